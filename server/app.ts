@@ -1,0 +1,77 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyWebsocket from '@fastify/websocket'
+import qs from 'qs'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Database } from 'better-sqlite3'
+import { openDatabase } from './db'
+import { families } from './mall'
+import { createMall } from './mall/kit'
+import type { ServerSettings } from './settings'
+
+export const MAX_BODY_BYTES = 1024 * 1024
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+
+const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))
+
+function parseQuery(text: string): Record<string, unknown> {
+  // PHP-style brackets: a[b][c]=1, a[]=1; generous limits for SKU tables and order lines
+  return qs.parse(text, { depth: 8, arrayLimit: 1000, parameterLimit: 10000 }) as Record<string, unknown>
+}
+
+export interface StandInServer {
+  app: FastifyInstance
+  db: Database
+}
+
+export async function buildServer(settings: ServerSettings, logger = true): Promise<StandInServer> {
+  const app = Fastify({
+    logger: logger ? { level: 'info' } : false,
+    bodyLimit: MAX_BODY_BYTES,
+    routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+  })
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseQuery(String(body)))
+    } catch (error) {
+      done(error as Error, undefined)
+    }
+  })
+  await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+
+  const db = openDatabase(settings, families)
+  const mall = createMall(app, db, settings)
+  for (const family of families) family.routes(mall)
+
+  mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
+  await app.register(fastifyStatic, { root: join(settings.dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false })
+  if (existsSync(join(assetsDir, 'seed'))) {
+    await app.register(fastifyStatic, { root: join(assetsDir, 'seed'), prefix: '/static/seed/', decorateReply: false })
+  }
+  if (existsSync(join(assetsDir, 'site'))) {
+    // the agreements site: user.html, privacy.html
+    await app.register(fastifyStatic, { root: join(assetsDir, 'site'), prefix: '/', decorateReply: false, index: false, wildcard: false })
+  }
+  const appDir = settings.appDir && existsSync(join(settings.appDir, 'index.html')) ? settings.appDir : null
+  if (appDir) {
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false })
+  }
+  app.setNotFoundHandler((request, reply) => {
+    // Screen routes are client-side: answer them with the app; anything else is a plain 404.
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
+    if (appDir && wantsPage) return reply.type('text/html').sendFile('index.html', appDir)
+    return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
+  })
+  app.setErrorHandler((error, request, reply) => {
+    request.log.warn({ err: error }, 'request failed')
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    const msg = status === 413 ? '提交的内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
+    reply.code(status < 500 ? status : 500).send({ code: 0, msg, data: null })
+  })
+  app.addHook('onClose', async () => db.close())
+  return { app, db }
+}

@@ -1,0 +1,8 @@
+import type { MallFamily } from '../db/family'
+
+export const marketingFamily: MallFamily = {
+  name: 'marketing',
+  schema: '',
+  seed() {},
+  routes() {},
+}

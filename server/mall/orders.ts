@@ -1,0 +1,8 @@
+import type { MallFamily } from '../db/family'
+
+export const ordersFamily: MallFamily = {
+  name: 'orders',
+  schema: '',
+  seed() {},
+  routes() {},
+}

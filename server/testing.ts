@@ -1,0 +1,72 @@
+/** Starts a real stand-in server on a free port with a fresh data dir, for contract tests. */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer, type StandInServer } from './app'
+import { readSettings } from './settings'
+import { SESSION_HEADERS, type ApiResponse } from '../contract/common'
+import qs from 'qs'
+
+export interface TestServer extends StandInServer {
+  origin: string
+  get<T = unknown>(path: string, params?: Record<string, unknown>, session?: TestSession): Promise<ApiResponse<T>>
+  post<T = unknown>(path: string, body: Record<string, unknown>, session?: TestSession): Promise<ApiResponse<T>>
+  /** signs in with password and chooses the platform */
+  signIn(mobile: string, platformId?: number): Promise<TestSession>
+  close(): Promise<void>
+}
+
+export interface TestSession {
+  token: string
+  platformId: number | null
+  userId: number
+}
+
+export const SMS_TEST_CODE = '246810'
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
+  const settings = { ...readSettings({ ...process.env, DATA_DIR: dataDir, SMS_CODE: SMS_TEST_CODE, APP_DIR: '', ...env }), port: 0 }
+  const server = await buildServer(settings, false)
+  await server.app.listen({ port: 0, host: '127.0.0.1' })
+  const address = server.app.server.address()
+  const port = typeof address === 'object' && address ? address.port : 0
+  const origin = `http://127.0.0.1:${port}`
+  const headers = (s?: TestSession): Record<string, string> =>
+    s ? { [SESSION_HEADERS.token]: s.token, ...(s.platformId ? { [SESSION_HEADERS.platform]: String(s.platformId) } : {}) } : {}
+  const get = async <T>(path: string, params: Record<string, unknown> = {}, session?: TestSession) => {
+    const q = qs.stringify(params, { arrayFormat: 'brackets' })
+    const res = await fetch(`${origin}/${path.replace(/^\//, '')}${q ? `?${q}` : ''}`, { headers: headers(session) })
+    return (await res.json()) as ApiResponse<T>
+  }
+  const post = async <T>(path: string, body: Record<string, unknown>, session?: TestSession) => {
+    const res = await fetch(`${origin}/${path.replace(/^\//, '')}`, {
+      method: 'POST',
+      headers: { ...headers(session), 'content-type': 'application/x-www-form-urlencoded' },
+      body: qs.stringify(body, { arrayFormat: 'brackets' }),
+    })
+    return (await res.json()) as ApiResponse<T>
+  }
+  const signIn = async (mobile: string, platformId?: number): Promise<TestSession> => {
+    const login = await get<{ id: number; token: string }>('App/appLogin', { mobile, password: settings.demoPassword, type: 1 })
+    if (login.code !== 1) throw new Error(`sign-in failed: ${login.msg}`)
+    const session: TestSession = { token: login.data.token, platformId: null, userId: login.data.id }
+    if (platformId !== undefined) {
+      const seller = await get('App/getSellerId', { user_id: login.data.id, pid: platformId }, session)
+      if (seller.code !== 1) throw new Error(`platform choice failed: ${seller.msg}`)
+      session.platformId = platformId
+    }
+    return session
+  }
+  return {
+    ...server,
+    origin,
+    get,
+    post,
+    signIn,
+    close: async () => {
+      await server.app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}

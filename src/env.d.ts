@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_BASE_URL?: string
+  readonly VITE_MESSAGE_URL?: string
+  readonly VITE_WEBSOCKET_URL?: string
+  readonly VITE_AGREEMENT_URL?: string
+}
+
+declare const __APP_VERSION__: string
