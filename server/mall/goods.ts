@@ -1,8 +1,9 @@
 import type { MallFamily } from '../db/family'
+import { goodsSchema } from './goods/schema'
 
 export const goodsFamily: MallFamily = {
   name: 'goods',
-  schema: '',
+  schema: goodsSchema,
   seed() {},
   routes() {},
 }
