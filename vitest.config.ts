@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 export default mergeConfig(
   viteConfig,
@@ -7,6 +7,9 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts'],
+      // vant ships CSS imports inside its ES modules; let Vite transform them
+      server: { deps: { inline: ['vant'] } },
+      css: false,
       testTimeout: 20000,
       hookTimeout: 30000,
     },
