@@ -1,0 +1,160 @@
+/**
+ * Finance: settlements (transfers to the supplier covering a set of orders, less returned
+ * goods and fees), their orders and returned goods, and the orders no settlement covers yet.
+ * Amounts travel as yuan texts with two decimals ("123.40"); times as unix seconds.
+ */
+import type { Id, PageParams, Paged } from './common'
+
+/** `status` of a settlement. */
+export const SETTLEMENT_STATUS = { settling: 0, settled: 1, failed: 2 } as const
+export type SettlementStatus = (typeof SETTLEMENT_STATUS)[keyof typeof SETTLEMENT_STATUS]
+
+/**
+ * Date filter text: first day, " 00:00 ~ ", last day, " 00:00" (e.g. "2026-05-01 00:00 ~ 2026-05-07 00:00");
+ * "" for no filter. Both days are included whole. Days may be written "YYYY-MM-DD", "YYYY/MM/DD"
+ * or without leading zeros.
+ */
+export type CreateDateFilter = string
+
+export interface SettlementRecord {
+  id: number
+  create_time: number
+  status: SettlementStatus
+  bank_name: string
+  account_bank: string
+  account_name: string
+  /** settled amount: what the settlement's orders bring the seller */
+  money: string
+  /** returned goods deducted */
+  th_money: string
+  /** other charges (donations or sponsorship); platform 1 only, "0.00" elsewhere */
+  expenses: string
+  /** transfer fee */
+  shouxufei: string
+  /** receivable: money − th_money − expenses − shouxufei */
+  yf_money2: string
+  remark: string
+  order_count: number
+  return_count: number
+}
+
+export interface WithdrawalsListParams extends PageParams {
+  create_date?: CreateDateFilter
+  /** optional: only settlements in this state */
+  status?: Id
+}
+
+/** Answer of App/withdrawals: one page plus the totals of every settlement of the period. */
+export interface WithdrawalsListAnswer extends Paged<SettlementRecord> {
+  /** sum of `money` */
+  hejiprice: string
+  /** sum of `shouxufei` */
+  shouxufei: string
+  /** sum of `th_money` */
+  tuihuo_heji: string
+  /** sum of `expenses` */
+  expenses_heji: string
+  /** sum of `yf_money2` */
+  yf_heji: string
+}
+
+export interface SettlementDetailParams extends PageParams {
+  /** settlement id; "" or absent: every settlement of the seller */
+  id?: Id
+  /** search in the order number */
+  order_sn?: string
+}
+
+/** A settled order (App/orderWithdrawal). */
+export interface SettledOrder {
+  order_id: number
+  settlement_id: number
+  order_sn: string
+  /** buyer */
+  company: string
+  /** buyer's mark */
+  biaoshi_xian: string
+  /** order amount */
+  order_totals: string
+  /** collected by the platform */
+  total_amount: string
+  /** platform commission */
+  commis_totals: string
+  /** promotion fee */
+  cps_price: string
+  /** receivable: total_amount − commis_totals − cps_price */
+  result_totals: string
+  /** goods received into the warehouse */
+  ruku_time: number
+}
+
+export interface SettledOrdersAnswer extends Paged<SettledOrder> {
+  /** sum of order_totals */
+  dan_heji: string
+  /** sum of total_amount */
+  shi_heji: string
+  /** sum of commis_totals */
+  kou_heji: string
+  /** sum of result_totals */
+  yin_heji: string
+}
+
+/** A returned goods line deducted by a settlement (App/tuihuoOrderWithdrawal). */
+export interface SettledReturn {
+  return_id: number
+  settlement_id: number
+  order_sn: string
+  goods_name: string
+  original_img: string
+  company: string
+  /** unit price */
+  member_goods_price: string
+  goods_num: number
+  /** order price: unit price × quantity */
+  dsprice: string
+  /** platform commission on it (given back to the seller) */
+  ptprice: string
+  /** deducted: dsprice − ptprice */
+  ptprices: string
+  tuihuo_time: number
+  remark: string
+}
+
+export interface SettledReturnsAnswer extends Paged<SettledReturn> {
+  /** sum of dsprice */
+  dan_heji: string
+  /** sum of ptprice */
+  kou_heji: string
+  /** sum of ptprices */
+  yin_heji: string
+}
+
+/** Order states of the awaiting list (`order_status`). */
+export type AwaitingOrderStatus = 0 | 1 | 2 | 3 | 4 | 5
+
+/** An order no settlement covers yet (App/order_statis_djiesuan). */
+export interface AwaitingOrder {
+  id: number
+  order_sn: string
+  order_status: AwaitingOrderStatus
+  order_totals: string
+  total_amount: string
+  commis_totals: string
+  cps_price: string
+  /** receivable: total_amount − commis_totals − cps_price */
+  yingshou: string
+  admin_note: string
+  ruku_time: number
+}
+
+export interface AwaitingOrdersParams extends PageParams {
+  create_date?: CreateDateFilter
+  order_sn?: string
+}
+
+export interface AwaitingOrdersAnswer extends Paged<AwaitingOrder> {
+  /** sum of order_totals of every matching order */
+  dan_heji: string
+  /** sum of yingshou of every matching order */
+  yin_heji: string
+}
