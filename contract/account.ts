@@ -1,0 +1,180 @@
+/**
+ * Account endpoints: sign-in, SMS codes, registration, push registration, platforms and the
+ * seller context, articles, the display switch and the app configuration.
+ * The answer records extend the session-cache records of ./user-record with the fields the
+ * stand-in server always sends.
+ */
+import type { Id } from './common'
+import type { AppConfigRecord, PlatformRecord, RoleModulePayload, SellerRecord, UserRecord, UserType } from './user-record'
+
+/** Sign-in modes of "App/appLogin". */
+export const LoginTypeEnum = {
+  ACCOUNT: 1,
+  SMS_CODE: 2,
+} as const
+export type LoginType = (typeof LoginTypeEnum)[keyof typeof LoginTypeEnum]
+
+/** How long an SMS code stays valid, and how often one number may ask for one (seconds). */
+export const SMS_CODE_TTL_SECONDS = 300
+export const SMS_CODE_INTERVAL_SECONDS = 60
+/** Wrong entries after which the open codes of a number are void. */
+export const SMS_CODE_MAX_ATTEMPTS = 5
+
+/** Mobile numbers the server accepts: 11 digits starting with 1. */
+export const MOBILE_PATTERN = /^1\d{10}$/
+/** Password length the server accepts on registration and reset. */
+export const PASSWORD_MIN_LENGTH = 6
+export const PASSWORD_MAX_LENGTH = 20
+
+/** "App/appLogin": all four fields are always sent; `type` picks which of password/code counts. */
+export interface AccountLoginParams {
+  mobile: string
+  password: string
+  code: string
+  type: LoginType | number
+}
+
+/** The user record the sign-in answers. */
+export interface AccountUserRecord extends UserRecord {
+  id: number
+  token: string
+  /** invitation code */
+  code: string
+  /** id of the platform the account was opened on; present only when set */
+  bindplatform?: number
+  nickname: string
+  head_pic: string
+  mobile: string
+  user_type: UserType
+  /** 0 unknown, 1 male, 2 female */
+  sex: number
+  /** 0: no WeChat authorisation */
+  is_auth: number
+  /** messaging identity, only for accounts of user_type 2 */
+  user_id?: string
+  platform_id?: string
+  application_id?: string
+}
+
+/** "App/send_sms_reg_code" (answer: null). */
+export interface SendCodeParams {
+  mobile: string
+}
+
+/** "App/appReg" (answer: null). `username` is the mobile number. */
+export interface RegisterParams {
+  username: string
+  password: string
+  password2: string
+  code: string
+}
+
+/** "App/edit_member": registers the device's push client id (answer: null). */
+export interface SetMemberParams {
+  user_id: Id
+  cid: string
+}
+
+/** "App/roleList". */
+export interface RoleListParams {
+  user_id: Id
+}
+
+/** A platform as "App/roleList" answers it. */
+export interface PlatformAnswer extends PlatformRecord {
+  id: number
+  platform_name: string
+  /** the platform's server root (upload host) */
+  url: string
+  /** prefix under which stored picture paths are shown */
+  cdn_url: string
+}
+
+/** One role of the role list (kept by the app, read by no screen). */
+export interface RoleRecord {
+  id: number
+  name: string
+  /** the work area the role opens */
+  module: string
+}
+
+export interface RoleListAnswer extends RoleModulePayload {
+  platform: PlatformAnswer[]
+  roleList: RoleRecord[]
+}
+
+/** "App/getSellerId": announces the chosen platform (`pid`) for the session. */
+export interface SellerIdParams {
+  user_id: Id
+  pid: Id
+}
+
+/**
+ * The seller record. `seller_id`, `seller_name`, `store_id` and `store_name` are present only
+ * when the user has a store on the platform.
+ */
+export interface SellerAnswer extends SellerRecord {
+  user_id: number
+  platform_id: number
+  platform_name: string
+  seller_id?: number
+  seller_name?: string
+  store_id?: number
+  store_name?: string
+}
+
+/** "App/geArticle". */
+export interface ArticleParams {
+  id: Id
+}
+
+/** Article ids the app opens: the service agreement, the privacy policy, the print-client help. */
+export const ArticleIdEnum = {
+  SERVICE_AGREEMENT: 1,
+  PRIVACY_POLICY: 2,
+  PRINT_CLIENT_HELP: 51,
+} as const
+
+export interface ArticleRecord {
+  id: number
+  title: string
+  /** HTML markup */
+  content: string
+  /** publication time, "YYYY-MM-DD HH:mm:ss" */
+  publish_time: string
+}
+
+/** "App/app_show" (POST, no parameters): the display switch; 1 shows registration. */
+export interface AppShowAnswer {
+  value: number
+}
+
+/** "App/config" (no parameters). */
+export interface AppConfigAnswer extends AppConfigRecord {
+  logo: string
+  pop_agreement: boolean
+  share_title: string
+  share_image: string
+  /** the app's name */
+  name: string
+}
+
+/** "App/changeTableVal": one field of one row of a goods table (answer: null). */
+export interface ChangeTableValParams {
+  table: string
+  id_name: string
+  id_value: Id
+  field: string
+  value: string
+}
+
+/** "App/orderList" as the account family's unused alias calls it; orders use apiOrderList. */
+export type AccountOrderListParams = Record<string, unknown>
+
+/** "identification/cmpPic": picture identification (not offered by this server). */
+export interface IdentificationParams {
+  img_path: string
+}
+
+/** Parameters of the sign-in variants this server does not offer (WeChat, OA, silent, captcha). */
+export type UnsupportedLoginParams = Record<string, unknown>
