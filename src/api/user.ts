@@ -1,0 +1,79 @@
+/** User endpoints (all GET; the paths are this module's own choice). */
+import { request } from './request'
+import type {
+  AppVersionAnswer,
+  CopyrightAnswer,
+  HasPasswordAnswer,
+  ResetPasswordCaptchaParams,
+  ResetPasswordParams,
+  SetPasswordParams,
+  SetUserInfoParams,
+  UnsupportedUserParams,
+  UserCentreAnswer,
+  UserInfoAnswer,
+} from '@contract/user'
+import type { AccountUserRecord } from '@contract/account'
+
+/** GET "App/userCentre": the session's user record. */
+export function apiUserCentre(): Promise<UserCentreAnswer> {
+  return request.get('App/userCentre')
+}
+
+/** GET "App/userInfo": the profile record. */
+export function apiGetUserInfo(): Promise<UserInfoAnswer> {
+  return request.get('App/userInfo')
+}
+
+/** GET "App/setUserInfo" with `field` (nickname, sex, head_pic) and `value`. */
+export function apiSetUserInfo(params: SetUserInfoParams): Promise<null> {
+  return request.get('App/setUserInfo', { params })
+}
+
+/** GET "App/hasPassword". */
+export function apiHasPassword(): Promise<HasPasswordAnswer> {
+  return request.get('App/hasPassword')
+}
+
+/** GET "App/setPassword" (the old password is required when one is set). */
+export function apiSetPassword(params: SetPasswordParams): Promise<null> {
+  return request.get('App/setPassword', { params })
+}
+
+/** GET "App/resetPassword": mobile, SMS code and the new password twice; no sign-in needed. */
+export function apiResetPassword(params: ResetPasswordParams): Promise<null> {
+  return request.get('App/resetPassword', { params })
+}
+
+/** GET "App/resetPasswordCaptcha": sends a reset code to a registered number. */
+export function apiResetPasswordCaptcha(params: ResetPasswordCaptchaParams): Promise<null> {
+  return request.get('App/resetPasswordCaptcha', { params })
+}
+
+/** GET "App/logout": ends the session on the server. */
+export function apiLogout(): Promise<null> {
+  return request.get('App/logout')
+}
+
+/** GET "App/copyright". */
+export function apiCopyright(): Promise<CopyrightAnswer> {
+  return request.get('App/copyright')
+}
+
+/** GET "App/appVersion": the latest app version, for the upgrade check. */
+export function apiAppVersion(): Promise<AppVersionAnswer> {
+  return request.get('App/appVersion')
+}
+
+// Mini-program and OA variants: the server answers each with "暂不支持" (code 0).
+
+export function apiMnpAuthLogin(params: UnsupportedUserParams): Promise<AccountUserRecord> {
+  return request.get('App/mnpAuthLogin', { params })
+}
+
+export function apiMnpBindMobile(params: UnsupportedUserParams): Promise<null> {
+  return request.get('App/mnpBindMobile', { params })
+}
+
+export function apiOaAuthLogin(params: UnsupportedUserParams): Promise<AccountUserRecord> {
+  return request.get('App/oaAuthLogin', { params })
+}
