@@ -1,7 +1,15 @@
 /**
- * RequestClient: the one way screens' api functions reach the mall server.
- * (Implementation in progress: see the foundation work; the exported shape is fixed.)
+ * RequestClient: the one way the api functions reach the mall server.
+ * It builds the address, attaches the session, encodes parameters with qs, applies the time
+ * limit, unwraps `{code, msg, data}` and shows every failure to the user before rejecting.
+ * It never imports the store: start-up hands it a session source with `configureRequest`.
  */
+import qs from 'qs'
+import { APICodeEnum, SESSION_HEADERS, type ApiCode } from '@contract/common'
+import { bridge, HttpError, type HttpRequest, type HttpResponse } from '@/bridge'
+import { config } from '@/config'
+import { buildURL } from './address'
+
 export interface RequestOptions {
   params?: object
 }
@@ -11,11 +19,172 @@ export interface RequestClient {
   post<T>(path: string, body?: object): Promise<T>
 }
 
+export interface RequestSession {
+  token: string | null
+  platformId: string | number | ''
+}
+
+export interface RequestSetup {
+  session: () => RequestSession
+  /** called on the "sign in again" codes (401, -1): start-up passes logout + the sign-in screen */
+  onUnauthorized: () => void
+  baseURL?: () => string
+}
+
+/** What went wrong: a server result code, or a transport / answer fault. */
+export type RequestErrorCode = ApiCode | number | 'network' | 'timeout' | 'http' | 'invalid'
+
+export class RequestError extends Error {
+  constructor(
+    readonly code: RequestErrorCode,
+    readonly msg: string,
+    /** HTTP status when an answer arrived */
+    readonly status?: number,
+  ) {
+    super(msg)
+    this.name = 'RequestError'
+  }
+}
+
+export const REQUEST_MESSAGES = {
+  network: '网络连接失败，请检查网络后重试',
+  timeout: '请求超时，请稍后重试',
+  server: '服务器繁忙，请稍后再试',
+  invalid: '服务器返回数据格式错误',
+  fail: '请求失败，请稍后重试',
+  unauthorized: '登录已失效，请重新登录',
+} as const
+
+let setup: RequestSetup = {
+  session: () => ({ token: null, platformId: '' }),
+  onUnauthorized: () => {},
+}
+
+export function configureRequest(next: RequestSetup): void {
+  setup = next
+}
+
+export function requestBaseURL(): string {
+  return setup.baseURL ? setup.baseURL() : config.baseURL
+}
+
+/** The `token` and `platform-id` headers of the current session (absent ones are left out). */
+export function sessionHeaders(): Record<string, string> {
+  const { token, platformId } = setup.session()
+  const headers: Record<string, string> = {}
+  if (token) headers[SESSION_HEADERS.token] = token
+  if (platformId !== '' && platformId !== null && platformId !== undefined) headers[SESSION_HEADERS.platform] = String(platformId)
+  return headers
+}
+
+export function encodeParams(params: object | undefined): string {
+  if (!params) return ''
+  return qs.stringify(params, { encodeValuesOnly: true, arrayFormat: 'indices' })
+}
+
+interface Wrapper {
+  code: number
+  msg: string
+  data: unknown
+}
+
+function readWrapper(body: unknown): Wrapper | null {
+  let value = body
+  if (typeof value === 'string') {
+    try {
+      value = JSON.parse(value)
+    } catch {
+      return null
+    }
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const record = value as Record<string, unknown>
+  const raw = record.code
+  const code = typeof raw === 'number' ? raw : typeof raw === 'string' && /^-?\d+$/.test(raw.trim()) ? Number(raw) : NaN
+  if (!Number.isFinite(code)) return null
+  return { code, msg: typeof record.msg === 'string' ? record.msg : '', data: record.data }
+}
+
+function showFailure(text: string): void {
+  bridge().showToast({ title: text, icon: 'none' })
+}
+
+/** Shows the failure once and gives the rejection value. */
+function fail(error: RequestError): never {
+  showFailure(error.msg)
+  throw error
+}
+
+/** Turns a transport exception into the shown, typed rejection. */
+export function failTransport(error: unknown): never {
+  if (error instanceof RequestError) throw error
+  if (error instanceof HttpError) {
+    fail(new RequestError(error.kind, error.kind === 'timeout' ? REQUEST_MESSAGES.timeout : REQUEST_MESSAGES.network))
+  }
+  fail(new RequestError('network', REQUEST_MESSAGES.network))
+}
+
+/** Applies the outcome rules to an HTTP answer: resolves with the payload or shows and rejects. */
+export function settleResponse(response: HttpResponse): unknown {
+  const wrapper = readWrapper(response.data)
+  if (!wrapper) {
+    if (response.status >= 400) fail(new RequestError('http', REQUEST_MESSAGES.server, response.status))
+    fail(new RequestError('invalid', REQUEST_MESSAGES.invalid, response.status))
+  }
+  const { code, msg, data } = wrapper
+  switch (code) {
+    case APICodeEnum.SUCCESS:
+      return data
+    case APICodeEnum.TIPS:
+      if (msg) showFailure(msg)
+      return data
+    case APICodeEnum.UNAUTHORIZED:
+    case APICodeEnum.REDIRECT: {
+      const error = new RequestError(code, msg || REQUEST_MESSAGES.unauthorized, response.status)
+      showFailure(error.msg)
+      try {
+        setup.onUnauthorized()
+      } catch (handlerError) {
+        console.error('unauthorised handler failed', handlerError)
+      }
+      throw error
+    }
+    default:
+      fail(new RequestError(code, msg || REQUEST_MESSAGES.fail, response.status))
+  }
+}
+
+async function send<T>(req: HttpRequest): Promise<T> {
+  let response: HttpResponse
+  try {
+    response = await bridge().request(req)
+  } catch (error) {
+    failTransport(error)
+  }
+  return settleResponse(response) as T
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
 export const request: RequestClient = {
-  get() {
-    return Promise.reject(new Error('request layer not built yet'))
+  get<T>(path: string, options: RequestOptions = {}): Promise<T> {
+    return send<T>({
+      url: withQuery(buildURL(requestBaseURL(), path), encodeParams(options.params)),
+      method: 'GET',
+      headers: sessionHeaders(),
+      timeout: config.requestTimeout,
+    })
   },
-  post() {
-    return Promise.reject(new Error('request layer not built yet'))
+  post<T>(path: string, body?: object): Promise<T> {
+    return send<T>({
+      url: buildURL(requestBaseURL(), path),
+      method: 'POST',
+      headers: sessionHeaders(),
+      body: encodeParams(body),
+      timeout: config.requestTimeout,
+    })
   },
 }
