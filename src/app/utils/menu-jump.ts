@@ -1,0 +1,15 @@
+import { nav } from '@/app/navigator'
+
+export interface MenuLink {
+  /** 1: a route of the app */
+  link_type: number
+  /** route path for `link_type` 1 */
+  link_url: string
+  /** query record handed to the opened screen */
+  query?: Record<string, string | number>
+}
+
+/** Opens a link record. Only links to the app's own routes exist; other kinds open nothing. */
+export function menuJump(link: MenuLink): void {
+  if (link.link_type === 1 && link.link_url) nav.open(link.link_url, link.query)
+}

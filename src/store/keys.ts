@@ -1,0 +1,12 @@
+/** Keys of the session cache in the device's storage. */
+export const CONFIG = 'app_config'
+export const TOKEN = 'token'
+export const THEME_CONFIG = 'theme_config'
+export const BACK_URL = 'back_url'
+export const USER = 'user'
+export const PLATFORM = 'platform'
+export const ROLE_MODULE = 'roleModule'
+export const SELLER_INFO = 'sellerInfo'
+export const PLATFORM_ID = 'platformId'
+export const MESSAGE_UID = 'messageUid'
+export const HAD_READ_PRIVACY = 'had_read_privacy'

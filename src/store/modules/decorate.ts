@@ -1,0 +1,77 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import type { DecorationRecord, TabItem, ThemeName } from '@contract/user-record'
+import { Cache } from '@/app/utils/cache'
+import { THEME_CONFIG } from '../keys'
+import { readRecord } from '../stored'
+import { userTypeOf } from '../user-type'
+import { useAppStore } from './app'
+
+/** Theme name (also the style class that colours active labels, buttons and borders) to colour. */
+export const THEMES: Readonly<Record<ThemeName, string>> = {
+  red_theme: '#ab2325',
+  orange_theme: '#f7971e',
+  pink_theme: '#fa444d',
+  gold_theme: '#e0a356',
+  blue_theme: '#032bef',
+  green_theme: '#2ec840',
+}
+
+export const CHAT_LIST_PATH = '/customer-service/pages/chat-list/chat-list'
+
+function tabItem(name: string, picture: string, path: string): TabItem {
+  return {
+    icon: `/static/images/${picture}.png`,
+    select_icon: `/static/images/${picture}_s.png`,
+    name,
+    link: { name, path, params: [], type: 'shop' },
+  }
+}
+
+/** The decoration record of an account; kind 2 has no home tab, so the chat list comes first. */
+export function buildDecoration(userType: number): DecorationRecord {
+  const items = [
+    tabItem('首页', 'icon_home', '/pages/index/index'),
+    tabItem('消息', 'icon_message', CHAT_LIST_PATH),
+    tabItem('我的', 'icon_my', '/pages/user/user'),
+  ]
+  items[0].link.index = '1'
+  return {
+    theme: 'blue_theme',
+    tabbar: {
+      content: {
+        style: '1',
+        color_type: '2',
+        data: userType === 2 ? items.slice(1) : items,
+      },
+      styles: {
+        background_color: '#FFFFFF',
+        text_color: '#666666',
+        text_select_color: '#1199EC',
+        bg_color: '#FFFFFF',
+        color: '#414141',
+        select_color: '#1199EC',
+      },
+    },
+  }
+}
+
+/** Theme and tab bar. */
+export const useDecorateStore = defineStore('decorate', () => {
+  const theme = THEMES
+  const config = ref<Partial<DecorationRecord>>(readRecord<DecorationRecord>(THEME_CONFIG) ?? {})
+
+  function setDecorateConfig(value: DecorationRecord): void {
+    config.value = value
+    Cache.set(THEME_CONFIG, value)
+  }
+
+  /** Builds the decoration record locally (no server call); never rejects. */
+  async function getDecorateConfig(): Promise<DecorationRecord> {
+    const record = buildDecoration(userTypeOf(useAppStore().userInfo))
+    setDecorateConfig(record)
+    return record
+  }
+
+  return { theme, config, setDecorateConfig, getDecorateConfig }
+})
