@@ -22,5 +22,5 @@ export default defineConfig({
       '/wss': { target: serverOrigin.replace(/^http/, 'ws'), ws: true },
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
 })
