@@ -1,5 +1,6 @@
 import mitt, { type Handler } from 'mitt'
 import { getCurrentScope, onScopeDispose } from 'vue'
+import type { MessageRecord } from '@contract/messaging'
 
 /** App-wide events by which screens hand results to each other. */
 export type AppEvents = {
@@ -12,7 +13,7 @@ export type AppEvents = {
   /** HTML from the detail editor */
   editGoodsContent: string
   /** an incoming chat message */
-  getChatMessage: unknown
+  getChatMessage: MessageRecord
 }
 
 export type AppEventName = keyof AppEvents

@@ -2,6 +2,13 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { bridge, type SocketTask as BridgeSocketTask } from '@/bridge'
 import { config } from '@/config'
+import {
+  MESSAGE_API_PATHS,
+  type MessageAuthLoginAnswer,
+  type MessageAuthLoginParams,
+  type UnreadTotalAnswer,
+  type UnreadTotalParams,
+} from '@contract/messaging'
 import { ClientEnum } from '@/app/utils/client'
 import { Cache } from '@/app/utils/cache'
 import { MESSAGE_UID } from '../keys'
@@ -17,14 +24,8 @@ export type MessageUid = string | number
 export const MESSAGE_LOGIN_LIMIT = 4000
 export const HEARTBEAT_PERIOD = 10000
 
-interface AuthLoginAnswer {
-  result?: unknown
-  secret?: unknown
-}
-
-interface UnreadTotalAnswer {
-  result?: unknown
-}
+/** Answers as they may arrive: fields can be missing or of another kind. */
+type Loose<T> = { [K in keyof T]?: unknown }
 
 function asUid(value: unknown): MessageUid {
   return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
@@ -108,7 +109,7 @@ export const useMessageStore = defineStore('message', () => {
 
     const attempt = (async () => {
       const cid = await pushClientId()
-      const params = {
+      const params: MessageAuthLoginParams = {
         store_id: seller.store_id ?? '',
         img: seller.img ?? '',
         user_id: identity.user_id ?? '',
@@ -116,7 +117,7 @@ export const useMessageStore = defineStore('message', () => {
         application_id: identity.application_id ?? '',
         cid,
       }
-      return messagingGet<AuthLoginAnswer>('user/authLogin', params, { token }, { timeout: MESSAGE_LOGIN_LIMIT })
+      return messagingGet<Loose<MessageAuthLoginAnswer>>(MESSAGE_API_PATHS.authLogin, params, { token }, { timeout: MESSAGE_LOGIN_LIMIT })
     })()
 
     let timer: ReturnType<typeof setTimeout> | undefined
@@ -145,11 +146,12 @@ export const useMessageStore = defineStore('message', () => {
    */
   async function getMessageNum(): Promise<void> {
     const app = useAppStore()
-    let answer: UnreadTotalAnswer
+    let answer: Loose<UnreadTotalAnswer> | null
     try {
-      answer = await messagingGet<UnreadTotalAnswer>(
-        'getUnreadTotal',
-        { uid: messageUid.value },
+      const params: UnreadTotalParams = { uid: messageUid.value }
+      answer = await messagingGet<Loose<UnreadTotalAnswer> | null>(
+        MESSAGE_API_PATHS.unreadTotal,
+        params,
         { token: app.token, secret: messageSecret.value },
       )
     } catch {
