@@ -1,8 +1,12 @@
 import type { MallFamily } from '../db/family'
+import { marketingSchema } from './marketing/schema'
+import { seedMarketing } from './marketing/seed'
+import { marketingRoutes } from './marketing/routes'
 
+/** Store promotions and daily flash sales with their goods. */
 export const marketingFamily: MallFamily = {
   name: 'marketing',
-  schema: '',
-  seed() {},
-  routes() {},
+  schema: marketingSchema,
+  seed: seedMarketing,
+  routes: marketingRoutes,
 }

@@ -1,0 +1,167 @@
+/** Checking and storing a promotion with its activity goods. */
+import type { Database } from 'better-sqlite3'
+import { STORE_PROMOTION_TYPES, type PromotionType } from '../../../contract/marketing'
+import { MallError, list, optInt, optText, type Params, type Seller } from '../kit'
+import { dayOf, dayStart, nextDayStart } from '../finance/dates'
+import { findPromotion, type Family } from './records'
+
+export const MAX_PROMOTION_GOODS = 200
+
+interface PromotionFields {
+  name: string
+  type: PromotionType
+  expression: string
+  xiangou: number
+  start_time: number
+  end_time: number
+  description: string
+}
+
+/** Unix seconds of the day a field names: a day text or a unix time (the day it falls on). */
+function readDay(params: Params, key: string, missing: string): number {
+  const value = optText(params, key)
+  if (value === undefined) throw new MallError(missing)
+  if (/^\d{9,11}$/.test(value)) return dayOf(Number(value))
+  const start = dayStart(value)
+  if (start === null) throw new MallError('日期格式错误')
+  return start
+}
+
+function readExpression(params: Params, percent: boolean): string {
+  const raw = optText(params, 'expression')
+  const n = raw === undefined ? NaN : Number(raw)
+  if (percent) {
+    if (!Number.isFinite(n) || n < 1 || n > 100) throw new MallError('折扣值须在1-100之间')
+    if (!/^\d+(\.\d{1,2})?$/.test(raw!.trim())) throw new MallError('折扣值最多两位小数')
+  } else if (!Number.isFinite(n) || n <= 0 || !/^\d+(\.\d{1,2})?$/.test(raw!.trim())) {
+    throw new MallError('请输入正确的金额')
+  }
+  return String(n)
+}
+
+export function readPromotionFields(params: Params, family: Family): PromotionFields {
+  const name = (optText(params, 'name') ?? '').trim()
+  if (!name) throw new MallError('请输入促销活动名称')
+  if (name.length > 50) throw new MallError('活动名称不能超过50个字')
+  let type: PromotionType = '5'
+  if (family === 0) {
+    const t = optText(params, 'type')
+    if (t === undefined || !STORE_PROMOTION_TYPES.includes(t as PromotionType)) throw new MallError('请选择促销活动类型')
+    type = t as PromotionType
+  }
+  const expression = readExpression(params, type === '0' || type === '5')
+  let xiangou = 0
+  try {
+    xiangou = optInt(params, 'xiangou') ?? 0
+  } catch {
+    throw new MallError('限购数量须为不小于0的整数')
+  }
+  if (xiangou < 0) throw new MallError('限购数量须为不小于0的整数')
+  let start: number
+  let lastDay: number
+  if (family === 0) {
+    start = readDay(params, 'start_time', '请选择开始时间')
+    lastDay = readDay(params, 'end_time', '请选择结束时间')
+    if (lastDay < start) throw new MallError('结束时间不能早于开始时间')
+  } else {
+    start = readDay(params, 'times', '请选择活动时间')
+    lastDay = start
+  }
+  const description = (optText(params, 'description') ?? '').slice(0, 500)
+  return { name, type, expression, xiangou, start_time: start, end_time: nextDayStart(lastDay) - 1, description }
+}
+
+interface GoodsRef {
+  goods_id: number
+  key: string
+}
+
+/**
+ * Pairs the save's `goods_key` rows with its distinct `goods_id` list. Keys are only unique
+ * within one goods, so each key is matched against the listed goods; a listed goods none of
+ * whose keys came takes part with every specification (or as itself when it has none).
+ */
+export function resolvePromotionGoods(db: Database, seller: Seller, params: Params): GoodsRef[] {
+  const ids = list(params, 'goods_id').map((v) => {
+    const n = Number(v)
+    if (!Number.isInteger(n) || n <= 0) throw new MallError('参数 goods_id 格式错误')
+    return n
+  })
+  const keys = list(params, 'goods_key').map((v) => {
+    if (typeof v !== 'string' && typeof v !== 'number') throw new MallError('参数 goods_key 格式错误')
+    return String(v)
+  })
+  const goodsIds = [...new Set(ids)]
+  if (goodsIds.length === 0) {
+    if (keys.length > 0) throw new MallError('商品不存在')
+    return []
+  }
+  const owned = db.prepare(`SELECT goods_id FROM goods WHERE goods_id = ? AND seller_id = ? AND platform_id = ?`)
+  const specKeys = db.prepare(`SELECT key FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`)
+  const specsOf = new Map<number, string[]>()
+  for (const id of goodsIds) {
+    if (!owned.get(id, seller.seller_id, seller.platform_id)) throw new MallError('商品不存在或不属于本店')
+    specsOf.set(id, (specKeys.all(id) as Array<{ key: string }>).map((r) => r.key))
+  }
+  const refs: GoodsRef[] = []
+  const seen = new Set<string>()
+  const add = (goods_id: number, key: string) => {
+    const k = `${goods_id}\u0000${key}`
+    if (seen.has(k)) return
+    seen.add(k)
+    refs.push({ goods_id, key })
+  }
+  for (const key of keys) {
+    const owners = goodsIds.filter((id) => {
+      const specs = specsOf.get(id)!
+      return key === '' ? specs.length === 0 : specs.includes(key)
+    })
+    if (owners.length === 0) throw new MallError('商品规格不存在')
+    for (const id of owners) add(id, key)
+  }
+  for (const id of goodsIds) {
+    if (refs.some((r) => r.goods_id === id)) continue
+    const specs = specsOf.get(id)!
+    if (specs.length === 0) add(id, '')
+    else for (const key of specs) add(id, key)
+  }
+  if (refs.length > MAX_PROMOTION_GOODS) throw new MallError(`活动商品不能超过${MAX_PROMOTION_GOODS}个`)
+  return refs
+}
+
+/** Creates (no id) or changes (the seller's id of this family) a promotion; its goods become exactly `goods`. */
+export function savePromotion(db: Database, seller: Seller, family: Family, params: Params, now: number): number {
+  const id = optInt(params, 'id')
+  const fields = readPromotionFields(params, family)
+  const goods = resolvePromotionGoods(db, seller, params)
+  return db.transaction(() => {
+    let promotionId: number
+    if (id !== undefined && id > 0) {
+      findPromotion(db, seller, id, family)
+      db.prepare(
+        `UPDATE promotions SET name = @name, type = @type, expression = @expression, xiangou = @xiangou,
+           start_time = @start_time, end_time = @end_time, description = @description, update_time = @now
+         WHERE id = @id AND seller_id = @seller`,
+      ).run({ ...fields, now, id, seller: seller.seller_id })
+      promotionId = id
+    } else {
+      promotionId = Number(
+        db
+          .prepare(
+            `INSERT INTO promotions (seller_id, store_id, platform_id, family, name, type, expression, xiangou, start_time, end_time, description, create_time, update_time)
+             VALUES (@seller, @store, @platform, @family, @name, @type, @expression, @xiangou, @start_time, @end_time, @description, @now, @now)`,
+          )
+          .run({ ...fields, seller: seller.seller_id, store: seller.store_id, platform: seller.platform_id, family, now })
+          .lastInsertRowid,
+      )
+    }
+    setPromotionGoods(db, promotionId, goods)
+    return promotionId
+  })()
+}
+
+export function setPromotionGoods(db: Database, promotionId: number, goods: GoodsRef[]): void {
+  db.prepare(`DELETE FROM promotion_goods WHERE promotion_id = ?`).run(promotionId)
+  const insert = db.prepare(`INSERT INTO promotion_goods (promotion_id, goods_id, key, sort) VALUES (?, ?, ?, ?)`)
+  goods.forEach((g, i) => insert.run(promotionId, g.goods_id, g.key, i))
+}
