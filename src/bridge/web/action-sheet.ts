@@ -1,0 +1,44 @@
+/** A programmatic action sheet: mounts a Vant ActionSheet, settles on a choice, unmounts when closed. */
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
+import type { ActionSheetOptions, ActionSheetResult } from '../types'
+
+export function showWebActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
+  return new Promise((resolve, reject) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let settled = false
+    const settle = (index: number | null) => {
+      if (settled) return
+      settled = true
+      show.value = false
+      if (index === null) reject(new Error('cancel'))
+      else resolve({ tapIndex: index })
+    }
+    const app = createApp({
+      setup() {
+        return () =>
+          h(ActionSheet, {
+            show: show.value,
+            title: options.title,
+            actions: options.itemList.map((name) => ({ name })),
+            cancelText: options.cancelText ?? '取消',
+            closeOnClickAction: true,
+            closeOnPopstate: true,
+            'onUpdate:show': (value: boolean) => {
+              if (!value) settle(null)
+            },
+            onSelect: (_action: unknown, index: number) => settle(index),
+            onCancel: () => settle(null),
+            onClosed: () => {
+              app.unmount()
+              host.remove()
+            },
+          })
+      },
+    })
+    app.mount(host)
+  })
+}
