@@ -11,5 +11,5 @@ export interface MenuLink {
 
 /** Opens a link record. Only links to the app's own routes exist; other kinds open nothing. */
 export function menuJump(link: MenuLink): void {
-  if (link.link_type === 1 && link.link_url) nav.open(link.link_url, link.query)
+  if (link.link_type === 1 && link.link_url) void nav.open(link.link_url, link.query)
 }

@@ -3,11 +3,14 @@ export type TimeStamp = number | string | null | undefined
 /** Stamps below this are seconds (ten digits until the year 2286), above it milliseconds. */
 const MILLISECONDS_FROM = 1e11
 
-/** A time stamp in seconds or milliseconds (number or numeric text) as a Date; null when unusable. */
+/**
+ * A time stamp in seconds or milliseconds (number or numeric text) as a Date; null when unusable.
+ * 0 is how the servers say "no time", so it shows as nothing rather than as 1970.
+ */
 function toDate(stamp: TimeStamp): Date | null {
   if (stamp === null || stamp === undefined || stamp === '') return null
   const value = typeof stamp === 'number' ? stamp : Number(stamp)
-  if (!Number.isFinite(value)) return null
+  if (!Number.isFinite(value) || value === 0) return null
   const date = new Date(Math.abs(value) < MILLISECONDS_FROM ? value * 1000 : value)
   return Number.isNaN(date.getTime()) ? null : date
 }
@@ -28,7 +31,7 @@ function format(date: Date, pattern: string): string {
 
 /**
  * A time stamp (seconds or milliseconds) as text in local time. Pattern tokens: yyyy year,
- * mm month, dd day, hh hours (0-23), MM minutes, ss seconds. An empty or invalid stamp gives "".
+ * mm month, dd day, hh hours (0-23), MM minutes, ss seconds. An empty, 0 or invalid stamp gives "".
  */
 export function timeFormat(stamp: TimeStamp, pattern = 'yyyy-mm-dd'): string {
   const date = toDate(stamp)
@@ -41,7 +44,7 @@ function startOfDay(date: Date): number {
 
 /**
  * Time label of a chat message: "hh:MM" today, "昨天 hh:MM" yesterday, "mm-dd hh:MM" earlier this
- * year, "yyyy-mm-dd hh:MM" before that. An empty or invalid stamp gives "".
+ * year, "yyyy-mm-dd hh:MM" before that. An empty, 0 or invalid stamp gives "".
  */
 export function timeFormatChat(stamp: TimeStamp, now: number = Date.now()): string {
   const date = toDate(stamp)

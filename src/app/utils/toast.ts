@@ -21,6 +21,6 @@ export function toast(message: ToastMessage | string, navigate?: ToastNavigation
   const { title, icon = 'none', duration = TOAST_DURATION } = typeof message === 'string' ? { title: message } : message
   bridge().showToast({ title, icon, duration })
   if (navigate?.tab === 3) {
-    setTimeout(() => nav.back(navigate.url > 0 ? navigate.url : 1), duration)
+    setTimeout(() => void nav.back(navigate.url > 0 ? navigate.url : 1), duration)
   }
 }

@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { installMemoryBridge } from '@/bridge/memory'
+import { config } from '@/config'
+import { Cache } from './cache'
+import { getClient, ClientEnum } from './client'
+import { selectDictLabel } from './dict'
+import { getImageUri } from './image'
+import { getNonDuplicateID } from './id'
+import { isEmpty } from './is-empty'
+import { paramsToStr } from './params'
+import { px2rpx } from './px2rpx'
+import { getParent } from './get-parent'
+
+describe('Cache', () => {
+  it('round-trips records, lists, texts and numbers as JSON', () => {
+    const device = installMemoryBridge()
+    const values = { record: { a: [1, { b: '二' }] }, list: [1, 2], text: 'tok', number: 0 }
+    for (const [key, value] of Object.entries(values)) Cache.set(key, value)
+    expect(device.storageData.get('text')).toBe('"tok"')
+    for (const [key, value] of Object.entries(values)) expect(Cache.get(key)).toEqual(value)
+    Cache.remove('record')
+    expect(Cache.get('record')).toBeUndefined()
+  })
+
+  it('reads a missing or corrupt value as undefined, never throwing', () => {
+    installMemoryBridge({ storage: { broken: '{"a":', empty: '' } })
+    expect(Cache.get('missing')).toBeUndefined()
+    expect(Cache.get('broken')).toBeUndefined()
+    expect(Cache.get('empty')).toBeUndefined()
+  })
+})
+
+describe('getClient', () => {
+  it.each([
+    ['ios', ClientEnum.IOS],
+    ['android', ClientEnum.ANDROID],
+    ['web', ClientEnum.H5],
+  ] as const)('%s is %i', (platform, kind) => {
+    installMemoryBridge({ systemInfo: { platform } })
+    expect(getClient()).toBe(kind)
+  })
+})
+
+describe('getImageUri', () => {
+  it.each([
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    ['http://cdn.example/a.png', 'http://cdn.example/a.png'],
+    ['//cdn.example/a.png', '//cdn.example/a.png'],
+    ['data:image/png;base64,AAA', 'data:image/png;base64,AAA'],
+    ['blob:http://x/1', 'blob:http://x/1'],
+    ['/static/images/logo.png', '/static/images/logo.png'],
+    ['/uploads/ab12.png', `${config.baseURL}/uploads/ab12.png`],
+    ['uploads/ab12.png', `${config.baseURL}/uploads/ab12.png`],
+    ['', ''],
+    [null, ''],
+  ])('%j -> %j', (path, address) => {
+    expect(getImageUri(path)).toBe(address)
+  })
+})
+
+describe('isEmpty', () => {
+  it.each([
+    [{}, true],
+    [[], true],
+    ['', true],
+    [null, true],
+    [undefined, true],
+    [{ a: 1 }, false],
+    [[0], false],
+    [' ', false],
+    [0, false],
+    [false, false],
+  ])('%j is empty: %s', (value, empty) => {
+    expect(isEmpty(value)).toBe(empty)
+  })
+})
+
+describe('px2rpx', () => {
+  it.each([
+    [375, 100, 200],
+    [750, 100, 150],
+    [500, 250, 375],
+  ])('on a %i px wide window %i px are %i units (the app column is at most 500 px)', (windowWidth, px, units) => {
+    installMemoryBridge({ systemInfo: { windowWidth } })
+    expect(px2rpx(px)).toBe(units)
+  })
+})
+
+describe('paramsToStr', () => {
+  it.each([
+    [{ id: 61 }, '?id=61'],
+    [{ id: 'a b', secret: 'x&y=z' }, '?id=a%20b&secret=x%26y%3Dz'],
+    [{ a: 1, skip: undefined, empty: null, b: '' }, '?a=1&empty=&b='],
+    [{}, ''],
+  ])('%j -> %j', (params, text) => {
+    expect(paramsToStr(params)).toBe(text)
+  })
+})
+
+describe('selectDictLabel', () => {
+  const kinds = [
+    { value: '5', label: '每日秒杀' },
+    { value: 1, label: '店铺活动' },
+  ]
+  it.each([
+    [5, '每日秒杀'],
+    ['1', '店铺活动'],
+    ['9', '-'],
+    [null, '-'],
+  ])('%j -> %j', (value, label) => {
+    expect(selectDictLabel(kinds, value, '-')).toBe(label)
+  })
+})
+
+describe('getNonDuplicateID', () => {
+  it('gives distinct texts on quick calls', () => {
+    const ids = new Set(Array.from({ length: 500 }, () => getNonDuplicateID()))
+    expect(ids.size).toBe(500)
+  })
+})
+
+describe('getParent', () => {
+  it('finds the nearest enclosing component by name', () => {
+    let found: ReturnType<typeof getParent> = null
+    let missing: ReturnType<typeof getParent> = 'unset' as never
+    const Leaf = defineComponent({
+      setup() {
+        found = getParent('Form')
+        missing = getParent('Nowhere')
+        return () => h('i')
+      },
+    })
+    const Middle = defineComponent({ name: 'FormItem', setup: () => () => h(Leaf) })
+    const Form = defineComponent({ name: 'Form', setup: () => () => h(Middle) })
+    mount(Form)
+    expect(found).not.toBeNull()
+    expect((found as unknown as { type: { name: string } }).type.name).toBe('Form')
+    expect(missing).toBeNull()
+  })
+})
