@@ -1,0 +1,82 @@
+/** Sign-in, SMS codes, registration and push registration. */
+import { randomBytes } from 'node:crypto'
+import { LoginTypeEnum } from '../../../contract/account'
+import { hashPassword, verifyPassword } from '../../db/password'
+import { MallError, now, int, optText, text, type Mall } from '../kit'
+import { checkNewPassword } from './passwords'
+import { findUserByMobile, userRecord } from './records'
+import { checkMobile, issueSmsCode, requireSmsCode } from './sms'
+
+function openSession(mall: Mall, userId: number): string {
+  const token = randomBytes(32).toString('hex')
+  mall.db.prepare(`INSERT INTO sessions (token, user_id, platform_id, created_at) VALUES (?, ?, NULL, ?)`).run(token, userId, now())
+  return token
+}
+
+function invitationCode(): string {
+  return 'VM' + randomBytes(3).toString('hex').toUpperCase()
+}
+
+export function loginRoutes(mall: Mall): void {
+  mall.route(
+    'App/appLogin',
+    (ctx) => {
+      const type = int(ctx.params, 'type', LoginTypeEnum.ACCOUNT)
+      const mobile = text(ctx.params, 'mobile').trim()
+      const user = findUserByMobile(ctx.db, mobile)
+      if (type === LoginTypeEnum.ACCOUNT) {
+        const password = optText(ctx.params, 'password')
+        if (!password) throw new MallError('请输入密码')
+        if (!user || !user.password_hash || !verifyPassword(password, user.password_hash)) {
+          throw new MallError('账号或密码错误')
+        }
+      } else if (type === LoginTypeEnum.SMS_CODE) {
+        checkMobile(mobile)
+        requireSmsCode(ctx.db, mobile, optText(ctx.params, 'code'))
+        if (!user) throw new MallError('该手机号未注册')
+      } else {
+        throw new MallError('不支持的登录方式')
+      }
+      return userRecord(user!, openSession(mall, user!.id))
+    },
+    { auth: false },
+  )
+
+  mall.route(
+    'App/send_sms_reg_code',
+    (ctx) => {
+      const mobile = checkMobile(text(ctx.params, 'mobile'))
+      issueSmsCode(ctx.db, ctx.settings, ctx.request.log, mobile)
+      return { code: 1, msg: '验证码已发送', data: null }
+    },
+    { auth: false },
+  )
+
+  mall.route(
+    'App/appReg',
+    (ctx) => {
+      const mobile = checkMobile(text(ctx.params, 'username'))
+      const password = checkNewPassword(optText(ctx.params, 'password'), optText(ctx.params, 'password2'))
+      const code = optText(ctx.params, 'code')
+      if (!code) throw new MallError('请输入验证码')
+      if (findUserByMobile(ctx.db, mobile)) throw new MallError('该手机号已注册')
+      requireSmsCode(ctx.db, mobile, code)
+      ctx.db
+        .prepare(
+          `INSERT INTO users (mobile, password_hash, user_type, nickname, code, created_at) VALUES (?, ?, 1, ?, ?, ?)`,
+        )
+        .run(mobile, hashPassword(password), `用户${mobile.slice(-4)}`, invitationCode(), now())
+      return { code: 1, msg: '注册成功', data: null }
+    },
+    { auth: false },
+  )
+
+  mall.route('App/edit_member', (ctx) => {
+    const userId = text(ctx.params, 'user_id')
+    if (userId !== String(ctx.session.userId)) throw new MallError('无权操作')
+    const cid = optText(ctx.params, 'cid') ?? ''
+    if (cid.length > 128 || !/^[\w.:-]*$/.test(cid)) throw new MallError('参数 cid 格式错误')
+    ctx.db.prepare(`UPDATE users SET push_cid = ? WHERE id = ?`).run(cid, ctx.session.userId)
+    return null
+  })
+}

@@ -1,0 +1,74 @@
+/**
+ * SMS codes: issue (one per number per minute, valid five minutes) and consume.
+ * The stand-in server has no SMS gateway: the code goes to the server log, which is the outbox.
+ */
+import { randomInt } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import type { FastifyBaseLogger } from 'fastify'
+import {
+  MOBILE_PATTERN,
+  SMS_CODE_INTERVAL_SECONDS,
+  SMS_CODE_MAX_ATTEMPTS,
+  SMS_CODE_TTL_SECONDS,
+} from '../../../contract/account'
+import type { ServerSettings } from '../../settings'
+import { MallError, now } from '../kit'
+
+/** Added to the core sms_codes table: wrong entries made against an open code. */
+export const smsSchema = `ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;`
+
+export function checkMobile(mobile: string): string {
+  const m = mobile.trim()
+  if (!MOBILE_PATTERN.test(m)) throw new MallError('请输入正确的手机号')
+  return m
+}
+
+function newCode(settings: ServerSettings): string {
+  return settings.smsCode ?? String(randomInt(0, 10000)).padStart(4, '0')
+}
+
+function masked(mobile: string): string {
+  return `${mobile.slice(0, 3)}****${mobile.slice(7)}`
+}
+
+export function issueSmsCode(db: Database, settings: ServerSettings, log: FastifyBaseLogger, mobile: string): void {
+  const at = now()
+  const last = db.prepare(`SELECT MAX(sent_at) AS sent_at FROM sms_codes WHERE mobile = ?`).get(mobile) as {
+    sent_at: number | null
+  }
+  if (last.sent_at !== null && at - last.sent_at < SMS_CODE_INTERVAL_SECONDS) {
+    throw new MallError('发送太频繁，请稍后再试')
+  }
+  const code = newCode(settings)
+  db.prepare(`INSERT INTO sms_codes (mobile, code, sent_at) VALUES (?, ?, ?)`).run(mobile, code, at)
+  log.info({ mobile: masked(mobile) }, `SMS outbox: 【Velmora多商户】您的验证码是${code}，5分钟内有效。`)
+}
+
+/**
+ * Takes a valid unused code of the last five minutes. A wrong entry counts against the number's
+ * open codes; after too many they are void, so a four-digit code cannot be guessed by trying.
+ */
+export function consumeSmsCode(db: Database, mobile: string, code: string): boolean {
+  const since = now() - SMS_CODE_TTL_SECONDS
+  return db.transaction(() => {
+    const open = db
+      .prepare(
+        `SELECT rowid AS id, code FROM sms_codes WHERE mobile = ? AND used = 0 AND sent_at >= ? AND attempts < ?`,
+      )
+      .all(mobile, since, SMS_CODE_MAX_ATTEMPTS) as Array<{ id: number; code: string }>
+    const match = open.find((row) => row.code === code.trim())
+    if (match) {
+      db.prepare(`UPDATE sms_codes SET used = 1 WHERE rowid = ?`).run(match.id)
+      return true
+    }
+    db.prepare(`UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND used = 0 AND sent_at >= ?`).run(
+      mobile,
+      since,
+    )
+    return false
+  })()
+}
+
+export function requireSmsCode(db: Database, mobile: string, code: string | undefined): void {
+  if (!code || !consumeSmsCode(db, mobile, code)) throw new MallError('验证码错误或已过期')
+}

@@ -1,0 +1,116 @@
+/** The store of the session's seller on the chosen platform: read, profile saves, banner save. */
+import {
+  MAX_STORE_SLIDES,
+  STORE_PROFILE_FIELDS,
+  STORE_TEXT_LIMITS,
+  type StoreProfileField,
+  type StoreRecord,
+} from '../../../contract/store'
+import { MallError, type Mall, type MallContext, type Params } from '../kit'
+import { checkLength, checkPhone, isLinkTarget, isPicturePath } from './validate'
+
+interface StoreRow {
+  store_id: number
+  seller_id: number
+  store_name: string
+  store_logo: string
+  store_desc: string
+  store_phone: string
+  store_address: string
+  store_slide: string
+  store_slide_url: string
+}
+
+/** A parameter as text; unlike the kit's readers an empty text counts as given. */
+function given(params: Params, key: string): string | undefined {
+  const v = params[key]
+  if (v === undefined || v === null) return undefined
+  if (typeof v !== 'string' && typeof v !== 'number') throw new MallError(`参数 ${key} 格式错误`)
+  return String(v)
+}
+
+function ownStore(ctx: MallContext): StoreRow {
+  const seller = ctx.seller()
+  const row = ctx.db.prepare(`SELECT * FROM stores WHERE store_id = ? AND seller_id = ?`).get(seller.store_id, seller.seller_id) as
+    | StoreRow
+    | undefined
+  if (!row) throw new MallError('店铺不存在')
+  return row
+}
+
+function storeRecord(row: StoreRow): StoreRecord & { store_desc: string } {
+  return {
+    store_id: row.store_id,
+    seller_id: row.seller_id,
+    store_name: row.store_name,
+    store_logo: row.store_logo,
+    store_zy: row.store_desc,
+    store_desc: row.store_desc,
+    store_phone: row.store_phone,
+    store_address: row.store_address,
+    store_slide: row.store_slide,
+    store_slide_url: row.store_slide_url,
+  }
+}
+
+const PROFILE_COLUMNS: Record<StoreProfileField, keyof StoreRow> = {
+  store_zy: 'store_desc',
+  store_phone: 'store_phone',
+  store_address: 'store_address',
+  store_logo: 'store_logo',
+}
+
+function profileValue(field: StoreProfileField, raw: string): string {
+  switch (field) {
+    case 'store_zy':
+      return checkLength(raw, '店铺简介', STORE_TEXT_LIMITS.store_zy)
+    case 'store_address':
+      return checkLength(raw, '详细地址', STORE_TEXT_LIMITS.store_address)
+    case 'store_phone':
+      return checkPhone(raw)
+    case 'store_logo': {
+      const logo = raw.trim()
+      if (!isPicturePath(logo)) throw new MallError('LOGO图片地址不正确')
+      return logo
+    }
+  }
+}
+
+function bannerValues(pictures: string, links: string): { store_slide: string; store_slide_url: string } {
+  const pics = pictures.split(',').map((p) => p.trim())
+  const targets = links.split(',').map((l) => l.trim())
+  if (pics.length !== targets.length) throw new MallError('幻灯片图片与链接数量不一致')
+  if (pics.length > MAX_STORE_SLIDES) throw new MallError(`最多可上传${MAX_STORE_SLIDES}张幻灯片图片`)
+  pics.forEach((p, i) => {
+    if (p !== '' && !isPicturePath(p)) throw new MallError(`第${i + 1}张幻灯片图片地址不正确`)
+  })
+  targets.forEach((l, i) => {
+    if (!isLinkTarget(l)) throw new MallError(`第${i + 1}张幻灯片链接不正确`)
+  })
+  return { store_slide: pics.join(','), store_slide_url: targets.join(',') }
+}
+
+export function storeRoutes(mall: Mall): void {
+  mall.route('App/storeInfo', (ctx) => storeRecord(ownStore(ctx)))
+
+  mall.route('App/saveStoreInfo', (ctx) => {
+    const store = ownStore(ctx)
+    const changes: Partial<Record<keyof StoreRow, string>> = {}
+    const pictures = given(ctx.params, 'store_banner')
+    const links = given(ctx.params, 'store_slide_url')
+    if (pictures !== undefined || links !== undefined) {
+      if (pictures === undefined || links === undefined) throw new MallError('幻灯片图片与链接需一起提交')
+      Object.assign(changes, bannerValues(pictures, links))
+    }
+    for (const field of STORE_PROFILE_FIELDS) {
+      const raw = given(ctx.params, field)
+      if (raw !== undefined) changes[PROFILE_COLUMNS[field]] = profileValue(field, raw)
+    }
+    const columns = Object.keys(changes) as Array<keyof StoreRow>
+    if (columns.length === 0) throw new MallError('没有要保存的内容')
+    // column names come from the fixed table above, never from the request
+    const assignments = columns.map((c) => `${c} = @${c}`).join(', ')
+    ctx.db.prepare(`UPDATE stores SET ${assignments} WHERE store_id = @store_id`).run({ ...changes, store_id: store.store_id })
+    return { code: 1, msg: '操作成功', data: null }
+  })
+}

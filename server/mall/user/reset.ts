@@ -1,0 +1,35 @@
+/** Forgotten password: a reset code to a registered number, then a new password with that code. */
+import { hashPassword } from '../../db/password'
+import { MallError, optText, text, type Mall } from '../kit'
+import { checkNewPassword } from '../account/passwords'
+import { findUserByMobile } from '../account/records'
+import { checkMobile, issueSmsCode, requireSmsCode } from '../account/sms'
+
+export function resetRoutes(mall: Mall): void {
+  mall.route(
+    'App/resetPasswordCaptcha',
+    (ctx) => {
+      const mobile = checkMobile(text(ctx.params, 'mobile'))
+      if (!findUserByMobile(ctx.db, mobile)) throw new MallError('该手机号未注册')
+      issueSmsCode(ctx.db, ctx.settings, ctx.request.log, mobile)
+      return { code: 1, msg: '验证码已发送', data: null }
+    },
+    { auth: false },
+  )
+
+  mall.route(
+    'App/resetPassword',
+    (ctx) => {
+      const mobile = checkMobile(text(ctx.params, 'mobile'))
+      const code = optText(ctx.params, 'code')
+      if (!code) throw new MallError('请输入验证码')
+      const password = checkNewPassword(optText(ctx.params, 'password'), optText(ctx.params, 'password2'))
+      const user = findUserByMobile(ctx.db, mobile)
+      if (!user) throw new MallError('该手机号未注册')
+      requireSmsCode(ctx.db, mobile, code)
+      ctx.db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(hashPassword(password), user.id)
+      return { code: 1, msg: '密码重置成功', data: null }
+    },
+    { auth: false },
+  )
+}
