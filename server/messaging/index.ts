@@ -1,9 +1,18 @@
 import type { MallFamily } from '../db/family'
+import { registerMessagingHttp } from './http'
+import { messagingSchema } from './schema'
+import { seedMessaging } from './seed'
+import { SocketHub, registerMessagingSocket } from './socket'
+import { registerTemplateMsg } from './template'
 
-/** Messaging service: HTTP under /api/ and the socket under /wss. */
+/** Messaging service: HTTP under /api/ and the socket under /wss, plus the mall's App/sendTemplateMsg. */
 export const messagingFamily: MallFamily = {
   name: 'messaging',
-  schema: '',
-  seed() {},
-  routes() {},
+  schema: messagingSchema,
+  seed: seedMessaging,
+  routes(mall) {
+    registerMessagingHttp(mall)
+    registerMessagingSocket(mall, new SocketHub())
+    registerTemplateMsg(mall)
+  },
 }

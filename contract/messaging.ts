@@ -1,0 +1,221 @@
+/**
+ * Wire contract of the messaging service (HTTP under "/api/", socket at "/wss") and of the one
+ * mall endpoint of the messaging family ("App/sendTemplateMsg").
+ */
+import type { Id } from './common'
+
+/** Paths under "<messageURL>/api/". */
+export const MESSAGE_API_PATHS = {
+  authLogin: 'user/authLogin',
+  unreadTotal: 'getUnreadTotal',
+  chatList: 'chatList',
+  messageList: 'messageList',
+} as const
+
+/** Path of the socket on the messaging host. */
+export const MESSAGE_SOCKET_PATH = '/wss'
+/** Query key of the socket address that carries the messaging user id. */
+export const MESSAGE_SOCKET_ID_QUERY = 'id'
+/** Close code of a socket refused for a missing or wrong id/secret pair. */
+export const MESSAGE_SOCKET_UNAUTHORIZED = 4001
+
+/** Page size of "messageList" (the request carries only the page number). */
+export const MESSAGE_PAGE_SIZE = 10
+
+/** Keys of the "chatList" record: this prefix followed by the peer's messaging user id. */
+export const CONVERSATION_KEY_PREFIX = 'id_'
+
+/** Route that a chat push notification opens on the receiver's device. */
+export const CHAT_PAGE_PATH = '/customer-service/pages/chat-page/chat-page'
+
+/** Kinds of chat message (`msg_type`). */
+export const MessageKind = {
+  TEXT: 1,
+  PICTURE: 2,
+  GOODS: 3,
+  VOICE: 4,
+} as const
+export type MessageKindValue = (typeof MessageKind)[keyof typeof MessageKind]
+
+/**
+ * Every messaging HTTP answer. The app reads `result` (and `more`, `secret`) from the body; the
+ * same record is also carried as `data` with `code`/`msg`, so that the mall request layer can
+ * unwrap it like any mall answer. A refusal has `code` 0, `result` 0 and the reason in `msg`.
+ */
+export type MessageBody<T extends MessageAnswer<unknown>> = T & {
+  code: 0 | 1
+  msg: string
+  data: T | null
+}
+
+export interface MessageAnswer<R> {
+  result: R
+  msg?: string
+}
+
+// ---- records ----
+
+/** Sender or receiver as carried inside a message record. */
+export interface MessageParty {
+  id: number
+  name: string
+  /** avatar address */
+  img: string
+}
+
+/** One chat message, as history pages and incoming "msg" frames carry it. */
+export interface MessageRecord {
+  id: number
+  type: 'msg'
+  /** messaging user id of the sender */
+  from_id: number
+  /** messaging user id of the receiver */
+  send_id: number
+  msg_type: MessageKindValue
+  /** text (may hold emoji codes "[em-name]"), picture address, goods card JSON text or audio address */
+  content: string
+  /** voice length in whole seconds for kind 4, else "" */
+  second: number | ''
+  /** milliseconds since the epoch */
+  send_time: number
+  /** the chat screen always labels this message with its time */
+  show_time: boolean
+  /** 1 once the receiver has read it */
+  is_read: 0 | 1
+  from: MessageParty
+  send: MessageParty
+}
+
+/** Content of a goods card (kind 3), sent as its JSON text. */
+export interface GoodsCardContent {
+  image: string
+  name: string
+  price: string
+  goods_id?: Id
+}
+
+/** One conversation of "chatList", seen from the asking user. */
+export interface ConversationRecord {
+  /** the peer's messaging user id */
+  uid: number
+  chat_img: string
+  chat_name: string
+  /** time of the last message, ready to show */
+  time: string
+  /** 0 while the conversation holds messages the asking user has not read */
+  is_read: 0 | 1
+  /** number of unread messages from the peer */
+  unread: number
+  msg_type: MessageKindValue
+  content: string
+  /** time of the last message, milliseconds */
+  send_time: number
+}
+
+// ---- HTTP calls ----
+
+export interface MessageAuthLoginParams {
+  store_id: Id | ''
+  img?: string
+  user_id: Id
+  platform_id: Id
+  application_id: Id
+  cid: string
+}
+
+export interface MessageAuthLoginAnswer extends MessageAnswer<number> {
+  /** messaging session secret: header MESSAGE_SECRET_HEADER on HTTP calls, query MESSAGE_SECRET_QUERY on the socket */
+  secret?: string
+  /** display name and avatar the peers see */
+  name?: string
+  img?: string
+}
+
+export interface UnreadTotalParams {
+  uid: Id
+}
+export type UnreadTotalAnswer = MessageAnswer<number>
+
+export interface ChatListParams {
+  uid: Id
+}
+/** keys CONVERSATION_KEY_PREFIX + peer id, newest conversation first */
+export type ChatListAnswer = MessageAnswer<Record<string, ConversationRecord>>
+
+export interface MessageListParams {
+  /** the peer's messaging user id */
+  send_id: Id
+  /** own messaging user id */
+  from_id: Id
+  /** page number from 1 */
+  page_no: number
+}
+export interface MessageListAnswer extends MessageAnswer<MessageRecord[]> {
+  /** older pages exist */
+  more: boolean
+}
+
+// ---- socket frames ----
+
+/** Heartbeat, app to service. */
+export interface PingFrame {
+  event: 'ping'
+}
+
+/** Answer to a heartbeat, service to app (the app ignores it). */
+export interface PongFrame {
+  type: 'pong'
+}
+
+/** Chat message, app to service. */
+export interface ChatMessageFrame {
+  type: 'msg'
+  from_id: Id
+  send_id: Id
+  content: string
+  /** JSON text of a PushPayload */
+  payload: string
+  second: number | ''
+  msg_type: MessageKindValue
+}
+
+/** Read receipt, app to service: one of the two ids is the sender's own, the other the peer whose messages were read. */
+export interface ReadReceiptFrame {
+  type: 'msgcallback'
+  from_id: Id
+  send_id: Id
+}
+
+export type ClientFrame = PingFrame | ChatMessageFrame | ReadReceiptFrame
+export type ServiceFrame = MessageRecord | PongFrame
+
+/** What a chat push notification carries; opens `path` with the query key `item` = JSON text of `item`. */
+export interface PushPayload {
+  path: string
+  item: {
+    /** the receiver of the message (the sender's peer) */
+    from_id: Id
+    /** the sender of the message */
+    send_id: Id
+    chat_name?: string
+  }
+}
+
+// ---- mall endpoint ----
+
+/** POST "App/sendTemplateMsg": a notification to a messaging user, from the signed-in seller. */
+export interface SendTemplateMsgParams {
+  /** messaging user id of the receiver */
+  send_id: Id
+  /** notification title; defaults to the sender's name */
+  title?: string
+  /** notification text */
+  content: string
+  /** JSON text of a PushPayload; defaults to the chat with the sender */
+  payload?: string
+}
+
+export interface SendTemplateMsgAnswer {
+  /** id of the recorded push */
+  push_id: number
+}

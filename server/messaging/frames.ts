@@ -1,0 +1,107 @@
+/** Reading client frames: anything malformed becomes `invalid` and is dropped by the caller. */
+import { MessageKind, type GoodsCardContent, type MessageKindValue } from '../../contract/messaging'
+
+export const MAX_TEXT_LENGTH = 2000
+export const MAX_ADDRESS_LENGTH = 1024
+export const MAX_VOICE_SECONDS = 60
+
+export interface ChatDraft {
+  from_id: number
+  send_id: number
+  msg_type: MessageKindValue
+  content: string
+  second: number | null
+  /** raw payload text, checked against sender and receiver when the push is built */
+  payload: string
+}
+
+export type ClientFrameReading =
+  | { kind: 'ping' }
+  | { kind: 'msg'; draft: ChatDraft }
+  | { kind: 'receipt'; from_id: number; send_id: number }
+  | { kind: 'invalid'; reason: string }
+
+/** A messaging user id: a positive integer, as number or decimal text. */
+export function readId(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0 ? value : null
+  if (typeof value === 'string' && /^[1-9]\d{0,15}$/.test(value)) {
+    const n = Number(value)
+    return Number.isSafeInteger(n) ? n : null
+  }
+  return null
+}
+
+/** Picture and audio addresses: absolute http(s) or a path on this host. */
+export function isAddress(text: string): boolean {
+  return text.length <= MAX_ADDRESS_LENGTH && /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)$/.test(text)
+}
+
+function readGoodsCard(text: string): string | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null
+  const r = parsed as Record<string, unknown>
+  const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : null)
+  const image = str(r.image)
+  const name = str(r.name)
+  const price = str(r.price)
+  if (image === null || name === null || price === null || !isAddress(image) || name.length > 200 || price.length > 32) return null
+  const card: GoodsCardContent = { image, name, price }
+  const goodsId = str(r.goods_id)
+  if (goodsId !== null) card.goods_id = goodsId
+  return JSON.stringify(card)
+}
+
+function readContent(kind: MessageKindValue, content: unknown): string | null {
+  if (typeof content !== 'string' || content.trim() === '') return null
+  switch (kind) {
+    case MessageKind.TEXT:
+      return content.length <= MAX_TEXT_LENGTH ? content : null
+    case MessageKind.PICTURE:
+    case MessageKind.VOICE:
+      return isAddress(content) ? content : null
+    case MessageKind.GOODS:
+      return readGoodsCard(content)
+  }
+}
+
+function readKind(value: unknown): MessageKindValue | null {
+  const n = typeof value === 'string' && /^\d$/.test(value) ? Number(value) : value
+  return n === 1 || n === 2 || n === 3 || n === 4 ? n : null
+}
+
+function readSecond(kind: MessageKindValue, value: unknown): number | null | undefined {
+  if (kind !== MessageKind.VOICE) return null
+  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1) return undefined
+  return Math.min(n, MAX_VOICE_SECONDS)
+}
+
+export function readClientFrame(text: string): ClientFrameReading {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return { kind: 'invalid', reason: 'not JSON' }
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'invalid', reason: 'not a record' }
+  const f = parsed as Record<string, unknown>
+  if (f.event === 'ping') return { kind: 'ping' }
+  const from_id = readId(f.from_id)
+  const send_id = readId(f.send_id)
+  if (f.type !== 'msg' && f.type !== 'msgcallback') return { kind: 'invalid', reason: 'unknown frame' }
+  if (from_id === null || send_id === null) return { kind: 'invalid', reason: 'bad ids' }
+  if (f.type === 'msgcallback') return { kind: 'receipt', from_id, send_id }
+  const msg_type = readKind(f.msg_type)
+  if (msg_type === null) return { kind: 'invalid', reason: 'bad kind' }
+  const content = readContent(msg_type, f.content)
+  if (content === null) return { kind: 'invalid', reason: 'bad content' }
+  const second = readSecond(msg_type, f.second)
+  if (second === undefined) return { kind: 'invalid', reason: 'bad length' }
+  const payload = typeof f.payload === 'string' ? f.payload : ''
+  return { kind: 'msg', draft: { from_id, send_id, msg_type, content, second, payload } }
+}

@@ -1,0 +1,120 @@
+/**
+ * The messaging socket "/wss?id=<uid>&secret=<secret>": chat messages are stored, echoed to every
+ * connection of the sender, delivered to every connection of the receiver and recorded as a push;
+ * read receipts mark the peer's messages read; heartbeats are answered.
+ */
+import type { WebSocket } from 'ws'
+import type { Database } from 'better-sqlite3'
+import { MESSAGE_SECRET_QUERY } from '../../contract/common'
+import {
+  MESSAGE_SOCKET_ID_QUERY,
+  MESSAGE_SOCKET_PATH,
+  MESSAGE_SOCKET_UNAUTHORIZED,
+  type PongFrame,
+  type ServiceFrame,
+} from '../../contract/messaging'
+import type { Mall } from '../mall/kit'
+import { verifySecret } from './auth'
+import { readClientFrame, readId, type ChatDraft } from './frames'
+import { messagePreview } from './format'
+import { markRead, saveMessage } from './messages'
+import { chatPushPayload, recordPush } from './push'
+import { findUser } from './users'
+
+/** Open connections by messaging user id. */
+export class SocketHub {
+  private readonly byUser = new Map<number, Set<WebSocket>>()
+
+  add(uid: number, socket: WebSocket): void {
+    let set = this.byUser.get(uid)
+    if (!set) this.byUser.set(uid, (set = new Set()))
+    set.add(socket)
+  }
+
+  remove(uid: number, socket: WebSocket): void {
+    const set = this.byUser.get(uid)
+    if (!set) return
+    set.delete(socket)
+    if (set.size === 0) this.byUser.delete(uid)
+  }
+
+  send(uid: number, frame: ServiceFrame): void {
+    const text = JSON.stringify(frame)
+    for (const socket of this.byUser.get(uid) ?? []) {
+      if (socket.readyState === socket.OPEN) socket.send(text)
+    }
+  }
+}
+
+const PONG: PongFrame = { type: 'pong' }
+
+function deliverChat(db: Database, hub: SocketHub, draft: ChatDraft): void {
+  const sender = findUser(db, draft.from_id)
+  const receiver = findUser(db, draft.send_id)
+  if (!sender || !receiver || sender.uid === receiver.uid) return
+  const nowMs = Date.now()
+  const record = db.transaction(() => {
+    const saved = saveMessage(db, { ...draft, send_time: nowMs })
+    recordPush(db, {
+      receiver: receiver.uid,
+      title: sender.name,
+      body: messagePreview(saved.msg_type, saved.content),
+      payload: chatPushPayload(draft.payload, sender.uid, receiver.uid),
+      messageId: saved.id,
+      createdAt: Math.floor(nowMs / 1000),
+    })
+    return saved
+  })()
+  hub.send(sender.uid, record)
+  hub.send(receiver.uid, record)
+}
+
+function handleFrame(db: Database, hub: SocketHub, own: number, socket: WebSocket, text: string): void {
+  const frame = readClientFrame(text)
+  switch (frame.kind) {
+    case 'ping':
+      socket.send(JSON.stringify(PONG))
+      return
+    case 'msg':
+      // a connection speaks only for its own user
+      if (frame.draft.from_id !== own) return
+      deliverChat(db, hub, frame.draft)
+      return
+    case 'receipt': {
+      // the app names the two parties in either order; the other one is the peer whose messages were read
+      const { from_id, send_id } = frame
+      if (from_id === send_id) return
+      const peer = from_id === own ? send_id : send_id === own ? from_id : null
+      if (peer !== null) markRead(db, own, peer)
+      return
+    }
+    case 'invalid':
+      return
+  }
+}
+
+export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
+  const { app, db } = mall
+  // 'warn': the address carries the secret, so the request line is not logged
+  app.get(MESSAGE_SOCKET_PATH, { websocket: true, logLevel: 'warn' }, (socket, request) => {
+    const query = (request.query ?? {}) as Record<string, unknown>
+    const asked = readId(query[MESSAGE_SOCKET_ID_QUERY])
+    const secret = query[MESSAGE_SECRET_QUERY]
+    const uid = verifySecret(db, typeof secret === 'string' ? secret : undefined, Math.floor(Date.now() / 1000))
+    if (uid === null || asked !== uid) {
+      socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')
+      return
+    }
+    hub.add(uid, socket)
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return
+      try {
+        handleFrame(db, hub, uid, socket, data.toString())
+      } catch (error) {
+        request.log.error(error, 'messaging frame failed')
+      }
+    })
+    socket.on('close', () => hub.remove(uid, socket))
+    socket.on('error', () => hub.remove(uid, socket))
+  })
+}
