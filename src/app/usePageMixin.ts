@@ -1,0 +1,83 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { bridge } from '@/bridge'
+import { config } from '@/config'
+import { uploadFile } from '@/api/upload'
+import { UPLOAD_FIELD, UPLOAD_PATHS } from '@contract/common'
+import { useAppStore, useGetters, useMessageStore } from '@/store'
+import { messagingGet } from '@/store/messaging-request'
+import { appEvents } from './events'
+import { onShow, onUnload } from './lifecycle'
+
+export interface PageMixinHost {
+  /** runs whenever some screen raises the app-wide "pageRefresh" event */
+  pageRefresh?: () => void
+}
+
+export interface ShareData {
+  title: string
+  path: string
+  imageUrl: string
+}
+
+export const SHARE_PATH = '/pages/index/index?invite_code='
+
+/**
+ * What every screen shares: the store getters, the messaging request, the picture upload, the
+ * "pageRefresh" listener (from the screen's first showing until it closes) and its share data.
+ */
+export function usePageMixin(host: PageMixinHost = {}) {
+  const getters = useGetters()
+  const app = useAppStore()
+  const message = useMessageStore()
+
+  /** GET on the messaging service ("/api/" + name); resolves with the whole body, rejects on failure. */
+  function getApiData<T = unknown>(name: string, params: object = {}): Promise<T> {
+    return messagingGet<T>(name, params, { token: app.token, secret: message.messageSecret })
+  }
+
+  /** Lets the user choose one picture and uploads it; resolves with the stored picture's address. */
+  async function uploadImage(): Promise<string> {
+    const [file] = await bridge().choosePicture({ count: 1 })
+    if (!file) throw new Error('cancel')
+    return uploadFile(file.path, { url: `${config.baseURL}${UPLOAD_PATHS.image}`, name: UPLOAD_FIELD })
+  }
+
+  let stopListening: (() => void) | null = null
+  let closed = false
+  const listen = () => {
+    if (stopListening || closed || !host.pageRefresh) return
+    const run = () => host.pageRefresh?.()
+    appEvents.on('pageRefresh', run)
+    stopListening = () => appEvents.off('pageRefresh', run)
+  }
+  const drop = () => {
+    closed = true
+    stopListening?.()
+    stopListening = null
+  }
+  onShow(listen)
+  onUnload(drop)
+  if (getCurrentScope()) onScopeDispose(drop)
+
+  function shareData(): ShareData {
+    return {
+      title: app.config.share_title ?? '',
+      path: `${SHARE_PATH}${app.userInfo.code ?? ''}`,
+      imageUrl: app.config.share_image ?? '',
+    }
+  }
+
+  /** Sharing to a timeline carries only the title and the picture. */
+  function shareTimelineData(): Omit<ShareData, 'path'> {
+    const { title, imageUrl } = shareData()
+    return { title, imageUrl }
+  }
+
+  return {
+    ...getters,
+    getApiData,
+    uploadImage,
+    shareData,
+    shareTimelineData,
+  }
+}
