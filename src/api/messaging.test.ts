@@ -1,0 +1,66 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import qs from 'qs'
+import type { HttpRequest } from '@/bridge'
+import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import { config } from '@/config'
+import type { MessageAuthLoginAnswer, MessageBody, MessageListAnswer } from '@contract/messaging'
+import { configureRequest, RequestError } from './request'
+import { apiGetChatList, apiGetMessageRecord, apiSendTemplateMsg, messageAuthLogin } from './messaging'
+
+const MALL = 'http://mall.test'
+let phone: MemoryBridge
+
+function lastRequest(): HttpRequest {
+  return phone.callsOf('request').at(-1)?.[0] as HttpRequest
+}
+
+/** A messaging answer as the service writes it: the record itself plus the mall wrapper fields. */
+function body<T extends { result: unknown }>(record: T): MessageBody<T> {
+  return { ...record, code: 1, msg: '', data: record }
+}
+
+beforeEach(() => {
+  phone = installMemoryBridge()
+  configureRequest({ session: () => ({ token: 'tok-1', platformId: 1 }), onUnauthorized: () => {}, baseURL: () => MALL })
+})
+
+describe('messaging host calls', () => {
+  it.each([
+    ['messageAuthLogin', () => messageAuthLogin({ store_id: 201, img: '', user_id: 1, platform_id: 3, application_id: 1, cid: '' }), 'user/authLogin'],
+    ['apiGetChatList', () => apiGetChatList({ uid: 1001 }), 'chatList'],
+    ['apiGetMessageRecord', () => apiGetMessageRecord({ send_id: 51, from_id: 1001, page_no: 2 }), 'messageList'],
+  ])('%s asks the messaging host at its /api/ path', async (_name, call, path) => {
+    phone.onRequest(() => ({ status: 200, data: body({ result: 0 }) }))
+    await call()
+    const req = lastRequest()
+    expect(req.method).toBe('GET')
+    expect(req.url.split('?')[0]).toBe(`${config.messageURL}/api/${path}`)
+  })
+
+  it('sends the parameter record as query and resolves with the answer record', async () => {
+    const page: MessageListAnswer = { result: [], more: true }
+    phone.onRequest(() => ({ status: 200, data: body(page) }))
+    await expect(apiGetMessageRecord({ send_id: 51, from_id: 1001, page_no: 2 })).resolves.toEqual(page)
+    expect(qs.parse(lastRequest().url.split('?')[1] ?? '')).toEqual({ send_id: '51', from_id: '1001', page_no: '2' })
+  })
+
+  it('rejects a refused login after the layer has shown why', async () => {
+    const refused: MessageBody<MessageAuthLoginAnswer> = { result: 0, code: 0, msg: '身份信息不匹配', data: null }
+    phone.onRequest(() => ({ status: 200, data: refused }))
+    await expect(messageAuthLogin({ store_id: '', user_id: 9, platform_id: 3, application_id: 1, cid: '' })).rejects.toBeInstanceOf(
+      RequestError,
+    )
+    expect(phone.callsOf('showToast').at(-1)?.[0]).toMatchObject({ title: '身份信息不匹配' })
+  })
+})
+
+describe('apiSendTemplateMsg', () => {
+  it('posts its record to the mall server', async () => {
+    phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data: { push_id: 4 } } }))
+    await expect(apiSendTemplateMsg({ send_id: 51, content: '您的订单已发货' })).resolves.toEqual({ push_id: 4 })
+    const req = lastRequest()
+    expect(req.method).toBe('POST')
+    expect(req.url).toBe(`${MALL}/App/sendTemplateMsg`)
+    expect(qs.parse(String(req.body))).toEqual({ send_id: '51', content: '您的订单已发货' })
+  })
+})
