@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small component trees built for one test */
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -127,16 +128,16 @@ describe('getParent', () => {
     let missing: ReturnType<typeof getParent> = 'unset' as never
     const Leaf = defineComponent({
       setup() {
-        found = getParent('Form')
+        found = getParent('GoodsForm')
         missing = getParent('Nowhere')
         return () => h('i')
       },
     })
-    const Middle = defineComponent({ name: 'FormItem', setup: () => () => h(Leaf) })
-    const Form = defineComponent({ name: 'Form', setup: () => () => h(Middle) })
-    mount(Form)
+    const Middle = defineComponent({ name: 'GoodsFormItem', setup: () => () => h(Leaf) })
+    const GoodsForm = defineComponent({ name: 'GoodsForm', setup: () => () => h(Middle) })
+    mount(GoodsForm)
     expect(found).not.toBeNull()
-    expect((found as unknown as { type: { name: string } }).type.name).toBe('Form')
+    expect((found as unknown as { type: { name: string } }).type.name).toBe('GoodsForm')
     expect(missing).toBeNull()
   })
 })

@@ -199,7 +199,8 @@ describe('closeSocket', () => {
     vi.useFakeTimers()
     const device = startApp()
     const message = useMessageStore()
-    const socket = device.connectSocket('wss://chat.example/wss?id=61', {})
+    device.connectSocket('wss://chat.example/wss?id=61', {})
+    const socket = device.sockets[0]
     socket.open()
     const beat = vi.fn()
     message.SocketTask = socket

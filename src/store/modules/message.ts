@@ -24,6 +24,9 @@ export type MessageUid = string | number
 export const MESSAGE_LOGIN_LIMIT = 4000
 export const HEARTBEAT_PERIOD = 10000
 
+/** A timer handle as the browser (number) or Node (Timeout) gives it. */
+export type TimerHandle = ReturnType<typeof setInterval> | number
+
 /** Answers as they may arrive: fields can be missing or of another kind. */
 type Loose<T> = { [K in keyof T]?: unknown }
 
@@ -60,7 +63,7 @@ export const useMessageStore = defineStore('message', () => {
   // connection
   const IsOpen = ref(false)
   const SocketTask = shallowRef<BridgeSocketTask | false>(false)
-  const timeoutObj = shallowRef<ReturnType<typeof setInterval> | null>(null)
+  const timeoutObj = shallowRef<TimerHandle | null>(null)
   const timeout = ref(HEARTBEAT_PERIOD)
   const reconnectCount = ref(0)
   const websocketUrl = ref(config.websocketUrl)
