@@ -1,0 +1,76 @@
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { bridge } from '@/bridge'
+import { addHook, type HookName, type PageQuery, type ScreenEntry } from '@/app/stack/entry'
+import { useScreenEntry } from '@/app/stack/context'
+import { currentNavigator } from '@/app/navigator'
+
+export type { PageQuery }
+
+function register(name: HookName, fn: (query: PageQuery) => void): void {
+  const entry = useScreenEntry()
+  if (!entry) {
+    console.warn(`[lifecycle] ${name} handler outside a screen is ignored`)
+    return
+  }
+  const remove = addHook(entry, name, fn)
+  if (getCurrentScope()) onScopeDispose(remove)
+}
+
+/** Once, after the screen has mounted, with its query (every value as text). */
+export function onLoad(fn: (query: PageQuery) => void): void {
+  register('load', fn)
+}
+
+/** Each time the screen becomes the top one, and when the app returns to the foreground. */
+export function onShow(fn: () => void): void {
+  register('show', () => fn())
+}
+
+/** When another screen covers this one, or the app goes to the background. */
+export function onHide(fn: () => void): void {
+  register('hide', () => fn())
+}
+
+/** When the screen is closed. */
+export function onUnload(fn: () => void): void {
+  register('unload', () => fn())
+}
+
+/** The user pulled the screen down (routes with pull-down refresh only); call stopPullDownRefresh when done. */
+export function onPullDownRefresh(fn: () => void): void {
+  register('pullDownRefresh', () => fn())
+}
+
+/** The screen's scroll container came within 50px of its bottom. */
+export function onReachBottom(fn: () => void): void {
+  register('reachBottom', () => fn())
+}
+
+/** The query of the screen this component belongs to. */
+export function usePageQuery(): Readonly<PageQuery> {
+  return useScreenEntry()?.query ?? {}
+}
+
+function topEntry(): ScreenEntry | undefined {
+  try {
+    return currentNavigator().current()
+  } catch {
+    return undefined
+  }
+}
+
+/** Ends the pull-down refresh of the screen in view. */
+export function stopPullDownRefresh(): void {
+  const entry = topEntry()
+  if (entry) entry.refreshing = false
+}
+
+/** Sets the title of the screen in view (or the given one) and the device's navigation bar. */
+export function setNavigationTitle(title: string, entry: ScreenEntry | undefined = topEntry()): void {
+  if (entry) entry.title = title
+  try {
+    bridge().setNavigationTitle(title)
+  } catch {
+    // no bridge yet: the title bar still shows it
+  }
+}

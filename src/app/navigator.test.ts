@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { installMemoryBridge } from '@/bridge/memory'
+import { appEvents } from '@/app/events'
+import { mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/app/stack/test-screens'
+import { splitLocation, toQueryText } from './navigator'
+
+type Mounted = Awaited<ReturnType<typeof mountStack>>
+let app: Mounted | null = null
+
+beforeEach(() => {
+  installMemoryBridge()
+})
+afterEach(() => {
+  app?.wrapper.unmount()
+  app = null
+})
+
+const paths = (m: Mounted) => m.navigator.stack.map((e) => e.path)
+const visiblePaths = (m: Mounted) =>
+  m.wrapper.findAll('.screen-host').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-path'))
+const tapsOf = (m: Mounted, name: string) => m.wrapper.find(`.probe-${name} .tap`).text()
+
+describe('query text', () => {
+  it('turns values into text and records into JSON text', () => {
+    expect(toQueryText({ id: 5, ok: true, item: { a: [1] }, none: undefined, nil: null, s: 'x' })).toEqual({ id: '5', ok: 'true', item: '{"a":[1]}', s: 'x' })
+  })
+  it('merges a query written into the path with the record', () => {
+    expect(splitLocation('/a?x=1&y=2', { y: 3 })).toEqual({ path: '/a', query: { x: '1', y: '3' } })
+  })
+})
+
+describe('screen stack', () => {
+  it('opens screens on top, keeping the ones below mounted with their state', async () => {
+    app = await mountStack('/a')
+    await app.wrapper.find('.probe-a .tap').trigger('click')
+    await app.navigator.open('/b', { id: 7, item: { peer: 1 } })
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/a', '/b'])
+    expect(visiblePaths(app)).toEqual(['/b'])
+    expect(screenLog).toEqual(['a:load {}', 'a:show', 'a:hide', 'b:load {"id":"7","item":"{\\"peer\\":1}"}', 'b:show'])
+    expect(tapsOf(app, 'a')).toBe('a taps 1')
+    expect(window.location.pathname).toBe('/b')
+  })
+
+  it('goes back several screens at once, keeps state, and calls onShown after the screen shows', async () => {
+    app = await mountStack('/a')
+    await app.wrapper.find('.probe-a .tap').trigger('click')
+    await app.navigator.open('/b')
+    await app.navigator.open('/c')
+    await app.navigator.open('/d')
+    await settle(app.navigator)
+    screenLog.length = 0
+    const shown: string[] = []
+    await app.navigator.back(3, (entry) => shown.push(`${entry.path} ${visiblePaths(app!).join(',')}`))
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/a'])
+    expect(screenLog).toEqual(['d:unload', 'c:unload', 'b:unload', 'a:show'])
+    expect(shown).toEqual(['/a /a'])
+    expect(tapsOf(app, 'a')).toBe('a taps 1')
+    expect(screenLog).not.toContain('a:load {}')
+    expect(window.location.pathname).toBe('/a')
+  })
+
+  it('going back with nothing left quits instead', async () => {
+    app = await mountStack('/a')
+    await app.navigator.back()
+    expect(app.quits).toHaveLength(1)
+    expect(paths(app)).toEqual(['/a'])
+  })
+
+  it('going back further than the stack stops at the first screen', async () => {
+    app = await mountStack('/a')
+    await app.navigator.open('/b')
+    await app.navigator.back(5)
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/a'])
+    expect(app.quits).toHaveLength(0)
+  })
+
+  it('the browser back button pops exactly one screen', async () => {
+    app = await mountStack('/a')
+    await app.navigator.open('/b')
+    await app.navigator.open('/c')
+    await settle(app.navigator)
+    screenLog.length = 0
+    window.history.back()
+    await until(() => app!.navigator.stack.length === 2, 'the pop')
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/a', '/b'])
+    expect(screenLog).toEqual(['c:unload', 'b:show'])
+    window.history.back()
+    await until(() => app!.navigator.stack.length === 1, 'the second pop')
+    expect(paths(app)).toEqual(['/a'])
+  })
+
+  it('replace takes the place of the current screen', async () => {
+    app = await mountStack('/a')
+    await app.navigator.open('/b')
+    await app.navigator.replace('/c', { k: 'v' })
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/a', '/c'])
+    expect(screenLog).toContain('b:unload')
+    await app.navigator.back()
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/a'])
+  })
+
+  it('reset closes every screen and opens one; a browser back past it quits and keeps the screen', async () => {
+    app = await mountStack('/a')
+    await app.navigator.open('/b')
+    await app.navigator.resetTo('/c')
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/c'])
+    expect(screenLog).toEqual(expect.arrayContaining(['a:unload', 'b:unload', 'c:show']))
+    expect(app.wrapper.findAll('.screen-host')).toHaveLength(1)
+    window.history.back()
+    await until(() => app!.quits.length === 1, 'the quit')
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/c'])
+    expect(window.location.pathname).toBe('/c')
+  })
+
+  it('switchTab creates each tab screen once, keeps it, and closes the other screens', async () => {
+    app = await mountStack(TEST_TABS[0]!)
+    await app.wrapper.find('.probe-home .tap').trigger('click')
+    await app.navigator.open('/a')
+    await app.navigator.switchTab(TEST_TABS[1]!)
+    await app.navigator.open('/b')
+    await app.navigator.switchTab(TEST_TABS[0]!)
+    await app.navigator.switchTab(TEST_TABS[1]!)
+    await settle(app.navigator)
+    expect(paths(app)).toEqual([TEST_TABS[1]])
+    expect(screenLog.filter((line) => line.includes(':load'))).toEqual(['home:load {}', 'a:load {}', 'mine:load {}', 'b:load {}'])
+    expect(screenLog).toEqual(expect.arrayContaining(['a:unload', 'b:unload']))
+    expect(screenLog.filter((line) => line.endsWith(':unload'))).toHaveLength(2)
+    expect(app.wrapper.findAll('.screen-host')).toHaveLength(2)
+    expect(visiblePaths(app)).toEqual([TEST_TABS[1]])
+    expect(tapsOf(app, 'home')).toBe('home taps 1')
+    // opening a tab path switches to the kept tab screen
+    await app.navigator.open(TEST_TABS[0]!)
+    await settle(app.navigator)
+    expect(paths(app)).toEqual([TEST_TABS[0]])
+    expect(screenLog.filter((line) => line === 'home:load {}')).toHaveLength(1)
+  })
+
+  it('reload re-runs the loading of a screen with its original query', async () => {
+    app = await mountStack('/a?id=3')
+    await app.navigator.open('/b')
+    await app.navigator.back(1, (entry) => entry.reload())
+    await settle(app.navigator)
+    expect(screenLog.filter((line) => line.startsWith('a:load'))).toEqual(['a:load {"id":"3"}', 'a:load {"id":"3"}'])
+  })
+
+  it('two "pageRefresh" events with three screens open refresh each screen once per event', async () => {
+    app = await mountStack('/a')
+    await app.navigator.open('/b')
+    await app.navigator.open('/c')
+    await settle(app.navigator)
+    screenLog.length = 0
+    appEvents.emit('pageRefresh')
+    appEvents.emit('pageRefresh')
+    expect(screenLog.sort()).toEqual(['a:pageRefresh', 'a:pageRefresh', 'b:pageRefresh', 'b:pageRefresh', 'c:pageRefresh', 'c:pageRefresh'])
+    await app.navigator.back()
+    await settle(app.navigator)
+    screenLog.length = 0
+    appEvents.emit('pageRefresh')
+    expect(screenLog.sort()).toEqual(['a:pageRefresh', 'b:pageRefresh'])
+  })
+
+  it('a guard redirect opens the screen the guard chose', async () => {
+    app = await mountStack('/a', { guard: (to) => (to === '/c' ? '/d' : null) })
+    await app.navigator.open('/c')
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/a', '/d'])
+    expect(window.location.pathname).toBe('/d')
+  })
+
+  it('a screen that fails to load leaves navigation working', async () => {
+    const broken = { ...testRoute('/broken'), component: () => Promise.reject(new Error('chunk missing')) }
+    app = await mountStack('/a', { routes: [testRoute('/a'), testRoute('/b'), broken] })
+    await app.navigator.open('/broken')
+    await app.navigator.open('/b')
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/a', '/b'])
+  })
+
+  it('the app going to the background hides the top screen; coming back shows it', async () => {
+    app = await mountStack('/a')
+    await app.navigator.open('/b')
+    screenLog.length = 0
+    app.navigator.screens.appHidden()
+    app.navigator.screens.appShown()
+    expect(screenLog).toEqual(['b:hide', 'b:show'])
+  })
+})

@@ -1,0 +1,326 @@
+import { nextTick, type Component } from 'vue'
+import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
+import { createEntry, type PageQuery, type ScreenEntry } from '@/app/stack/entry'
+import { createScreenStack, type ScreenStack } from '@/app/stack/stack'
+import { notFoundRoute, type ScreenRoute } from '@/app/router/routes'
+
+/** What callers may pass as a query: values are sent as text; records and lists as JSON text. */
+export type QueryInput = Record<string, unknown>
+
+export interface Navigator {
+  /** puts a screen on top of the current one */
+  open(path: string, query?: QueryInput): Promise<ScreenEntry | undefined>
+  /** the new screen takes the place of the current one */
+  replace(path: string, query?: QueryInput): Promise<ScreenEntry | undefined>
+  /** closes every open screen and opens the given one */
+  resetTo(path: string, query?: QueryInput): Promise<ScreenEntry | undefined>
+  /** closes `count` screens; `onShown` runs once the earlier screen shows. Nothing left: the app quits. */
+  back(count?: number, onShown?: (entry: ScreenEntry) => void): Promise<void>
+  /** shows a tab screen (created once, then kept); closes every screen that is not a tab screen */
+  switchTab(path: string): Promise<ScreenEntry | undefined>
+  current(): ScreenEntry | undefined
+  /** resolves once every requested navigation has finished */
+  idle(): Promise<void>
+  readonly stack: readonly ScreenEntry[]
+  readonly screens: ScreenStack
+}
+
+export interface NavigatorOptions {
+  router: Router
+  /** the paths of the tab screens, read at each navigation (the tab bar can change) */
+  tabPaths: () => readonly string[]
+  /** leaves the app (a back with nothing left to go back to) */
+  quit: () => void
+}
+
+/** Key under which each browser history entry records where it sits in the stack. */
+const MARKER = 'screenStack'
+
+interface Marker {
+  gen: string
+  depth: number
+}
+
+const TRAVERSAL_FALLBACK_MS = 1500
+
+export function toQueryText(query: QueryInput | undefined): PageQuery {
+  const out: PageQuery = {}
+  for (const [key, value] of Object.entries(query ?? {})) {
+    if (value === undefined || value === null) continue
+    out[key] = typeof value === 'object' ? JSON.stringify(value) : String(value)
+  }
+  return out
+}
+
+/** "/a/b?x=1" plus a query record -> path and merged query (the record wins). */
+export function splitLocation(path: string, query?: QueryInput): { path: string; query: PageQuery } {
+  const at = path.indexOf('?')
+  const bare = at >= 0 ? path.slice(0, at) : path
+  const fromText: PageQuery = {}
+  if (at >= 0) new URLSearchParams(path.slice(at + 1)).forEach((value, key) => (fromText[key] = value))
+  return { path: bare || '/', query: { ...fromText, ...toQueryText(query) } }
+}
+
+function queryOf(route: RouteLocationNormalizedLoaded): PageQuery {
+  const out: PageQuery = {}
+  for (const [key, value] of Object.entries(route.query)) {
+    const first = Array.isArray(value) ? value[0] : value
+    out[key] = first ?? ''
+  }
+  return out
+}
+
+function screenOf(route: RouteLocationNormalizedLoaded): ScreenRoute {
+  return route.meta.screen ?? notFoundRoute
+}
+
+function screenPathOf(route: Pick<RouteLocationNormalizedLoaded, 'meta' | 'path'>): string {
+  const screen = route.meta.screen
+  return screen && screen !== notFoundRoute ? screen.path : route.path
+}
+
+const loaded = new Map<ScreenRoute, Promise<Component>>()
+
+function loadComponent(route: ScreenRoute): Promise<Component> {
+  let pending = loaded.get(route)
+  if (!pending) {
+    pending = route.component().then((mod) => ('default' in mod && mod.default ? (mod.default as Component) : (mod as Component)))
+    pending.catch(() => loaded.delete(route))
+    loaded.set(route, pending)
+  }
+  return pending
+}
+
+export function createNavigator(options: NavigatorOptions): Navigator {
+  const { router } = options
+  const screens = createScreenStack()
+  let gen = newGeneration()
+  let started = false
+  let ownNavigations = 0
+  let traversalWaiter: (() => void) | null = null
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function newGeneration(): string {
+    return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
+  }
+
+  /** Navigation requests run one after another, in the order they were made; a failed one never blocks the next. */
+  function enqueue<T>(job: () => Promise<T>): Promise<T | undefined> {
+    const run = queue.then(job, job)
+    queue = run.catch(() => undefined)
+    return run.catch((error: unknown) => {
+      console.error('[navigation] failed', error)
+      return undefined
+    })
+  }
+
+  const isTab = (path: string) => options.tabPaths().includes(path)
+
+  async function entryFor(route: RouteLocationNormalizedLoaded): Promise<ScreenEntry> {
+    const path = screenPathOf(route)
+    const kept = isTab(path) ? screens.findTab(path) : undefined
+    return kept ?? createFresh(route)
+  }
+
+  function stamp(route: RouteLocationNormalizedLoaded, depth: number): void {
+    const marker: Marker = { gen, depth }
+    router.options.history.replace(route.fullPath, { [MARKER]: { ...marker } })
+  }
+
+  function readMarker(): Marker | null {
+    const value = (router.options.history.state as Record<string, unknown> | null)?.[MARKER] as Partial<Marker> | undefined
+    return value && typeof value.gen === 'string' && typeof value.depth === 'number' ? { gen: value.gen, depth: value.depth } : null
+  }
+
+  async function navigate(kind: 'push' | 'replace', path: string, query: PageQuery, depth: number): Promise<RouteLocationNormalizedLoaded | null> {
+    ownNavigations++
+    try {
+      const failure = await router[kind]({ path, query, state: { [MARKER]: { gen, depth } }, force: true })
+      if (failure) {
+        console.warn('[navigation] not completed', failure.message)
+        return null
+      }
+      return router.currentRoute.value
+    } finally {
+      ownNavigations--
+    }
+  }
+
+  async function start(route: RouteLocationNormalizedLoaded): Promise<void> {
+    const entry = await entryFor(route)
+    screens.reset(entry)
+    stamp(route, 1)
+  }
+
+  /** A move through the browser history (back/forward buttons, hardware back, or our own go()). */
+  async function reconcile(route: RouteLocationNormalizedLoaded, marker: Marker | null): Promise<void> {
+    const top = screens.top()
+    if (!top) return start(route)
+    if (!marker) {
+      // a screen the guard sent us to while moving through history
+      screens.push(await entryFor(route))
+      stamp(route, screens.depth())
+      return
+    }
+    if (marker.gen !== gen) {
+      // back past the first screen of the stack: quit; a browser stays, so restore the screen in view
+      options.quit()
+      await navigate('replace', top.path, { ...top.query }, screens.depth())
+      return
+    }
+    if (marker.depth < screens.depth()) screens.popTo(marker.depth)
+    if (marker.depth > screens.depth()) {
+      screens.push(await entryFor(route))
+      stamp(route, screens.depth())
+      return
+    }
+    const now = screens.top()
+    if (now && now.fullPath !== route.fullPath) screens.replaceTop(await entryFor(route))
+  }
+
+  router.afterEach((to, _from, failure) => {
+    if (ownNavigations > 0) return
+    const waiter = traversalWaiter
+    traversalWaiter = null
+    waiter?.()
+    if (failure) return
+    const marker = readMarker()
+    if (!started) {
+      started = true
+      void enqueue(() => start(to))
+      return
+    }
+    void enqueue(() => reconcile(to, marker))
+  })
+
+  function waitForTraversal(): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, TRAVERSAL_FALLBACK_MS)
+      function done() {
+        clearTimeout(timer)
+        if (traversalWaiter === done) traversalWaiter = null
+        resolve()
+      }
+      traversalWaiter = done
+    })
+  }
+
+  async function showTab(path: string, query: PageQuery): Promise<ScreenEntry | undefined> {
+    gen = newGeneration()
+    const route = await navigate('replace', path, query, 1)
+    if (!route) return undefined
+    const entry = await entryFor(route)
+    if (entry.isTab) screens.switchTab(entry)
+    else screens.reset(entry)
+    return entry
+  }
+
+  const navigator: Navigator = {
+    get stack() {
+      return screens.entries
+    },
+    screens,
+    current: () => screens.top(),
+    async idle() {
+      let seen: Promise<unknown>
+      do {
+        seen = queue
+        await seen
+        await nextTick()
+      } while (seen !== queue)
+    },
+    open(path, query) {
+      return enqueue(async () => {
+        const target = splitLocation(path, query)
+        if (isTab(screenPathOf(router.resolve(target)))) return showTab(target.path, target.query)
+        const route = await navigate('push', target.path, target.query, screens.depth() + 1)
+        if (!route) return undefined
+        const entry = await entryFor(route)
+        if (entry.isTab) screens.switchTab(entry)
+        else screens.push(entry)
+        return entry
+      })
+    },
+    replace(path, query) {
+      return enqueue(async () => {
+        const target = splitLocation(path, query)
+        if (isTab(screenPathOf(router.resolve(target)))) return showTab(target.path, target.query)
+        const route = await navigate('replace', target.path, target.query, Math.max(1, screens.depth()))
+        if (!route) return undefined
+        const entry = await entryFor(route)
+        screens.replaceTop(entry)
+        return entry
+      })
+    },
+    resetTo(path, query) {
+      return enqueue(async () => {
+        const target = splitLocation(path, query)
+        gen = newGeneration()
+        const route = await navigate('replace', target.path, target.query, 1)
+        if (!route) return undefined
+        // kept tab screens close too, so even a tab screen starts afresh
+        const entry = await createFresh(route)
+        screens.reset(entry)
+        return entry
+      })
+    },
+    back(count = 1, onShown) {
+      return enqueue(async () => {
+        const steps = Math.min(Math.max(1, Math.floor(count) || 1), screens.depth() - 1)
+        if (steps < 1) {
+          options.quit()
+          return
+        }
+        const shown = screens.popTo(screens.depth() - steps)
+        const traversed = waitForTraversal()
+        router.go(-steps)
+        await nextTick()
+        if (shown && onShown) onShown(shown)
+        await traversed
+      }) as Promise<void>
+    },
+    switchTab(path) {
+      return enqueue(() => {
+        const target = splitLocation(path)
+        return showTab(target.path, target.query)
+      })
+    },
+  }
+
+  async function createFresh(route: RouteLocationNormalizedLoaded): Promise<ScreenEntry> {
+    const path = screenPathOf(route)
+    const screen = screenOf(route)
+    const component = await loadComponent(screen)
+    return createEntry({ path, fullPath: route.fullPath, query: queryOf(route), route: screen, component, isTab: isTab(path) })
+  }
+
+  return navigator
+}
+
+let installed: Navigator | null = null
+
+export function installNavigator(next: Navigator): void {
+  installed = next
+}
+
+export function currentNavigator(): Navigator {
+  if (!installed) throw new Error('navigator not installed')
+  return installed
+}
+
+/** The app's navigator (installed at start-up). */
+export const nav: Navigator = {
+  open: (path, query) => currentNavigator().open(path, query),
+  replace: (path, query) => currentNavigator().replace(path, query),
+  resetTo: (path, query) => currentNavigator().resetTo(path, query),
+  back: (count, onShown) => currentNavigator().back(count, onShown),
+  switchTab: (path) => currentNavigator().switchTab(path),
+  current: () => currentNavigator().current(),
+  idle: () => currentNavigator().idle(),
+  get stack() {
+    return currentNavigator().stack
+  },
+  get screens() {
+    return currentNavigator().screens
+  },
+}

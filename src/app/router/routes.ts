@@ -1,0 +1,178 @@
+import type { Component } from 'vue'
+
+/** Window settings of one screen; anything left out takes the app-wide default. */
+export interface ScreenWindow {
+  /** the screen draws its own title area: no title bar */
+  customTitle: boolean
+  /** pull-down refresh gesture on the screen's scroll container */
+  enablePullDownRefresh: boolean
+  /** going back from here quits the app (the entry screen) */
+  quitScreen: boolean
+  /** title bar colour */
+  titleBarColor: string
+  /** title text colour: dark text on light bars, white on dark bars */
+  titleTextStyle: 'black' | 'white'
+  /** page background */
+  background: string
+  /** no rubber-band bounce at the scroll ends */
+  bounce: boolean
+  /** the screen itself cannot be scrolled */
+  disableScroll: boolean
+  /** the screen below stays visible through this one */
+  transparent: boolean
+  /** fade-in duration in ms when the screen opens (0: no fade) */
+  fadeIn: number
+}
+
+export interface ScreenRoute {
+  path: string
+  /** title bar text ("" for none) */
+  title: string
+  /** true: opens only for a signed-in user (see the access guard) */
+  access: boolean
+  window: ScreenWindow
+  /** other paths that open this screen */
+  alias?: string[]
+  component: () => Promise<Component | { default: Component }>
+}
+
+export const WINDOW_DEFAULTS: ScreenWindow = {
+  customTitle: false,
+  enablePullDownRefresh: false,
+  quitScreen: false,
+  titleBarColor: '#FFFFFF',
+  titleTextStyle: 'black',
+  background: '#f0f0f5',
+  bounce: true,
+  disableScroll: false,
+  transparent: false,
+  fadeIn: 0,
+}
+
+interface RouteSpec {
+  path: string
+  title: string
+  access: boolean
+  window?: Partial<ScreenWindow>
+  alias?: string[]
+  component: ScreenRoute['component']
+}
+
+function screen(spec: RouteSpec): ScreenRoute {
+  return { ...spec, window: { ...WINDOW_DEFAULTS, ...spec.window } }
+}
+
+export const ENTRY_PATH = '/pages/index/index'
+export const LOGIN_PATH = '/pages/login/login'
+export const CHAT_LIST_PATH = '/customer-service/pages/chat-list/chat-list'
+export const NOT_FOUND_NAME = '404'
+
+/** Every screen of the app. The folder of a screen's file is its route path. */
+export const screenRoutes: readonly ScreenRoute[] = [
+  screen({
+    path: ENTRY_PATH,
+    title: '首页',
+    access: true,
+    alias: ['/'],
+    window: { enablePullDownRefresh: true, customTitle: true, quitScreen: true },
+    component: () => import('@/pages/index/index.vue'),
+  }),
+  screen({ path: LOGIN_PATH, title: '登录', access: false, window: { customTitle: true }, component: () => import('@/pages/login/login.vue') }),
+  screen({ path: '/pages/order_list/order_list', title: '订单列表', access: true, component: () => import('@/pages/order_list/order_list.vue') }),
+  screen({ path: '/pages/order_detail/order_detail', title: '订单详情', access: true, component: () => import('@/pages/order_detail/order_detail.vue') }),
+  screen({ path: '/pages/webview/webview', title: '', access: false, component: () => import('@/pages/webview/webview.vue') }),
+  screen({
+    path: '/pages/register/register',
+    title: '注册',
+    access: false,
+    window: { customTitle: true },
+    component: () => import('@/pages/register/register.vue'),
+  }),
+  screen({ path: '/pages/user/user', title: '我的', access: false, component: () => import('@/pages/user/user.vue') }),
+  screen({
+    path: '/uni_modules/avatar-cropper/avatar-cropper',
+    title: '头像裁剪',
+    access: false,
+    window: { titleBarColor: '#000000', titleTextStyle: 'white' },
+    component: () => import('@/uni_modules/avatar-cropper/avatar-cropper.vue'),
+  }),
+  screen({
+    path: '/uni_modules/upgrade-center/upgrade-popup',
+    title: '',
+    access: false,
+    window: { customTitle: true, transparent: true, background: 'transparent', disableScroll: true, fadeIn: 200 },
+    component: () => import('@/uni_modules/upgrade-center/upgrade-popup.vue'),
+  }),
+  screen({ path: '/bundle/pages/user_profile/user_profile', title: '个人设置', access: true, component: () => import('@/bundle/pages/user_profile/user_profile.vue') }),
+  screen({ path: '/bundle/pages/server_explan/server_explan', title: '服务协议', access: false, component: () => import('@/bundle/pages/server_explan/server_explan.vue') }),
+  screen({ path: '/bundle/pages/service/service', title: '在线客服', access: true, component: () => import('@/bundle/pages/service/service.vue') }),
+  screen({ path: '/bundle/pages/supply/supply', title: '供货', access: true, component: () => import('@/bundle/pages/supply/supply.vue') }),
+  screen({ path: '/bundle/pages/finance/finance', title: '财务管理', access: true, component: () => import('@/bundle/pages/finance/finance.vue') }),
+  screen({ path: '/bundle/pages/store_goods/store_goods', title: '商品管理', access: true, component: () => import('@/bundle/pages/store_goods/store_goods.vue') }),
+  screen({ path: '/bundle/pages/settlement_list/settlement_list', title: '结算记录', access: true, component: () => import('@/bundle/pages/settlement_list/settlement_list.vue') }),
+  screen({
+    path: '/bundle/pages/wait_settlement_list/wait_settlement_list',
+    title: '待结算订单',
+    access: true,
+    component: () => import('@/bundle/pages/wait_settlement_list/wait_settlement_list.vue'),
+  }),
+  screen({ path: '/bundle/pages/return_goods/return_goods', title: '平台退货产品', access: true, component: () => import('@/bundle/pages/return_goods/return_goods.vue') }),
+  screen({ path: '/bundle/pages/goods_add/goods_add', title: '商品添加', access: true, component: () => import('@/bundle/pages/goods_add/goods_add.vue') }),
+  screen({ path: '/bundle/pages/goods_search/goods_search', title: '商品列表', access: true, component: () => import('@/bundle/pages/goods_search/goods_search.vue') }),
+  screen({ path: '/bundle/pages/store_setting/store_setting', title: '店铺管理', access: true, component: () => import('@/bundle/pages/store_setting/store_setting.vue') }),
+  screen({ path: '/bundle/pages/marketing/marketing', title: '营销管理', access: true, component: () => import('@/bundle/pages/marketing/marketing.vue') }),
+  screen({ path: '/bundle/pages/marketing_add/marketing_add', title: '活动添加', access: true, component: () => import('@/bundle/pages/marketing_add/marketing_add.vue') }),
+  screen({ path: '/bundle/pages/editor/editor', title: '编辑详情', access: true, component: () => import('@/bundle/pages/editor/editor.vue') }),
+  screen({
+    path: '/bundle/pages/settlement_detail/settlement_detail',
+    title: '结算详情',
+    access: true,
+    component: () => import('@/bundle/pages/settlement_detail/settlement_detail.vue'),
+  }),
+  screen({ path: '/bundle/pages/order_edit/order_edit', title: '修改订单', access: true, component: () => import('@/bundle/pages/order_edit/order_edit.vue') }),
+  screen({ path: '/bundle/pages/order_split/order_split', title: '拆分订单', access: true, component: () => import('@/bundle/pages/order_split/order_split.vue') }),
+  screen({ path: '/bundle/pages/order_place/order_place', title: '代客下单', access: true, component: () => import('@/bundle/pages/order_place/order_place.vue') }),
+  screen({ path: '/bundle/pages/custom_list/custom_list', title: '客户列表', access: true, component: () => import('@/bundle/pages/custom_list/custom_list.vue') }),
+  screen({
+    path: '/bundle/pages/custom_chat_page/custom_chat_page',
+    title: '消息列表',
+    access: true,
+    component: () => import('@/bundle/pages/custom_chat_page/custom_chat_page.vue'),
+  }),
+  screen({ path: '/bundle/pages/picking_list/picking_list', title: '拣货清单', access: true, component: () => import('@/bundle/pages/picking_list/picking_list.vue') }),
+  screen({ path: '/bundle/pages/setting/setting', title: '设置', access: false, component: () => import('@/bundle/pages/setting/setting.vue') }),
+  screen({ path: '/bundle/pages/user/input_mobile/index', title: '重置密码', access: false, component: () => import('@/bundle/pages/user/input_mobile/index.vue') }),
+  screen({ path: '/bundle/pages/user/validate_code/index', title: '验证码', access: false, component: () => import('@/bundle/pages/user/validate_code/index.vue') }),
+  screen({ path: CHAT_LIST_PATH, title: '消息列表', access: true, component: () => import('@/customer-service/pages/chat-list/chat-list.vue') }),
+  screen({
+    path: '/customer-service/pages/chat-page/chat-page',
+    title: '在线客服',
+    access: true,
+    window: { enablePullDownRefresh: false, bounce: false },
+    component: () => import('@/customer-service/pages/chat-page/chat-page.vue'),
+  }),
+]
+
+/** What any path outside the table shows. */
+export const notFoundRoute: ScreenRoute = screen({
+  path: '/404',
+  title: '页面不存在',
+  access: false,
+  component: () => import('@/pages/404/404.vue'),
+})
+
+const byPath = new Map<string, ScreenRoute>()
+for (const route of screenRoutes) {
+  byPath.set(route.path, route)
+  for (const alias of route.alias ?? []) byPath.set(alias, route)
+}
+
+/** The screen of a path of the table (aliases included), or undefined. The query part is ignored. */
+export function findScreenRoute(path: string): ScreenRoute | undefined {
+  const bare = path.split(/[?#]/, 1)[0] ?? ''
+  return byPath.get(bare) ?? byPath.get(bare.replace(/\/+$/, '') || '/')
+}
+
+export function isScreenPath(path: unknown): path is string {
+  return typeof path === 'string' && findScreenRoute(path) !== undefined
+}
