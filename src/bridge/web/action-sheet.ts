@@ -25,7 +25,8 @@ export function showWebActionSheet(options: ActionSheetOptions): Promise<ActionS
             title: options.title,
             actions: options.itemList.map((name) => ({ name })),
             cancelText: options.cancelText ?? '取消',
-            closeOnClickAction: true,
+            // the sheet is closed by settle() on select: Vant emits select only after its own close
+            closeOnClickAction: false,
             closeOnPopstate: true,
             'onUpdate:show': (value: boolean) => {
               if (!value) settle(null)

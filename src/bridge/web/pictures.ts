@@ -42,7 +42,9 @@ export function choosePicture(options: ChoosePictureOptions = {}): Promise<Picke
     input.addEventListener('cancel', () => finish(null))
     document.body.appendChild(input)
     // the focus fallback only counts once the picker has taken focus away
-    setTimeout(() => window.addEventListener('focus', onFocus), 0)
+    setTimeout(() => {
+      if (!done) window.addEventListener('focus', onFocus)
+    }, 0)
     input.click()
   })
 }

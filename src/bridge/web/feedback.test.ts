@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  closeToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  showDialog: vi.fn(() => Promise.resolve('confirm')),
+  showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
+}))
+vi.mock('vant', () => vant)
+
+const { createWebFeedback } = await import('./feedback')
+
+beforeEach(() => {
+  vi.clearAllMocks()
+})
+
+describe('web feedback', () => {
+  it.each([
+    [{ title: '已保存' }, { message: '已保存', type: 'success', duration: 1500, forbidClick: false }],
+    [{ title: '库存不足', icon: 'none' as const }, { message: '库存不足', type: 'text', duration: 1500, forbidClick: false }],
+    [{ title: '失败', icon: 'error' as const, duration: 3000, mask: true }, { message: '失败', type: 'fail', duration: 3000, forbidClick: true }],
+  ])('shows toast %o', (options, expected) => {
+    createWebFeedback().showToast(options)
+    expect(vant.showToast).toHaveBeenCalledWith(expected)
+  })
+
+  it('hideLoading closes the loading indicator but not a message that replaced it', () => {
+    const feedback = createWebFeedback()
+    feedback.showLoading({ title: '图片上传中' })
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '图片上传中', duration: 0 }))
+    feedback.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+
+    feedback.showLoading()
+    feedback.showToast({ title: '网络连接失败，请检查网络后重试', icon: 'none' })
+    feedback.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['confirmed', () => Promise.resolve('confirm'), { confirm: true, cancel: false }],
+    ['cancelled', () => Promise.reject('cancel'), { confirm: false, cancel: true }],
+  ])('a %s modal answers %o', async (_name, outcome, expected) => {
+    vant.showConfirmDialog.mockImplementationOnce(outcome as () => Promise<string>)
+    const result = await createWebFeedback().showModal({ title: '提示', content: '确定删除吗？', confirmText: '删除', confirmColor: '#f00' })
+    expect(result).toEqual(expected)
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '提示', message: '确定删除吗？', showCancelButton: true, confirmButtonText: '删除', confirmButtonColor: '#f00' }),
+    )
+  })
+
+  it('a modal without cancel button uses the plain dialog', async () => {
+    await expect(createWebFeedback().showModal({ content: '请先授权', showCancel: false })).resolves.toEqual({ confirm: true, cancel: false })
+    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '请先授权', showCancelButton: false }))
+    expect(vant.showConfirmDialog).not.toHaveBeenCalled()
+  })
+})
