@@ -139,6 +139,21 @@ describe('messageLogin', () => {
     expect(device.toasts).toEqual([])
   })
 
+  it('a login that times out does not undo one that succeeded while it was waiting', async () => {
+    vi.useFakeTimers()
+    const device = startApp({ storage: signedIn({ id: 7 }) })
+    let calls = 0
+    device.onRequest(() => (++calls === 1 ? new Promise(() => {}) : { status: 200, data: { result: 61, secret: 's' } }))
+    const message = useMessageStore()
+    const slow = message.messageLogin()
+    await vi.advanceTimersByTimeAsync(100)
+    await expect(message.messageLogin()).resolves.toBe(61)
+    await vi.advanceTimersByTimeAsync(4000)
+    await expect(slow).resolves.toBe('')
+    expect(message.isLoginMessage).toBe(true)
+    expect(message.messageSecret).toBe('s')
+  })
+
   it('a login the network fails resolves with "" and stays signed out', async () => {
     const device = startApp({ storage: signedIn({ id: 7 }) })
     device.onRequest(() => Promise.reject(new HttpError('network', 'offline')))

@@ -68,6 +68,9 @@ export const useMessageStore = defineStore('message', () => {
   const reconnectCount = ref(0)
   const websocketUrl = ref(config.websocketUrl)
 
+  /** successful logins so far: a login that fails must not undo one that succeeded meanwhile */
+  let loginSuccesses = 0
+
   function setMessageUid(value: MessageUid): void {
     messageUid.value = value
     Cache.set(MESSAGE_UID, value)
@@ -109,6 +112,7 @@ export const useMessageStore = defineStore('message', () => {
         ? { user_id: user.user_id, platform_id: user.platform_id, application_id: user.application_id }
         : { user_id: user.id, platform_id: 3, application_id: app.platformId }
     const token = app.token
+    const successesAtStart = loginSuccesses
 
     const attempt = (async () => {
       const cid = await pushClientId()
@@ -131,12 +135,15 @@ export const useMessageStore = defineStore('message', () => {
     clearTimeout(timer)
 
     if (!answer || typeof answer !== 'object') {
-      messageSecret.value = ''
-      setMessageLoginState(false)
+      if (loginSuccesses === successesAtStart) {
+        messageSecret.value = ''
+        setMessageLoginState(false)
+      }
       return ''
     }
     const uid = asUid(answer.result)
     const signedIn = isSignedInUid(uid)
+    if (signedIn) loginSuccesses += 1
     messageSecret.value = signedIn && typeof answer.secret === 'string' ? answer.secret : ''
     setMessageUid(uid)
     setMessageLoginState(signedIn)
