@@ -32,7 +32,7 @@ export interface RequestSetup {
 }
 
 /** What went wrong: a server result code, or a transport / answer fault. */
-export type RequestErrorCode = ApiCode | number | 'network' | 'timeout' | 'http' | 'invalid'
+export type RequestErrorCode = ApiCode | (number & {}) | 'network' | 'timeout' | 'http' | 'invalid'
 
 export class RequestError extends Error {
   constructor(
@@ -170,7 +170,7 @@ function withQuery(url: string, query: string): string {
 }
 
 export const request: RequestClient = {
-  get<T>(path: string, options: RequestOptions = {}): Promise<T> {
+  async get<T>(path: string, options: RequestOptions = {}): Promise<T> {
     return send<T>({
       url: withQuery(buildURL(requestBaseURL(), path), encodeParams(options.params)),
       method: 'GET',
@@ -178,7 +178,7 @@ export const request: RequestClient = {
       timeout: config.requestTimeout,
     })
   },
-  post<T>(path: string, body?: object): Promise<T> {
+  async post<T>(path: string, body?: object): Promise<T> {
     return send<T>({
       url: buildURL(requestBaseURL(), path),
       method: 'POST',

@@ -49,8 +49,8 @@ export function createWebFeedback(): Feedback {
           title: options.title,
           message: options.content ?? '',
           showCancelButton: withCancel,
-          confirmButtonText: options.confirmText,
-          cancelButtonText: options.cancelText,
+          confirmButtonText: options.confirmText ?? '确定',
+          cancelButtonText: options.cancelText ?? '取消',
           confirmButtonColor: options.confirmColor,
           cancelButtonColor: options.cancelColor,
         })
