@@ -1,8 +1,25 @@
 import type { MallFamily } from '../db/family'
+import type { Mall } from './kit'
+import { ordersSchema } from './orders/schema'
+import { seedOrders } from './orders/seed'
+import { registerLists } from './orders/list'
+import { registerChanges } from './orders/changes'
+import { registerPrint } from './orders/print'
+import { registerCustomers } from './orders/customers'
+import { registerPicking } from './orders/picking'
+import { registerDashboard } from './dashboard'
 
+/** Orders, their lines, packages, print jobs, customers and returned goods; plus the dashboard figures. */
 export const ordersFamily: MallFamily = {
   name: 'orders',
-  schema: '',
-  seed() {},
-  routes() {},
+  schema: ordersSchema,
+  seed: seedOrders,
+  routes(mall: Mall) {
+    registerLists(mall)
+    registerChanges(mall)
+    registerPrint(mall)
+    registerCustomers(mall)
+    registerPicking(mall)
+    registerDashboard(mall)
+  },
 }

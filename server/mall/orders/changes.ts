@@ -1,0 +1,221 @@
+/** Changing orders: App/editOrder, App/splitOrder, App/mergeOrder, App/changebiaoqian. */
+import type { Database } from 'better-sqlite3'
+import { checkIdentity, MallError, optText, text, type Mall, type MallContext } from '../kit'
+import type { EditOrderAnswer, MergeOrderAnswer, SetLabelCountAnswer, SplitOrderAnswer } from '../../../contract/orders'
+import {
+  canModify,
+  canSplit,
+  findOwnOrder,
+  findOwnOrders,
+  isSettable,
+  orderGoods,
+  orderIdParam,
+  recomputeOrder,
+  type OrderRow,
+} from './access'
+import { bracketEntries, bracketList } from './brackets'
+import { addedLines, insertLine, quantity } from './lines'
+import { yuan } from './money'
+import { compactDateTime } from './time'
+
+const MAX_TEXT = 200
+
+function editedText(ctx: MallContext, name: string, current: string, max = MAX_TEXT): string {
+  const v = ctx.params[name]
+  if (v === undefined) return current
+  if (typeof v !== 'string' && typeof v !== 'number') throw new MallError(`参数 ${name} 格式错误`)
+  const s = String(v).trim()
+  if (s.length > max) throw new MallError(`参数 ${name} 过长`)
+  return s
+}
+
+/** Records of one bracketed name: old_goods[<rec_id>] = value. */
+function recValues(ctx: MallContext, name: string): Map<number, string> {
+  const out = new Map<number, string>()
+  for (const e of bracketEntries(ctx, name)) {
+    if (e.path.length !== 1) throw new MallError(`参数 ${name} 格式错误`)
+    const rec = Number(e.path[0])
+    if (!Number.isInteger(rec) || rec <= 0) throw new MallError('商品不存在')
+    out.set(rec, e.value)
+  }
+  return out
+}
+
+export function newOrderSn(db: Database, now: number): string {
+  const head = compactDateTime(now)
+  const next = (db.prepare(`SELECT COALESCE(MAX(order_id), 0) + 1 AS n FROM orders`).get() as { n: number }).n
+  return `${head}${String(next).padStart(6, '0')}`
+}
+
+export function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+function editOrder(ctx: MallContext): EditOrderAnswer {
+  checkIdentity(ctx)
+  const seller = ctx.seller()
+  const order = findOwnOrder(ctx.db, seller, orderIdParam(ctx.params.order_id ?? ctx.params.id))
+  if (!canModify(order)) throw new MallError('该订单当前不能修改')
+  const lines = orderGoods(ctx.db, order.order_id)
+  const kept = recValues(ctx, 'old_goods')
+  const spec = bracketList(ctx, 'spec')
+  const byRec = new Map(lines.map((l) => [l.rec_id, l]))
+  for (const rec of kept.keys()) if (!byRec.has(rec)) throw new MallError('商品不存在')
+  // a line stays when its quantity is sent and, where the line list is sent, it is listed
+  const stays = (rec: number) => kept.has(rec) && (spec.length === 0 || spec.includes(String(rec)))
+  const quantities = new Map([...kept].filter(([rec]) => stays(rec)).map(([rec, v]) => [rec, quantity(v)]))
+  const added = addedLines(ctx, seller)
+  if (quantities.size + added.length === 0) throw new MallError('订单至少保留一个商品')
+  const company = editedText(ctx, 'company', order.company)
+  const consignee = editedText(ctx, 'consignee', order.consignee, 50)
+  const address = editedText(ctx, 'address', order.address)
+  const note = editedText(ctx, 'user_note', order.user_note, 500)
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(`UPDATE orders SET company = ?, consignee = ?, address = ?, user_note = ? WHERE order_id = ?`)
+      .run(company, consignee, address, note, order.order_id)
+    const setNum = ctx.db.prepare(`UPDATE order_goods SET goods_num = ? WHERE rec_id = ?`)
+    const drop = ctx.db.prepare(`DELETE FROM order_goods WHERE rec_id = ?`)
+    for (const l of lines) {
+      const num = quantities.get(l.rec_id)
+      if (num === undefined) drop.run(l.rec_id)
+      else if (num !== l.goods_num) setNum.run(num, l.rec_id)
+    }
+    for (const l of added) insertLine(ctx.db, order.order_id, l)
+    recomputeOrder(ctx.db, order.order_id)
+  })()
+  const after = findOwnOrder(ctx.db, seller, order.order_id)
+  return { order_id: after.order_id, order_amount: yuan(after.order_amount) }
+}
+
+function splitOrder(ctx: MallContext): SplitOrderAnswer {
+  checkIdentity(ctx)
+  const seller = ctx.seller()
+  const order = findOwnOrder(ctx.db, seller, orderIdParam(ctx.params.order_id ?? ctx.params.id))
+  const lines = orderGoods(ctx.db, order.order_id)
+  if (!canSplit(order, lines.length)) throw new MallError('该订单当前不能拆分')
+  const stay = recValues(ctx, 'old_goods')
+  const move = recValues(ctx, '1_old_goods')
+  const recs = new Set(lines.map((l) => l.rec_id))
+  for (const rec of [...stay.keys(), ...move.keys()]) if (!recs.has(rec)) throw new MallError('商品不存在')
+  for (const rec of move.keys()) if (stay.has(rec)) throw new MallError('同一商品不能同时留在原单和新单')
+  if (move.size === 0) throw new MallError('请选择要放入新单的商品')
+  // lines named nowhere stay where they are
+  if (lines.every((l) => move.has(l.rec_id))) throw new MallError('原单必须最少保留一个产品')
+  const now = nowSeconds()
+  const master = order.master_order_sn || order.order_sn
+  const sn = newOrderSn(ctx.db, now)
+  const newId = ctx.db.transaction(() => {
+    const r = ctx.db
+      .prepare(
+        `INSERT INTO orders (order_sn, master_order_sn, seller_id, store_id, platform_id, user_id, company, biaoshi_xian, consignee, mobile,
+           province, city, district, address, order_status, pay_status, shipping_status, order_type, shipping_price, integral_money, cps_price,
+           add_time, pay_time, confirm_time, fast_flag, tag, user_note, admin_note, allow_modify, allow_split, allow_print)
+         SELECT ?, ?, seller_id, store_id, platform_id, user_id, company, biaoshi_xian, consignee, mobile,
+           province, city, district, address, order_status, pay_status, shipping_status, order_type, 0, 0, 0,
+           add_time, pay_time, confirm_time, fast_flag, tag, user_note, ?, allow_modify, allow_split, allow_print
+         FROM orders WHERE order_id = ?`,
+      )
+      .run(sn, master, `由订单 ${order.order_sn} 拆分`, order.order_id)
+    const id = Number(r.lastInsertRowid)
+    const moveLine = ctx.db.prepare(`UPDATE order_goods SET order_id = ? WHERE rec_id = ?`)
+    for (const rec of move.keys()) moveLine.run(id, rec)
+    ctx.db.prepare(`UPDATE return_goods SET order_id = ? WHERE rec_id IN (SELECT value FROM json_each(?))`).run(id, JSON.stringify([...move.keys()]))
+    ctx.db.prepare(`UPDATE orders SET master_order_sn = ? WHERE order_id = ?`).run(master, order.order_id)
+    recomputeOrder(ctx.db, order.order_id)
+    recomputeOrder(ctx.db, id)
+    return id
+  })()
+  return { order_id: order.order_id, new_order_id: newId, new_order_sn: sn }
+}
+
+function mergeOrder(ctx: MallContext): MergeOrderAnswer {
+  checkIdentity(ctx)
+  const orders = findOwnOrders(ctx, text(ctx.params, 'order_ids'))
+  if (orders.length < 2) throw new MallError('请至少选择两个订单进行合并')
+  const bad = orders.find((o) => !isSettable(o) || o.is_settled === 1)
+  if (bad) throw new MallError(`订单 ${bad.order_sn} 已确认或已发货，不能合并`)
+  const target: OrderRow = orders[0]!
+  if (orders.some((o) => o.user_id !== target.user_id || o.address !== target.address))
+    throw new MallError('只能合并同一客户、同一收货地址的订单')
+  const others = orders.slice(1)
+  ctx.db.transaction(() => {
+    const targetLines = orderGoods(ctx.db, target.order_id)
+    const same = new Map(targetLines.map((l) => [`${l.goods_id}|${l.spec_key}|${l.goods_price}`, l.rec_id]))
+    const addTo = ctx.db.prepare(`UPDATE order_goods SET goods_num = goods_num + ?, tuihuo_num = tuihuo_num + ? WHERE rec_id = ?`)
+    const moveLine = ctx.db.prepare(`UPDATE order_goods SET order_id = ? WHERE rec_id = ?`)
+    const dropLine = ctx.db.prepare(`DELETE FROM order_goods WHERE rec_id = ?`)
+    for (const o of others) {
+      for (const l of orderGoods(ctx.db, o.order_id)) {
+        const key = `${l.goods_id}|${l.spec_key}|${l.goods_price}`
+        const into = same.get(key)
+        if (into !== undefined) {
+          addTo.run(l.goods_num, l.tuihuo_num, into)
+          ctx.db.prepare(`UPDATE return_goods SET rec_id = ? WHERE rec_id = ?`).run(into, l.rec_id)
+          dropLine.run(l.rec_id)
+        } else {
+          moveLine.run(target.order_id, l.rec_id)
+          same.set(key, l.rec_id)
+        }
+      }
+      ctx.db.prepare(`UPDATE return_goods SET order_id = ? WHERE order_id = ?`).run(target.order_id, o.order_id)
+      const last = (ctx.db.prepare(`SELECT COALESCE(MAX(seq), 0) AS n FROM order_packages WHERE order_id = ?`).get(target.order_id) as { n: number }).n
+      ctx.db.prepare(`UPDATE order_packages SET order_id = ?, seq = seq + ? WHERE order_id = ?`).run(target.order_id, last, o.order_id)
+      ctx.db
+        .prepare(`UPDATE orders SET order_status = 5, admin_note = ?, shipping_price = 0, integral_money = 0 WHERE order_id = ?`)
+        .run(`已合并至订单 ${target.order_sn}`, o.order_id)
+      recomputeOrder(ctx.db, o.order_id)
+    }
+    const extra = others.reduce(
+      (acc, o) => ({ shipping: acc.shipping + o.shipping_price, integral: acc.integral + o.integral_money, labels: acc.labels + o.biaoqian }),
+      { shipping: 0, integral: 0, labels: 0 },
+    )
+    ctx.db
+      .prepare(`UPDATE orders SET shipping_price = shipping_price + ?, integral_money = integral_money + ?, biaoqian = biaoqian + ? WHERE order_id = ?`)
+      .run(extra.shipping, extra.integral, extra.labels, target.order_id)
+    ctx.db.prepare(`UPDATE orders SET biaoqian = 0 WHERE order_id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(others.map((o) => o.order_id)))
+    recomputeOrder(ctx.db, target.order_id)
+  })()
+  const msg = `已将${orders.length}个订单合并为订单 ${target.order_sn}`
+  return { msg, order_id: target.order_id }
+}
+
+function setLabelCount(ctx: MallContext): SetLabelCountAnswer {
+  checkIdentity(ctx)
+  const order = findOwnOrder(ctx.db, ctx.seller(), orderIdParam(ctx.params.order_id))
+  if (!isSettable(order)) throw new MallError('该订单已确认或已发货，不能设置标签数')
+  const raw = optText(ctx.params, 'num')
+  const num = Number(raw)
+  if (raw === undefined || !/^\d+$/.test(raw.trim()) || num > 999) throw new MallError('请输入0到999之间的整数')
+  ctx.db.transaction(() => {
+    ctx.db.prepare(`UPDATE orders SET biaoqian = ? WHERE order_id = ?`).run(num, order.order_id)
+    resizePackages(ctx.db, order.order_id, num)
+  })()
+  return { order_id: order.order_id, jian_count: num }
+}
+
+/** One package per label: adds blank packages, or drops trailing ones that were never scanned. */
+function resizePackages(db: Database, orderId: number, count: number): void {
+  const packages = db
+    .prepare(
+      `SELECT p.id, p.seq, (SELECT COUNT(*) FROM package_scans s WHERE s.package_id = p.id) AS scans FROM order_packages p WHERE p.order_id = ? ORDER BY p.seq`,
+    )
+    .all(orderId) as Array<{ id: number; seq: number; scans: number }>
+  const add = db.prepare(`INSERT INTO order_packages (order_id, seq) VALUES (?, ?)`)
+  for (let seq = packages.length + 1; seq <= count; seq++) add.run(orderId, seq)
+  const drop = db.prepare(`DELETE FROM order_packages WHERE id = ?`)
+  for (const p of packages.slice(count).reverse()) {
+    if (p.scans > 0) break // a scanned package is real: it stays listed
+    drop.run(p.id)
+  }
+}
+
+export function registerChanges(mall: Mall): void {
+  mall.route('App/editOrder', editOrder)
+  mall.route('App/splitOrder', splitOrder)
+  mall.route('App/mergeOrder', (ctx) => {
+    const answer = mergeOrder(ctx)
+    return { code: 1, msg: answer.msg, data: answer }
+  })
+  mall.route('App/changebiaoqian', setLabelCount)
+}

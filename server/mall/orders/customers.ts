@@ -1,0 +1,101 @@
+/** The seller's customers: App/searchUser and App/customerOrder (an order placed on a customer's behalf). */
+import { checkIdentity, MallError, optText, paging, type Mall, type MallContext } from '../kit'
+import type { CustomerOrderAnswer, CustomerRecord } from '../../../contract/orders'
+import { addedLines, insertLine } from './lines'
+import { newOrderSn, nowSeconds } from './changes'
+import { recomputeOrder } from './access'
+
+export interface CustomerRow {
+  user_id: number
+  seller_id: number
+  platform_id: number
+  nickname: string
+  mobile: string
+  company: string
+  company_address: string
+  province: string
+  city: string
+  district: string
+  address: string
+  biaoshi_xian: string
+}
+
+const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+function searchUser(ctx: MallContext): CustomerRecord[] {
+  checkIdentity(ctx)
+  const seller = ctx.seller()
+  const { limit, offset } = paging(ctx.params)
+  const key = optText(ctx.params, 'search_key')?.trim() ?? ''
+  const rows = ctx.db
+    .prepare(
+      `SELECT user_id, nickname, mobile, company, company_address FROM customers
+       WHERE seller_id = ? AND (? = '' OR nickname LIKE ? ESCAPE '\\' OR mobile LIKE ? ESCAPE '\\' OR company LIKE ? ESCAPE '\\')
+       ORDER BY user_id LIMIT ? OFFSET ?`,
+    )
+    .all(seller.seller_id, key, like(key), like(key), like(key), limit, offset) as CustomerRecord[]
+  return rows
+}
+
+function formText(ctx: MallContext, name: string, max: number): string {
+  const v = ctx.params[name]
+  if (v === undefined || v === null) return ''
+  if (typeof v !== 'string' && typeof v !== 'number') throw new MallError(`参数 ${name} 格式错误`)
+  const s = String(v).trim()
+  if (s.length > max) throw new MallError(`参数 ${name} 过长`)
+  return s
+}
+
+function customerOrder(ctx: MallContext): CustomerOrderAnswer {
+  checkIdentity(ctx)
+  const seller = ctx.seller()
+  if (formText(ctx, 'dai_type', 2) === '1') throw new MallError('暂不支持特殊线下单')
+  const uid = Number(formText(ctx, 'uid', 20))
+  if (!Number.isInteger(uid) || uid <= 0) throw new MallError('请选择客户')
+  const customer = ctx.db.prepare(`SELECT * FROM customers WHERE seller_id = ? AND user_id = ?`).get(seller.seller_id, uid) as
+    | CustomerRow
+    | undefined
+  if (!customer) throw new MallError('客户不存在')
+  const lines = addedLines(ctx, seller)
+  if (lines.length === 0) throw new MallError('请添加商品')
+  const consignee = formText(ctx, 'consignee', 50) || customer.nickname
+  const note = formText(ctx, 'user_note', 500)
+  const now = nowSeconds()
+  const sn = newOrderSn(ctx.db, now)
+  const orderId = ctx.db.transaction(() => {
+    // the customer's own record is the source of the phone, company and address
+    const r = ctx.db
+      .prepare(
+        `INSERT INTO orders (order_sn, seller_id, store_id, platform_id, user_id, company, biaoshi_xian, consignee, mobile,
+           province, city, district, address, order_status, pay_status, shipping_status, order_type, add_time, user_note, admin_note)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 2, ?, ?, '代客下单')`,
+      )
+      .run(
+        sn,
+        seller.seller_id,
+        seller.store_id,
+        seller.platform_id,
+        customer.user_id,
+        customer.company,
+        customer.biaoshi_xian,
+        consignee,
+        customer.mobile,
+        customer.province,
+        customer.city,
+        customer.district,
+        customer.company_address,
+        now,
+        note,
+      )
+    const id = Number(r.lastInsertRowid)
+    for (const l of lines) insertLine(ctx.db, id, l)
+    recomputeOrder(ctx.db, id)
+    return id
+  })()
+  return { order_id: orderId, order_sn: sn }
+}
+
+export function registerCustomers(mall: Mall): void {
+  mall.route('App/searchUser', searchUser)
+  mall.route('App/customerOrder', customerOrder)
+}

@@ -1,0 +1,83 @@
+/** The filters of the order screens as SQL conditions on `orders o` (parameterised, never spliced). */
+import { MallError, optText, type Params } from '../kit'
+import { parseTimeRange } from './time'
+
+export interface Where {
+  sql: string[]
+  args: unknown[]
+}
+
+const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+/** Order-state groups of the list tabs. */
+const TAB_FILTERS: Record<string, string> = {
+  '0': `o.order_status IN (0, 1) AND o.shipping_status = 0`,
+  '1': `o.order_status IN (0, 1) AND o.shipping_status = 1`,
+  '2': `o.order_status IN (2, 4)`,
+  '3': `o.order_status IN (3, 5)`,
+}
+
+/** Orders waiting to be handled: the "awaiting shipment" tab. */
+export const PENDING_CONDITION = TAB_FILTERS['0']!
+
+export function tabCondition(where: Where, tab: string | undefined): void {
+  if (tab === undefined) return
+  const cond = TAB_FILTERS[tab]
+  if (!cond) throw new MallError('参数 order_status 格式错误')
+  where.sql.push(cond)
+}
+
+/** Filters shared by the order list and the returned-goods list (they act on the order). */
+export function orderFilters(where: Where, params: Params, timeColumn: string): void {
+  const add = (sql: string, ...args: unknown[]) => {
+    where.sql.push(sql)
+    where.args.push(...args)
+  }
+  const orderSn = optText(params, 'order_sn')?.trim()
+  if (orderSn) add(`o.order_sn LIKE ? ESCAPE '\\'`, like(orderSn))
+  const key = optText(params, 'key')?.trim()
+  if (key) add(`(o.consignee LIKE ? ESCAPE '\\' OR o.company LIKE ? ESCAPE '\\' OR o.mobile LIKE ? ESCAPE '\\')`, like(key), like(key), like(key))
+  const consignee = optText(params, 'consignee')?.trim()
+  if (consignee) add(`(o.consignee LIKE ? ESCAPE '\\' OR o.company LIKE ? ESCAPE '\\')`, like(consignee), like(consignee))
+  const fast = optText(params, 'fast_flag')
+  if (fast !== undefined) {
+    if (fast !== '0' && fast !== '1') throw new MallError('参数 fast_flag 格式错误')
+    add(`o.fast_flag = ?`, Number(fast))
+  }
+  const keywords = optText(params, 'keywords')?.trim()
+  if (keywords)
+    add(
+      `(o.order_sn LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_goods k WHERE k.order_id = o.order_id AND k.goods_name LIKE ? ESCAPE '\\'))`,
+      like(keywords),
+      like(keywords),
+    )
+  for (const name of ['timegap', 'create_date']) {
+    const range = parseTimeRange(optText(params, name), name)
+    if (range) add(`${timeColumn} BETWEEN ? AND ?`, range[0], range[1])
+  }
+}
+
+export function goodsNameFilter(where: Where, params: Params, lineAlias: string | null): void {
+  const name = optText(params, 'goods_name')?.trim()
+  if (!name) return
+  if (lineAlias) {
+    where.sql.push(`${lineAlias}.goods_name LIKE ? ESCAPE '\\'`)
+  } else {
+    where.sql.push(`EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND g.goods_name LIKE ? ESCAPE '\\')`)
+  }
+  where.args.push(like(name))
+}
+
+const ORDERINGS: Record<string, string> = {
+  add_time: 'o.add_time DESC, o.order_id DESC',
+  add_time_asc: 'o.add_time ASC, o.order_id ASC',
+  order_amount: 'o.order_amount DESC, o.order_id DESC',
+  order_amount_asc: 'o.order_amount ASC, o.order_id ASC',
+}
+
+export function ordering(params: Params): string {
+  const key = optText(params, 'ordering') ?? 'add_time'
+  const sql = ORDERINGS[key]
+  if (!sql) throw new MallError('参数 ordering 格式错误')
+  return sql
+}

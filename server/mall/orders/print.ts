@@ -1,0 +1,86 @@
+/**
+ * Printing: App/order_print_pl records a print job for the seller's desktop print client and
+ * counts the print on each order; GET /print-jobs is the plain page that stands in for that
+ * client, listing the jobs of the seller whose session token it is given.
+ */
+import { checkIdentity, findSeller, MallError, text, type Mall, type MallContext } from '../kit'
+import type { PrintOrderAnswer, PrintType } from '../../../contract/orders'
+import { canPrint, findOwnOrders } from './access'
+import { nowSeconds } from './changes'
+import { formatDateTime } from './time'
+
+const PRINT_TYPES: Record<PrintType, string> = { label: '标签', order: '订单', all: '标签和订单' }
+
+function isPrintType(value: string): value is PrintType {
+  return Object.hasOwn(PRINT_TYPES, value)
+}
+
+function printOrders(ctx: MallContext): PrintOrderAnswer {
+  checkIdentity(ctx)
+  const seller = ctx.seller()
+  const orders = findOwnOrders(ctx, text(ctx.params, 'order_ids'))
+  const printType = text(ctx.params, 'print_type')
+  if (!isPrintType(printType)) throw new MallError('请选择要打印的数据类型')
+  const refused = orders.find((o) => !canPrint(o))
+  if (refused) throw new MallError(`订单 ${refused.order_sn} 已取消或作废，不能打印`)
+  const ids = orders.map((o) => o.order_id)
+  const jobId = ctx.db.transaction(() => {
+    const r = ctx.db
+      .prepare(`INSERT INTO print_jobs (seller_id, order_ids, print_type, created_at) VALUES (?, ?, ?, ?)`)
+      .run(seller.seller_id, ids.join(','), printType, nowSeconds())
+    ctx.db.prepare(`UPDATE orders SET dayin_store = dayin_store + 1 WHERE order_id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(ids))
+    return Number(r.lastInsertRowid)
+  })()
+  return { job_id: jobId, order_ids: ids, print_type: printType }
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+interface JobRow {
+  id: number
+  order_ids: string
+  print_type: PrintType
+  created_at: number
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>body{font-family:sans-serif;margin:24px;color:#222}table{border-collapse:collapse;width:100%}th,td{border:1px solid #ccc;padding:6px 10px;text-align:left;vertical-align:top}th{background:#f3f3f3}.muted{color:#888}</style>
+</head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
+}
+
+export function registerPrint(mall: Mall): void {
+  mall.route('App/order_print_pl', printOrders)
+
+  mall.app.get('/print-jobs', async (request, reply) => {
+    reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8')
+    const token = (request.query as Record<string, unknown>).token
+    const session =
+      typeof token === 'string' && token !== ''
+        ? (mall.db.prepare(`SELECT user_id, platform_id FROM sessions WHERE token = ?`).get(token) as
+            | { user_id: number; platform_id: number | null }
+            | undefined)
+        : undefined
+    if (!session) return reply.code(401).send(page('打印任务', '<p>请在地址中附上有效的登录凭证（?token=…）。</p>'))
+    const seller = session.platform_id === null ? null : findSeller(mall.db, session.user_id, session.platform_id)
+    if (!seller) return reply.send(page('打印任务', '<p>请先在App中选择平台。</p>'))
+    const jobs = mall.db
+      .prepare(`SELECT id, order_ids, print_type, created_at FROM print_jobs WHERE seller_id = ? ORDER BY id DESC LIMIT 200`)
+      .all(seller.seller_id) as JobRow[]
+    const snOf = mall.db.prepare(`SELECT order_sn FROM orders WHERE order_id = ? AND seller_id = ?`)
+    const rows = jobs
+      .map((j) => {
+        const sns = j.order_ids
+          .split(',')
+          .map((id) => (snOf.get(Number(id), seller.seller_id) as { order_sn: string } | undefined)?.order_sn ?? `#${id}`)
+        return `<tr><td>${j.id}</td><td>${escapeHtml(formatDateTime(j.created_at))}</td><td>${escapeHtml(PRINT_TYPES[j.print_type] ?? j.print_type)}</td><td>${sns.length}</td><td>${sns.map(escapeHtml).join('<br>')}</td></tr>`
+      })
+      .join('')
+    const table = jobs.length
+      ? `<table><thead><tr><th>任务</th><th>时间</th><th>打印内容</th><th>订单数</th><th>订单编号</th></tr></thead><tbody>${rows}</tbody></table>`
+      : '<p class="muted">暂无打印任务</p>'
+    return reply.send(page(`打印任务 · ${seller.seller_name}`, table))
+  })
+}

@@ -1,0 +1,184 @@
+/** Turns order rows into the records the order screens read. */
+import type { Database } from 'better-sqlite3'
+import type {
+  OrderDetailAnswer,
+  OrderDetailGoods,
+  OrderDetailRecord,
+  OrderPackage,
+  OrderRecord,
+  OrderStatusCode,
+  PayStatusCode,
+  ShippingStatusCode,
+} from '../../../contract/orders'
+import { orderButtons, orderGoods, type OrderGoodsRow, type OrderRow } from './access'
+import { money, yuan } from './money'
+import { formatDateTime } from './time'
+
+interface PackageScanRow {
+  id: number
+  order_id: number
+  seq: number
+  pda_name_ruku: string | null
+  ruku_time: number | null
+  pda_name_chuku: string | null
+  chuku_time: number | null
+}
+
+/** Packages of some orders with their first booking in and out. */
+function packagesOf(db: Database, orderIds: number[]): Map<number, OrderPackage[]> {
+  const byOrder = new Map<number, OrderPackage[]>()
+  if (orderIds.length === 0) return byOrder
+  const rows = db
+    .prepare(
+      `SELECT p.id, p.order_id, p.seq,
+        (SELECT pda_name FROM package_scans s WHERE s.package_id = p.id AND s.kind = 'ruku' ORDER BY scanned_at LIMIT 1) AS pda_name_ruku,
+        (SELECT scanned_at FROM package_scans s WHERE s.package_id = p.id AND s.kind = 'ruku' ORDER BY scanned_at LIMIT 1) AS ruku_time,
+        (SELECT pda_name FROM package_scans s WHERE s.package_id = p.id AND s.kind = 'chuku' ORDER BY scanned_at LIMIT 1) AS pda_name_chuku,
+        (SELECT scanned_at FROM package_scans s WHERE s.package_id = p.id AND s.kind = 'chuku' ORDER BY scanned_at LIMIT 1) AS chuku_time
+       FROM order_packages p WHERE p.order_id IN (SELECT value FROM json_each(?)) ORDER BY p.order_id, p.seq`,
+    )
+    .all(JSON.stringify(orderIds)) as PackageScanRow[]
+  for (const r of rows) {
+    const list = byOrder.get(r.order_id) ?? []
+    list.push({
+      id: r.id,
+      pda_name_ruku: r.pda_name_ruku ?? '',
+      ruku_time: formatDateTime(r.ruku_time ?? 0),
+      pda_name_chuku: r.pda_name_chuku ?? '',
+      chuku_time: formatDateTime(r.chuku_time ?? 0),
+    })
+    byOrder.set(r.order_id, list)
+  }
+  return byOrder
+}
+
+function linesOf(db: Database, orderIds: number[]): Map<number, OrderGoodsRow[]> {
+  const byOrder = new Map<number, OrderGoodsRow[]>()
+  if (orderIds.length === 0) return byOrder
+  const rows = db
+    .prepare(`SELECT * FROM order_goods WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, rec_id`)
+    .all(JSON.stringify(orderIds)) as OrderGoodsRow[]
+  for (const r of rows) {
+    const list = byOrder.get(r.order_id) ?? []
+    list.push(r)
+    byOrder.set(r.order_id, list)
+  }
+  return byOrder
+}
+
+/** Amount receivable by the seller: the order amount less the platform's fee and returned goods. */
+function receivable(o: OrderRow): string {
+  return yuan(money(o.order_amount - o.points_count - o.tuihuo_amount))
+}
+
+export function listRecords(db: Database, rows: OrderRow[]): OrderRecord[] {
+  const ids = rows.map((r) => r.order_id)
+  const lines = linesOf(db, ids)
+  const packages = packagesOf(db, ids)
+  return rows.map((o) => {
+    const goods = lines.get(o.order_id) ?? []
+    const pk = packages.get(o.order_id) ?? []
+    return {
+      order_id: o.order_id,
+      order_sn: o.order_sn,
+      tag: o.tag,
+      order_status: o.order_status as OrderStatusCode,
+      pay_status: o.pay_status as PayStatusCode,
+      shipping_status: o.shipping_status as ShippingStatusCode,
+      order_type: o.order_type,
+      order_amount: yuan(o.order_amount),
+      total_amount: yuan(o.total_amount),
+      order_price: { points_count: yuan(o.points_count), yinshou_price: receivable(o) },
+      g_list: goods.map((l) => ({
+        id: l.rec_id,
+        goods_id: l.goods_id,
+        goods_name: l.goods_name,
+        original_img: l.original_img,
+        spec_key_name: l.spec_key_name,
+        goods_price: yuan(l.goods_price),
+        goods_num: l.goods_num,
+        points: l.points,
+        tuihuo_num: l.tuihuo_num,
+        sales_sum: yuan(l.sales_sum),
+        xiaoji: yuan(l.goods_price * l.goods_num),
+      })),
+      g_count: goods.reduce((n, l) => n + l.goods_num, 0),
+      ruku: pk.filter((p) => p.ruku_time !== '').length,
+      chuku: pk.filter((p) => p.chuku_time !== '').length,
+      integral_money: yuan(o.integral_money),
+      company: o.company,
+      biaoshi_xian: o.biaoshi_xian,
+      tuihuo0: yuan(o.tuihuo_amount),
+      consignee: o.consignee,
+      mobile: o.mobile,
+      dayin_store: o.dayin_store,
+      jian_count: o.biaoqian,
+      fast_flag: o.fast_flag === 1 ? 1 : 0,
+      add_time: o.add_time,
+      g_button: orderButtons(o, goods.length),
+    }
+  })
+}
+
+export function detailAnswer(db: Database, o: OrderRow): OrderDetailAnswer {
+  const goods = orderGoods(db, o.order_id)
+  const returns = new Map(
+    (
+      db.prepare(`SELECT rec_id, MAX(id) AS id FROM return_goods WHERE order_id = ? GROUP BY rec_id`).all(o.order_id) as Array<{
+        rec_id: number
+        id: number
+      }>
+    ).map((r) => [r.rec_id, r.id]),
+  )
+  const order: OrderDetailRecord = {
+    order_id: o.order_id,
+    order_sn: o.order_sn,
+    master_order_sn: o.master_order_sn,
+    add_time: o.add_time,
+    order_status: o.order_status as OrderStatusCode,
+    pay_status: o.pay_status as PayStatusCode,
+    shipping_status: o.shipping_status as ShippingStatusCode,
+    order_type: o.order_type,
+    company: o.company,
+    biaoshi_xian: o.biaoshi_xian,
+    consignee: o.consignee,
+    mobile: o.mobile,
+    province: o.province,
+    city: o.city,
+    district: o.district,
+    address: o.address,
+    delivery_content: o.delivery_content,
+    total_amount: yuan(o.total_amount),
+    goods_price: yuan(o.goods_price),
+    shipping_price: yuan(o.shipping_price),
+    integral_money: yuan(o.integral_money),
+    order_amount: yuan(o.order_amount),
+    user_note: o.user_note,
+    admin_note: o.admin_note,
+    dayin_store: o.dayin_store,
+    jian_count: o.biaoqian,
+    jian_list: packagesOf(db, [o.order_id]).get(o.order_id) ?? [],
+  }
+  const orderGoodsList: OrderDetailGoods[] = goods.map((l) => {
+    const returnId = returns.get(l.rec_id)
+    return {
+      id: l.rec_id,
+      rec_id: l.rec_id,
+      goods_id: l.goods_id,
+      goods_name: l.goods_name,
+      goods_sn: l.goods_sn,
+      original_img: l.original_img,
+      spec_key: l.spec_key,
+      spec_key_name: l.spec_key_name,
+      goods_price: yuan(l.goods_price),
+      goods_num: l.goods_num,
+      member_goods_price: yuan(l.member_goods_price),
+      goods_total: yuan(l.member_goods_price * l.goods_num),
+      tuihuo_num: l.tuihuo_num,
+      // a line the platform returned goods of shows its finished after-sale case
+      after_sale_btn: returnId ? 3 : 0,
+      after_sale_id: returnId ?? 0,
+    }
+  })
+  return { order, orderGoods: orderGoodsList, button: orderButtons(o, goods.length) }
+}
