@@ -18,8 +18,9 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))
 
 function parseQuery(text: string): Record<string, unknown> {
-  // PHP-style brackets: a[b][c]=1, a[]=1; generous limits for SKU tables and order lines
-  return qs.parse(text, { depth: 8, arrayLimit: 1000, parameterLimit: 10000 }) as Record<string, unknown>
+  // PHP-style brackets: a[b][c]=1. Numeric keys stay keys (old_goods[12]=3 keeps rec_id 12,
+  // item[12][price] keeps spec key 12); list readers take the values in order.
+  return qs.parse(text, { depth: 8, parseArrays: false, parameterLimit: 10000 }) as Record<string, unknown>
 }
 
 export interface StandInServer {

@@ -128,7 +128,8 @@ export function list(params: Params, key: string): unknown[] {
   const v = params[key]
   if (v === undefined || v === null || v === '') return []
   if (Array.isArray(v)) return v
-  if (typeof v === 'object') return Object.values(v as Params)
+  // a[0]=x&a[1]=y arrives as {0: x, 1: y}; a[]=x&a[]=y as {'': [x, y]} or {0: [x, y]}
+  if (typeof v === 'object') return Object.values(v as Params).flatMap((x) => (Array.isArray(x) ? x : [x]))
   return String(v).split(',').filter((s) => s !== '')
 }
 
