@@ -131,11 +131,12 @@ describe('store promotion save, detail and delete', () => {
     const detail = await server.get<PromotionDetail>('App/promGoodsInfo', { id: saved.data.id }, main)
     expect(detail.code).toBe(1)
     expect(detail.data).toMatchObject({ start_time: '2026-12-01', end_time: '2026-12-03', description: '测试活动' })
-    expect(detail.data.prom_goods.map((g) => [g.goods_id, g.key, g.key_name, g.shop_price])).toEqual([
-      [TEA, '7_9', '规格:250g', '88.00'],
-      [TEA, '7_10', '规格:500g', '168.00'],
-      [RICE, '', '', '59.90'],
+    expect(detail.data.prom_goods.map((g) => [g.goods_id, g.key, g.key_name, g.shop_price, g.price, g.store_count])).toEqual([
+      [TEA, '7_9', '规格:250g', '120.00', '88.00', 9],
+      [TEA, '7_10', '规格:500g', '120.00', '168.00', 9],
+      [RICE, '', '', '59.90', '59.90', 50],
     ])
+    expect(detail.data.prom_goods[0]!.original_img).toBe(`${server.origin}/static/seed/g.png`)
   })
 
   it('saves a loaded detail back unchanged except what was edited, replacing its goods', async () => {

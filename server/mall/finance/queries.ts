@@ -10,6 +10,7 @@ import type {
 } from '../../../contract/finance'
 import { MallError, type Seller } from '../kit'
 import { yuan } from '../orders/money'
+import { showImage } from '../goods/scope'
 import { RECEIVABLE_SQL, SETTLEABLE_SQL } from './amounts'
 
 export interface Page {
@@ -186,7 +187,14 @@ export function settledOrders(db: Database, seller: Seller, settlementId: number
   }
 }
 
-export function settledReturns(db: Database, seller: Seller, settlementId: number | undefined, orderSn: string | undefined, page: Page) {
+export function settledReturns(
+  db: Database,
+  seller: Seller,
+  settlementId: number | undefined,
+  orderSn: string | undefined,
+  page: Page,
+  origin: string,
+) {
   const w = coveredWhere('r', seller, settlementId, orderSn)
   const from = `FROM return_goods r JOIN orders o ON o.order_id = r.order_id WHERE ${w.clause}`
   const totals = db
@@ -221,7 +229,7 @@ export function settledReturns(db: Database, seller: Seller, settlementId: numbe
     settlement_id: r.settlement_id,
     order_sn: r.order_sn,
     goods_name: r.goods_name,
-    original_img: r.original_img,
+    original_img: showImage({ origin }, r.original_img),
     company: r.company,
     member_goods_price: yuan(r.member_goods_price),
     // the returned pieces: dsprice is the unit price times these

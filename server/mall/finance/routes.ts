@@ -40,7 +40,7 @@ export function financeRoutes(mall: Mall): void {
     const id = settlementParam(ctx)
     const { limit, offset } = paging(ctx.params)
     const orderSn = optText(ctx.params, 'order_sn')?.trim() || undefined
-    return { ...settledReturns(ctx.db, seller, id, orderSn, { limit, offset }), limit }
+    return { ...settledReturns(ctx.db, seller, id, orderSn, { limit, offset }, ctx.origin), limit }
   })
 
   mall.route('App/order_statis_djiesuan', (ctx): AwaitingOrdersAnswer => {

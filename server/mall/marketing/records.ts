@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3'
 import type { PromotionDetail, PromotionGoods, PromotionRecord, PromotionStatus, PromotionType } from '../../../contract/marketing'
 import { MallError, type Seller } from '../kit'
 import { dayText } from '../finance/dates'
+import { showImage } from '../goods/scope'
 
 /** 0 store promotions, 1 daily flash sales */
 export type Family = 0 | 1
@@ -99,12 +100,15 @@ export function findPromotion(db: Database, seller: Seller, id: number, family?:
   return row
 }
 
-export function promotionGoods(db: Database, promotionId: number): PromotionGoods[] {
-  // A specification removed from the goods later falls back to the goods' own figures.
-  return db
+/** `origin` turns stored picture paths into addresses the app can show. */
+export function promotionGoods(db: Database, promotionId: number, origin: string): PromotionGoods[] {
+  // Same fields as the goods picker's specification rows (shop_price is the goods' price, price the
+  // specification's), so the editor shows the same rows before and after a save. A specification
+  // removed from the goods later falls back to the goods' own figures.
+  const rows = db
     .prepare(
       `SELECT pg.goods_id, pg.key, g.goods_name, COALESCE(s.key_name, '') AS key_name, g.original_img,
-              COALESCE(s.price, g.shop_price) AS shop_price, COALESCE(s.price, g.shop_price) AS price,
+              g.shop_price, COALESCE(s.price, g.shop_price) AS price,
               COALESCE(s.store_count, g.store_count) AS store_count, COALESCE(s.qipi_num, g.qipi_num) AS qipi_num
        FROM promotion_goods pg
        JOIN goods g ON g.goods_id = pg.goods_id
@@ -113,9 +117,10 @@ export function promotionGoods(db: Database, promotionId: number): PromotionGood
        ORDER BY pg.sort, pg.rowid`,
     )
     .all(promotionId) as PromotionGoods[]
+  return rows.map((g) => ({ ...g, original_img: showImage({ origin }, g.original_img) }))
 }
 
-export function toDetail(db: Database, row: PromotionRow, now: number): PromotionDetail {
+export function toDetail(db: Database, row: PromotionRow, now: number, origin: string): PromotionDetail {
   const daily = row.family === 1
   return {
     id: row.id,
@@ -128,6 +133,6 @@ export function toDetail(db: Database, row: PromotionRow, now: number): Promotio
     end_time: daily ? '' : dayText(row.end_time),
     times: daily ? dayText(row.start_time) : '',
     description: row.description,
-    prom_goods: promotionGoods(db, row.id),
+    prom_goods: promotionGoods(db, row.id, origin),
   }
 }

@@ -33,7 +33,7 @@ function detailOf(family: Family) {
   return (ctx: MallContext): PromotionDetail => {
     checkIdentity(ctx)
     const row = findPromotion(ctx.db, ctx.seller(), int(ctx.params, 'id'), family)
-    return toDetail(ctx.db, row, now())
+    return toDetail(ctx.db, row, now(), ctx.origin)
   }
 }
 
@@ -80,6 +80,6 @@ export function marketingRoutes(mall: Mall): void {
             .prepare(`DELETE FROM promotion_goods WHERE promotion_id = ? AND goods_id = ? AND key = ?`)
             .run(row.id, goodsId, key)
     if (result.changes === 0) throw new MallError('活动中没有该商品')
-    return { id: row.id, prom_goods: promotionGoods(ctx.db, row.id) }
+    return { id: row.id, prom_goods: promotionGoods(ctx.db, row.id, ctx.origin) }
   })
 }
