@@ -1,0 +1,257 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { startTestServer, type TestServer, type TestSession } from '../testing'
+import type {
+  AddSpecItemAnswer,
+  BrandRecord,
+  GoodsCategory,
+  GoodsDetailAnswer,
+  GoodsSaveAnswer,
+  SpecRecord,
+  SpecType,
+  SpecValuesAnswer,
+} from '../../contract/goods'
+
+let server: TestServer
+let supplier: TestSession
+
+beforeAll(async () => {
+  server = await startTestServer()
+  supplier = await server.signIn('13800000001', 1)
+})
+afterAll(() => server.close())
+
+const call = async <T>(path: string, params: Record<string, unknown> = {}) => {
+  const res = await server.get<T>(path, params, supplier)
+  expect(res.code, `${path}: ${res.msg}`).toBe(1)
+  return res.data
+}
+
+/** A level-3 category path: fruit, citrus, oranges. */
+const categoryPath = async () => {
+  const one = (await call<GoodsCategory[]>('App/primaryClassification', { parent_id: 0 })).find((c) => c.name === '新鲜水果')!
+  const two = (await call<GoodsCategory[]>('App/primaryClassificationTwo', { parent_id: one.id })).find((c) => c.name === '柑橘橙柚')!
+  const three = (await call<GoodsCategory[]>('App/primaryClassificationThree', { parent_id: two.id })).find((c) => c.name === '橙子')!
+  return { cat_id1: one.id, cat_id2: two.id, cat_id3: three.id }
+}
+
+/** The fruit type and the store's weight and packing values. */
+const fruitSpecs = async () => {
+  const type = (await call<SpecType[]>('App/getType')).find((t) => t.name === '水果规格')!
+  const specs = await call<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: type.id, goods_id: '' })
+  return { type, specs }
+}
+
+describe('categories and brands', () => {
+  test('three levels, each under its parent', async () => {
+    const path = await categoryPath()
+    const level1 = await call<GoodsCategory[]>('App/primaryClassification', { parent_id: 0 })
+    expect(level1.length).toBeGreaterThanOrEqual(5)
+    expect(level1.every((c) => c.level === 1)).toBe(true)
+    const level3 = await call<GoodsCategory[]>('App/primaryClassificationThree', { parent_id: path.cat_id2 })
+    expect(level3.every((c) => c.parent_id === path.cat_id2 && c.level === 3)).toBe(true)
+  })
+
+  test('brands of a level-1 category', async () => {
+    const { cat_id1 } = await categoryPath()
+    const brands = await call<BrandRecord[]>('App/get_brandList', { parent_id: cat_id1 })
+    expect(brands.map((b) => b.name)).toContain('阳光橙园')
+    expect(brands.every((b) => b.cat_id1 === cat_id1)).toBe(true)
+    const paged = await call<{ list: BrandRecord[]; count: number }>('goods_brand/lists', { page: 1, limit: 5 })
+    expect(paged.list).toHaveLength(5)
+    expect(paged.count).toBeGreaterThan(5)
+  })
+})
+
+describe('goods save', () => {
+  test('a new goods with SKU rows, album and related goods; the detail reflects it all', async () => {
+    const cats = await categoryPath()
+    const { type, specs } = await fruitSpecs()
+    const [weight, packing] = specs
+    const weightIds = Object.keys(weight!.spec_item!).map(Number)
+    const packingIds = Object.keys(packing!.spec_item!).map(Number)
+    // the app writes keys ascending; send one the other way round to see it normalised
+    const keyA = `${weightIds[0]}_${packingIds[0]}`
+    const keyB = `${packingIds[1]}_${weightIds[1]}`
+    const related = (await call<{ list: Array<{ goods_id: number }> }>('App/goodsList', { goods_state: 1, page: 1, limit: 2 })).list.map((g) => g.goods_id)
+    const saved = await call<GoodsSaveAnswer>('App/addEditGoods', {
+      goods_name: '测试脐橙',
+      keywords: '脐橙 橙子',
+      goods_remark: '一句话简介',
+      ...cats,
+      goods_content: '<p>详情</p>',
+      original_img: `${server.origin}/uploads/main.png`,
+      goods_images: ['/uploads/a.png', '/uploads/b.png', '/static/seed/goods/orange.svg'],
+      guanlian: related.join(','),
+      myitems: [...weightIds, ...packingIds].join(','),
+      goods_type: type.id,
+      item: {
+        [keyA]: { price: '12.5', store_count: '30', qipi_num: '2', sku: 'A-1', key_name: 'ignored' },
+        [keyB]: { price: '20', store_count: '5', qipi_num: '1', sku: '', key_name: '' },
+      },
+      // fields an edit sends back that must not change the review state or sales
+      goods_state: 1,
+      sales_sum: 9999,
+      seller_id: 105,
+    })
+    const detail = await call<GoodsDetailAnswer>('App/goodsDetail', { goods_id: saved.goods_id })
+    const info = detail.goodsInfo
+    expect(info).toMatchObject({
+      goods_name: '测试脐橙',
+      keywords: '脐橙 橙子',
+      goods_remark: '一句话简介',
+      ...cats,
+      goods_content: '<p>详情</p>',
+      original_img2: '/uploads/main.png',
+      original_img: `${server.origin}/uploads/main.png`,
+      goods_type: type.id,
+      sales_sum: 0,
+      // stock is the sum of the SKU rows, the price the lowest of them
+      store_count: 35,
+      shop_price: '12.50',
+    })
+    expect(info.guanlian_list.map((g) => g.goods_id)).toEqual(related)
+    expect(detail.GoodsImages.map((i) => i.image_url2)).toEqual(['/uploads/a.png', '/uploads/b.png', '/static/seed/goods/orange.svg'])
+    expect(detail.GoodsImages[0]!.image_url).toBe(`${server.origin}/uploads/a.png`)
+    const owner = server.db.prepare(`SELECT seller_id, goods_state FROM goods WHERE goods_id = ?`).get(saved.goods_id)
+    expect(owner).toEqual({ seller_id: 101, goods_state: 1 })
+
+    const stored = await call<SpecValuesAnswer>('App/ajaxGetSpecInput', {
+      goods_id: saved.goods_id,
+      spec_arr: { [weight!.id]: weightIds, [packing!.id]: packingIds },
+    })
+    const normalB = [packingIds[1], weightIds[1]].sort((a, b) => a! - b!).join('_')
+    expect(stored).toEqual({
+      [keyA]: { price: '12.50', store_count: 30, sku: 'A-1', qipi_num: 2 },
+      [normalB]: { price: '20.00', store_count: 5, sku: '', qipi_num: 1 },
+    })
+    const names = server.db.prepare(`SELECT key_name FROM spec_goods_price WHERE goods_id = ? ORDER BY key`).all(saved.goods_id) as Array<{ key_name: string }>
+    expect(names.every((r) => /^重量:\S+ 包装:\S+$/.test(r.key_name))).toBe(true)
+
+    // edit: one row kept with a new price (same row id), one dropped, album emptied, no related goods
+    const itemA = server.db.prepare(`SELECT item_id FROM spec_goods_price WHERE goods_id = ? AND key = ?`).get(saved.goods_id, keyA)
+    await call('App/addEditGoods', {
+      ...info,
+      guanlian_list: undefined,
+      goods_id: saved.goods_id,
+      goods_name: '测试脐橙（改）',
+      original_img: info.original_img2,
+      guanlian: '',
+      goods_type: type.id,
+      item: { [keyA]: { price: '11', store_count: '7', qipi_num: '1', sku: 'A-2', key_name: '' } },
+    })
+    const edited = await call<GoodsDetailAnswer>('App/goodsDetail', { goods_id: saved.goods_id })
+    expect(edited.goodsInfo).toMatchObject({ goods_name: '测试脐橙（改）', store_count: 7, shop_price: '11.00', guanlian_list: [] })
+    expect(edited.GoodsImages).toEqual([])
+    expect(server.db.prepare(`SELECT item_id FROM spec_goods_price WHERE goods_id = ?`).all(saved.goods_id)).toEqual([itemA])
+  })
+
+  test('a goods without a type keeps no SKU rows', async () => {
+    const cats = await categoryPath()
+    const saved = await call<GoodsSaveAnswer>('App/addEditGoods', {
+      goods_name: '无规格商品',
+      ...cats,
+      original_img: '/uploads/x.png',
+      guanlian: '',
+      myitems: '',
+    })
+    const detail = await call<GoodsDetailAnswer>('App/goodsDetail', { goods_id: saved.goods_id })
+    expect(detail.goodsInfo).toMatchObject({ goods_type: 0, goods_name: '无规格商品' })
+    expect(server.db.prepare(`SELECT COUNT(*) AS n FROM spec_goods_price WHERE goods_id = ?`).get(saved.goods_id)).toEqual({ n: 0 })
+  })
+
+  test('editing a goods taken down for a violation sends it back to review', async () => {
+    const banned = server.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = 101 AND goods_state = 3 AND is_delete = 0 LIMIT 1`).get() as { goods_id: number }
+    const { goodsInfo } = await call<GoodsDetailAnswer>('App/goodsDetail', banned)
+    await call('App/addEditGoods', { ...goodsInfo, guanlian_list: undefined, original_img: goodsInfo.original_img2, goods_remark: '已整改' })
+    expect(server.db.prepare(`SELECT goods_state FROM goods WHERE goods_id = ?`).get(banned.goods_id)).toEqual({ goods_state: 0 })
+  })
+
+  test.each([
+    ['no name', { goods_name: '' }, '请填写商品名称'],
+    ['no category', { cat_id1: '' }, '请选择平台分类'],
+    ['no main picture', { original_img: '' }, '请上传商品主图'],
+    ['level 2 not under level 1', { cat_id2: 999 }, '平台分类不存在'],
+    ['script address', { original_img: 'javascript:alert(1)' }, '图片地址格式错误'],
+    ['climbing path', { goods_images: ['/uploads/../store.db'] }, '图片地址格式错误'],
+    ['negative price', { item: { KEY: { price: '-1', store_count: 1, qipi_num: 1 } } }, '价格格式错误'],
+    ['zero minimum batch', { item: { KEY: { price: '1', store_count: 1, qipi_num: 0 } } }, '起批量格式错误'],
+    ['two values of one specification', { item: { PAIR: { price: '1', store_count: 1, qipi_num: 1 } } }, '规格参数格式错误'],
+    ['value of no type', { goods_type: '', item: { '1': { price: '1', store_count: 1, qipi_num: 1 } } }, '请选择商品类型'],
+    ['related goods of another seller', { guanlian: 'OTHER' }, '商品不存在'],
+  ])('refused: %s', async (_name, change, msg) => {
+    const cats = await categoryPath()
+    const { type, specs } = await fruitSpecs()
+    const [w1, w2] = Object.keys(specs[0]!.spec_item!)
+    const p1 = Object.keys(specs[1]!.spec_item!)[0]
+    const other = server.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = 105 LIMIT 1`).get() as { goods_id: number }
+    const params: Record<string, unknown> = { goods_name: '坏数据', ...cats, original_img: '/uploads/x.png', goods_type: type.id, ...change }
+    if (params.guanlian === 'OTHER') params.guanlian = String(other.goods_id)
+    const item = params.item as Record<string, unknown> | undefined
+    if (item?.KEY) params.item = { [`${w1}_${p1}`]: item.KEY }
+    if (item?.PAIR) params.item = { [`${w1}_${w2}`]: item.PAIR }
+    const before = server.db.prepare(`SELECT COUNT(*) AS n FROM goods`).get()
+    const res = await server.get('App/addEditGoods', params, supplier)
+    expect(res.code).toBe(0)
+    if (msg) expect(res.msg).toBe(msg)
+    expect(server.db.prepare(`SELECT COUNT(*) AS n FROM goods`).get()).toEqual(before)
+  })
+})
+
+describe('specification values', () => {
+  test('add, rename and delete a value; SKU rows follow', async () => {
+    const { type, specs } = await fruitSpecs()
+    const weight = specs[0]!
+    const added = await call<AddSpecItemAnswer>('App/addSpecItem', { spec_item: '1kg', spec_id: weight.id, goods_id: '' })
+    expect(added.spec_id).toBe(weight.id)
+    let again = (await fruitSpecs()).specs[0]!
+    expect(again.spec_item![added.id]).toBe('1kg')
+
+    // a duplicate text in the same specification is refused
+    const dup = await server.get('App/addSpecItem', { spec_item: '1kg', spec_id: weight.id }, supplier)
+    expect(dup).toMatchObject({ code: 0, msg: '已存在相同规格值' })
+    expect((await server.get('App/addSpecItem', { spec_item: '', spec_id: weight.id }, supplier)).msg).toBe('请输入规格值')
+    expect((await server.get('App/addSpecItem', { spec_item: 'x'.repeat(51), spec_id: weight.id }, supplier)).code).toBe(0)
+
+    // a goods priced with the new value
+    const cats = await categoryPath()
+    const packingId = Number(Object.keys(specs[1]!.spec_item!)[0])
+    const key = [added.id, packingId].sort((a, b) => a - b).join('_')
+    const saved = await call<GoodsSaveAnswer>('App/addEditGoods', {
+      goods_name: '规格测试',
+      ...cats,
+      original_img: '/uploads/x.png',
+      goods_type: type.id,
+      item: { [key]: { price: '9.9', store_count: '3', qipi_num: '1', sku: '' } },
+    })
+
+    await call('App/changeTableVal', { table: 'spec_item', id_name: 'id', id_value: added.id, field: 'item', value: '1.5kg' })
+    again = (await fruitSpecs()).specs[0]!
+    expect(again.spec_item![added.id]).toBe('1.5kg')
+    const row = server.db.prepare(`SELECT key_name FROM spec_goods_price WHERE goods_id = ?`).get(saved.goods_id) as { key_name: string }
+    expect(row.key_name.startsWith('重量:1.5kg ')).toBe(true)
+
+    expect((await server.get('App/delSpecItem', { spec_id: specs[1]!.id, spec_item_id: added.id }, supplier)).code).toBe(0)
+    await call('App/delSpecItem', { spec_id: weight.id, spec_item_id: added.id })
+    again = (await fruitSpecs()).specs[0]!
+    expect(again.spec_item![added.id]).toBeUndefined()
+    expect(server.db.prepare(`SELECT COUNT(*) AS n FROM spec_goods_price WHERE goods_id = ?`).get(saved.goods_id)).toEqual({ n: 0 })
+  })
+
+  test.each([
+    [{ table: 'users', id_name: 'id', id_value: 1, field: 'mobile', value: '1' }],
+    [{ table: 'spec_item', id_name: 'id', id_value: 1, field: 'store_id', value: '1' }],
+    [{ table: 'spec_item', id_name: 'spec_id', id_value: 1, field: 'item', value: 'x' }],
+    [{ table: 'goods', id_name: 'goods_id', id_value: 1, field: 'goods_state', value: '1' }],
+    [{ table: 'constructor', id_name: 'id', id_value: 1, field: 'item', value: 'x' }],
+  ])('changeTableVal writes only listed fields: %o', async (params) => {
+    expect((await server.get('App/changeTableVal', params, supplier)).code).toBe(0)
+  })
+
+  test('changeTableVal sets goods sort numbers and flags', async () => {
+    const g = server.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = 101 LIMIT 1`).get() as { goods_id: number }
+    await call('App/changeTableVal', { table: 'goods', id_name: 'goods_id', id_value: g.goods_id, field: 'sort', value: '7' })
+    expect(server.db.prepare(`SELECT sort FROM goods WHERE goods_id = ?`).get(g.goods_id)).toEqual({ sort: 7 })
+    expect((await server.get('App/changeTableVal', { table: 'goods', id_name: 'goods_id', id_value: g.goods_id, field: 'is_new', value: '5' }, supplier)).code).toBe(0)
+  })
+})
