@@ -87,3 +87,8 @@ export function runHooks(entry: ScreenEntry, name: HookName): void {
     }
   }
 }
+
+/** Starts or ends the pull-down refresh indicator of a screen. */
+export function setRefreshing(entry: ScreenEntry, value: boolean): void {
+  entry.refreshing = value
+}

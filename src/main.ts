@@ -1,0 +1,60 @@
+import { createApp } from 'vue'
+import { createWebHistory } from 'vue-router'
+import '@/app/styles/global.css'
+import App from './App.vue'
+import { setBridge, bridge } from '@/bridge'
+import { createWebBridge } from '@/bridge/web'
+import { configureRequest } from '@/api/request'
+import { createAppStore, useAppStore } from '@/store'
+import { createAppRouter } from '@/app/router'
+import { messagingLoginAfterNavigation, storeGuardSession } from '@/app/router/session'
+import { DEFAULT_TAB_PATHS, tabItemsOf } from '@/app/router/first-tab'
+import { LOGIN_PATH } from '@/app/router/routes'
+import { createNavigator, installNavigator, nav } from '@/app/navigator'
+import { installAppLink, installScreenKit } from '@/app/install'
+import { installRpx } from '@/app/styles/rpx'
+import { useDecorateStore } from '@/store'
+
+setBridge(createWebBridge())
+installRpx()
+
+// 1. the state store, restored from the device's storage
+const pinia = createAppStore()
+const appStore = useAppStore(pinia)
+configureRequest({
+  session: () => ({ token: appStore.token, platformId: appStore.platformId ?? '' }),
+  onUnauthorized: () => {
+    appStore.logout()
+    void nav.resetTo(LOGIN_PATH)
+  },
+})
+
+const app = createApp(App)
+app.use(pinia)
+
+// 2. the list-paging body and the app-wide utilities
+installScreenKit(app)
+
+// 3. the router link, the router with the route table, the guard and its hooks, and the screen stack on top
+installAppLink(app)
+const router = createAppRouter({ history: createWebHistory(), guard: storeGuardSession(), afterNavigation: messagingLoginAfterNavigation() })
+const decorate = useDecorateStore(pinia)
+installNavigator(
+  createNavigator({
+    router,
+    tabPaths: () => {
+      const items = tabItemsOf(decorate.config.tabbar)
+      return items.length ? items.map((item) => item.link.path) : DEFAULT_TAB_PATHS
+    },
+    quit: () => bridge().quit(),
+  }),
+)
+app.use(router)
+
+// 4. screens take the shared page behaviour through usePageMixin(); Vant controls are imported per screen
+
+// 5. start: the router opens the address in view ("/" is the home dashboard) through the guard
+app.mount('#app')
+
+// a handle on the navigator for the developer console and the end-to-end scenarios
+Object.defineProperty(window, 'velmora', { value: Object.freeze({ nav }), configurable: false })
