@@ -201,6 +201,15 @@ describe('platforms and seller context', () => {
     }
   })
 
+  it('answers a record without seller_id on a platform where the user has no store', async () => {
+    server.db.prepare(`INSERT INTO user_platforms (user_id, platform_id) VALUES (4, 3)`).run()
+    const other = await server.signIn(SEED_ACCOUNTS.otherSupplier.mobile)
+    const res = await server.get<SellerAnswer>('App/getSellerId', { user_id: 4, pid: 3 }, other)
+    expect(res.data).toEqual({ user_id: 4, platform_id: 3, platform_name: '惠民社区团购' })
+    other.platformId = 3
+    expect(await server.get('App/storeInfo', {}, other)).toMatchObject({ code: 0, msg: '当前平台没有店铺' })
+  })
+
   it('registers the push client id only for the session\'s own user', async () => {
     expect((await server.get('App/edit_member', { user_id: 1, cid: 'push-cid.001' }, supplier)).code).toBe(1)
     expect(server.db.prepare(`SELECT push_cid FROM users WHERE id = 1`).get()).toEqual({ push_cid: 'push-cid.001' })
