@@ -85,6 +85,8 @@ export interface PromotionListParams extends PageParams, IdentityParams {
   key_word?: string
   /** optional: only promotions in this state (1, 2 or 3) */
   statuss?: Id
+  /** the same filter under its other name */
+  status?: Id
   /** optional (store promotions): only this kind */
   type?: string
 }

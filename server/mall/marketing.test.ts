@@ -103,6 +103,10 @@ describe('promotion lists', () => {
     expect(found.map((p) => p.id)).toEqual(all.filter((p) => p.name.includes(word)).map((p) => p.id))
     const running = await listAll('App/storePromotion', main, { statuss: 2, type: '1' })
     expect(running.map((p) => p.id)).toEqual(all.filter((p) => p.statuss === 2 && p.type === '1').map((p) => p.id))
+    const ended = await listAll('App/promGoodsList', main, { status: 3 })
+    expect(ended.length).toBeGreaterThan(0)
+    expect(ended.map((p) => p.id)).toEqual(all.filter((p) => p.statuss === 3).map((p) => p.id))
+    expect((await server.get('App/promGoodsList', { statuss: 4, page: 1, limit: 10 }, main)).code).toBe(0)
     // LIKE wildcards in the search are plain text
     expect(await listAll('App/promGoodsList', main, { key_word: '%' })).toEqual([])
   })

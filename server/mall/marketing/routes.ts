@@ -11,7 +11,8 @@ function listOf(family: Family) {
     checkIdentity(ctx)
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
-    const status = optInt(ctx.params, 'statuss')
+    // the state filter is read under the record's own name and, as other lists name it, `status`
+    const status = optInt(ctx.params, 'statuss') ?? optInt(ctx.params, 'status')
     if (status !== undefined && ![1, 2, 3].includes(status)) throw new MallError('参数 statuss 格式错误')
     const type = family === 0 ? optText(ctx.params, 'type') : undefined
     if (type !== undefined && !STORE_PROMOTION_TYPES.includes(type as never)) throw new MallError('参数 type 格式错误')
