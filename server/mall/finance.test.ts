@@ -129,6 +129,13 @@ describe('settlement detail', () => {
         expect(cents(r.ptprices)).toBe(cents(r.dsprice) - cents(r.ptprice))
         expect(cents(r.dsprice)).toBe(Math.round(cents(r.member_goods_price) * r.goods_num))
       }
+      // a return is deducted no earlier than the settlement that paid its order
+      for (const r of returns.rows) {
+        const paid = server.db
+          .prepare(`SELECT s.create_time FROM orders o JOIN settlements s ON s.id = o.settlement_id WHERE o.order_sn = ?`)
+          .get(r.order_sn) as { create_time: number } | undefined
+        expect(paid?.create_time).toBeLessThanOrEqual(s.create_time)
+      }
       if (returns.rows.length > 0) withReturns++
     }
     expect(withReturns).toBeGreaterThan(0)

@@ -1,7 +1,8 @@
 /**
  * Demo settlements. The orders seed marks old completed orders settled without a settlement;
  * here they are grouped by the mall week their goods reached the warehouse, one settlement a
- * week, and returned goods lines are deducted by the first settlement after their return.
+ * week, and returned goods lines are deducted by the first settlement after both their return
+ * and their order's settlement.
  * Recent orders stay awaiting settlement. Sellers whose orders came unmarked get their orders
  * older than ten days settled the same way.
  */
@@ -60,7 +61,7 @@ export function seedFinance(ctx: SeedContext): void {
   const settleOrder = db.prepare(`UPDATE orders SET is_settled = 1, settlement_id = ? WHERE order_id = ?`)
   const settleReturn = db.prepare(`UPDATE return_goods SET is_settled = 1, settlement_id = ? WHERE id = ?`)
   const returnsOf = db.prepare(
-    `SELECT r.id, r.tuihuo_time, r.ptprices, r.is_settled FROM return_goods r JOIN orders o ON o.order_id = r.order_id
+    `SELECT r.id, r.order_id, r.tuihuo_time, r.ptprices, r.is_settled FROM return_goods r JOIN orders o ON o.order_id = r.order_id
      WHERE r.seller_id = ? AND o.seller_id = r.seller_id AND r.settlement_id IS NULL ORDER BY r.tuihuo_time, r.id`,
   )
 
@@ -76,18 +77,31 @@ export function seedFinance(ctx: SeedContext): void {
       weeks.set(monday, [...(weeks.get(monday) ?? []), o])
     }
     const batches = [...weeks.entries()].sort((a, b) => a[0] - b[0])
-    const returns = returnsOf.all(seller.seller_id) as Array<{ id: number; tuihuo_time: number; ptprices: number; is_settled: number }>
+    const returns = returnsOf.all(seller.seller_id) as Array<{
+      id: number
+      order_id: number
+      tuihuo_time: number
+      ptprices: number
+      is_settled: number
+    }>
+    const batchOf = new Map<number, number>()
+    batches.forEach(([, batch], i) => batch.forEach((o) => batchOf.set(o.order_id, i)))
+    // each return goes to the first settlement after it that is not earlier than its order's own
+    const returnBatch = new Map<number, number>()
     const [bank_name, account_bank, account_name] = BANKS[seller.seller_id] ?? ['中国银行', '6216600100001234567', '供货商']
     const times = batches.map(([monday]) => Math.min(monday + WEEK + 2 * DAY + 10 * 3600 + ctx.rand.int(0, 7200), ctx.now - 3600))
     batches.forEach(([, batch], i) => {
       const createTime = times[i]!
       const last = i === batches.length - 1
-      // returned before this settlement and after the previous one; the last one also takes returns marked settled
-      const covered = returns.filter(
-        (r) =>
-          (r.tuihuo_time < createTime && (i === 0 || r.tuihuo_time >= times[i - 1]!)) ||
-          (last && r.is_settled === 1 && r.tuihuo_time >= createTime),
-      )
+      const covered = returns.filter((r) => {
+        if (returnBatch.has(r.id)) return false
+        const orderBatch = batchOf.get(r.order_id)
+        // returns the orders seed marked settled must land somewhere: the last settlement takes them
+        const due = orderBatch !== undefined && orderBatch <= i && r.tuihuo_time < createTime
+        if (!due && !(last && r.is_settled === 1)) return false
+        returnBatch.set(r.id, i)
+        return true
+      })
       const amount = money(batch.reduce((s, o) => s + o.receivable, 0))
       const thMoney = money(covered.reduce((s, r) => s + r.ptprices, 0))
       const expenses = seller.platform_id === 1 ? ctx.rand.pick([0, 0, 10, 20, 50]) : 0
