@@ -51,6 +51,15 @@ describe('connecting', () => {
     expect(await c.closed).toBe(MESSAGE_SOCKET_UNAUTHORIZED)
   })
 
+  it('closes an open connection once its mall session has ended', async () => {
+    const carol = await chatLogin(server, SEED_ACCOUNTS.chatSupplier.mobile, 1)
+    const c = await client(carol)
+    await c.sync()
+    server.db.prepare(`DELETE FROM sessions WHERE token = ?`).run(carol.session.token)
+    c.send({ event: 'ping' })
+    expect(await c.closed).toBe(MESSAGE_SOCKET_UNAUTHORIZED)
+  })
+
   it('answers the heartbeat', async () => {
     const a = await client(alice)
     a.send({ event: 'ping' })

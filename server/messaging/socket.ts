@@ -99,8 +99,10 @@ export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
   app.get(MESSAGE_SOCKET_PATH, { websocket: true, logLevel: 'warn' }, (socket, request) => {
     const query = (request.query ?? {}) as Record<string, unknown>
     const asked = readId(query[MESSAGE_SOCKET_ID_QUERY])
-    const secret = query[MESSAGE_SECRET_QUERY]
-    const uid = verifySecret(db, typeof secret === 'string' ? secret : undefined, Math.floor(Date.now() / 1000))
+    const raw = query[MESSAGE_SECRET_QUERY]
+    const secret = typeof raw === 'string' ? raw : undefined
+    const speaksFor = () => verifySecret(db, secret, Math.floor(Date.now() / 1000))
+    const uid = speaksFor()
     if (uid === null || asked !== uid) {
       socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')
       return
@@ -108,6 +110,11 @@ export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
     hub.add(uid, socket)
     socket.on('message', (data, isBinary) => {
       if (isBinary) return
+      // a signed-out (or expired) session loses its open connections too
+      if (speaksFor() !== uid) {
+        socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')
+        return
+      }
       try {
         handleFrame(db, hub, uid, socket, data.toString())
       } catch (error) {
