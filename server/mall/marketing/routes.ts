@@ -15,7 +15,7 @@ function listOf(family: Family) {
     const status = optInt(ctx.params, 'statuss') ?? optInt(ctx.params, 'status')
     if (status !== undefined && ![1, 2, 3].includes(status)) throw new MallError('参数 statuss 格式错误')
     const type = family === 0 ? optText(ctx.params, 'type') : undefined
-    if (type !== undefined && !STORE_PROMOTION_TYPES.includes(type as never)) throw new MallError('参数 type 格式错误')
+    if (type !== undefined && !(STORE_PROMOTION_TYPES as readonly string[]).includes(type)) throw new MallError('参数 type 格式错误')
     const at = now()
     const { rows, count } = listPromotions(ctx.db, seller, {
       family,
