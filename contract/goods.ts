@@ -214,6 +214,8 @@ export interface SpecValuesParams {
   goods_id?: Id
   /** value ids per specification id */
   spec_arr?: Record<string, Id[]>
+  /** the same, written as "spec_arr[<spec id>]" keys */
+  [specArr: `spec_arr[${number}]`]: Id[]
 }
 
 export interface StoredSkuValues {
@@ -240,15 +242,6 @@ export interface AddSpecItemAnswer {
 export interface DelSpecItemParams {
   spec_id: Id
   spec_item_id: Id
-}
-
-/** App/changeTableVal: change one editable field of one row the seller owns. */
-export interface ChangeTableValParams {
-  table: string
-  id_name: string
-  id_value: Id
-  field: string
-  value: string | number
 }
 
 export type GoodsListAnswer = Paged<GoodsListRecord>

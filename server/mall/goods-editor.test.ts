@@ -146,6 +146,29 @@ describe('goods save', () => {
     expect(server.db.prepare(`SELECT item_id FROM spec_goods_price WHERE goods_id = ?`).all(saved.goods_id)).toEqual([itemA])
   })
 
+  test('a type of one specification keeps its one-value keys', async () => {
+    const cats = await categoryPath()
+    const type = (await call<SpecType[]>('App/getType')).find((t) => t.name === '粮油规格')!
+    const [net] = await call<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: type.id })
+    const small = await call<AddSpecItemAnswer>('App/addSpecItem', { spec_item: '2.5kg', spec_id: net!.id })
+    const large = await call<AddSpecItemAnswer>('App/addSpecItem', { spec_item: '25kg', spec_id: net!.id })
+    const saved = await call<GoodsSaveAnswer>('App/addEditGoods', {
+      goods_name: '单规格大米',
+      ...cats,
+      original_img: '/uploads/x.png',
+      goods_type: type.id,
+      item: {
+        [small.id]: { price: '30', store_count: '4', qipi_num: '1', sku: 'S' },
+        [large.id]: { price: '260', store_count: '2', qipi_num: '1', sku: 'L' },
+      },
+    })
+    const stored = await call<SpecValuesAnswer>('App/ajaxGetSpecInput', { goods_id: saved.goods_id, spec_arr: { [net!.id]: [small.id, large.id] } })
+    expect(stored).toEqual({
+      [small.id]: { price: '30.00', store_count: 4, sku: 'S', qipi_num: 1 },
+      [large.id]: { price: '260.00', store_count: 2, sku: 'L', qipi_num: 1 },
+    })
+  })
+
   test('a goods without a type keeps no SKU rows', async () => {
     const cats = await categoryPath()
     const saved = await call<GoodsSaveAnswer>('App/addEditGoods', {

@@ -42,7 +42,7 @@ function tinyPng(): Buffer {
 
 async function upload(path: string, content: Buffer, filename: string, options: { type?: string; field?: string; session?: TestSession | null } = {}) {
   const form = new FormData()
-  form.append(options.field ?? UPLOAD_FIELD, new Blob([content], { type: options.type ?? 'image/png' }), filename)
+  form.append(options.field ?? UPLOAD_FIELD, new Blob([new Uint8Array(content)], { type: options.type ?? 'image/png' }), filename)
   const session = options.session === undefined ? supplier : options.session
   const res = await fetch(server.origin + path, { method: 'POST', body: form, headers: session ? { token: session.token } : {} })
   return (await res.json()) as ApiResponse<StoredUpload | null>

@@ -4,6 +4,7 @@
  * so review state, sales and ownership can never be changed from here.
  */
 import type { GoodsSaveAnswer } from '../../../contract/goods'
+import qs from 'qs'
 import { MallError, int, list, optInt, optText, record, type Mall, type MallContext, type Params, type Seller } from '../kit'
 import { money, ownGoods, storedImage, type GoodsRow } from './scope'
 import { resolveSkuKey, syncGoodsFromSkus } from './skus'
@@ -40,8 +41,24 @@ interface SkuInput {
   sku: string
 }
 
+/**
+ * The SKU rows keyed by SKU key. A key of one value ("item[12][price]") looks like a list index
+ * to the usual query parsing, which would renumber it; so the rows are read again from the
+ * query string with lists off.
+ */
+function skuParams(ctx: MallContext): Params {
+  const url = ctx.request.url
+  const at = url.indexOf('?')
+  if (at >= 0 && url.includes('item', at)) {
+    const raw = qs.parse(url.slice(at + 1), { depth: 3, parseArrays: false, parameterLimit: 10000 }) as Params
+    if (raw.item !== undefined) return record(raw, 'item')
+  }
+  if (Array.isArray(ctx.params.item)) throw new MallError('规格参数格式错误')
+  return record(ctx.params, 'item')
+}
+
 function readSkus(ctx: MallContext, seller: Seller, typeId: number): SkuInput[] {
-  const items = record(ctx.params, 'item')
+  const items = skuParams(ctx)
   const rows = new Map<string, SkuInput>()
   for (const [rawKey, value] of Object.entries(items)) {
     if (!typeId) throw new MallError('请选择商品类型')
