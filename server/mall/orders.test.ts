@@ -147,6 +147,7 @@ describe('order detail', () => {
     const sum = d.orderGoods.reduce((n, g) => n + Number(g.goods_price) * g.goods_num, 0)
     expect(Number(d.order.goods_price)).toBeCloseTo(sum, 2)
     expect(d.button).toEqual(o!.g_button)
+    expect(d.orderGoods.every((g) => g.original_img.startsWith(server.origin + '/'))).toBe(true)
   })
 
   it('answers code 0 for a missing or malformed order id', async () => {
@@ -215,6 +216,7 @@ describe('order edit', () => {
     ['a quantity of 0', (rec: number) => ({ old_goods: { [rec]: 0 }, spec: [rec] }), '商品数量必须为大于0的整数'],
     ['an empty goods list', () => ({}), '订单至少保留一个商品'],
     ['another order’s line', () => ({ old_goods: { 1: 2 }, spec: [1] }), '商品不存在'],
+    ['a line list naming no line of the order', (rec: number) => ({ old_goods: { [rec]: 2 }, spec: ['nothing'] }), '订单至少保留一个商品'],
     ['an unknown specification', (rec: number) => ({ old_goods: { [rec]: 1 }, goods_id: { 999999: { x: { goods_num: 1 } } } }), '商品不存在'],
   ])('refuses %s and changes nothing', async (_name, lines, msg) => {
     const before = await editableOrder(2)
@@ -320,6 +322,29 @@ describe('customers and placed orders', () => {
     expect((await list({ order_status: '0', order_sn: d.order.order_sn })).count).toBe(1)
   })
 
+  it('takes goods without SKUs under an empty key, and refuses a made-up key for them', async () => {
+    const plain = server.db
+      .prepare(
+        `SELECT goods_id, shop_price FROM goods g WHERE store_id = 201 AND is_delete = 0
+         AND NOT EXISTS (SELECT 1 FROM spec_goods_price s WHERE s.goods_id = g.goods_id) LIMIT 1`,
+      )
+      .get() as { goods_id: number; shop_price: string }
+    const uid = (await firstCustomer()).user_id
+    const res = await server.get<{ order_id: number }>('App/customerOrder', { dai_type: '0', uid, goods_id: { [plain.goods_id]: { '': { goods_num: 2 } } } }, supplier)
+    expect(res.code).toBe(1)
+    const [line] = (await detail(res.data.order_id)).orderGoods
+    expect(line).toMatchObject({ goods_id: plain.goods_id, spec_key: '', goods_num: 2, goods_price: Number(plain.shop_price).toFixed(2) })
+    const bad = await server.get('App/customerOrder', { dai_type: '0', uid, goods_id: { [plain.goods_id]: { '9_9': { goods_num: 2 } } } }, supplier)
+    expect(bad.code).toBe(0)
+  })
+
+  it('refuses goods of another store', async () => {
+    const theirs = goodsWithSpec(205)
+    const uid = (await firstCustomer()).user_id
+    const res = await server.get('App/customerOrder', { dai_type: '0', uid, goods_id: { [theirs.goods_id]: { [theirs.key]: { goods_num: 1 } } } }, supplier)
+    expect(res).toMatchObject({ code: 0, msg: '商品不存在' })
+  })
+
   it.each([
     ['no goods', async () => ({ uid: (await firstCustomer()).user_id }), '请添加商品'],
     ['no customer', async () => ({ uid: '' }), '请选择客户'],
@@ -347,6 +372,16 @@ describe('merge, labels and printing', () => {
     // both orders held the same goods and specification: one line with the summed quantity
     expect(merged.orderGoods.map((g) => g.goods_num)).toEqual([6])
     expect(Number(merged.order.order_amount)).toBeCloseTo(Number(before[0]!.order.order_amount) + Number(before[1]!.order.order_amount), 2)
+  })
+
+  it('refuses to merge orders of different customers', async () => {
+    const customers = (await server.get<CustomerRecord[]>('App/searchUser', { search_key: '', page: 1, limit: 10 }, supplier)).data
+    const a = await placeOrder(customers[0]!, 1)
+    const b = await placeOrder(customers[1]!, 1)
+    const res = await server.get('App/mergeOrder', { order_ids: `${a},${b}` }, supplier)
+    expect(res).toMatchObject({ code: 0, msg: '只能合并同一客户、同一收货地址的订单' })
+    expect((await detail(b)).order.order_status).toBe(0)
+    expect((await detail(b)).orderGoods).toHaveLength(1)
   })
 
   it('refuses a merge of a single order or of orders already under way', async () => {

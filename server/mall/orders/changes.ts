@@ -61,9 +61,14 @@ function editOrder(ctx: MallContext): EditOrderAnswer {
   const spec = bracketList(ctx, 'spec')
   const byRec = new Map(lines.map((l) => [l.rec_id, l]))
   for (const rec of kept.keys()) if (!byRec.has(rec)) throw new MallError('商品不存在')
-  // a line stays when its quantity is sent and, where the line list is sent, it is listed
-  const stays = (rec: number) => kept.has(rec) && (spec.length === 0 || spec.includes(String(rec)))
-  const quantities = new Map([...kept].filter(([rec]) => stays(rec)).map(([rec, v]) => [rec, quantity(v)]))
+  // The line list `spec` names the lines that stay; without it, the lines whose quantity is sent.
+  // A listed line without a quantity keeps the one it has.
+  const listed = new Set(spec)
+  const quantities = new Map<number, number>()
+  for (const l of lines) {
+    const stays = listed.size > 0 ? listed.has(String(l.rec_id)) : kept.has(l.rec_id)
+    if (stays) quantities.set(l.rec_id, kept.has(l.rec_id) ? quantity(kept.get(l.rec_id)) : l.goods_num)
+  }
   const added = addedLines(ctx, seller)
   if (quantities.size + added.length === 0) throw new MallError('订单至少保留一个商品')
   const company = editedText(ctx, 'company', order.company)

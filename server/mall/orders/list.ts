@@ -5,6 +5,7 @@ import { findOwnOrder, orderIdParam, type OrderRow } from './access'
 import { goodsNameFilter, orderFilters, ordering, tabCondition, type Where } from './filters'
 import { detailAnswer, listRecords } from './records'
 import { yuan } from './money'
+import { showImage } from '../goods/scope'
 
 interface ReturnRow {
   id: number
@@ -31,7 +32,7 @@ interface ReturnRow {
   mobile: string
 }
 
-function returnLine(r: ReturnRow): ReturnGoodsLine {
+function returnLine(r: ReturnRow, origin: string): ReturnGoodsLine {
   return {
     id: r.id,
     order_id: r.order_id,
@@ -39,7 +40,7 @@ function returnLine(r: ReturnRow): ReturnGoodsLine {
     tag: r.tag,
     status: r.status === 2 ? 2 : 0,
     goods_name: r.goods_name,
-    imgs: r.original_img,
+    imgs: showImage({ origin }, r.original_img),
     spec_key_name: r.spec_key_name,
     member_goods_price: yuan(r.member_goods_price),
     goods_num: r.goods_num,
@@ -67,13 +68,13 @@ export function registerLists(mall: Mall): void {
     const rows = ctx.db
       .prepare(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY ${ordering(ctx.params)} LIMIT ? OFFSET ?`)
       .all(...where.args, limit, offset) as OrderRow[]
-    return { list: listRecords(ctx.db, rows), limit, count }
+    return { list: listRecords(ctx.db, rows, ctx.origin), limit, count }
   })
 
   mall.route('App/orderDetail', (ctx) => {
     checkIdentity(ctx)
     const order = findOwnOrder(ctx.db, ctx.seller(), orderIdParam(ctx.params.order_id))
-    return detailAnswer(ctx.db, order)
+    return detailAnswer(ctx.db, order, ctx.origin)
   })
 
   mall.route('App/returnGoodsList', (ctx) => {
@@ -95,7 +96,7 @@ export function registerLists(mall: Mall): void {
     const rows = ctx.db
       .prepare(`SELECT r.*, o.order_sn, o.tag, o.company, o.consignee, o.mobile ${from} ORDER BY r.tuihuo_time DESC, r.id DESC LIMIT ? OFFSET ?`)
       .all(...where.args, limit, offset) as ReturnRow[]
-    return { list: rows.map(returnLine), limit, count }
+    return { list: rows.map((r) => returnLine(r, ctx.origin)), limit, count }
   })
 
   mall.route('App/returnDetail', (ctx): ReturnDetail => {
@@ -106,7 +107,7 @@ export function registerLists(mall: Mall): void {
     const r = ctx.db.prepare(`${RETURN_SELECT} WHERE r.id = ? AND r.seller_id = ?`).get(id, seller.seller_id) as ReturnRow | undefined
     if (!r) throw new MallError('退货记录不存在')
     return {
-      ...returnLine(r),
+      ...returnLine(r, ctx.origin),
       goods_id: r.goods_id,
       rec_id: r.rec_id,
       company: r.company,

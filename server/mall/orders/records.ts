@@ -13,6 +13,7 @@ import type {
 import { orderButtons, orderGoods, type OrderGoodsRow, type OrderRow } from './access'
 import { money, yuan } from './money'
 import { formatDateTime } from './time'
+import { showImage } from '../goods/scope'
 
 interface PackageScanRow {
   id: number
@@ -71,7 +72,10 @@ function receivable(o: OrderRow): string {
   return yuan(money(o.order_amount - o.points_count - o.tuihuo_amount))
 }
 
-export function listRecords(db: Database, rows: OrderRow[]): OrderRecord[] {
+/** Stored picture paths are answered as absolute addresses of this server. */
+const picture = (origin: string, stored: string) => showImage({ origin }, stored)
+
+export function listRecords(db: Database, rows: OrderRow[], origin: string): OrderRecord[] {
   const ids = rows.map((r) => r.order_id)
   const lines = linesOf(db, ids)
   const packages = packagesOf(db, ids)
@@ -93,7 +97,7 @@ export function listRecords(db: Database, rows: OrderRow[]): OrderRecord[] {
         id: l.rec_id,
         goods_id: l.goods_id,
         goods_name: l.goods_name,
-        original_img: l.original_img,
+        original_img: picture(origin, l.original_img),
         spec_key_name: l.spec_key_name,
         goods_price: yuan(l.goods_price),
         goods_num: l.goods_num,
@@ -120,7 +124,7 @@ export function listRecords(db: Database, rows: OrderRow[]): OrderRecord[] {
   })
 }
 
-export function detailAnswer(db: Database, o: OrderRow): OrderDetailAnswer {
+export function detailAnswer(db: Database, o: OrderRow, origin: string): OrderDetailAnswer {
   const goods = orderGoods(db, o.order_id)
   const returns = new Map(
     (
@@ -167,7 +171,7 @@ export function detailAnswer(db: Database, o: OrderRow): OrderDetailAnswer {
       goods_id: l.goods_id,
       goods_name: l.goods_name,
       goods_sn: l.goods_sn,
-      original_img: l.original_img,
+      original_img: picture(origin, l.original_img),
       spec_key: l.spec_key,
       spec_key_name: l.spec_key_name,
       goods_price: yuan(l.goods_price),
