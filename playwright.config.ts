@@ -15,7 +15,7 @@ function chromiumPath(): string {
 
 const port = Number(process.env.E2E_PORT ?? 18123)
 const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-export const E2E_SMS_CODE = '135790'
+export const E2E_SMS_CODE = '1357'
 
 export default defineConfig({
   testDir: 'e2e',

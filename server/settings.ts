@@ -19,7 +19,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     dataDir: resolve(env.DATA_DIR ?? './data'),
-    smsCode: env.SMS_CODE && /^\d{4,6}$/.test(env.SMS_CODE) ? env.SMS_CODE : null,
+    smsCode: env.SMS_CODE && /^\d{4}$/.test(env.SMS_CODE) ? env.SMS_CODE : null,
     appDir: env.APP_DIR === '' ? null : resolve(env.APP_DIR ?? './dist'),
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     latestAppVersion: env.LATEST_APP_VERSION ?? null,

@@ -22,7 +22,7 @@ export interface TestSession {
   userId: number
 }
 
-export const SMS_TEST_CODE = '246810'
+export const SMS_TEST_CODE = '2468'
 
 export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
