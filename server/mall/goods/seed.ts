@@ -170,7 +170,7 @@ export function seedGoods(ctx: SeedContext): void {
         sort: rand.int(0, 100),
         sales_sum: state.goods_state === 1 ? rand.int(0, 1500) : 0,
         add_time: added,
-        on_time: state.is_on_sale ? added + rand.int(600, DAY) : 0,
+        on_time: state.goods_state === 1 ? added + rand.int(600, DAY) : 0,
         last_update: added,
       }
       const goodsId = Number(addGoods.run(row).lastInsertRowid)
