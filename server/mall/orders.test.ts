@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import qs from 'qs'
 import { startTestServer, type TestServer, type TestSession } from '../testing'
 import type {
   CustomerRecord,
@@ -224,6 +225,21 @@ describe('order edit', () => {
     const res = await server.get('App/editOrder', { order_id: before.order.order_id, ...lines(rec) }, supplier)
     expect(res).toMatchObject({ code: 0, msg })
     expect(await detail(before.order.order_id)).toEqual(before)
+  })
+
+  it('reads the lines as the app writes them: raw brackets and indexed lists', async () => {
+    const before = await editableOrder(2)
+    const [a, b] = before.orderGoods
+    const query = qs.stringify(
+      { order_id: before.order.order_id, old_goods: { [a!.rec_id]: 7, [b!.rec_id]: 1 }, spec: [b!.rec_id, a!.rec_id] },
+      { encodeValuesOnly: true, arrayFormat: 'indices' },
+    )
+    const res = await fetch(`${server.origin}/App/editOrder?${query}`, { headers: { token: supplier.token, 'platform-id': '1' } })
+    expect(await res.json()).toMatchObject({ code: 1 })
+    const after = await detail(before.order.order_id)
+    expect(after.orderGoods.find((g) => g.rec_id === a!.rec_id)?.goods_num).toBe(7)
+    expect(after.orderGoods.find((g) => g.rec_id === b!.rec_id)?.goods_num).toBe(1)
+    expect(after.orderGoods).toHaveLength(2)
   })
 
   it('refuses to modify a shipped order', async () => {
