@@ -3,12 +3,13 @@ import qs from 'qs'
 import { HttpError, type HttpRequest, type HttpResponse } from '@/bridge'
 import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
 import { configureRequest, request, RequestError } from './request'
+import { config } from '@/config'
 
 const BASE = 'http://mall.test/'
 
 let phone: MemoryBridge
 let onUnauthorized: ReturnType<typeof vi.fn<() => void>>
-let session: { token: string | null; platformId: string | number | '' }
+let session: { token: string | null; platformId: string | number | ''; messageSecret?: string }
 
 function answer(data: unknown, status = 200): (req: HttpRequest) => HttpResponse {
   return () => ({ status, data })
@@ -49,6 +50,15 @@ describe('addresses, session and encoding', () => {
     await request.get('https://chat.test/api/chatList', { params: { page: 1 } })
     expect(lastRequest().url).toBe('https://chat.test/api/chatList?page=1')
     expect(lastRequest().headers).toEqual({})
+  })
+
+  it('sends the messaging secret only to the messaging host', async () => {
+    session = { token: 'tok-1', platformId: 2, messageSecret: 's3cret' }
+    phone.onRequest(answer({ code: 1, msg: '', data: null }))
+    await request.get(`${config.messageURL}/api/chatList`)
+    expect(lastRequest().headers).toMatchObject({ 'x-message-secret': 's3cret' })
+    await request.get('App/orderList')
+    expect(lastRequest().headers).not.toHaveProperty('x-message-secret')
   })
 
   it('sends lists by index and bracket keys so the server reads nested fields', async () => {

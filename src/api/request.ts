@@ -5,7 +5,7 @@
  * It never imports the store: start-up hands it a session source with `configureRequest`.
  */
 import qs from 'qs'
-import { APICodeEnum, SESSION_HEADERS, type ApiCode } from '@contract/common'
+import { APICodeEnum, MESSAGE_SECRET_HEADER, SESSION_HEADERS, type ApiCode } from '@contract/common'
 import { bridge, HttpError, type HttpRequest, type HttpResponse } from '@/bridge'
 import { config } from '@/config'
 import { buildURL } from './address'
@@ -22,6 +22,8 @@ export interface RequestClient {
 export interface RequestSession {
   token: string | null
   platformId: string | number | ''
+  /** messaging session secret, sent only to the messaging host */
+  messageSecret?: string
 }
 
 export interface RequestSetup {
@@ -68,12 +70,16 @@ export function requestBaseURL(): string {
   return setup.baseURL ? setup.baseURL() : config.baseURL
 }
 
-/** The `token` and `platform-id` headers of the current session (absent ones are left out). */
-export function sessionHeaders(): Record<string, string> {
-  const { token, platformId } = setup.session()
+/**
+ * The `token` and `platform-id` headers of the current session (absent ones are left out), and the
+ * messaging secret for addresses on the messaging host's API.
+ */
+export function sessionHeaders(url = ''): Record<string, string> {
+  const { token, platformId, messageSecret } = setup.session()
   const headers: Record<string, string> = {}
   if (token) headers[SESSION_HEADERS.token] = token
   if (platformId !== '' && platformId !== null && platformId !== undefined) headers[SESSION_HEADERS.platform] = String(platformId)
+  if (messageSecret && url.startsWith(`${config.messageURL}/api/`)) headers[MESSAGE_SECRET_HEADER] = messageSecret
   return headers
 }
 
@@ -171,18 +177,20 @@ function withQuery(url: string, query: string): string {
 
 export const request: RequestClient = {
   async get<T>(path: string, options: RequestOptions = {}): Promise<T> {
+    const url = buildURL(requestBaseURL(), path)
     return send<T>({
-      url: withQuery(buildURL(requestBaseURL(), path), encodeParams(options.params)),
+      url: withQuery(url, encodeParams(options.params)),
       method: 'GET',
-      headers: sessionHeaders(),
+      headers: sessionHeaders(url),
       timeout: config.requestTimeout,
     })
   },
   async post<T>(path: string, body?: object): Promise<T> {
+    const url = buildURL(requestBaseURL(), path)
     return send<T>({
-      url: buildURL(requestBaseURL(), path),
+      url,
       method: 'POST',
-      headers: sessionHeaders(),
+      headers: sessionHeaders(url),
       body: encodeParams(body),
       timeout: config.requestTimeout,
     })
