@@ -12,7 +12,8 @@ export function routeRecords(): RouteRecordRaw[] {
   const records: RouteRecordRaw[] = screenRoutes.map((screen) => ({
     path: screen.path,
     name: screen.path,
-    alias: screen.alias,
+    // vue-router reads `alias` whenever the key exists, so leave it out when there is none
+    ...(screen.alias ? { alias: screen.alias } : {}),
     component: screen.component,
     meta: { screen },
   }))

@@ -143,6 +143,7 @@ export const screenRoutes: readonly ScreenRoute[] = [
   screen({ path: '/bundle/pages/setting/setting', title: '设置', access: false, component: () => import('@/bundle/pages/setting/setting.vue') }),
   screen({ path: '/bundle/pages/user/input_mobile/index', title: '重置密码', access: false, component: () => import('@/bundle/pages/user/input_mobile/index.vue') }),
   screen({ path: '/bundle/pages/user/validate_code/index', title: '验证码', access: false, component: () => import('@/bundle/pages/user/validate_code/index.vue') }),
+  screen({ path: '/bundle/pages/user/reset_password/index', title: '设置新密码', access: false, component: () => import('@/bundle/pages/user/reset_password/index.vue') }),
   screen({ path: CHAT_LIST_PATH, title: '消息列表', access: true, component: () => import('@/customer-service/pages/chat-list/chat-list.vue') }),
   screen({
     path: '/customer-service/pages/chat-page/chat-page',
