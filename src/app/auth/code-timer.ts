@@ -1,0 +1,32 @@
+import { bridge } from '@/bridge'
+import { sendCode } from '@/api/account'
+import { toast } from '@/app/utils'
+
+/** What the code requests need of a countdown control. */
+export interface CodeTimer {
+  readonly running: boolean
+  start(): void
+}
+
+export const SENDING_CODE = '正在获取验证码'
+export const CODE_SENT = '验证码已发送'
+
+/**
+ * Sends an SMS code to `mobile` behind the loading notice; the countdown starts only once the
+ * code is on its way. Resolves true when it was sent.
+ */
+export async function sendCodeWithNotice(mobile: string, timer: CodeTimer | undefined): Promise<boolean> {
+  const device = bridge()
+  device.showLoading({ title: SENDING_CODE })
+  try {
+    await sendCode({ mobile })
+  } catch {
+    // the request layer has shown why
+    device.hideLoading()
+    return false
+  }
+  device.hideLoading()
+  toast(CODE_SENT)
+  timer?.start()
+  return true
+}

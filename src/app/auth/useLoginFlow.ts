@@ -1,0 +1,124 @@
+import { ref } from 'vue'
+import type { Id } from '@contract/common'
+import type { PlatformRecord, UserRecord } from '@contract/user-record'
+import { bridge } from '@/bridge'
+import { apiSetMember } from '@/api/account'
+import { nav } from '@/app/navigator'
+import { appEvents } from '@/app/events'
+import { ENTRY_PATH } from '@/app/router/routes'
+import { firstTabPathOf } from '@/app/router/first-tab'
+import { Cache, toast } from '@/app/utils'
+import { BACK_URL, PLATFORM_ID, useAppStore, useDecorateStore, useGetters, useMessageStore } from '@/store'
+import { wait } from './throttle'
+
+/** Sign-in waits this long after storing the session before it loads the platforms. */
+export const PLATFORM_LOAD_DELAY = 500
+/** After going back to the earlier screen, "pageRefresh" fires this much later. */
+export const PAGE_REFRESH_DELAY = 500
+
+export const NO_PLATFORM_CHOSEN = '请选择要开启的平台'
+
+function hasId(id: unknown): id is Id {
+  return (typeof id === 'string' && id !== '') || typeof id === 'number'
+}
+
+/** Platform ids compare as text: 2 and "2" are the same platform. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return hasId(a) && hasId(b) && String(a) === String(b)
+}
+
+/** A deep copy of the platforms with only the first one marked. */
+export function markFirst(list: readonly PlatformRecord[]): PlatformRecord[] {
+  const copy = JSON.parse(JSON.stringify(list)) as PlatformRecord[]
+  copy.forEach((record, index) => (record.checked = index === 0))
+  return copy
+}
+
+/** Registers the device's push client id for the user; any failure on the way is ignored. */
+function registerPushClient(userId: Id | undefined): void {
+  if (!hasId(userId)) return
+  bridge()
+    .getPushClientId()
+    .then((cid) => (cid ? apiSetMember({ user_id: userId, cid }) : null))
+    .catch(() => undefined)
+}
+
+/**
+ * What follows a successful sign-in: store the session, build the decoration, load the
+ * platforms, take the remembered platform or let the user choose one, then return to where the
+ * app wanted to be.
+ */
+export function useLoginFlow() {
+  const app = useAppStore()
+  const decorate = useDecorateStore()
+  const message = useMessageStore()
+  const getters = useGetters()
+
+  const platformList = ref<PlatformRecord[]>([])
+  const switchPopup = ref(false)
+
+  /** Return after sign-in: the earlier screen, else the remembered path, else the first tab. */
+  async function goBack(): Promise<void> {
+    // the store bounds this login in time, so leaving never hangs on the messaging service
+    await message.messageLogin().catch(() => undefined)
+    const firstTab = firstTabPathOf(getters.tabbar.value) || ENTRY_PATH
+    const backUrl = Cache.get<unknown>(BACK_URL)
+    if (nav.stack.length > 1) {
+      void nav.back(1, (entry) => {
+        entry.reload()
+        setTimeout(() => appEvents.emit('pageRefresh'), PAGE_REFRESH_DELAY)
+      })
+    } else if (typeof backUrl === 'string' && backUrl !== '') {
+      const path = getters.userType.value === 2 && backUrl === ENTRY_PATH ? firstTab : backUrl
+      void nav.replace(path)
+    } else {
+      void nav.resetTo(firstTab)
+    }
+    Cache.remove(BACK_URL)
+  }
+
+  /** Loads the seller record of the chosen platform, keeps the choice and leaves. */
+  async function getSellerId(platform: Partial<PlatformRecord> | undefined): Promise<void> {
+    const id = platform?.id
+    if (!hasId(id)) {
+      toast(NO_PLATFORM_CHOSEN)
+      return
+    }
+    try {
+      await app.getSellerInfo(id)
+    } catch {
+      // signed in but without a seller context: the user stays here and may sign in again
+      return
+    }
+    app.setPlatformId(id)
+    await goBack()
+  }
+
+  async function loginHandle(record: UserRecord): Promise<void> {
+    app.login(record)
+    await decorate.getDecorateConfig()
+    if (Object.prototype.hasOwnProperty.call(record, 'bindplatform')) registerPushClient(record.id)
+    await wait(PLATFORM_LOAD_DELAY)
+    let platforms: PlatformRecord[]
+    try {
+      platforms = (await app.getUserModule()).platform ?? []
+    } catch {
+      switchPopup.value = false
+      return
+    }
+    platformList.value = markFirst(platforms)
+    const storedId = Cache.get<unknown>(PLATFORM_ID)
+    const stored = platformList.value.find((platform) => sameId(platform.id, storedId))
+    if (getters.userType.value === 3) {
+      await goBack()
+      return
+    }
+    if (stored) {
+      await getSellerId(stored)
+      return
+    }
+    switchPopup.value = true
+  }
+
+  return { platformList, switchPopup, loginHandle, getSellerId, goBack }
+}

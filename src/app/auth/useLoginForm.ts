@@ -1,0 +1,56 @@
+import { reactive, toRef } from 'vue'
+import { LoginTypeEnum, type LoginType } from '@contract/account'
+import { apiAccountLogin } from '@/api/account'
+import { AGREEMENT_TOAST, passes } from './messages'
+import { throttle } from './throttle'
+import { useCodeRequest } from './useCodeRequest'
+import { useLoginFlow } from './useLoginFlow'
+import type { CodeTimer } from './code-timer'
+
+/** Repeated taps on the sign-in button within this interval count once. */
+export const LOGIN_THROTTLE = 1000
+/** The button stays busy this long after the answer. */
+export const LOADING_HOLD = 500
+
+/** The sign-in form: fields, the two modes, validation, the request and what follows it. */
+export function useLoginForm(timer: () => CodeTimer | undefined) {
+  const form = reactive({
+    mobile: '',
+    password: '',
+    code: '',
+    loginType: LoginTypeEnum.SMS_CODE as LoginType,
+    codeTips: '',
+    seconds: 60,
+    checked: false,
+    loading: false,
+  })
+  const flow = useLoginFlow()
+  const { getCode } = useCodeRequest(toRef(form, 'mobile'), timer)
+
+  function toggleMode(): void {
+    form.loginType = form.loginType === LoginTypeEnum.ACCOUNT ? LoginTypeEnum.SMS_CODE : LoginTypeEnum.ACCOUNT
+  }
+
+  function submit(): void {
+    if (form.loading) return
+    const ok = passes([
+      [!form.mobile.trim(), '请输入手机号'],
+      [form.loginType === LoginTypeEnum.ACCOUNT && !form.password, '请输入密码'],
+      [form.loginType === LoginTypeEnum.SMS_CODE && !form.code.trim(), '请输入验证码'],
+      [!form.checked, AGREEMENT_TOAST],
+    ])
+    if (!ok) return
+    form.loading = true
+    // both secrets go as typed, whatever the mode; the server reads the one `type` names
+    apiAccountLogin({ mobile: form.mobile, password: form.password, code: form.code, type: form.loginType })
+      .then(
+        (record) => void flow.loginHandle(record).catch((error: unknown) => console.error('[login] after sign-in', error)),
+        () => undefined,
+      )
+      .finally(() => setTimeout(() => (form.loading = false), LOADING_HOLD))
+  }
+
+  const loginFun = throttle(submit, LOGIN_THROTTLE)
+
+  return { form, ...flow, getCode, toggleMode, loginFun }
+}

@@ -1,0 +1,1 @@
+export { default as AuthHeader } from './AuthHeader.vue'

@@ -1,0 +1,2 @@
+export { default as SwitchPlatformPopup } from './SwitchPlatformPopup.vue'
+export { CONFIRM_DELAY, markChosen } from './marks'
