@@ -193,3 +193,40 @@ describe('screen stack', () => {
     expect(screenLog).toEqual(['b:hide', 'b:show'])
   })
 })
+
+describe('screen gestures', () => {
+  it('reaching the bottom of a screen tells that screen once per arrival', async () => {
+    app = await mountStack('/a')
+    const scroller = app.wrapper.find('.screen-host[data-path="/a"] .screen-host__scroll').element as HTMLElement
+    const place = (top: number) => {
+      Object.defineProperty(scroller, 'scrollHeight', { value: 2000, configurable: true })
+      Object.defineProperty(scroller, 'clientHeight', { value: 600, configurable: true })
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+    }
+    place(1300) // 100px above the bottom
+    place(1360) // 40px above: reached
+    place(1400)
+    place(500)
+    place(1390)
+    expect(screenLog.filter((line) => line === 'a:bottom')).toHaveLength(2)
+  })
+
+  it('a pull on a screen with pull-down refresh runs its handler until stopPullDownRefresh', async () => {
+    const { PullRefresh } = await import('vant')
+    const { stopPullDownRefresh } = await import('./lifecycle')
+    app = await mountStack('/pull', { routes: [testRoute('/pull', { window: { enablePullDownRefresh: true } }), testRoute('/plain')] })
+    const pull = app.wrapper.findComponent(PullRefresh)
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await settle(app.navigator)
+    expect(screenLog).toContain('pull:pull')
+    expect(app.navigator.current()?.refreshing).toBe(true)
+    stopPullDownRefresh()
+    await settle(app.navigator)
+    expect(pull.props('modelValue')).toBe(false)
+    await app.navigator.open('/plain')
+    await settle(app.navigator)
+    expect(app.wrapper.find('.screen-host[data-path="/plain"]').findComponent(PullRefresh).exists()).toBe(false)
+  })
+})

@@ -267,7 +267,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     back(count = 1, onShown) {
       return enqueue(async () => {
         const steps = Math.min(Math.max(1, Math.floor(count) || 1), screens.depth() - 1)
-        if (steps < 1) {
+        if (steps < 1 || screens.top()?.route.window.quitScreen) {
           options.quit()
           return
         }
