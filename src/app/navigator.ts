@@ -1,3 +1,15 @@
+/**
+ * The navigator: a phone-style stack of screens on top of Vue Router.
+ *
+ * Vue Router matches paths, runs the access guard and keeps the browser history; the navigator
+ * owns the stack of open screens. Every open screen stays mounted (only the top one is visible),
+ * so going back never reloads a screen; tab screens are created once and kept. Each history entry
+ * records its place in the stack (generation + depth), so a browser or hardware back pops exactly
+ * the screens it leaves. Requests run one after another; a failed one never blocks the next.
+ *
+ *   nav.open('/pages/order_detail/order_detail', { id: 12 })   // query values arrive as text
+ *   nav.back(1, (entry) => entry.reload())                     // re-runs the earlier screen's onLoad
+ */
 import { nextTick, type Component } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { createEntry, type PageQuery, type ScreenEntry } from '@/app/stack/entry'
@@ -95,7 +107,6 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const { router } = options
   const screens = createScreenStack()
   let gen = newGeneration()
-  let started = false
   let ownNavigations = 0
   let traversalWaiter: (() => void) | null = null
   let queue: Promise<unknown> = Promise.resolve()
@@ -152,7 +163,10 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     stamp(route, 1)
   }
 
-  /** A move through the browser history (back/forward buttons, hardware back, or our own go()). */
+  /**
+   * A navigation the navigator did not start: the router's first one (the address the app opened
+   * with), or a move through the browser history (back/forward buttons, hardware back, our own go()).
+   */
   async function reconcile(route: RouteLocationNormalizedLoaded, marker: Marker | null): Promise<void> {
     const top = screens.top()
     if (!top) return start(route)
@@ -184,12 +198,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     traversalWaiter = null
     waiter?.()
     if (failure) return
+    // read now: by the time the queued job runs, the history may have moved on
     const marker = readMarker()
-    if (!started) {
-      started = true
-      void enqueue(() => start(to))
-      return
-    }
     void enqueue(() => reconcile(to, marker))
   })
 
