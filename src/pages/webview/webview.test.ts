@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createEntry, runHooks } from '@/app/stack/entry'
+import { SCREEN_ENTRY } from '@/app/stack/context'
+import { screenRoutes } from '@/app/router/routes'
+import Webview from './webview.vue'
+
+const ROUTE = screenRoutes.find((route) => route.path === '/pages/webview/webview')!
+
+async function openWebview(query: Record<string, string>) {
+  const entry = createEntry({ path: ROUTE.path, fullPath: ROUTE.path, query, route: ROUTE, component: Webview, isTab: false })
+  const wrapper = mount(Webview, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } } })
+  runHooks(entry, 'load')
+  await nextTick()
+  return wrapper
+}
+
+describe('web page screen', () => {
+  it('frames the http(s) address of its query in a sandbox', async () => {
+    const wrapper = await openWebview({ url: 'https://agreements.example/user.html' })
+    const frame = wrapper.get('iframe')
+    expect(frame.attributes('src')).toBe('https://agreements.example/user.html')
+    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-same-origin allow-popups allow-forms')
+  })
+
+  it.each([[{}], [{ url: '' }], [{ url: 'javascript:alert(document.cookie)' }], [{ url: 'data:text/html,hi' }]])('shows an empty view for %j', async (query) => {
+    const wrapper = await openWebview(query)
+    expect(wrapper.find('iframe').exists()).toBe(false)
+    expect(wrapper.find('.webview').exists()).toBe(true)
+  })
+})
