@@ -13,7 +13,7 @@ import { LOGIN_PATH } from '@/app/router/routes'
 import { createNavigator, installNavigator, nav } from '@/app/navigator'
 import { installAppLink, installScreenKit } from '@/app/install'
 import { installRpx } from '@/app/styles/rpx'
-import { useDecorateStore } from '@/store'
+import { useDecorateStore, useMessageStore } from '@/store'
 
 setBridge(createWebBridge())
 installRpx()
@@ -21,11 +21,13 @@ installRpx()
 // 1. the state store, restored from the device's storage
 const pinia = createAppStore()
 const appStore = useAppStore(pinia)
+const messageStore = useMessageStore(pinia)
 configureRequest({
-  session: () => ({ token: appStore.token, platformId: appStore.platformId ?? '' }),
+  session: () => ({ token: appStore.token, platformId: appStore.platformId ?? '', messageSecret: messageStore.messageSecret }),
+  // several calls can be refused at once; sign out and leave for the sign-in screen only once
   onUnauthorized: () => {
-    appStore.logout()
-    void nav.resetTo(LOGIN_PATH)
+    if (appStore.token) appStore.logout()
+    if (nav.current()?.path !== LOGIN_PATH) void nav.resetTo(LOGIN_PATH)
   },
 })
 
