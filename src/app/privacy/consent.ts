@@ -1,0 +1,15 @@
+/**
+ * The privacy consent mark: stored once the user accepts the agreements (in the first-start
+ * dialog or the in-app pop-up), never removed. The mark is the time of consent.
+ */
+import { Cache } from '@/app/utils/cache'
+import { HAD_READ_PRIVACY } from '@/store/keys'
+
+export function hasPrivacyConsent(key: string = HAD_READ_PRIVACY): boolean {
+  const mark = Cache.get<unknown>(key)
+  return mark !== undefined && mark !== false && mark !== 0 && mark !== ''
+}
+
+export function recordPrivacyConsent(key: string = HAD_READ_PRIVACY, now: number = Date.now()): void {
+  Cache.set(key, now)
+}

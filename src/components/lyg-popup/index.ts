@@ -1,0 +1,1 @@
+export { default as LygPopup } from './LygPopup.vue'
