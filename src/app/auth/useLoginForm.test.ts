@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startApp } from '@/store/test-helpers'
+import type { MemoryBridge } from '@/bridge/memory'
+import { fakeMall, fakeTimer, toastTitles } from './test-helpers'
+import { useLoginForm } from './useLoginForm'
+
+vi.mock('@/app/navigator', async () => ({ nav: (await import('./test-helpers')).fakeNav() }))
+
+let device: MemoryBridge
+let mall: ReturnType<typeof fakeMall>
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  device = startApp()
+  mall = fakeMall(device, {
+    'App/appLogin': { fail: '账号或密码错误' },
+    'App/send_sms_reg_code': { data: null },
+  })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+type Fill = Partial<{ mobile: string; password: string; code: string; checked: boolean; passwordMode: boolean }>
+
+function formWith(fill: Fill, timer = fakeTimer()) {
+  const login = useLoginForm(() => timer)
+  const { passwordMode, ...fields } = fill
+  Object.assign(login.form, fields)
+  if (passwordMode) login.toggleMode()
+  return login
+}
+
+describe('sign-in validation', () => {
+  it.each<[string, Fill, string]>([
+    ['no number', { password: 'x', code: '1', checked: true }, '请输入手机号'],
+    ['password mode without password', { mobile: '13800000001', code: '1', checked: true, passwordMode: true }, '请输入密码'],
+    ['code mode without code', { mobile: '13800000001', password: 'x', checked: true }, '请输入验证码'],
+    ['the agreement unticked', { mobile: '13800000001', code: '1' }, '请阅读并同意隐私政策和用户协议'],
+    ['nothing at all', {}, '请输入手机号'],
+  ])('with %s shows "%s" and sends nothing', async (_case, fill, message) => {
+    formWith(fill).loginFun()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toastTitles(device)).toEqual([message])
+    expect(mall.of('App/appLogin')).toEqual([])
+  })
+
+  it('shows the agreement reminder without an icon for 2000 ms', () => {
+    formWith({ mobile: '13800000001', code: '1' }).loginFun()
+    expect(device.toasts[0]).toEqual({ title: '请阅读并同意隐私政策和用户协议', icon: 'none', duration: 2000 })
+  })
+
+  it('ignores repeated taps within 1000 ms', async () => {
+    const login = formWith({})
+    login.loginFun()
+    login.loginFun()
+    await vi.advanceTimersByTimeAsync(999)
+    login.loginFun()
+    expect(toastTitles(device)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    login.loginFun()
+    expect(toastTitles(device)).toHaveLength(2)
+  })
+})
+
+describe('sign-in request', () => {
+  it('in password mode sends the code typed before the switch, and type 1', async () => {
+    const login = formWith({ mobile: '13800000001', code: '2468', checked: true })
+    login.toggleMode()
+    login.form.password = 'demo1234'
+    login.loginFun()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mall.of('App/appLogin')).toEqual([{ mobile: '13800000001', password: 'demo1234', code: '2468', type: '1' }])
+  })
+
+  it('in code mode sends the password typed before the switch, and type 2', async () => {
+    const login = formWith({ mobile: '13800000001', password: 'typed', checked: true, passwordMode: true })
+    login.toggleMode()
+    login.form.code = '135790'
+    login.loginFun()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mall.of('App/appLogin')).toEqual([{ mobile: '13800000001', password: 'typed', code: '135790', type: '2' }])
+  })
+
+  it('stays busy until 500 ms after a failed answer and keeps the fields', async () => {
+    const login = formWith({ mobile: '13800000001', code: '1111', checked: true })
+    login.loginFun()
+    expect(login.form.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toastTitles(device)).toEqual(['账号或密码错误'])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(login.form.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(login.form.loading).toBe(false)
+    expect(login.form).toMatchObject({ mobile: '13800000001', code: '1111', checked: true })
+  })
+
+  it('after a successful answer stores the session while the button is still busy', async () => {
+    mall.set('App/appLogin', { data: { id: 1, token: 'tok-9', user_type: 1 } })
+    mall.set('App/roleList', { data: { platform: [], roleList: [] } })
+    const login = formWith({ mobile: '13800000001', code: '1111', checked: true })
+    login.loginFun()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(device.storageData.get('token')).toBe('"tok-9"')
+    expect(login.form.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(login.form.loading).toBe(false)
+  })
+
+  it('starts in code mode and toggles between the modes', () => {
+    const login = formWith({})
+    expect(login.form.loginType).toBe(2)
+    login.toggleMode()
+    expect(login.form.loginType).toBe(1)
+    login.toggleMode()
+    expect(login.form.loginType).toBe(2)
+  })
+})
+
+describe('get code', () => {
+  it('asks for the number first', async () => {
+    const timer = fakeTimer()
+    await formWith({}, timer).getCode()
+    expect(toastTitles(device)).toEqual(['请输入手机号'])
+    expect(mall.of('App/send_sms_reg_code')).toEqual([])
+  })
+
+  it('does nothing while the countdown runs', async () => {
+    const timer = fakeTimer(true)
+    await formWith({ mobile: '13800000001' }, timer).getCode()
+    expect(mall.of('App/send_sms_reg_code')).toEqual([])
+    expect(device.toasts).toEqual([])
+    expect(device.callsOf('showLoading')).toEqual([])
+  })
+
+  it('sends behind the loading notice, then confirms and starts the countdown', async () => {
+    const timer = fakeTimer()
+    await formWith({ mobile: '13800000001' }, timer).getCode()
+    expect(device.callsOf('showLoading')).toEqual([[{ title: '正在获取验证码' }]])
+    expect(mall.of('App/send_sms_reg_code')).toEqual([{ mobile: '13800000001' }])
+    expect(device.loading).toBeNull()
+    expect(toastTitles(device)).toEqual(['验证码已发送'])
+    expect(timer.start).toHaveBeenCalledTimes(1)
+  })
+
+  it('on a failed send dismisses the notice and does not start the countdown', async () => {
+    mall.set('App/send_sms_reg_code', { fail: '发送太频繁，请稍后再试' })
+    const timer = fakeTimer()
+    await formWith({ mobile: '13800000001' }, timer).getCode()
+    expect(device.loading).toBeNull()
+    expect(toastTitles(device)).toEqual(['发送太频繁，请稍后再试'])
+    expect(timer.start).not.toHaveBeenCalled()
+  })
+})
