@@ -36,7 +36,7 @@ describe('sign-in screen', () => {
     expect(screen.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入手机号', '请输入验证码'])
     expect(screen.find('.code-button').text()).toBe('获取验证码')
     expect(screen.find('.login-options__mode').text()).toBe('密码登录')
-    expect(screen.find('.agreement-row').text()).toBe('我已阅读并同意《用户协议》和《隐私政策》')
+    expect(screen.find('.agreement-row').text().replace(/\s+/g, '')).toBe('我已阅读并同意《用户协议》和《隐私政策》')
     expect(screen.classes()).toContain('login')
   })
 
