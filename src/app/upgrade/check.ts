@@ -1,0 +1,47 @@
+import { apiAppVersion } from '@/api/user'
+import { nav } from '@/app/navigator'
+import { config } from '@/config'
+import { clearShowing, markShowing, mayOffer } from './offers'
+
+export const UPGRADE_POPUP_PATH = '/uni_modules/upgrade-center/upgrade-popup'
+
+/** What the pop-up screen reads from its query. */
+export interface UpgradeOffer {
+  version: string
+  update_log: string
+  /** "1": the update cannot be put off */
+  force: string
+}
+
+let running: Promise<boolean> | null = null
+
+async function check(): Promise<boolean> {
+  let latest: string
+  let log = ''
+  let force = 0
+  try {
+    const answer = await apiAppVersion()
+    latest = typeof answer?.version === 'string' ? answer.version.trim() : ''
+    log = typeof answer?.update_log === 'string' ? answer.update_log : ''
+    force = Number(answer?.force) === 1 ? 1 : 0
+  } catch {
+    // the request layer has told the user; the app goes on with the version it runs
+    return false
+  }
+  if (!latest || latest === config.appVersion || !mayOffer(latest)) return false
+  markShowing(latest)
+  const offer: UpgradeOffer = { version: latest, update_log: log, force: String(force) }
+  const entry = await nav.open(UPGRADE_POPUP_PATH, { ...offer })
+  if (!entry) clearShowing(latest)
+  return Boolean(entry)
+}
+
+/**
+ * Asks the host for the latest app version; when it differs from this build's, opens the upgrade
+ * pop-up screen, unless that version's pop-up is up already or was put off in this run.
+ * Resolves with whether the pop-up opened. Checks asked for while one runs share it.
+ */
+export function checkForUpdate(): Promise<boolean> {
+  if (!running) running = check().finally(() => (running = null))
+  return running
+}

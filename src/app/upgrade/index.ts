@@ -1,0 +1,3 @@
+export { checkForUpdate, UPGRADE_POPUP_PATH, type UpgradeOffer } from './check'
+export { dismissUpdate } from './offers'
+export { reloadApp } from './reload'

@@ -1,0 +1,27 @@
+import { bridge, type ModalOptions } from '@/bridge'
+
+export const NOTIFICATION_REMINDER: ModalOptions = {
+  title: '通知权限开启提醒',
+  content: '您还没有开启通知权限，无法接受到消息通知，请前往设置！',
+  showCancel: false,
+  confirmText: '去设置',
+}
+
+/**
+ * On a phone (Android or iOS) whose notifications are off for the app, reminds the user and, on
+ * confirmation, opens the app's notification settings. Browsers and unknown systems are left alone;
+ * so is a phone that cannot tell (permission "unsupported").
+ */
+export async function checkNotificationPermission(): Promise<void> {
+  try {
+    const device = bridge()
+    const { platform } = device.getSystemInfo()
+    if (platform !== 'android' && platform !== 'ios') return
+    const permission = await device.getNotificationPermission()
+    if (permission === 'granted' || permission === 'unsupported') return
+    const { confirm } = await device.showModal(NOTIFICATION_REMINDER)
+    if (confirm) await device.openAppSettings()
+  } catch (error) {
+    console.warn('[notification check] failed', error)
+  }
+}

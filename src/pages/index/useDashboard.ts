@@ -1,0 +1,123 @@
+/**
+ * The dashboard's state and loading rules: which figures load for which kind of account, the
+ * platform switch and the pull-down refresh.
+ */
+import { computed, ref } from 'vue'
+import type { PlatformRecord } from '@contract/user-record'
+import { apiGetIndexData, apiGetPendingOrders } from '@/api/account'
+import { apiGetStoreInfo } from '@/api/store'
+import { setRefreshing, type ScreenEntry } from '@/app/stack/entry'
+import { stopPullDownRefresh } from '@/app/lifecycle'
+import { checkForUpdate } from '@/app/upgrade'
+import { getNonDuplicateID } from '@/app/utils'
+import { useAppStore, useGetters } from '@/store'
+import { copyPlatforms, hasPlatform, initialStatistics, platformNameOf, VISITOR_AVATAR, type DashboardStatistics } from './dashboard'
+import { checkNotificationPermission } from './notification-check'
+
+export function useDashboard(entry: ScreenEntry | undefined) {
+  const app = useAppStore()
+  const getters = useGetters()
+
+  const statistics = ref<DashboardStatistics>(initialStatistics())
+  const paddingOrderCount = ref(0)
+  const platformList = ref<PlatformRecord[]>([])
+  const switchPopup = ref(false)
+  const loading = ref(true)
+  const showTabbar = ref(true)
+  const visitorAvatar = ref(VISITOR_AVATAR)
+
+  const platformName = computed(() => platformNameOf(getters.platform.value, getters.platformId.value))
+  const sellerData = computed(() => getters.sellerInfo.value ?? {})
+  // one name for as long as the screen lives
+  const visitorName = `游客${getNonDuplicateID()}`
+  const visitor = computed(() => ({ avatar: visitorAvatar.value, name: visitorName }))
+
+  function endRefresh(): void {
+    if (entry) setRefreshing(entry, false)
+    else stopPullDownRefresh()
+  }
+
+  // a switch or a refresh may overtake an earlier load: only the latest answer is shown
+  let statisticsRun = 0
+  let pendingRun = 0
+
+  async function getIndexData(): Promise<void> {
+    const run = ++statisticsRun
+    void checkForUpdate()
+    try {
+      const answer = await apiGetIndexData()
+      if (run === statisticsRun) statistics.value = answer
+    } catch {
+      // the request layer has told the user; the previous figures stay
+    } finally {
+      endRefresh()
+    }
+  }
+
+  async function getPendingOrders(): Promise<void> {
+    const run = ++pendingRun
+    try {
+      const count = await apiGetPendingOrders()
+      if (run === pendingRun) paddingOrderCount.value = Number(count) || 0
+    } catch {
+      // the previous count stays
+    }
+  }
+
+  function init(): void {
+    void checkNotificationPermission()
+    const userType = getters.userType.value
+    if (userType !== 2) loading.value = false
+    if (userType !== 1) return
+    if (getters.platform.value.length) platformList.value = copyPlatforms(getters.platform.value)
+    if (hasPlatform(getters.platformId.value)) {
+      void getIndexData()
+      void getPendingOrders()
+    } else {
+      switchPopup.value = true
+    }
+  }
+
+  /** The platform confirmed in the pop-up: its seller first (the header shows the new store), then its figures. */
+  async function handleSwitch(record: PlatformRecord): Promise<void> {
+    app.setPlatformId(record.id)
+    try {
+      await app.getSellerInfo(record.id)
+    } catch {
+      // the request layer has told the user; the figures still follow the chosen platform
+    }
+    await Promise.all([getIndexData(), getPendingOrders()])
+  }
+
+  /** Pull-down: the figures again, and the store record (its logo shows in the header). */
+  async function refresh(): Promise<void> {
+    const seller = app.sellerInfo
+    const storeRequest = apiGetStoreInfo()
+      .then((store) => {
+        // applied only while the same seller is shown: a switch meanwhile brought its own store
+        if (app.sellerInfo === seller && seller.seller_id !== undefined) app.setSellerInfo({ ...seller, img: store.store_logo, store })
+      })
+      .catch(() => {
+        // the request layer has told the user
+      })
+    await Promise.all([getIndexData(), storeRequest])
+  }
+
+  return {
+    statistics,
+    paddingOrderCount,
+    platformList,
+    switchPopup,
+    loading,
+    showTabbar,
+    visitorAvatar,
+    platformName,
+    sellerData,
+    visitor,
+    init,
+    getIndexData,
+    getPendingOrders,
+    handleSwitch,
+    refresh,
+  }
+}
