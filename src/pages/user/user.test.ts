@@ -1,0 +1,200 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { HttpRequest } from '@/bridge'
+import type { MemoryBridge } from '@/bridge/memory'
+import { startApp, stored } from '@/store/test-helpers'
+import {
+  BACK_URL,
+  CONFIG,
+  HAD_READ_PRIVACY,
+  MESSAGE_UID,
+  PLATFORM,
+  PLATFORM_ID,
+  ROLE_MODULE,
+  SELLER_INFO,
+  THEME_CONFIG,
+  TOKEN,
+  USER,
+  useAppStore,
+  useMessageStore,
+} from '@/store'
+import { config } from '@/config'
+import { mountScreen, requestedPaths, serve } from './screen-testing'
+import { DESTROY_QUESTION, DESTROY_TITLE, LOGOUT_DELAY, LOGOUT_LOADING, LOGOUT_QUESTION } from './session-actions'
+import User from './user.vue'
+
+const nav = vi.hoisted(() => ({
+  open: vi.fn(async (_path: string, _query?: Record<string, unknown>) => undefined),
+  resetTo: vi.fn(async (_path: string) => undefined),
+  replace: vi.fn(async (_path: string) => undefined),
+  switchTab: vi.fn(async (_path: string) => undefined),
+  current: () => undefined,
+}))
+vi.mock('@/app/navigator', () => ({ nav }))
+
+/** A device of a signed-in supplier: every session key is stored. */
+const SIGNED_IN: Record<string, string> = {
+  [TOKEN]: stored('tok-1'),
+  [USER]: stored({ id: 1, token: 'tok-1', nickname: '陈志远' }),
+  [SELLER_INFO]: stored({ seller_id: 101, store_id: 201 }),
+  [THEME_CONFIG]: stored({ theme: 'blue_theme', tabbar: {} }),
+  [PLATFORM]: stored([{ id: 1, platform_name: '平台一', url: '', checked: false }]),
+  [PLATFORM_ID]: stored(1),
+  [ROLE_MODULE]: stored([]),
+  [CONFIG]: stored({ logo: '/static/images/logo.png' }),
+  [MESSAGE_UID]: stored(88),
+  [HAD_READ_PRIVACY]: stored(1),
+  [BACK_URL]: stored('/pages/index/index'),
+}
+const LOGOUT_KEYS = [TOKEN, USER, SELLER_INFO, THEME_CONFIG]
+
+let device: MemoryBridge
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  device = startApp({ storage: { ...SIGNED_IN } })
+  serve(device, { 'App/app_show': { code: 1, data: { value: 1 } } })
+  vi.clearAllMocks()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+async function openCentre() {
+  const screen = await mountScreen('/pages/user/user', User)
+  device.calls.length = 0
+  return screen
+}
+
+function rowByTitle(screen: Awaited<ReturnType<typeof openCentre>>, title: string) {
+  const row = screen.wrapper.findAll('.van-cell').find((cell) => cell.text().includes(title))
+  if (!row) throw new Error(`no row ${title}`)
+  return row
+}
+
+describe('personal centre layout and rows', () => {
+  it('shows the sections and rows in order, the sign-out button and the tab bar', async () => {
+    const screen = await openCentre()
+    expect(screen.wrapper.findAll('.van-cell-group__title').map((t) => t.text())).toEqual(['账号', '通用', '关于'])
+    expect(screen.wrapper.findAll('.van-cell').map((c) => c.text())).toEqual(['注销账户', '消息设置', '用户协议', '隐私政策'])
+    expect(screen.wrapper.find('.user-centre__logout').text()).toBe('退出登录')
+    expect(screen.wrapper.find('.tabbar').exists()).toBe(true)
+  })
+
+  it('posts App/app_show once on load and not again when shown again', async () => {
+    device = startApp({ storage: { ...SIGNED_IN } })
+    serve(device, { 'App/app_show': { code: 1, data: { value: 1 } } })
+    const screen = await mountScreen('/pages/user/user', User)
+    await screen.show()
+    const posts = device.callsOf('request').map(([req]) => req as HttpRequest)
+    expect(posts.map((req) => [req.method, new URL(req.url).pathname])).toEqual([['POST', '/App/app_show']])
+  })
+
+  it('a failed App/app_show leaves the screen as it is', async () => {
+    device = startApp({ storage: { ...SIGNED_IN } })
+    serve(device, { 'App/app_show': { code: 0, msg: '系统繁忙' } })
+    const screen = await mountScreen('/pages/user/user', User)
+    expect(device.toasts.map((t) => t.title)).toEqual(['系统繁忙'])
+    expect(screen.wrapper.findAll('.van-cell')).toHaveLength(4)
+  })
+
+  it.each([
+    ['消息设置', '/bundle/pages/setting/setting', undefined],
+    ['用户协议', '/pages/webview/webview', { url: `${config.agreementURL}/user.html` }],
+    ['隐私政策', '/pages/webview/webview', { url: `${config.agreementURL}/privacy.html` }],
+  ])('row %s opens %s', async (title, path, query) => {
+    const screen = await openCentre()
+    await rowByTitle(screen, title).trigger('click')
+    expect(nav.open).toHaveBeenCalledWith(path, ...(query ? [query] : []))
+  })
+})
+
+describe('sign-out and account deletion', () => {
+  const cases = [
+    { what: 'sign-out', tap: (s: Awaited<ReturnType<typeof openCentre>>) => s.wrapper.find('.user-centre__logout').trigger('click'), modal: { content: LOGOUT_QUESTION } },
+    { what: 'deletion', tap: (s: Awaited<ReturnType<typeof openCentre>>) => rowByTitle(s, '注销账户').trigger('click'), modal: { title: DESTROY_TITLE, content: DESTROY_QUESTION } },
+  ]
+
+  it.each(cases)('cancelling $what changes nothing: session, socket and screen stay', async ({ tap, modal }) => {
+    const screen = await openCentre()
+    const socket = device.connectSocket('ws://chat.test/wss', {})
+    useMessageStore().SocketTask = socket
+    device.answerModal({ confirm: false })
+    await tap(screen)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(LOGOUT_DELAY * 2)
+
+    expect(device.callsOf('showModal')).toEqual([[expect.objectContaining({ ...modal, confirmColor: '#032bef' })]])
+    expect(Object.fromEntries(device.storageData)).toEqual(SIGNED_IN)
+    expect(useAppStore().token).toBe('tok-1')
+    expect(socket.readyState).not.toBe('closed')
+    expect(device.loading).toBeNull()
+    expect(nav.resetTo).not.toHaveBeenCalled()
+    expect(nav.replace).not.toHaveBeenCalled()
+  })
+
+  it.each(cases)('confirming $what removes exactly the sign-out keys and keeps the platform choice', async ({ tap }) => {
+    const screen = await openCentre()
+    await tap(screen)
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(LOGOUT_DELAY)
+
+    const expected = { ...SIGNED_IN }
+    for (const key of LOGOUT_KEYS) delete expected[key]
+    expect(Object.fromEntries(device.storageData)).toEqual(expected)
+    const app = useAppStore()
+    expect([app.token, app.userInfo, app.sellerInfo]).toEqual(['', {}, {}])
+    expect([app.platformId, app.platform.length]).toEqual([1, 1])
+  })
+
+  it('sign-out shows "退出中" with a mask for 1000 ms, then the sign-in screen', async () => {
+    const screen = await openCentre()
+    await screen.wrapper.find('.user-centre__logout').trigger('click')
+    await flushPromises()
+    expect(device.loading).toEqual({ title: LOGOUT_LOADING, mask: true })
+
+    await vi.advanceTimersByTimeAsync(LOGOUT_DELAY - 1)
+    expect(nav.resetTo).not.toHaveBeenCalled()
+    expect(device.loading).not.toBeNull()
+
+    await vi.advanceTimersByTimeAsync(1)
+    expect(device.loading).toBeNull()
+    expect(nav.resetTo.mock.calls).toEqual([['/pages/login/login']])
+  })
+
+  it('deletion goes to the sign-in screen at once, with no indicator and no request', async () => {
+    const screen = await openCentre()
+    await rowByTitle(screen, '注销账户').trigger('click')
+    await flushPromises()
+
+    expect(nav.resetTo.mock.calls).toEqual([['/pages/login/login']])
+    expect(device.callsOf('showLoading')).toEqual([])
+    expect(requestedPaths(device)).toEqual([])
+    expect(device.callsOf('uploadFile')).toEqual([])
+  })
+
+  it.each(cases)('$what closes the chat connection when one was made', async ({ tap }) => {
+    const screen = await openCentre()
+    const message = useMessageStore()
+    const socket = device.connectSocket('ws://chat.test/wss', {})
+    socket.open()
+    message.SocketTask = socket
+    message.IsOpen = true
+    await tap(screen)
+    await flushPromises()
+    expect(socket.readyState).toBe('closed')
+    expect(message.IsOpen).toBe(false)
+  })
+
+  it.each(cases)('$what without a chat connection does not try to close one', async ({ tap }) => {
+    const screen = await openCentre()
+    const message = useMessageStore()
+    const closeSocket = vi.spyOn(message, 'closeSocket')
+    await tap(screen)
+    await flushPromises()
+    expect(closeSocket).not.toHaveBeenCalled()
+    expect(device.callsOf('socket.close')).toEqual([])
+  })
+})
