@@ -2,8 +2,14 @@
  * The privacy consent mark: stored once the user accepts the agreements (in the first-start
  * dialog or the in-app pop-up), never removed. The mark is the time of consent.
  */
+import { readonly, ref } from 'vue'
 import { Cache } from '@/app/utils/cache'
 import { HAD_READ_PRIVACY } from '@/store/keys'
+
+const recorded = ref(0)
+
+/** Counts consents given while the app runs, so an open consent prompt can close when another one was answered. */
+export const consentRecorded = readonly(recorded)
 
 export function hasPrivacyConsent(key: string = HAD_READ_PRIVACY): boolean {
   const mark = Cache.get<unknown>(key)
@@ -12,4 +18,5 @@ export function hasPrivacyConsent(key: string = HAD_READ_PRIVACY): boolean {
 
 export function recordPrivacyConsent(key: string = HAD_READ_PRIVACY, now: number = Date.now()): void {
   Cache.set(key, now)
+  recorded.value++
 }

@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
 import { nav } from '@/app/navigator'
+import { recordPrivacyConsent } from '@/app/privacy/consent'
 import LygPopup from './LygPopup.vue'
 
 vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(() => Promise.resolve(undefined)) } }))
@@ -124,6 +125,18 @@ describe('lygPopup', () => {
     await nextTick()
     expect(showTabbar.value).toBe(false)
     shown.value = false
+    await nextTick()
+    expect(wrapper.find('.lyg-popup').exists()).toBe(false)
+    expect(showTabbar.value).toBe(true)
+  })
+
+  it('closes when consent is given elsewhere meanwhile (the first-start dialog)', async () => {
+    const { wrapper, showTabbar } = mountCaller()
+    await nextTick()
+    recordPrivacyConsent('another_key')
+    await nextTick()
+    expect(wrapper.find('.lyg-popup').exists()).toBe(true)
+    recordPrivacyConsent(KEY)
     await nextTick()
     expect(wrapper.find('.lyg-popup').exists()).toBe(false)
     expect(showTabbar.value).toBe(true)
