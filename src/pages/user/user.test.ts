@@ -178,9 +178,9 @@ describe('sign-out and account deletion', () => {
   it.each(cases)('$what closes the chat connection when one was made', async ({ tap }) => {
     const screen = await openCentre()
     const message = useMessageStore()
-    const socket = device.connectSocket('ws://chat.test/wss', {})
+    message.SocketTask = device.connectSocket('ws://chat.test/wss', {})
+    const socket = device.sockets[0]!
     socket.open()
-    message.SocketTask = socket
     message.IsOpen = true
     await tap(screen)
     await flushPromises()
