@@ -29,7 +29,7 @@ export function useDashboard(entry: ScreenEntry | undefined) {
   const platformName = computed(() => platformNameOf(getters.platform.value, getters.platformId.value))
   const sellerData = computed(() => getters.sellerInfo.value ?? {})
   // one name for as long as the screen lives
-  const visitorName = `游客${getNonDuplicateID()}`
+  const visitorName = `游客${getNonDuplicateID(4)}`
   const visitor = computed(() => ({ avatar: visitorAvatar.value, name: visitorName }))
 
   function endRefresh(): void {

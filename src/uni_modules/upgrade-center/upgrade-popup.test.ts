@@ -1,0 +1,82 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { AppVersionAnswer } from '@contract/user'
+import { apiAppVersion } from '@/api/user'
+import { nav } from '@/app/navigator'
+import { createEntry, runHooks } from '@/app/stack/entry'
+import { SCREEN_ENTRY } from '@/app/stack/context'
+import { screenRoutes } from '@/app/router/routes'
+import { checkForUpdate } from '@/app/upgrade'
+import { reloadApp } from '@/app/upgrade/reload'
+import { resetOffers } from '@/app/upgrade/offers'
+import { startApp } from '@/store/test-helpers'
+import UpgradePopup from './upgrade-popup.vue'
+
+vi.mock('@/api/user', () => ({ apiAppVersion: vi.fn() }))
+vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(async () => ({ id: 1 })), back: vi.fn(async () => undefined) } }))
+vi.mock('@/app/upgrade/reload', () => ({ reloadApp: vi.fn() }))
+
+const ROUTE = screenRoutes.find((route) => route.path === '/uni_modules/upgrade-center/upgrade-popup')!
+
+beforeEach(() => {
+  startApp()
+  resetOffers()
+  vi.mocked(nav.open).mockClear()
+  vi.mocked(nav.back).mockClear()
+  vi.mocked(reloadApp).mockClear()
+  vi.mocked(apiAppVersion).mockResolvedValue({ version: '9.9.9', download_url: '', update_log: '修复已知问题\n提升稳定性', force: 0 } satisfies AppVersionAnswer)
+})
+
+/** The check opens the pop-up; the pop-up screen is then mounted with the query it was opened with. */
+async function offerAndOpen() {
+  await checkForUpdate()
+  const [, query] = vi.mocked(nav.open).mock.calls.at(-1)!
+  const text = Object.fromEntries(Object.entries(query ?? {}).map(([key, value]) => [key, String(value)]))
+  const entry = createEntry({ path: ROUTE.path, fullPath: ROUTE.path, query: text, route: ROUTE, component: UpgradePopup, isTab: false })
+  const wrapper = mount(UpgradePopup, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } } })
+  runHooks(entry, 'load')
+  await flushPromises()
+  return { wrapper, entry }
+}
+
+describe('upgrade pop-up screen', () => {
+  it('is a transparent screen without a title bar that fades in over 200 ms', () => {
+    expect(ROUTE.window).toMatchObject({ customTitle: true, transparent: true, disableScroll: true, fadeIn: 200 })
+  })
+
+  it('shows the new version and its notes', async () => {
+    const { wrapper } = await offerAndOpen()
+    expect(wrapper.find('.upgrade-popup__tag').text()).toBe('v9.9.9')
+    expect(wrapper.find('.upgrade-popup__log').text()).toBe('修复已知问题\n提升稳定性')
+  })
+
+  it('"立即更新" loads the new version', async () => {
+    const { wrapper } = await offerAndOpen()
+    await wrapper.find('.upgrade-popup__update').trigger('click')
+    expect(reloadApp).toHaveBeenCalledTimes(1)
+    expect(nav.back).not.toHaveBeenCalled()
+  })
+
+  it('"以后再说" closes the pop-up and the version is not offered again in this run', async () => {
+    const { wrapper, entry } = await offerAndOpen()
+    await wrapper.find('.upgrade-popup__later').trigger('click')
+    runHooks(entry, 'unload')
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    expect(await checkForUpdate()).toBe(false)
+    expect(nav.open).toHaveBeenCalledTimes(1)
+  })
+
+  it('closing it with the back button puts the version off as well', async () => {
+    const { entry } = await offerAndOpen()
+    runHooks(entry, 'unload')
+    expect(await checkForUpdate()).toBe(false)
+    expect(reloadApp).not.toHaveBeenCalled()
+  })
+
+  it('an update that cannot be put off has no "以后再说"', async () => {
+    vi.mocked(apiAppVersion).mockResolvedValue({ version: '9.9.9', download_url: '', update_log: '', force: 1 })
+    const { wrapper } = await offerAndOpen()
+    expect(wrapper.find('.upgrade-popup__later').exists()).toBe(false)
+    expect(wrapper.find('.upgrade-popup__log').text()).not.toBe('')
+  })
+})
