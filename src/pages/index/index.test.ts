@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { SellerAnswer } from '@contract/account'
 import type { IndexStatistics } from '@contract/dashboard'
 import type { PlatformRecord, SellerRecord, UserRecord } from '@contract/user-record'
 import type { StoreRecord } from '@contract/store'
@@ -50,6 +51,10 @@ const FIGURES: IndexStatistics = {
   orderStatis: 98606.8,
 }
 
+function sellerAnswer(fields: Partial<SellerAnswer>): SellerAnswer {
+  return { user_id: 1, platform_id: 2, platform_name: '邻里百货联盟', seller_name: SELLER.seller_name, ...fields }
+}
+
 interface Device {
   userType?: 1 | 2 | 3
   platformId?: number | null
@@ -80,8 +85,6 @@ async function openDashboard(options: Device = {}): Promise<{ wrapper: VueWrappe
   await flushPromises()
   return { wrapper, entry }
 }
-
-const requested = (fn: unknown) => vi.mocked(fn as () => unknown).mock.calls.length
 
 beforeEach(() => {
   trail = []
@@ -119,7 +122,7 @@ describe('dashboard loading by kind of account', () => {
   })
 
   it('a supplier without a chosen platform gets the pop-up and no figures until a platform is confirmed', async () => {
-    vi.mocked(apiGetSellerId).mockResolvedValue({ ...SELLER, seller_id: 102, store_id: 202 })
+    vi.mocked(apiGetSellerId).mockResolvedValue(sellerAnswer({ seller_id: 102, store_id: 202 }))
     vi.mocked(apiGetStoreInfo).mockResolvedValue({ store_logo: '/uploads/logo-2.png' } as StoreRecord)
     const { wrapper } = await openDashboard({ platformId: null })
     expect(trail).toEqual([])
@@ -232,7 +235,7 @@ describe('dashboard actions', () => {
   it('switching platform commits the id, waits for the seller record, then loads the figures', async () => {
     vi.mocked(apiGetSellerId).mockImplementation(async (params) => {
       trail.push(`seller@${params.pid} stored=${device.storageData.get('platformId')}`)
-      return { seller_id: 102, seller_name: '志远生活百货', store_id: 202 }
+      return sellerAnswer({ seller_id: 102, seller_name: '志远生活百货', store_id: 202 })
     })
     vi.mocked(apiGetStoreInfo).mockImplementation(async () => (trail.push('store'), { store_logo: '/uploads/logo-2.png' } as StoreRecord))
     const { wrapper } = await openDashboard()
