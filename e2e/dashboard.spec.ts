@@ -1,0 +1,151 @@
+import type { APIRequestContext, Page } from '@playwright/test'
+import type { IndexStatistics } from '../contract/dashboard'
+import { PLATFORM_ID, TOKEN } from '../src/store/keys'
+import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, test, topScreen } from './support/fixtures'
+
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/login/login'
+
+/** Signs in through the sign-in screen with the password and takes the first platform. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/')
+  await expectScreen(page, LOGIN)
+  const screen = topScreen(page)
+  await screen.getByPlaceholder('请输入手机号').fill(ACCOUNTS.supplier)
+  await screen.getByRole('button', { name: '密码登录' }).click()
+  await screen.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await screen.locator('.agreement-row .van-checkbox').click()
+  await screen.locator('.submit-button').click()
+  const popup = page.locator('.switch-platform__panel')
+  await expect(popup).toBeVisible()
+  await popup.getByRole('button', { name: '确认选择' }).click()
+  await expectScreen(page, HOME)
+}
+
+async function session(page: Page): Promise<{ token: string; platformId: string }> {
+  return page.evaluate(
+    ([tokenKey, platformKey]) => ({ token: JSON.parse(localStorage.getItem(tokenKey) ?? '""'), platformId: String(JSON.parse(localStorage.getItem(platformKey) ?? '""')) }),
+    [TOKEN, PLATFORM_ID] as const,
+  )
+}
+
+/** GET on the mall server with the app's session headers; the payload of a successful answer. */
+async function mallGet<T>(request: APIRequestContext, page: Page, path: string, params: Record<string, string> = {}): Promise<T> {
+  const { token, platformId } = await session(page)
+  const answer = await request.get(`/${path}`, { params, headers: { token, 'platform-id': platformId } })
+  const body = (await answer.json()) as { code: number; msg: string; data: T }
+  expect(body.code, body.msg).toBe(1)
+  return body.data
+}
+
+const amount = (value: number) => value.toLocaleString('en-US', { minimumFractionDigits: 3, maximumFractionDigits: 3 })
+
+/** The dashboard in view shows exactly the figures the server answers for this session. */
+async function expectFigures(page: Page, figures: IndexStatistics): Promise<void> {
+  const screen = topScreen(page)
+  await expect(screen.locator('.index-header__amount-value')).toHaveText([amount(figures.dayOrderPrice), amount(figures.monthderPrice)])
+  await expect(screen.locator('.index-header__count-value')).toHaveText([figures.dayOrderCount, figures.weekOrderCount, figures.monthOrderCount].map(String))
+  await expect(screen.locator('.statistics-panel__value')).toHaveText([
+    String(figures.sellGoods),
+    String(figures.shelfGoods),
+    String(figures.orderCount),
+    `¥ ${figures.orderPrice}`,
+    `¥ ${figures.orderwithdrawals}`,
+    `¥ ${figures.orderStatis}`,
+  ])
+}
+
+/** Today in mall time (UTC+8) as the order list's range filter takes it. */
+function todayRange(): string {
+  const day = new Date(Date.now() + 8 * 3600 * 1000).toISOString().slice(0, 10)
+  return `${day} 00:00 - ${day} 23:59`
+}
+
+test.describe('home dashboard', () => {
+  test('after sign-in shows the figures of the chosen platform; a platform switch brings the other store', async ({ page, request }) => {
+    await signIn(page)
+    const screen = topScreen(page)
+    await expect(screen.locator('.index-skeleton')).toHaveCount(0)
+    await expect(screen.locator('.index-header__platform-name')).toHaveText('鲜丰优选商城')
+    await expect(screen.locator('.index-header__store-name')).toHaveText('杭州志远农产品有限公司')
+    await expect(screen.locator('.index-header__store-id')).toHaveText('ID:201')
+    await expect(screen.locator('.index-header__avatar-img')).toHaveAttribute('src', /store-logo-1/)
+
+    const figures = await mallGet<IndexStatistics>(request, page, 'App/ihome')
+    expect(figures.dayOrderCount).toBeGreaterThan(0)
+    await expectFigures(page, figures)
+    const today = await mallGet<{ count: number }>(request, page, 'App/orderList', { page: '1', limit: '10', timegap: todayRange() })
+    expect(today.count).toBe(figures.dayOrderCount)
+    const pending = await mallGet<number>(request, page, 'App/pendingOrders')
+    await expect(screen.locator('.mid-buttons .van-badge')).toHaveText(pending > 99 ? '99+' : String(pending))
+
+    await screen.getByRole('button', { name: '平台切换 >' }).click()
+    const popup = page.locator('.switch-platform__panel')
+    await expect(popup.locator('.switch-platform__tag--checked')).toHaveText('鲜丰优选商城')
+    await popup.getByRole('radio', { name: '邻里百货联盟' }).click()
+    await popup.getByRole('button', { name: '确认切换' }).click()
+    await expect(screen.locator('.index-header__platform-name')).toHaveText('邻里百货联盟')
+    await expect(screen.locator('.index-header__store-id')).toHaveText('ID:202')
+    await expect(screen.locator('.index-header__avatar-img')).toHaveAttribute('src', /store-logo-2/)
+    expect((await session(page)).platformId).toBe('2')
+    const switched = await mallGet<IndexStatistics>(request, page, 'App/ihome')
+    expect(switched.orderCount).not.toBe(figures.orderCount)
+    await expectFigures(page, switched)
+
+    // "暂不切换" changes nothing
+    await screen.getByRole('button', { name: '平台切换 >' }).click()
+    await expect(popup.locator('.switch-platform__tag--checked')).toHaveText('邻里百货联盟')
+    await popup.getByRole('button', { name: '暂不切换' }).click()
+    await expect(popup).toBeHidden()
+    await expect(screen.locator('.index-header__store-id')).toHaveText('ID:202')
+  })
+
+  test('shortcuts, wide buttons and the store avatar open their screens', async ({ page }) => {
+    await signIn(page)
+    const targets: Array<[string, string, string]> = [
+      ['.shortcut-grid .van-grid-item:nth-child(1) .van-grid-item__content', '/bundle/pages/store_goods/store_goods', ''],
+      ['.shortcut-grid .van-grid-item:nth-child(2) .van-grid-item__content', '/bundle/pages/settlement_list/settlement_list', ''],
+      ['.shortcut-grid .van-grid-item:nth-child(3) .van-grid-item__content', '/bundle/pages/store_setting/store_setting', ''],
+      ['.shortcut-grid .van-grid-item:nth-child(4) .van-grid-item__content', '/bundle/pages/server_explan/server_explan', '?id=51'],
+      ['.mid-buttons__button >> nth=0', '/pages/order_list/order_list', '?mode=pay'],
+      ['.mid-buttons__button >> nth=1', '/bundle/pages/marketing/marketing', ''],
+      ['.index-header__avatar', '/bundle/pages/store_setting/store_setting', ''],
+    ]
+    for (const [control, path, search] of targets) {
+      await topScreen(page).locator(control).click()
+      await expectScreen(page, path)
+      expect(new URL(page.url()).search).toBe(search)
+      await page.goBack()
+      await expectScreen(page, HOME)
+    }
+    await expect(topScreen(page).locator('.shortcut-grid .van-grid-item__text')).toHaveText(['商品管理', '财务管理', '店铺管理', '更多帮助'])
+    await expect(topScreen(page).locator('.mid-buttons__button')).toHaveText(['待处理订单', '营销管理'])
+  })
+
+  test('a newer app version is offered over the dashboard once; put off, it is not offered again', async ({ page }) => {
+    let asked = 0
+    await page.route('**/App/appVersion', (route) => {
+      asked++
+      return route.fulfill({ json: { code: 1, msg: '', data: { version: '99.0.0', download_url: '', update_log: '更快的订单打印', force: 0 } } })
+    })
+    await signIn(page)
+    await expectScreen(page, '/uni_modules/upgrade-center/upgrade-popup')
+    const offer = topScreen(page)
+    await expect(offer.locator('.upgrade-popup__tag')).toHaveText('v99.0.0')
+    await expect(offer.locator('.upgrade-popup__log')).toHaveText('更快的订单打印')
+    await expect(offer.locator('.title-bar')).toHaveCount(0)
+    // the dashboard stays in sight under the pop-up
+    await expect(page.locator(`.screen-host[data-path="${HOME}"]`)).toBeVisible()
+    await offer.getByRole('button', { name: '以后再说' }).click()
+    await expectScreen(page, HOME)
+
+    // a platform switch loads the figures again and asks again, but the version was put off
+    const before = asked
+    await topScreen(page).getByRole('button', { name: '平台切换 >' }).click()
+    await page.locator('.switch-platform__panel').getByRole('button', { name: '确认切换' }).click()
+    await expect.poll(() => asked).toBeGreaterThan(before)
+    await page.waitForTimeout(300)
+    await expectScreen(page, HOME)
+    await expect(page.locator('.upgrade-popup')).toHaveCount(0)
+  })
+})
