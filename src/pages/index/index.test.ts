@@ -61,6 +61,7 @@ interface Device {
   platforms?: PlatformRecord[]
   seller?: SellerRecord
   popAgreement?: boolean
+  statusBarHeight?: number
 }
 
 let device: MemoryBridge
@@ -68,12 +69,12 @@ let wrapper: VueWrapper | null = null
 /** what reached the server or the store, in order */
 let trail: string[] = []
 
-function startDevice({ userType = 1, platformId = 1, platforms = PLATFORMS, seller = SELLER, popAgreement }: Device = {}): void {
+function startDevice({ userType = 1, platformId = 1, platforms = PLATFORMS, seller = SELLER, popAgreement, statusBarHeight = 20 }: Device = {}): void {
   const user: UserRecord = { id: 1, token: 't-1', user_type: userType }
   const storage: Record<string, string> = { token: stored('t-1'), user: stored(user), platform: stored(platforms), sellerInfo: stored(seller) }
   if (platformId !== null) storage.platformId = stored(platformId)
   if (popAgreement !== undefined) storage.app_config = stored({ logo: '/static/images/logo.png', pop_agreement: popAgreement })
-  device = startApp({ storage })
+  device = startApp({ storage, systemInfo: { statusBarHeight } })
 }
 
 async function openDashboard(options: Device = {}): Promise<{ wrapper: VueWrapper; entry: ScreenEntry }> {
@@ -201,6 +202,19 @@ describe('dashboard figures', () => {
     const { wrapper } = await openDashboard()
     expect(wrapper.findAll('.index-header__count-value').map((el) => el.text())).toEqual(['0', '0', '0'])
     expect(wrapper.findAll('.statistics-panel__value').at(-1)!.text()).toBe('¥ 0')
+  })
+
+  it('an answer without figures keeps the earlier ones', async () => {
+    const { wrapper } = await openDashboard()
+    vi.mocked(apiGetIndexData).mockResolvedValueOnce(null as unknown as IndexStatistics)
+    appEvents.emit('pageRefresh')
+    await flushPromises()
+    expect(wrapper.findAll('.index-header__count-value').map((el) => el.text())).toEqual(['12', '21', '104'])
+  })
+
+  it('the header starts below a status bar as high as the phone reports', async () => {
+    const { wrapper } = await openDashboard({ statusBarHeight: 47 })
+    expect(wrapper.find('.index-header__status-bar').attributes('style')).toContain('height: 47px')
   })
 
   it('hides the platform switch link when no stored platform matches the choice', async () => {

@@ -11,6 +11,7 @@ import { stopPullDownRefresh } from '@/app/lifecycle'
 import { checkForUpdate } from '@/app/upgrade'
 import { getNonDuplicateID } from '@/app/utils'
 import { useAppStore, useGetters } from '@/store'
+import { isRecord } from '@/store/stored'
 import { copyPlatforms, hasPlatform, initialStatistics, platformNameOf, VISITOR_AVATAR, type DashboardStatistics } from './dashboard'
 import { checkNotificationPermission } from './notification-check'
 
@@ -45,8 +46,9 @@ export function useDashboard(entry: ScreenEntry | undefined) {
     const run = ++statisticsRun
     void checkForUpdate()
     try {
-      const answer = await apiGetIndexData()
-      if (run === statisticsRun) statistics.value = answer
+      const answer: unknown = await apiGetIndexData()
+      // an answer without a record is no figures at all: the previous ones stay
+      if (run === statisticsRun && isRecord(answer)) statistics.value = answer as DashboardStatistics
     } catch {
       // the request layer has told the user; the previous figures stay
     } finally {
