@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { test as freshBrowser, type Page } from '@playwright/test'
 import { expect, expectScreen, test, topScreen } from './support/fixtures'
 
 const CONSENT_KEY = 'had_read_privacy'
@@ -68,8 +68,11 @@ test.describe('agreements and web pages', () => {
     await expect(topScreen(page).locator('.title-bar__title')).toHaveText('服务协议')
     await expect(topScreen(page).locator('.server-explan__body')).toHaveCount(0)
   })
+})
 
-  test('a fresh browser asks for privacy consent first and remembers it', async ({ page }, testInfo) => {
+// a context of its own, without the consent other scenarios may start with
+freshBrowser.describe('a fresh browser', () => {
+  freshBrowser('asks for privacy consent first and remembers it', async ({ page }, testInfo) => {
     await page.goto('/')
     const dialog = privacyDialog(page)
     await expect(dialog.locator('.first-privacy__title')).toHaveText('隐私政策')
