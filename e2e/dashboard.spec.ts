@@ -148,4 +148,18 @@ test.describe('home dashboard', () => {
     await expectScreen(page, HOME)
     await expect(page.locator('.upgrade-popup')).toHaveCount(0)
   })
+
+  test('"立即更新" loads the app afresh on the dashboard', async ({ page }) => {
+    await page.route('**/App/appVersion', (route) =>
+      route.fulfill({ json: { code: 1, msg: '', data: { version: '99.0.0', download_url: '', update_log: '', force: 0 } } }),
+    )
+    await signIn(page)
+    await expectScreen(page, '/uni_modules/upgrade-center/upgrade-popup')
+    const reload = page.waitForRequest((req) => req.resourceType() === 'document')
+    await topScreen(page).getByRole('button', { name: '立即更新' }).click()
+    expect(new URL((await reload).url()).pathname).toMatch(/^\/(pages\/index\/index)?$/)
+    // the fresh start is on the dashboard; the host still names another version, so it is offered again over it
+    await expect(page.locator(`.screen-host[data-path="${HOME}"]`)).toHaveCount(1)
+    await expectScreen(page, '/uni_modules/upgrade-center/upgrade-popup')
+  })
 })

@@ -9,11 +9,22 @@ import { screenRoutes } from '@/app/router/routes'
 import { checkForUpdate } from '@/app/upgrade'
 import { reloadApp } from '@/app/upgrade/reload'
 import { resetOffers } from '@/app/upgrade/offers'
+import { config } from '@/config'
 import { startApp } from '@/store/test-helpers'
 import UpgradePopup from './upgrade-popup.vue'
 
 vi.mock('@/api/user', () => ({ apiAppVersion: vi.fn() }))
-vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(async () => ({ id: 1 })), back: vi.fn(async () => undefined) } }))
+const stack = vi.hoisted(() => ({ depth: 2 }))
+vi.mock('@/app/navigator', () => ({
+  nav: {
+    open: vi.fn(async () => ({ id: 1 })),
+    back: vi.fn(async () => undefined),
+    resetTo: vi.fn(async () => undefined),
+    get stack() {
+      return Array.from({ length: stack.depth })
+    },
+  },
+}))
 vi.mock('@/app/upgrade/reload', () => ({ reloadApp: vi.fn() }))
 
 const ROUTE = screenRoutes.find((route) => route.path === '/uni_modules/upgrade-center/upgrade-popup')!
@@ -23,20 +34,25 @@ beforeEach(() => {
   resetOffers()
   vi.mocked(nav.open).mockClear()
   vi.mocked(nav.back).mockClear()
+  vi.mocked(nav.resetTo).mockClear()
+  stack.depth = 2
   vi.mocked(reloadApp).mockClear()
   vi.mocked(apiAppVersion).mockResolvedValue({ version: '9.9.9', download_url: '', update_log: '修复已知问题\n提升稳定性', force: 0 } satisfies AppVersionAnswer)
 })
+
+function mountPopup(text: Record<string, string>) {  const entry = createEntry({ path: ROUTE.path, fullPath: ROUTE.path, query: text, route: ROUTE, component: UpgradePopup, isTab: false })
+  const wrapper = mount(UpgradePopup, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } } })
+  runHooks(entry, 'load')
+  return { wrapper, entry }
+}
 
 /** The check opens the pop-up; the pop-up screen is then mounted with the query it was opened with. */
 async function offerAndOpen() {
   await checkForUpdate()
   const [, query] = vi.mocked(nav.open).mock.calls.at(-1)!
-  const text = Object.fromEntries(Object.entries(query ?? {}).map(([key, value]) => [key, String(value)]))
-  const entry = createEntry({ path: ROUTE.path, fullPath: ROUTE.path, query: text, route: ROUTE, component: UpgradePopup, isTab: false })
-  const wrapper = mount(UpgradePopup, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } } })
-  runHooks(entry, 'load')
+  const opened = mountPopup(Object.fromEntries(Object.entries(query ?? {}).map(([key, value]) => [key, String(value)])))
   await flushPromises()
-  return { wrapper, entry }
+  return opened
 }
 
 describe('upgrade pop-up screen', () => {
@@ -50,11 +66,28 @@ describe('upgrade pop-up screen', () => {
     expect(wrapper.find('.upgrade-popup__log').text()).toBe('修复已知问题\n提升稳定性')
   })
 
-  it('"立即更新" loads the new version', async () => {
+  it('"立即更新" returns to the screen below and loads the new version there', async () => {
+    const steps: string[] = []
+    vi.mocked(nav.back).mockImplementationOnce(async () => void steps.push('back'))
+    vi.mocked(reloadApp).mockImplementationOnce(() => void steps.push('reload'))
     const { wrapper } = await offerAndOpen()
     await wrapper.find('.upgrade-popup__update').trigger('click')
-    expect(reloadApp).toHaveBeenCalledTimes(1)
-    expect(nav.back).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(steps).toEqual(['back', 'reload'])
+  })
+
+  it.each([
+    ['on its own (its address reloaded)', 1, { version: '9.9.9' }, 'home'],
+    ['without a version', 2, {}, 'back'],
+    ['with the version that runs', 2, { version: config.appVersion }, 'back'],
+  ])('opened %s it closes at once without putting anything off', async (_case, depth, query, leaves) => {
+    stack.depth = depth
+    const { entry } = mountPopup(query)
+    await flushPromises()
+    const left = [...vi.mocked(nav.back).mock.calls.map(() => 'back'), ...vi.mocked(nav.resetTo).mock.calls.map(([path]) => (path === '/pages/index/index' ? 'home' : path))]
+    expect(left).toEqual([leaves])
+    runHooks(entry, 'unload')
+    expect(await checkForUpdate()).toBe(true)
   })
 
   it('"以后再说" closes the pop-up and the version is not offered again in this run', async () => {
