@@ -142,7 +142,7 @@ describe('registration', () => {
     expect(res).toMatchObject({ code: 0, msg: '该手机号已注册' })
   })
 
-  it('opens an account that then signs in, with no platforms yet', async () => {
+  it('opens an account that then signs in, with an empty store on the first platform', async () => {
     const mobile = freshMobile()
     await server.get('App/send_sms_reg_code', { mobile })
     expect((await register({ username: mobile, password: 'new-pass1', password2: 'new-pass1', code: SMS_TEST_CODE })).code).toBe(1)
@@ -150,8 +150,14 @@ describe('registration', () => {
     expect(res.code).toBe(1)
     expect(res.data).toMatchObject({ mobile, user_type: 1, nickname: `用户${mobile.slice(-4)}` })
     expect(res.data).not.toHaveProperty('bindplatform')
-    const roles = await server.get<RoleListAnswer>('App/roleList', { user_id: res.data.id }, sessionOf(res.data))
-    expect(roles.data.platform).toEqual([])
+    const session = sessionOf(res.data)
+    const roles = await server.get<RoleListAnswer>('App/roleList', { user_id: res.data.id }, session)
+    expect(roles.data.platform.map((p) => p.id)).toEqual([1])
+    const seller = await server.get<{ seller_id: number; store_id: number }>('App/getSellerId', { user_id: res.data.id, pid: 1 }, session)
+    expect(seller.code).toBe(1)
+    expect(seller.data.seller_id).toBeGreaterThan(105)
+    const orders = await server.get<{ list: unknown[] }>('App/orderList', { page: 1, limit: 10 }, { ...session, platformId: 1 })
+    expect(orders).toMatchObject({ code: 1, data: { list: [] } })
   })
 })
 

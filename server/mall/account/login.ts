@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { LoginTypeEnum } from '../../../contract/account'
 import { hashPassword, verifyPassword } from '../../db/password'
-import { MallError, now, int, optText, text, type Mall } from '../kit'
+import { MallError, now, int, optText, text, type Mall, type MallContext } from '../kit'
 import { checkNewPassword } from './passwords'
 import { findUserByMobile, userRecord } from './records'
 import { checkMobile, issueSmsCode, requireSmsCode } from './sms'
@@ -61,11 +61,14 @@ export function loginRoutes(mall: Mall): void {
       if (!code) throw new MallError('请输入验证码')
       if (findUserByMobile(ctx.db, mobile)) throw new MallError('该手机号已注册')
       requireSmsCode(ctx.db, mobile, code)
-      ctx.db
-        .prepare(
-          `INSERT INTO users (mobile, password_hash, user_type, nickname, code, created_at) VALUES (?, ?, 1, ?, ?, ?)`,
-        )
-        .run(mobile, hashPassword(password), `用户${mobile.slice(-4)}`, invitationCode(), now())
+      ctx.db.transaction(() => {
+        const { lastInsertRowid } = ctx.db
+          .prepare(
+            `INSERT INTO users (mobile, password_hash, user_type, nickname, code, created_at) VALUES (?, ?, 1, ?, ?, ?)`,
+          )
+          .run(mobile, hashPassword(password), `用户${mobile.slice(-4)}`, invitationCode(), now())
+        openStarterStore(ctx.db, Number(lastInsertRowid), mobile)
+      })()
       return { code: 1, msg: '注册成功', data: null }
     },
     { auth: false },
@@ -79,4 +82,31 @@ export function loginRoutes(mall: Mall): void {
     ctx.db.prepare(`UPDATE users SET push_cid = ? WHERE id = ?`).run(cid, ctx.session.userId)
     return null
   })
+}
+
+/**
+ * A new supplier gets an empty store on the first platform, so that sign-in can offer a platform
+ * and the store can be set up from the app.
+ */
+function openStarterStore(db: MallContext['db'], userId: number, mobile: string): void {
+  const platform = db.prepare(`SELECT id FROM platforms ORDER BY id LIMIT 1`).get() as { id: number } | undefined
+  if (!platform) return
+  const next = db.prepare(`SELECT COALESCE(MAX(seller_id), 100) + 1 AS seller_id, (SELECT COALESCE(MAX(store_id), 200) + 1 FROM stores) AS store_id FROM sellers`).get() as {
+    seller_id: number
+    store_id: number
+  }
+  db.prepare(`INSERT INTO user_platforms (user_id, platform_id) VALUES (?, ?)`).run(userId, platform.id)
+  db.prepare(`INSERT INTO sellers (seller_id, user_id, platform_id, store_id, seller_name) VALUES (?, ?, ?, ?, ?)`).run(
+    next.seller_id,
+    userId,
+    platform.id,
+    next.store_id,
+    `供货商${mobile.slice(-4)}`,
+  )
+  db.prepare(`INSERT INTO stores (store_id, seller_id, store_name, store_phone) VALUES (?, ?, ?, ?)`).run(
+    next.store_id,
+    next.seller_id,
+    `${mobile.slice(-4)}的店铺`,
+    mobile,
+  )
 }
