@@ -30,6 +30,14 @@ describe('sanitizeHtml', () => {
     expect(rpxToCss('font-size: 28rpx')).toBe('font-size: calc(var(--rpx, 0.5px) * 28)')
   })
 
+  it('keeps plain size and layout attributes', () => {
+    const out = sanitizeHtml('<table><tr><td colspan="2" width="100%" align="center">x</td></tr></table><img src="/a.png" width="100%" height="100%">')
+    expect(out).toContain('colspan="2"')
+    expect(out).toContain('width="100%"')
+    expect(out).toContain('align="center"')
+    expect(out).toContain('height="100%"')
+  })
+
   it('marks pictures lazy only when asked', () => {
     expect(sanitizeHtml('<img src="/a.png">', { lazyImages: true })).toContain('loading="lazy"')
     expect(sanitizeHtml('<img src="/a.png">')).not.toContain('loading')

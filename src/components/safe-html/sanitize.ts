@@ -78,6 +78,8 @@ export function sanitizeHtml(html: string | null | undefined, options: SanitizeO
       ALLOWED_TAGS,
       ALLOWED_ATTR,
       ALLOWED_URI_REGEXP: ALLOWED_URI,
+      // plain value attributes: not addresses, so the address pattern must not judge them
+      ADD_URI_SAFE_ATTR: ['width', 'height', 'align', 'color', 'size', 'colspan', 'rowspan'],
       ALLOW_DATA_ATTR: false,
     })
   } finally {

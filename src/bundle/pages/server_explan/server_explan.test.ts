@@ -42,6 +42,7 @@ describe('article screen', () => {
     expect(device.calls.filter((call) => call.method === 'setNavigationTitle').map((call) => call.args[0])).toEqual(['桌面打印客户端使用帮助'])
     expect(wrapper.find('p').attributes('style')).toBe('width:calc(var(--rpx, 0.5px) * 300)')
     expect(wrapper.find('img').attributes('loading')).toBe('lazy')
+    expect(wrapper.find('img').attributes()).toMatchObject({ width: '100%', height: '100%' })
     expect(wrapper.text()).toBe('帮助')
   })
 
