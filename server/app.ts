@@ -23,6 +23,13 @@ function parseQuery(text: string): Record<string, unknown> {
   return qs.parse(text, { depth: 8, parseArrays: false, parameterLimit: 10000 }) as Record<string, unknown>
 }
 
+const SECRET_PARAMS = /([?&](?:password|password2|old_password|new_password|code|token|secret)=)[^&]*/gi
+
+/** Request lines in the log never carry passwords, codes, tokens or secrets. */
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_PARAMS, '$1***')
+}
+
 export interface StandInServer {
   app: FastifyInstance
   db: Database
@@ -30,7 +37,14 @@ export interface StandInServer {
 
 export async function buildServer(settings: ServerSettings, logger = true): Promise<StandInServer> {
   const app = Fastify({
-    logger: logger ? { level: 'info' } : false,
+    logger: logger
+      ? {
+          level: 'info',
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
     bodyLimit: MAX_BODY_BYTES,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
   })

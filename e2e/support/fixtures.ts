@@ -1,5 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { TOKEN, USER } from '../../src/store/keys'
+import { HAD_READ_PRIVACY, PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '../../src/store/keys'
 
 export { expect }
 
@@ -29,20 +29,34 @@ export async function apiSignIn(request: APIRequestContext, mobile: string = ACC
 }
 
 /**
- * Starts the app as a device that already holds a session: the token and user record are put in
+ * Starts the app as a device that already holds a session: the token and user record (and, unless
+ * `platformId` is null, the platform list, the chosen platform and its seller record) are put in
  * storage before the app's first script runs, the way an earlier sign-in leaves them.
  */
-export async function seedSession(page: Page, request: APIRequestContext, mobile: string = ACCOUNTS.supplier): Promise<SignedInUser> {
+export async function seedSession(
+  page: Page,
+  request: APIRequestContext,
+  mobile: string = ACCOUNTS.supplier,
+  platformId: number | null = 1,
+): Promise<SignedInUser> {
   const user = await apiSignIn(request, mobile)
-  await page.addInitScript(
-    ({ keys, user }) => {
-      if (sessionStorage.getItem('e2e-seeded')) return
-      sessionStorage.setItem('e2e-seeded', '1')
-      localStorage.setItem(keys.token, JSON.stringify(user.token))
-      localStorage.setItem(keys.user, JSON.stringify(user))
-    },
-    { keys: { token: TOKEN, user: USER }, user },
-  )
+  const stored: Record<string, unknown> = { [TOKEN]: user.token, [USER]: user }
+  if (platformId !== null && user.user_type !== 3) {
+    const headers = { token: user.token }
+    const roles = (await (await request.get('/App/roleList', { params: { user_id: user.id }, headers })).json()) as { data: { platform: unknown[] } }
+    const seller = (await (await request.get('/App/getSellerId', { params: { user_id: user.id, pid: platformId }, headers })).json()) as {
+      code: number
+      msg: string
+      data: unknown
+    }
+    expect(seller.code, seller.msg).toBe(1)
+    Object.assign(stored, { [PLATFORM]: roles.data.platform, [PLATFORM_ID]: platformId, [SELLER_INFO]: seller.data })
+  }
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-seeded')) return
+    sessionStorage.setItem('e2e-seeded', '1')
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, stored)
   return user
 }
 
@@ -65,4 +79,18 @@ export async function openScreen(page: Page, path: string, query?: Record<string
   )
 }
 
-export const test = base
+/**
+ * The scenarios' test: a device that has already accepted the first-start privacy notice
+ * (scenarios about that notice use a fresh browser instead).
+ */
+export const test = base.extend<{ privacyConsent: boolean }>({
+  privacyConsent: [true, { option: true }],
+  page: async ({ page, privacyConsent }, use) => {
+    if (privacyConsent) {
+      await page.addInitScript((key) => {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(Date.now()))
+      }, HAD_READ_PRIVACY)
+    }
+    await use(page)
+  },
+})
