@@ -162,4 +162,26 @@ test.describe('home dashboard', () => {
     await expect(page.locator(`.screen-host[data-path="${HOME}"]`)).toHaveCount(1)
     await expectScreen(page, '/uni_modules/upgrade-center/upgrade-popup')
   })
+
+  test('pulling the dashboard down reloads the figures and the store record, not the pending count', async ({ page }) => {
+    await signIn(page)
+    // the loading after sign-in is over before the gesture
+    await expect(topScreen(page).locator('.mid-buttons .van-badge')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (path.startsWith('/App/')) asked.push(path)
+    })
+    const touch = await page.context().newCDPSession(page)
+    const at = (y: number) => [{ x: 200, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) })
+    for (let y = 215; y <= 440; y += 15) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+    await expect(topScreen(page).locator('.van-pull-refresh__head')).toHaveText('释放即可刷新...')
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => [...asked].sort()).toEqual(['/App/appVersion', '/App/ihome', '/App/storeInfo'])
+    // the indicator ends once the figures are in
+    await expect(topScreen(page).locator('.van-pull-refresh__head')).toHaveText('')
+    expect(asked).not.toContain('/App/pendingOrders')
+  })
 })
