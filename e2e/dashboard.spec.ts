@@ -67,7 +67,7 @@ test.describe('home dashboard', () => {
     const screen = topScreen(page)
     await expect(screen.locator('.index-skeleton')).toHaveCount(0)
     await expect(screen.locator('.index-header__platform-name')).toHaveText('鲜丰优选商城')
-    await expect(screen.locator('.index-header__store-name')).toHaveText('杭州志远农产品有限公司')
+    await expect(screen.locator('.index-header__store-name')).toHaveText('志远鲜果旗舰店')
     await expect(screen.locator('.index-header__store-id')).toHaveText('ID:201')
     await expect(screen.locator('.index-header__avatar-img')).toHaveAttribute('src', /store-logo-1/)
 
@@ -85,6 +85,7 @@ test.describe('home dashboard', () => {
     await popup.getByRole('radio', { name: '邻里百货联盟' }).click()
     await popup.getByRole('button', { name: '确认切换' }).click()
     await expect(screen.locator('.index-header__platform-name')).toHaveText('邻里百货联盟')
+    await expect(screen.locator('.index-header__store-name')).toHaveText('志远生活百货店')
     await expect(screen.locator('.index-header__store-id')).toHaveText('ID:202')
     await expect(screen.locator('.index-header__avatar-img')).toHaveAttribute('src', /store-logo-2/)
     expect((await session(page)).platformId).toBe('2')

@@ -118,19 +118,20 @@ export function seedCore(db: Database, settings: ServerSettings, now: number): v
   const insertStore = db.prepare(
     `INSERT INTO stores (store_id, seller_id, store_name, store_logo, store_desc, store_phone, store_address) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
-  const stores: Array<[userId: number, platformId: number, sellerName: string, storeName: string, phone: string, address: string]> = [
-    [1, 1, '杭州志远农产品有限公司', '志远鲜果旗舰店', '0571-86231145', '浙江省杭州市余杭区良渚街道古墩路1888号'],
-    [1, 2, '杭州志远农产品有限公司', '志远生活百货店', '0571-86231146', '浙江省杭州市西湖区文三路478号华星大厦5楼'],
-    [1, 3, '杭州志远农产品有限公司', '志远社区直供店', '0571-86231147', '浙江省杭州市拱墅区湖州街168号'],
-    [2, 1, '宁波晓梅食品商行', '晓梅海鲜干货店', '0574-87712209', '浙江省宁波市海曙区中山西路99号'],
-    [4, 1, '温州德胜日用品有限公司', '德胜日用精品店', '0577-88123301', '浙江省温州市鹿城区人民路210号'],
+  const stores: Array<[userId: number, platformId: number, storeName: string, phone: string, address: string]> = [
+    [1, 1, '志远鲜果旗舰店', '0571-86231145', '浙江省杭州市余杭区良渚街道古墩路1888号'],
+    [1, 2, '志远生活百货店', '0571-86231146', '浙江省杭州市西湖区文三路478号华星大厦5楼'],
+    [1, 3, '志远社区直供店', '0571-86231147', '浙江省杭州市拱墅区湖州街168号'],
+    [2, 1, '晓梅海鲜干货店', '0574-87712209', '浙江省宁波市海曙区中山西路99号'],
+    [4, 1, '德胜日用精品店', '0577-88123301', '浙江省温州市鹿城区人民路210号'],
   ]
   let id = 1
-  for (const [userId, platformId, sellerName, storeName, phone, address] of stores) {
+  for (const [userId, platformId, storeName, phone, address] of stores) {
     link.run(userId, platformId)
     const sellerId = 100 + id
     const storeId = 200 + id
-    insertSeller.run(sellerId, userId, platformId, storeId, sellerName)
+    // a seller goes by its store's name on each platform
+    insertSeller.run(sellerId, userId, platformId, storeId, storeName)
     insertStore.run(
       storeId,
       sellerId,
