@@ -131,9 +131,13 @@ test.describe('registration', () => {
     await expectScreen(page, LOGIN)
     await expect(topScreen(page).getByPlaceholder('请输入手机号')).toHaveValue('')
     await signIn(page, mobile, { password: 'newpass88' })
-    // signed in; a brand-new account has no platform to act on yet
-    await expect(page.locator('.switch-platform__panel')).toBeVisible()
-    await expect(page.locator('.switch-platform__empty')).toHaveText('暂无可展示的平台')
+    // a brand-new supplier has an empty store on the first platform
+    const popup = page.locator('.switch-platform__panel')
+    await expect(popup).toBeVisible()
+    await expect(popup.locator('.switch-platform__tag')).toHaveText(['鲜丰优选商城'])
+    await popup.getByRole('button', { name: '确认选择' }).click()
+    await expectScreen(page, HOME)
+    await expect(topScreen(page).locator('.index-header__store-name')).toHaveText(`${mobile.slice(-4)}的店铺`)
     expect(await page.evaluate(() => localStorage.getItem('token'))).not.toBeNull()
   })
 })

@@ -96,17 +96,13 @@ function openStarterStore(db: MallContext['db'], userId: number, mobile: string)
     store_id: number
   }
   db.prepare(`INSERT INTO user_platforms (user_id, platform_id) VALUES (?, ?)`).run(userId, platform.id)
+  const storeName = `${mobile.slice(-4)}的店铺`
   db.prepare(`INSERT INTO sellers (seller_id, user_id, platform_id, store_id, seller_name) VALUES (?, ?, ?, ?, ?)`).run(
     next.seller_id,
     userId,
     platform.id,
     next.store_id,
-    `供货商${mobile.slice(-4)}`,
+    storeName,
   )
-  db.prepare(`INSERT INTO stores (store_id, seller_id, store_name, store_phone) VALUES (?, ?, ?, ?)`).run(
-    next.store_id,
-    next.seller_id,
-    `${mobile.slice(-4)}的店铺`,
-    mobile,
-  )
+  db.prepare(`INSERT INTO stores (store_id, seller_id, store_name, store_phone) VALUES (?, ?, ?, ?)`).run(next.store_id, next.seller_id, storeName, mobile)
 }
