@@ -75,7 +75,7 @@ export interface GoodsSearchRecord {
   /** SKU row id (0 for goods without SKUs) */
   item_id: number
   shop_price: string
-  /** price of the specification (the goods' price when it has none) */
+  /** price of this SKU (the goods' price when it has none) */
   price: string
   store_count: number
   qipi_num: number
@@ -197,7 +197,7 @@ export interface SpecType {
 }
 
 export interface SpecTypeValuesParams {
-  /** the specification type id */
+  /** id of its spec type */
   cat_id3: Id
   goods_id?: Id
 }

@@ -52,7 +52,7 @@ export interface PromotionGoods {
   key_name: string
   original_img: string
   shop_price: string
-  /** price of the specification (the goods' price when it has none) */
+  /** price of this SKU (the goods' price when it has none) */
   price: string
   store_count: number
   qipi_num: number

@@ -184,7 +184,7 @@ describe('goods search for order lines', () => {
     expect(res.data.list[0]).toMatchObject({ key: '', key_name: '', item_id: 0, price: res.data.list[0]!.shop_price })
   })
 
-  test('keywords2 narrows by the specification text', async () => {
+  test('keywords2 narrows by spec text', async () => {
     const res = await server.get<GoodsSearchAnswer>('App/searchGoods', { keywords: '脐橙', keywords2: '礼盒装', page: 1, limit: 50 }, supplier)
     expect(res.data.list.length).toBeGreaterThan(0)
     expect(res.data.list.every((r) => r.key_name.includes('礼盒装'))).toBe(true)
