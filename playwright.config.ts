@@ -44,6 +44,6 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/user.html`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: 'dist', SMS_CODE: E2E_SMS_CODE },
+    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: process.env.E2E_APP_DIR ?? 'dist', SMS_CODE: E2E_SMS_CODE },
   },
 })
