@@ -23,6 +23,17 @@ describe('action sheet', () => {
     await expect(choice).resolves.toEqual({ tapIndex: 1 })
   })
 
+  it('opens inside the app column when there is one, so a wide window does not stretch it', async () => {
+    const column = document.createElement('div')
+    column.id = 'app'
+    document.body.appendChild(column)
+    const choice = showWebActionSheet({ itemList: ['拍摄'] })
+    await settle()
+    expect(column.contains(rows()[0])).toBe(true)
+    rows()[0].click()
+    await expect(choice).resolves.toEqual({ tapIndex: 0 })
+  })
+
   it('rejects when cancelled', async () => {
     const choice = showWebActionSheet({ itemList: ['拍摄'], cancelText: '取消' })
     await settle()

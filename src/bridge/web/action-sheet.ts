@@ -7,7 +7,9 @@ import type { ActionSheetOptions, ActionSheetResult } from '../types'
 export function showWebActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
-    document.body.appendChild(host)
+    // inside the app column, so on a wide window the sheet spans the column, not the window
+    const column = document.getElementById('app') ?? document.body
+    column.appendChild(host)
     const show = ref(true)
     let settled = false
     const settle = (index: number | null) => {
