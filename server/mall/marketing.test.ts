@@ -14,6 +14,8 @@ let other: TestSession
 const TEA = 90001
 const RICE = 90002
 const FOREIGN = 90003
+/** a second goods of the same specification type: its SKU keys are TEA's */
+const COFFEE = 90004
 
 function insertGoods(id: number, sellerId: number, name: string, price: string, skus: Array<[string, string, string]>) {
   server.db
@@ -66,6 +68,10 @@ beforeAll(async () => {
   ])
   insertGoods(RICE, 101, '五常大米', '59.90', [])
   insertGoods(FOREIGN, 105, '德胜毛巾', '19.90', [])
+  insertGoods(COFFEE, 101, '云南咖啡豆', '80.00', [
+    ['7_9', '规格:250g', '60.00'],
+    ['7_10', '规格:500g', '110.00'],
+  ])
 })
 
 afterAll(async () => {
@@ -152,6 +158,31 @@ describe('store promotion save, detail and delete', () => {
     const again = await server.get<PromotionDetail>('App/promGoodsInfo', { id: created.data.id }, main)
     expect(again.data).toMatchObject({ name: '已编辑活动', type: '1', expression: '5.5', start_time: '2026-12-01', end_time: '2026-12-03' })
     expect(again.data.prom_goods.map((g) => g.key)).toEqual(['7_10'])
+  })
+
+  // goods of one specification type share SKU keys, and the save names each goods only once
+  it.each([
+    ['one specification of each', [[TEA, '7_9'], [COFFEE, '7_10']]],
+    ['two of the first, one of the second', [[TEA, '7_9'], [TEA, '7_10'], [COFFEE, '7_9']]],
+    ['one of the first, two of the second', [[TEA, '7_10'], [COFFEE, '7_9'], [COFFEE, '7_10']]],
+    ['the same key in both', [[TEA, '7_10'], [COFFEE, '7_10']]],
+  ] as Array<[string, Array<[number, string]>]>)('keeps exactly the picked rows when goods share keys: %s', async (_case, rows) => {
+    const goods = (d: PromotionDetail) => d.prom_goods.map((g) => [g.goods_id, g.key])
+    const sent = { goods_key: rows.map(([, key]) => key), goods_id: [...new Set(rows.map(([id]) => id))] }
+    const created = await server.get<PromotionSaveAnswer>('App/promSave', storeSave(sent), main)
+    expect(created.code).toBe(1)
+    const detail = (await server.get<PromotionDetail>('App/promGoodsInfo', { id: created.data.id }, main)).data
+    expect(goods(detail)).toEqual(rows)
+    // saving the loaded promotion back as the editor does changes nothing
+    const back = detail.prom_goods
+    const resaved = await server.get('App/promSave', {
+      ...detail,
+      goods_key: back.map((g) => g.key),
+      goods_id: [...new Set(back.map((g) => g.goods_id))],
+    }, main)
+    expect(resaved.code).toBe(1)
+    const again = (await server.get<PromotionDetail>('App/promGoodsInfo', { id: created.data.id }, main)).data
+    expect(goods(again)).toEqual(rows)
   })
 
   it.each([

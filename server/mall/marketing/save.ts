@@ -76,12 +76,18 @@ interface GoodsRef {
   key: string
 }
 
+const pairKey = (goodsId: number, key: string) => `${goodsId}\u0000${key}`
+
 /**
  * Pairs the save's `goods_key` rows with its distinct `goods_id` list. Keys are only unique
- * within one goods, so each key is matched against the listed goods; a listed goods none of
- * whose keys came takes part with every specification (or as itself when it has none).
+ * within one goods (goods of one specification type share them), and the goods list names each
+ * goods once, in the order of its first row. So the rows are walked in order: a row stays with
+ * the goods of the row before it or brings in the next listed goods, preferring a pairing the
+ * promotion already holds (`stored`), so that saving a loaded promotion unchanged keeps its
+ * goods as they were. A listed goods none of whose keys came takes part with every
+ * specification (or as itself when it has none).
  */
-export function resolvePromotionGoods(db: Database, seller: Seller, params: Params): GoodsRef[] {
+export function resolvePromotionGoods(db: Database, seller: Seller, params: Params, stored: readonly GoodsRef[] = []): GoodsRef[] {
   const ids = list(params, 'goods_id').map((v) => {
     const n = Number(v)
     if (!Number.isInteger(n) || n <= 0) throw new MallError('参数 goods_id 格式错误')
@@ -103,22 +109,48 @@ export function resolvePromotionGoods(db: Database, seller: Seller, params: Para
     if (!owned.get(id, seller.seller_id, seller.platform_id)) throw new MallError('商品不存在或不属于本店')
     specsOf.set(id, (specKeys.all(id) as Array<{ key: string }>).map((r) => r.key))
   }
+  const held = new Set(stored.map((r) => pairKey(r.goods_id, r.key)))
   const refs: GoodsRef[] = []
   const seen = new Set<string>()
   const add = (goods_id: number, key: string) => {
-    const k = `${goods_id}\u0000${key}`
+    const k = pairKey(goods_id, key)
     if (seen.has(k)) return
     seen.add(k)
     refs.push({ goods_id, key })
   }
-  for (const key of keys) {
-    const owners = goodsIds.filter((id) => {
-      const specs = specsOf.get(id)!
-      return key === '' ? specs.length === 0 : specs.includes(key)
-    })
-    if (owners.length === 0) throw new MallError('商品规格不存在')
-    for (const id of owners) add(id, key)
+  const owns = (id: number, key: string) => {
+    if (held.has(pairKey(id, key))) return true
+    const specs = specsOf.get(id)!
+    return key === '' ? specs.length === 0 : specs.includes(key)
   }
+  let current = -1 // index in goodsIds of the goods the latest row went to
+  const lastSpec = new Map<number, number>() // per goods index: position of its latest row's specification
+  keys.forEach((key, row) => {
+    const free = (j: number) => j >= 0 && j < goodsIds.length && owns(goodsIds[j]!, key) && !seen.has(pairKey(goodsIds[j]!, key))
+    const wasHeld = (j: number) => held.has(pairKey(goodsIds[j]!, key))
+    // when as many goods are still to come as rows are left, every row has to bring the next one
+    const mustAdvance = goodsIds.length - (current + 1) >= keys.length - row
+    // rows of one goods come in the order of its specifications, as the goods picker lists them
+    const inOrder = (j: number) => (specsOf.get(goodsIds[j]!)!.indexOf(key)) > (lastSpec.get(j) ?? -1)
+    let pick: number | undefined = mustAdvance && free(current + 1) ? current + 1 : undefined
+    if (pick === undefined) {
+      const near = [current, current + 1, ...goodsIds.keys()].filter((j, i, all) => all.indexOf(j) === i && j <= current + 1 && free(j))
+      pick =
+        near.find(wasHeld) ??
+        (near.includes(current) && inOrder(current) ? current : undefined) ??
+        (near.includes(current + 1) ? current + 1 : undefined) ??
+        near[0]
+    }
+    // goods listed out of the order of their rows: any goods that has the key
+    if (pick === undefined) pick = [...goodsIds.keys()].find(free)
+    if (pick === undefined) {
+      if (goodsIds.some((id) => owns(id, key))) return // the same row twice
+      throw new MallError('商品规格不存在')
+    }
+    add(goodsIds[pick]!, key)
+    lastSpec.set(pick, Math.max(lastSpec.get(pick) ?? -1, specsOf.get(goodsIds[pick]!)!.indexOf(key)))
+    current = Math.max(current, pick)
+  })
   for (const id of goodsIds) {
     if (refs.some((r) => r.goods_id === id)) continue
     const specs = specsOf.get(id)!
@@ -133,7 +165,11 @@ export function resolvePromotionGoods(db: Database, seller: Seller, params: Para
 export function savePromotion(db: Database, seller: Seller, family: Family, params: Params, now: number): number {
   const id = optInt(params, 'id')
   const fields = readPromotionFields(params, family)
-  const goods = resolvePromotionGoods(db, seller, params)
+  const stored =
+    id !== undefined && id > 0
+      ? (db.prepare(`SELECT goods_id, key FROM promotion_goods WHERE promotion_id = ? ORDER BY sort, rowid`).all(id) as GoodsRef[])
+      : []
+  const goods = resolvePromotionGoods(db, seller, params, stored)
   return db.transaction(() => {
     let promotionId: number
     if (id !== undefined && id > 0) {
