@@ -19,6 +19,39 @@ test.describe('start-up, routing and the access guard', () => {
     await expect(page.locator('.screen-host')).toHaveCount(2)
   })
 
+  test('switching tabs keeps each tab screen as it was left, scroll position included, without reloading it', async ({ page, request }) => {
+    await page.setViewportSize({ width: 390, height: 520 })
+    await seedSession(page, request, ACCOUNTS.supplier)
+    const dashboardLoads: string[] = []
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === '/App/ihome') dashboardLoads.push(req.url())
+    })
+    await page.goto('/')
+    await expectScreen(page, '/pages/index/index', '/')
+    await expect.poll(() => dashboardLoads.length).toBe(1)
+    const scroller = page.locator('.screen-host[data-path="/pages/index/index"] .screen-host__scroll')
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThan(120)
+    await scroller.evaluate((el) => (el.scrollTop = 120))
+
+    await topScreen(page).locator('.tabbar__item', { hasText: '我的' }).click()
+    await expectScreen(page, '/pages/user/user')
+    await topScreen(page).locator('.tabbar__item', { hasText: '首页' }).click()
+    await expectScreen(page, '/pages/index/index')
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(120)
+    expect(dashboardLoads).toHaveLength(1)
+  })
+
+  test('on a wide window the app is a phone-width column in the middle, tab bar included', async ({ page, request }) => {
+    await page.setViewportSize({ width: 1280, height: 800 })
+    await seedSession(page, request, ACCOUNTS.supplier)
+    await page.goto('/')
+    await expectScreen(page, '/pages/index/index', '/')
+    const column = await page.locator('#app').boundingBox()
+    expect(column).toMatchObject({ x: 390, width: 500, y: 0, height: 800 })
+    const bar = await topScreen(page).locator('nav.tabbar').boundingBox()
+    expect(bar && { x: bar.x, width: bar.width, bottom: Math.round(bar.y + bar.height) }).toEqual({ x: 390, width: 500, bottom: 800 })
+  })
+
   test('"我的" opens without a token and shows its title', async ({ page }) => {
     await page.goto('/pages/user/user')
     await expectScreen(page, '/pages/user/user')
@@ -32,12 +65,15 @@ test.describe('start-up, routing and the access guard', () => {
     await openScreen(page, '/bundle/pages/setting/setting')
     await expectScreen(page, '/bundle/pages/setting/setting')
     await expect(topScreen(page).locator('.title-bar__back')).toBeVisible()
+    // a mark on the screen below: a screen that was rebuilt on the way back would lose it
+    await topScreen(page).evaluate((el) => el.setAttribute('data-kept', 'yes'))
     await openScreen(page, '/bundle/pages/server_explan/server_explan')
     await expectScreen(page, '/bundle/pages/server_explan/server_explan')
 
     await page.goBack()
     await expectScreen(page, '/bundle/pages/setting/setting')
     await expect(page.locator('.screen-host')).toHaveCount(2)
+    await expect(topScreen(page)).toHaveAttribute('data-kept', 'yes')
 
     await topScreen(page).locator('.title-bar__back').click()
     await expectScreen(page, '/pages/user/user')
