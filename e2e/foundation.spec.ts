@@ -52,6 +52,29 @@ test.describe('start-up, routing and the access guard', () => {
     expect(bar && { x: bar.x, width: bar.width, bottom: Math.round(bar.y + bar.height) }).toEqual({ x: 390, width: 500, bottom: 800 })
   })
 
+  test('an account that starts on the conversation list ends up there, with only "消息" and "我的" in its tab bar', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.chatSupplier)
+    await page.goto('/')
+    await expectScreen(page, '/customer-service/pages/chat-list/chat-list')
+    await expect(topScreen(page).locator('.tabbar__label')).toHaveText(['消息', '我的'])
+    await expect(page.locator('.screen-host')).toHaveCount(1)
+  })
+
+  test('a tapped notification opens its screen with the item as JSON text; back returns to the screen below', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.supplier)
+    await page.goto('/')
+    await expectScreen(page, '/pages/index/index', '/')
+    const item = { uid: 9002, nickname: '林晓梅' }
+    await page.evaluate(
+      (payload) => window.dispatchEvent(new CustomEvent('velmora-push', { detail: { type: 'click', data: { payload } } })),
+      { path: '/customer-service/pages/chat-page/chat-page', item },
+    )
+    await expectScreen(page, '/customer-service/pages/chat-page/chat-page')
+    expect(JSON.parse(new URL(page.url()).searchParams.get('item') ?? '')).toEqual(item)
+    await page.goBack()
+    await expectScreen(page, '/pages/index/index', '/')
+  })
+
   test('"我的" opens without a token and shows its title', async ({ page }) => {
     await page.goto('/pages/user/user')
     await expectScreen(page, '/pages/user/user')
