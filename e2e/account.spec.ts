@@ -164,7 +164,7 @@ test.describe('password reset', () => {
     const port = await freePort()
     origin = `http://127.0.0.1:${port}`
     server = spawn('npx', ['tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'velmora-reset-')), APP_DIR: 'dist', SMS_CODE: RESET_CODE },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'velmora-reset-')), APP_DIR: process.env.E2E_APP_DIR ?? 'dist', SMS_CODE: RESET_CODE },
       stdio: 'ignore',
       detached: true,
     })

@@ -77,6 +77,16 @@ describe('code screen', () => {
     expect(nav.back).toHaveBeenCalledTimes(1)
   })
 
+  it('a user who leaves before the 1500 ms are up is not taken back another screen', async () => {
+    mall.set('App/send_sms_reg_code', { fail: '发送太频繁，请稍后再试' })
+    const screen = useValidateCode(() => fakeTimer())
+    await screen.load({ mobile: '13800000004' }, CODE_PATH)
+    await vi.advanceTimersByTimeAsync(600)
+    screen.unload()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(nav.back).not.toHaveBeenCalled()
+  })
+
   it('a resend during the countdown says to wait and sends nothing', async () => {
     const screen = useValidateCode(() => fakeTimer(true))
     screen.form.mobile = '13800000004'

@@ -35,6 +35,7 @@ export function codeDigits(text: string): string {
 /** The code screen: sends the code on opening, offers a resend, and moves on with four digits. */
 export function useValidateCode(timer: () => CodeTimer | undefined) {
   const form = reactive({ mobile: '', value: '', tips: '', seconds: 60, uniqueKey: '', showBtn: false })
+  let pendingReturn: ReturnType<typeof setTimeout> | undefined
 
   async function load(query: Readonly<PageQuery>, path: string): Promise<void> {
     form.mobile = query.mobile ?? ''
@@ -46,7 +47,10 @@ export function useValidateCode(timer: () => CodeTimer | undefined) {
     try {
       await sendCode({ mobile: form.mobile })
     } catch {
-      setTimeout(() => void nav.back(), FAILED_SEND_RETURN)
+      pendingReturn = setTimeout(() => {
+        pendingReturn = undefined
+        void nav.back()
+      }, FAILED_SEND_RETURN)
       return
     }
     toast(CODE_SENT)
@@ -75,7 +79,13 @@ export function useValidateCode(timer: () => CodeTimer | undefined) {
     },
   )
 
-  return { form, load, getCode }
+  /** A user who has already gone back must not be taken back a second screen. */
+  function unload(): void {
+    clearTimeout(pendingReturn)
+    pendingReturn = undefined
+  }
+
+  return { form, load, getCode, unload }
 }
 
 /** Back to the sign-in screen: the open one when it is on the stack, else a fresh one. */
