@@ -1,10 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { IndexStatistics } from '../contract/dashboard'
 import { PLATFORM_ID, TOKEN } from '../src/store/keys'
-import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, test, topScreen } from './support/fixtures'
+import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, seedSession, test, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
+const CHAT_LIST = '/customer-service/pages/chat-list/chat-list'
 
 /** Signs in through the sign-in screen with the password and takes the first platform. */
 async function signIn(page: Page): Promise<void> {
@@ -184,5 +185,42 @@ test.describe('home dashboard', () => {
     // the indicator ends once the figures are in
     await expect(topScreen(page).locator('.van-pull-refresh__head')).toHaveText('')
     expect(asked).not.toContain('/App/pendingOrders')
+  })
+})
+
+test.describe('dashboard by kind of account', () => {
+  /** Paths of the mall endpoints the app asks for from now on. */
+  function mallCalls(page: Page): string[] {
+    const asked: string[] = []
+    page.on('request', (req) => {
+      const path = new URL(req.url()).pathname
+      if (path.startsWith('/App/')) asked.push(path)
+    })
+    return asked
+  }
+
+  test('a visitor sees the visitor header and no figures are asked for', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.visitor)
+    const asked = mallCalls(page)
+    await page.goto(HOME)
+    await expectScreen(page, HOME)
+    const screen = topScreen(page)
+    await expect(screen.locator('.index-skeleton')).toHaveCount(0)
+    await expect(screen.locator('.index-header__store-name')).toHaveText(/^游客[0-9a-z]+$/)
+    await expect(screen.locator('.index-header__store-id')).toHaveCount(0)
+    await expect(screen.locator('.index-header__switch')).toHaveCount(0)
+    await expect(screen.locator('.index-header__count-value')).toHaveText(['0', '0', '0'])
+    await page.waitForLoadState('networkidle')
+    expect(asked.filter((path) => path === '/App/ihome' || path === '/App/pendingOrders')).toEqual([])
+  })
+
+  test('the chat account starts on the conversation list, without a home tab and without figures', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.chatSupplier)
+    const asked = mallCalls(page)
+    await page.goto(HOME)
+    await expectScreen(page, CHAT_LIST)
+    await expect(topScreen(page).locator('.tabbar__label')).toHaveText(['消息', '我的'])
+    await page.waitForLoadState('networkidle')
+    expect(asked.filter((path) => path === '/App/ihome' || path === '/App/pendingOrders')).toEqual([])
   })
 })

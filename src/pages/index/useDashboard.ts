@@ -88,6 +88,7 @@ export function useDashboard(entry: ScreenEntry | undefined) {
     } catch {
       // the request layer has told the user; the figures still follow the chosen platform
     }
+    // the badge counts the chosen platform's orders too: the old platform's count would be wrong here
     await Promise.all([getIndexData(), getPendingOrders()])
   }
 
