@@ -170,8 +170,9 @@ test.describe('personal centre and profile', () => {
     await topScreen(page).getByRole('button', { name: '确定' }).click()
 
     await expectScreen(page, PROFILE)
+    // an avatar uploaded before (a second run on the same server) is a .jpg too: wait for the new one
+    await expect(avatar).not.toHaveAttribute('src', oldSrc ?? '')
     await expect(avatar).toHaveAttribute('src', /\/uploads\/[\w-]+\.jpg$/)
-    expect(await avatar.getAttribute('src')).not.toBe(oldSrc)
     // the picture really arrives, and is the cropped square
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : null))).toEqual([400, 400])
 
