@@ -4,7 +4,7 @@ import { startApp } from '@/store/test-helpers'
 import { nav as realNav } from '@/app/navigator'
 import type { MemoryBridge } from '@/bridge/memory'
 import { fakeMall, fakeNav, fakeTimer, toastTitles } from './test-helpers'
-import { codeDigits, returnToLogin, useInputMobile, useResetPassword, useValidateCode } from './reset'
+import { codeDigits, handOverResetCode, returnToLogin, useInputMobile, useResetPassword, useValidateCode } from './reset'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('./test-helpers')).fakeNav() }))
 const nav = realNav as unknown as ReturnType<typeof fakeNav>
@@ -127,7 +127,21 @@ describe('code screen', () => {
     await nextTick()
     await nextTick()
     expect(screen.form.value).toBe('1234')
-    expect(nav.open).toHaveBeenCalledWith('/bundle/pages/user/reset_password/index', { mobile: '13800000004', code: '1234' })
+    // the one-time code is handed over in memory, never put in the address
+    expect(nav.open).toHaveBeenCalledWith('/bundle/pages/user/reset_password/index', { mobile: '13800000004' })
+    const next = useResetPassword()
+    next.load({ mobile: '13800000004' })
+    expect(next.form.code).toBe('1234')
+  })
+
+  it('a handed-over code is used once and only for its own number', () => {
+    handOverResetCode('13800000004', '1234')
+    const other = useResetPassword()
+    other.load({ mobile: '13800000005' })
+    expect(other.form.code).toBe('')
+    const again = useResetPassword()
+    again.load({ mobile: '13800000004' })
+    expect(again.form.code).toBe('')
   })
 
   it.each([
@@ -140,7 +154,8 @@ describe('code screen', () => {
 })
 
 describe('new password screen', () => {
-  function screenWith(fill: Partial<{ password: string; password2: string }>, query = { mobile: '13800000004', code: '1234' }) {
+  function screenWith(fill: Partial<{ password: string; password2: string }>, query = { mobile: '13800000004' }, code = '1234') {
+    handOverResetCode('13800000004', code)
     const screen = useResetPassword()
     screen.load(query)
     Object.assign(screen.form, fill)
@@ -159,7 +174,7 @@ describe('new password screen', () => {
   })
 
   it('opened without number or code says so and sends nothing', async () => {
-    const screen = screenWith({ password: 'fresh-pw1', password2: 'fresh-pw1' }, { mobile: '', code: '' })
+    const screen = screenWith({ password: 'fresh-pw1', password2: 'fresh-pw1' }, { mobile: '' }, '')
     await screen.submit()
     expect(toastTitles(device)).toEqual(['参数错误', '参数错误'])
     expect(mall.calls).toEqual([])

@@ -75,7 +75,10 @@ export function useValidateCode(timer: () => CodeTimer | undefined) {
         form.value = digits
         return
       }
-      if (digits.length === CODE_LENGTH && form.mobile) void nav.open(RESET_PASSWORD_PATH, { mobile: form.mobile, code: digits })
+      if (digits.length === CODE_LENGTH && form.mobile) {
+        handOverResetCode(form.mobile, digits)
+        void nav.open(RESET_PASSWORD_PATH, { mobile: form.mobile })
+      }
     },
   )
 
@@ -102,13 +105,29 @@ export function returnToLogin(): void {
   else void nav.resetTo(LOGIN_PATH)
 }
 
-/** The new-password screen: the number and code from the code screen, the password twice. */
+/**
+ * The code goes from the code screen to the new-password screen in memory, not in the address,
+ * so the one-time code never lands in the address bar or the browser history.
+ */
+let pendingReset: { mobile: string; code: string } | null = null
+
+export function handOverResetCode(mobile: string, code: string): void {
+  pendingReset = { mobile, code }
+}
+
+function takeResetCode(mobile: string): string {
+  const pending = pendingReset
+  pendingReset = null
+  return pending && pending.mobile === mobile ? pending.code : ''
+}
+
+/** The new-password screen: the number from the query, the code handed over, the password twice. */
 export function useResetPassword() {
   const form = reactive({ mobile: '', code: '', password: '', password2: '', loading: false })
 
   function load(query: Readonly<PageQuery>): void {
     form.mobile = query.mobile ?? ''
-    form.code = query.code ?? ''
+    form.code = form.mobile ? takeResetCode(form.mobile) : ''
     if (!form.mobile || !form.code) toast('参数错误')
   }
 
