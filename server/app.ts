@@ -73,7 +73,8 @@ export async function buildServer(settings: ServerSettings, logger = true): Prom
   }
   const appDir = settings.appDir && existsSync(join(settings.appDir, 'index.html')) ? settings.appDir : null
   if (appDir) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: false })
+    // wildcard: files are looked up per request, so a rebuild is served without a restart
+    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true })
   }
   app.setNotFoundHandler((request, reply) => {
     // Screen routes are client-side: answer them with the app; anything else is a plain 404.
