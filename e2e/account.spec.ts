@@ -5,30 +5,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { E2E_SMS_CODE } from '../playwright.config'
-import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, test, topScreen } from './support/fixtures'
+import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, signInWithForm, test, toast, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
-
-const toast = (page: Page) => page.locator('.van-toast:visible')
-
-/** Fills the sign-in form; the code mode asks the server for a code first. */
-async function signIn(page: Page, mobile: string, secret: { code?: string; password?: string }) {
-  const screen = topScreen(page)
-  await expectScreen(page, LOGIN)
-  await screen.getByPlaceholder('请输入手机号').fill(mobile)
-  if (secret.password !== undefined) {
-    await screen.getByRole('button', { name: '密码登录' }).click()
-    await screen.getByPlaceholder('请输入密码').fill(secret.password)
-  } else {
-    await screen.locator('.code-button').click()
-    await expect(toast(page)).toHaveText('验证码已发送')
-    await expect(screen.locator('.code-button')).toHaveText(/^\d+s后重新获取$/)
-    await screen.getByPlaceholder('请输入验证码').fill(secret.code ?? '')
-  }
-  await screen.locator('.agreement-row .van-checkbox').click()
-  await screen.locator('.submit-button').click()
-}
 
 /** Records whether the platform pop-up ever shows from now on. */
 async function watchForPopup(page: Page) {
@@ -57,7 +37,7 @@ test.describe('sign-in and platform choice', () => {
     const screen = topScreen(page)
     await expect(screen.locator('.auth-header')).toHaveText('您好，欢迎来到供货商管理平台')
 
-    await signIn(page, ACCOUNTS.supplier, { code: E2E_SMS_CODE })
+    await signInWithForm(page, ACCOUNTS.supplier, { code: E2E_SMS_CODE })
     const popup = page.locator('.switch-platform__panel')
     await expect(popup).toBeVisible()
     await expect(popup.locator('.switch-platform__title')).toHaveText('选择您需要展示的平台')
@@ -75,7 +55,7 @@ test.describe('sign-in and platform choice', () => {
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
     const sawPopup = await watchForPopup(page)
-    await signIn(page, ACCOUNTS.supplier, { password: DEMO_PASSWORD })
+    await signInWithForm(page, ACCOUNTS.supplier, { password: DEMO_PASSWORD })
     await expectScreen(page, HOME)
     expect(await sawPopup()).toBe(false)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sellerInfo') ?? '{}').seller_id)).toBe(101)
@@ -88,7 +68,7 @@ test.describe('sign-in and platform choice', () => {
     await expect(toast(page)).toHaveText('请输入手机号')
     // taps within a second of the last one count as the same tap
     await page.waitForTimeout(1000)
-    await signIn(page, ACCOUNTS.otherSupplier, { password: 'not-the-password' })
+    await signInWithForm(page, ACCOUNTS.otherSupplier, { password: 'not-the-password' })
     await expect(toast(page)).toHaveText('账号或密码错误')
     const screen = topScreen(page)
     await expectScreen(page, LOGIN)
@@ -98,7 +78,7 @@ test.describe('sign-in and platform choice', () => {
 
   test('choosing a platform other than the first keeps that one', async ({ page }) => {
     await page.goto('/')
-    await signIn(page, ACCOUNTS.supplier, { password: DEMO_PASSWORD })
+    await signInWithForm(page, ACCOUNTS.supplier, { password: DEMO_PASSWORD })
     const popup = page.locator('.switch-platform__panel')
     await popup.locator('.switch-platform__tag', { hasText: '惠民社区团购' }).click()
     await expect(popup.locator('.switch-platform__tag--checked')).toHaveText('惠民社区团购')
@@ -130,7 +110,7 @@ test.describe('registration', () => {
 
     await expectScreen(page, LOGIN)
     await expect(topScreen(page).getByPlaceholder('请输入手机号')).toHaveValue('')
-    await signIn(page, mobile, { password: 'newpass88' })
+    await signInWithForm(page, mobile, { password: 'newpass88' })
     // a brand-new supplier has an empty store on the first platform
     const popup = page.locator('.switch-platform__panel')
     await expect(popup).toBeVisible()
@@ -219,7 +199,7 @@ test.describe('password reset', () => {
 
     await expectScreen(page, LOGIN)
     await expect(page.locator('.screen-host')).toHaveCount(1)
-    await signIn(page, ACCOUNTS.otherSupplier, { password: 'fresh-pass1' })
+    await signInWithForm(page, ACCOUNTS.otherSupplier, { password: 'fresh-pass1' })
     await page.locator('.switch-platform__panel').getByRole('button', { name: '确认选择' }).click()
     await expectScreen(page, HOME)
   })

@@ -1,20 +1,15 @@
 import { test as freshBrowser, type Page } from '@playwright/test'
+import { HAD_READ_PRIVACY } from '../src/store/keys'
 import { expect, expectScreen, test, topScreen } from './support/fixtures'
 
-const CONSENT_KEY = 'had_read_privacy'
+const CONSENT_KEY = HAD_READ_PRIVACY
 const WEBVIEW = '/pages/webview/webview'
 const ARTICLE = '/bundle/pages/server_explan/server_explan'
-
-/** A device on which privacy consent was already given (the first-start dialog stays away). */
-async function withConsent(page: Page): Promise<void> {
-  await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify(1766490000000)), CONSENT_KEY)
-}
 
 const privacyDialog = (page: Page) => page.locator('.first-privacy')
 
 test.describe('agreements and web pages', () => {
   test('the sign-in screen opens both agreement pages of the agreements site', async ({ page }, testInfo) => {
-    await withConsent(page)
     await page.goto('/pages/login/login')
     await expectScreen(page, '/pages/login/login')
 
@@ -35,7 +30,6 @@ test.describe('agreements and web pages', () => {
   })
 
   test('the web page screen shows nothing for an address that is not http(s)', async ({ page }) => {
-    await withConsent(page)
     await page.goto(`${WEBVIEW}?url=${encodeURIComponent('javascript:alert(1)')}`)
     await expectScreen(page, WEBVIEW)
     await expect(topScreen(page).locator('.webview')).toBeVisible()
@@ -43,7 +37,6 @@ test.describe('agreements and web pages', () => {
   })
 
   test('the article screen shows article 51 under its own title', async ({ page }, testInfo) => {
-    await withConsent(page)
     await page.goto(`${ARTICLE}?id=51`)
     await expectScreen(page, ARTICLE)
     await expect(topScreen(page).locator('.title-bar__title')).toHaveText('桌面打印客户端使用帮助')
@@ -55,14 +48,12 @@ test.describe('agreements and web pages', () => {
   })
 
   test('the article screen finds the agreements by kind', async ({ page }) => {
-    await withConsent(page)
     await page.goto(`${ARTICLE}?type=2`)
     await expect(topScreen(page).locator('.title-bar__title')).toHaveText('隐私政策')
     await expect(topScreen(page).locator('.server-explan__body')).toContainText('个人信息')
   })
 
   test('an unknown article leaves the screen empty under its route title', async ({ page }) => {
-    await withConsent(page)
     await page.goto(`${ARTICLE}?id=99999`)
     await expect(page.getByText('文章不存在')).toBeVisible()
     await expect(topScreen(page).locator('.title-bar__title')).toHaveText('服务协议')

@@ -1,22 +1,15 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { IndexStatistics } from '../contract/dashboard'
 import { PLATFORM_ID, TOKEN } from '../src/store/keys'
-import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, seedSession, test, topScreen } from './support/fixtures'
+import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, seedSession, signInWithForm, test, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
-const LOGIN = '/pages/login/login'
 const CHAT_LIST = '/customer-service/pages/chat-list/chat-list'
 
 /** Signs in through the sign-in screen with the password and takes the first platform. */
 async function signIn(page: Page): Promise<void> {
   await page.goto('/')
-  await expectScreen(page, LOGIN)
-  const screen = topScreen(page)
-  await screen.getByPlaceholder('请输入手机号').fill(ACCOUNTS.supplier)
-  await screen.getByRole('button', { name: '密码登录' }).click()
-  await screen.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await screen.locator('.agreement-row .van-checkbox').click()
-  await screen.locator('.submit-button').click()
+  await signInWithForm(page, ACCOUNTS.supplier, { password: DEMO_PASSWORD })
   const popup = page.locator('.switch-platform__panel')
   await expect(popup).toBeVisible()
   await popup.getByRole('button', { name: '确认选择' }).click()

@@ -71,6 +71,29 @@ export async function expectScreen(page: Page, path: string, address: string = p
   await expect(topScreen(page)).toHaveAttribute('data-path', path)
 }
 
+/** The toast message in view. */
+export function toast(page: Page): Locator {
+  return page.locator('.van-toast:visible')
+}
+
+/** Fills and sends the sign-in form in view; the code mode asks the server for a code first. */
+export async function signInWithForm(page: Page, mobile: string, secret: { code?: string; password?: string }): Promise<void> {
+  const screen = topScreen(page)
+  await expectScreen(page, '/pages/login/login')
+  await screen.getByPlaceholder('请输入手机号').fill(mobile)
+  if (secret.password !== undefined) {
+    await screen.getByRole('button', { name: '密码登录' }).click()
+    await screen.getByPlaceholder('请输入密码').fill(secret.password)
+  } else {
+    await screen.locator('.code-button').click()
+    await expect(toast(page)).toHaveText('验证码已发送')
+    await expect(screen.locator('.code-button')).toHaveText(/^\d+s后重新获取$/)
+    await screen.getByPlaceholder('请输入验证码').fill(secret.code ?? '')
+  }
+  await screen.locator('.agreement-row .van-checkbox').click()
+  await screen.locator('.submit-button').click()
+}
+
 /** Opens a screen on top of the current one, as a tap on a link would. */
 export async function openScreen(page: Page, path: string, query?: Record<string, unknown>): Promise<void> {
   await page.evaluate(
