@@ -1,7 +1,7 @@
 import { computed } from 'vue'
 import { userTypeOf } from './user-type'
 import { useAppStore } from './modules/app'
-import { THEMES, useDecorateStore } from './modules/decorate'
+import { DEFAULT_THEME_COLOR, THEMES, useDecorateStore } from './modules/decorate'
 import { useMessageStore } from './modules/message'
 
 /** Read-only views of the store that every screen may use. */
@@ -11,6 +11,7 @@ export function useGetters() {
   const message = useMessageStore()
 
   const themeName = computed(() => decorate.config.theme ?? '')
+  const themeColor = computed(() => (themeName.value ? (THEMES[themeName.value] ?? '') : ''))
   return {
     token: computed(() => app.token),
     /** a session token is held ("" and null both mean none) */
@@ -23,7 +24,9 @@ export function useGetters() {
     appConfig: computed(() => app.config),
     client: computed(() => app.client),
     themeName,
-    themeColor: computed(() => (themeName.value ? (THEMES[themeName.value] ?? '') : '')),
+    themeColor,
+    /** the theme colour, or the default blue while no theme is configured */
+    themeColorOrDefault: computed(() => themeColor.value || DEFAULT_THEME_COLOR),
     tabbar: computed(() => decorate.config.tabbar),
     isMessageLogin: computed(() => message.isLoginMessage),
   }

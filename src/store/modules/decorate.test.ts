@@ -54,6 +54,7 @@ describe('decoration record', () => {
     const getters = useGetters()
     expect(getters.themeName.value).toBe('')
     expect(getters.themeColor.value).toBe('')
+    expect(getters.themeColorOrDefault.value).toBe('#032bef')
     expect(getters.tabbar.value).toBeUndefined()
     await useDecorateStore().getDecorateConfig()
     expect(getters.themeName.value).toBe('blue_theme')
@@ -63,5 +64,6 @@ describe('decoration record', () => {
   it('a stored record is restored at start', () => {
     startApp({ storage: { [THEME_CONFIG]: stored({ theme: 'red_theme', tabbar: { content: { data: [] } } }) } })
     expect(useGetters().themeColor.value).toBe('#ab2325')
+    expect(useGetters().themeColorOrDefault.value).toBe('#ab2325')
   })
 })

@@ -17,6 +17,9 @@ export const THEMES: Readonly<Record<ThemeName, string>> = {
   green_theme: '#2ec840',
 }
 
+/** The colour screens use while no theme is configured. */
+export const DEFAULT_THEME_COLOR = THEMES.blue_theme
+
 export const CHAT_LIST_PATH = '/customer-service/pages/chat-list/chat-list'
 
 function tabItem(name: string, picture: string, path: string): TabItem {
