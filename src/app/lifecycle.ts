@@ -46,11 +46,6 @@ export function onReachBottom(fn: () => void): void {
   register('reachBottom', () => fn())
 }
 
-/** The query of the screen this component belongs to. */
-export function usePageQuery(): Readonly<PageQuery> {
-  return useScreenEntry()?.query ?? {}
-}
-
 function topEntry(): ScreenEntry | undefined {
   try {
     return currentNavigator().current()

@@ -34,8 +34,3 @@ export function registerFile(blob: Blob, name?: string): PickedFile {
 export function lookupFile(path: string): LocalFile | undefined {
   return blobs.get(path)
 }
-
-export function forgetFile(path: string): void {
-  if (!blobs.delete(path)) return
-  if (path.startsWith('blob:') && typeof URL.revokeObjectURL === 'function') URL.revokeObjectURL(path)
-}

@@ -5,9 +5,6 @@
 import { ArticleIdEnum } from '@contract/account'
 import type { PageQuery } from '@/app/lifecycle'
 
-/** The screen's title until the article brings its own. */
-export const ARTICLE_DEFAULT_TITLE = '服务协议'
-
 /** Links elsewhere in the app ask for an agreement by kind: 1 service agreement, 2 privacy policy. */
 export const ARTICLE_ID_BY_TYPE: Readonly<Record<string, number>> = {
   '1': ArticleIdEnum.SERVICE_AGREEMENT,
