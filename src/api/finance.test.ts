@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import type { HttpRequest } from '@/bridge'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
-import { configureRequest } from './request'
+import type { MemoryBridge } from '@/bridge/memory'
+import { lastRequest, startApiDevice, TEST_MALL } from './test-helpers'
 import { apiOrderStatisDjiesuan, apiOrderWithdrawal, apiTuihuoOrderWithdrawal, apiWithdrawalsList } from './finance'
 
-const MALL = 'http://mall.test'
 let phone: MemoryBridge
 
-function lastRequest(): HttpRequest {
-  return phone.callsOf('request').at(-1)?.[0] as HttpRequest
-}
-
 beforeEach(() => {
-  phone = installMemoryBridge()
-  configureRequest({ session: () => ({ token: 'tok-1', platformId: 1 }), onUnauthorized: () => {}, baseURL: () => MALL })
+  phone = startApiDevice()
 })
 
 const range = '2026-05-01 00:00 ~ 2026-05-07 00:00'
@@ -29,9 +22,9 @@ describe('finance calls', () => {
     const answer = { list: [], limit: 10, count: 0 }
     phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data: answer } }))
     await expect(call()).resolves.toEqual(answer)
-    const req = lastRequest()
+    const req = lastRequest(phone)
     expect(req.method).toBe('GET')
-    expect(req.url.split('?')[0]).toBe(`${MALL}/${path}`)
+    expect(req.url.split('?')[0]).toBe(`${TEST_MALL}/${path}`)
     expect(qs.parse(req.url.split('?')[1] ?? '')).toEqual(query)
   })
 })

@@ -1,21 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import type { HttpRequest } from '@/bridge'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
-import { configureRequest } from './request'
+import type { MemoryBridge } from '@/bridge/memory'
+import { lastRequest, startApiDevice, TEST_MALL } from './test-helpers'
 import * as goods from './goods'
 
-const MALL = 'http://mall.test'
 let phone: MemoryBridge
-
-function lastRequest(): HttpRequest {
-  return phone.callsOf('request').at(-1)?.[0] as HttpRequest
-}
-const query = () => qs.parse(lastRequest().url.split('?')[1] ?? '', { depth: 8 })
+const query = () => qs.parse(lastRequest(phone).url.split('?')[1] ?? '', { depth: 8 })
 
 beforeEach(() => {
-  phone = installMemoryBridge()
-  configureRequest({ session: () => ({ token: 'tok-1', platformId: 1 }), onUnauthorized: () => {}, baseURL: () => MALL })
+  phone = startApiDevice()
   phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data: { list: [], limit: 10 } } }))
 })
 
@@ -41,9 +34,9 @@ describe('goods calls', () => {
     ['apiDelSpecItemKey', () => goods.apiDelSpecItemKey({ spec_id: 1, spec_item_id: 9 }), 'App/delSpecItem'],
   ])('%s is a GET of %s', async (_name, call, path) => {
     await call()
-    const req = lastRequest()
+    const req = lastRequest(phone)
     expect(req.method).toBe('GET')
-    expect(req.url.split('?')[0]).toBe(`${MALL}/${path}`)
+    expect(req.url.split('?')[0]).toBe(`${TEST_MALL}/${path}`)
   })
 
   it('the level-1 categories ask with parent_id 0', async () => {
@@ -72,7 +65,7 @@ describe('goods calls', () => {
 
   it('stored SKU values ask with spec_arr lists per specification', async () => {
     await goods.apiSpecValues({ goods_id: 3, 'spec_arr[1]': [12, 13], 'spec_arr[2]': [15] })
-    const sent = qs.parse(lastRequest().url.split('?')[1] ?? '', { parseArrays: false })
+    const sent = qs.parse(lastRequest(phone).url.split('?')[1] ?? '', { parseArrays: false })
     expect(sent).toEqual({ goods_id: '3', spec_arr: { 1: { 0: '12', 1: '13' }, 2: { 0: '15' } } })
   })
 })

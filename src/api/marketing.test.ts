@@ -1,20 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import type { HttpRequest } from '@/bridge'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
-import { configureRequest } from './request'
+import type { MemoryBridge } from '@/bridge/memory'
+import { lastRequest, startApiDevice, TEST_MALL } from './test-helpers'
 import * as marketing from './marketing'
 
-const MALL = 'http://mall.test'
 let phone: MemoryBridge
 
-function lastRequest(): HttpRequest {
-  return phone.callsOf('request').at(-1)?.[0] as HttpRequest
-}
-
 beforeEach(() => {
-  phone = installMemoryBridge()
-  configureRequest({ session: () => ({ token: 'tok-1', platformId: 1 }), onUnauthorized: () => {}, baseURL: () => MALL })
+  phone = startApiDevice()
   phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data: { list: [], limit: 10 } } }))
 })
 
@@ -36,14 +29,14 @@ describe('marketing calls', () => {
     ['apiSaveDailyGoods', () => marketing.apiSaveDailyGoods(save), 'App/dailyGoodsSave'],
   ])('%s is a GET of %s', async (_name, call, path) => {
     await call()
-    const req = lastRequest()
+    const req = lastRequest(phone)
     expect(req.method).toBe('GET')
-    expect(req.url.split('?')[0]).toBe(`${MALL}/${path}`)
+    expect(req.url.split('?')[0]).toBe(`${TEST_MALL}/${path}`)
   })
 
   it('sends the activity goods of a save as lists in the query string', async () => {
     await marketing.apiSavePromGoods(save)
-    expect(qs.parse(lastRequest().url.split('?')[1] ?? '')).toEqual({
+    expect(qs.parse(lastRequest(phone).url.split('?')[1] ?? '')).toEqual({
       name: '冬季促销',
       type: '1',
       expression: '5',

@@ -1,18 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import type { HttpRequest } from '@/bridge'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/bridge/memory'
+import { lastRequest, startApiDevice, TEST_MALL } from './test-helpers'
 import { config } from '@/config'
 import type { MessageAuthLoginAnswer, MessageBody, MessageListAnswer } from '@contract/messaging'
-import { configureRequest, RequestError } from './request'
+import { RequestError } from './request'
 import { apiGetChatList, apiGetMessageRecord, apiSendTemplateMsg, messageAuthLogin } from './messaging'
 
-const MALL = 'http://mall.test'
 let phone: MemoryBridge
-
-function lastRequest(): HttpRequest {
-  return phone.callsOf('request').at(-1)?.[0] as HttpRequest
-}
 
 /** A messaging answer as the service writes it: the record itself plus the mall wrapper fields. */
 function body<T extends { result: unknown }>(record: T): MessageBody<T> {
@@ -20,8 +15,7 @@ function body<T extends { result: unknown }>(record: T): MessageBody<T> {
 }
 
 beforeEach(() => {
-  phone = installMemoryBridge()
-  configureRequest({ session: () => ({ token: 'tok-1', platformId: 1 }), onUnauthorized: () => {}, baseURL: () => MALL })
+  phone = startApiDevice()
 })
 
 describe('messaging host calls', () => {
@@ -32,7 +26,7 @@ describe('messaging host calls', () => {
   ])('%s asks the messaging host at its /api/ path', async (_name, call, path) => {
     phone.onRequest(() => ({ status: 200, data: body({ result: 0 }) }))
     await call()
-    const req = lastRequest()
+    const req = lastRequest(phone)
     expect(req.method).toBe('GET')
     expect(req.url.split('?')[0]).toBe(`${config.messageURL}/api/${path}`)
   })
@@ -41,7 +35,7 @@ describe('messaging host calls', () => {
     const page: MessageListAnswer = { result: [], more: true }
     phone.onRequest(() => ({ status: 200, data: body(page) }))
     await expect(apiGetMessageRecord({ send_id: 51, from_id: 1001, page_no: 2 })).resolves.toEqual(page)
-    expect(qs.parse(lastRequest().url.split('?')[1] ?? '')).toEqual({ send_id: '51', from_id: '1001', page_no: '2' })
+    expect(qs.parse(lastRequest(phone).url.split('?')[1] ?? '')).toEqual({ send_id: '51', from_id: '1001', page_no: '2' })
   })
 
   it('rejects a refused login after the layer has shown why', async () => {
@@ -58,9 +52,9 @@ describe('apiSendTemplateMsg', () => {
   it('posts its record to the mall server', async () => {
     phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data: { push_id: 4 } } }))
     await expect(apiSendTemplateMsg({ send_id: 51, content: '您的订单已发货' })).resolves.toEqual({ push_id: 4 })
-    const req = lastRequest()
+    const req = lastRequest(phone)
     expect(req.method).toBe('POST')
-    expect(req.url).toBe(`${MALL}/App/sendTemplateMsg`)
+    expect(req.url).toBe(`${TEST_MALL}/App/sendTemplateMsg`)
     expect(qs.parse(String(req.body))).toEqual({ send_id: '51', content: '您的订单已发货' })
   })
 })
