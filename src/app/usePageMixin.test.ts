@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { HttpError } from '@/bridge'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/bridge/memory'
+import { startApp } from '@/store/test-helpers'
 import { config } from '@/config'
 import { uploadFile } from '@/api/upload'
 import { MESSAGE_SECRET_HEADER } from '@contract/common'
@@ -18,8 +18,7 @@ vi.mock('@/api/upload', () => ({ uploadFile: vi.fn() }))
 
 let device: MemoryBridge
 beforeEach(() => {
-  device = installMemoryBridge()
-  setActivePinia(createPinia())
+  device = startApp()
   appEvents.all.clear()
   vi.mocked(uploadFile).mockReset()
 })

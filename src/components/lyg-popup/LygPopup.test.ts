@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/bridge/memory'
+import { startApp } from '@/store/test-helpers'
 import { nav } from '@/app/navigator'
 import { recordPrivacyConsent } from '@/app/privacy/consent'
 import LygPopup from './LygPopup.vue'
@@ -15,8 +15,7 @@ const KEY = 'had_read_privacy'
 
 let device: MemoryBridge
 beforeEach(() => {
-  device = installMemoryBridge()
-  setActivePinia(createPinia())
+  device = startApp()
   vi.mocked(nav.open).mockClear()
 })
 
