@@ -141,6 +141,11 @@ export function now(): number {
   return Math.floor(Date.now() / 1000)
 }
 
+/** A LIKE pattern matching `text` anywhere, for use with ESCAPE '\': its own %, _ and \ stand for themselves. */
+export function likeContaining(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+}
+
 // ---- wiring ----
 
 function lookupSession(db: Database, token: string): Session | null {

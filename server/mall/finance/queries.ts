@@ -8,7 +8,7 @@ import type {
   SettlementRecord,
   SettlementStatus,
 } from '../../../contract/finance'
-import { MallError, type Seller } from '../kit'
+import { MallError, likeContaining, type Seller } from '../kit'
 import { yuan } from '../orders/money'
 import { showImage } from '../goods/scope'
 import { RECEIVABLE_SQL, SETTLEABLE_SQL } from './amounts'
@@ -21,10 +21,6 @@ export interface Page {
 export interface Range {
   from: number
   to: number
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
 interface Where {
@@ -131,7 +127,7 @@ function coveredWhere(alias: 'o' | 'r', seller: Seller, settlementId: number | u
   }
   if (orderSn) {
     parts.push(`o.order_sn LIKE @sn ESCAPE '\\'`)
-    args.sn = `%${escapeLike(orderSn)}%`
+    args.sn = likeContaining(orderSn)
   }
   return build(parts, args)
 }
@@ -254,7 +250,7 @@ export function awaitingOrders(db: Database, seller: Seller, range: Range | null
   }
   if (orderSn) {
     parts.push(`o.order_sn LIKE @sn ESCAPE '\\'`)
-    args.sn = `%${escapeLike(orderSn)}%`
+    args.sn = likeContaining(orderSn)
   }
   const w = build(parts, args)
   const totals = db

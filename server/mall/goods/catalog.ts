@@ -1,8 +1,8 @@
 /** Platform categories (three levels), brands and the store's own categories. */
 import type { BrandRecord, GoodsCategory, ShopCategory } from '../../../contract/goods'
 import type { Paged } from '../../../contract/common'
-import { int, optInt, optText, paging, type Mall, type MallContext } from '../kit'
-import { escapeLike, showImage } from './scope'
+import { int, likeContaining, optInt, optText, paging, type Mall, type MallContext } from '../kit'
+import { showImage } from './scope'
 
 function categories(level: 1 | 2 | 3) {
   return (ctx: MallContext): GoodsCategory[] => {
@@ -27,7 +27,7 @@ function brandLists(ctx: MallContext): Paged<BrandRecord> {
   const name = optText(ctx.params, 'name')?.trim()
   if (name) {
     where.push(`name LIKE ? ESCAPE '\\'`)
-    args.push(`%${escapeLike(name)}%`)
+    args.push(likeContaining(name))
   }
   const cat = optInt(ctx.params, 'cat_id1')
   if (cat) {

@@ -1,8 +1,8 @@
 /** Goods lists (App/goodsList, App/searchGoods) and the shelf actions. */
 import type { GoodsListRecord, GoodsSearchRecord, GoodsOrderField } from '../../../contract/goods'
 import type { Paged } from '../../../contract/common'
-import { MallError, int, optText, paging, type Mall, type MallContext, type Params } from '../kit'
-import { escapeLike, ownGoods, showImage, type GoodsRow } from './scope'
+import { MallError, int, likeContaining, optText, paging, type Mall, type MallContext, type Params } from '../kit'
+import { ownGoods, showImage, type GoodsRow } from './scope'
 
 const ORDER_FIELDS: readonly GoodsOrderField[] = ['goods_id', 'add_time', 'on_time', 'sales_sum', 'shop_price', 'sort', 'store_count']
 const INTRO_FIELDS = ['is_recommend', 'is_new', 'is_hot'] as const
@@ -81,7 +81,7 @@ function goodsList(ctx: MallContext): Paged<GoodsListRecord> {
     const word = optText(p, key)?.trim()
     if (word) {
       where.push(`(g.goods_name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\' OR g.goods_sn LIKE ? ESCAPE '\\')`)
-      const like = `%${escapeLike(word)}%`
+      const like = likeContaining(word)
       args.push(like, like, like)
     }
   }
@@ -122,12 +122,12 @@ function searchGoods(ctx: MallContext): Paged<GoodsSearchRecord> {
   const word = optText(p, 'keywords')?.trim()
   if (word) {
     where.push(`(g.goods_name LIKE ? ESCAPE '\\' OR g.keywords LIKE ? ESCAPE '\\')`)
-    args.push(`%${escapeLike(word)}%`, `%${escapeLike(word)}%`)
+    args.push(likeContaining(word), likeContaining(word))
   }
   const word2 = optText(p, 'keywords2')?.trim()
   if (word2) {
     where.push(`(s.key_name LIKE ? ESCAPE '\\' OR s.sku LIKE ? ESCAPE '\\' OR g.goods_sn LIKE ? ESCAPE '\\')`)
-    const like = `%${escapeLike(word2)}%`
+    const like = likeContaining(word2)
     args.push(like, like, like)
   }
   const from = `FROM goods g LEFT JOIN spec_goods_price s ON s.goods_id = g.goods_id WHERE ${where.join(' AND ')}`

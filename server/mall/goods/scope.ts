@@ -77,7 +77,3 @@ export function storedImage(ctx: Pick<MallContext, 'origin'>, address: string): 
   if (/^https?:\/\/[^\s"'<>]+$/i.test(a)) return a
   throw new MallError('图片地址格式错误')
 }
-
-export function escapeLike(s: string): string {
-  return s.replace(/[\\%_]/g, (c) => '\\' + c)
-}

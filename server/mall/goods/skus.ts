@@ -1,6 +1,6 @@
 /** SKU keys and rows: a key is the ids of its specification values, ascending, joined with "_". */
 import type { Database } from 'better-sqlite3'
-import { MallError } from '../kit'
+import { MallError, likeContaining } from '../kit'
 
 interface ValueRow {
   id: number
@@ -58,7 +58,7 @@ export function renameValueInSkus(db: Database, storeId: number, valueId: number
       `SELECT p.item_id, p.key, g.goods_type FROM spec_goods_price p JOIN goods g ON g.goods_id = p.goods_id
        WHERE g.store_id = ? AND ('_' || p.key || '_') LIKE ? ESCAPE '\\'`,
     )
-    .all(storeId, `%\\_${valueId}\\_%`) as Array<{ item_id: number; key: string; goods_type: number }>
+    .all(storeId, likeContaining(`_${valueId}_`)) as Array<{ item_id: number; key: string; goods_type: number }>
   const update = db.prepare(`UPDATE spec_goods_price SET key_name = ? WHERE item_id = ?`)
   for (const r of rows) {
     try {

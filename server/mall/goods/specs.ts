@@ -5,7 +5,7 @@
 import type { AddSpecItemAnswer, SpecRecord, SpecType, SpecValuesAnswer, StoredSkuValues } from '../../../contract/goods'
 import { SPEC_VALUE_MAX } from '../../../contract/goods'
 import type { Database } from 'better-sqlite3'
-import { MallError, int, optInt, record, text, list, type Mall, type MallContext, type Seller } from '../kit'
+import { MallError, int, likeContaining, optInt, record, text, list, type Mall, type MallContext, type Seller } from '../kit'
 import { ownGoods } from './scope'
 import { renameValueInSkus, syncGoodsFromSkus } from './skus'
 
@@ -103,7 +103,7 @@ function delSpecItem(ctx: MallContext): null {
         `SELECT p.item_id, p.goods_id FROM spec_goods_price p JOIN goods g ON g.goods_id = p.goods_id
          WHERE g.store_id = ? AND ('_' || p.key || '_') LIKE ? ESCAPE '\\'`,
       )
-      .all(seller.store_id, `%\\_${value.id}\\_%`) as Array<{ item_id: number; goods_id: number }>
+      .all(seller.store_id, likeContaining(`_${value.id}_`)) as Array<{ item_id: number; goods_id: number }>
     const drop = ctx.db.prepare(`DELETE FROM spec_goods_price WHERE item_id = ?`)
     for (const r of rows) drop.run(r.item_id)
     for (const goodsId of new Set(rows.map((r) => r.goods_id))) syncGoodsFromSkus(ctx.db, goodsId)

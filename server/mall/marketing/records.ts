@@ -1,7 +1,7 @@
 /** Reading promotions and their goods for one seller. */
 import type { Database } from 'better-sqlite3'
 import type { PromotionDetail, PromotionGoods, PromotionRecord, PromotionStatus, PromotionType } from '../../../contract/marketing'
-import { MallError, type Seller } from '../kit'
+import { MallError, likeContaining, type Seller } from '../kit'
 import { dayText } from '../finance/dates'
 import { showImage } from '../goods/scope'
 
@@ -58,16 +58,12 @@ export interface ListFilter {
   now: number
 }
 
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
-}
-
 export function listPromotions(db: Database, seller: Seller, f: ListFilter): { rows: PromotionRow[]; count: number } {
   const where = ['p.seller_id = @seller', 'p.family = @family']
   const args: Record<string, unknown> = { seller: seller.seller_id, family: f.family, now: f.now }
   if (f.keyWord) {
     where.push(`p.name LIKE @kw ESCAPE '\\'`)
-    args.kw = `%${escapeLike(f.keyWord)}%`
+    args.kw = likeContaining(f.keyWord)
   }
   if (f.status !== undefined) {
     where.push(`${STATUS_SQL} = @status`)

@@ -1,5 +1,5 @@
 /** The seller's customers: App/searchUser and App/customerOrder (an order placed on a customer's behalf). */
-import { checkIdentity, MallError, optText, paging, type Mall, type MallContext } from '../kit'
+import { checkIdentity, likeContaining as like, MallError, optText, paging, type Mall, type MallContext } from '../kit'
 import type { CustomerOrderAnswer, CustomerRecord } from '../../../contract/orders'
 import { addedLines, insertLine } from './lines'
 import { newOrderSn, nowSeconds } from './changes'
@@ -19,8 +19,6 @@ export interface CustomerRow {
   address: string
   biaoshi_xian: string
 }
-
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 function searchUser(ctx: MallContext): CustomerRecord[] {
   checkIdentity(ctx)

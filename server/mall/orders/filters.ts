@@ -1,13 +1,11 @@
 /** The filters of the order screens as SQL conditions on `orders o` (parameterised, never spliced). */
-import { MallError, optText, type Params } from '../kit'
+import { MallError, likeContaining as like, optText, type Params } from '../kit'
 import { parseTimeRange } from './time'
 
 export interface Where {
   sql: string[]
   args: unknown[]
 }
-
-const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 
 /** Order-state groups of the list tabs. */
 const TAB_FILTERS: Record<string, string> = {
