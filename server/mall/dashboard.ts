@@ -7,6 +7,7 @@
  * finance screens list as awaiting settlement.
  */
 import { checkIdentity, type Mall, type MallContext } from './kit'
+import { hasTable } from '../db/tables'
 import type { IndexStatistics, PendingOrdersCount } from '../../contract/dashboard'
 import { SETTLEABLE_SQL } from './finance/amounts'
 import { PENDING_CONDITION } from './orders/filters'
@@ -14,10 +15,6 @@ import { money } from './orders/money'
 import { startOfDay, startOfMonth, startOfWeek } from './orders/time'
 
 const VALID = `order_status NOT IN (3, 5)`
-
-function hasTable(ctx: MallContext, name: string): boolean {
-  return ctx.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined
-}
 
 function statistics(ctx: MallContext): IndexStatistics {
   checkIdentity(ctx)
@@ -42,7 +39,7 @@ function statistics(ctx: MallContext): IndexStatistics {
     .get(seller.seller_id) as { n: number; amount: number; settled: number; unsettled: number }
   let sellGoods = 0
   let shelfGoods = 0
-  if (hasTable(ctx, 'goods')) {
+  if (hasTable(ctx.db, 'goods')) {
     const g = ctx.db
       .prepare(
         `SELECT COALESCE(SUM(is_on_sale = 1), 0) AS on_sale, COALESCE(SUM(is_on_sale = 0), 0) AS off_shelf

@@ -7,6 +7,7 @@
  * older than ten days settled the same way.
  */
 import type { SeedContext } from '../../db/family'
+import { hasTable } from '../../db/tables'
 import { money } from '../orders/money'
 import { RECEIVABLE_SQL, SETTLEABLE_SQL } from './amounts'
 import { addDays, dayOf } from './dates'
@@ -21,10 +22,6 @@ const BANKS: Record<number, [bank: string, account: string, holder: string]> = {
   103: ['招商银行杭州分行营业部', '6225885710098877123', '杭州志远农产品有限公司'],
   104: ['宁波银行海曙支行', '6223090712345098761', '宁波晓梅食品商行'],
   105: ['中国农业银行温州鹿城支行', '6228480329876541230', '温州德胜日用品有限公司'],
-}
-
-function tableExists(ctx: SeedContext, name: string): boolean {
-  return Boolean(ctx.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name))
 }
 
 interface Candidate {
@@ -51,7 +48,7 @@ function candidates(ctx: SeedContext, sellerId: number): Candidate[] {
 }
 
 export function seedFinance(ctx: SeedContext): void {
-  if (!tableExists(ctx, 'orders') || !tableExists(ctx, 'return_goods')) return
+  if (!hasTable(ctx.db, 'orders') || !hasTable(ctx.db, 'return_goods')) return
   const db = ctx.db
   db.exec(settlementLinkIndexes)
   const insert = db.prepare(

@@ -4,6 +4,7 @@
  * Seller 101 gets more than one page of each.
  */
 import type { SeedContext } from '../../db/family'
+import { hasTable } from '../../db/tables'
 import type { PromotionType } from '../../../contract/marketing'
 import { addDays, dayOf, nextDayStart, dayText } from '../finance/dates'
 import type { Family } from './records'
@@ -36,8 +37,7 @@ interface GoodsPick {
 }
 
 function sellerGoods(ctx: SeedContext, sellerId: number): GoodsPick[] {
-  const hasGoods = ctx.db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'goods'`).get()
-  if (!hasGoods) return []
+  if (!hasTable(ctx.db, 'goods')) return []
   const goods = ctx.db
     .prepare(`SELECT goods_id FROM goods WHERE seller_id = ? AND is_delete = 0 ORDER BY goods_id`)
     .all(sellerId) as Array<{ goods_id: number }>

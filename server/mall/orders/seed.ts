@@ -5,6 +5,7 @@
  */
 import type { SeedContext } from '../../db/family'
 import type { Random } from '../../db/random'
+import { hasTable } from '../../db/tables'
 import { recomputeOrder } from './access'
 import { commissionOf } from './lines'
 import { money } from './money'
@@ -54,16 +55,12 @@ interface SeedCustomer {
 
 type Stage = 'pending' | 'confirmed' | 'shipped' | 'completed' | 'closed' | 'cancelled' | 'void'
 
-function hasTable(ctx: SeedContext, name: string): boolean {
-  return ctx.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined
-}
-
 function storeGoods(ctx: SeedContext, storeId: number): SeedGoods[] {
-  if (!hasTable(ctx, 'goods')) return []
+  if (!hasTable(ctx.db, 'goods')) return []
   const goods = ctx.db.prepare(`SELECT * FROM goods WHERE store_id = ? AND is_delete = 0 ORDER BY goods_id`).all(storeId) as Array<
     Omit<SeedGoods, 'specs'>
   >
-  const specs = hasTable(ctx, 'spec_goods_price')
+  const specs = hasTable(ctx.db, 'spec_goods_price')
     ? ctx.db.prepare(`SELECT key, key_name, price FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`)
     : null
   return goods.map((g) => ({ ...g, specs: specs ? (specs.all(g.goods_id) as SeedGoods['specs']) : [] }))
