@@ -7,12 +7,11 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
+import { WEBVIEW_PATH } from '@/app/auth/agreement'
 import type { ScreenEntry } from '@/app/stack/entry'
 import { HAD_READ_PRIVACY } from '@/store/keys'
 import { hasPrivacyConsent, recordPrivacyConsent } from './consent'
 import { privacyDialogTexts, type PrivacyDialogStyles, type PrivacyDialogText } from './texts'
-
-export const WEB_PAGE_PATH = '/pages/webview/webview'
 
 /** closed; the notice; the confirmation after a refusal; the notice that the app cannot be used */
 export type PrivacyStep = 'closed' | 'notice' | 'confirm' | 'blocked'
@@ -83,7 +82,7 @@ export function useFirstStartPrivacy(options: FirstStartPrivacyOptions = {}): Fi
     // the web page screen checks the address again; links of the notice are outside pages only
     const url = href.trim()
     if (!/^https?:\/\//i.test(url)) return
-    const entry = await nav.open(WEB_PAGE_PATH, { url })
+    const entry = await nav.open(WEBVIEW_PATH, { url })
     if (entry) reading.value = entry
   }
 
