@@ -3,7 +3,7 @@
  * days the order filters use, whatever zone the server process runs in.
  */
 import { MallError } from '../kit'
-import { MALL_UTC_OFFSET } from '../orders/time'
+import { MALL_UTC_OFFSET, startOfDay } from '../orders/time'
 
 const DAY = 86400
 const DAY_TEXT = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/
@@ -19,11 +19,6 @@ export function dayStart(text: string): number | null {
   return d.getTime() / 1000 - MALL_UTC_OFFSET
 }
 
-/** Start of the mall day holding a unix time. */
-export function dayOf(unix: number): number {
-  return Math.floor((unix + MALL_UTC_OFFSET) / DAY) * DAY - MALL_UTC_OFFSET
-}
-
 /** The start of the day `days` after the day starting at `start`. */
 export function addDays(start: number, days: number): number {
   return start + days * DAY
@@ -31,7 +26,7 @@ export function addDays(start: number, days: number): number {
 
 /** Start of the next day: the exclusive end of a day that is included whole. */
 export function nextDayStart(start: number): number {
-  return dayOf(start) + DAY
+  return startOfDay(start) + DAY
 }
 
 /** "YYYY-MM-DD" of a unix time, in mall time. */

@@ -9,8 +9,8 @@
 import type { SeedContext } from '../../db/family'
 import { hasTable } from '../../db/tables'
 import { money } from '../orders/money'
+import { startOfWeek } from '../orders/time'
 import { RECEIVABLE_SQL, SETTLEABLE_SQL } from './amounts'
-import { addDays, dayOf } from './dates'
 import { settlementLinkIndexes } from './schema'
 
 const DAY = 86400
@@ -68,9 +68,7 @@ export function seedFinance(ctx: SeedContext): void {
     // one settlement per mall week (Monday start) of warehouse arrival, paid on the Wednesday after
     const weeks = new Map<number, Candidate[]>()
     for (const o of orders) {
-      const day = dayOf(o.ruku_time)
-      const weekday = new Date((day + 8 * 3600) * 1000).getUTCDay()
-      const monday = addDays(day, -((weekday + 6) % 7))
+      const monday = startOfWeek(o.ruku_time)
       weeks.set(monday, [...(weeks.get(monday) ?? []), o])
     }
     const batches = [...weeks.entries()].sort((a, b) => a[0] - b[0])

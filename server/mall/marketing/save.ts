@@ -2,7 +2,8 @@
 import type { Database } from 'better-sqlite3'
 import { STORE_PROMOTION_TYPES, type PromotionType } from '../../../contract/marketing'
 import { MallError, list, optInt, optText, type Params, type Seller } from '../kit'
-import { dayOf, dayStart, nextDayStart } from '../finance/dates'
+import { dayStart, nextDayStart } from '../finance/dates'
+import { startOfDay } from '../orders/time'
 import { findPromotion, type Family } from './records'
 
 export const MAX_PROMOTION_GOODS = 200
@@ -21,7 +22,7 @@ interface PromotionFields {
 function readDay(params: Params, key: string, missing: string): number {
   const value = optText(params, key)
   if (value === undefined) throw new MallError(missing)
-  if (/^\d{9,11}$/.test(value)) return dayOf(Number(value))
+  if (/^\d{9,11}$/.test(value)) return startOfDay(Number(value))
   const start = dayStart(value)
   if (start === null) throw new MallError('日期格式错误')
   return start

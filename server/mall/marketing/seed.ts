@@ -6,7 +6,8 @@
 import type { SeedContext } from '../../db/family'
 import { hasTable } from '../../db/tables'
 import type { PromotionType } from '../../../contract/marketing'
-import { addDays, dayOf, nextDayStart, dayText } from '../finance/dates'
+import { addDays, nextDayStart, dayText } from '../finance/dates'
+import { startOfDay } from '../orders/time'
 import type { Family } from './records'
 import { setPromotionGoods } from './save'
 
@@ -61,7 +62,7 @@ function expressionOf(ctx: SeedContext, type: PromotionType): string {
 }
 
 export function seedMarketing(ctx: SeedContext): void {
-  const today = dayOf(ctx.now)
+  const today = startOfDay(ctx.now)
   const insert = ctx.db.prepare(
     `INSERT INTO promotions (seller_id, store_id, platform_id, family, name, type, expression, xiangou, start_time, end_time, description, create_time, update_time)
      VALUES (@seller_id, @store_id, @platform_id, @family, @name, @type, @expression, @xiangou, @start_time, @end_time, @description, @create_time, @create_time)`,
