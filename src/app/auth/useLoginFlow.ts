@@ -9,6 +9,7 @@ import { ENTRY_PATH } from '@/app/router/routes'
 import { firstTabPathOf } from '@/app/router/first-tab'
 import { Cache, toast } from '@/app/utils'
 import { BACK_URL, PLATFORM_ID, useAppStore, useDecorateStore, useGetters, useMessageStore } from '@/store'
+import { hasId, sameId } from '@/app/utils/id'
 import { wait } from './throttle'
 
 /** Sign-in waits this long after storing the session before it loads the platforms. */
@@ -17,15 +18,6 @@ export const PLATFORM_LOAD_DELAY = 500
 export const PAGE_REFRESH_DELAY = 500
 
 export const NO_PLATFORM_CHOSEN = '请选择要开启的平台'
-
-function hasId(id: unknown): id is Id {
-  return (typeof id === 'string' && id !== '') || typeof id === 'number'
-}
-
-/** Platform ids compare as text: 2 and "2" are the same platform. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return hasId(a) && hasId(b) && String(a) === String(b)
-}
 
 /** A deep copy of the platforms with only the first one marked. */
 export function markFirst(list: readonly PlatformRecord[]): PlatformRecord[] {

@@ -1,3 +1,5 @@
+import type { Id } from '@contract/common'
+
 let counter = 0
 
 /** A text id unique within this run of the app (time, a counter and a random part). */
@@ -5,4 +7,14 @@ export function getNonDuplicateID(length = 8): string {
   counter = (counter + 1) % 1679616
   const random = Math.random().toString(36).slice(2, 2 + Math.max(1, length))
   return `${Date.now().toString(36)}${counter.toString(36).padStart(4, '0')}${random}`
+}
+
+/** A usable record id: a number or a non-empty text. */
+export function hasId(id: unknown): id is Id {
+  return (typeof id === 'string' && id !== '') || typeof id === 'number'
+}
+
+/** Ids compare as text: 2 and "2" name the same record. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return hasId(a) && hasId(b) && String(a) === String(b)
 }

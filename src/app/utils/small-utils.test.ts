@@ -8,7 +8,7 @@ import { Cache } from './cache'
 import { getClient, ClientEnum } from './client'
 import { selectDictLabel } from './dict'
 import { getImageUri } from './image'
-import { getNonDuplicateID } from './id'
+import { getNonDuplicateID, sameId } from './id'
 import { isEmpty } from './is-empty'
 import { paramsToStr } from './params'
 import { px2rpx } from './px2rpx'
@@ -119,6 +119,22 @@ describe('getNonDuplicateID', () => {
   it('gives distinct texts on quick calls', () => {
     const ids = new Set(Array.from({ length: 500 }, () => getNonDuplicateID()))
     expect(ids.size).toBe(500)
+  })
+})
+
+describe('sameId', () => {
+  it.each([
+    [2, '2', true],
+    ['7', '7', true],
+    [0, '0', true],
+    [2, 3, false],
+    ['', '', false],
+    [null, 'null', false],
+    [undefined, 'undefined', false],
+    ['5', null, false],
+    [{}, '[object Object]', false],
+  ])('%j and %j -> %j', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same)
   })
 })
 

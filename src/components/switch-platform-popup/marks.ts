@@ -1,13 +1,9 @@
 import type { Id } from '@contract/common'
 import type { PlatformRecord } from '@contract/user-record'
+import { sameId } from '@/app/utils/id'
 
 /** The choice is confirmed to the caller this long after the tap. */
 export const CONFIRM_DELAY = 500
-
-/** Ids compare as text: 2 and "2" name the same platform. */
-function sameId(a: unknown, b: unknown): boolean {
-  return a !== undefined && a !== null && a !== '' && String(a) === String(b)
-}
 
 /**
  * Marks, in place, the platform that is chosen now. With no choice yet, or a choice the list
