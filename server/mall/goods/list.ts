@@ -1,7 +1,7 @@
 /** Goods lists (App/goodsList, App/searchGoods) and the shelf actions. */
 import type { GoodsListRecord, GoodsSearchRecord, GoodsOrderField } from '../../../contract/goods'
 import type { Paged } from '../../../contract/common'
-import { MallError, int, likeContaining, optText, paging, type Mall, type MallContext, type Params } from '../kit'
+import { MallError, int, likeContaining, now, optText, paging, type Mall, type MallContext, type Params } from '../kit'
 import { ownGoods, showImage, type GoodsRow } from './scope'
 
 const ORDER_FIELDS: readonly GoodsOrderField[] = ['goods_id', 'add_time', 'on_time', 'sales_sum', 'shop_price', 'sort', 'store_count']
@@ -163,7 +163,7 @@ function setOnsale(ctx: MallContext): null {
   if (value === undefined) throw new MallError('缺少参数 value')
   if (goods.is_delete) throw new MallError('商品已在回收站，请先恢复')
   if (value === 1 && goods.goods_state === 3) throw new MallError('违规下架的商品不能上架，请修改后重新提交审核')
-  const at = Math.floor(Date.now() / 1000)
+  const at = now()
   ctx.db
     .prepare(`UPDATE goods SET is_on_sale = ?, on_time = CASE WHEN ? = 1 THEN ? ELSE on_time END, last_update = ? WHERE goods_id = ?`)
     .run(value, value, at, at, goods.goods_id)
@@ -178,7 +178,7 @@ function setDeleted(deleted: 0 | 1) {
     // a goods moved to the recycle bin leaves the shelf; a restored goods comes back off sale
     ctx.db
       .prepare(`UPDATE goods SET is_delete = ?, is_on_sale = 0, last_update = ? WHERE goods_id = ?`)
-      .run(deleted, Math.floor(Date.now() / 1000), goods.goods_id)
+      .run(deleted, now(), goods.goods_id)
     return null
   }
 }

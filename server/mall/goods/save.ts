@@ -5,7 +5,7 @@
  */
 import type { GoodsSaveAnswer } from '../../../contract/goods'
 import qs from 'qs'
-import { MallError, int, list, optInt, optText, record, type Mall, type MallContext, type Params, type Seller } from '../kit'
+import { MallError, int, list, now, optInt, optText, record, type Mall, type MallContext, type Params, type Seller } from '../kit'
 import { money, ownGoods, storedImage, type GoodsRow } from './scope'
 import { resolveSkuKey, syncGoodsFromSkus } from './skus'
 
@@ -124,7 +124,7 @@ function saveGoods(ctx: MallContext): GoodsSaveAnswer {
   const skus = readSkus(ctx, seller, typeId)
   const related = readRelated(ctx, seller, existing?.goods_id ?? null)
 
-  const at = Math.floor(Date.now() / 1000)
+  const at = now()
   const fields = {
     goods_name: goodsName,
     keywords: limited(p, 'keywords', 100, '关键词') ?? '',

@@ -1,6 +1,6 @@
 /** Changing orders: App/editOrder, App/splitOrder, App/mergeOrder, App/changebiaoqian. */
 import type { Database } from 'better-sqlite3'
-import { checkIdentity, MallError, optText, text, type Mall, type MallContext } from '../kit'
+import { checkIdentity, MallError, now, optText, text, type Mall, type MallContext } from '../kit'
 import type { EditOrderAnswer, MergeOrderAnswer, SetLabelCountAnswer, SplitOrderAnswer } from '../../../contract/orders'
 import {
   canModify,
@@ -41,14 +41,10 @@ function recValues(ctx: MallContext, name: string): Map<number, string> {
   return out
 }
 
-export function newOrderSn(db: Database, now: number): string {
-  const head = compactDateTime(now)
+export function newOrderSn(db: Database, at: number): string {
+  const head = compactDateTime(at)
   const next = (db.prepare(`SELECT COALESCE(MAX(order_id), 0) + 1 AS n FROM orders`).get() as { n: number }).n
   return `${head}${String(next).padStart(6, '0')}`
-}
-
-export function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
 }
 
 function editOrder(ctx: MallContext): EditOrderAnswer {
@@ -107,9 +103,8 @@ function splitOrder(ctx: MallContext): SplitOrderAnswer {
   if (move.size === 0) throw new MallError('请选择要放入新单的商品')
   // lines named nowhere stay where they are
   if (lines.every((l) => move.has(l.rec_id))) throw new MallError('原单必须最少保留一个产品')
-  const now = nowSeconds()
   const master = order.master_order_sn || order.order_sn
-  const sn = newOrderSn(ctx.db, now)
+  const sn = newOrderSn(ctx.db, now())
   const newId = ctx.db.transaction(() => {
     const r = ctx.db
       .prepare(

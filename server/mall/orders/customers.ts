@@ -1,8 +1,8 @@
 /** The seller's customers: App/searchUser and App/customerOrder (an order placed on a customer's behalf). */
-import { checkIdentity, likeContaining as like, MallError, optText, paging, type Mall, type MallContext } from '../kit'
+import { checkIdentity, likeContaining as like, MallError, now, optText, paging, type Mall, type MallContext } from '../kit'
 import type { CustomerOrderAnswer, CustomerRecord } from '../../../contract/orders'
 import { addedLines, insertLine } from './lines'
-import { newOrderSn, nowSeconds } from './changes'
+import { newOrderSn } from './changes'
 import { recomputeOrder } from './access'
 
 export interface CustomerRow {
@@ -58,8 +58,8 @@ function customerOrder(ctx: MallContext): CustomerOrderAnswer {
   if (lines.length === 0) throw new MallError('请添加商品')
   const consignee = formText(ctx, 'consignee', 50) || customer.nickname
   const note = formText(ctx, 'user_note', 500)
-  const now = nowSeconds()
-  const sn = newOrderSn(ctx.db, now)
+  const addTime = now()
+  const sn = newOrderSn(ctx.db, addTime)
   const orderId = ctx.db.transaction(() => {
     // the customer's own record is the source of the phone, company and address
     const r = ctx.db
@@ -82,7 +82,7 @@ function customerOrder(ctx: MallContext): CustomerOrderAnswer {
         customer.city,
         customer.district,
         customer.company_address,
-        now,
+        addTime,
         note,
       )
     const id = Number(r.lastInsertRowid)

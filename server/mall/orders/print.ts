@@ -3,10 +3,9 @@
  * counts the print on each order; GET /print-jobs is the plain page that stands in for that
  * client, listing the jobs of the seller whose session token it is given.
  */
-import { checkIdentity, findSeller, MallError, text, type Mall, type MallContext } from '../kit'
+import { checkIdentity, findSeller, MallError, now, text, type Mall, type MallContext } from '../kit'
 import type { PrintOrderAnswer, PrintType } from '../../../contract/orders'
 import { canPrint, findOwnOrders } from './access'
-import { nowSeconds } from './changes'
 import { formatDateTime } from './time'
 
 const PRINT_TYPES: Record<PrintType, string> = { label: '标签', order: '订单', all: '标签和订单' }
@@ -27,7 +26,7 @@ function printOrders(ctx: MallContext): PrintOrderAnswer {
   const jobId = ctx.db.transaction(() => {
     const r = ctx.db
       .prepare(`INSERT INTO print_jobs (seller_id, order_ids, print_type, created_at) VALUES (?, ?, ?, ?)`)
-      .run(seller.seller_id, ids.join(','), printType, nowSeconds())
+      .run(seller.seller_id, ids.join(','), printType, now())
     ctx.db.prepare(`UPDATE orders SET dayin_store = dayin_store + 1 WHERE order_id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(ids))
     return Number(r.lastInsertRowid)
   })()
