@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { SellerAnswer } from '@contract/account'
 import type { IndexStatistics } from '@contract/dashboard'
 import type { PlatformRecord, SellerRecord, UserRecord } from '@contract/user-record'
@@ -9,8 +9,8 @@ import { apiGetStoreInfo } from '@/api/store'
 import { nav } from '@/app/navigator'
 import { checkForUpdate } from '@/app/upgrade'
 import { appEvents } from '@/app/events'
-import { createEntry, runHooks, type ScreenEntry } from '@/app/stack/entry'
-import { SCREEN_ENTRY } from '@/app/stack/context'
+import { runHooks, type ScreenEntry } from '@/app/stack/entry'
+import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes } from '@/app/router/routes'
 import type { MemoryBridge } from '@/bridge/memory'
 import { useAppStore } from '@/store'
@@ -79,8 +79,9 @@ function startDevice({ userType = 1, platformId = 1, platforms = PLATFORMS, sell
 
 async function openDashboard(options: Device = {}): Promise<{ wrapper: VueWrapper; entry: ScreenEntry }> {
   startDevice(options)
-  const entry = createEntry({ path: ROUTE.path, fullPath: ROUTE.path, query: {}, route: ROUTE, component: Index, isTab: true })
-  wrapper = mount(Index, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const mounted = mountInEntry(ROUTE.path, Index, { isTab: true, attach: true })
+  wrapper = mounted.wrapper
+  const entry = mounted.entry
   runHooks(entry, 'load')
   runHooks(entry, 'show')
   await flushPromises()

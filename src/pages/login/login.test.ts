@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { startApp } from '@/store/test-helpers'
 import { nav as realNav } from '@/app/navigator'
-import { SCREEN_ENTRY } from '@/app/stack/context'
-import { createEntry } from '@/app/stack/entry'
-import { findScreenRoute } from '@/app/router/routes'
+import { mountInEntry } from '@/app/stack/test-entry'
 import { config } from '@/config'
 import { fakeMall, type fakeNav } from '@/app/auth/test-helpers'
 import Login from './login.vue'
@@ -13,9 +11,7 @@ vi.mock('@/app/navigator', async () => ({ nav: (await import('@/app/auth/test-he
 const nav = realNav as unknown as ReturnType<typeof fakeNav>
 
 function mountLogin() {
-  const route = findScreenRoute('/pages/login/login')!
-  const entry = createEntry({ path: route.path, fullPath: route.path, query: {}, route, component: Login, isTab: false })
-  return mount(Login, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } }, attachTo: document.body })
+  return mountInEntry('/pages/login/login', Login, { attach: true }).wrapper
 }
 
 beforeEach(() => {

@@ -1,11 +1,10 @@
 /** Test helpers for the account screens: mount a screen in a screen entry and answer its requests. */
 import type { Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { HttpRequest, HttpResponse } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
-import { createEntry, runHooks, type ScreenEntry } from '@/app/stack/entry'
-import { SCREEN_ENTRY } from '@/app/stack/context'
-import { findScreenRoute, notFoundRoute } from '@/app/router/routes'
+import { runHooks, type ScreenEntry } from '@/app/stack/entry'
+import { mountInEntry } from '@/app/stack/test-entry'
 
 export interface MountedScreen {
   wrapper: VueWrapper
@@ -18,9 +17,7 @@ export interface MountedScreen {
 
 /** Mounts `component` as the screen of `path`, runs its load and first show, and lets requests settle. */
 export async function mountScreen(path: string, component: Component, query: Record<string, string> = {}): Promise<MountedScreen> {
-  const route = findScreenRoute(path) ?? notFoundRoute
-  const entry = createEntry({ path, fullPath: path, query, route, component, isTab: false })
-  const wrapper = mount(component, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const { wrapper, entry } = mountInEntry(path, component, { query, attach: true })
   runHooks(entry, 'load')
   runHooks(entry, 'show')
   await flushPromises()

@@ -1,16 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
-import { createEntry, runHooks } from '@/app/stack/entry'
-import { SCREEN_ENTRY } from '@/app/stack/context'
+import { runHooks } from '@/app/stack/entry'
+import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes } from '@/app/router/routes'
 import Webview from './webview.vue'
 
 const ROUTE = screenRoutes.find((route) => route.path === '/pages/webview/webview')!
 
 async function openWebview(query: Record<string, string>) {
-  const entry = createEntry({ path: ROUTE.path, fullPath: ROUTE.path, query, route: ROUTE, component: Webview, isTab: false })
-  const wrapper = mount(Webview, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } } })
+  const { wrapper, entry } = mountInEntry(ROUTE.path, Webview, { query })
   runHooks(entry, 'load')
   await nextTick()
   return wrapper

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { AppVersionAnswer } from '@contract/user'
 import { apiAppVersion } from '@/api/user'
 import { nav } from '@/app/navigator'
-import { createEntry, runHooks } from '@/app/stack/entry'
-import { SCREEN_ENTRY } from '@/app/stack/context'
+import { runHooks } from '@/app/stack/entry'
+import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes } from '@/app/router/routes'
 import { checkForUpdate } from '@/app/upgrade'
 import { reloadApp } from '@/app/upgrade/reload'
@@ -40,8 +40,8 @@ beforeEach(() => {
   vi.mocked(apiAppVersion).mockResolvedValue({ version: '9.9.9', download_url: '', update_log: '修复已知问题\n提升稳定性', force: 0 } satisfies AppVersionAnswer)
 })
 
-function mountPopup(text: Record<string, string>) {  const entry = createEntry({ path: ROUTE.path, fullPath: ROUTE.path, query: text, route: ROUTE, component: UpgradePopup, isTab: false })
-  const wrapper = mount(UpgradePopup, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } } })
+function mountPopup(text: Record<string, string>) {
+  const { wrapper, entry } = mountInEntry(ROUTE.path, UpgradePopup, { query: text })
   runHooks(entry, 'load')
   return { wrapper, entry }
 }

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { ArticleRecord } from '@contract/account'
 import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
 import { apiPolicyAgreement } from '@/api/account'
-import { createEntry, runHooks } from '@/app/stack/entry'
-import { SCREEN_ENTRY } from '@/app/stack/context'
+import { runHooks } from '@/app/stack/entry'
+import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes } from '@/app/router/routes'
 import ServerExplan from './server_explan.vue'
 
@@ -24,8 +24,7 @@ function article(fields: Partial<ArticleRecord>): ArticleRecord {
 }
 
 async function openArticle(query: Record<string, string>) {
-  const entry = createEntry({ path: ROUTE.path, fullPath: ROUTE.path, query, route: ROUTE, component: ServerExplan, isTab: false })
-  const wrapper = mount(ServerExplan, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } }, attachTo: document.body })
+  const { wrapper, entry } = mountInEntry(ROUTE.path, ServerExplan, { query, attach: true })
   runHooks(entry, 'load')
   await flushPromises()
   return { entry, wrapper }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import type { UserRecord } from '@contract/user-record'
 import { nav } from '@/app/navigator'
-import { createEntry, runHooks } from '@/app/stack/entry'
-import { SCREEN_ENTRY } from '@/app/stack/context'
+import { runHooks } from '@/app/stack/entry'
+import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes } from '@/app/router/routes'
 import { startApp, stored } from '@/store/test-helpers'
 import LygPopup from '@/components/lyg-popup/LygPopup.vue'
@@ -19,8 +19,7 @@ function openSupply(popAgreement?: boolean) {
   const storage: Record<string, string> = { token: stored('t-1'), user: stored(user) }
   if (popAgreement !== undefined) storage.app_config = stored({ pop_agreement: popAgreement })
   startApp({ storage })
-  const entry = createEntry({ path: ROUTE.path, fullPath: ROUTE.path, query: {}, route: ROUTE, component: Supply, isTab: false })
-  const wrapper = mount(Supply, { global: { provide: { [SCREEN_ENTRY as symbol]: entry } } })
+  const { wrapper, entry } = mountInEntry(ROUTE.path, Supply)
   runHooks(entry, 'load')
   return { wrapper, entry }
 }
