@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type StandInServer } from './app'
 import { readSettings } from './settings'
+import { SEED_ACCOUNTS } from './db/core'
 import { SESSION_HEADERS, type ApiResponse } from '../contract/common'
 import qs from 'qs'
 
@@ -69,4 +70,14 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A fresh server with the two supplier accounts signed in on platform 1: seller 101 and seller 105. */
+export async function startWithSuppliers(
+  env: Record<string, string> = {},
+): Promise<{ server: TestServer; supplier: TestSession; otherSupplier: TestSession }> {
+  const server = await startTestServer(env)
+  const supplier = await server.signIn(SEED_ACCOUNTS.supplier.mobile, 1)
+  const otherSupplier = await server.signIn(SEED_ACCOUNTS.otherSupplier.mobile, 1)
+  return { server, supplier, otherSupplier }
 }

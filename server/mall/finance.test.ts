@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer, type TestSession } from '../testing'
+import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import type {
   AwaitingOrder,
   AwaitingOrdersAnswer,
@@ -61,9 +61,7 @@ function insertOrder(sn: string, daysAgo: number, extra: { order_status?: number
 }
 
 beforeAll(async () => {
-  server = await startTestServer()
-  main = await server.signIn('13800000001', 1)
-  other = await server.signIn('13800000004', 1)
+  ;({ server, supplier: main, otherSupplier: other } = await startWithSuppliers())
 })
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startTestServer, type TestServer, type TestSession } from '../testing'
+import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import type {
   AddSpecItemAnswer,
   BrandRecord,
@@ -16,8 +16,7 @@ let server: TestServer
 let supplier: TestSession
 
 beforeAll(async () => {
-  server = await startTestServer()
-  supplier = await server.signIn('13800000001', 1)
+  ;({ server, supplier } = await startWithSuppliers())
 })
 afterAll(() => server.close())
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startTestServer, type TestServer, type TestSession } from '../testing'
+import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
+import { SEED_ACCOUNTS } from '../db/core'
 import type { GoodsListAnswer, ShopCategory, SpecRecord } from '../../contract/goods'
 
 let server: TestServer
@@ -11,9 +12,8 @@ let valueId: number
 let specId: number
 
 beforeAll(async () => {
-  server = await startTestServer()
-  other = await server.signIn('13800000004', 1)
-  samePersonOtherPlatform = await server.signIn('13800000001', 2)
+  ;({ server, otherSupplier: other } = await startWithSuppliers())
+  samePersonOtherPlatform = await server.signIn(SEED_ACCOUNTS.supplier.mobile, 2)
   const g = server.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = 101 AND is_delete = 0 AND goods_type != 0 LIMIT 1`).get() as { goods_id: number }
   goodsId = g.goods_id
   const v = server.db.prepare(`SELECT id, spec_id FROM spec_item WHERE store_id = 201 LIMIT 1`).get() as { id: number; spec_id: number }

@@ -1,14 +1,13 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { startTestServer, type TestServer, type TestSession } from '../testing'
+import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import type { GoodsListAnswer, GoodsListRecord, GoodsSearchAnswer, ShopCategory } from '../../contract/goods'
 
 let server: TestServer
 let supplier: TestSession
 
 beforeAll(async () => {
-  server = await startTestServer()
-  supplier = await server.signIn('13800000001', 1)
+  ;({ server, supplier } = await startWithSuppliers())
 })
 afterAll(() => server.close())
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer, type TestSession } from '../testing'
+import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import type { Paged } from '../../contract/common'
 import type { PromotionDetail, PromotionGoodsDelAnswer, PromotionRecord, PromotionSaveAnswer } from '../../contract/marketing'
 import { dayStart, dayText, nextDayStart } from './finance/dates'
@@ -59,9 +59,7 @@ function storeSave(extra: Record<string, unknown> = {}) {
 }
 
 beforeAll(async () => {
-  server = await startTestServer()
-  main = await server.signIn('13800000001', 1)
-  other = await server.signIn('13800000004', 1)
+  ;({ server, supplier: main, otherSupplier: other } = await startWithSuppliers())
   insertGoods(TEA, 101, '西湖龙井', '120.00', [
     ['7_9', '规格:250g', '88.00'],
     ['7_10', '规格:500g', '168.00'],

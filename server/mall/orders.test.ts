@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import { startTestServer, type TestServer, type TestSession } from '../testing'
+import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import type {
   CustomerRecord,
   OrderDetailAnswer,
@@ -19,9 +19,7 @@ let supplier: TestSession
 let other: TestSession
 
 beforeAll(async () => {
-  server = await startTestServer()
-  supplier = await server.signIn('13800000001', 1)
-  other = await server.signIn('13800000004', 1)
+  ;({ server, supplier, otherSupplier: other } = await startWithSuppliers())
 })
 afterAll(() => server.close())
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer, type TestSession } from '../testing'
+import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import { SEED_ACCOUNTS } from '../db/core'
 import type { StoreRecord } from '../../contract/store'
 
@@ -9,9 +9,7 @@ let supplier: TestSession
 let otherSupplier: TestSession
 
 beforeAll(async () => {
-  server = await startTestServer()
-  supplier = await server.signIn(SEED_ACCOUNTS.supplier.mobile, 1)
-  otherSupplier = await server.signIn(SEED_ACCOUNTS.otherSupplier.mobile, 1)
+  ;({ server, supplier, otherSupplier } = await startWithSuppliers())
 })
 afterAll(async () => {
   await server.close()

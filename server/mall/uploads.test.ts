@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { deflateSync } from 'node:zlib'
-import { startTestServer, type TestServer, type TestSession } from '../testing'
+import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import { MAX_UPLOAD_BYTES } from '../app'
 import { UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse } from '../../contract/common'
 import { sniffAudio, sniffImage, type StoredUpload } from './uploads'
@@ -10,8 +10,7 @@ let server: TestServer
 let supplier: TestSession
 
 beforeAll(async () => {
-  server = await startTestServer()
-  supplier = await server.signIn('13800000001', 1)
+  ;({ server, supplier } = await startWithSuppliers())
 })
 afterAll(() => server.close())
 

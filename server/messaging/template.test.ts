@@ -2,16 +2,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { APICodeEnum } from '../../contract/common'
 import { CHAT_PAGE_PATH, type SendTemplateMsgAnswer } from '../../contract/messaging'
-import { SEED_ACCOUNTS } from '../db/core'
-import { startTestServer, type TestServer, type TestSession } from '../testing'
+import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import { sellerUid } from './seed'
 
 let server: TestServer
 let supplier: TestSession
 
 beforeAll(async () => {
-  server = await startTestServer()
-  supplier = await server.signIn(SEED_ACCOUNTS.supplier.mobile, 1)
+  ;({ server, supplier } = await startWithSuppliers())
 })
 afterAll(() => server.close())
 
