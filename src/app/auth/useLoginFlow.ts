@@ -10,6 +10,7 @@ import { firstTabPathOf } from '@/app/router/first-tab'
 import { Cache, toast } from '@/app/utils'
 import { BACK_URL, PLATFORM_ID, useAppStore, useDecorateStore, useGetters, useMessageStore } from '@/store'
 import { hasId, sameId } from '@/app/utils/id'
+import { readId, readText } from '@/store/stored'
 import { wait } from './throttle'
 
 /** Sign-in waits this long after storing the session before it loads the platforms. */
@@ -54,13 +55,13 @@ export function useLoginFlow() {
     // the store bounds this login in time, so leaving never hangs on the messaging service
     await message.messageLogin().catch(() => undefined)
     const firstTab = firstTabPathOf(getters.tabbar.value) || ENTRY_PATH
-    const backUrl = Cache.get<unknown>(BACK_URL)
+    const backUrl = readText(BACK_URL)
     if (nav.stack.length > 1) {
       void nav.back(1, (entry) => {
         entry.reload()
         setTimeout(() => appEvents.emit('pageRefresh'), PAGE_REFRESH_DELAY)
       })
-    } else if (typeof backUrl === 'string' && backUrl !== '') {
+    } else if (backUrl) {
       const path = getters.userType.value === 2 && backUrl === ENTRY_PATH ? firstTab : backUrl
       void nav.replace(path)
     } else {
@@ -99,7 +100,7 @@ export function useLoginFlow() {
       return
     }
     platformList.value = markFirst(platforms)
-    const storedId = Cache.get<unknown>(PLATFORM_ID)
+    const storedId = readId(PLATFORM_ID)
     const stored = platformList.value.find((platform) => sameId(platform.id, storedId))
     if (getters.userType.value === 3) {
       await goBack()
