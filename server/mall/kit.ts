@@ -116,10 +116,8 @@ export function paging(params: Params): { page: number; limit: number; offset: n
 export function record(params: Params, key: string): Params {
   const v = params[key]
   if (v === undefined || v === null || v === '') return {}
-  if (typeof v !== 'object' || Array.isArray(v)) {
-    if (Array.isArray(v)) return Object.fromEntries(v.map((x, i) => [String(i), x]))
-    throw new MallError(`参数 ${key} 格式错误`)
-  }
+  if (Array.isArray(v)) return Object.fromEntries(v.map((x, i) => [String(i), x]))
+  if (typeof v !== 'object') throw new MallError(`参数 ${key} 格式错误`)
   return v as Params
 }
 
