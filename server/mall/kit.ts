@@ -243,3 +243,10 @@ export function checkIdentity(ctx: MallContext): void {
   const sid = optText(p, 'seller_id')
   if (sid !== undefined && sid !== String(ctx.seller().seller_id)) throw new MallError('无权操作')
 }
+
+/** For routes that act on the account itself: `user_id` is required and must be the session's own. */
+export function ownUserId(ctx: MallContext): number {
+  const userId = text(ctx.params, 'user_id')
+  if (userId !== String(ctx.session.userId)) throw new MallError('无权操作')
+  return ctx.session.userId
+}

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import { LoginTypeEnum } from '../../../contract/account'
 import { hashPassword, verifyPassword } from '../../db/password'
-import { MallError, now, int, optText, text, type Mall, type MallContext } from '../kit'
+import { MallError, now, int, optText, ownUserId, text, type Mall, type MallContext } from '../kit'
 import { checkNewPassword } from './passwords'
 import { findUserByMobile, userRecord } from './records'
 import { checkMobile, issueSmsCode, requireSmsCode } from './sms'
@@ -75,11 +75,10 @@ export function loginRoutes(mall: Mall): void {
   )
 
   mall.route('App/edit_member', (ctx) => {
-    const userId = text(ctx.params, 'user_id')
-    if (userId !== String(ctx.session.userId)) throw new MallError('无权操作')
+    const userId = ownUserId(ctx)
     const cid = optText(ctx.params, 'cid') ?? ''
     if (cid.length > 128 || !/^[\w.:-]*$/.test(cid)) throw new MallError('参数 cid 格式错误')
-    ctx.db.prepare(`UPDATE users SET push_cid = ? WHERE id = ?`).run(cid, ctx.session.userId)
+    ctx.db.prepare(`UPDATE users SET push_cid = ? WHERE id = ?`).run(cid, userId)
     return null
   })
 }

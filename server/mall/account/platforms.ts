@@ -1,6 +1,6 @@
 /** The platforms a user may act on, and the seller context of the chosen one. */
 import type { PlatformAnswer, RoleRecord, SellerAnswer } from '../../../contract/account'
-import { MallError, findSeller, text, type Mall, type MallContext } from '../kit'
+import { MallError, findSeller, ownUserId, text, type Mall, type MallContext } from '../kit'
 import { getUser } from './records'
 
 const SUPPLIER_ROLES: RoleRecord[] = [
@@ -16,13 +16,6 @@ function rolesOf(userType: number): RoleRecord[] {
   if (userType === 3) return []
   if (userType === 2) return SUPPLIER_ROLES.filter((r) => r.module === 'message')
   return SUPPLIER_ROLES
-}
-
-/** `user_id` is required and must be the session's own. */
-function ownUserId(ctx: MallContext): number {
-  const userId = text(ctx.params, 'user_id')
-  if (userId !== String(ctx.session.userId)) throw new MallError('无权操作')
-  return ctx.session.userId
 }
 
 function platformsOf(ctx: MallContext, userId: number): PlatformAnswer[] {
