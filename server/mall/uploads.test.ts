@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { deflateSync } from 'node:zlib'
 import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import { MAX_UPLOAD_BYTES } from '../app'
-import { UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse } from '../../contract/common'
-import { sniffAudio, sniffImage, type StoredUpload } from './uploads'
+import { UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
+import { sniffAudio, sniffImage } from './uploads'
 
 let server: TestServer
 let supplier: TestSession
@@ -44,7 +44,7 @@ async function upload(path: string, content: Buffer, filename: string, options: 
   form.append(options.field ?? UPLOAD_FIELD, new Blob([new Uint8Array(content)], { type: options.type ?? 'image/png' }), filename)
   const session = options.session === undefined ? supplier : options.session
   const res = await fetch(server.origin + path, { method: 'POST', body: form, headers: session ? { token: session.token } : {} })
-  return (await res.json()) as ApiResponse<StoredUpload | null>
+  return (await res.json()) as ApiResponse<UploadAnswer | null>
 }
 
 describe('picture upload', () => {

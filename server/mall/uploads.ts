@@ -7,15 +7,8 @@ import { randomUUID } from 'node:crypto'
 import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
-import { APICodeEnum, UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse } from '../../contract/common'
+import { APICodeEnum, UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
 import { MallError, type Mall, type MallContext } from './kit'
-
-export interface StoredUpload {
-  url: string
-  url2: string
-  state: 'SUCCESS'
-  title: string
-}
 
 type Sniffer = (b: Buffer) => string | null
 
@@ -51,7 +44,7 @@ function isTooLarge(error: unknown): boolean {
   return e?.code === 'FST_REQ_FILE_TOO_LARGE' || e?.statusCode === 413
 }
 
-async function receive(ctx: MallContext, sniff: Sniffer, wrongKind: string): Promise<ApiResponse<StoredUpload>> {
+async function receive(ctx: MallContext, sniff: Sniffer, wrongKind: string): Promise<ApiResponse<UploadAnswer>> {
   if (!ctx.request.isMultipart()) throw new MallError('请选择要上传的文件')
   let part: MultipartFile | undefined
   let content: Buffer
