@@ -4,19 +4,11 @@ import { STORE_PROMOTION_TYPES, type PromotionType } from '../../../contract/mar
 import { MallError, list, optInt, optText, type Params, type Seller } from '../kit'
 import { dayStart, nextDayStart } from '../finance/dates'
 import { startOfDay } from '../orders/time'
-import { findPromotion, type Family } from './records'
+import { findPromotion, type Family, type PromotionRow } from './records'
 
 export const MAX_PROMOTION_GOODS = 200
 
-interface PromotionFields {
-  name: string
-  type: PromotionType
-  expression: string
-  xiangou: number
-  start_time: number
-  end_time: number
-  description: string
-}
+type PromotionFields = Pick<PromotionRow, 'name' | 'type' | 'expression' | 'xiangou' | 'start_time' | 'end_time' | 'description'>
 
 /** Unix seconds of the day a field names: a day text or a unix time (the day it falls on). */
 function readDay(params: Params, key: string, missing: string): number {

@@ -1,6 +1,7 @@
 /** Order lines from the seller's goods: the added-goods parameter and the line rows built from it. */
 import type { Database } from 'better-sqlite3'
 import { MallError, type MallContext, type Seller } from '../kit'
+import type { OrderGoodsRow } from './access'
 import { bracketEntries } from './brackets'
 import { money } from './money'
 
@@ -23,17 +24,10 @@ export interface SpecPriceRow {
   price: string | number
 }
 
-export interface NewLine {
-  goods_id: number
-  goods_name: string
-  goods_sn: string
-  spec_key: string
-  spec_key_name: string
-  goods_num: number
-  goods_price: number
-  points: number
-  original_img: string
-}
+export type NewLine = Pick<
+  OrderGoodsRow,
+  'goods_id' | 'goods_name' | 'goods_sn' | 'spec_key' | 'spec_key_name' | 'goods_num' | 'goods_price' | 'points' | 'original_img'
+>
 
 /** Platform commission (percent) of a goods: fixed per goods so every order agrees. */
 export function commissionOf(goodsId: number): number {

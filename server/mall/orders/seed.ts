@@ -7,6 +7,7 @@ import type { SeedContext } from '../../db/family'
 import type { Random } from '../../db/random'
 import { hasTable } from '../../db/tables'
 import { recomputeOrder } from './access'
+import type { CustomerRow } from './customers'
 import { commissionOf } from './lines'
 import { money } from './money'
 import { compactDateTime, startOfDay } from './time'
@@ -41,17 +42,7 @@ interface SeedGoods {
   specs: Array<{ key: string; key_name: string; price: string }>
 }
 
-interface SeedCustomer {
-  user_id: number
-  nickname: string
-  mobile: string
-  company: string
-  company_address: string
-  province: string
-  city: string
-  district: string
-  biaoshi_xian: string
-}
+type SeedCustomer = Omit<CustomerRow, 'seller_id' | 'platform_id' | 'address'>
 
 type Stage = 'pending' | 'confirmed' | 'shipped' | 'completed' | 'closed' | 'cancelled' | 'void'
 
