@@ -21,14 +21,8 @@ export interface NewMessage {
   send_time: number
 }
 
-interface MessageRow {
+interface MessageRow extends NewMessage {
   id: number
-  from_id: number
-  send_id: number
-  msg_type: MessageKindValue
-  content: string
-  second: number | null
-  send_time: number
   show_time: number
   is_read: number
   from_name: string
