@@ -34,6 +34,9 @@ describe('personal centre and profile', () => {
     const res = await server.get<UserInfoAnswer>('App/userInfo', {}, session)
     expect(res.data).toMatchObject({ id: 1, nickname: '陈志远', sex: '男', sex_value: 1, mobile: '13800000001', has_password: 1, is_auth: 0 })
     expect(res.data.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    // shown in mall time (UTC+8), like every other time the mall answers, whatever the server's zone
+    const created = server.db.prepare(`SELECT created_at FROM users WHERE id = ?`).get(1) as { created_at: number }
+    expect(res.data.create_time).toBe(new Date((created.created_at + 8 * 3600) * 1000).toISOString().slice(0, 19).replace('T', ' '))
   })
 
   it.each([

@@ -1,7 +1,7 @@
 /** Articles: the agreements and the help texts the app shows as rich text by id. */
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import dayjs from 'dayjs'
+import { formatDateTime } from '../orders/time'
 import { ArticleIdEnum, type ArticleRecord } from '../../../contract/account'
 import type { SeedContext } from '../../db/family'
 import { MallError, int, type Mall } from '../kit'
@@ -82,7 +82,7 @@ export function articleRoutes(mall: Mall): void {
         | { id: number; title: string; content: string; publish_time: number }
         | undefined
       if (!row) throw new MallError('文章不存在')
-      return { ...row, publish_time: dayjs.unix(row.publish_time).format('YYYY-MM-DD HH:mm:ss') }
+      return { ...row, publish_time: formatDateTime(row.publish_time) }
     },
     { auth: false },
   )

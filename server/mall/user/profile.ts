@@ -1,5 +1,5 @@
 /** The signed-in user's own record, profile and passwords, and sign-out. */
-import dayjs from 'dayjs'
+import { formatDateTime } from '../orders/time'
 import { NICKNAME_MAX_LENGTH, USER_INFO_FIELDS, type UserInfoAnswer, type UserInfoField } from '../../../contract/user'
 import { hashPassword, verifyPassword } from '../../db/password'
 import { MallError, optText, text, type Mall } from '../kit'
@@ -41,7 +41,7 @@ export function profileRoutes(mall: Mall): void {
       sex: SEX_NAMES[user.sex] ?? SEX_NAMES[0],
       sex_value: user.sex,
       mobile: user.mobile,
-      create_time: dayjs.unix(user.created_at).format('YYYY-MM-DD HH:mm:ss'),
+      create_time: formatDateTime(user.created_at),
       version: appPackageVersion(),
       has_password: user.password_hash ? 1 : 0,
       has_pay_password: 0,
