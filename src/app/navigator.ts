@@ -14,22 +14,28 @@ import { nextTick, type Component } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { createEntry, type PageQuery, type ScreenEntry } from '@/app/stack/entry'
 import { createScreenStack, type ScreenStack } from '@/app/stack/stack'
-import { notFoundRoute, type ScreenRoute } from '@/app/router/routes'
+import { notFoundRoute, type ScreenLocation, type ScreenPath, type ScreenRoute } from '@/app/router/routes'
+import type { QueryInput, QueryOf } from '@/app/router/queries'
 
-/** What callers may pass as a query: values are sent as text; records and lists as JSON text. */
-export type QueryInput = Record<string, unknown>
+export type { QueryInput, QueryOf } from '@/app/router/queries'
 
+/**
+ * Navigation takes only paths of the route table (`ScreenPath`, optionally with a query text), so
+ * a mistyped path fails the type check; a query is checked against what its screen reads
+ * (`ScreenQueries`). A path from outside (push tap, server link, stored path) is checked first with
+ * `isScreenPath` / `isScreenLocation`.
+ */
 export interface Navigator {
   /** puts a screen on top of the current one */
-  open(path: string, query?: QueryInput): Promise<ScreenEntry | undefined>
+  open<P extends ScreenPath>(path: ScreenLocation<P>, query?: QueryOf<P>): Promise<ScreenEntry | undefined>
   /** the new screen takes the place of the current one */
-  replace(path: string, query?: QueryInput): Promise<ScreenEntry | undefined>
+  replace<P extends ScreenPath>(path: ScreenLocation<P>, query?: QueryOf<P>): Promise<ScreenEntry | undefined>
   /** closes every open screen and opens the given one */
-  resetTo(path: string, query?: QueryInput): Promise<ScreenEntry | undefined>
+  resetTo<P extends ScreenPath>(path: ScreenLocation<P>, query?: QueryOf<P>): Promise<ScreenEntry | undefined>
   /** closes `count` screens; `onShown` runs once the earlier screen shows. Nothing left: the app quits. */
   back(count?: number, onShown?: (entry: ScreenEntry) => void): Promise<void>
   /** shows a tab screen (created once, then kept); closes every screen that is not a tab screen */
-  switchTab(path: string): Promise<ScreenEntry | undefined>
+  switchTab(path: ScreenPath): Promise<ScreenEntry | undefined>
   current(): ScreenEntry | undefined
   /** resolves once every requested navigation has finished */
   idle(): Promise<void>

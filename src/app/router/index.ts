@@ -13,7 +13,7 @@ export function routeRecords(): RouteRecordRaw[] {
     path: screen.path,
     name: screen.path,
     // vue-router reads `alias` whenever the key exists, so leave it out when there is none
-    ...(screen.alias ? { alias: screen.alias } : {}),
+    ...(screen.alias ? { alias: [...screen.alias] } : {}),
     component: screen.component,
     meta: { screen },
   }))

@@ -7,7 +7,7 @@ import type { StoreRecord } from '@contract/store'
 import { apiGetIndexData, apiGetPendingOrders, apiGetSellerId } from '@/api/account'
 import { apiGetStoreInfo } from '@/api/store'
 import { nav } from '@/app/navigator'
-import { checkForUpdate } from '@/app/upgrade'
+import { checkForUpdate } from '@/kit/upgrade'
 import { appEvents } from '@/app/events'
 import { runHooks, type ScreenEntry } from '@/app/stack/entry'
 import { mountInEntry } from '@/app/stack/test-entry'
@@ -28,7 +28,7 @@ vi.mock('@/api/account', async (importOriginal) => ({
 }))
 vi.mock('@/api/store', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/store')>()), apiGetStoreInfo: vi.fn() }))
 vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(async () => undefined), current: () => undefined } }))
-vi.mock('@/app/upgrade', () => ({ checkForUpdate: vi.fn(async () => false) }))
+vi.mock('@/kit/upgrade', () => ({ checkForUpdate: vi.fn(async () => false) }))
 
 const ROUTE = screenRoutes.find((route) => route.path === '/pages/index/index')!
 
