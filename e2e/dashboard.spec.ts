@@ -59,7 +59,7 @@ test.describe('home dashboard', () => {
   test('after sign-in shows the figures of the chosen platform; a platform switch brings the other store', async ({ page, request }) => {
     await signIn(page)
     const screen = topScreen(page)
-    await expect(screen.locator('.index-skeleton')).toHaveCount(0)
+    await expect(screen.locator('.dashboard-skeleton')).toHaveCount(0)
     await expect(screen.locator('.index-header__platform-name')).toHaveText('鲜丰优选商城')
     await expect(screen.locator('.index-header__store-name')).toHaveText('志远鲜果旗舰店')
     await expect(screen.locator('.index-header__store-id')).toHaveText('ID:201')
@@ -198,7 +198,7 @@ test.describe('dashboard by kind of account', () => {
     await page.goto(HOME)
     await expectScreen(page, HOME)
     const screen = topScreen(page)
-    await expect(screen.locator('.index-skeleton')).toHaveCount(0)
+    await expect(screen.locator('.dashboard-skeleton')).toHaveCount(0)
     await expect(screen.locator('.index-header__store-name')).toHaveText(/^游客[0-9a-z]+$/)
     await expect(screen.locator('.index-header__store-id')).toHaveCount(0)
     await expect(screen.locator('.index-header__switch')).toHaveCount(0)

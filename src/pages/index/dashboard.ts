@@ -31,13 +31,7 @@ export const midBtnList: readonly MidButton[] = [
   { title: '营销管理', icon: 'gift-o', color: '#ff6853', link: '/bundle/pages/marketing/marketing' },
 ]
 
-export const POLICY_STORAGE_KEY = 'had_read_privacy'
 export const VISITOR_AVATAR = '/static/images/user_avatar.png'
-export const PRIVACY_POPUP = {
-  title: '服务协议与隐私政策',
-  protocolPath: `${ARTICLE_PATH}?type=1`,
-  policyPath: `${ARTICLE_PATH}?type=2`,
-} as const
 
 /** The badge of the pending-order button stops counting here ("99+"). */
 export const PENDING_BADGE_MAX = 99

@@ -108,7 +108,7 @@ describe('dashboard loading by kind of account', () => {
   it('a supplier with a chosen platform gets its figures, the pending count and no skeleton', async () => {
     const { wrapper } = await openDashboard()
     expect(trail).toEqual(['checkForUpdate', 'ihome@1', 'pending'])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     expect(wrapper.findComponent(SwitchPlatformPopup).props('value')).toBe(false)
     expect(wrapper.find('.index-header__platform-name').text()).toBe('鲜丰优选商城')
     expect(wrapper.find('.index-header__store-name').text()).toBe('杭州志远农产品有限公司')
@@ -128,7 +128,7 @@ describe('dashboard loading by kind of account', () => {
     vi.mocked(apiGetStoreInfo).mockResolvedValue({ store_logo: '/uploads/logo-2.png' } as StoreRecord)
     const { wrapper } = await openDashboard({ platformId: null })
     expect(trail).toEqual([])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     const popup = wrapper.findComponent(SwitchPlatformPopup)
     expect(popup.props('value')).toBe(true)
     expect(wrapper.find('.index-header__switch').exists()).toBe(false)
@@ -143,14 +143,14 @@ describe('dashboard loading by kind of account', () => {
   it('an account of kind 2 requests nothing and keeps the skeleton', async () => {
     const { wrapper } = await openDashboard({ userType: 2 })
     expect(trail).toEqual([])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(true)
-    expect(wrapper.find('.index-skeleton .van-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.dashboard-skeleton .van-skeleton').exists()).toBe(true)
   })
 
   it('a visitor sees the visitor header and nothing is requested', async () => {
     const { wrapper } = await openDashboard({ userType: 3 })
     expect(trail).toEqual([])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     expect(wrapper.find('.index-header__store-name').text()).toMatch(/^游客[0-9a-z]+$/)
     expect(wrapper.find('.index-header__store-id').exists()).toBe(false)
     expect(wrapper.find('.index-header__avatar-img').attributes('src')).toBe('/static/images/user_avatar.png')
