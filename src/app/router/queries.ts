@@ -23,3 +23,9 @@ export interface ScreenQueries {
 }
 
 export type QueryOf<P extends ScreenPath> = P extends keyof ScreenQueries ? ScreenQueries[P] : QueryInput
+
+/**
+ * The query as a screen of `P` reads it: the keys its openers send, each as text (records and lists
+ * as JSON text), and missing when the screen was opened by its address alone.
+ */
+export type ReadQuery<P extends keyof ScreenQueries> = { readonly [K in keyof ScreenQueries[P]]?: string }
