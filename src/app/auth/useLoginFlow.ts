@@ -82,7 +82,9 @@ export function useLoginFlow() {
     try {
       await app.getSellerInfo(id)
     } catch {
-      // signed in but without a seller context: the user stays here and may sign in again
+      // signed in but without a seller context: the user stays here and may sign in again. The
+      // platform is forgotten, so that sign-in offers the choice instead of failing the same way.
+      app.forgetPlatformId()
       return
     }
     app.setPlatformId(id)
