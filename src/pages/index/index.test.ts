@@ -224,6 +224,26 @@ describe('dashboard figures', () => {
     expect(wrapper.find('.index-header__switch').exists()).toBe(false)
   })
 
+  it('a supplier who put off the choice while none is chosen can open the pop-up again from the header', async () => {
+    const { wrapper } = await openDashboard({ platformId: null })
+    const popup = wrapper.findComponent(SwitchPlatformPopup)
+    expect(popup.props('value')).toBe(true)
+    await wrapper.find('.switch-platform__panel').findAll('button').find((button) => button.text() === '暂不切换')!.trigger('click')
+    expect(popup.props('value')).toBe(false)
+    expect(wrapper.find('.index-header__switch').exists()).toBe(false)
+    const choose = wrapper.find('.index-header__choose')
+    expect(choose.text()).toBe('选择平台 >')
+    await choose.trigger('click')
+    expect(popup.props('value')).toBe(true)
+    expect(apiGetIndexData).not.toHaveBeenCalled()
+  })
+
+  it('offers no platform link to an account without platforms', async () => {
+    const { wrapper } = await openDashboard({ platformId: null, platforms: [] })
+    expect(wrapper.find('.index-header__switch').exists()).toBe(false)
+    expect(wrapper.find('.index-header__choose').exists()).toBe(false)
+  })
+
   it('the switch link opens the pop-up with a copy of the stored platforms', async () => {
     const { wrapper } = await openDashboard()
     await wrapper.find('.index-header__switch').trigger('click')
