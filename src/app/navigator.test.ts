@@ -193,6 +193,28 @@ describe('screen stack', () => {
     expect(paths(app)).toEqual(['/a', '/b'])
   })
 
+  it('a screen whose code fails to download says so, leaves history and stack alone, and the next tap loads it afresh', async () => {
+    const device = installMemoryBridge()
+    const flaky = testRoute('/flaky')
+    const loadOnce = flaky.component
+    let downloads = 0
+    flaky.component = () => (++downloads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : loadOnce())
+    app = await mountStack('/a', { routes: [testRoute('/a'), flaky] })
+    const historyLength = window.history.length
+    expect(await loose(app).open('/flaky')).toBeUndefined()
+    await settle(app.navigator)
+    expect(device.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(paths(app)).toEqual(['/a'])
+    expect(window.location.pathname).toBe('/a')
+    expect(window.history.length).toBe(historyLength)
+
+    await loose(app).open('/flaky')
+    await settle(app.navigator)
+    expect(downloads).toBe(2)
+    expect(paths(app)).toEqual(['/a', '/flaky'])
+    expect(visiblePaths(app)).toEqual(['/flaky'])
+  })
+
   it('the app going to the background hides the top screen; coming back shows it', async () => {
     app = await mountStack('/a')
     await loose(app).open('/b')
