@@ -199,6 +199,13 @@ rl(${EVIL}/s14.gif)">x</p>`,
     '<pre>一行很长很长的文字没有空格aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa</pre>',
     '<p>bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb</p>',
     '<img src="/static/images/icon_no.png" width="9000" height="40" style="width:9000px">',
+    `<p style="white-space:nowrap">${'不换行的长句'.repeat(40)}</p>`,
+    `<p style="overflow-wrap:normal;word-break:keep-all">${'c'.repeat(300)}</p>`,
+    `<p style="font-size:96px;letter-spacing:20px">${'大字'.repeat(20)}</p>`,
+    '<table style="width:1400px" width="1400"><tr><td style="padding:200px">宽表</td><td width="900">x</td></tr></table>',
+    '<div style="width:1400px;padding:0 200px;border:20px solid red">宽块</div>',
+    '<div style="height:1500px;margin:200px;opacity:0">透明的高块</div>',
+    '<p style="float:right;width:100%;height:1400px">浮动</p>',
   ],
 }
 

@@ -108,6 +108,10 @@ describe('inline styles', () => {
     ['a huge padding', 'padding-left:90000px'],
     ['a huge font', 'font-size:900em'],
     ['a minimum width past the column', 'min-width:5000px'],
+    ['a line that never wraps', 'white-space:nowrap'],
+    ['a long word that may not break', 'overflow-wrap:normal'],
+    ['an outline, which paints outside the box', 'outline:900px solid red'],
+    ['a shadow, which paints outside the box', 'box-shadow:0 0 0 900px red'],
   ])('drops %s', async (_case, hostile) => {
     const p = await first(`<p style="color:red;${hostile.replace(/"/g, '&quot;')}">x</p>`, 'p')
     expect(p?.getAttribute('style')).toBe('color:red')
@@ -127,6 +131,8 @@ describe('inline styles', () => {
     ['a font family', "font-family:'Microsoft YaHei', sans-serif", "font-family:'Microsoft YaHei', sans-serif"],
     ['a border', 'border:1px solid #ccc', 'border:1px solid #ccc'],
     ['a relative position with a small z-index', 'position:relative;z-index:2', 'position:relative;z-index:2'],
+    ['wrapping kept as written', 'white-space:pre-wrap;text-indent:2em', 'white-space:pre-wrap;text-indent:2em'],
+    ['an unquoted Chinese font name', 'font-family:微软雅黑, sans-serif', 'font-family:微软雅黑, sans-serif'],
     ['rpx lengths', 'margin:0 auto;padding:12rpx', 'margin:0 auto;padding:calc(var(--rpx, 0.5px) * 12)'],
     ['an important mark (the app rules keep the last word)', 'color:blue !important', 'color:blue'],
   ])('keeps %s', async (_case, style, kept) => {
