@@ -12,6 +12,8 @@ export interface ServerSettings {
   demoPassword: string
   /** latest app version offered to clients (upgrade check) */
   latestAppVersion: string | null
+  /** a session ends after this many days without use */
+  sessionDays: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -23,5 +25,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appDir: env.APP_DIR === '' ? null : resolve(env.APP_DIR ?? './dist'),
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     latestAppVersion: env.LATEST_APP_VERSION ?? null,
+    sessionDays: env.SESSION_DAYS && Number(env.SESSION_DAYS) > 0 ? Number(env.SESSION_DAYS) : 30,
   }
 }

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGE_SECRET_QUERY } from '../../contract/common'
 import { CHAT_PAGE_PATH, MESSAGE_SOCKET_UNAUTHORIZED, MessageKind, type MessageRecord, type ServiceFrame } from '../../contract/messaging'
 import { SEED_ACCOUNTS } from '../db/core'
+import { endSession } from '../mall/account/sessions'
 import { startTestServer, type TestServer } from '../testing'
 import { chatLogin, connect, connectAs, messageApi, secretHeader, type ChatLogin, type SocketClient } from './testkit'
 
@@ -55,7 +56,7 @@ describe('connecting', () => {
     const carol = await chatLogin(server, SEED_ACCOUNTS.chatSupplier.mobile, 1)
     const c = await client(carol)
     await c.sync()
-    server.db.prepare(`DELETE FROM sessions WHERE token = ?`).run(carol.session.token)
+    endSession(server.db, carol.session.token)
     c.send({ event: 'ping' })
     expect(await c.closed).toBe(MESSAGE_SOCKET_UNAUTHORIZED)
   })
