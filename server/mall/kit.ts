@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { APICodeEnum, SESSION_HEADERS, type ApiResponse } from '../../contract/common'
 import type { ServerSettings } from '../settings'
-import { findSession } from './account/sessions'
+import { lookupSession } from './account/sessions'
 
 /** A failure the caller should see: answered as `{code, msg, data: null}` with HTTP 200. */
 export class MallError extends Error {
@@ -146,10 +146,6 @@ export function likeContaining(text: string): string {
 }
 
 // ---- wiring ----
-
-function lookupSession(db: Database, token: string): Session | null {
-  return findSession(db, token)
-}
 
 export function findSeller(db: Database, userId: number, platformId: number): Seller | null {
   return (

@@ -5,7 +5,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import { findSession, sessionsAliveSince } from '../mall/account/sessions'
+import { lookupSession, sessionsAliveSince } from '../mall/account/sessions'
 import { SUPPLIER_MESSAGE_PLATFORM, mallProfile, upsertUser, type Identity } from './users'
 
 /** A messaging secret lives at most this long (and never longer than its mall session). */
@@ -27,7 +27,7 @@ function hash(text: string): string {
 }
 
 export function mallAccount(db: Database, token: string): MallAccount | null {
-  const session = findSession(db, token)
+  const session = lookupSession(db, token)
   if (!session) return null
   const row = db.prepare(`SELECT msg_user_id, msg_platform_id, msg_application_id FROM users WHERE id = ?`).get(session.userId) as
     | { msg_user_id: string; msg_platform_id: string; msg_application_id: string }

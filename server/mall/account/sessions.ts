@@ -64,7 +64,7 @@ export function openSession(db: Database, userId: number, at = nowSeconds()): st
 }
 
 /** The live session of a token, or null; using it keeps it alive. */
-export function findSession(db: Database, token: string, at = nowSeconds()): SessionRecord | null {
+export function lookupSession(db: Database, token: string, at = nowSeconds()): SessionRecord | null {
   if (!token || token.length > 200) return null
   const row = db
     .prepare(

@@ -6,7 +6,7 @@
 import { checkIdentity, findSeller, MallError, now, text, type Mall, type MallContext } from '../kit'
 import type { PrintOrderAnswer, PrintType } from '../../../contract/orders'
 import { canPrint, findOwnOrders } from './access'
-import { findSession } from '../account/sessions'
+import { lookupSession } from '../account/sessions'
 import { formatDateTime } from './time'
 
 const PRINT_TYPES: Record<PrintType, string> = { label: '标签', order: '订单', all: '标签和订单' }
@@ -57,7 +57,7 @@ export function registerPrint(mall: Mall): void {
   mall.app.get('/print-jobs', async (request, reply) => {
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8')
     const token = (request.query as Record<string, unknown>).token
-    const session = typeof token === 'string' ? findSession(mall.db, token) : null
+    const session = typeof token === 'string' ? lookupSession(mall.db, token) : null
     if (!session) return reply.code(401).send(page('打印任务', '<p>请在地址中附上有效的登录凭证（?token=…）。</p>'))
     const seller = session.platformId === null ? null : findSeller(mall.db, session.userId, session.platformId)
     if (!seller) return reply.send(page('打印任务', '<p>请先在App中选择平台。</p>'))
