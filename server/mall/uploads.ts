@@ -53,6 +53,9 @@ async function receive(ctx: MallContext, quota: AttemptCounter, sniff: Sniffer, 
   const wait = quota.waitSeconds(user)
   if (wait > 0) throw new MallError(`上传太频繁，请${waitText(wait)}后再试`)
   if (!ctx.request.isMultipart()) throw new MallError('请选择要上传的文件')
+  // counted on arrival, stored or not: the quota bounds what a user can make us read, and
+  // parallel uploads cannot slip past it together
+  quota.record(user)
   let part: MultipartFile | undefined
   let content: Buffer
   try {
@@ -64,8 +67,6 @@ async function receive(ctx: MallContext, quota: AttemptCounter, sniff: Sniffer, 
     if (isTooLarge(error)) throw new MallError('文件过大')
     throw error
   }
-  // every file received counts, stored or not: the quota bounds what a user can make us read and keep
-  quota.record(user)
   if (part.file.truncated) throw new MallError('文件过大')
   const ext = sniff(content)
   if (!ext) throw new MallError(wrongKind)

@@ -57,6 +57,14 @@ export class AttemptCounter {
     this.events.delete(key)
   }
 
+  /** Takes back the latest event of the key (an attempt counted in advance that turned out right). */
+  forgetLatest(key: string): void {
+    const list = this.events.get(key)
+    if (!list) return
+    list.pop()
+    if (list.length === 0) this.events.delete(key)
+  }
+
   private sweep(at: number): void {
     for (const key of [...this.events.keys()]) this.recent(key, at)
   }
@@ -94,6 +102,22 @@ export class AttemptGuard {
   record(mobile: string, address: string): void {
     this.byNumber.record(mobile)
     this.byAddress.record(address)
+  }
+
+  /**
+   * For checks that wait (password hashes): counts the attempt before it is judged, so parallel
+   * guesses cannot all pass the limit while the first ones are still being checked. Throws while
+   * either limit is reached.
+   */
+  begin(mobile: string, address: string): void {
+    this.check(mobile, address)
+    this.record(mobile, address)
+  }
+
+  /** An attempt counted by `begin` was right: it no longer counts, and the number starts again. */
+  succeeded(mobile: string, address: string): void {
+    this.byNumber.clear(mobile)
+    this.byAddress.forgetLatest(address)
   }
 
   /** The number proved itself (right password or code): its own count starts again, the address's does not. */

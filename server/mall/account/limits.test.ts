@@ -41,6 +41,13 @@ describe('password sign-in', () => {
     expect((await byPassword(SUPPLIER, PASSWORD)).code).toBe(1)
   })
 
+  it('lets no more than five of a burst of parallel wrong passwords be checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, (_, i) => byPassword(SUPPLIER, `wrong${i}`)))
+    const checked = answers.filter((a) => a.msg === '账号或密码错误').length
+    expect(checked).toBe(5)
+    expect(answers.filter((a) => a.msg.startsWith(TOO_MANY_ATTEMPTS))).toHaveLength(12 - checked)
+  })
+
   it('counts wrong guesses across numbers per client address, registered or not', async () => {
     for (let i = 0; i < 20; i++) expect((await byPassword(String(13900000000 + i), 'guess')).msg).toBe('账号或密码错误')
     expect((await byPassword(SUPPLIER, PASSWORD)).msg).toMatch(TOO_MANY_ATTEMPTS)

@@ -17,14 +17,11 @@ import { checkMobile, issueSmsCode, requireSmsCode } from './sms'
 async function passwordUser(ctx: MallContext, mobile: string, password: string): Promise<UserRow> {
   const guard = accountGuards(ctx.db).passwords
   const address = ctx.request.ip
-  guard.check(mobile, address)
+  guard.begin(mobile, address)
   const user = findUserByMobile(ctx.db, mobile)
   const right = user?.password_hash ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password)
-  if (!user || !right) {
-    guard.record(mobile, address)
-    throw new MallError('账号或密码错误')
-  }
-  guard.clearNumber(mobile)
+  if (!user || !right) throw new MallError('账号或密码错误')
+  guard.succeeded(mobile, address)
   return user
 }
 

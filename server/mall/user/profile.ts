@@ -69,11 +69,9 @@ export function profileRoutes(mall: Mall): void {
       if (!old) throw new MallError('请输入原密码')
       // a borrowed session must not become a way to guess the password
       const guard = accountGuards(ctx.db).passwords
-      guard.check(user.mobile, ctx.request.ip)
-      if (!(await verifyPassword(old, user.password_hash))) {
-        guard.record(user.mobile, ctx.request.ip)
-        throw new MallError('原密码错误')
-      }
+      guard.begin(user.mobile, ctx.request.ip)
+      if (!(await verifyPassword(old, user.password_hash))) throw new MallError('原密码错误')
+      guard.succeeded(user.mobile, ctx.request.ip)
     }
     const password = checkNewPassword(optText(ctx.params, 'password'), optText(ctx.params, 'password2'))
     const hash = await hashPassword(password)
