@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { deflateSync } from 'node:zlib'
-import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
+import { moveServerClock, restoreServerClock, startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import { MAX_UPLOAD_BYTES } from '../app'
 import { UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
 import { UPLOADS_PER_HOUR, sniffAudio, sniffImage } from './uploads'
@@ -104,15 +104,13 @@ describe('voice upload', () => {
 })
 
 describe('upload quota', () => {
-  afterEach(() => {
-    vi.useRealTimers()
-  })
+  afterEach(restoreServerClock)
 
   test('a user makes at most UPLOADS_PER_HOUR uploads an hour, pictures and voice together; others are not held back', async () => {
     const own = await startWithSuppliers()
     try {
       const by = (session: TestSession) => ({ to: own.server, session })
-      vi.useFakeTimers({ toFake: ['Date'] })
+      moveServerClock()
       // refused files count too: they were received and read all the same
       await upload(UPLOAD_PATHS.audio, tinyPng(), 'voice.mp3', { ...by(own.supplier), type: 'audio/mpeg' })
       for (let i = 1; i < UPLOADS_PER_HOUR; i++) expect((await upload(UPLOAD_PATHS.image, tinyPng(), 'a.png', by(own.supplier))).code).toBe(1)
@@ -120,7 +118,7 @@ describe('upload quota', () => {
       expect(await upload(UPLOAD_PATHS.image, tinyPng(), 'a.png', by(own.supplier))).toMatchObject(over)
       expect(await upload(UPLOAD_PATHS.audio, tinyPng(), 'a.mp3', by(own.supplier))).toMatchObject(over)
       expect((await upload(UPLOAD_PATHS.image, tinyPng(), 'a.png', by(own.otherSupplier))).code).toBe(1)
-      vi.setSystemTime(Date.now() + 3600 * 1000)
+      moveServerClock(3600)
       expect((await upload(UPLOAD_PATHS.image, tinyPng(), 'a.png', by(own.supplier))).code).toBe(1)
     } finally {
       await own.server.close()

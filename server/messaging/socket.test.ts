@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGE_SECRET_QUERY } from '../../contract/common'
 import { CHAT_PAGE_PATH, MESSAGE_SOCKET_UNAUTHORIZED, MessageKind, type MessageRecord, type ServiceFrame, type WarningFrame } from '../../contract/messaging'
 import { SEED_ACCOUNTS } from '../db/core'
 import { endSession } from '../mall/account/sessions'
-import { startTestServer, type TestServer } from '../testing'
+import { moveServerClock, restoreServerClock, startTestServer, type TestServer } from '../testing'
 import { FRAMES_PER_SECOND, FrameBudget } from './frames'
 import { chatLogin, connect, connectAs, messageApi, secretHeader, type ChatLogin, type SocketClient } from './testkit'
 
@@ -19,7 +19,7 @@ beforeAll(async () => {
   bob = await chatLogin(server, SEED_ACCOUNTS.otherSupplier.mobile, 1)
 })
 afterEach(() => {
-  vi.useRealTimers()
+  restoreServerClock()
   for (const c of open.splice(0)) c.close()
 })
 afterAll(() => server.close())
@@ -152,7 +152,7 @@ describe('flood limit', () => {
   it('takes FRAMES_PER_SECOND frames a second from a connection and drops the rest with one warning', async () => {
     const a = await client(alice)
     const b = await client(bob)
-    vi.useFakeTimers({ toFake: ['Date'] }) // the clock stands still: every frame comes within the same second
+    moveServerClock(0) // the clock stands still: every frame comes within the same second
     const sent = FRAMES_PER_SECOND + 30
     for (let i = 0; i < sent; i++) a.send(chatFrame(alice.uid, bob.uid, `刷屏${i}`))
     const warning = (await a.next(isWarning)) as WarningFrame

@@ -1,7 +1,7 @@
 // @vitest-environment node
 /** Guessing limits of sign-in, SMS codes and password change, seen through the real server. */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SMS_TEST_CODE, startTestServer, type TestServer } from '../../testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SMS_TEST_CODE, moveServerClock, restoreServerClock, startTestServer, type TestServer } from '../../testing'
 import { SEED_ACCOUNTS } from '../../db/core'
 import { TOO_MANY_ATTEMPTS } from './attempts'
 
@@ -14,15 +14,9 @@ beforeEach(async () => {
   server = await startTestServer()
 })
 afterEach(async () => {
-  vi.useRealTimers()
+  restoreServerClock()
   await server.close()
 })
-
-/** Moves the server's clock (it runs in this process) by the given seconds. */
-function advanceClock(seconds: number) {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(Date.now() + seconds * 1000)
-}
 
 const byPassword = (mobile: string, password: string) => server.get('App/appLogin', { mobile, password, code: '', type: 1 })
 const byCode = (mobile: string, code: string) => server.get('App/appLogin', { mobile, password: '', code, type: 2 })
@@ -35,9 +29,9 @@ describe('password sign-in', () => {
     expect(locked).toMatchObject({ code: 0, msg: `${TOO_MANY_ATTEMPTS}（请15分钟后再试）` })
     // another number from the same address is not held back by this number's lock
     expect((await byPassword(SEED_ACCOUNTS.otherSupplier.mobile, PASSWORD)).code).toBe(1)
-    advanceClock(10 * 60)
+    moveServerClock(10 * 60)
     expect((await byPassword(SUPPLIER, PASSWORD)).msg).toBe(`${TOO_MANY_ATTEMPTS}（请5分钟后再试）`)
-    advanceClock(5 * 60)
+    moveServerClock(5 * 60)
     expect((await byPassword(SUPPLIER, PASSWORD)).code).toBe(1)
   })
 
@@ -77,7 +71,7 @@ describe('SMS codes', () => {
     for (let i = 0; i < 5; i++) expect((await byCode(SUPPLIER, '0000')).msg).toBe('验证码错误或已过期')
     expect((await sendCode(SUPPLIER)).code).toBe(1)
     expect((await byCode(SUPPLIER, SMS_TEST_CODE)).msg).toMatch(TOO_MANY_ATTEMPTS)
-    advanceClock(15 * 60)
+    moveServerClock(15 * 60)
     expect((await sendCode(SUPPLIER)).code).toBe(1)
     expect((await byCode(SUPPLIER, SMS_TEST_CODE)).code).toBe(1)
   })
@@ -96,7 +90,7 @@ describe('SMS codes', () => {
   ])('limits sends %s', async (_case, allowed, numberOf, gapSeconds) => {
     for (let i = 0; i < allowed; i++) {
       expect((await sendCode(numberOf(i))).msg).toBe('验证码已发送')
-      if (gapSeconds) advanceClock(gapSeconds)
+      if (gapSeconds) moveServerClock(gapSeconds)
     }
     expect((await sendCode(numberOf(allowed))).msg).toMatch(TOO_MANY_ATTEMPTS)
   })

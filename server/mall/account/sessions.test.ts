@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SMS_TEST_CODE, startTestServer, type TestServer, type TestSession } from '../../testing'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SMS_TEST_CODE, moveServerClock, restoreServerClock, startTestServer, type TestServer, type TestSession } from '../../testing'
 import { SEED_ACCOUNTS } from '../../db/core'
 import { chatLogin, messageApi, secretHeader, type ChatLogin } from '../../messaging/testkit'
 
@@ -13,15 +13,11 @@ beforeEach(async () => {
   server = await startTestServer()
 })
 afterEach(async () => {
-  vi.useRealTimers()
+  restoreServerClock()
   await server.close()
 })
 
-/** Moves the server's clock (it runs in this process) by the given days. */
-function advanceDays(days: number) {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(Date.now() + days * 86400 * 1000)
-}
+const advanceDays = (days: number) => moveServerClock(days * 86400)
 
 type Signed = ChatLogin & { session: TestSession }
 
