@@ -1,8 +1,11 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
+import { spawn } from 'node:child_process'
+import { once } from 'node:events'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { families } from '../mall'
 import { readSettings, type ServerSettings } from '../settings'
@@ -38,6 +41,33 @@ describe('first start', () => {
       expect(count(db, 'users')).toBe(4)
       expect(count(db, 'orders')).toBeGreaterThan(0)
       expect(count(db, 'messages')).toBeGreaterThan(0)
+      expect(db.pragma('user_version', { simple: true })).toBe(SEEDED_VERSION)
+    } finally {
+      db.close()
+    }
+  })
+
+  it('seeds again after the process of the first start was killed midway through the seed', async () => {
+    // a first start whose seed stops (forever) after every other family has written its rows
+    const firstStart = `
+      import { openDatabase } from './server/db/index.ts'
+      import { families } from './server/mall/index.ts'
+      import { readSettings } from './server/settings.ts'
+      const stuck = { name: 'stuck', schema: '', routes() {}, seed() {
+        process.stdout.write('seeding')
+        Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0)
+      } }
+      openDatabase(readSettings({ DATA_DIR: ${JSON.stringify(settings.dataDir)}, APP_DIR: '' }), [...families, stuck])`
+    const root = fileURLToPath(new URL('../..', import.meta.url))
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', firstStart], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] })
+    const [chunk] = (await once(child.stdout, 'data')) as [Buffer]
+    expect(chunk.toString()).toBe('seeding')
+    child.kill('SIGKILL')
+    await once(child, 'exit')
+    const db = openDatabase(settings, families)
+    try {
+      expect(count(db, 'users')).toBe(4)
+      expect(count(db, 'orders')).toBeGreaterThan(0)
       expect(db.pragma('user_version', { simple: true })).toBe(SEEDED_VERSION)
     } finally {
       db.close()
