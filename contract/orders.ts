@@ -117,9 +117,9 @@ export interface OrderRecord {
   order_price: OrderPriceSummary
   g_list: OrderListGoods[]
   g_count: number
-  /** packages booked into the warehouse */
+  /** pieces put into the warehouse (of `g_count`) */
   ruku: number
-  /** packages booked out */
+  /** pieces shipped out (of `g_count`) */
   chuku: number
   integral_money: string
   company: string

@@ -135,6 +135,34 @@ describe('order list', () => {
   })
 })
 
+describe('warehouse pieces', () => {
+  it('"入库" and "发货" count pieces: none, some and all of the order’s packages booked', async () => {
+    const o = (await all({ order_status: '0' })).find((r) => settable(r) && r.g_count >= 7)!
+    expect(o).toBeDefined()
+    expect((await server.get('App/changebiaoqian', { order_id: o.order_id, num: 3 }, supplier)).code).toBe(1)
+    const packages = server.db.prepare(`SELECT id FROM order_packages WHERE order_id = ? ORDER BY seq`).all(o.order_id) as Array<{ id: number }>
+    const scan = server.db.prepare(`INSERT INTO package_scans (package_id, kind, pda_name, scanned_at) VALUES (?, ?, 'PDA-01 一号仓', ?)`)
+    const counts = async () => {
+      const row = (await all({ order_sn: o.order_sn })).find((r) => r.order_id === o.order_id)!
+      return [row.ruku, row.chuku, row.g_count]
+    }
+    expect(await counts()).toEqual([0, 0, o.g_count])
+    // the pieces are spread over the three packages, the first ones taking the remainder
+    const share = Math.ceil(o.g_count / 3)
+    scan.run(packages[0]!.id, 'ruku', 1000)
+    expect(await counts()).toEqual([share, 0, o.g_count])
+    for (const p of packages.slice(1)) scan.run(p.id, 'ruku', 1000)
+    scan.run(packages[0]!.id, 'chuku', 2000)
+    expect(await counts()).toEqual([o.g_count, share, o.g_count])
+  })
+
+  it('a shipped order has every piece in and out', async () => {
+    const shipped = (await all({ order_status: '1' })).filter((r) => r.shipping_status === 1 && r.jian_count > 0)
+    expect(shipped.length).toBeGreaterThan(0)
+    for (const r of shipped) expect([r.ruku, r.chuku]).toEqual([r.g_count, r.g_count])
+  })
+})
+
 describe('order detail', () => {
   it('answers the order, its lines, packages and flags', async () => {
     const [o] = (await list({ order_status: '1' })).list

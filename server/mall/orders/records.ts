@@ -67,6 +67,23 @@ function linesOf(db: Database, orderIds: number[]): Map<number, OrderGoodsRow[]>
   return byOrder
 }
 
+/**
+ * The pieces of an order spread over its packages in package order, as evenly as whole pieces
+ * go (the first packages take the remainder), so that booked-in and booked-out packages tell
+ * how many pieces are in the warehouse and shipped; all packages together hold every piece.
+ */
+export function piecesPerPackage(pieces: number, packages: number): number[] {
+  if (packages <= 0) return []
+  const base = Math.floor(pieces / packages)
+  const rest = pieces % packages
+  return Array.from({ length: packages }, (_, i) => base + (i < rest ? 1 : 0))
+}
+
+function bookedPieces(pieces: number, packages: OrderPackage[], booked: (p: OrderPackage) => boolean): number {
+  const shares = piecesPerPackage(pieces, packages.length)
+  return packages.reduce((n, p, i) => n + (booked(p) ? shares[i]! : 0), 0)
+}
+
 /** Amount receivable by the seller: the order amount less the platform's fee and returned goods. */
 function receivable(o: OrderRow): string {
   return yuan(money(o.order_amount - o.points_count - o.tuihuo_amount))
@@ -82,6 +99,7 @@ export function listRecords(db: Database, rows: OrderRow[], origin: string): Ord
   return rows.map((o) => {
     const goods = lines.get(o.order_id) ?? []
     const pk = packages.get(o.order_id) ?? []
+    const pieces = goods.reduce((n, l) => n + l.goods_num, 0)
     return {
       order_id: o.order_id,
       order_sn: o.order_sn,
@@ -106,9 +124,9 @@ export function listRecords(db: Database, rows: OrderRow[], origin: string): Ord
         sales_sum: yuan(l.sales_sum),
         xiaoji: yuan(l.goods_price * l.goods_num),
       })),
-      g_count: goods.reduce((n, l) => n + l.goods_num, 0),
-      ruku: pk.filter((p) => p.ruku_time !== '').length,
-      chuku: pk.filter((p) => p.chuku_time !== '').length,
+      g_count: pieces,
+      ruku: bookedPieces(pieces, pk, (p) => p.ruku_time !== ''),
+      chuku: bookedPieces(pieces, pk, (p) => p.chuku_time !== ''),
       integral_money: yuan(o.integral_money),
       company: o.company,
       biaoshi_xian: o.biaoshi_xian,
