@@ -42,10 +42,11 @@ describe('personal centre and profile', () => {
   it.each([
     ['nickname', '  志远鲜果  ', { nickname: '志远鲜果' }],
     ['sex', '2', { sex: '女', sex_value: 2 }],
-    ['head_pic', '/uploads/ab12.png', { head_pic: '/uploads/ab12.png' }],
+    ['head_pic', '/uploads/ab12.png', { head_pic: 'ORIGIN/uploads/ab12.png' }],
   ])('changes %s', async (field, value, expected) => {
     expect((await server.get('App/setUserInfo', { field, value }, session)).code).toBe(1)
-    expect((await server.get<UserInfoAnswer>('App/userInfo', {}, session)).data).toMatchObject(expected)
+    const shown = Object.fromEntries(Object.entries(expected).map(([k, v]) => [k, typeof v === 'string' ? v.replace('ORIGIN', server.origin) : v]))
+    expect((await server.get<UserInfoAnswer>('App/userInfo', {}, session)).data).toMatchObject(shown)
   })
 
   it.each([
