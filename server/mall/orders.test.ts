@@ -137,7 +137,7 @@ describe('order list', () => {
 
 describe('warehouse pieces', () => {
   it('"入库" and "发货" count pieces: none, some and all of the order’s packages booked', async () => {
-    const o = (await all({ order_status: '0' })).find((r) => settable(r) && r.g_count >= 7)!
+    const o = (await all({ order_status: '0' })).find((r) => settable(r) && r.g_count >= 7 && r.ruku === 0)!
     expect(o).toBeDefined()
     expect((await server.get('App/changebiaoqian', { order_id: o.order_id, num: 3 }, supplier)).code).toBe(1)
     const packages = server.db.prepare(`SELECT id FROM order_packages WHERE order_id = ? ORDER BY seq`).all(o.order_id) as Array<{ id: number }>

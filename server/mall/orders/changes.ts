@@ -148,6 +148,7 @@ function mergeOrder(ctx: MallContext): MergeOrderAnswer {
         if (into !== undefined) {
           addTo.run(l.goods_num, l.tuihuo_num, into)
           ctx.db.prepare(`UPDATE return_goods SET rec_id = ? WHERE rec_id = ?`).run(into, l.rec_id)
+          ctx.db.prepare(`UPDATE after_sales SET rec_id = ? WHERE rec_id = ?`).run(into, l.rec_id)
           dropLine.run(l.rec_id)
         } else {
           moveLine.run(target.order_id, l.rec_id)
