@@ -22,7 +22,7 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 /** Keys whose text values are picture or audio addresses, wherever they sit in an answer. */
-const PICTURE_KEYS = new Set(['original_img', 'imgs', 'image_url', 'store_logo', 'chat_img', 'img', 'head_pic', 'logo', 'image', 'url2'])
+const PICTURE_KEYS = new Set(['original_img', 'imgs', 'image_url', 'store_logo', 'chat_img', 'img', 'head_pic', 'logo', 'image', 'url2', 'share_image'])
 
 /** Every address in an answer: picture keys, banner positions, and the contents of picture, voice and goods-card messages. */
 function addresses(value: unknown, key = ''): string[] {
@@ -60,6 +60,14 @@ const answers: Array<[string, () => Promise<unknown>]> = [
   ['App/promGoodsInfo', async () => mall('App/promGoodsInfo', { ...identity(), id: await firstPromotionId() })],
   ['App/tuihuoOrderWithdrawal', () => mall('App/tuihuoOrderWithdrawal', { ...identity(), page: 1, limit: 20 })],
   ['App/storeInfo', () => mall('App/storeInfo')],
+  ['App/config', () => mall('App/config')],
+  [
+    'App/userInfo and App/userCentre (after an avatar is set)',
+    async () => {
+      await mall('App/setUserInfo', { field: 'head_pic', value: '/uploads/avatar-test.png' })
+      return [await mall('App/userInfo'), await mall('App/userCentre')]
+    },
+  ],
   ['api/chatList', async () => (await messageApi(server, 'chatList', { uid: chat.uid }, secretHeader(chat.secret))).result],
   [
     'api/messageList',

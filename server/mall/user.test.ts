@@ -110,7 +110,8 @@ describe('sign-out', () => {
 describe('app configuration and version', () => {
   it('answers the configuration without a session, privacy pop-up off', async () => {
     const res = await server.get<AppConfigAnswer>('App/config')
-    expect(res.data).toMatchObject({ pop_agreement: false, logo: '/static/images/logo.png', name: 'Velmora多商户' })
+    expect(res.data).toMatchObject({ pop_agreement: false, logo: `${server.origin}/static/seed/app-logo.png`, name: 'Velmora多商户' })
+    expect((await fetch(res.data.logo)).headers.get('content-type')).toBe('image/png')
     expect(res.data.share_title).not.toBe('')
   })
 
