@@ -1,8 +1,8 @@
 /**
  * Demo settlements. The orders seed marks old completed orders settled without a settlement;
  * here they are grouped by the mall day their goods reached the warehouse, one settlement a
- * day paid seven days later (T+7, so the records run to several pages), and returned goods lines are deducted by the first settlement after both their return
- * and their order's settlement.
+ * day paid seven days later (T+7, so the records run to several pages), and returned goods
+ * lines are deducted by the first settlement after both their return and their order's settlement.
  * Recent orders stay awaiting settlement. Sellers whose orders came unmarked get their orders
  * older than ten days settled the same way.
  */

@@ -13,7 +13,8 @@ import type { Database } from 'better-sqlite3'
 import type { OrderButtonFlags } from '../../../contract/orders'
 import { canModify, canPrint, canSplit, isSettable, type OrderRow } from './access'
 
-const SETTABLE_SQL = (t: string) => `${t}.order_status = 0 AND ${t}.pay_status = 0 AND ${t}.shipping_status = 0 AND ${t}.is_settled = 0`
+/** SQL of a settable order not yet settled, on the table alias `t`. */
+const settableIn = (t: string) => `${t}.order_status = 0 AND ${t}.pay_status = 0 AND ${t}.shipping_status = 0 AND ${t}.is_settled = 0`
 
 interface Surroundings {
   /** a merge partner exists */
@@ -29,8 +30,8 @@ function surroundings(db: Database, orderIds: number[]): Map<number, Surrounding
   const rows = db
     .prepare(
       `SELECT o.order_id,
-         (${SETTABLE_SQL('o')} AND EXISTS (SELECT 1 FROM orders p WHERE p.seller_id = o.seller_id AND p.order_id <> o.order_id
-            AND p.user_id = o.user_id AND p.address = o.address AND ${SETTABLE_SQL('p')})) AS mergeable,
+         (${settableIn('o')} AND EXISTS (SELECT 1 FROM orders p WHERE p.seller_id = o.seller_id AND p.order_id <> o.order_id
+            AND p.user_id = o.user_id AND p.address = o.address AND ${settableIn('p')})) AS mergeable,
          EXISTS (SELECT 1 FROM customers c WHERE c.seller_id = o.seller_id AND c.user_id = o.user_id) AS known_customer
        FROM orders o WHERE o.order_id IN (SELECT value FROM json_each(?))`,
     )
@@ -55,10 +56,7 @@ function flags(o: OrderRow, lineCount: number, around: Surroundings | undefined)
 
 /** Flags of several orders, given each order's number of goods lines. */
 export function buttonsOf(db: Database, orders: Array<{ row: OrderRow; lineCount: number }>): Map<number, OrderButtonFlags> {
-  const around = surroundings(
-    db,
-    orders.map((o) => o.row.order_id),
-  )
+  const around = surroundings(db, orders.map((o) => o.row.order_id))
   return new Map(orders.map(({ row, lineCount }) => [row.order_id, flags(row, lineCount, around.get(row.order_id))]))
 }
 

@@ -97,10 +97,7 @@ export function listRecords(db: Database, rows: OrderRow[], origin: string): Ord
   const ids = rows.map((r) => r.order_id)
   const lines = linesOf(db, ids)
   const packages = packagesOf(db, ids)
-  const buttons = buttonsOf(
-    db,
-    rows.map((row) => ({ row, lineCount: lines.get(row.order_id)?.length ?? 0 })),
-  )
+  const buttons = buttonsOf(db, rows.map((row) => ({ row, lineCount: lines.get(row.order_id)?.length ?? 0 })))
   return rows.map((o) => {
     const goods = lines.get(o.order_id) ?? []
     const pk = packages.get(o.order_id) ?? []
