@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { readPublicUrl } from './public-url'
 
 export interface ServerSettings {
   port: number
@@ -12,6 +13,8 @@ export interface ServerSettings {
   demoPassword: string
   /** latest app version offered to clients (upgrade check) */
   latestAppVersion: string | null
+  /** origin that answered picture and audio addresses start with (null: the request's host) */
+  publicUrl: string | null
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -23,5 +26,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appDir: env.APP_DIR === '' ? null : resolve(env.APP_DIR ?? './dist'),
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     latestAppVersion: env.LATEST_APP_VERSION ?? null,
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
   }
 }
