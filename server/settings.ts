@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { readPublicUrl } from './public-url'
 
 export interface ServerSettings {
   port: number
@@ -14,6 +15,8 @@ export interface ServerSettings {
   latestAppVersion: string | null
   /** a session ends after this many days without use */
   sessionDays: number
+  /** origin that answered picture and audio addresses start with (null: the request's host) */
+  publicUrl: string | null
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -26,5 +29,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     latestAppVersion: env.LATEST_APP_VERSION ?? null,
     sessionDays: env.SESSION_DAYS && Number(env.SESSION_DAYS) > 0 ? Number(env.SESSION_DAYS) : 30,
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
   }
 }

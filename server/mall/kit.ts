@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import { APICodeEnum, SESSION_HEADERS, type ApiResponse } from '../../contract/common'
 import type { ServerSettings } from '../settings'
 import { lookupSession } from './account/sessions'
+import { publicOrigin } from '../public-url'
 
 /** A failure the caller should see: answered as `{code, msg, data: null}` with HTTP 200. */
 export class MallError extends Error {
@@ -176,15 +177,13 @@ export function createMall(app: FastifyInstance, db: Database, settings: ServerS
           ...((request.query as Params | undefined) ?? {}),
           ...(typeof request.body === 'object' && request.body !== null ? (request.body as Params) : {}),
         }
-        const proto = (request.headers['x-forwarded-proto'] as string | undefined) ?? request.protocol
-        const host = (request.headers['x-forwarded-host'] as string | undefined) ?? request.headers.host ?? 'localhost'
         const ctx: MallContext = {
           params,
           db,
           settings,
           request,
           reply,
-          origin: `${proto}://${host}`,
+          origin: publicOrigin(settings.publicUrl, request),
           get session(): Session {
             if (!session) throw new MallError('请先登录', APICodeEnum.UNAUTHORIZED)
             return session

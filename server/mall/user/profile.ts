@@ -7,6 +7,7 @@ import { endOtherSessions, endSession } from '../account/sessions'
 import { accountGuards } from '../account/attempts'
 import { checkNewPassword } from '../account/passwords'
 import { getUser, userRecord } from '../account/records'
+import { absoluteAddress } from '../../public-url'
 import { isPicturePath } from '../store/validate'
 import { appPackageVersion } from './version'
 
@@ -32,14 +33,17 @@ function checkedValue(field: UserInfoField, raw: string): string | number {
 }
 
 export function profileRoutes(mall: Mall): void {
-  mall.route('App/userCentre', (ctx) => userRecord(getUser(ctx.db, ctx.session.userId), ctx.session.token))
+  mall.route('App/userCentre', (ctx) => {
+    const record = userRecord(getUser(ctx.db, ctx.session.userId), ctx.session.token)
+    return { ...record, head_pic: absoluteAddress(ctx.origin, record.head_pic) }
+  })
 
   mall.route('App/userInfo', (ctx): UserInfoAnswer => {
     const user = getUser(ctx.db, ctx.session.userId)
     return {
       id: user.id,
       nickname: user.nickname,
-      head_pic: user.head_pic,
+      head_pic: absoluteAddress(ctx.origin, user.head_pic),
       sex: SEX_NAMES[user.sex] ?? SEX_NAMES[0],
       sex_value: user.sex,
       mobile: user.mobile,
