@@ -1,5 +1,5 @@
 /** User endpoints (all GET; the paths are this module's own choice). */
-import { request } from './request'
+import { request, type CallOptions } from './request'
 import type {
   AppVersionAnswer,
   CopyrightAnswer,
@@ -49,9 +49,9 @@ export function apiResetPasswordCaptcha(params: ResetPasswordCaptchaParams): Pro
   return request.get('App/resetPasswordCaptcha', { params })
 }
 
-/** GET "App/logout": ends the session on the server. */
-export function apiLogout(): Promise<null> {
-  return request.get('App/logout')
+/** GET "App/logout": ends the session on the server (the sign-out sends it quietly). */
+export function apiLogout(options: CallOptions = {}): Promise<null> {
+  return request.get('App/logout', options)
 }
 
 /** GET "App/copyright". */

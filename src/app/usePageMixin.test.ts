@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { HttpError } from '@/bridge'
+import { HttpError, type UploadRequest } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
-import { startApp } from '@/store/test-helpers'
+import { fakeMall, startApp } from '@/testing'
 import { config } from '@/config'
-import { uploadFile } from '@/api/upload'
+import { RequestError, REQUEST_MESSAGES } from '@/api/request'
 import { MESSAGE_SECRET_HEADER } from '@contract/common'
 import { useAppStore, useMessageStore } from '@/store'
 import { createEntry, runHooks, type ScreenEntry } from './stack/entry'
@@ -14,13 +14,10 @@ import { screenRoutes } from './router/routes'
 import { appEvents } from './events'
 import { usePageMixin } from './usePageMixin'
 
-vi.mock('@/api/upload', () => ({ uploadFile: vi.fn() }))
-
 let device: MemoryBridge
 beforeEach(() => {
   device = startApp()
   appEvents.all.clear()
-  vi.mocked(uploadFile).mockReset()
 })
 
 type Mixin = ReturnType<typeof usePageMixin>
@@ -78,41 +75,43 @@ describe('pageRefresh listener', () => {
 })
 
 describe('getApiData', () => {
-  it('GETs messageURL/api/<name> with the record as query and resolves with the whole body', async () => {
+  it('GETs messageURL/api/<name> with the record as query and resolves with the answer record', async () => {
     useAppStore().login({ id: 1, token: 'mall-t' })
     useMessageStore().messageSecret = 'sec-1'
-    const body = { code: 1, result: { id_5: { chat_name: '张三' } } }
-    device.onRequest(() => ({ status: 200, data: body }))
+    const record = { result: { id_5: { chat_name: '张三' } } }
+    fakeMall(device, { 'api/chatList': { data: record } })
     const { mixin } = openScreen()
-    await expect(mixin.getApiData('chatList', { uid: 61 })).resolves.toEqual(body)
+    await expect(mixin.getApiData('chatList', { uid: 61 })).resolves.toEqual(record)
     const [req] = device.callsOf('request')[0] as [{ url: string; method: string; headers: Record<string, string> }]
     expect(req.url).toBe(`${config.messageURL}/api/chatList?uid=61`)
     expect(req.method).toBe('GET')
     expect(req.headers).toEqual({ token: 'mall-t', [MESSAGE_SECRET_HEADER]: 'sec-1' })
   })
 
-  it('rejects when the messaging host cannot be reached', async () => {
-    const failure = new HttpError('network', 'offline')
-    device.onRequest(() => Promise.reject(failure))
-    await expect(openScreen().mixin.getApiData('messageList', { page_no: 1 })).rejects.toBe(failure)
+  it('rejects when the messaging host cannot be reached or refuses, after telling the user', async () => {
+    device.onRequest(() => Promise.reject(new HttpError('network', 'offline')))
+    await expect(openScreen().mixin.getApiData('messageList', { page_no: 1 })).rejects.toBeInstanceOf(RequestError)
+    fakeMall(device, { 'api/messageList': { fail: '无权查看' } })
+    await expect(openScreen().mixin.getApiData('messageList', { page_no: 1 })).rejects.toMatchObject({ code: 0 })
+    expect(device.toasts.map((t) => t.title)).toEqual([REQUEST_MESSAGES.network, '无权查看'])
   })
 })
 
 describe('uploadImage', () => {
   it('chooses one picture and uploads it as Filedata to the picture address', async () => {
     device.pickFiles([{ path: 'memory://shot.jpg' }])
-    vi.mocked(uploadFile).mockResolvedValue('/uploads/ab12.png')
+    device.onUpload(() => ({ status: 200, data: { code: 1, msg: '', data: { url: '/uploads/ab12.png' } } }))
     await expect(openScreen().mixin.uploadImage()).resolves.toBe('/uploads/ab12.png')
     expect(device.callsOf('choosePicture')).toEqual([[{ count: 1 }]])
-    expect(uploadFile).toHaveBeenCalledWith('memory://shot.jpg', {
-      url: `${config.baseURL}/Admin/Ueditor/imageUp`,
-      name: 'Filedata',
-    })
+    const uploads = device.callsOf('uploadFile').map(([req]) => req as UploadRequest)
+    expect(uploads.map(({ url, filePath, name }) => ({ url, filePath, name }))).toEqual([
+      { url: `${config.baseURL}/Admin/Ueditor/imageUp`, filePath: 'memory://shot.jpg', name: 'Filedata' },
+    ])
   })
 
   it('rejects when the user cancels choosing, without uploading', async () => {
     await expect(openScreen().mixin.uploadImage()).rejects.toBeDefined()
-    expect(uploadFile).not.toHaveBeenCalled()
+    expect(device.callsOf('uploadFile')).toEqual([])
   })
 })
 

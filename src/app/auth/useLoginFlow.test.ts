@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startApp, stored } from '@/store/test-helpers'
+import { startApp, stored } from '@/testing'
 import { BACK_URL, PLATFORM_ID, TOKEN, useAppStore, useDecorateStore } from '@/store'
 import { appEvents } from '@/app/events'
 import { nav as realNav } from '@/app/navigator'
 import type { MemoryBridge } from '@/bridge/memory'
-import { fakeMall, fakeNav, toastTitles } from './test-helpers'
+import { fakeMall, fakeNav, toastTitles } from '@/testing'
 import { useLoginFlow } from './useLoginFlow'
 
-vi.mock('@/app/navigator', async () => ({ nav: (await import('./test-helpers')).fakeNav() }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 const nav = realNav as unknown as ReturnType<typeof fakeNav>
 
 const PLATFORMS = [

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startApp } from '@/store/test-helpers'
+import { startApp } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
 import type { MemoryBridge } from '@/bridge/memory'
-import { fakeMall, fakeNav, fakeTimer, toastTitles } from './test-helpers'
+import { fakeMall, fakeNav, fakeTimer, toastTitles } from '@/testing'
 import { useRegisterForm } from './useRegisterForm'
 
-vi.mock('@/app/navigator', async () => ({ nav: (await import('./test-helpers')).fakeNav() }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 const nav = realNav as unknown as ReturnType<typeof fakeNav>
 
 let device: MemoryBridge

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { startApp } from '@/store/test-helpers'
+import { startApp } from '@/testing'
 import { useDecorateStore, useMessageStore } from '@/store'
 import { buildDecoration } from '@/store/modules/decorate'
 import { SCREEN_ENTRY } from '@/app/stack/context'

@@ -10,11 +10,10 @@ import { nav } from '@/app/navigator'
 import { checkForUpdate } from '@/app/upgrade'
 import { appEvents } from '@/app/events'
 import { runHooks, type ScreenEntry } from '@/app/stack/entry'
-import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes } from '@/app/router/routes'
 import type { MemoryBridge } from '@/bridge/memory'
 import { useAppStore } from '@/store'
-import { startApp, stored } from '@/store/test-helpers'
+import { mountScreen, startApp, stored } from '@/testing'
 import LygPopup from '@/components/lyg-popup/LygPopup.vue'
 import SwitchPlatformPopup from '@/components/switch-platform-popup/SwitchPlatformPopup.vue'
 import CountUpFigure from './components/CountUpFigure.vue'
@@ -79,13 +78,9 @@ function startDevice({ userType = 1, platformId = 1, platforms = PLATFORMS, sell
 
 async function openDashboard(options: Device = {}): Promise<{ wrapper: VueWrapper; entry: ScreenEntry }> {
   startDevice(options)
-  const mounted = mountInEntry(ROUTE.path, Index, { isTab: true, attach: true })
+  const mounted = await mountScreen(ROUTE.path, Index, { isTab: true })
   wrapper = mounted.wrapper
-  const entry = mounted.entry
-  runHooks(entry, 'load')
-  runHooks(entry, 'show')
-  await flushPromises()
-  return { wrapper, entry }
+  return { wrapper, entry: mounted.entry }
 }
 
 beforeEach(() => {

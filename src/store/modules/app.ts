@@ -11,11 +11,13 @@ import type {
 } from '@contract/user-record'
 import { apiConfig, apiGetRoleModule, apiGetSellerId } from '@/api/account'
 import { apiGetStoreInfo } from '@/api/store'
-import { apiUserCentre } from '@/api/user'
+import { apiLogout, apiUserCentre } from '@/api/user'
+import { succeeded } from '@/api/settled'
 import { Cache } from '@/app/utils/cache'
 import { getClient, type ClientKind } from '@/app/utils/client'
 import { CONFIG, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER } from '../keys'
 import { isRecord, readId, readList, readRecord, readText } from '../stored'
+import { useMessageStore } from './message'
 
 /** The seller's store record is fetched this long after the seller record. */
 export const STORE_FETCH_DELAY = 200
@@ -60,6 +62,23 @@ export const useAppStore = defineStore('app', () => {
     Cache.remove(USER)
     Cache.remove(SELLER_INFO)
     Cache.remove(THEME_CONFIG)
+  }
+
+  /**
+   * Sign-out, the one way a session ends (the personal centre, account deletion, a refused call):
+   * asks the server to end the session (`App/logout`, quietly and without waiting), forgets the
+   * session on the device (`logout`) and closes the chat connection. The local part cannot fail
+   * and is done when this returns. Pass `tellServer: false` where the server must not be asked:
+   * a call it refused (401) has ended the session there already.
+   * Resolves once the server has answered or failed; nobody needs to wait for it.
+   */
+  function signOut(options: { tellServer?: boolean } = {}): Promise<void> {
+    // the call takes the session's token now, before `logout` forgets it
+    const told = options.tellServer !== false && token.value ? succeeded(apiLogout({ quiet: true })) : Promise.resolve(true)
+    logout()
+    const message = useMessageStore()
+    if (message.SocketTask) message.closeSocket()
+    return told.then(() => undefined)
   }
 
   function setPlatform(value: PlatformRecord[]): void {
@@ -157,6 +176,7 @@ export const useAppStore = defineStore('app', () => {
     setConfig,
     login,
     logout,
+    signOut,
     setUserInfo,
     setPlatform,
     setRoleModule,

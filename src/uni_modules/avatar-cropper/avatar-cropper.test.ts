@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { MemoryBridge } from '@/bridge/memory'
-import { startApp } from '@/store/test-helpers'
-import { mountScreen } from '@/pages/user/screen-testing'
+import { mountScreen, startApp } from '@/testing'
 import { AVATAR_SIZE } from './cropped-picture'
 import { CropCancelled, CROPPER_PATH, requestCrop, type CroppedPicture } from './crop-requests'
 import AvatarCropper from './avatar-cropper.vue'
@@ -64,7 +63,7 @@ async function openForRequest() {
   )
   await flushPromises()
   const query = nav.open.mock.calls.at(-1)?.[1] as Record<string, string>
-  const screen = await mountScreen(CROPPER_PATH, AvatarCropper, query)
+  const screen = await mountScreen(CROPPER_PATH, AvatarCropper, { query })
   await screen.wrapper.find('img').trigger('load')
   await flushPromises()
   const button = (text: string) => screen.wrapper.findAll('button').find((b) => b.text() === text)!
@@ -116,7 +115,7 @@ describe('avatar cropping screen', () => {
   })
 
   it('opened by its address alone (nobody waiting) it asks to choose again and closes', async () => {
-    await mountScreen(CROPPER_PATH, AvatarCropper, { src: 'blob:stale', id: 'gone' })
+    await mountScreen(CROPPER_PATH, AvatarCropper, { query: { src: 'blob:stale', id: 'gone' } })
     expect(device.toasts.map((t) => t.title)).toEqual(['请重新选择图片'])
     expect(nav.back).toHaveBeenCalledTimes(1)
   })
@@ -125,7 +124,7 @@ describe('avatar cropping screen', () => {
     const result = requestCrop('blob:broken')
     result.catch(() => undefined)
     await flushPromises()
-    const screen = await mountScreen(CROPPER_PATH, AvatarCropper, nav.open.mock.calls.at(-1)?.[1] as Record<string, string>)
+    const screen = await mountScreen(CROPPER_PATH, AvatarCropper, { query: nav.open.mock.calls.at(-1)?.[1] as Record<string, string> })
     await screen.wrapper.find('img').trigger('error')
     expect(device.toasts.map((t) => t.title)).toEqual(['图片加载失败'])
     expect(nav.back).toHaveBeenCalledTimes(1)

@@ -4,13 +4,12 @@ import type { AppVersionAnswer } from '@contract/user'
 import { apiAppVersion } from '@/api/user'
 import { nav } from '@/app/navigator'
 import { runHooks } from '@/app/stack/entry'
-import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes } from '@/app/router/routes'
 import { checkForUpdate } from '@/app/upgrade'
 import { reloadApp } from '@/app/upgrade/reload'
 import { resetOffers } from '@/app/upgrade/offers'
 import { config } from '@/config'
-import { startApp } from '@/store/test-helpers'
+import { mountScreen, startApp } from '@/testing'
 import UpgradePopup from './upgrade-popup.vue'
 
 vi.mock('@/api/user', () => ({ apiAppVersion: vi.fn() }))
@@ -40,8 +39,8 @@ beforeEach(() => {
   vi.mocked(apiAppVersion).mockResolvedValue({ version: '9.9.9', download_url: '', update_log: '修复已知问题\n提升稳定性', force: 0 } satisfies AppVersionAnswer)
 })
 
-function mountPopup(text: Record<string, string>) {
-  const { wrapper, entry } = mountInEntry(ROUTE.path, UpgradePopup, { query: text })
+async function mountPopup(text: Record<string, string>) {
+  const { wrapper, entry } = await mountScreen(ROUTE.path, UpgradePopup, { query: text, attach: false, start: false })
   runHooks(entry, 'load')
   return { wrapper, entry }
 }
@@ -50,7 +49,7 @@ function mountPopup(text: Record<string, string>) {
 async function offerAndOpen() {
   await checkForUpdate()
   const [, query] = vi.mocked(nav.open).mock.calls.at(-1)!
-  const opened = mountPopup(Object.fromEntries(Object.entries(query ?? {}).map(([key, value]) => [key, String(value)])))
+  const opened = await mountPopup(Object.fromEntries(Object.entries(query ?? {}).map(([key, value]) => [key, String(value)])))
   await flushPromises()
   return opened
 }
@@ -82,7 +81,7 @@ describe('upgrade pop-up screen', () => {
     ['with the version that runs', 2, { version: config.appVersion }, 'back'],
   ])('opened %s it closes at once without putting anything off', async (_case, depth, query, leaves) => {
     stack.depth = depth
-    const { entry } = mountPopup(query)
+    const { entry } = await mountPopup(query)
     await flushPromises()
     const left = [...vi.mocked(nav.back).mock.calls.map(() => 'back'), ...vi.mocked(nav.resetTo).mock.calls.map(([path]) => (path === '/pages/index/index' ? 'home' : path))]
     expect(left).toEqual([leaves])

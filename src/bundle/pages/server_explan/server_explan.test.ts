@@ -5,7 +5,7 @@ import type { ArticleRecord } from '@contract/account'
 import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
 import { apiPolicyAgreement } from '@/api/account'
 import { runHooks } from '@/app/stack/entry'
-import { mountInEntry } from '@/app/stack/test-entry'
+import { mountScreen } from '@/testing'
 import { screenRoutes } from '@/app/router/routes'
 import ServerExplan from './server_explan.vue'
 
@@ -24,7 +24,7 @@ function article(fields: Partial<ArticleRecord>): ArticleRecord {
 }
 
 async function openArticle(query: Record<string, string>) {
-  const { wrapper, entry } = mountInEntry(ROUTE.path, ServerExplan, { query, attach: true })
+  const { wrapper, entry } = await mountScreen(ROUTE.path, ServerExplan, { query, start: false })
   runHooks(entry, 'load')
   await flushPromises()
   return { entry, wrapper }
