@@ -43,6 +43,17 @@ export default tseslint.config(
     },
   },
   {
+    // test helpers never reach the app build: only tests (and the helpers themselves) import them
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(@/|(\\.\\.?/)+)(.*/)?testing(/|$)', message: 'src/testing/ holds test helpers; import it only from *.test.ts files.' }] },
+      ],
+    },
+  },
+  {
     // the one safe HTML renderer may bind sanitised markup
     files: ['src/components/safe-html/**'],
     rules: { 'vue/no-v-html': 'off' },
