@@ -9,6 +9,7 @@
  * without a notice.
  */
 import { failInvalid, request, type CallOptions } from './request'
+import { expectRecord, idOf, isRecord, numberOf, textOf, type AnswerRecord } from './answer'
 import { config } from '@/config'
 import {
   MESSAGE_API_PATHS,
@@ -25,12 +26,6 @@ import {
 /** Messaging user id as the service hands it out; "" while none. */
 export type MessageUid = string | number
 
-type Loose = Record<string, unknown>
-
-function isLoose(value: unknown): value is Loose {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 /** Absolute address of a messaging API path. */
 export function messageApiURL(path: string): string {
   return `${config.messageURL}/api/${path.replace(/^\/+/, '')}`
@@ -41,24 +36,13 @@ export function messageApiURL(path: string): string {
  * (the body without its wrapper). Its shape is the caller's to check; the named functions below
  * check theirs.
  */
-export function messagingGet<T = Loose>(path: string, params: object = {}, options: CallOptions = {}): Promise<T> {
+export function messagingGet<T = AnswerRecord>(path: string, params: object = {}, options: CallOptions = {}): Promise<T> {
   return request.get<T>(messageApiURL(path), { ...options, params })
 }
 
 /** A record answer of the messaging host, or the "invalid answer" failure. */
-async function messagingRecord(path: string, params: object, options: CallOptions): Promise<Loose> {
-  const answer = await messagingGet<unknown>(path, params, options)
-  if (!isLoose(answer)) failInvalid(options.quiet)
-  return answer
-}
-
-function asUid(value: unknown): MessageUid {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
-}
-
-function asCount(value: unknown): number {
-  const count = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(count) ? count : 0
+async function messagingRecord(path: string, params: object, options: CallOptions): Promise<AnswerRecord> {
+  return expectRecord(await messagingGet<unknown>(path, params, options), options.quiet)
 }
 
 /** A refused login answers an empty, zero or missing id. */
@@ -79,13 +63,13 @@ export interface MessageLogin {
  */
 export async function messageAuthLogin(params: MessageAuthLoginParams, options: CallOptions = {}): Promise<MessageLogin> {
   const answer = await messagingRecord(MESSAGE_API_PATHS.authLogin, params, options)
-  return { result: asUid(answer.result), secret: typeof answer.secret === 'string' ? answer.secret : '' }
+  return { result: idOf(answer.result) ?? '', secret: textOf(answer.secret) }
 }
 
 /** GET "getUnreadTotal": the number of unread messages of `uid` (0 when the answer names none). */
 export async function apiGetUnreadTotal(params: UnreadTotalParams, options: CallOptions = {}): Promise<{ result: number }> {
   const answer = await messagingRecord(MESSAGE_API_PATHS.unreadTotal, params, options)
-  return { result: asCount(answer.result) }
+  return { result: numberOf(answer.result) }
 }
 
 export interface ChatList {
@@ -96,9 +80,9 @@ export interface ChatList {
 /** GET "chatList": the conversations of `uid`, newest first. */
 export async function apiGetChatList(params: ChatListParams, options: CallOptions = {}): Promise<ChatList> {
   const answer = await messagingRecord(MESSAGE_API_PATHS.chatList, params, options)
-  const entries = isLoose(answer.result) ? Object.entries(answer.result) : []
+  const entries = isRecord(answer.result) ? Object.entries(answer.result) : []
   const result: Record<string, ConversationRecord> = {}
-  for (const [key, value] of entries) if (isLoose(value)) result[key] = value as unknown as ConversationRecord
+  for (const [key, value] of entries) if (isRecord(value)) result[key] = value as unknown as ConversationRecord
   return { result }
 }
 
@@ -113,7 +97,7 @@ export interface MessagePage {
 export async function apiGetMessageRecord(params: MessageListParams, options: CallOptions = {}): Promise<MessagePage> {
   const answer = await messagingRecord(MESSAGE_API_PATHS.messageList, params, options)
   if (!Array.isArray(answer.result)) failInvalid(options.quiet)
-  const result = answer.result.filter(isLoose) as unknown as MessageRecord[]
+  const result = answer.result.filter(isRecord) as unknown as MessageRecord[]
   return { result, more: answer.more === true }
 }
 

@@ -24,6 +24,19 @@ export async function settled<T>(call: Promise<T>): Promise<T | undefined> {
   return outcome.ok ? outcome.value : undefined
 }
 
+/**
+ * The result of a store action that rejects with no value after a failed call (`getSellerInfo`,
+ * `getUserModule`, …), or `undefined` then. A rejection with a value is a fault and is thrown on.
+ */
+export async function settledAction<T>(action: Promise<T>): Promise<T | undefined> {
+  try {
+    return await action
+  } catch (error) {
+    if (error === undefined) return undefined
+    throw error
+  }
+}
+
 /** Whether a call went through; for calls whose answer carries nothing (`null`). */
 export async function succeeded(call: Promise<unknown>): Promise<boolean> {
   return (await attempt(call)).ok

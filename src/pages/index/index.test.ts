@@ -6,6 +6,7 @@ import type { PlatformRecord, SellerRecord, UserRecord } from '@contract/user-re
 import type { StoreRecord } from '@contract/store'
 import { apiGetIndexData, apiGetPendingOrders, apiGetSellerId } from '@/api/account'
 import { apiGetStoreInfo } from '@/api/store'
+import { RequestError } from '@/api/request'
 import { nav } from '@/app/navigator'
 import { checkForUpdate } from '@/app/upgrade'
 import { appEvents } from '@/app/events'
@@ -232,7 +233,7 @@ describe('dashboard figures', () => {
   it('a failed statistics request keeps the earlier figures and still ends the pull-down', async () => {
     vi.mocked(apiGetStoreInfo).mockResolvedValue({ store_logo: '/uploads/logo-1.png' } as StoreRecord)
     const { wrapper, entry } = await openDashboard()
-    vi.mocked(apiGetIndexData).mockRejectedValueOnce(new Error('服务器繁忙'))
+    vi.mocked(apiGetIndexData).mockRejectedValueOnce(new RequestError('http', '服务器繁忙，请稍后再试', 500))
     entry.refreshing = true
     runHooks(entry, 'pullDownRefresh')
     await flushPromises()

@@ -12,11 +12,11 @@ import type {
 import { apiConfig, apiGetRoleModule, apiGetSellerId } from '@/api/account'
 import { apiGetStoreInfo } from '@/api/store'
 import { apiLogout, apiUserCentre } from '@/api/user'
-import { succeeded } from '@/api/settled'
+import { settled, succeeded } from '@/api/settled'
 import { Cache } from '@/app/utils/cache'
 import { getClient, type ClientKind } from '@/app/utils/client'
 import { CONFIG, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER } from '../keys'
-import { isRecord, readId, readList, readRecord, readText } from '../stored'
+import { readId, readList, readRecord, readText } from '../stored'
 import { useMessageStore } from './message'
 
 /** The seller's store record is fetched this long after the seller record. */
@@ -103,17 +103,12 @@ export const useAppStore = defineStore('app', () => {
 
   /** Loads the platforms the user may act on (all unmarked) and the role list. */
   async function getUserModule(): Promise<RoleModulePayload> {
-    let payload: RoleModulePayload
-    try {
-      payload = await apiGetRoleModule({ user_id: userInfo.value.id ?? '' })
-    } catch {
-      // the request layer has told the user already
-      return Promise.reject()
-    }
-    const list = Array.isArray(payload.platform) ? payload.platform : []
-    for (const record of list) record.checked = false
-    setPlatform(list)
-    setRoleModule(Array.isArray(payload.roleList) ? payload.roleList : [])
+    // a failed call has been reported by the request layer: reject with no value
+    const payload: RoleModulePayload | undefined = await settled(apiGetRoleModule({ user_id: userInfo.value.id ?? '' }))
+    if (!payload) return Promise.reject()
+    for (const record of payload.platform) record.checked = false
+    setPlatform(payload.platform)
+    setRoleModule(payload.roleList)
     return payload
   }
 
@@ -123,45 +118,31 @@ export const useAppStore = defineStore('app', () => {
    */
   async function getSellerInfo(pid: Id): Promise<SellerRecord> {
     setPlatformId(pid)
-    let received: unknown
-    try {
-      received = await apiGetSellerId({ user_id: userInfo.value.id ?? '', pid })
-    } catch {
-      return Promise.reject()
-    }
-    const seller: SellerRecord = isRecord(received) ? (received as SellerRecord) : {}
+    const seller: SellerRecord | undefined = await settled(apiGetSellerId({ user_id: userInfo.value.id ?? '', pid }))
+    if (!seller) return Promise.reject()
     setSellerInfo(seller)
     await wait(STORE_FETCH_DELAY)
     if (!Object.prototype.hasOwnProperty.call(seller, 'seller_id')) return seller
-    try {
-      const store = await apiGetStoreInfo()
-      const extended: SellerRecord = { ...seller, img: store.store_logo, store }
-      setSellerInfo(extended)
-      return extended
-    } catch {
-      // the seller record stays as received; the sign-in waiting for this must still go on
-      return seller
-    }
+    const store = await settled(apiGetStoreInfo())
+    // without its store the seller record stays as received; the sign-in waiting for this goes on
+    if (!store) return seller
+    const extended: SellerRecord = { ...seller, img: store.store_logo, store }
+    setSellerInfo(extended)
+    return extended
   }
 
   async function getUser(): Promise<UserRecord> {
-    try {
-      const record = await apiUserCentre()
-      setUserInfo(record)
-      return record
-    } catch {
-      return Promise.reject()
-    }
+    const record = await settled(apiUserCentre())
+    if (!record) return Promise.reject()
+    setUserInfo(record)
+    return record
   }
 
   async function getConfig(): Promise<AppConfigRecord> {
-    try {
-      const record = await apiConfig()
-      setConfig(record)
-      return record
-    } catch {
-      return Promise.reject()
-    }
+    const record = await settled(apiConfig())
+    if (!record) return Promise.reject()
+    setConfig(record)
+    return record
   }
 
   return {
