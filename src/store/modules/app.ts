@@ -16,13 +16,18 @@ import { settled, succeeded } from '@/api/settled'
 import { Cache } from '@/app/utils/cache'
 import { getClient, type ClientKind } from '@/app/utils/client'
 import { CONFIG, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER } from '../keys'
-import { readId, readList, readRecord, readText } from '../stored'
+import { isId, isRecord, readId, readList, readRecord, readText } from '../stored'
 import { useMessageStore } from './message'
 
 /** The seller's store record is fetched this long after the seller record. */
 export const STORE_FETCH_DELAY = 200
 
 export const DEFAULT_CONFIG: AppConfigRecord = { logo: '/static/images/logo.png' }
+
+/** A stored platform is a record with an id; its name is shown, so it must be text when present. */
+function isPlatformRecord(item: unknown): item is PlatformRecord {
+  return isRecord(item) && isId(item.id) && (item.platform_name === undefined || typeof item.platform_name === 'string')
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -32,8 +37,8 @@ export const useAppStore = defineStore('app', () => {
   const userInfo = ref<UserRecord>(readRecord<UserRecord>(USER) ?? {})
   const token = ref<string | null>(readText(TOKEN) ?? null)
   const client = ref<ClientKind | null>(getClient())
-  const platform = ref<PlatformRecord[]>(readList<PlatformRecord>(PLATFORM) ?? [])
-  const roleModule = ref<RoleList>(readList<unknown>(ROLE_MODULE) ?? [])
+  const platform = ref<PlatformRecord[]>(readList(PLATFORM, isPlatformRecord) ?? [])
+  const roleModule = ref<RoleList>(readList(ROLE_MODULE, isRecord) ?? [])
   const sellerInfo = ref<SellerRecord>(readRecord<SellerRecord>(SELLER_INFO) ?? {})
   const platformId = ref<Id>(readId(PLATFORM_ID) ?? '')
 
