@@ -4,14 +4,20 @@
  * wrapper `{code, msg, data}`; messaging paths ("api/user/authLogin") get the messaging body
  * (the record itself plus the wrapper). An unknown path fails like a server that lacks it.
  */
-import type { HttpRequest, HttpResponse } from '@/bridge'
+import { HttpError, type HttpRequest, type HttpResponse } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
 
 /**
  * One answer: a payload (code 1); a failure with its message (code 0, or the code given, e.g.
- * 401); or a raw HTTP answer for broken servers (status and body as sent).
+ * 401); a raw HTTP answer for broken servers (status and body as sent); or no answer at all
+ * (`lost`: the connection failed or the time limit passed). A route given as a function may also
+ * return a promise that never settles: a server that never answers.
  */
-export type MallAnswer = { data: unknown } | { fail: string; code?: number } | { status: number; body: unknown }
+export type MallAnswer =
+  | { data: unknown }
+  | { fail: string; code?: number }
+  | { status: number; body: unknown }
+  | { lost: HttpError['kind'] }
 export type MallRoute = MallAnswer | ((params: Record<string, string>, req: HttpRequest) => MallAnswer | Promise<MallAnswer>)
 
 export interface MallCall {
@@ -68,6 +74,7 @@ export function fakeMall(device: MemoryBridge, routes: Record<string, MallRoute>
     calls.push({ path, params, method: req.method, headers: { ...(req.headers ?? {}) } })
     const route = table[path] ?? { fail: UNKNOWN_PATH }
     const answer = typeof route === 'function' ? await route(params, req) : route
+    if ('lost' in answer) throw new HttpError(answer.lost, `request ${answer.lost}`)
     if ('status' in answer) return { status: answer.status, data: answer.body }
     return { status: 200, data: path.startsWith('api/') ? messagingBody(answer) : mallBody(answer) }
   })

@@ -14,7 +14,7 @@ export function fakeNav() {
   const nav = {
     stack: [] as Array<Pick<ScreenEntry, 'path'>>,
     shown,
-    open: vi.fn(async (_path: string, _query?: Record<string, unknown>) => undefined),
+    open: vi.fn(async (_path: string, _query?: Record<string, unknown>): Promise<ScreenEntry | undefined> => undefined),
     replace: vi.fn(async (_path: string, _query?: Record<string, unknown>) => undefined),
     resetTo: vi.fn(async (_path: string) => undefined),
     switchTab: vi.fn(async (_path: string) => undefined),

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { startApp } from '@/testing'
+import { fakeMall, fakeNav, fakeTimer, startApp, toastTitles } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
 import type { MemoryBridge } from '@/bridge/memory'
-import { fakeMall, fakeNav, fakeTimer, toastTitles } from '@/testing'
 import { codeDigits, handOverResetCode, returnToLogin, useInputMobile, useResetPassword, useValidateCode } from './reset'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))

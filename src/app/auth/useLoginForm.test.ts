@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startApp } from '@/testing'
+import { fakeMall, fakeTimer, startApp, toastTitles } from '@/testing'
 import type { MemoryBridge } from '@/bridge/memory'
-import { fakeMall, fakeTimer, toastTitles } from '@/testing'
 import { useLoginForm } from './useLoginForm'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))

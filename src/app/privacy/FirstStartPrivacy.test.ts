@@ -8,7 +8,7 @@ import { config } from '@/config'
 import type { ScreenEntry } from '@/app/stack/entry'
 import FirstStartPrivacy from './FirstStartPrivacy.vue'
 
-vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn() } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 const KEY = 'had_read_privacy'
 let device: MemoryBridge

@@ -6,7 +6,7 @@ import { config } from '@/config'
 import { checkForUpdate, UPGRADE_POPUP_PATH } from './check'
 import { dismissUpdate, resetOffers } from './offers'
 
-vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn() } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 const opened = { id: 1 } as unknown as Awaited<ReturnType<typeof nav.open>>
 

@@ -7,7 +7,7 @@ import { nav } from '@/app/navigator'
 import { recordPrivacyConsent } from '@/app/privacy/consent'
 import LygPopup from './LygPopup.vue'
 
-vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(() => Promise.resolve(undefined)) } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 const PROTOCOL = '/bundle/pages/server_explan/server_explan?type=1'
 const POLICY = '/bundle/pages/server_explan/server_explan?type=2'

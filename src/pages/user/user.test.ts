@@ -18,18 +18,13 @@ import {
   useMessageStore,
 } from '@/store'
 import { config } from '@/config'
-import { fakeMall, mountScreen, startApp, stored, type FakeMall } from '@/testing'
+import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav } from '@/testing'
+import { nav as realNav } from '@/app/navigator'
 import { DESTROY_QUESTION, DESTROY_TITLE, LOGOUT_DELAY, LOGOUT_LOADING, LOGOUT_QUESTION } from '@/app/session-actions'
 import User from './user.vue'
 
-const nav = vi.hoisted(() => ({
-  open: vi.fn(async (_path: string, _query?: Record<string, unknown>) => undefined),
-  resetTo: vi.fn(async (_path: string) => undefined),
-  replace: vi.fn(async (_path: string) => undefined),
-  switchTab: vi.fn(async (_path: string) => undefined),
-  current: () => undefined,
-}))
-vi.mock('@/app/navigator', () => ({ nav }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
 /** A device of a signed-in supplier: every session key is stored. */
 const SIGNED_IN: Record<string, string> = {

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HttpError } from '@/bridge'
 import { MESSAGE_SECRET_HEADER } from '@contract/common'
 import { config } from '@/config'
 import { fakeMall, startApp, stored, type MallRoute } from '@/testing'
@@ -122,7 +121,7 @@ describe('messageLogin', () => {
   it('an unanswered login settles with "" within 4000 ms, signed out, without a toast', async () => {
     vi.useFakeTimers()
     const device = startApp({ storage: { ...signedIn({ id: 7 }), [MESSAGE_UID]: stored(61) } })
-    device.onRequest(() => new Promise(() => {}))
+    fakeMall(device, { [LOGIN]: () => new Promise(() => {}) })
     const message = useMessageStore()
     message.setMessageLoginState(true)
     let settled: unknown = 'pending'
@@ -151,20 +150,16 @@ describe('messageLogin', () => {
     expect(message.messageSecret).toBe('s')
   })
 
-  it('a login the network fails resolves with "" and stays signed out', async () => {
+  it.each<[string, MallRoute]>([
+    ['the network fails', { lost: 'network' }],
+    ['the service answers 500', { status: 500, body: 'oops' }],
+  ])('a login when %s resolves with "" and stays signed out, silently', async (_case, route) => {
     const device = startApp({ storage: signedIn({ id: 7 }) })
-    device.onRequest(() => Promise.reject(new HttpError('network', 'offline')))
+    fakeMall(device, { [LOGIN]: route })
     const message = useMessageStore()
     await expect(message.messageLogin()).resolves.toBe('')
     expect(message.isLoginMessage).toBe(false)
     expect(device.toasts).toEqual([])
-  })
-
-  it('a login whose service answers 500 resolves with "" and stays signed out', async () => {
-    const device = startApp({ storage: signedIn({ id: 7 }) })
-    device.onRequest(() => ({ status: 500, data: 'oops' }))
-    await expect(useMessageStore().messageLogin()).resolves.toBe('')
-    expect(useMessageStore().isLoginMessage).toBe(false)
   })
 })
 
@@ -190,12 +185,11 @@ describe('getMessageNum', () => {
     const mall = fakeMall(device, { [UNREAD]: { data: { result: 6 } } })
     const message = useMessageStore()
     await message.getMessageNum()
-    for (const failure of [{ fail: '请先登录消息服务' }, { status: 502, body: 'bad gateway' }, { data: ['not', 'a', 'record'] }]) {
+    const failures: MallRoute[] = [{ fail: '请先登录消息服务' }, { status: 502, body: 'bad gateway' }, { data: ['not', 'a', 'record'] }, { lost: 'timeout' }]
+    for (const failure of failures) {
       mall.set(UNREAD, failure)
       await expect(message.getMessageNum()).resolves.toBeUndefined()
     }
-    device.onRequest(() => Promise.reject(new HttpError('timeout', 'slow')))
-    await expect(message.getMessageNum()).resolves.toBeUndefined()
     expect(message.messageNum).toBe(6)
     expect(device.badge).toBe(6)
     expect(device.callsOf('setBadge')).toHaveLength(1)

@@ -9,7 +9,7 @@ import LygPopup from '@/components/lyg-popup/LygPopup.vue'
 import SwitchPlatformPopup from '@/components/switch-platform-popup/SwitchPlatformPopup.vue'
 import Supply from './supply.vue'
 
-vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(async () => undefined), current: () => undefined } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 const ROUTE = screenRoutes.find((route) => route.path === '/bundle/pages/supply/supply')!
 const user: UserRecord = { id: 1, token: 't-1', user_type: 1 }

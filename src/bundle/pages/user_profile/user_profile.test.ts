@@ -3,19 +3,16 @@ import { flushPromises } from '@vue/test-utils'
 import type { UploadRequest } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
 import { config } from '@/config'
-import { fakeMall, mountScreen, startApp, stored, type FakeMall, type MallAnswer } from '@/testing'
+import { fakeMall, mountScreen, startApp, stored, type FakeMall, type MallAnswer, type FakeNav } from '@/testing'
+import { nav as realNav } from '@/app/navigator'
 import { TOKEN, USER, useAppStore } from '@/store'
 import { deliverCrop, cancelCrop, CROPPER_PATH } from '@/uni_modules/avatar-cropper/crop-requests'
 import type { UserInfoAnswer } from '@contract/user'
 import { UNAVAILABLE } from './open-screen'
 import UserProfile from './user_profile.vue'
 
-const nav = vi.hoisted(() => ({
-  open: vi.fn<(path: string, query?: Record<string, unknown>) => Promise<unknown>>(async () => ({})),
-  resetTo: vi.fn(async () => undefined),
-  back: vi.fn(async () => undefined),
-}))
-vi.mock('@/app/navigator', () => ({ nav }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
 const PROFILE: UserInfoAnswer = {
   id: 1,
@@ -47,7 +44,9 @@ beforeEach(() => {
       return setAnswer
     },
   })
-  vi.clearAllMocks()
+  nav.reset()
+  // the cropper screen opens
+  nav.open.mockImplementation(async () => nav.shown)
 })
 
 afterEach(() => {
@@ -138,7 +137,7 @@ describe('nickname', () => {
 
   it('a save that cannot reach the server keeps the text too', async () => {
     const { input, submit, popupOpen } = await openPopup()
-    device.onRequest(() => Promise.reject(new Error('offline')))
+    mall.set('App/setUserInfo', { lost: 'network' })
     await submit('离线时的名字')
     expect(popupOpen()).toBe(true)
     expect(input.element.value).toBe('离线时的名字')
