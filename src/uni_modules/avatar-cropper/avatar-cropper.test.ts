@@ -1,16 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { MemoryBridge } from '@/bridge/memory'
-import { mountScreen, startApp } from '@/testing'
+import { mountScreen, startApp, type FakeNav } from '@/testing'
+import { nav as realNav } from '@/app/navigator'
 import { AVATAR_SIZE } from './cropped-picture'
 import { CropCancelled, CROPPER_PATH, requestCrop, type CroppedPicture } from './crop-requests'
 import AvatarCropper from './avatar-cropper.vue'
 
-const nav = vi.hoisted(() => ({
-  open: vi.fn<(path: string, query?: Record<string, unknown>) => Promise<unknown>>(async () => ({})),
-  back: vi.fn(async () => undefined),
-}))
-vi.mock('@/app/navigator', () => ({ nav }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
 /** Stands in for cropperjs: ready at once, crops to a canvas whose blob the test chooses. */
 const fake = vi.hoisted(() => ({
@@ -45,8 +43,8 @@ beforeEach(() => {
   device = startApp()
   fake.blob = new Blob(['jpeg-bytes'], { type: 'image/jpeg' })
   fake.instances.length = 0
-  nav.open.mockClear()
-  nav.back.mockClear()
+  nav.reset()
+  nav.open.mockImplementation(async () => nav.shown)
 })
 
 afterEach(() => {
