@@ -7,7 +7,8 @@ import type { ScreenEntry } from '@/app/stack/entry'
 
 /**
  * A navigator stand-in that records what the screens asked for; `stack` is set by the test.
- * Use it as `vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing')).fakeNav() }))`.
+ * Use it as `vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))`,
+ * then `const nav = realNav as unknown as FakeNav` on the imported `nav`; `nav.reset()` before each test.
  */
 export function fakeNav() {
   const shown = { reload: vi.fn() } as unknown as ScreenEntry & { reload: ReturnType<typeof vi.fn> }
