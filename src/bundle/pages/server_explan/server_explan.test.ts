@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ArticleRecord } from '@contract/account'
 import type { MemoryBridge } from '@/bridge/memory'
@@ -8,12 +8,18 @@ import { runHooks } from '@/app/stack/entry'
 import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall } from '@/testing'
 import { screenRoutes } from '@/app/router/routes'
 import ServerExplan from './server_explan.vue'
+import { loadSanitizer } from '@/components/safe-html/load'
 
 const ROUTE = screenRoutes.find((route) => route.path === '/bundle/pages/server_explan/server_explan')!
 
 const ARTICLE = 'App/geArticle'
 let device: MemoryBridge
 let mall: FakeMall
+// the renderer loads its sanitiser on first use; here it is ready before the first mount
+beforeAll(async () => {
+  await loadSanitizer()
+})
+
 beforeEach(() => {
   device = startApp()
   mall = fakeMall(device)
