@@ -1,10 +1,18 @@
 import { buildServer } from './app'
-import { readSettings } from './settings'
+import { readSettings, SettingsError, type ServerSettings } from './settings'
 
-const settings = readSettings()
+let settings: ServerSettings
+try {
+  settings = readSettings()
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error
+  console.error(error.message)
+  process.exit(1)
+}
 const { app } = await buildServer(settings)
 await app.listen({ port: settings.port, host: settings.host })
-app.log.info(`stand-in mall server on http://${settings.host}:${settings.port} (data in ${settings.dataDir})`)
+// the address line is shown whatever the log level: it is how a developer finds the server
+console.log(`stand-in mall server on http://${settings.host}:${settings.port} (data in ${settings.dataDir})`)
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void app.close().then(() => process.exit(0))
