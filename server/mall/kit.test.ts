@@ -1,7 +1,8 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { likeContaining } from './kit'
+import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 
 describe('likeContaining', () => {
   const db = new Database(':memory:')
@@ -18,5 +19,57 @@ describe('likeContaining', () => {
     ['a backslash not swallowing the next character', 'a%b', '\\%', 0],
   ])('matches %s', (_case, value, text, hit) => {
     expect(matches(value, text).hit).toBe(hit)
+  })
+})
+
+describe('bounded parameters', () => {
+  let server: TestServer
+  let supplier: TestSession
+  beforeAll(async () => {
+    ;({ server, supplier } = await startWithSuppliers())
+  })
+  afterAll(() => server.close())
+
+  const huge = '99999999999999999999999'
+  const lists: Array<[string, Record<string, unknown>]> = [
+    ['App/orderList', {}],
+    ['App/returnGoodsList', {}],
+    ['App/pickingList', {}],
+    ['App/searchUser', {}],
+    ['App/goodsList', { goods_state: 1 }],
+    ['App/searchGoods', {}],
+    ['goods_brand/lists', {}],
+    ['App/promGoodsList', {}],
+    ['App/dailyGoodsList', {}],
+    ['App/withdrawals', {}],
+    ['App/orderWithdrawal', {}],
+    ['App/tuihuoOrderWithdrawal', {}],
+    ['App/order_statis_djiesuan', {}],
+  ]
+
+  it.each(lists)('%s refuses a huge page or limit with a clear message', async (path, params) => {
+    for (const bad of [{ page: huge }, { limit: huge }, { page: '1e30' }, { page: 100001 }]) {
+      const res = await server.get(path, { page: 1, limit: 10, ...params, ...bad }, supplier)
+      expect(res, JSON.stringify(bad)).toMatchObject({ code: 0, data: null })
+      expect(res.msg).toMatch(/^参数 (page|limit) /)
+    }
+    expect((await server.get(path, { page: 3, limit: 500, ...params }, supplier)).code).toBe(1)
+  })
+
+  it.each([
+    ['App/orderList', 'order_sn'],
+    ['App/orderList', 'keywords'],
+    ['App/orderList', 'consignee'],
+    ['App/goodsList', 'keywords'],
+    ['App/searchGoods', 'keywords'],
+    ['App/searchUser', 'search_key'],
+    ['goods_brand/lists', 'name'],
+    ['App/promGoodsList', 'key_word'],
+    ['App/orderWithdrawal', 'order_sn'],
+  ])('%s refuses a search %s over 200 characters', async (path, key) => {
+    // sent as a body: an address this long is refused for its header size before any route sees it
+    const long = await server.post(path, { page: 1, limit: 10, goods_state: 1, [key]: '搜'.repeat(60_000) }, supplier)
+    expect(long).toEqual({ code: 0, msg: '搜索内容不能超过200个字', data: null })
+    expect((await server.get(path, { page: 1, limit: 10, goods_state: 1, [key]: '搜'.repeat(200) }, supplier)).code).toBe(1)
   })
 })

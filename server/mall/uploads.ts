@@ -8,7 +8,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import { APICodeEnum, UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
-import { MallError, type Mall, type MallContext } from './kit'
+import { isMalformedUpload, MallError, type Mall, type MallContext } from './kit'
 
 type Sniffer = (b: Buffer) => string | null
 
@@ -54,7 +54,8 @@ async function receive(ctx: MallContext, sniff: Sniffer, wrongKind: string): Pro
     if (part.fieldname !== UPLOAD_FIELD) throw new MallError(`请使用 ${UPLOAD_FIELD} 字段上传`)
     content = await part.toBuffer()
   } catch (error) {
-    if (isTooLarge(error)) throw new MallError('文件过大')
+    // too many fields or parts also come as 413: they are a malformed form, not a large file
+    if (isTooLarge(error) && !isMalformedUpload(error)) throw new MallError('文件过大')
     throw error
   }
   if (part.file.truncated) throw new MallError('文件过大')
