@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { coreSchema, seedCore } from './core'
 import { createRandom } from './random'
+import { cacheStatements } from './statements'
 import type { MallFamily } from './family'
 import type { ServerSettings } from '../settings'
 
@@ -14,7 +15,7 @@ export function openDatabase(settings: ServerSettings, families: MallFamily[]): 
   mkdirSync(settings.dataDir, { recursive: true })
   const file = join(settings.dataDir, 'store.db')
   const fresh = !existsSync(file)
-  const db = new Database(file)
+  const db = cacheStatements(new Database(file))
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   if (fresh) {
