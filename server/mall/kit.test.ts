@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { likeContaining } from './kit'
+import { likeContaining, readParam, type ParamRule } from './kit'
 import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 
 describe('likeContaining', () => {
@@ -19,6 +19,30 @@ describe('likeContaining', () => {
     ['a backslash not swallowing the next character', 'a%b', '\\%', 0],
   ])('matches %s', (_case, value, text, hit) => {
     expect(matches(value, text).hit).toBe(hit)
+  })
+})
+
+describe('readParam', () => {
+  const text: ParamRule = { kind: 'text', maxLength: 3 }
+  const int: ParamRule = { kind: 'int', min: 1, max: 100 }
+  it.each<[unknown, ParamRule, unknown]>([
+    [undefined, text, undefined],
+    ['', text, undefined],
+    ['', { kind: 'text', keepEmpty: true }, ''],
+    [' ab ', { kind: 'text', trim: true, maxLength: 2 }, 'ab'],
+    [12, text, '12'],
+    ['abcd', text, '参数 k 不能超过3个字'],
+    [['a', 'b'], text, '参数 k 格式错误'],
+    [{ a: 1 }, int, '参数 k 格式错误'],
+    ['7', int, 7],
+    ['7.5', int, '参数 k 格式错误'],
+    ['0', int, '参数 k 超出范围'],
+    ['101', int, '参数 k 超出范围'],
+    ['99999999999999999999999', { kind: 'int' }, '参数 k 超出范围'],
+  ])('%j by %j reads %j', (value, rule, expected) => {
+    const read = () => readParam({ k: value }, 'k', rule)
+    if (typeof expected === 'string' && expected.startsWith('参数')) expect(read).toThrow(expected)
+    else expect(read()).toEqual(expected)
   })
 })
 

@@ -60,6 +60,11 @@ export interface RouteOptions {
    * seller is resolved and `user_id`, `pid` and `seller_id` parameters are checked against the session
    */
   scope?: 'seller'
+  /**
+   * 'ignore': in the seller scope, stray identity parameters are neither checked nor used, for
+   * saves that post a whole record back (its ids included); the seller always comes from the session
+   */
+  identityParams?: 'check' | 'ignore'
   method?: 'GET' | 'POST'
 }
 
@@ -68,7 +73,7 @@ export type MallHandler = (ctx: MallContext) => unknown | Promise<unknown>
 export interface Mall {
   route(path: string, handler: MallHandler, options?: RouteOptions): void
   /** the same mall whose routes act in the seller scope unless their options say otherwise */
-  sellerScoped(): Mall
+  sellerScoped(options?: Pick<RouteOptions, 'identityParams'>): Mall
   db: Database
   settings: ServerSettings
   app: FastifyInstance
@@ -76,24 +81,30 @@ export interface Mall {
 
 // ---- parameter reader: malformed input becomes a clear code 0 ----
 
-/** How a parameter is read: text (optionally capped) or a safe integer (optionally bounded). */
-export type ParamRule = { kind: 'text'; maxLength?: number } | { kind: 'int'; min?: number; max?: number }
+/**
+ * How a parameter is read: text (optionally trimmed, then capped; `keepEmpty` makes an empty text
+ * a value, for saves that may clear a field) or a safe integer (optionally bounded).
+ */
+export type ParamRule =
+  | { kind: 'text'; maxLength?: number; trim?: boolean; keepEmpty?: boolean }
+  | { kind: 'int'; min?: number; max?: number }
 type ValueOf<R extends ParamRule> = R extends { kind: 'int' } ? number : string
 
 const TEXT = { kind: 'text' } as const satisfies ParamRule
 const INT = { kind: 'int' } as const satisfies ParamRule
 
 /**
- * The one parameter reader: the value of `key` by `rule`, or undefined when it is absent or empty.
+ * The one parameter reader: the value of `key` by `rule`, or undefined when it is absent (or empty).
  * A list or record where a single value belongs, text over its cap, a non-integer, an integer
  * beyond the safe range or outside the rule's bounds is refused with a message naming the key.
  */
 export function readParam<R extends ParamRule>(params: Params, key: string, rule: R): ValueOf<R> | undefined {
   const v = params[key]
-  if (v === undefined || v === null || v === '') return undefined
+  if (v === undefined || v === null) return undefined
+  if (v === '' && !(rule.kind === 'text' && rule.keepEmpty)) return undefined
   if (typeof v !== 'string' && typeof v !== 'number') throw new MallError(`参数 ${key} 格式错误`)
   if (rule.kind === 'text') {
-    const value = String(v)
+    const value = rule.trim ? String(v).trim() : String(v)
     if (rule.maxLength !== undefined && value.length > rule.maxLength) throw new MallError(`参数 ${key} 不能超过${rule.maxLength}个字`)
     return value as ValueOf<R>
   }
@@ -202,7 +213,12 @@ interface RequestScope {
   seller(): Seller
 }
 
-const scopes = new WeakMap<FastifyRequest, RequestScope>()
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the session and seller scope of a mall route, set by its preHandler */
+    mallScope: RequestScope | null
+  }
+}
 
 function mergedParams(request: FastifyRequest): Params {
   const query = (request.query as Params | undefined) ?? {}
@@ -263,7 +279,7 @@ export function ownUserId(ctx: MallContext): number {
 }
 
 function contextOf(db: Database, settings: ServerSettings, request: FastifyRequest, reply: FastifyReply): MallContext {
-  const scope = scopes.get(request) ?? resolveScope(db, request)
+  const scope = request.mallScope ?? resolveScope(db, request)
   return {
     params: scope.params,
     db,
@@ -306,6 +322,7 @@ export function describeFailure(error: unknown): FailureAnswer {
 }
 
 export function createMall(app: FastifyInstance, db: Database, settings: ServerSettings, defaults: RouteOptions = {}): Mall {
+  if (!app.hasRequestDecorator('mallScope')) app.decorateRequest('mallScope', null)
   const route = (path: string, handler: MallHandler, routeOptions: RouteOptions = {}) => {
     const options = { ...defaults, ...routeOptions }
     const url = '/' + path.replace(/^\/+/, '')
@@ -318,10 +335,10 @@ export function createMall(app: FastifyInstance, db: Database, settings: ServerS
       // a refusal is thrown and answered by the error handler as {code, msg}.
       preHandler: async (request, reply) => {
         const scope = resolveScope(db, request)
-        scopes.set(request, scope)
+        request.mallScope = scope
         if (needsAuth && !scope.session) throw new MallError('请先登录', APICodeEnum.UNAUTHORIZED)
         if (options.scope === 'seller') {
-          checkIdentity(contextOf(db, settings, request, reply))
+          if (options.identityParams !== 'ignore') checkIdentity(contextOf(db, settings, request, reply))
           scope.seller()
         }
       },
@@ -340,5 +357,5 @@ export function createMall(app: FastifyInstance, db: Database, settings: ServerS
       },
     })
   }
-  return { route, db, settings, app, sellerScoped: () => createMall(app, db, settings, { ...defaults, scope: 'seller' }) }
+  return { route, db, settings, app, sellerScoped: (options = {}) => createMall(app, db, settings, { ...defaults, ...options, scope: 'seller' }) }
 }
