@@ -133,12 +133,12 @@ describe('request log', () => {
     await fetch(`${s.origin}/print-jobs?code=top-secret`)
   }
 
-  it('is quiet by default', async () => {
-    expect(await logged({}, signInAndList)).toEqual([])
+  it('keeps only problems at warn', async () => {
+    expect(await logged({ LOG_LEVEL: 'warn' }, signInAndList)).toEqual([])
   })
 
-  it('writes one line per request at info, with passwords, codes, tokens and secrets redacted', async () => {
-    const lines = await logged({ LOG_LEVEL: 'info' }, signInAndList)
+  it('writes one line per request by default, with passwords, codes, tokens and secrets redacted', async () => {
+    const lines = await logged({}, signInAndList)
     const requests = lines.map((l) => JSON.parse(l) as { msg: string; url?: string; status?: number; ms?: number }).filter((l) => l.url)
     expect(requests.map((l) => l.url!.split('?')[0])).toEqual(['/App/appLogin', '/App/getSellerId', '/App/orderList', '/print-jobs'])
     expect(requests.every((l) => typeof l.status === 'number' && typeof l.ms === 'number')).toBe(true)

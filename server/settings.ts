@@ -16,7 +16,7 @@ export interface ServerSettings {
   demoPassword: string
   /** latest app version offered to clients (upgrade check) */
   latestAppVersion: string | null
-  /** `warn` by default; `info` writes one line per request */
+  /** `info` by default: one line per request and the SMS outbox; `warn` keeps only problems */
   logLevel: LogLevel
   /** whether x-forwarded-* headers are believed: false, true, or the proxy addresses to believe */
   trustProxy: boolean | string
@@ -69,7 +69,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     bad('LATEST_APP_VERSION', latestAppVersion, 'expected a version such as 1.4.2')
   }
 
-  const logLevel = (env.LOG_LEVEL || 'warn') as LogLevel
+  const logLevel = (env.LOG_LEVEL || 'info') as LogLevel
   if (!LOG_LEVELS.includes(logLevel)) bad('LOG_LEVEL', logLevel, `expected one of ${LOG_LEVELS.join(', ')}`)
 
   const trustProxy = readTrustProxy(env.TRUST_PROXY ?? '')
