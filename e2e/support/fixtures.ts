@@ -114,6 +114,18 @@ export const test = base.extend<{ privacyConsent: boolean }>({
         if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(Date.now()))
       }, HAD_READ_PRIVACY)
     }
+    // The server's Content-Security-Policy must fit the built app: a refusal of the app's own
+    // scripts, styles, pictures or calls (or of inline code) is a fault. Addresses of other sites
+    // are refused on purpose (a library's stylesheet names an outside font as a fallback).
+    const refused: string[] = []
+    page.on('console', (message) => {
+      const text = message.text()
+      if (!/Content Security Policy/i.test(text)) return
+      const address = /'(https?:\/\/[^']+)'/.exec(text)?.[1]
+      if (address && new URL(address).origin !== new URL(page.url()).origin) return
+      refused.push(text)
+    })
     await use(page)
+    expect(refused, 'content security policy refusals').toEqual([])
   },
 })
