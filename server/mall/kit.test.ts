@@ -3,6 +3,7 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { likeContaining, readParam, type ParamRule } from './kit'
 import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
+import { SEED_ACCOUNTS } from '../db/core'
 
 describe('likeContaining', () => {
   const db = new Database(':memory:')
@@ -43,6 +44,31 @@ describe('readParam', () => {
     const read = () => readParam({ k: value }, 'k', rule)
     if (typeof expected === 'string' && expected.startsWith('参数')) expect(read).toThrow(expected)
     else expect(read()).toEqual(expected)
+  })
+})
+
+describe('the seller scope, settled before the handler', () => {
+  let server: TestServer
+  let supplier: TestSession
+  beforeAll(async () => {
+    ;({ server, supplier } = await startWithSuppliers())
+  })
+  afterAll(() => server.close())
+
+  it.each([
+    ['App/orderList', { user_id: 4 }],
+    // no order_id: the identity is refused before the handler reads its own parameters
+    ['App/orderDetail', { seller_id: 105 }],
+    ['App/withdrawals', { pid: 2 }],
+    ['App/promGoodsDel', { user_id: 4 }],
+  ])('%s refuses the forged identity %j', async (path, forged) => {
+    expect(await server.get(path, forged, supplier)).toEqual({ code: 0, msg: '无权操作', data: null })
+  })
+
+  it('asks for a platform before any seller route runs', async () => {
+    const unchosen = await server.signIn(SEED_ACCOUNTS.supplier.mobile)
+    expect(await server.get('App/orderDetail', {}, unchosen)).toEqual({ code: 0, msg: '请先选择平台', data: null })
+    expect((await server.get('App/orderDetail', {}, { ...supplier, token: 'nope' })).code).toBe(401)
   })
 })
 
