@@ -6,6 +6,7 @@ import { buildServer, type StandInServer } from './app'
 import { readSettings } from './settings'
 import { SEED_ACCOUNTS } from './db/core'
 import { SESSION_HEADERS, type ApiResponse } from '../contract/common'
+import type { PrintJobsCodeAnswer } from '../contract/orders'
 import qs from 'qs'
 
 export interface TestServer extends StandInServer {
@@ -69,7 +70,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     return session
   }
   const openPrintJobs = async (session: TestSession) => {
-    const code = await get<{ url: string }>('App/printJobsCode', {}, session)
+    const code = await get<PrintJobsCodeAnswer>('App/printJobsCode', {}, session)
     if (code.code !== 1) throw new Error(`print jobs code refused: ${code.msg}`)
     const first = await fetch(code.data.url, { redirect: 'manual' })
     const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0]!

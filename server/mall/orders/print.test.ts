@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startWithSuppliers, type TestServer, type TestSession } from '../../testing'
+import type { PrintJobsCodeAnswer } from '../../../contract/orders'
 
 let server: TestServer
 let supplier: TestSession
@@ -11,14 +12,8 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-interface CodeAnswer {
-  code: string
-  url: string
-  expires_in: number
-}
-
-async function printCode(session: TestSession): Promise<CodeAnswer> {
-  const res = await server.get<CodeAnswer>('App/printJobsCode', {}, session)
+async function printCode(session: TestSession): Promise<PrintJobsCodeAnswer> {
+  const res = await server.get<PrintJobsCodeAnswer>('App/printJobsCode', {}, session)
   expect(res.code, res.msg).toBe(1)
   return res.data
 }

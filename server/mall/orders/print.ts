@@ -6,8 +6,9 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import { SESSION_HEADERS } from '../../../contract/common'
 import { findSeller, lookupSession, MallError, now, text, type Mall, type MallContext } from '../kit'
-import type { PrintOrderAnswer, PrintType } from '../../../contract/orders'
+import type { PrintJobsCodeAnswer, PrintOrderAnswer, PrintType } from '../../../contract/orders'
 import { canPrint, findOwnOrders } from './access'
 import { formatDateTime } from './time'
 
@@ -60,13 +61,6 @@ const PRINT_VIEW_COOKIE = 'print_view'
 /** At most this many codes and opened pages are kept; the oldest give way. */
 const MAX_GRANTS = 1000
 
-export interface PrintJobsCodeAnswer {
-  code: string
-  /** the page address with the code, for the desktop print client or a browser */
-  url: string
-  expires_in: number
-}
-
 /** Codes and opened pages, each standing for the session it was issued from (kept in memory). */
 class Grants {
   private readonly byKey = new Map<string, { token: string; expires: number }>()
@@ -103,7 +97,9 @@ export function registerPrint(mall: Mall): void {
   const views = new Grants()
   mall.route('App/order_print_pl', printOrders)
   mall.route('App/printJobsCode', (ctx): PrintJobsCodeAnswer => {
-    const code = codes.issue(ctx.session.token, PRINT_CODE_SECONDS)
+    // the token as the client holds it: lookupSession resolves it again each time the page is shown,
+    // so the page ends with the session (sign-out, expiry) however sessions are stored
+    const code = codes.issue(String(ctx.request.headers[SESSION_HEADERS.token]), PRINT_CODE_SECONDS)
     return { code, url: `${ctx.origin}/print-jobs?code=${code}`, expires_in: PRINT_CODE_SECONDS }
   })
 
