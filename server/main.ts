@@ -11,8 +11,7 @@ try {
 }
 const { app } = await buildServer(settings)
 await app.listen({ port: settings.port, host: settings.host })
-// the address line is shown whatever the log level: it is how a developer finds the server
-console.log(`stand-in mall server on http://${settings.host}:${settings.port} (data in ${settings.dataDir})`)
+app.log.info(`stand-in mall server on http://${settings.host}:${settings.port} (data in ${settings.dataDir})`)
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     void app.close().then(() => process.exit(0))
