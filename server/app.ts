@@ -12,6 +12,7 @@ import { families } from './mall'
 import { createMall, describeFailure } from './mall/kit'
 import { setSecurityHeaders } from './headers'
 import type { ServerSettings } from './settings'
+import { MAX_HEADER_BYTES, answerClientError } from './client-errors'
 
 export const MAX_BODY_BYTES = 1024 * 1024
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -54,6 +55,8 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: settings.trustProxy,
     bodyLimit: MAX_BODY_BYTES,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler: answerClientError,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
   })
   // Before any plugin or route: each takes the error handler in force when it is added.

@@ -18,6 +18,7 @@ describe('settings', () => {
     ['DEMO_PASSWORD', ''],
     ['HOST', ''],
     ['APP_DIR', '/nonexistent/app'],
+    ['PUBLIC_URL', 'ftp://mall.example'],
   ])('%s=%j stops the start with a message naming it', async (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
     await expect(startTestServer({ [name]: value })).rejects.toThrow(name)

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import { readPublicUrl } from './public-url'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -20,6 +21,8 @@ export interface ServerSettings {
   logLevel: LogLevel
   /** whether x-forwarded-* headers are believed: false, true, or the proxy addresses to believe */
   trustProxy: boolean | string
+  /** origin that answered picture and audio addresses start with (null: the request's host) */
+  publicUrl: string | null
 }
 
 /** A setting with a value the server cannot run with; the message names every such setting. */
@@ -75,6 +78,13 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const trustProxy = readTrustProxy(env.TRUST_PROXY ?? '')
   if (trustProxy === null) bad('TRUST_PROXY', env.TRUST_PROXY ?? '', 'expected true, false or a comma list of proxy addresses')
 
+  let publicUrl: string | null = null
+  try {
+    publicUrl = readPublicUrl(env.PUBLIC_URL)
+  } catch (error) {
+    problems.push((error as Error).message)
+  }
+
   if (problems.length) throw new SettingsError(problems)
   return {
     port,
@@ -86,6 +96,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     latestAppVersion,
     logLevel,
     trustProxy: trustProxy ?? false,
+    publicUrl,
   }
 }
 

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { APICodeEnum, SESSION_HEADERS, type ApiResponse } from '../../contract/common'
 import type { ServerSettings } from '../settings'
+import { publicOrigin } from '../public-url'
 
 /** A failure the caller should see: answered as `{code, msg, data: null}` with HTTP 200. */
 export class MallError extends Error {
@@ -286,8 +287,7 @@ function contextOf(db: Database, settings: ServerSettings, request: FastifyReque
     settings,
     request,
     reply,
-    // request.protocol and request.host follow x-forwarded-* only when TRUST_PROXY trusts the sender
-    origin: `${request.protocol}://${request.host}`,
+    origin: publicOrigin(settings.publicUrl, request),
     get session(): Session {
       if (!scope.session) throw new MallError('请先登录', APICodeEnum.UNAUTHORIZED)
       return scope.session

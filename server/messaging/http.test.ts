@@ -95,7 +95,7 @@ describe('calls with the messaging secret', () => {
     for (const [key, c] of entries) expect(key).toBe(`${CONVERSATION_KEY_PREFIX}${c.uid}`)
     const times = entries.map(([, c]) => c.send_time)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    expect(list['id_51']).toMatchObject({ chat_name: '王美玲', chat_img: '/static/seed/avatar-1.svg', is_read: 0, unread: 2 })
+    expect(list['id_51']).toMatchObject({ chat_name: '王美玲', chat_img: `${server.origin}/static/seed/avatar-1.svg`, is_read: 0, unread: 2 })
     expect(list['id_51']!.time).toMatch(/\d\d:\d\d/)
     expect(list['id_52']).toMatchObject({ chat_name: '李建国', is_read: 1, unread: 0 })
     // the last message of each conversation is the one shown

@@ -18,6 +18,8 @@ import { MAX_PAGE, MallError, readParam, type Mall, type Params } from '../mall/
 import { login, verifySecret } from './auth'
 import { readId } from './frames'
 import { conversations, messagePage, unreadTotal } from './messages'
+import { presentConversations, presentMessage } from './present'
+import { absoluteAddress, publicOrigin } from '../public-url'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -68,7 +70,8 @@ interface MessagingRouteOptions {
 }
 
 export function registerMessagingHttp(mall: Mall): void {
-  const { app, db } = mall
+  const { app, db, settings } = mall
+  const origin = (request: FastifyRequest) => publicOrigin(settings.publicUrl, request)
   app.decorateRequest('messagingUid', null)
 
   const route = <T extends MessageAnswer<unknown>>(
@@ -105,21 +108,31 @@ export function registerMessagingHttp(mall: Mall): void {
       nowSeconds(),
     )
     if (!outcome.ok) return refuse(outcome.msg)
-    return answer<MessageAuthLoginAnswer>({ result: outcome.uid, secret: outcome.secret, name: outcome.name, img: outcome.img })
+    return answer<MessageAuthLoginAnswer>({
+      result: outcome.uid,
+      secret: outcome.secret,
+      name: outcome.name,
+      img: absoluteAddress(origin(request), outcome.img),
+    })
   })
 
   route(MESSAGE_API_PATHS.unreadTotal, ({ uid }) => answer<UnreadTotalAnswer>({ result: unreadTotal(db, uid) }), { owner: 'uid' })
 
-  route(MESSAGE_API_PATHS.chatList, ({ uid }) => answer<ChatListAnswer>({ result: conversations(db, uid, Date.now()) }), { owner: 'uid' })
+  route(
+    MESSAGE_API_PATHS.chatList,
+    ({ uid, request }) => answer<ChatListAnswer>({ result: presentConversations(origin(request), conversations(db, uid, Date.now())) }),
+    { owner: 'uid' },
+  )
 
   route(
     MESSAGE_API_PATHS.messageList,
-    ({ query, uid }) => {
+    ({ query, uid, request }) => {
       const peer = readId(param(query, 'send_id'))
       const page = readParam(query, 'page_no', { kind: 'int', min: 1, max: MAX_PAGE }) ?? 1
       // no peer (a chat opened without one) simply has no history
       if (peer === null || peer === uid) return answer<MessageListAnswer>({ result: [], more: false })
-      return answer<MessageListAnswer>(messagePage(db, uid, peer, page))
+      const { result, more } = messagePage(db, uid, peer, page)
+      return answer<MessageListAnswer>({ result: result.map((m) => presentMessage(origin(request), m)), more })
     },
     { owner: 'from_id' },
   )

@@ -134,12 +134,14 @@ describe('chat messages', () => {
     a.send(chatFrame(alice.uid, bob.uid, '/uploads/p1.png', { msg_type: MessageKind.PICTURE }))
     a.send(chatFrame(alice.uid, bob.uid, '/uploads/v1.mp3', { msg_type: MessageKind.VOICE, second: 75 }))
     a.send(chatFrame(alice.uid, bob.uid, card, { msg_type: MessageKind.GOODS }))
-    const picture = await a.next(withContent('/uploads/p1.png'))
-    const voice = await a.next(withContent('/uploads/v1.mp3'))
+    // stored as sent, answered as absolute addresses of this server
+    const picture = await a.next(withContent(`${server.origin}/uploads/p1.png`))
+    const voice = await a.next(withContent(`${server.origin}/uploads/v1.mp3`))
     const goods = await a.next((f) => isMsg(f) && f.msg_type === MessageKind.GOODS)
     expect(picture).toMatchObject({ msg_type: MessageKind.PICTURE, second: '' })
     expect(voice).toMatchObject({ msg_type: MessageKind.VOICE, second: 60 })
-    expect(JSON.parse((goods as MessageRecord).content)).toEqual({ image: '/static/seed/chat-goods-1.svg', name: '赣南脐橙 10斤装', price: '59.90' })
+    expect(JSON.parse((goods as MessageRecord).content)).toEqual({ image: `${server.origin}/static/seed/chat-goods-1.svg`, name: '赣南脐橙 10斤装', price: '59.90' })
+    expect(stored('/uploads/p1.png')).toHaveLength(1)
   })
 })
 
@@ -197,7 +199,7 @@ describe('push notifications', () => {
   it('names the kind of message in the notification text', async () => {
     const a = await client(alice)
     a.send(chatFrame(alice.uid, bob.uid, '/uploads/p9.png', { msg_type: MessageKind.PICTURE }))
-    const echo = (await a.next(withContent('/uploads/p9.png'))) as MessageRecord
+    const echo = (await a.next(withContent(`${server.origin}/uploads/p9.png`))) as MessageRecord
     expect(server.db.prepare(`SELECT body FROM push_outbox WHERE message_id = ?`).get(echo.id)).toEqual({ body: '[图片信息]' })
   })
 })

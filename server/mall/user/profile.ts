@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../../db/password'
 import { MallError, optText, text, type Mall } from '../kit'
 import { checkNewPassword } from '../account/passwords'
 import { getUser, userRecord } from '../account/records'
+import { absoluteAddress } from '../../public-url'
 import { isPicturePath } from '../store/validate'
 import { appPackageVersion } from './version'
 
@@ -30,14 +31,17 @@ function checkedValue(field: UserInfoField, raw: string): string | number {
 }
 
 export function profileRoutes(mall: Mall): void {
-  mall.route('App/userCentre', (ctx) => userRecord(getUser(ctx.db, ctx.session.userId), ctx.session.token))
+  mall.route('App/userCentre', (ctx) => {
+    const record = userRecord(getUser(ctx.db, ctx.session.userId), ctx.session.token)
+    return { ...record, head_pic: absoluteAddress(ctx.origin, record.head_pic) }
+  })
 
   mall.route('App/userInfo', (ctx): UserInfoAnswer => {
     const user = getUser(ctx.db, ctx.session.userId)
     return {
       id: user.id,
       nickname: user.nickname,
-      head_pic: user.head_pic,
+      head_pic: absoluteAddress(ctx.origin, user.head_pic),
       sex: SEX_NAMES[user.sex] ?? SEX_NAMES[0],
       sex_value: user.sex,
       mobile: user.mobile,
