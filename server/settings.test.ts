@@ -19,6 +19,8 @@ describe('settings', () => {
     ['HOST', ''],
     ['APP_DIR', '/nonexistent/app'],
     ['PUBLIC_URL', 'ftp://mall.example'],
+    ['SESSION_DAYS', '0'],
+    ['SESSION_DAYS', 'week'],
   ])('%s=%j stops the start with a message naming it', async (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
     await expect(startTestServer({ [name]: value })).rejects.toThrow(name)

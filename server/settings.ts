@@ -21,6 +21,8 @@ export interface ServerSettings {
   logLevel: LogLevel
   /** whether x-forwarded-* headers are believed: false, true, or the proxy addresses to believe */
   trustProxy: boolean | string
+  /** a session ends after this many days without use */
+  sessionDays: number
   /** origin that answered picture and audio addresses start with (null: the request's host) */
   publicUrl: string | null
 }
@@ -78,6 +80,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const trustProxy = readTrustProxy(env.TRUST_PROXY ?? '')
   if (trustProxy === null) bad('TRUST_PROXY', env.TRUST_PROXY ?? '', 'expected true, false or a comma list of proxy addresses')
 
+  const sessionDaysText = env.SESSION_DAYS || '30'
+  const sessionDays = /^\d+(\.\d+)?$/.test(sessionDaysText) ? Number(sessionDaysText) : NaN
+  if (!(sessionDays > 0)) bad('SESSION_DAYS', sessionDaysText, 'expected a number of days above 0')
+
   let publicUrl: string | null = null
   try {
     publicUrl = readPublicUrl(env.PUBLIC_URL)
@@ -96,6 +102,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     latestAppVersion,
     logLevel,
     trustProxy: trustProxy ?? false,
+    sessionDays,
     publicUrl,
   }
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_HEADERS } from '../../contract/common'
 import { CONVERSATION_KEY_PREFIX, MessageKind, type ConversationRecord, type MessageRecord } from '../../contract/messaging'
 import { SEED_ACCOUNTS } from '../db/core'
+import { endSession } from '../mall/account/sessions'
 import { startTestServer, type TestServer, type TestSession } from '../testing'
 import { sellerUid } from './seed'
 import { chatLogin, messageApi, secretHeader, type ChatLogin } from './testkit'
@@ -143,7 +144,7 @@ describe('calls with the messaging secret', () => {
     const other = await chatLogin(server, SEED_ACCOUNTS.otherSupplier.mobile, 1)
     const ask = () => messageApi(server, 'getUnreadTotal', { uid: other.uid }, secretHeader(other.secret))
     expect(await ask()).toMatchObject({ code: 1 })
-    server.db.prepare(`DELETE FROM sessions WHERE token = ?`).run(other.session.token)
+    endSession(server.db, other.session.token)
     expect(await ask()).toMatchObject({ code: 0, result: 0 })
   })
 })

@@ -1,7 +1,8 @@
 /**
  * The messaging socket "/wss?id=<uid>&secret=<secret>": chat messages are stored, echoed to every
  * connection of the sender, delivered to every connection of the receiver and recorded as a push;
- * read receipts mark the peer's messages read; heartbeats are answered.
+ * read receipts mark the peer's messages read; heartbeats are answered. A connection sends at most
+ * FRAMES_PER_SECOND frames a second; more are dropped with one warning frame.
  */
 import type { WebSocket } from 'ws'
 import type { Database } from 'better-sqlite3'
@@ -12,10 +13,11 @@ import {
   MESSAGE_SOCKET_UNAUTHORIZED,
   type PongFrame,
   type ServiceFrame,
+  type WarningFrame,
 } from '../../contract/messaging'
 import type { Mall } from '../mall/kit'
 import { verifySecret } from './auth'
-import { readClientFrame, readId, type ChatDraft } from './frames'
+import { FRAMES_PER_SECOND, FrameBudget, readClientFrame, readId, type ChatDraft } from './frames'
 import { messagePreview } from './format'
 import { markRead, saveMessage } from './messages'
 import { chatPushPayload, recordPush } from './push'
@@ -49,6 +51,7 @@ export class SocketHub {
 }
 
 const PONG: PongFrame = { type: 'pong' }
+const TOO_FAST: WarningFrame = { type: 'warning', msg: `发送太频繁，每秒最多${FRAMES_PER_SECOND}条，多出的消息未发送` }
 
 function deliverChat(db: Database, hub: SocketHub, draft: ChatDraft): void {
   const sender = findUser(db, draft.from_id)
@@ -111,8 +114,14 @@ export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
       return
     }
     hub.add(uid, socket, publicOrigin(settings.publicUrl, request))
+    const budget = new FrameBudget()
     socket.on('message', (data, isBinary) => {
       if (isBinary) return
+      // a flood is dropped before it costs a lookup, a write or a delivery
+      if (!budget.take()) {
+        if (budget.warn() && socket.readyState === socket.OPEN) socket.send(JSON.stringify(TOO_FAST))
+        return
+      }
       // a signed-out (or expired) session loses its open connections too
       if (speaksFor() !== uid) {
         socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')

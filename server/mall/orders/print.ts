@@ -7,9 +7,10 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { SESSION_HEADERS } from '../../../contract/common'
-import { findSeller, lookupSession, MallError, now, text, type Mall, type MallContext } from '../kit'
+import { findSeller, MallError, now, text, type Mall, type MallContext } from '../kit'
 import type { PrintJobsCodeAnswer, PrintOrderAnswer, PrintType } from '../../../contract/orders'
 import { canPrint, findOwnOrders } from './access'
+import { lookupSession } from '../account/sessions'
 import { formatDateTime } from './time'
 
 const PRINT_TYPES: Record<PrintType, string> = { label: '标签', order: '订单', all: '标签和订单' }
