@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { MAX_BODY_BYTES } from './app'
 import { startTestServer, startWithSuppliers, type TestServer, type TestSession } from './testing'
 import { UPLOAD_PATHS } from '../contract/common'
+import { TOO_MANY_ATTEMPTS } from './mall/account/attempts'
 
 let server: TestServer
 let supplier: TestSession
@@ -104,6 +105,22 @@ describe('forwarded headers', () => {
 
   it('are ignored unless TRUST_PROXY says so', async () => {
     expect(await originSeen(server)).toBe(server.origin)
+  })
+
+  it.each([
+    ['a forged x-forwarded-for does not escape the per-address limit', {}, true],
+    ['behind a trusted proxy each forwarded address is a client of its own', { TRUST_PROXY: '127.0.0.1' }, false],
+  ])('%s', async (_case, env, limited) => {
+    const s = await startTestServer(env)
+    try {
+      const guess = (i: number) =>
+        fetch(`${s.origin}/App/appLogin?mobile=${13900000000 + i}&password=guess&code=&type=1`, { headers: { 'x-forwarded-for': `203.0.113.${i}` } })
+      for (let i = 0; i < 20; i++) await guess(i)
+      const last = (await (await guess(21)).json()) as { msg: string }
+      expect(last.msg.startsWith(TOO_MANY_ATTEMPTS)).toBe(limited)
+    } finally {
+      await s.close()
+    }
   })
 
   it('name the origin when TRUST_PROXY trusts the proxy', async () => {
