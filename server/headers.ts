@@ -6,15 +6,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /**
  * The built app: its own scripts and styles (Vue and Vant set inline styles, sanitised rich text
- * keeps style attributes), pictures and voice from this server plus chosen files (data:, blob:),
- * calls and the socket to this server, and the web-page screen, which frames only http(s) pages.
+ * keeps style attributes); pictures and voice from any http(s) address (answers carry absolute
+ * addresses, which may name PUBLIC_URL's host, and rich text may show outside pictures) plus chosen
+ * files (data:, blob:); calls and the socket to this server; and the web-page screen, which frames
+ * only http(s) pages.
  */
 const PAGE_SOURCES = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "media-src 'self' data: blob:",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
   "font-src 'self' data:",
   "connect-src 'self' data: blob:",
   'frame-src http: https:',
