@@ -1,0 +1,21 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+/**
+ * The Android shell around the built app (dist/). `npm run native:sync` builds and copies it in.
+ * Push needs the project's own google-services.json in android/app/ (never committed).
+ */
+const config: CapacitorConfig = {
+  appId: 'com.velmora.supplier',
+  appName: 'Velmora多商户',
+  webDir: 'dist',
+  android: {
+    // the stand-in servers speak plain http on a developer's network; a release points at https
+    allowMixedContent: process.env.CAP_ALLOW_MIXED_CONTENT === '1',
+  },
+  plugins: {
+    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    StatusBar: { style: 'LIGHT', backgroundColor: '#FFFFFF', overlaysWebView: false },
+  },
+}
+
+export default config
