@@ -11,6 +11,7 @@ import { openDatabase } from './db'
 import { families } from './mall'
 import { createMall } from './mall/kit'
 import type { ServerSettings } from './settings'
+import { builtAppDir, registerCompression, sendAppPage, serveBuiltApp, wantsAppPage } from './static-app'
 
 export const MAX_BODY_BYTES = 1024 * 1024
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -57,6 +58,7 @@ export async function buildServer(settings: ServerSettings, logger = true): Prom
   })
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await registerCompression(app)
 
   const db = openDatabase(settings, families)
   const mall = createMall(app, db, settings)
@@ -71,15 +73,11 @@ export async function buildServer(settings: ServerSettings, logger = true): Prom
     // the agreements site: user.html, privacy.html
     await app.register(fastifyStatic, { root: join(assetsDir, 'site'), prefix: '/', decorateReply: false, index: false, wildcard: false })
   }
-  const appDir = settings.appDir && existsSync(join(settings.appDir, 'index.html')) ? settings.appDir : null
-  if (appDir) {
-    // wildcard: files are looked up per request, so a rebuild is served without a restart
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true })
-  }
+  const appDir = builtAppDir(settings.appDir)
+  if (appDir) await serveBuiltApp(app, appDir)
   app.setNotFoundHandler((request, reply) => {
     // Screen routes are client-side: answer them with the app; anything else is a plain 404.
-    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
-    if (appDir && wantsPage) return reply.type('text/html').sendFile('index.html', appDir)
+    if (appDir && wantsAppPage(request)) return sendAppPage(reply, appDir)
     return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
   })
   app.setErrorHandler((error, request, reply) => {
