@@ -1,4 +1,4 @@
-import qs from 'qs'
+import * as qs from 'qs-esm'
 import { bridge } from '@/bridge'
 import { config } from '@/config'
 import { MESSAGE_SECRET_HEADER, SESSION_HEADERS } from '@contract/common'
