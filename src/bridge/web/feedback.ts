@@ -1,7 +1,10 @@
-/** Toasts, modal dialogs and the loading indicator on Vant's feedback functions. */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastType } from 'vant'
+/**
+ * Toasts, modal dialogs and the loading indicator on Vant's feedback functions. Toasts are at
+ * hand from the start (the first screen's checks use them); the dialog's code loads on the
+ * first modal.
+ */
+import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult, PhoneBridge, ToastIcon } from '../types'
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = {
@@ -42,22 +45,15 @@ export function createWebFeedback(): Feedback {
       closeToast()
     },
     async showModal(options: ModalOptions): Promise<ModalResult> {
-      const withCancel = options.showCancel !== false
-      const open = withCancel ? showConfirmDialog : showDialog
+      let dialog: typeof import('./dialog')
       try {
-        await open({
-          title: options.title,
-          message: options.content ?? '',
-          showCancelButton: withCancel,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: options.confirmColor,
-          cancelButtonColor: options.cancelColor,
-        })
-        return { confirm: true, cancel: false }
-      } catch {
+        dialog = await import('./dialog')
+      } catch (error) {
+        // the dialog's code could not be fetched (offline): the question was never seen, so it is not agreed to
+        console.warn('modal dialog unavailable', error)
         return { confirm: false, cancel: true }
       }
+      return dialog.showWebModal(options)
     },
   }
 }
