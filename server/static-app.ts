@@ -69,7 +69,7 @@ export async function serveBuiltApp(app: FastifyInstance, appDir: string): Promi
 
 /** Screen routes are client-side: a page request for an unknown path gets the app's page. */
 export function wantsAppPage(request: FastifyRequest): boolean {
-  return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
+  return (request.method === 'GET' || request.method === 'HEAD') && (request.headers.accept ?? '').includes('text/html')
 }
 
 export function sendAppPage(reply: FastifyReply, appDir: string): FastifyReply {
