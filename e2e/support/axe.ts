@@ -22,7 +22,10 @@ export function accessibilityChecksInTest(): number {
  */
 export async function expectAccessible(page: Page, what = 'the screen in view'): Promise<void> {
   checksInTest++
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
+  // endless animations (a blinking caret, a spinner) never settle: only transitions that end are waited for
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
+  )
   const results = await new AxeBuilder({ page }).analyze()
   const failing = results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))

@@ -3,6 +3,7 @@
  * hand from the start (the first screen's checks use them); the dialog's code loads on the
  * first modal.
  */
+import { nextTick } from 'vue'
 import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant'
 import 'vant/es/toast/style'
 import type { ModalOptions, ModalResult, PhoneBridge, ToastIcon } from '../types'
@@ -12,6 +13,19 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   error: 'fail',
   loading: 'loading',
   none: 'text',
+}
+
+/**
+ * Vant draws a toast in a pop-up with the role of a dialog, which would be a dialog without a
+ * name; a toast is a status message, read out when it changes.
+ */
+function announceToastsAsStatus(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+    }
+  })
 }
 
 type Feedback = Pick<PhoneBridge, 'showToast' | 'hideToast' | 'showModal' | 'showLoading' | 'hideLoading'>
@@ -30,6 +44,7 @@ export function createWebFeedback(): Feedback {
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
       })
+      announceToastsAsStatus()
     },
     hideToast() {
       loadingShown = false
@@ -38,6 +53,7 @@ export function createWebFeedback(): Feedback {
     showLoading(options = {}) {
       loadingShown = true
       showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 })
+      announceToastsAsStatus()
     },
     hideLoading() {
       if (!loadingShown) return
