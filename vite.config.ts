@@ -12,7 +12,8 @@ const proxied = ['/App', '/Admin', '/goods_brand', '/identification', '/wechat',
 
 export default defineConfig({
   plugins: [
-    vue(),
+    // every component is written with setup(): the Options API support of Vue is left out of the build
+    vue({ features: { optionsAPI: false } }),
     // Vant's controls draw their icons from the app's SVG sheet, not from Vant's inlined icon font
     vantIconsDrawnHere(fileURLToPath(new URL('./src/app/styles/icons.css', import.meta.url))),
     // a fresh start opens on the sign-in screen: its chunks load beside the entry

@@ -2,7 +2,7 @@
 // entry, its static imports, the route's own chunk and its static imports, with their CSS, and
 // the page) and each screen's own chunk.
 import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
 export const KIB = 1024
@@ -15,6 +15,11 @@ const SCREEN_MODULE = /(^|\/)(pages|bundle\/pages|customer-service\/pages|kit|un
 
 export function gzSize(dist, file) {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+}
+
+/** brotli at the quality the build writes its .br files with: what the server actually sends */
+export function brSize(dist, file) {
+  return brotliCompressSync(readFileSync(join(dist, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }).length
 }
 
 export function readManifest(dist) {
@@ -50,7 +55,8 @@ export function firstLoad(dist, routeModule) {
   if (!routeKey) throw new Error(`${routeModule} is not in the manifest of ${dist}`)
   const files = filesOf(manifest, new Set([...closure(manifest, entryKey), ...closure(manifest, routeKey)]))
   const bytes = files.reduce((sum, file) => sum + gzSize(dist, file), 0)
-  return { files, bytes, page: gzSize(dist, 'index.html') }
+  const brBytes = files.reduce((sum, file) => sum + brSize(dist, file), 0)
+  return { files, bytes, brBytes, page: gzSize(dist, 'index.html') }
 }
 
 /** each screen's own chunk with its CSS (gz), largest first */

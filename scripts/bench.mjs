@@ -28,11 +28,11 @@ try {
   const withoutFont = firstLoad(bareDrawn, 'SignIn.vue')
   const ratio = (bytes) => (app.bytes / bytes).toFixed(2) + '×'
 
-  console.log('\nFirst load of the sign-in route (JS + CSS, gzip -9; the page itself apart)')
+  console.log('\nFirst load of the sign-in route (JS + CSS, each file gzip -9 and brotli 11 as served; the page itself apart)')
   console.table([
-    { build: 'this app', files: app.files.length, 'KiB gz': kib(app.bytes), 'app ÷ this': '', 'page KiB gz': kib(app.page) },
-    { build: 'bare app, Vant icon font', files: withFont.files.length, 'KiB gz': kib(withFont.bytes), 'app ÷ this': ratio(withFont.bytes), 'page KiB gz': kib(withFont.page) },
-    { build: 'bare app, drawn icons', files: withoutFont.files.length, 'KiB gz': kib(withoutFont.bytes), 'app ÷ this': ratio(withoutFont.bytes), 'page KiB gz': kib(withoutFont.page) },
+    { build: 'this app', files: app.files.length, 'KiB gz': kib(app.bytes), 'KiB br': kib(app.brBytes), 'app ÷ this': '', 'page KiB gz': kib(app.page) },
+    { build: 'bare app, Vant icon font', files: withFont.files.length, 'KiB gz': kib(withFont.bytes), 'KiB br': kib(withFont.brBytes), 'app ÷ this': ratio(withFont.bytes), 'page KiB gz': kib(withFont.page) },
+    { build: 'bare app, drawn icons', files: withoutFont.files.length, 'KiB gz': kib(withoutFont.bytes), 'KiB br': kib(withoutFont.brBytes), 'app ÷ this': ratio(withoutFont.bytes), 'page KiB gz': kib(withoutFont.page) },
   ])
   const firstOk = app.bytes <= FIRST_LOAD_BUDGET
   console.log(`first load ${kib(app.bytes)} KiB gz, budget ${kib(FIRST_LOAD_BUDGET)} KiB: ${firstOk ? 'within' : 'OVER'}`)
@@ -44,6 +44,8 @@ try {
   )
   const over = screens.filter((s) => !s.withinBudget)
   console.log(over.length ? `screens over budget: ${over.map((s) => s.screen).join(', ')}` : 'every screen within budget')
+  // a budget missed fails the run, so it cannot pass unnoticed
+  if (!firstOk || over.length) process.exitCode = 1
 } finally {
   rmSync(scratch, { recursive: true, force: true })
 }
