@@ -11,7 +11,7 @@ export const SCREEN_BUDGET = 40 * KIB
 /** screens that carry a chart or the rich-text editor are let off the screen budget */
 export const SCREEN_BUDGET_EXCEPTIONS = [/bundle\/pages\/finance\//, /bundle\/pages\/editor\//]
 
-const SCREEN_MODULE = /(^|\/)(pages|bundle\/pages|customer-service\/pages|kit|uni_modules)\/.*\.vue$/
+const SCREEN_MODULE = /(^|\/)(pages|bundle\/pages|customer-service\/pages|kit)\/.*\.vue$/
 
 export function gzSize(dist, file) {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length

@@ -1,11 +1,13 @@
 // npm run bench: builds the app and, in the same run, a bare Vue + Router + Pinia app with the
 // Vant controls of the sign-in screen (bench/bare-app), then prints the first load of the
-// sign-in route beside the bare app's, and each screen's chunk against its budget.
+// sign-in route beside the bare app's, and each screen's chunk against its budget; then the
+// server's sign-in flood figures.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { KIB, SCREEN_BUDGET, firstLoad, kib, screenChunks } from '../bench/bundle-size.mjs'
+import { printSigninFloodFigures } from '../bench/signin-flood.mjs'
 
 /** the app's first load may be at most this big (JS + CSS gz) */
 const FIRST_LOAD_BUDGET = 75 * KIB
@@ -49,3 +51,4 @@ try {
 } finally {
   rmSync(scratch, { recursive: true, force: true })
 }
+await printSigninFloodFigures()

@@ -16,17 +16,27 @@ export function accessibilityChecksInTest(): number {
 }
 
 /**
- * Runs axe-core on the screen in view and fails on any serious or critical violation (names,
+ * Runs axe-core on the page (or the part of it given) and fails on any serious or critical violation (names,
  * labels, contrast, zoom). Waits for running transitions first: a half-faded control has no
  * contrast to speak of.
  */
-export async function expectAccessible(page: Page, what = 'the screen in view'): Promise<void> {
+export interface AccessibilityScope {
+  /** check only this part of the page (a CSS selector) */
+  include?: string
+  /** leave this part out (markup that is not the app's own, such as a hostile test corpus) */
+  exclude?: string
+}
+
+export async function expectAccessible(page: Page, what = 'the screen in view', scope: AccessibilityScope = {}): Promise<void> {
   checksInTest++
   // endless animations (a blinking caret, a spinner) never settle: only transitions that end are waited for
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
   )
-  const results = await new AxeBuilder({ page }).analyze()
+  let builder = new AxeBuilder({ page })
+  if (scope.include) builder = builder.include(scope.include)
+  if (scope.exclude) builder = builder.exclude(scope.exclude)
+  const results = await builder.analyze()
   const failing = results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .map((violation) => ({
