@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { startTestServer, type TestServer } from './testing'
+import { SEED_ACCOUNTS } from './db/core'
 import { IMMUTABLE, REVALIDATE } from './static-app'
 
 interface RawAnswer {
@@ -96,6 +97,18 @@ describe('serving the built app', () => {
     const answer = await rawGet(server.origin, path, { accept: 'application/json' })
     expect(answer.status).toBe(404)
     expect(answer.body.toString()).not.toContain('index-abc123')
+  })
+
+  it('compresses a page of the order list', async () => {
+    const session = await server.signIn(SEED_ACCOUNTS.supplier.mobile, 1)
+    const headers = { token: session.token, 'platform-id': '1', 'accept-encoding': 'br, gzip' }
+    const answer = await rawGet(server.origin, '/App/orderList?page=1&limit=10', headers)
+    expect(answer.status).toBe(200)
+    expect(answer.headers['content-encoding']).toBe('br')
+    const body = JSON.parse(brotliDecompressSync(answer.body).toString()) as { code: number; data: { list: unknown[] } }
+    expect(body.code).toBe(1)
+    expect(body.data.list.length).toBeGreaterThan(0)
+    expect(answer.body.length).toBeLessThan(brotliDecompressSync(answer.body).length / 2)
   })
 
   it('compresses API answers for clients that accept it and leaves small ones alone', async () => {
