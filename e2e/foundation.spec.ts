@@ -33,6 +33,7 @@ test.describe('start-up, routing and the access guard', () => {
     await expectScreen(page, '/pages/index/index', '/')
     await expect(topScreen(page).locator('.index-header__platform-name')).not.toHaveText('')
     await expect(topScreen(page).locator('.tabbar__label')).toHaveText(['首页', '消息', '我的'])
+    await expectAccessible(page, 'the dashboard started from a broken platform list')
   })
 
   test('switching tabs keeps each tab screen as it was left, scroll position included, without reloading it', async ({ page, request }) => {
