@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -93,6 +92,23 @@ describe('the drawn icon sheet', () => {
   it('draws every icon Vant draws in the controls the app uses', () => {
     const missing = [...vantControlsUsed()].flatMap((control) => (VANT_CONTROL_ICONS[control] ?? []).filter((name) => !drawn.has(name)).map((name) => `${control}: ${name}`))
     expect(missing).toEqual([])
+  })
+
+  it('draws each icon with a well-formed SVG (a browser shows nothing for a broken one)', () => {
+    const shapes = [...readFileSync(join(__dirname, 'icons.css'), 'utf8').matchAll(/\.van-icon-([a-z0-9-]+)\s*\{\s*--van-icon-shape: url\("data:image\/svg\+xml,(.*?)"\);/g)]
+    expect(shapes.length).toBe(drawn.size)
+    const broken = shapes.flatMap(([, name, svg]) => {
+      const markup = decodeURIComponent(svg)
+      const document = new DOMParser().parseFromString(markup, 'image/svg+xml')
+      const faults = document.getElementsByTagName('parsererror').length > 0 ? ['does not parse'] : []
+      // happy-dom's parser forgives repeated attributes; browsers do not
+      for (const tag of markup.match(/<[a-z]+\s[^>]*>/g) ?? []) {
+        const names = [...tag.matchAll(/\s([a-z-]+)=/g)].map((m) => m[1])
+        if (new Set(names).size !== names.length) faults.push(`repeats an attribute in ${tag}`)
+      }
+      return faults.map((fault) => `${name}: ${fault}`)
+    })
+    expect(broken).toEqual([])
   })
 
   it('draws every icon name the app writes', () => {
