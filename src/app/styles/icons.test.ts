@@ -101,9 +101,11 @@ describe('the drawn icon sheet', () => {
       const markup = decodeURIComponent(svg)
       const document = new DOMParser().parseFromString(markup, 'image/svg+xml')
       const faults = document.getElementsByTagName('parsererror').length > 0 ? ['does not parse'] : []
+      // every shape is drawn on the same 24-unit grid
+      if (document.documentElement.getAttribute('viewBox') !== '0 0 24 24') faults.push('has no 24-unit viewBox')
       // happy-dom's parser forgives repeated attributes; browsers do not
       for (const tag of markup.match(/<[a-z]+\s[^>]*>/g) ?? []) {
-        const names = [...tag.matchAll(/\s([a-z-]+)=/g)].map((m) => m[1])
+        const names = [...tag.matchAll(/\s([A-Za-z-]+)=/g)].map((m) => m[1])
         if (new Set(names).size !== names.length) faults.push(`repeats an attribute in ${tag}`)
       }
       return faults.map((fault) => `${name}: ${fault}`)
