@@ -14,6 +14,12 @@ export const ORDER_ACTION_TEXTS = {
   runDone: (count: number) => `已设置${count}张订单的标签数`,
 } as const
 
+/** The print dialog's note: the order list's links on to the help article below it. */
+export const PRINT_NOTES = {
+  list: 'App使用订单打印功能，需要连接打印机的电脑打开我们的打印客户端，不打印时关闭即可，点击下方链接',
+  detail: 'App使用订单打印功能，需要连接打印机的电脑打开我们的打印客户端，不打印时关闭即可',
+} as const
+
 export const ORDER_ROUTES = {
   modify: '/bundle/pages/order_edit/order_edit',
   split: '/bundle/pages/order_split/order_split',
