@@ -167,6 +167,15 @@ export interface PongFrame {
   type: 'pong'
 }
 
+/**
+ * Service to app: a notice about the connection, such as frames dropped for coming too fast. Its
+ * `type` is not "msg", so an app that does not know it ignores it.
+ */
+export interface WarningFrame {
+  type: 'warning'
+  msg: string
+}
+
 /** Chat message, app to service. */
 export interface ChatMessageFrame {
   type: 'msg'
@@ -187,7 +196,7 @@ export interface ReadReceiptFrame {
 }
 
 export type ClientFrame = PingFrame | ChatMessageFrame | ReadReceiptFrame
-export type ServiceFrame = MessageRecord | PongFrame
+export type ServiceFrame = MessageRecord | PongFrame | WarningFrame
 
 /** What a chat push notification carries; opens `path` with the query key `item` = JSON text of `item`. */
 export interface PushPayload {

@@ -111,15 +111,16 @@ export interface OrderRecord {
   order_status: OrderStatusCode
   pay_status: PayStatusCode
   shipping_status: ShippingStatusCode
+  /** 1 ordinary, 2 placed for a customer; 0 (sample) and 4 (bundle) sell the whole order at one price: the line shows `order_amount` as its unit price */
   order_type: number
   order_amount: string
   total_amount: string
   order_price: OrderPriceSummary
   g_list: OrderListGoods[]
   g_count: number
-  /** packages booked into the warehouse */
+  /** pieces put into the warehouse (of `g_count`) */
   ruku: number
-  /** packages booked out */
+  /** pieces shipped out (of `g_count`) */
   chuku: number
   integral_money: string
   company: string
@@ -191,6 +192,7 @@ export interface OrderPackage {
 export interface OrderDetailRecord {
   order_id: number
   order_sn: string
+  /** '' or the number of the order a split came from (the original order carries its own number) */
   master_order_sn: string
   add_time: number
   order_status: OrderStatusCode

@@ -1,7 +1,9 @@
-// npm run bench: builds the app and prints its figures.
+// npm run bench: builds the app and prints its figures, then the server's sign-in flood figures.
 import { spawnSync } from 'node:child_process'
 import { printBundleFigures } from '../bench/bundle-size.mjs'
+import { printSigninFloodFigures } from '../bench/signin-flood.mjs'
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 printBundleFigures()
+await printSigninFloodFigures()

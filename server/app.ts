@@ -11,6 +11,7 @@ import { openDatabase } from './db'
 import { families } from './mall'
 import { createMall } from './mall/kit'
 import type { ServerSettings } from './settings'
+import { MAX_HEADER_BYTES, answerClientError } from './client-errors'
 
 export const MAX_BODY_BYTES = 1024 * 1024
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -46,6 +47,8 @@ export async function buildServer(settings: ServerSettings, logger = true): Prom
         }
       : false,
     bodyLimit: MAX_BODY_BYTES,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    clientErrorHandler: answerClientError,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { readPublicUrl } from './public-url'
 
 export interface ServerSettings {
   port: number
@@ -12,6 +13,10 @@ export interface ServerSettings {
   demoPassword: string
   /** latest app version offered to clients (upgrade check) */
   latestAppVersion: string | null
+  /** a session ends after this many days without use */
+  sessionDays: number
+  /** origin that answered picture and audio addresses start with (null: the request's host) */
+  publicUrl: string | null
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -23,5 +28,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     appDir: env.APP_DIR === '' ? null : resolve(env.APP_DIR ?? './dist'),
     demoPassword: env.DEMO_PASSWORD ?? 'demo1234',
     latestAppVersion: env.LATEST_APP_VERSION ?? null,
+    sessionDays: env.SESSION_DAYS && Number(env.SESSION_DAYS) > 0 ? Number(env.SESSION_DAYS) : 30,
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
   }
 }

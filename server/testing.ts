@@ -7,6 +7,7 @@ import { readSettings } from './settings'
 import { SEED_ACCOUNTS } from './db/core'
 import { SESSION_HEADERS, type ApiResponse } from '../contract/common'
 import qs from 'qs'
+import { vi } from 'vitest'
 
 export interface TestServer extends StandInServer {
   origin: string
@@ -80,4 +81,18 @@ export async function startWithSuppliers(
   const supplier = await server.signIn(SEED_ACCOUNTS.supplier.mobile, 1)
   const otherSupplier = await server.signIn(SEED_ACCOUNTS.otherSupplier.mobile, 1)
   return { server, supplier, otherSupplier }
+}
+
+/**
+ * Moves the clock of the server under test (it runs in this process) by `seconds`; from then on
+ * the clock stands still until moved again or `restoreServerClock` is called. `0` just stops it.
+ */
+export function moveServerClock(seconds = 0): void {
+  const at = Date.now() + seconds * 1000
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(at)
+}
+
+export function restoreServerClock(): void {
+  vi.useRealTimers()
 }

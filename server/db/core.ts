@@ -3,8 +3,26 @@
  * stores, sessions and SMS codes. Other families add their own tables (and may ALTER these).
  */
 import type { Database } from 'better-sqlite3'
-import { hashPassword } from './password'
+import { hashPasswordSync } from './password'
 import type { ServerSettings } from '../settings'
+
+/**
+ * Sign-in sessions. Only a hash of the token is kept; `last_used_at` lets a session expire after a
+ * period of disuse. AUTOINCREMENT: an id is never given out twice, so whatever was tied to an
+ * ended session (messaging secrets) can never come back to life on a new one.
+ */
+export const sessionsSchema = `
+CREATE TABLE sessions (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  token_hash TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  platform_id INTEGER,
+  created_at INTEGER NOT NULL,
+  last_used_at INTEGER NOT NULL
+);
+CREATE INDEX sessions_user ON sessions(user_id);
+CREATE INDEX sessions_last_used ON sessions(last_used_at);
+`
 
 export const coreSchema = `
 CREATE TABLE users (
@@ -50,12 +68,7 @@ CREATE TABLE stores (
   store_phone TEXT NOT NULL DEFAULT '',
   store_address TEXT NOT NULL DEFAULT ''
 );
-CREATE TABLE sessions (
-  token TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  platform_id INTEGER,
-  created_at INTEGER NOT NULL
-);
+${sessionsSchema}
 CREATE TABLE sms_codes (
   mobile TEXT NOT NULL,
   code TEXT NOT NULL,
@@ -80,7 +93,7 @@ export const SEED_PLATFORMS = [
 ] as const
 
 export function seedCore(db: Database, settings: ServerSettings, now: number): void {
-  const hash = hashPassword(settings.demoPassword)
+  const hash = hashPasswordSync(settings.demoPassword)
   const insertUser = db.prepare(
     `INSERT INTO users (id, mobile, password_hash, user_type, nickname, head_pic, sex, code, msg_user_id, msg_platform_id, msg_application_id, bindplatform, created_at)
      VALUES (@id, @mobile, @hash, @user_type, @nickname, @head_pic, @sex, @code, @msg_user_id, @msg_platform_id, @msg_application_id, @bindplatform, @created_at)`,

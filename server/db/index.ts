@@ -1,36 +1,75 @@
 import Database from 'better-sqlite3'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { coreSchema, seedCore } from './core'
+import { coreSchema, seedCore, sessionsSchema } from './core'
 import { createRandom } from './random'
 import type { MallFamily } from './family'
 import type { ServerSettings } from '../settings'
 
 /**
- * Opens the store's database. On first start (no database file) it creates every family's
- * schema and seeds the demo store deterministically, with times relative to now.
+ * Written (as `PRAGMA user_version`) in the same transaction as the schema and the seed, so a
+ * database either carries a complete seed and this mark or nothing at all.
+ */
+export const SEEDED_VERSION = 1
+
+/**
+ * Opens the store's database. Until a complete seed is recorded (an empty file, or a first start
+ * that was killed midway) it creates every family's schema and seeds the demo store
+ * deterministically, with times relative to now, all in one transaction.
  */
 export function openDatabase(settings: ServerSettings, families: MallFamily[]): Database.Database {
   mkdirSync(settings.dataDir, { recursive: true })
-  const file = join(settings.dataDir, 'store.db')
-  const fresh = !existsSync(file)
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  if (fresh) {
-    const now = Math.floor(Date.now() / 1000)
-    db.transaction(() => {
-      db.exec(coreSchema)
-      for (const f of families) db.exec(f.schema)
-      seedCore(db, settings, now)
-      const sellers = db.prepare(`SELECT seller_id, user_id, platform_id, store_id FROM sellers ORDER BY seller_id`).all() as Array<{
-        seller_id: number
-        user_id: number
-        platform_id: number
-        store_id: number
-      }>
-      families.forEach((f, i) => f.seed({ db, rand: createRandom(1000 + i), now, settings, sellers }))
-    })()
+  const db = new Database(join(settings.dataDir, 'store.db'))
+  try {
+    db.pragma('journal_mode = WAL')
+    db.pragma('foreign_keys = ON')
+    prepare(db, settings, families)
+  } catch (error) {
+    db.close()
+    throw error
   }
   return db
+}
+
+function hasTable(db: Database.Database, name: string): boolean {
+  return db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined
+}
+
+function prepare(db: Database.Database, settings: ServerSettings, families: MallFamily[]): void {
+  const version = db.pragma('user_version', { simple: true }) as number
+  if (version >= SEEDED_VERSION) return
+  if (hasTable(db, 'users')) {
+    // Written before the seed was marked: it was seeded in one transaction, so it is complete.
+    upgradeSessions(db)
+    db.pragma(`user_version = ${SEEDED_VERSION}`)
+    return
+  }
+  const now = Math.floor(Date.now() / 1000)
+  db.transaction(() => {
+    db.exec(coreSchema)
+    for (const f of families) db.exec(f.schema)
+    seedCore(db, settings, now)
+    const sellers = db.prepare(`SELECT seller_id, user_id, platform_id, store_id FROM sellers ORDER BY seller_id`).all() as Array<{
+      seller_id: number
+      user_id: number
+      platform_id: number
+      store_id: number
+    }>
+    families.forEach((f, i) => f.seed({ db, rand: createRandom(1000 + i), now, settings, sellers }))
+    db.pragma(`user_version = ${SEEDED_VERSION}`)
+  })()
+}
+
+/**
+ * Older stores kept session tokens in clear. Those sessions are dropped (their users sign in
+ * again) and so are the messaging secrets that hung on them.
+ */
+function upgradeSessions(db: Database.Database): void {
+  const columns = db.prepare(`PRAGMA table_info(sessions)`).all() as Array<{ name: string }>
+  if (columns.some((c) => c.name === 'token_hash')) return
+  db.transaction(() => {
+    db.exec(`DROP TABLE IF EXISTS sessions`)
+    db.exec(sessionsSchema)
+    if (hasTable(db, 'msg_sessions')) db.exec(`DELETE FROM msg_sessions`)
+  })()
 }

@@ -1,15 +1,49 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+/**
+ * Password hashes (scrypt). Checks run on the libuv thread pool, never on the event loop, so a
+ * flood of sign-ins cannot stall the other requests.
+ */
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  const hash = scryptSync(password, salt, 32)
+const KEY_LENGTH = 32
+
+function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key)))
+  })
+}
+
+function encode(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH))
+}
+
+/** Only for the first-start seed, which runs once inside a synchronous transaction. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH))
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const [kind, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length)
+  if (expected.length === 0) return false
+  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(actual, expected)
+}
+
+let decoy: Promise<string> | null = null
+
+/**
+ * Checks a password against a hash no one knows, so an unknown number takes as long to refuse
+ * as a wrong password and sign-in does not tell which numbers are registered.
+ */
+export async function verifyAgainstDecoy(password: string): Promise<false> {
+  decoy ??= hashPassword(randomBytes(16).toString('hex'))
+  await verifyPassword(password, await decoy)
+  return false
 }

@@ -7,6 +7,7 @@ import type { MallFamily } from '../db/family'
 import { articleRoutes, articleSchema, seedArticles } from './account/articles'
 import { loginRoutes } from './account/login'
 import { platformRoutes } from './account/platforms'
+import { configureSessions, removeExpiredSessions } from './account/sessions'
 import { smsSchema } from './account/sms'
 import { ACCOUNT_UNSUPPORTED, unsupportedRoutes } from './account/unsupported'
 
@@ -17,6 +18,8 @@ export const accountFamily: MallFamily = {
     seedArticles(ctx)
   },
   routes(mall) {
+    configureSessions(mall.db, mall.settings.sessionDays)
+    removeExpiredSessions(mall.db)
     loginRoutes(mall)
     platformRoutes(mall)
     articleRoutes(mall)

@@ -165,7 +165,7 @@ describe('settlement detail', () => {
 })
 
 describe('orders awaiting settlement', () => {
-  it('lists received orders no settlement covers, with their receivable', async () => {
+  it('lists received orders no settlement covers, in any state, with their receivable', async () => {
     const ruku = insertOrder('DJS-TEST-0001', 1)
     insertOrder('DJS-TEST-0002', 2, { order_status: 3 })
     insertOrder('DJS-TEST-0003', 2, { is_settled: 1 })
@@ -182,11 +182,14 @@ describe('orders awaiting settlement', () => {
       admin_note: '测试备注',
       ruku_time: ruku,
     })
-    expect(rows.some((r) => r.order_sn === 'DJS-TEST-0002' || r.order_sn === 'DJS-TEST-0003')).toBe(false)
+    // a cancelled order whose goods had arrived stays listed until the platform clears it, bringing nothing
+    expect(rows.find((r) => r.order_sn === 'DJS-TEST-0002')).toMatchObject({ order_status: 3, order_totals: '190.00', yingshou: '0.00' })
+    expect(rows.some((r) => r.order_sn === 'DJS-TEST-0003')).toBe(false)
     for (const r of rows) {
-      expect([3, 5]).not.toContain(r.order_status)
-      expect(cents(r.yingshou)).toBe(cents(r.total_amount) - cents(r.commis_totals) - cents(r.cps_price))
+      const receivable = [3, 5].includes(r.order_status) ? 0 : cents(r.total_amount) - cents(r.commis_totals) - cents(r.cps_price)
+      expect(cents(r.yingshou)).toBe(receivable)
     }
+    expect(first.yin_heji).toBe((sumCents(rows.map((r) => r.yingshou)) / 100).toFixed(2))
     const covered = server.db
       .prepare(`SELECT COUNT(*) AS n FROM orders WHERE order_id IN (${rows.map((r) => r.id).join(',')}) AND settlement_id IS NOT NULL`)
       .get() as { n: number }

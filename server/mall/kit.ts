@@ -7,6 +7,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { APICodeEnum, SESSION_HEADERS, type ApiResponse } from '../../contract/common'
 import type { ServerSettings } from '../settings'
+import { lookupSession } from './account/sessions'
+import { publicOrigin } from '../public-url'
 
 /** A failure the caller should see: answered as `{code, msg, data: null}` with HTTP 200. */
 export class MallError extends Error {
@@ -146,17 +148,6 @@ export function likeContaining(text: string): string {
 
 // ---- wiring ----
 
-function lookupSession(db: Database, token: string): Session | null {
-  const row = db
-    .prepare(
-      `SELECT s.token, s.user_id, s.platform_id, u.user_type FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?`,
-    )
-    .get(token) as { token: string; user_id: number; platform_id: number | null; user_type: number } | undefined
-  if (!row) return null
-  const userType = row.user_type === 2 || row.user_type === 3 ? row.user_type : 1
-  return { token: row.token, userId: row.user_id, userType, platformId: row.platform_id }
-}
-
 export function findSeller(db: Database, userId: number, platformId: number): Seller | null {
   return (
     (db
@@ -186,15 +177,13 @@ export function createMall(app: FastifyInstance, db: Database, settings: ServerS
           ...((request.query as Params | undefined) ?? {}),
           ...(typeof request.body === 'object' && request.body !== null ? (request.body as Params) : {}),
         }
-        const proto = (request.headers['x-forwarded-proto'] as string | undefined) ?? request.protocol
-        const host = (request.headers['x-forwarded-host'] as string | undefined) ?? request.headers.host ?? 'localhost'
         const ctx: MallContext = {
           params,
           db,
           settings,
           request,
           reply,
-          origin: `${proto}://${host}`,
+          origin: publicOrigin(settings.publicUrl, request),
           get session(): Session {
             if (!session) throw new MallError('请先登录', APICodeEnum.UNAUTHORIZED)
             return session

@@ -135,6 +135,34 @@ describe('order list', () => {
   })
 })
 
+describe('warehouse pieces', () => {
+  it('"入库" and "发货" count pieces: none, some and all of the order’s packages booked', async () => {
+    const o = (await all({ order_status: '0' })).find((r) => settable(r) && r.g_count >= 7 && r.ruku === 0)!
+    expect(o).toBeDefined()
+    expect((await server.get('App/changebiaoqian', { order_id: o.order_id, num: 3 }, supplier)).code).toBe(1)
+    const packages = server.db.prepare(`SELECT id FROM order_packages WHERE order_id = ? ORDER BY seq`).all(o.order_id) as Array<{ id: number }>
+    const scan = server.db.prepare(`INSERT INTO package_scans (package_id, kind, pda_name, scanned_at) VALUES (?, ?, 'PDA-01 一号仓', ?)`)
+    const counts = async () => {
+      const row = (await all({ order_sn: o.order_sn })).find((r) => r.order_id === o.order_id)!
+      return [row.ruku, row.chuku, row.g_count]
+    }
+    expect(await counts()).toEqual([0, 0, o.g_count])
+    // the pieces are spread over the three packages, the first ones taking the remainder
+    const share = Math.ceil(o.g_count / 3)
+    scan.run(packages[0]!.id, 'ruku', 1000)
+    expect(await counts()).toEqual([share, 0, o.g_count])
+    for (const p of packages.slice(1)) scan.run(p.id, 'ruku', 1000)
+    scan.run(packages[0]!.id, 'chuku', 2000)
+    expect(await counts()).toEqual([o.g_count, share, o.g_count])
+  })
+
+  it('a shipped order has every piece in and out', async () => {
+    const shipped = (await all({ order_status: '1' })).filter((r) => r.shipping_status === 1 && r.jian_count > 0)
+    expect(shipped.length).toBeGreaterThan(0)
+    for (const r of shipped) expect([r.ruku, r.chuku]).toEqual([r.g_count, r.g_count])
+  })
+})
+
 describe('order detail', () => {
   it('answers the order, its lines, packages and flags', async () => {
     const [o] = (await list({ order_status: '1' })).list
@@ -215,7 +243,7 @@ describe('order edit', () => {
     ['a quantity of 0', (rec: number) => ({ old_goods: { [rec]: 0 }, spec: [rec] }), '商品数量必须为大于0的整数'],
     ['an empty goods list', () => ({}), '订单至少保留一个商品'],
     ['another order’s line', () => ({ old_goods: { 1: 2 }, spec: [1] }), '商品不存在'],
-    ['a line list naming no line of the order', (rec: number) => ({ old_goods: { [rec]: 2 }, spec: ['nothing'] }), '订单至少保留一个商品'],
+    ['a line list without quantities', (rec: number) => ({ spec: [rec] }), '订单至少保留一个商品'],
     ['an unknown specification', (rec: number) => ({ old_goods: { [rec]: 1 }, goods_id: { 999999: { x: { goods_num: 1 } } } }), '商品不存在'],
   ])('refuses %s and changes nothing', async (_name, lines, msg) => {
     const before = await editableOrder(2)
@@ -238,6 +266,39 @@ describe('order edit', () => {
     expect(after.orderGoods.find((g) => g.rec_id === a!.rec_id)?.goods_num).toBe(7)
     expect(after.orderGoods.find((g) => g.rec_id === b!.rec_id)?.goods_num).toBe(1)
     expect(after.orderGoods).toHaveLength(2)
+  })
+
+  it('drops a removed line even when an added goods’ specification key equals its rec_id', async () => {
+    const before = await editableOrder(3)
+    const [dropped, a, b] = before.orderGoods
+    // a goods of the store offering a SKU whose key reads like the dropped line's rec_id
+    const goods = goodsWithSpec(201)
+    const clashKey = String(dropped!.rec_id)
+    server.db
+      .prepare(`INSERT INTO spec_goods_price (goods_id, key, key_name, price, store_count) VALUES (?, ?, '规格:撞号', '6.60', 9)`)
+      .run(goods.goods_id, clashKey)
+    // exactly as the app writes it: old lines first, then the added one, spec in line order
+    const query = qs.stringify(
+      {
+        order_id: before.order.order_id,
+        old_goods: { [a!.rec_id]: 6, [b!.rec_id]: 2 },
+        goods_id: { [goods.goods_id]: { [clashKey]: { goods_num: 1 } } },
+        spec: [a!.rec_id, b!.rec_id, clashKey],
+      },
+      { encodeValuesOnly: true, arrayFormat: 'indices' },
+    )
+    const res = await fetch(`${server.origin}/App/editOrder?${query}`, { headers: { token: supplier.token, 'platform-id': '1' } })
+    expect(await res.json()).toMatchObject({ code: 1 })
+    const after = await detail(before.order.order_id)
+    expect(after.orderGoods.map((g) => g.rec_id)).not.toContain(dropped!.rec_id)
+    expect(after.orderGoods.map((g) => [g.goods_id, g.spec_key, g.goods_num])).toEqual(
+      expect.arrayContaining([
+        [a!.goods_id, a!.spec_key, 6],
+        [b!.goods_id, b!.spec_key, 2],
+        [goods.goods_id, clashKey, 1],
+      ]),
+    )
+    expect(after.orderGoods).toHaveLength(3)
   })
 
   it('refuses to modify a shipped order', async () => {

@@ -21,9 +21,9 @@ const save = (params: Record<string, unknown>, session = supplier) => server.get
 describe('store record', () => {
   it('answers the store of the chosen platform with its seeded logo and five banners', async () => {
     const store = await storeOf(supplier)
-    expect(store).toMatchObject({ store_id: 201, seller_id: 101, store_name: '志远鲜果旗舰店', store_logo: '/static/seed/store-logo-1.svg' })
+    expect(store).toMatchObject({ store_id: 201, seller_id: 101, store_name: '志远鲜果旗舰店', store_logo: `${server.origin}/static/seed/store-logo-1.svg` })
     expect(store.store_zy).not.toBe('')
-    expect(store.store_slide.split(',')).toEqual([1, 2, 3, 4, 5].map((n) => `/static/seed/banner-${n}.svg`))
+    expect(store.store_slide.split(',')).toEqual([1, 2, 3, 4, 5].map((n) => `${server.origin}/static/seed/banner-${n}.svg`))
     expect(store.store_slide_url.split(',')).toHaveLength(5)
   })
 
@@ -42,9 +42,13 @@ describe('profile saves', () => {
     ['store_zy', '  新鲜水果，每日现摘。 ', '新鲜水果，每日现摘。'],
     ['store_phone', '0571-88886666', '0571-88886666'],
     ['store_address', '浙江省杭州市余杭区文一西路998号', '浙江省杭州市余杭区文一西路998号'],
-    ['store_logo', '/uploads/3f2a.png', '/uploads/3f2a.png'],
+    ['store_logo', '/uploads/3f2a.png', 'ORIGIN/uploads/3f2a.png'],
+    ['store_logo', 'ORIGIN/uploads/3f2b.png', 'ORIGIN/uploads/3f2b.png'],
     ['store_logo', 'https://cdn.example.com/logo.png', 'https://cdn.example.com/logo.png'],
-  ])('saves %s alone', async (field, value, stored) => {
+  ])('saves %s alone', async (field, sent, answered) => {
+    // pictures are answered as absolute addresses, whether sent as a stored path or as one of ours
+    const value = sent.replace('ORIGIN', server.origin)
+    const stored = answered.replace('ORIGIN', server.origin)
     const before = await storeOf(supplier)
     expect(await save({ [field]: value })).toMatchObject({ code: 1, msg: '操作成功' })
     expect(await storeOf(supplier)).toEqual({ ...before, [field]: stored, ...(field === 'store_zy' ? { store_desc: stored } : {}) })
@@ -72,7 +76,21 @@ describe('banner save', () => {
     const store_banner = ['/uploads/a1.png', '', '/static/seed/banner-3.svg', 'https://cdn.example.com/b.png'].join(',')
     const store_slide_url = ['/pages/index/index', '/pages/goods_details/goods_details', '', '/pages/index/index'].join(',')
     expect((await save({ store_banner, store_slide_url })).code).toBe(1)
-    expect(await storeOf(supplier)).toMatchObject({ store_slide: store_banner, store_slide_url })
+    const answered = [`${server.origin}/uploads/a1.png`, '', `${server.origin}/static/seed/banner-3.svg`, 'https://cdn.example.com/b.png']
+    expect(await storeOf(supplier)).toMatchObject({ store_slide: answered.join(','), store_slide_url })
+    const row = server.db.prepare(`SELECT store_slide FROM stores WHERE store_id = 201`).get() as { store_slide: string }
+    expect(row.store_slide).toBe(store_banner)
+  })
+
+  it('the banner form’s round trip keeps the stored paths: the part after cdn_url is sent back', async () => {
+    const platforms = (await server.get<{ platform: Array<{ id: number; cdn_url: string }> }>('App/roleList', { user_id: supplier.userId }, supplier)).data
+    const cdn = platforms.platform.find((p) => p.id === 1)!.cdn_url
+    const shown = (await storeOf(supplier)).store_slide.split(',')
+    // step 5 of the banner submit: an address holding "http" keeps only the part after cdn_url
+    const sent = shown.map((a) => (a.includes('http') && a.startsWith(cdn) ? a.slice(cdn.length) : a))
+    const before = server.db.prepare(`SELECT store_slide FROM stores WHERE store_id = 201`).get()
+    expect((await save({ store_banner: sent.join(','), store_slide_url: sent.map(() => '').join(',') })).code).toBe(1)
+    expect(server.db.prepare(`SELECT store_slide FROM stores WHERE store_id = 201`).get()).toEqual(before)
   })
 
   it('accepts a single slide without picture or link', async () => {

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { deflateSync } from 'node:zlib'
-import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
+import { moveServerClock, restoreServerClock, startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import { MAX_UPLOAD_BYTES } from '../app'
 import { UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
-import { sniffAudio, sniffImage } from './uploads'
+import { UPLOADS_PER_HOUR, sniffAudio, sniffImage } from './uploads'
 
 let server: TestServer
 let supplier: TestSession
@@ -39,11 +39,18 @@ function tinyPng(): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
 }
 
-async function upload(path: string, content: Buffer, filename: string, options: { type?: string; field?: string; session?: TestSession | null } = {}) {
+interface UploadOptions {
+  type?: string
+  field?: string
+  session?: TestSession | null
+  to?: TestServer
+}
+
+async function upload(path: string, content: Buffer, filename: string, options: UploadOptions = {}) {
   const form = new FormData()
   form.append(options.field ?? UPLOAD_FIELD, new Blob([new Uint8Array(content)], { type: options.type ?? 'image/png' }), filename)
   const session = options.session === undefined ? supplier : options.session
-  const res = await fetch(server.origin + path, { method: 'POST', body: form, headers: session ? { token: session.token } : {} })
+  const res = await fetch((options.to ?? server).origin + path, { method: 'POST', body: form, headers: session ? { token: session.token } : {} })
   return (await res.json()) as ApiResponse<UploadAnswer | null>
 }
 
@@ -93,6 +100,29 @@ describe('voice upload', () => {
     const res = await upload(UPLOAD_PATHS.audio, webm, 'rec.bin', { type: 'audio/webm' })
     expect(res.code, res.msg).toBe(1)
     expect(res.data!.url).toMatch(/\.webm$/)
+  })
+})
+
+describe('upload quota', () => {
+  afterEach(restoreServerClock)
+
+  test('a user makes at most UPLOADS_PER_HOUR uploads an hour, pictures and voice together; others are not held back', async () => {
+    const own = await startWithSuppliers()
+    try {
+      const by = (session: TestSession) => ({ to: own.server, session })
+      moveServerClock()
+      // refused files count too: they were received and read all the same
+      await upload(UPLOAD_PATHS.audio, tinyPng(), 'voice.mp3', { ...by(own.supplier), type: 'audio/mpeg' })
+      for (let i = 1; i < UPLOADS_PER_HOUR; i++) expect((await upload(UPLOAD_PATHS.image, tinyPng(), 'a.png', by(own.supplier))).code).toBe(1)
+      const over = { code: 0, msg: '上传太频繁，请60分钟后再试' }
+      expect(await upload(UPLOAD_PATHS.image, tinyPng(), 'a.png', by(own.supplier))).toMatchObject(over)
+      expect(await upload(UPLOAD_PATHS.audio, tinyPng(), 'a.mp3', by(own.supplier))).toMatchObject(over)
+      expect((await upload(UPLOAD_PATHS.image, tinyPng(), 'a.png', by(own.otherSupplier))).code).toBe(1)
+      moveServerClock(3600)
+      expect((await upload(UPLOAD_PATHS.image, tinyPng(), 'a.png', by(own.supplier))).code).toBe(1)
+    } finally {
+      await own.server.close()
+    }
   })
 })
 

@@ -9,6 +9,10 @@ import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import { APICodeEnum, UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
 import { MallError, type Mall, type MallContext } from './kit'
+import { AttemptCounter, waitText } from './account/attempts'
+
+/** Uploads (pictures and voice together) one user may make within an hour. */
+export const UPLOADS_PER_HOUR = 100
 
 type Sniffer = (b: Buffer) => string | null
 
@@ -44,8 +48,14 @@ function isTooLarge(error: unknown): boolean {
   return e?.code === 'FST_REQ_FILE_TOO_LARGE' || e?.statusCode === 413
 }
 
-async function receive(ctx: MallContext, sniff: Sniffer, wrongKind: string): Promise<ApiResponse<UploadAnswer>> {
+async function receive(ctx: MallContext, quota: AttemptCounter, sniff: Sniffer, wrongKind: string): Promise<ApiResponse<UploadAnswer>> {
+  const user = String(ctx.session.userId)
+  const wait = quota.waitSeconds(user)
+  if (wait > 0) throw new MallError(`上传太频繁，请${waitText(wait)}后再试`)
   if (!ctx.request.isMultipart()) throw new MallError('请选择要上传的文件')
+  // counted on arrival, stored or not: the quota bounds what a user can make us read, and
+  // parallel uploads cannot slip past it together
+  quota.record(user)
   let part: MultipartFile | undefined
   let content: Buffer
   try {
@@ -67,6 +77,7 @@ async function receive(ctx: MallContext, sniff: Sniffer, wrongKind: string): Pro
 }
 
 export function registerUploads(mall: Mall): void {
-  mall.route(UPLOAD_PATHS.image, (ctx) => receive(ctx, sniffImage, '只能上传图片文件'), { method: 'POST' })
-  mall.route(UPLOAD_PATHS.audio, (ctx) => receive(ctx, sniffAudio, '只能上传音频文件'), { method: 'POST' })
+  const quota = new AttemptCounter({ limit: UPLOADS_PER_HOUR, windowSeconds: 3600 })
+  mall.route(UPLOAD_PATHS.image, (ctx) => receive(ctx, quota, sniffImage, '只能上传图片文件'), { method: 'POST' })
+  mall.route(UPLOAD_PATHS.audio, (ctx) => receive(ctx, quota, sniffAudio, '只能上传音频文件'), { method: 'POST' })
 }

@@ -42,10 +42,11 @@ describe('personal centre and profile', () => {
   it.each([
     ['nickname', '  志远鲜果  ', { nickname: '志远鲜果' }],
     ['sex', '2', { sex: '女', sex_value: 2 }],
-    ['head_pic', '/uploads/ab12.png', { head_pic: '/uploads/ab12.png' }],
+    ['head_pic', '/uploads/ab12.png', { head_pic: 'ORIGIN/uploads/ab12.png' }],
   ])('changes %s', async (field, value, expected) => {
     expect((await server.get('App/setUserInfo', { field, value }, session)).code).toBe(1)
-    expect((await server.get<UserInfoAnswer>('App/userInfo', {}, session)).data).toMatchObject(expected)
+    const shown = Object.fromEntries(Object.entries(expected).map(([k, v]) => [k, typeof v === 'string' ? v.replace('ORIGIN', server.origin) : v]))
+    expect((await server.get<UserInfoAnswer>('App/userInfo', {}, session)).data).toMatchObject(shown)
   })
 
   it.each([
@@ -109,7 +110,8 @@ describe('sign-out', () => {
 describe('app configuration and version', () => {
   it('answers the configuration without a session, privacy pop-up off', async () => {
     const res = await server.get<AppConfigAnswer>('App/config')
-    expect(res.data).toMatchObject({ pop_agreement: false, logo: '/static/images/logo.png', name: 'Velmora多商户' })
+    expect(res.data).toMatchObject({ pop_agreement: false, logo: `${server.origin}/static/seed/app-logo.png`, name: 'Velmora多商户' })
+    expect((await fetch(res.data.logo)).headers.get('content-type')).toBe('image/png')
     expect(res.data.share_title).not.toBe('')
   })
 

@@ -9,14 +9,16 @@ import { unsupportedRoutes } from './account/unsupported'
 import { profileRoutes } from './user/profile'
 import { resetRoutes } from './user/reset'
 import { appPackageVersion } from './user/version'
+import { absoluteAddress } from '../public-url'
 
-const APP_CONFIG: AppConfigAnswer = {
+/** The app's logo as the mall serves it (answered absolute, like every picture). */
+const APP_LOGO = '/static/seed/app-logo.png'
+
+const APP_CONFIG: Pick<AppConfigAnswer, 'name' | 'pop_agreement' | 'share_title'> = {
   name: 'Velmora多商户',
-  logo: '/static/images/logo.png',
   // The in-app privacy pop-up is off: consent is asked by the first-start dialog and at sign-in.
   pop_agreement: false,
   share_title: 'Velmora多商户 · 供货商管理平台',
-  share_image: '/static/images/logo.png',
 }
 
 export const userFamily: MallFamily = {
@@ -26,7 +28,11 @@ export const userFamily: MallFamily = {
   routes(mall) {
     profileRoutes(mall)
     resetRoutes(mall)
-    mall.route('App/config', (): AppConfigAnswer => APP_CONFIG, { auth: false })
+    mall.route(
+      'App/config',
+      (ctx): AppConfigAnswer => ({ ...APP_CONFIG, logo: absoluteAddress(ctx.origin, APP_LOGO), share_image: absoluteAddress(ctx.origin, APP_LOGO) }),
+      { auth: false },
+    )
     mall.route(
       'App/appVersion',
       (ctx): AppVersionAnswer => ({

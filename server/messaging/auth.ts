@@ -5,13 +5,14 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { lookupSession, sessionsAliveSince } from '../mall/account/sessions'
 import { SUPPLIER_MESSAGE_PLATFORM, mallProfile, upsertUser, type Identity } from './users'
 
 /** A messaging secret lives at most this long (and never longer than its mall session). */
 export const MESSAGE_SESSION_SECONDS = 30 * 86400
 
 export interface MallAccount {
-  /** sessions.rowid, so a messaging secret can be tied to the mall session it was issued for */
+  /** sessions.id, so a messaging secret can be tied to the mall session it was issued for */
   sessionRow: number
   userId: number
   userType: number
@@ -26,29 +27,17 @@ function hash(text: string): string {
 }
 
 export function mallAccount(db: Database, token: string): MallAccount | null {
-  if (!token) return null
-  const row = db
-    .prepare(
-      `SELECT s.rowid AS session_row, s.user_id, s.platform_id, u.user_type, u.msg_user_id, u.msg_platform_id, u.msg_application_id
-         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token = ?`,
-    )
-    .get(token) as
-    | {
-        session_row: number
-        user_id: number
-        platform_id: number | null
-        user_type: number
-        msg_user_id: string
-        msg_platform_id: string
-        msg_application_id: string
-      }
+  const session = lookupSession(db, token)
+  if (!session) return null
+  const row = db.prepare(`SELECT msg_user_id, msg_platform_id, msg_application_id FROM users WHERE id = ?`).get(session.userId) as
+    | { msg_user_id: string; msg_platform_id: string; msg_application_id: string }
     | undefined
   if (!row) return null
   return {
-    sessionRow: row.session_row,
-    userId: row.user_id,
-    userType: row.user_type,
-    platformId: row.platform_id,
+    sessionRow: session.id,
+    userId: session.userId,
+    userType: session.userType,
+    platformId: session.platformId,
     msgIdentity: { user_id: row.msg_user_id, platform_id: row.msg_platform_id, application_id: row.msg_application_id },
   }
 }
@@ -109,15 +98,18 @@ export function login(db: Database, token: string, asked: Identity, cid: string 
   return { ok: true, uid, secret, name: profile.name, img: profile.img }
 }
 
-/** The messaging user id a secret speaks for, while both the secret and its mall session are alive. */
+/**
+ * The messaging user id a secret speaks for, while both the secret and its mall session are alive:
+ * a signed-out, replaced (password change or reset) or expired mall session takes its secrets along.
+ */
 export function verifySecret(db: Database, secret: string | undefined, nowSeconds: number): number | null {
   if (!secret || secret.length > 200) return null
   const row = db
     .prepare(
       `SELECT m.uid FROM msg_sessions m
-         JOIN sessions s ON s.rowid = m.mall_session AND s.user_id = m.mall_user_id
-        WHERE m.secret_hash = ? AND m.created_at >= ?`,
+         JOIN sessions s ON s.id = m.mall_session AND s.user_id = m.mall_user_id
+        WHERE m.secret_hash = ? AND m.created_at >= ? AND s.last_used_at >= ?`,
     )
-    .get(hash(secret), nowSeconds - MESSAGE_SESSION_SECONDS) as { uid: number } | undefined
+    .get(hash(secret), nowSeconds - MESSAGE_SESSION_SECONDS, sessionsAliveSince(db, nowSeconds)) as { uid: number } | undefined
   return row?.uid ?? null
 }

@@ -5,6 +5,39 @@ export const MAX_TEXT_LENGTH = 2000
 export const MAX_ADDRESS_LENGTH = 1024
 export const MAX_VOICE_SECONDS = 60
 
+/** Frames one connection may send within a second; the rest are dropped. */
+export const FRAMES_PER_SECOND = 20
+
+/**
+ * How many frames a connection may still send: at most `limit` within any `windowMs`. Over it,
+ * `take` refuses, and `warn` says yes once per window, so a flood gets one notice, not one per frame.
+ */
+export class FrameBudget {
+  private readonly times: number[] = []
+  private warnedAt = -Infinity
+
+  constructor(
+    private readonly limit = FRAMES_PER_SECOND,
+    private readonly windowMs = 1000,
+    private readonly clock: () => number = () => Date.now(),
+  ) {}
+
+  take(): boolean {
+    const at = this.clock()
+    while (this.times.length > 0 && this.times[0]! <= at - this.windowMs) this.times.shift()
+    if (this.times.length >= this.limit) return false
+    this.times.push(at)
+    return true
+  }
+
+  warn(): boolean {
+    const at = this.clock()
+    if (at - this.warnedAt < this.windowMs) return false
+    this.warnedAt = at
+    return true
+  }
+}
+
 export interface ChatDraft {
   from_id: number
   send_id: number

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SESSION_HEADERS } from '../../contract/common'
 import { CONVERSATION_KEY_PREFIX, MessageKind, type ConversationRecord, type MessageRecord } from '../../contract/messaging'
 import { SEED_ACCOUNTS } from '../db/core'
+import { endSession } from '../mall/account/sessions'
 import { startTestServer, type TestServer, type TestSession } from '../testing'
 import { sellerUid } from './seed'
 import { chatLogin, messageApi, secretHeader, type ChatLogin } from './testkit'
@@ -95,7 +96,7 @@ describe('calls with the messaging secret', () => {
     for (const [key, c] of entries) expect(key).toBe(`${CONVERSATION_KEY_PREFIX}${c.uid}`)
     const times = entries.map(([, c]) => c.send_time)
     expect(times).toEqual([...times].sort((a, b) => b - a))
-    expect(list['id_51']).toMatchObject({ chat_name: '王美玲', chat_img: '/static/seed/avatar-1.svg', is_read: 0, unread: 2 })
+    expect(list['id_51']).toMatchObject({ chat_name: '王美玲', chat_img: `${server.origin}/static/seed/avatar-1.svg`, is_read: 0, unread: 2 })
     expect(list['id_51']!.time).toMatch(/\d\d:\d\d/)
     expect(list['id_52']).toMatchObject({ chat_name: '李建国', is_read: 1, unread: 0 })
     // the last message of each conversation is the one shown
@@ -143,7 +144,7 @@ describe('calls with the messaging secret', () => {
     const other = await chatLogin(server, SEED_ACCOUNTS.otherSupplier.mobile, 1)
     const ask = () => messageApi(server, 'getUnreadTotal', { uid: other.uid }, secretHeader(other.secret))
     expect(await ask()).toMatchObject({ code: 1 })
-    server.db.prepare(`DELETE FROM sessions WHERE token = ?`).run(other.session.token)
+    endSession(server.db, other.session.token)
     expect(await ask()).toMatchObject({ code: 0, result: 0 })
   })
 })

@@ -15,6 +15,8 @@ import type { Mall } from '../mall/kit'
 import { login, verifySecret } from './auth'
 import { readId } from './frames'
 import { conversations, messagePage, unreadTotal } from './messages'
+import { presentConversations, presentMessage } from './present'
+import { absoluteAddress, publicOrigin } from '../public-url'
 
 type Query = Record<string, unknown>
 
@@ -52,8 +54,9 @@ function ownId(db: Database, request: FastifyRequest, key: string): number | str
 }
 
 export function registerMessagingHttp(mall: Mall): void {
-  const { app, db } = mall
+  const { app, db, settings } = mall
   const path = (name: string) => `/api/${name}`
+  const origin = (request: FastifyRequest) => publicOrigin(settings.publicUrl, request)
 
   app.get(path(MESSAGE_API_PATHS.authLogin), async (request) => {
     const q = request.query as Query
@@ -65,7 +68,12 @@ export function registerMessagingHttp(mall: Mall): void {
       nowSeconds(),
     )
     if (!outcome.ok) return refuse(outcome.msg)
-    return answer<MessageAuthLoginAnswer>({ result: outcome.uid, secret: outcome.secret, name: outcome.name, img: outcome.img })
+    return answer<MessageAuthLoginAnswer>({
+      result: outcome.uid,
+      secret: outcome.secret,
+      name: outcome.name,
+      img: absoluteAddress(origin(request), outcome.img),
+    })
   })
 
   app.get(path(MESSAGE_API_PATHS.unreadTotal), async (request) => {
@@ -77,7 +85,7 @@ export function registerMessagingHttp(mall: Mall): void {
   app.get(path(MESSAGE_API_PATHS.chatList), async (request) => {
     const uid = ownId(db, request, 'uid')
     if (typeof uid === 'string') return refuse(uid)
-    return answer<ChatListAnswer>({ result: conversations(db, uid, Date.now()) })
+    return answer<ChatListAnswer>({ result: presentConversations(origin(request), conversations(db, uid, Date.now())) })
   })
 
   app.get(path(MESSAGE_API_PATHS.messageList), async (request) => {
@@ -88,6 +96,7 @@ export function registerMessagingHttp(mall: Mall): void {
     const page = readId(param(q, 'page_no')) ?? 1
     // no peer (a chat opened without one) simply has no history
     if (peer === null || peer === uid) return answer<MessageListAnswer>({ result: [], more: false })
-    return answer<MessageListAnswer>(messagePage(db, uid, peer, page))
+    const { result, more } = messagePage(db, uid, peer, page)
+    return answer<MessageListAnswer>({ result: result.map((m) => presentMessage(origin(request), m)), more })
   })
 }

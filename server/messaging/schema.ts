@@ -18,9 +18,9 @@ CREATE TABLE msg_users (
 CREATE TABLE msg_sessions (
   secret_hash TEXT PRIMARY KEY,
   uid INTEGER NOT NULL REFERENCES msg_users(uid),
-  -- the mall session (sessions.rowid of that user) the secret was issued for; the secret dies with it
+  -- the mall session (sessions.id of that user) the secret was issued for; the secret dies with it
   mall_user_id INTEGER NOT NULL,
-  mall_session INTEGER NOT NULL,
+  mall_session INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
   created_at INTEGER NOT NULL
 );
 CREATE INDEX msg_sessions_uid ON msg_sessions(uid);

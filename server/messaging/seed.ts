@@ -8,14 +8,18 @@ import type { SeedContext } from '../db/family'
 import { saveMessage } from './messages'
 import { SUPPLIER_MESSAGE_PLATFORM, mallProfile, upsertUser, type Identity } from './users'
 
-/** Seeded customers (chat peers), uids 51..56, customers of mall platform 1. */
+/**
+ * Seeded customers (chat peers), uids 51..57, customers of mall platform 1. Customer 57 never set
+ * a name or an avatar: the conversation list shows it as "匿名用户" with the default avatar.
+ */
 export const SEED_CUSTOMERS = [
-  { uid: 51, name: '王美玲' },
-  { uid: 52, name: '李建国' },
-  { uid: 53, name: '张晓燕' },
-  { uid: 54, name: '刘思远' },
-  { uid: 55, name: '陈雨桐' },
-  { uid: 56, name: '赵立军' },
+  { uid: 51, name: '王美玲', avatar: 'avatar-1.svg' },
+  { uid: 52, name: '李建国', avatar: 'avatar-2.svg' },
+  { uid: 53, name: '张晓燕', avatar: 'avatar-3.svg' },
+  { uid: 54, name: '刘思远', avatar: 'avatar-4.svg' },
+  { uid: 55, name: '陈雨桐', avatar: 'avatar-5.svg' },
+  { uid: 56, name: '赵立军', avatar: 'avatar-6.svg' },
+  { uid: 57, name: '', avatar: '' },
 ] as const
 
 /** Messaging user id of each seller's identity: 1000 + (seller_id - 100), so seller 101 is 1001. */
@@ -92,6 +96,7 @@ function scripts(): Script[] {
         ['a', T, '支持的，下单时备注抬头和税号就可以。', null, 2990],
         ['b', T, '好的，谢谢', null, 2985],
         ['a', T, '不客气，有问题随时联系我们[em-smile]', null, 2984],
+        ['a', G, orange5, null, 2980],
       ],
     },
     {
@@ -102,11 +107,12 @@ function scripts(): Script[] {
         ['b', T, '你好，这个还能便宜点吗？', null, 400],
         ['b', G, orange5, null, 399],
         ['a', T, '亲，这已经是活动价了，满两件包邮哦。', null, 390],
-        ['b', P, seedFile('chat-photo-1.svg'), null, 30],
-        ['b', T, '收到的是这个样子，正常吗', null, 29],
+        ['b', T, '收到的是这个样子，正常吗', null, 30],
+        ['b', P, seedFile('chat-photo-1.svg'), null, 29],
       ],
     },
     { a: u1p1, b: 54, unreadForA: 1, lines: [['b', V, seedFile('chat-voice-1.wav'), 3, 90]] },
+    { a: u1p1, b: 57, unreadForA: 1, lines: [['b', T, '你好，请问今天下单什么时候能送到？', null, 45]] },
     {
       a: u1p1,
       b: u2,
@@ -180,7 +186,7 @@ export function seedMessaging(ctx: SeedContext): void {
     upsertUser(
       db,
       { user_id: String(30001 + i), platform_id: CUSTOMER_APP_PLATFORM, application_id: '1' },
-      { name: c.name, img: seedFile(`avatar-${i + 1}.svg`), store_id: '' },
+      { name: c.name, img: c.avatar ? seedFile(c.avatar) : '', store_id: '' },
       '',
       now,
       c.uid,

@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { MESSAGE_SECRET_QUERY } from '../../contract/common'
-import { CHAT_PAGE_PATH, MESSAGE_SOCKET_UNAUTHORIZED, MessageKind, type MessageRecord, type ServiceFrame } from '../../contract/messaging'
+import { CHAT_PAGE_PATH, MESSAGE_SOCKET_UNAUTHORIZED, MessageKind, type MessageRecord, type ServiceFrame, type WarningFrame } from '../../contract/messaging'
 import { SEED_ACCOUNTS } from '../db/core'
-import { startTestServer, type TestServer } from '../testing'
+import { endSession } from '../mall/account/sessions'
+import { moveServerClock, restoreServerClock, startTestServer, type TestServer } from '../testing'
+import { FRAMES_PER_SECOND, FrameBudget } from './frames'
 import { chatLogin, connect, connectAs, messageApi, secretHeader, type ChatLogin, type SocketClient } from './testkit'
 
 let server: TestServer
@@ -17,6 +19,7 @@ beforeAll(async () => {
   bob = await chatLogin(server, SEED_ACCOUNTS.otherSupplier.mobile, 1)
 })
 afterEach(() => {
+  restoreServerClock()
   for (const c of open.splice(0)) c.close()
 })
 afterAll(() => server.close())
@@ -55,7 +58,7 @@ describe('connecting', () => {
     const carol = await chatLogin(server, SEED_ACCOUNTS.chatSupplier.mobile, 1)
     const c = await client(carol)
     await c.sync()
-    server.db.prepare(`DELETE FROM sessions WHERE token = ?`).run(carol.session.token)
+    endSession(server.db, carol.session.token)
     c.send({ event: 'ping' })
     expect(await c.closed).toBe(MESSAGE_SOCKET_UNAUTHORIZED)
   })
@@ -134,12 +137,65 @@ describe('chat messages', () => {
     a.send(chatFrame(alice.uid, bob.uid, '/uploads/p1.png', { msg_type: MessageKind.PICTURE }))
     a.send(chatFrame(alice.uid, bob.uid, '/uploads/v1.mp3', { msg_type: MessageKind.VOICE, second: 75 }))
     a.send(chatFrame(alice.uid, bob.uid, card, { msg_type: MessageKind.GOODS }))
-    const picture = await a.next(withContent('/uploads/p1.png'))
-    const voice = await a.next(withContent('/uploads/v1.mp3'))
+    // stored as sent, answered as absolute addresses of this server
+    const picture = await a.next(withContent(`${server.origin}/uploads/p1.png`))
+    const voice = await a.next(withContent(`${server.origin}/uploads/v1.mp3`))
     const goods = await a.next((f) => isMsg(f) && f.msg_type === MessageKind.GOODS)
     expect(picture).toMatchObject({ msg_type: MessageKind.PICTURE, second: '' })
     expect(voice).toMatchObject({ msg_type: MessageKind.VOICE, second: 60 })
-    expect(JSON.parse((goods as MessageRecord).content)).toEqual({ image: '/static/seed/chat-goods-1.svg', name: '赣南脐橙 10斤装', price: '59.90' })
+    expect(JSON.parse((goods as MessageRecord).content)).toEqual({ image: `${server.origin}/static/seed/chat-goods-1.svg`, name: '赣南脐橙 10斤装', price: '59.90' })
+    expect(stored('/uploads/p1.png')).toHaveLength(1)
+  })
+})
+
+describe('flood limit', () => {
+  const isWarning = (f: ServiceFrame): f is WarningFrame => 'type' in f && f.type === 'warning'
+
+  it('takes FRAMES_PER_SECOND frames a second from a connection and drops the rest with one warning', async () => {
+    const a = await client(alice)
+    const b = await client(bob)
+    moveServerClock(0) // the clock stands still: every frame comes within the same second
+    const sent = FRAMES_PER_SECOND + 30
+    for (let i = 0; i < sent; i++) a.send(chatFrame(alice.uid, bob.uid, `刷屏${i}`))
+    const warning = (await a.next(isWarning)) as WarningFrame
+    expect(warning.msg).toMatch(/发送太频繁/)
+    // the service handles a connection's frames in order, so once it has seen the close every flood frame was judged
+    a.close()
+    await a.closed
+    const stored = server.db.prepare(`SELECT content FROM messages WHERE content LIKE '刷屏%' ORDER BY id`).all() as Array<{ content: string }>
+    expect(stored.map((r) => r.content)).toEqual(Array.from({ length: FRAMES_PER_SECOND }, (_, i) => `刷屏${i}`))
+    expect(a.frames.filter(isWarning)).toHaveLength(1)
+    await b.next(withContent(`刷屏${FRAMES_PER_SECOND - 1}`))
+    await b.sync()
+    expect(b.frames.filter(isMsg)).toHaveLength(FRAMES_PER_SECOND)
+    // another connection has a budget of its own
+    const again = await client(alice)
+    again.send(chatFrame(alice.uid, bob.uid, '新连接的消息'))
+    await again.next(withContent('新连接的消息'))
+  })
+
+  it.each([
+    // [frames taken at 0 ms, ms later, frames taken then]
+    [20, 999, 0],
+    [20, 1000, 20],
+    [10, 0, 10],
+    [10, 1000, 20],
+  ])('after %i frames, %i ms on, takes %i more', (first, later, more) => {
+    let at = 0
+    const budget = new FrameBudget(20, 1000, () => at)
+    for (let i = 0; i < first; i++) expect(budget.take()).toBe(true)
+    at = later
+    let taken = 0
+    while (budget.take()) taken++
+    expect(taken).toBe(more)
+  })
+
+  it('warns once a second, however long the flood', () => {
+    let at = 0
+    const budget = new FrameBudget(1, 1000, () => at)
+    const warnings: number[] = []
+    for (; at < 3000; at += 100) if (budget.warn()) warnings.push(at)
+    expect(warnings).toEqual([0, 1000, 2000])
   })
 })
 
@@ -197,7 +253,7 @@ describe('push notifications', () => {
   it('names the kind of message in the notification text', async () => {
     const a = await client(alice)
     a.send(chatFrame(alice.uid, bob.uid, '/uploads/p9.png', { msg_type: MessageKind.PICTURE }))
-    const echo = (await a.next(withContent('/uploads/p9.png'))) as MessageRecord
+    const echo = (await a.next(withContent(`${server.origin}/uploads/p9.png`))) as MessageRecord
     expect(server.db.prepare(`SELECT body FROM push_outbox WHERE message_id = ?`).get(echo.id)).toEqual({ body: '[图片信息]' })
   })
 })

@@ -1,7 +1,8 @@
 /**
  * The messaging socket "/wss?id=<uid>&secret=<secret>": chat messages are stored, echoed to every
  * connection of the sender, delivered to every connection of the receiver and recorded as a push;
- * read receipts mark the peer's messages read; heartbeats are answered.
+ * read receipts mark the peer's messages read; heartbeats are answered. A connection sends at most
+ * FRAMES_PER_SECOND frames a second; more are dropped with one warning frame.
  */
 import type { WebSocket } from 'ws'
 import type { Database } from 'better-sqlite3'
@@ -12,23 +13,26 @@ import {
   MESSAGE_SOCKET_UNAUTHORIZED,
   type PongFrame,
   type ServiceFrame,
+  type WarningFrame,
 } from '../../contract/messaging'
 import type { Mall } from '../mall/kit'
 import { verifySecret } from './auth'
-import { readClientFrame, readId, type ChatDraft } from './frames'
+import { FRAMES_PER_SECOND, FrameBudget, readClientFrame, readId, type ChatDraft } from './frames'
 import { messagePreview } from './format'
 import { markRead, saveMessage } from './messages'
 import { chatPushPayload, recordPush } from './push'
 import { findUser } from './users'
+import { presentMessage } from './present'
+import { publicOrigin } from '../public-url'
 
-/** Open connections by messaging user id. */
+/** Open connections by messaging user id, each with the public origin its addresses start with. */
 export class SocketHub {
-  private readonly byUser = new Map<number, Set<WebSocket>>()
+  private readonly byUser = new Map<number, Map<WebSocket, string>>()
 
-  add(uid: number, socket: WebSocket): void {
+  add(uid: number, socket: WebSocket, origin = ''): void {
     let set = this.byUser.get(uid)
-    if (!set) this.byUser.set(uid, (set = new Set()))
-    set.add(socket)
+    if (!set) this.byUser.set(uid, (set = new Map()))
+    set.set(socket, origin)
   }
 
   remove(uid: number, socket: WebSocket): void {
@@ -38,15 +42,16 @@ export class SocketHub {
     if (set.size === 0) this.byUser.delete(uid)
   }
 
-  send(uid: number, frame: ServiceFrame): void {
-    const text = JSON.stringify(frame)
-    for (const socket of this.byUser.get(uid) ?? []) {
-      if (socket.readyState === socket.OPEN) socket.send(text)
+  /** Sends a frame, or the frame a function makes for each connection's origin. */
+  send(uid: number, frame: ServiceFrame | ((origin: string) => ServiceFrame)): void {
+    for (const [socket, origin] of this.byUser.get(uid) ?? []) {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(typeof frame === 'function' ? frame(origin) : frame))
     }
   }
 }
 
 const PONG: PongFrame = { type: 'pong' }
+const TOO_FAST: WarningFrame = { type: 'warning', msg: `发送太频繁，每秒最多${FRAMES_PER_SECOND}条，多出的消息未发送` }
 
 function deliverChat(db: Database, hub: SocketHub, draft: ChatDraft): void {
   const sender = findUser(db, draft.from_id)
@@ -65,8 +70,9 @@ function deliverChat(db: Database, hub: SocketHub, draft: ChatDraft): void {
     })
     return saved
   })()
-  hub.send(sender.uid, record)
-  hub.send(receiver.uid, record)
+  const presented = (origin: string) => presentMessage(origin, record)
+  hub.send(sender.uid, presented)
+  hub.send(receiver.uid, presented)
 }
 
 function handleFrame(db: Database, hub: SocketHub, own: number, socket: WebSocket, text: string): void {
@@ -94,7 +100,7 @@ function handleFrame(db: Database, hub: SocketHub, own: number, socket: WebSocke
 }
 
 export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
-  const { app, db } = mall
+  const { app, db, settings } = mall
   // 'warn': the address carries the secret, so the request line is not logged
   app.get(MESSAGE_SOCKET_PATH, { websocket: true, logLevel: 'warn' }, (socket, request) => {
     const query = (request.query ?? {}) as Record<string, unknown>
@@ -107,9 +113,15 @@ export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
       socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')
       return
     }
-    hub.add(uid, socket)
+    hub.add(uid, socket, publicOrigin(settings.publicUrl, request))
+    const budget = new FrameBudget()
     socket.on('message', (data, isBinary) => {
       if (isBinary) return
+      // a flood is dropped before it costs a lookup, a write or a delivery
+      if (!budget.take()) {
+        if (budget.warn() && socket.readyState === socket.OPEN) socket.send(JSON.stringify(TOO_FAST))
+        return
+      }
       // a signed-out (or expired) session loses its open connections too
       if (speaksFor() !== uid) {
         socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')

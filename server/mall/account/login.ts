@@ -1,16 +1,28 @@
 /** Sign-in, SMS codes, registration and push registration. */
 import { randomBytes } from 'node:crypto'
 import { LoginTypeEnum } from '../../../contract/account'
-import { hashPassword, verifyPassword } from '../../db/password'
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../../db/password'
 import { MallError, now, int, optText, ownUserId, text, type Mall, type MallContext } from '../kit'
+import { accountGuards } from './attempts'
 import { checkNewPassword } from './passwords'
-import { findUserByMobile, userRecord } from './records'
+import { findUserByMobile, userRecord, type UserRow } from './records'
+import { openSession } from './sessions'
 import { checkMobile, issueSmsCode, requireSmsCode } from './sms'
 
-function openSession(mall: Mall, userId: number): string {
-  const token = randomBytes(32).toString('hex')
-  mall.db.prepare(`INSERT INTO sessions (token, user_id, platform_id, created_at) VALUES (?, ?, NULL, ?)`).run(token, userId, now())
-  return token
+/**
+ * Checks a password sign-in. Wrong passwords count per number and per client address; while
+ * either is over its limit the password is not even checked. The check itself runs off the event
+ * loop and takes as long for an unknown number as for a wrong password.
+ */
+async function passwordUser(ctx: MallContext, mobile: string, password: string): Promise<UserRow> {
+  const guard = accountGuards(ctx.db).passwords
+  const address = ctx.request.ip
+  guard.begin(mobile, address)
+  const user = findUserByMobile(ctx.db, mobile)
+  const right = user?.password_hash ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password)
+  if (!user || !right) throw new MallError('账号或密码错误')
+  guard.succeeded(mobile, address)
+  return user
 }
 
 function invitationCode(): string {
@@ -20,24 +32,24 @@ function invitationCode(): string {
 export function loginRoutes(mall: Mall): void {
   mall.route(
     'App/appLogin',
-    (ctx) => {
+    async (ctx) => {
       const type = int(ctx.params, 'type', LoginTypeEnum.ACCOUNT)
       const mobile = text(ctx.params, 'mobile').trim()
-      const user = findUserByMobile(ctx.db, mobile)
+      let user: UserRow
       if (type === LoginTypeEnum.ACCOUNT) {
         const password = optText(ctx.params, 'password')
         if (!password) throw new MallError('请输入密码')
-        if (!user || !user.password_hash || !verifyPassword(password, user.password_hash)) {
-          throw new MallError('账号或密码错误')
-        }
+        user = await passwordUser(ctx, mobile, password)
       } else if (type === LoginTypeEnum.SMS_CODE) {
         checkMobile(mobile)
-        requireSmsCode(ctx.db, mobile, optText(ctx.params, 'code'))
-        if (!user) throw new MallError('该手机号未注册')
+        requireSmsCode(ctx, mobile, optText(ctx.params, 'code'))
+        const found = findUserByMobile(ctx.db, mobile)
+        if (!found) throw new MallError('该手机号未注册')
+        user = found
       } else {
         throw new MallError('不支持的登录方式')
       }
-      return userRecord(user!, openSession(mall, user!.id))
+      return userRecord(user, openSession(ctx.db, user.id))
     },
     { auth: false },
   )
@@ -46,7 +58,7 @@ export function loginRoutes(mall: Mall): void {
     'App/send_sms_reg_code',
     (ctx) => {
       const mobile = checkMobile(text(ctx.params, 'mobile'))
-      issueSmsCode(ctx.db, ctx.settings, ctx.request.log, mobile)
+      issueSmsCode(ctx, mobile)
       return { code: 1, msg: '验证码已发送', data: null }
     },
     { auth: false },
@@ -54,19 +66,22 @@ export function loginRoutes(mall: Mall): void {
 
   mall.route(
     'App/appReg',
-    (ctx) => {
+    async (ctx) => {
       const mobile = checkMobile(text(ctx.params, 'username'))
       const password = checkNewPassword(optText(ctx.params, 'password'), optText(ctx.params, 'password2'))
       const code = optText(ctx.params, 'code')
       if (!code) throw new MallError('请输入验证码')
       if (findUserByMobile(ctx.db, mobile)) throw new MallError('该手机号已注册')
-      requireSmsCode(ctx.db, mobile, code)
+      requireSmsCode(ctx, mobile, code)
+      const hash = await hashPassword(password)
       ctx.db.transaction(() => {
+        // registered by a parallel request while the hash was computed
+        if (findUserByMobile(ctx.db, mobile)) throw new MallError('该手机号已注册')
         const { lastInsertRowid } = ctx.db
           .prepare(
             `INSERT INTO users (mobile, password_hash, user_type, nickname, code, created_at) VALUES (?, ?, 1, ?, ?, ?)`,
           )
-          .run(mobile, hashPassword(password), `用户${mobile.slice(-4)}`, invitationCode(), now())
+          .run(mobile, hash, `用户${mobile.slice(-4)}`, invitationCode(), now())
         openStarterStore(ctx.db, Number(lastInsertRowid), mobile)
       })()
       return { code: 1, msg: '注册成功', data: null }

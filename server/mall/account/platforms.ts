@@ -2,6 +2,7 @@
 import type { PlatformAnswer, RoleRecord, SellerAnswer } from '../../../contract/account'
 import { MallError, findSeller, ownUserId, text, type Mall, type MallContext } from '../kit'
 import { getUser } from './records'
+import { setSessionPlatform } from './sessions'
 
 const SUPPLIER_ROLES: RoleRecord[] = [
   { id: 1, name: '订单管理', module: 'order' },
@@ -39,7 +40,7 @@ export function platformRoutes(mall: Mall): void {
     const pid = text(ctx.params, 'pid')
     const platform = platformsOf(ctx, userId).find((p) => String(p.id) === pid)
     if (!platform) throw new MallError('您没有该平台的权限')
-    ctx.db.prepare(`UPDATE sessions SET platform_id = ? WHERE token = ?`).run(platform.id, ctx.session.token)
+    setSessionPlatform(ctx.db, ctx.session.token, platform.id)
     const base = { user_id: userId, platform_id: platform.id, platform_name: platform.platform_name }
     const seller = findSeller(ctx.db, userId, platform.id)
     if (!seller) return base

@@ -4,7 +4,6 @@
  */
 import { randomInt } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
-import type { FastifyBaseLogger } from 'fastify'
 import {
   MOBILE_PATTERN,
   SMS_CODE_INTERVAL_SECONDS,
@@ -12,7 +11,8 @@ import {
   SMS_CODE_TTL_SECONDS,
 } from '../../../contract/account'
 import type { ServerSettings } from '../../settings'
-import { MallError, now } from '../kit'
+import { MallError, now, type MallContext } from '../kit'
+import { accountGuards } from './attempts'
 
 /** Added to the core sms_codes table: wrong entries made against an open code. */
 export const smsSchema = `ALTER TABLE sms_codes ADD COLUMN attempts INTEGER NOT NULL DEFAULT 0;`
@@ -31,7 +31,11 @@ function masked(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(7)}`
 }
 
-export function issueSmsCode(db: Database, settings: ServerSettings, log: FastifyBaseLogger, mobile: string): void {
+/** Sends a code: one per number a minute, and a few per number and per client address a quarter hour. */
+export function issueSmsCode(ctx: MallContext, mobile: string): void {
+  const { db, settings } = ctx
+  const sends = accountGuards(db).sends
+  sends.check(mobile, ctx.request.ip)
   const at = now()
   const last = db.prepare(`SELECT MAX(sent_at) AS sent_at FROM sms_codes WHERE mobile = ?`).get(mobile) as {
     sent_at: number | null
@@ -41,7 +45,8 @@ export function issueSmsCode(db: Database, settings: ServerSettings, log: Fastif
   }
   const code = newCode(settings)
   db.prepare(`INSERT INTO sms_codes (mobile, code, sent_at) VALUES (?, ?, ?)`).run(mobile, code, at)
-  log.info({ mobile: masked(mobile) }, `SMS outbox: 【Velmora多商户】您的验证码是${code}，5分钟内有效。`)
+  sends.record(mobile, ctx.request.ip)
+  ctx.request.log.info({ mobile: masked(mobile) }, `SMS outbox: 【Velmora多商户】您的验证码是${code}，5分钟内有效。`)
 }
 
 /**
@@ -69,6 +74,18 @@ export function consumeSmsCode(db: Database, mobile: string, code: string): bool
   })()
 }
 
-export function requireSmsCode(db: Database, mobile: string, code: string | undefined): void {
-  if (!code || !consumeSmsCode(db, mobile, code)) throw new MallError('验证码错误或已过期')
+/**
+ * Takes the code or throws. Wrong codes count per number and per client address; while either is
+ * over its limit no code is looked at, right or wrong.
+ */
+export function requireSmsCode(ctx: MallContext, mobile: string, code: string | undefined): void {
+  const codes = accountGuards(ctx.db).codes
+  const address = ctx.request.ip
+  if (!code) throw new MallError('验证码错误或已过期')
+  codes.check(mobile, address)
+  if (!consumeSmsCode(ctx.db, mobile, code)) {
+    codes.record(mobile, address)
+    throw new MallError('验证码错误或已过期')
+  }
+  codes.clearNumber(mobile)
 }

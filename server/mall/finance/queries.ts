@@ -11,7 +11,7 @@ import type {
 import { MallError, likeContaining, type Seller } from '../kit'
 import { yuan } from '../orders/money'
 import { showImage } from '../goods/scope'
-import { RECEIVABLE_SQL, SETTLEABLE_SQL } from './amounts'
+import { AWAITING_SQL, RECEIVABLE_SQL } from './amounts'
 
 export interface Page {
   limit: number
@@ -242,7 +242,7 @@ export function settledReturns(
 // ---- awaiting settlement ----
 
 export function awaitingOrders(db: Database, seller: Seller, range: Range | null, orderSn: string | undefined, page: Page) {
-  const parts = ['o.seller_id = @seller', 'o.is_settled = 0', 'o.settlement_id IS NULL', SETTLEABLE_SQL]
+  const parts = ['o.seller_id = @seller', 'o.is_settled = 0', 'o.settlement_id IS NULL', AWAITING_SQL]
   const args: Record<string, unknown> = { seller: seller.seller_id }
   if (range) {
     parts.push('o.ruku_time >= @from AND o.ruku_time < @to')

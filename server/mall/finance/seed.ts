@@ -1,20 +1,21 @@
 /**
  * Demo settlements. The orders seed marks old completed orders settled without a settlement;
- * here they are grouped by the mall week their goods reached the warehouse, one settlement a
- * week, and returned goods lines are deducted by the first settlement after both their return
- * and their order's settlement.
+ * here they are grouped by the mall day their goods reached the warehouse, one settlement a
+ * day paid seven days later (T+7, so the records run to several pages), and returned goods
+ * lines are deducted by the first settlement after both their return and their order's settlement.
  * Recent orders stay awaiting settlement. Sellers whose orders came unmarked get their orders
  * older than ten days settled the same way.
  */
 import type { SeedContext } from '../../db/family'
 import { hasTable } from '../../db/tables'
 import { money } from '../orders/money'
-import { startOfWeek } from '../orders/time'
+import { startOfDay } from '../orders/time'
 import { RECEIVABLE_SQL, SETTLEABLE_SQL } from './amounts'
 import { settlementLinkIndexes } from './schema'
 
 const DAY = 86400
-const WEEK = 7 * DAY
+/** Days from the goods' arrival in the warehouse to their settlement. */
+const SETTLEMENT_DELAY = 7 * DAY
 
 const BANKS: Record<number, [bank: string, account: string, holder: string]> = {
   101: ['中国工商银行杭州余杭支行', '6222021202045566781', '杭州志远农产品有限公司'],
@@ -65,13 +66,13 @@ export function seedFinance(ctx: SeedContext): void {
   for (const seller of ctx.sellers) {
     const orders = candidates(ctx, seller.seller_id)
     if (orders.length === 0) continue
-    // one settlement per mall week (Monday start) of warehouse arrival, paid on the Wednesday after
-    const weeks = new Map<number, Candidate[]>()
+    // one settlement per mall day of warehouse arrival, paid in the morning seven days later
+    const days = new Map<number, Candidate[]>()
     for (const o of orders) {
-      const monday = startOfWeek(o.ruku_time)
-      weeks.set(monday, [...(weeks.get(monday) ?? []), o])
+      const day = startOfDay(o.ruku_time)
+      days.set(day, [...(days.get(day) ?? []), o])
     }
-    const batches = [...weeks.entries()].sort((a, b) => a[0] - b[0])
+    const batches = [...days.entries()].sort((a, b) => a[0] - b[0])
     const returns = returnsOf.all(seller.seller_id) as Array<{
       id: number
       order_id: number
@@ -84,7 +85,7 @@ export function seedFinance(ctx: SeedContext): void {
     // each return goes to the first settlement after it that is not earlier than its order's own
     const returnBatch = new Map<number, number>()
     const [bank_name, account_bank, account_name] = BANKS[seller.seller_id] ?? ['中国银行', '6216600100001234567', '供货商']
-    const times = batches.map(([monday]) => Math.min(monday + WEEK + 2 * DAY + 10 * 3600 + ctx.rand.int(0, 7200), ctx.now - 3600))
+    const times = batches.map(([day]) => Math.min(day + SETTLEMENT_DELAY + 10 * 3600 + ctx.rand.int(0, 7200), ctx.now - 3600))
     batches.forEach(([, batch], i) => {
       const createTime = times[i]!
       const last = i === batches.length - 1

@@ -1,7 +1,6 @@
 /** Reading one order of the signed-in seller, the actions its state allows, and its amounts. */
 import type { Database } from 'better-sqlite3'
 import { MallError, type MallContext, type Seller } from '../kit'
-import type { OrderButtonFlags } from '../../../contract/orders'
 import { money } from './money'
 
 export interface OrderRow {
@@ -118,10 +117,6 @@ export function canSplit(o: OrderRow, lineCount: number): boolean {
 
 export function canPrint(o: OrderRow): boolean {
   return o.allow_print === 1 && o.order_status !== 3 && o.order_status !== 5
-}
-
-export function orderButtons(o: OrderRow, lineCount: number): OrderButtonFlags {
-  return { ModifyOrder: canModify(o), SplitOrders: canSplit(o, lineCount), PrintOrder: canPrint(o) }
 }
 
 /** Recomputes the line commissions and the order's amounts from its lines and returns. */

@@ -50,16 +50,3 @@ export function bracketEntries(ctx: MallContext, name: string): BracketEntry[] {
   flatten(ctx.params[name], [], out)
   return out
 }
-
-/** A plain list parameter: spec[]=a&spec[]=b, spec[0]=a, or spec=a,b, in the order sent. */
-export function bracketList(ctx: MallContext, name: string): string[] {
-  const entries = bracketEntries(ctx, name).filter((e) => e.path.length === 1)
-  if (entries.length > 0) {
-    const indexed = entries.every((e) => /^\d+$/.test(e.path[0]!))
-    const ordered = indexed ? [...entries].sort((a, b) => Number(a.path[0]) - Number(b.path[0])) : entries
-    return ordered.map((e) => e.value)
-  }
-  const plain = ctx.params[name]
-  if (typeof plain === 'string' || typeof plain === 'number') return String(plain).split(',').filter((s) => s !== '')
-  return []
-}

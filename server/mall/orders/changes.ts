@@ -13,7 +13,7 @@ import {
   recomputeOrder,
   type OrderRow,
 } from './access'
-import { bracketEntries, bracketList } from './brackets'
+import { bracketEntries } from './brackets'
 import { addedLines, insertLine, quantity } from './lines'
 import { yuan } from './money'
 import { compactDateTime } from './time'
@@ -54,17 +54,13 @@ function editOrder(ctx: MallContext): EditOrderAnswer {
   if (!canModify(order)) throw new MallError('该订单当前不能修改')
   const lines = orderGoods(ctx.db, order.order_id)
   const kept = recValues(ctx, 'old_goods')
-  const spec = bracketList(ctx, 'spec')
   const byRec = new Map(lines.map((l) => [l.rec_id, l]))
   for (const rec of kept.keys()) if (!byRec.has(rec)) throw new MallError('商品不存在')
-  // The line list `spec` names the lines that stay; without it, the lines whose quantity is sent.
-  // A listed line without a quantity keeps the one it has.
-  const listed = new Set(spec)
+  // A line stays exactly when its quantity is sent as old_goods[rec_id]. The `spec` list only
+  // orders the lines: it mixes rec_ids with the specification keys of added goods, and a key
+  // such as "28" can equal the rec_id of a line the user removed.
   const quantities = new Map<number, number>()
-  for (const l of lines) {
-    const stays = listed.size > 0 ? listed.has(String(l.rec_id)) : kept.has(l.rec_id)
-    if (stays) quantities.set(l.rec_id, kept.has(l.rec_id) ? quantity(kept.get(l.rec_id)) : l.goods_num)
-  }
+  for (const [rec, value] of kept) quantities.set(rec, quantity(value))
   const added = addedLines(ctx, seller)
   if (quantities.size + added.length === 0) throw new MallError('订单至少保留一个商品')
   const company = editedText(ctx, 'company', order.company)
@@ -152,6 +148,7 @@ function mergeOrder(ctx: MallContext): MergeOrderAnswer {
         if (into !== undefined) {
           addTo.run(l.goods_num, l.tuihuo_num, into)
           ctx.db.prepare(`UPDATE return_goods SET rec_id = ? WHERE rec_id = ?`).run(into, l.rec_id)
+          ctx.db.prepare(`UPDATE after_sales SET rec_id = ? WHERE rec_id = ?`).run(into, l.rec_id)
           dropLine.run(l.rec_id)
         } else {
           moveLine.run(target.order_id, l.rec_id)

@@ -6,6 +6,7 @@
 import { checkIdentity, findSeller, MallError, now, text, type Mall, type MallContext } from '../kit'
 import type { PrintOrderAnswer, PrintType } from '../../../contract/orders'
 import { canPrint, findOwnOrders } from './access'
+import { lookupSession } from '../account/sessions'
 import { formatDateTime } from './time'
 
 const PRINT_TYPES: Record<PrintType, string> = { label: '标签', order: '订单', all: '标签和订单' }
@@ -56,14 +57,9 @@ export function registerPrint(mall: Mall): void {
   mall.app.get('/print-jobs', async (request, reply) => {
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8')
     const token = (request.query as Record<string, unknown>).token
-    const session =
-      typeof token === 'string' && token !== ''
-        ? (mall.db.prepare(`SELECT user_id, platform_id FROM sessions WHERE token = ?`).get(token) as
-            | { user_id: number; platform_id: number | null }
-            | undefined)
-        : undefined
+    const session = typeof token === 'string' ? lookupSession(mall.db, token) : null
     if (!session) return reply.code(401).send(page('打印任务', '<p>请在地址中附上有效的登录凭证（?token=…）。</p>'))
-    const seller = session.platform_id === null ? null : findSeller(mall.db, session.user_id, session.platform_id)
+    const seller = session.platformId === null ? null : findSeller(mall.db, session.userId, session.platformId)
     if (!seller) return reply.send(page('打印任务', '<p>请先在App中选择平台。</p>'))
     const jobs = mall.db
       .prepare(`SELECT id, order_ids, print_type, created_at FROM print_jobs WHERE seller_id = ? ORDER BY id DESC LIMIT 200`)

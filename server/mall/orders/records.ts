@@ -10,7 +10,8 @@ import type {
   PayStatusCode,
   ShippingStatusCode,
 } from '../../../contract/orders'
-import { orderButtons, orderGoods, type OrderGoodsRow, type OrderRow } from './access'
+import { orderGoods, type OrderGoodsRow, type OrderRow } from './access'
+import { buttonsOf, orderButtons } from './buttons'
 import { money, yuan } from './money'
 import { formatDateTime } from './time'
 import { showImage } from '../goods/scope'
@@ -67,6 +68,23 @@ function linesOf(db: Database, orderIds: number[]): Map<number, OrderGoodsRow[]>
   return byOrder
 }
 
+/**
+ * The pieces of an order spread over its packages in package order, as evenly as whole pieces
+ * go (the first packages take the remainder), so that booked-in and booked-out packages tell
+ * how many pieces are in the warehouse and shipped; all packages together hold every piece.
+ */
+export function piecesPerPackage(pieces: number, packages: number): number[] {
+  if (packages <= 0) return []
+  const base = Math.floor(pieces / packages)
+  const rest = pieces % packages
+  return Array.from({ length: packages }, (_, i) => base + (i < rest ? 1 : 0))
+}
+
+function bookedPieces(pieces: number, packages: OrderPackage[], booked: (p: OrderPackage) => boolean): number {
+  const shares = piecesPerPackage(pieces, packages.length)
+  return packages.reduce((n, p, i) => n + (booked(p) ? shares[i]! : 0), 0)
+}
+
 /** Amount receivable by the seller: the order amount less the platform's fee and returned goods. */
 function receivable(o: OrderRow): string {
   return yuan(money(o.order_amount - o.points_count - o.tuihuo_amount))
@@ -79,9 +97,11 @@ export function listRecords(db: Database, rows: OrderRow[], origin: string): Ord
   const ids = rows.map((r) => r.order_id)
   const lines = linesOf(db, ids)
   const packages = packagesOf(db, ids)
+  const buttons = buttonsOf(db, rows.map((row) => ({ row, lineCount: lines.get(row.order_id)?.length ?? 0 })))
   return rows.map((o) => {
     const goods = lines.get(o.order_id) ?? []
     const pk = packages.get(o.order_id) ?? []
+    const pieces = goods.reduce((n, l) => n + l.goods_num, 0)
     return {
       order_id: o.order_id,
       order_sn: o.order_sn,
@@ -106,9 +126,9 @@ export function listRecords(db: Database, rows: OrderRow[], origin: string): Ord
         sales_sum: yuan(l.sales_sum),
         xiaoji: yuan(l.goods_price * l.goods_num),
       })),
-      g_count: goods.reduce((n, l) => n + l.goods_num, 0),
-      ruku: pk.filter((p) => p.ruku_time !== '').length,
-      chuku: pk.filter((p) => p.chuku_time !== '').length,
+      g_count: pieces,
+      ruku: bookedPieces(pieces, pk, (p) => p.ruku_time !== ''),
+      chuku: bookedPieces(pieces, pk, (p) => p.chuku_time !== ''),
       integral_money: yuan(o.integral_money),
       company: o.company,
       biaoshi_xian: o.biaoshi_xian,
@@ -119,21 +139,26 @@ export function listRecords(db: Database, rows: OrderRow[], origin: string): Ord
       jian_count: o.biaoqian,
       fast_flag: o.fast_flag === 1 ? 1 : 0,
       add_time: o.add_time,
-      g_button: orderButtons(o, goods.length),
+      g_button: buttons.get(o.order_id)!,
     }
   })
 }
 
 export function detailAnswer(db: Database, o: OrderRow, origin: string): OrderDetailAnswer {
   const goods = orderGoods(db, o.order_id)
-  const returns = new Map(
+  // the latest after-sale case of each line
+  const cases = new Map(
     (
-      db.prepare(`SELECT rec_id, MAX(id) AS id FROM return_goods WHERE order_id = ? GROUP BY rec_id`).all(o.order_id) as Array<{
-        rec_id: number
-        id: number
-      }>
-    ).map((r) => [r.rec_id, r.id]),
+      db
+        .prepare(
+          `SELECT a.rec_id, a.id, a.state FROM after_sales a JOIN order_goods g ON g.rec_id = a.rec_id
+           WHERE g.order_id = ? AND a.id = (SELECT MAX(b.id) FROM after_sales b WHERE b.rec_id = a.rec_id)`,
+        )
+        .all(o.order_id) as Array<{ rec_id: number; id: number; state: 2 | 3 | 4 }>
+    ).map((r) => [r.rec_id, r]),
   )
+  // goods delivered and not yet settled may still go to after-sale
+  const openForAfterSale = o.shipping_status === 1 && o.is_settled === 0 && o.order_status !== 3 && o.order_status !== 5
   const order: OrderDetailRecord = {
     order_id: o.order_id,
     order_sn: o.order_sn,
@@ -164,7 +189,7 @@ export function detailAnswer(db: Database, o: OrderRow, origin: string): OrderDe
     jian_list: packagesOf(db, [o.order_id]).get(o.order_id) ?? [],
   }
   const orderGoodsList: OrderDetailGoods[] = goods.map((l) => {
-    const returnId = returns.get(l.rec_id)
+    const afterSale = cases.get(l.rec_id)
     return {
       id: l.rec_id,
       rec_id: l.rec_id,
@@ -179,10 +204,9 @@ export function detailAnswer(db: Database, o: OrderRow, origin: string): OrderDe
       member_goods_price: yuan(l.member_goods_price),
       goods_total: yuan(l.member_goods_price * l.goods_num),
       tuihuo_num: l.tuihuo_num,
-      // a line the platform returned goods of shows its finished after-sale case
-      after_sale_btn: returnId ? 3 : 0,
-      after_sale_id: returnId ?? 0,
+      after_sale_btn: afterSale ? afterSale.state : openForAfterSale ? 1 : 0,
+      after_sale_id: afterSale?.id ?? 0,
     }
   })
-  return { order, orderGoods: orderGoodsList, button: orderButtons(o, goods.length) }
+  return { order, orderGoods: orderGoodsList, button: orderButtons(db, o, goods.length) }
 }

@@ -15,7 +15,9 @@
  *   consignee, mobile, province, city, district, address,
  *   order_status   0 awaiting confirmation, 1 confirmed, 2 completed, 3 cancelled, 4 completed (closed), 5 void
  *   pay_status     0 unpaid, 1 paid;  shipping_status 0 awaiting shipment, 1 shipped
- *   order_type     1 ordinary online order, 2 placed by the seller for a customer
+ *   order_type     1 ordinary online order, 2 placed by the seller for a customer; 0 a sample order and
+ *                  4 a bundle order, both sold at one price for the whole order (the order screens
+ *                  show the order amount as the unit price)
  *   goods_price    sum of line price × quantity
  *   shipping_price freight
  *   total_amount   goods_price + shipping_price (what the platform collects)
@@ -48,6 +50,10 @@
  *   member_goods_price (unit), goods_num (ordered), tuihuo_num (returned), dsprice (unit × returned),
  *   ptprice (commission on dsprice, given back), ptprices (deducted: dsprice − ptprice),
  *   status (2 platform fee deducted, 0 not yet), tuihuo_time, remark, is_settled 0/1, settlement_id NULL.
+ *
+ * after_sales: after-sale cases of order lines (id, rec_id, state 2 in progress | 3 succeeded |
+ *   4 refused, reason, created_at). A returned line has a succeeded case; a line of a shipped order
+ *   not yet settled and without a case may still get one (after_sale_btn 1, ./records.ts).
  */
 export const ordersSchema = `
 CREATE TABLE customers (
@@ -180,4 +186,13 @@ CREATE TABLE return_goods (
   settlement_id INTEGER
 );
 CREATE INDEX return_goods_seller ON return_goods(seller_id, tuihuo_time);
+
+CREATE TABLE after_sales (
+  id INTEGER PRIMARY KEY,
+  rec_id INTEGER NOT NULL,
+  state INTEGER NOT NULL CHECK (state IN (2, 3, 4)),
+  reason TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX after_sales_line ON after_sales(rec_id);
 `

@@ -1,7 +1,7 @@
 /**
  * Demo orders: for every seller its customers, then orders over the last 60 days in every state
  * (several today and this week), lines from the store's goods, packages with warehouse scans,
- * print counts and goods returned by the platform. Deterministic (ctx.rand), times relative to ctx.now.
+ * print counts and goods returned by the platform, then the cases of ./seed-cases.ts. Deterministic (ctx.rand), times relative to ctx.now.
  */
 import type { SeedContext } from '../../db/family'
 import type { Random } from '../../db/random'
@@ -11,6 +11,7 @@ import type { CustomerRow } from './customers'
 import { commissionOf } from './lines'
 import { money } from './money'
 import { compactDateTime, startOfDay } from './time'
+import { seedOrderCases } from './seed-cases'
 import {
   COURIERS,
   GIVEN_NAMES,
@@ -259,4 +260,5 @@ export function seedOrders(ctx: SeedContext): void {
       recomputeOrder(db, orderId)
     }
   }
+  seedOrderCases(ctx)
 }

@@ -8,6 +8,7 @@ import {
 } from '../../../contract/store'
 import { MallError, type Mall, type MallContext, type Params } from '../kit'
 import { checkLength, checkPhone, isLinkTarget, isPicturePath } from './validate'
+import { absoluteAddress, storedAddress } from '../../public-url'
 
 interface StoreRow {
   store_id: number
@@ -38,17 +39,25 @@ function ownStore(ctx: MallContext): StoreRow {
   return row
 }
 
-function storeRecord(row: StoreRow): StoreRecord & { store_desc: string } {
+/**
+ * The store as answered: the logo and every banner position as absolute addresses (an empty
+ * position stays empty). The banner form shows parts holding "http" unchanged and sends back
+ * the part after the platform's `cdn_url`, which is this same origin: the stored path again.
+ */
+function storeRecord(row: StoreRow, origin: string): StoreRecord & { store_desc: string } {
   return {
     store_id: row.store_id,
     seller_id: row.seller_id,
     store_name: row.store_name,
-    store_logo: row.store_logo,
+    store_logo: absoluteAddress(origin, row.store_logo),
     store_zy: row.store_desc,
     store_desc: row.store_desc,
     store_phone: row.store_phone,
     store_address: row.store_address,
-    store_slide: row.store_slide,
+    store_slide: row.store_slide
+      .split(',')
+      .map((p) => absoluteAddress(origin, p))
+      .join(','),
     store_slide_url: row.store_slide_url,
   }
 }
@@ -60,7 +69,7 @@ const PROFILE_COLUMNS: Record<StoreProfileField, keyof StoreRow> = {
   store_logo: 'store_logo',
 }
 
-function profileValue(field: StoreProfileField, raw: string): string {
+function profileValue(field: StoreProfileField, raw: string, origin: string): string {
   switch (field) {
     case 'store_zy':
       return checkLength(raw, '店铺简介', STORE_TEXT_LIMITS.store_zy)
@@ -69,15 +78,15 @@ function profileValue(field: StoreProfileField, raw: string): string {
     case 'store_phone':
       return checkPhone(raw)
     case 'store_logo': {
-      const logo = raw.trim()
+      const logo = storedAddress(origin, raw)
       if (!isPicturePath(logo)) throw new MallError('LOGO图片地址不正确')
       return logo
     }
   }
 }
 
-function bannerValues(pictures: string, links: string): { store_slide: string; store_slide_url: string } {
-  const pics = pictures.split(',').map((p) => p.trim())
+function bannerValues(pictures: string, links: string, origin: string): { store_slide: string; store_slide_url: string } {
+  const pics = pictures.split(',').map((p) => storedAddress(origin, p))
   const targets = links.split(',').map((l) => l.trim())
   if (pics.length !== targets.length) throw new MallError('幻灯片图片与链接数量不一致')
   if (pics.length > MAX_STORE_SLIDES) throw new MallError(`最多可上传${MAX_STORE_SLIDES}张幻灯片图片`)
@@ -91,7 +100,7 @@ function bannerValues(pictures: string, links: string): { store_slide: string; s
 }
 
 export function storeRoutes(mall: Mall): void {
-  mall.route('App/storeInfo', (ctx) => storeRecord(ownStore(ctx)))
+  mall.route('App/storeInfo', (ctx) => storeRecord(ownStore(ctx), ctx.origin))
 
   mall.route('App/saveStoreInfo', (ctx) => {
     const store = ownStore(ctx)
@@ -100,11 +109,11 @@ export function storeRoutes(mall: Mall): void {
     const links = given(ctx.params, 'store_slide_url')
     if (pictures !== undefined || links !== undefined) {
       if (pictures === undefined || links === undefined) throw new MallError('幻灯片图片与链接需一起提交')
-      Object.assign(changes, bannerValues(pictures, links))
+      Object.assign(changes, bannerValues(pictures, links, ctx.origin))
     }
     for (const field of STORE_PROFILE_FIELDS) {
       const raw = given(ctx.params, field)
-      if (raw !== undefined) changes[PROFILE_COLUMNS[field]] = profileValue(field, raw)
+      if (raw !== undefined) changes[PROFILE_COLUMNS[field]] = profileValue(field, raw, ctx.origin)
     }
     const columns = Object.keys(changes) as Array<keyof StoreRow>
     if (columns.length === 0) throw new MallError('没有要保存的内容')

@@ -3,8 +3,11 @@ import { formatDateTime } from '../orders/time'
 import { NICKNAME_MAX_LENGTH, USER_INFO_FIELDS, type UserInfoAnswer, type UserInfoField } from '../../../contract/user'
 import { hashPassword, verifyPassword } from '../../db/password'
 import { MallError, optText, text, type Mall } from '../kit'
+import { endOtherSessions, endSession } from '../account/sessions'
+import { accountGuards } from '../account/attempts'
 import { checkNewPassword } from '../account/passwords'
 import { getUser, userRecord } from '../account/records'
+import { absoluteAddress } from '../../public-url'
 import { isPicturePath } from '../store/validate'
 import { appPackageVersion } from './version'
 
@@ -30,14 +33,17 @@ function checkedValue(field: UserInfoField, raw: string): string | number {
 }
 
 export function profileRoutes(mall: Mall): void {
-  mall.route('App/userCentre', (ctx) => userRecord(getUser(ctx.db, ctx.session.userId), ctx.session.token))
+  mall.route('App/userCentre', (ctx) => {
+    const record = userRecord(getUser(ctx.db, ctx.session.userId), ctx.session.token)
+    return { ...record, head_pic: absoluteAddress(ctx.origin, record.head_pic) }
+  })
 
   mall.route('App/userInfo', (ctx): UserInfoAnswer => {
     const user = getUser(ctx.db, ctx.session.userId)
     return {
       id: user.id,
       nickname: user.nickname,
-      head_pic: user.head_pic,
+      head_pic: absoluteAddress(ctx.origin, user.head_pic),
       sex: SEX_NAMES[user.sex] ?? SEX_NAMES[0],
       sex_value: user.sex,
       mobile: user.mobile,
@@ -60,20 +66,31 @@ export function profileRoutes(mall: Mall): void {
 
   mall.route('App/hasPassword', (ctx) => ({ has_password: getUser(ctx.db, ctx.session.userId).password_hash ? 1 : 0 }))
 
-  mall.route('App/setPassword', (ctx) => {
+  mall.route('App/setPassword', async (ctx) => {
     const user = getUser(ctx.db, ctx.session.userId)
     if (user.password_hash) {
       const old = optText(ctx.params, 'old_password')
       if (!old) throw new MallError('请输入原密码')
-      if (!verifyPassword(old, user.password_hash)) throw new MallError('原密码错误')
+      // a borrowed session must not become a way to guess the password
+      const guard = accountGuards(ctx.db).passwords
+      guard.begin(user.mobile, ctx.request.ip)
+      if (!(await verifyPassword(old, user.password_hash))) throw new MallError('原密码错误')
+      guard.succeeded(user.mobile, ctx.request.ip)
     }
     const password = checkNewPassword(optText(ctx.params, 'password'), optText(ctx.params, 'password2'))
-    ctx.db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(hashPassword(password), user.id)
+    const hash = await hashPassword(password)
+    const token = ctx.session.token
+    ctx.db.transaction(() => {
+      ctx.db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(hash, user.id)
+      // whoever knew the old password is signed out everywhere but here
+      endOtherSessions(ctx.db, user.id, token)
+    })()
     return { code: 1, msg: '密码设置成功', data: null }
   })
 
+  // Sign-out ends the session, and the messaging secrets issued for it go with it.
   mall.route('App/logout', (ctx) => {
-    ctx.db.prepare(`DELETE FROM sessions WHERE token = ?`).run(ctx.session.token)
+    endSession(ctx.db, ctx.session.token)
     return { code: 1, msg: '已退出登录', data: null }
   })
 }

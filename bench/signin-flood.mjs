@@ -1,0 +1,169 @@
+// Latency of ordinary requests while wrong-password sign-ins flood the stand-in server.
+// The server runs in a child process (as in production); this process only sends requests.
+// Flood senders come from many loopback addresses, as a spread-out attack would. Two floods:
+// guesses at the registered accounts (the attempt limits answer them after a few), and guesses at
+// fresh numbers (the worst case: every one costs a full hash check, like a wrong password).
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { request } from 'node:http'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+
+const SUPPLIER = '13800000001'
+const REGISTERED = ['13800000001', '13800000002', '13800000003', '13800000004']
+const DEMO_PASSWORD = 'demo1234'
+const FLOOD_SENDERS = 10
+const PHASE_MS = 4000
+const PROBE_GAP_MS = 5
+/** guesses sent from one address before the sender moves to the next (below the per-address limit) */
+const GUESSES_PER_ADDRESS = 15
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+function get(port, path, { token, localAddress } = {}) {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      { host: '127.0.0.1', port, path, localAddress, agent: false, headers: token ? { token } : {} },
+      (res) => {
+        let body = ''
+        res.setEncoding('utf8')
+        res.on('data', (chunk) => (body += chunk))
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(body))
+          } catch (error) {
+            reject(error)
+          }
+        })
+      },
+    )
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+async function startServer(serverDir) {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: '', LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+    detached: true,
+  })
+  for (let i = 0; i < 200; i++) {
+    try {
+      await get(port, '/App/config')
+      return { port, stop: () => stopServer(child, dataDir) }
+    } catch {
+      await sleep(100)
+    }
+  }
+  stopServer(child, dataDir)
+  throw new Error('the stand-in server did not start')
+}
+
+function stopServer(child, dataDir) {
+  try {
+    process.kill(-child.pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+  rmSync(dataDir, { recursive: true, force: true })
+}
+
+function percentile(sorted, p) {
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
+}
+
+function figures(samples) {
+  const sorted = [...samples].sort((a, b) => a - b)
+  return { n: sorted.length, p50: percentile(sorted, 50), p95: percentile(sorted, 95), p99: percentile(sorted, 99), max: sorted.at(-1) }
+}
+
+/** Signed-in profile reads, one after another, until `until`. */
+async function probe(port, token, until) {
+  const samples = []
+  while (Date.now() < until) {
+    const started = performance.now()
+    const answer = await get(port, '/App/userCentre', { token })
+    if (answer.code !== 1) throw new Error(`profile read failed: ${answer.msg}`)
+    samples.push(performance.now() - started)
+    await sleep(PROBE_GAP_MS)
+  }
+  return samples
+}
+
+/** One flood sender: wrong passwords, moving on to a new client address now and then. */
+async function floodSender(port, index, until, numberOf, tally) {
+  let sent = 0
+  while (Date.now() < until) {
+    const block = Math.floor(sent / GUESSES_PER_ADDRESS)
+    const localAddress = `127.${10 + index}.${Math.floor(block / 250)}.${1 + (block % 250)}`
+    const answer = await get(port, `/App/appLogin?type=1&mobile=${numberOf(index, sent)}&password=guess${sent}`, { localAddress })
+    sent++
+    if (answer.msg === '账号或密码错误') tally.checked++
+    else if (String(answer.msg).startsWith('尝试次数过多')) tally.refused++
+    else tally.other++
+  }
+}
+
+/** Profile reads while the flood runs. */
+async function flood(port, token, numberOf) {
+  const tally = { checked: 0, refused: 0, other: 0 }
+  const until = Date.now() + PHASE_MS
+  const senders = Array.from({ length: FLOOD_SENDERS }, (_, i) => floodSender(port, i, until, numberOf, tally))
+  const reads = figures(await probe(port, token, until))
+  await Promise.all(senders)
+  return { reads, tally }
+}
+
+const registeredNumber = (index, sent) => REGISTERED[(index + sent) % REGISTERED.length]
+const freshNumber = (index, sent) => `139${String(index).padStart(2, '0')}${String(sent).padStart(6, '0')}`
+
+const ms = (v) => `${v.toFixed(2)} ms`
+
+function row(label, f) {
+  return `  ${label.padEnd(34)} n=${String(f.n).padStart(5)}  p50 ${ms(f.p50).padStart(10)}  p95 ${ms(f.p95).padStart(10)}  p99 ${ms(f.p99).padStart(10)}  max ${ms(f.max).padStart(10)}`
+}
+
+export async function printSigninFloodFigures(serverDir = process.cwd()) {
+  const server = await startServer(serverDir)
+  try {
+    const login = await get(server.port, `/App/appLogin?type=1&mobile=${SUPPLIER}&password=${DEMO_PASSWORD}`)
+    if (login.code !== 1) throw new Error(`sign-in failed: ${login.msg}`)
+    const token = login.data.token
+    await probe(server.port, token, Date.now() + 500) // warm-up
+
+    const quiet = figures(await probe(server.port, token, Date.now() + PHASE_MS))
+    const atAccounts = await flood(server.port, token, registeredNumber)
+    const atFresh = await flood(server.port, token, freshNumber)
+
+    const perSecond = (n) => (n / (PHASE_MS / 1000)).toFixed(1)
+    const tallyLine = ({ tally }) =>
+      `    ${perSecond(tally.checked)} wrong passwords checked/s, ${perSecond(tally.refused)} refused by the limits/s, ${tally.other} other answers`
+    console.log(`\nSign-in flood: ${FLOOD_SENDERS} senders of wrong passwords, ${PHASE_MS / 1000} s each, stand-in server in its own process`)
+    console.log(row('profile reads, quiet', quiet))
+    console.log(row('  flood at the seeded accounts', atAccounts.reads))
+    console.log(tallyLine(atAccounts))
+    console.log(row('  flood at fresh numbers', atFresh.reads))
+    console.log(tallyLine(atFresh))
+  } finally {
+    server.stop()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await printSigninFloodFigures(process.argv[2])
+}

@@ -1,0 +1,107 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SMS_TEST_CODE, moveServerClock, restoreServerClock, startTestServer, type TestServer, type TestSession } from '../../testing'
+import { SEED_ACCOUNTS } from '../../db/core'
+import { chatLogin, messageApi, secretHeader, type ChatLogin } from '../../messaging/testkit'
+
+const SUPPLIER = SEED_ACCOUNTS.supplier.mobile
+let server: TestServer
+
+beforeEach(async () => {
+  server = await startTestServer()
+})
+afterEach(async () => {
+  restoreServerClock()
+  await server.close()
+})
+
+const advanceDays = (days: number) => moveServerClock(days * 86400)
+
+type Signed = ChatLogin & { session: TestSession }
+
+const mallAlive = async (s: Signed) => (await server.get('App/userCentre', {}, s.session)).code === 1
+const chatAlive = async (s: Signed) => (await messageApi(server, 'getUnreadTotal', { uid: s.uid }, secretHeader(s.secret))).code === 1
+
+async function alive(s: Signed): Promise<boolean> {
+  const [mall, chat] = [await mallAlive(s), await chatAlive(s)]
+  // a messaging secret lives exactly as long as its mall session
+  expect(chat).toBe(mall)
+  return mall
+}
+
+describe('what ends a session (with its messaging secret)', () => {
+  it.each([
+    ['sign-out ends the session it is called with', (here: Signed) => server.get('App/logout', {}, here.session), { other: true, here: false }],
+    [
+      'a password change ends every other session of the user',
+      (here: Signed) => server.get('App/setPassword', { old_password: 'demo1234', password: 'newpass1', password2: 'newpass1' }, here.session),
+      { other: false, here: true },
+    ],
+    [
+      'a password reset ends every session of the user',
+      async () => {
+        await server.get('App/resetPasswordCaptcha', { mobile: SUPPLIER })
+        return server.get('App/resetPassword', { mobile: SUPPLIER, code: SMS_TEST_CODE, password: 'newpass1', password2: 'newpass1' })
+      },
+      { other: false, here: false },
+    ],
+  ])('%s', async (_case, end, expected) => {
+    const other = await chatLogin(server, SUPPLIER, 1)
+    const here = await chatLogin(server, SUPPLIER, 1)
+    const bystander = await chatLogin(server, SEED_ACCOUNTS.otherSupplier.mobile, 1)
+    expect((await end(here)).code).toBe(1)
+    expect({ other: await alive(other), here: await alive(here) }).toEqual(expected)
+    expect(await alive(bystander)).toBe(true)
+  })
+
+  it('disuse ends a session after 30 days; use keeps it going', async () => {
+    const used = await chatLogin(server, SUPPLIER, 1)
+    const idle = await chatLogin(server, SUPPLIER, 1)
+    advanceDays(20)
+    expect(await mallAlive(used)).toBe(true)
+    advanceDays(20)
+    // 40 days after sign-in: the messaging secret has run out on its own (it lasts 30 days from issue)
+    expect(await mallAlive(used)).toBe(true)
+    expect(await alive(idle)).toBe(false)
+  })
+
+  it('honours SESSION_DAYS', async () => {
+    await server.close()
+    server = await startTestServer({ SESSION_DAYS: '2' })
+    const s = await chatLogin(server, SUPPLIER, 1)
+    advanceDays(1.9)
+    expect(await alive(s)).toBe(true)
+    advanceDays(2.1)
+    expect(await alive(s)).toBe(false)
+  })
+
+  it('removes the rows of ended sessions and their messaging secrets', async () => {
+    const count = (table: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+    const a = await chatLogin(server, SUPPLIER, 1)
+    await chatLogin(server, SUPPLIER, 1)
+    expect([count('sessions'), count('msg_sessions')]).toEqual([2, 2])
+    await server.get('App/logout', {}, a.session)
+    expect([count('sessions'), count('msg_sessions')]).toEqual([1, 1])
+    advanceDays(31)
+    await server.signIn(SEED_ACCOUNTS.otherSupplier.mobile)
+    expect([count('sessions'), count('msg_sessions')]).toEqual([1, 0])
+  })
+})
+
+describe('tokens at rest', () => {
+  it('stores only a hash of the token, so the database alone signs no one in', async () => {
+    const { token } = await server.signIn(SUPPLIER, 1)
+    const rows = server.db.prepare(`SELECT * FROM sessions`).all() as Array<Record<string, unknown>>
+    expect(rows).toHaveLength(1)
+    expect(Object.values(rows[0]!)).not.toContain(token)
+    expect(rows[0]!.token_hash).toBe(createHash('sha256').update(token).digest('hex'))
+    server.db.pragma('wal_checkpoint(TRUNCATE)')
+    const file = readFileSync(server.db.name)
+    expect(file.includes(Buffer.from(token))).toBe(false)
+    // presenting the stored hash as a token gets nowhere
+    const forged: TestSession = { token: String(rows[0]!.token_hash), platformId: 1, userId: 1 }
+    expect((await server.get('App/userCentre', {}, forged)).code).toBe(401)
+  })
+})

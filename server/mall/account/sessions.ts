@@ -1,0 +1,103 @@
+/**
+ * Sign-in sessions: the one place that turns a token into a session. Tokens are random and only
+ * their SHA-256 hash is stored, so the database alone signs no one in. A session ends by sign-out,
+ * by a password change or reset (every other session of that user), or after `SESSION_DAYS` of
+ * disuse; ended rows are removed, and the messaging secrets tied to them go with them.
+ */
+import { createHash, randomBytes } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+
+export const DEFAULT_SESSION_DAYS = 30
+/** A session's last use is written at most this often, so reads do not each turn into a write. */
+const TOUCH_EVERY_SECONDS = 60
+
+export interface SessionRecord {
+  /** sessions.id: what other tables (messaging secrets) tie themselves to */
+  id: number
+  token: string
+  userId: number
+  userType: 1 | 2 | 3
+  /** platform chosen with App/getSellerId */
+  platformId: number | null
+}
+
+const idleLimits = new WeakMap<Database, number>()
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+/** Sets how long a session of this database lives unused. */
+export function configureSessions(db: Database, days: number): void {
+  idleLimits.set(db, Math.round(days * 86400))
+}
+
+export function sessionIdleSeconds(db: Database): number {
+  return idleLimits.get(db) ?? DEFAULT_SESSION_DAYS * 86400
+}
+
+/** Sessions last used before this moment are over. */
+export function sessionsAliveSince(db: Database, at = nowSeconds()): number {
+  return at - sessionIdleSeconds(db)
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Removes the rows of sessions that ran out. */
+export function removeExpiredSessions(db: Database, at = nowSeconds()): number {
+  return db.prepare(`DELETE FROM sessions WHERE last_used_at < ?`).run(sessionsAliveSince(db, at)).changes
+}
+
+/** Opens a session for the user and answers its token (the only time the token exists in clear). */
+export function openSession(db: Database, userId: number, at = nowSeconds()): string {
+  const token = randomBytes(32).toString('hex')
+  removeExpiredSessions(db, at)
+  db.prepare(`INSERT INTO sessions (token_hash, user_id, platform_id, created_at, last_used_at) VALUES (?, ?, NULL, ?, ?)`).run(
+    hashToken(token),
+    userId,
+    at,
+    at,
+  )
+  return token
+}
+
+/** The live session of a token, or null; using it keeps it alive. */
+export function lookupSession(db: Database, token: string, at = nowSeconds()): SessionRecord | null {
+  if (!token || token.length > 200) return null
+  const row = db
+    .prepare(
+      `SELECT s.id, s.user_id, s.platform_id, s.last_used_at, u.user_type
+         FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
+    )
+    .get(hashToken(token)) as
+    | { id: number; user_id: number; platform_id: number | null; last_used_at: number; user_type: number }
+    | undefined
+  if (!row) return null
+  if (row.last_used_at < sessionsAliveSince(db, at)) {
+    db.prepare(`DELETE FROM sessions WHERE id = ?`).run(row.id)
+    return null
+  }
+  if (at - row.last_used_at >= TOUCH_EVERY_SECONDS) {
+    db.prepare(`UPDATE sessions SET last_used_at = ? WHERE id = ?`).run(at, row.id)
+  }
+  const userType = row.user_type === 2 || row.user_type === 3 ? row.user_type : 1
+  return { id: row.id, token, userId: row.user_id, userType, platformId: row.platform_id }
+}
+
+export function setSessionPlatform(db: Database, token: string, platformId: number): void {
+  db.prepare(`UPDATE sessions SET platform_id = ? WHERE token_hash = ?`).run(platformId, hashToken(token))
+}
+
+/** Sign-out: ends the session of this token, if there is one. */
+export function endSession(db: Database, token: string): void {
+  db.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(hashToken(token))
+}
+
+/** After a password change or reset: ends every session of the user but the one given (if any). */
+export function endOtherSessions(db: Database, userId: number, keepToken: string | null): number {
+  return db
+    .prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?`)
+    .run(userId, keepToken === null ? '' : hashToken(keepToken)).changes
+}
