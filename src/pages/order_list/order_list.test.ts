@@ -330,3 +330,24 @@ describe('label counts on the list', () => {
     expect(sent().at(-1)!.page).toBe('1')
   })
 })
+
+describe('pull-down during a load-more', () => {
+  it('drops the late page of the earlier load instead of mixing it into the new page 1', async () => {
+    const releases: Array<() => void> = []
+    let round = 0
+    device.answer('App/orderList', (query) => {
+      const records = query.page === '1' ? orders(10, { order_sn: `R${round}-P1` }) : orders(10, { order_sn: `R${round}-P${query.page}` })
+      if (query.page === '2') return new Promise((resolve) => releases.push(() => resolve(page(records))))
+      return page(query.page === '1' ? records : [])
+    })
+    const wrapper = await open()
+    expect(sent().map((q) => q.page)).toEqual(['1', '2']) // page 2 is on its way
+    round = 1
+    const body = wrapper.findComponent({ name: 'PagingList' })
+    ;(body.vm as unknown as { reload(): void }).reload() // as the pull-down does
+    await flushPromises()
+    releases[0]!() // the earlier page 2 answers late
+    await flushPromises()
+    expect(new Set(sns(wrapper))).toEqual(new Set(['R1-P1']))
+  })
+})

@@ -38,12 +38,13 @@ export function useOrderList(options: OrderListOptions) {
   const lists = shallowReactive(emptyLists())
   const rows = computed(() => (currentTab.value ? lists[currentTab.value.sign] : []))
 
-  // bumped by every reload: a page asked for before it is not reported to the body
+  // bumped by every page 1 (a reload, a pull-down): a page asked for before it is dropped
   let generation = 0
 
   async function upCallback(page: number): Promise<void> {
     const tab = currentTab.value
     if (!tab) return
+    if (page === 1) generation += 1
     const asked = generation
     const answer: PageOf<TabRow> | undefined = await loadTabPage(tab, { ...search }, page)
     const stillShown = currentTab.value?.sign === tab.sign
@@ -57,7 +58,6 @@ export function useOrderList(options: OrderListOptions) {
 
   /** Starts the current tab over at page 1. */
   function refreshOrderData(): void {
-    generation += 1
     options.body()?.reload()
   }
 
