@@ -1,3 +1,5 @@
+import { ARTICLE_PATH, ORDER_LIST_PATH } from '@/app/router/paths'
+
 /** What the order actions say to the user, and where they lead. */
 export const ORDER_ACTION_TEXTS = {
   noRefresh: '未初始化刷新方法',
@@ -25,8 +27,8 @@ export const ORDER_ROUTES = {
   split: '/bundle/pages/order_split/order_split',
   helpPlace: '/bundle/pages/order_place/order_place',
   pickingList: '/bundle/pages/picking_list/picking_list',
-  orderList: '/pages/order_list/order_list',
-  helpArticle: '/bundle/pages/server_explan/server_explan',
+  orderList: ORDER_LIST_PATH,
+  helpArticle: ARTICLE_PATH,
 } as const
 
 /** The help article the order list's print dialog links to. */

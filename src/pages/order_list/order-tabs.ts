@@ -6,6 +6,7 @@
 import type { OrderFilterParams, OrderRecord, OrderTabFilter, ReturnGoodsLine } from '@contract/orders'
 import { apiOrderList, apiReturnGoodsList } from '@/api/orders'
 import { getOrderStatusButtons, type OrderButton } from '@/app/orders/buttons-map'
+import { PAGE_SIZE, type PageAnswer } from '@/components/paging-list'
 
 export type TabSign = 'all' | 'pay' | 'take' | 'finish' | 'cancel' | 'return'
 
@@ -26,7 +27,6 @@ export const tabsList: readonly OrderTab[] = Object.freeze([
 
 export const RETURN_TAB_INDEX = 5
 
-export const LIST_LIMIT = 10
 
 /** The tab a route's `mode` names; the first tab for none or an unknown one. */
 export function tabIndexOfMode(mode: string | undefined): number {
@@ -44,13 +44,8 @@ export type TabRow = OrderRow | ReturnGoodsLine
 /** The search box and the confirmed filter fields, sent with every page of both lists. */
 export type ListSearch = Pick<OrderFilterParams, 'order_sn' | 'key' | 'goods_name' | 'fast_flag' | 'timegap' | 'deduction' | 'status' | 'consignee'>
 
-export interface PageOf<T> {
-  records: readonly T[]
-  limit?: number
-}
-
-export async function loadTabPage(tab: OrderTab, search: ListSearch, page: number): Promise<PageOf<TabRow> | undefined> {
-  const params = { page, limit: LIST_LIMIT, ...search }
+export async function loadTabPage(tab: OrderTab, search: ListSearch, page: number): Promise<PageAnswer<TabRow> | undefined> {
+  const params = { page, limit: PAGE_SIZE, ...search }
   if (tab.sign === 'return') {
     const answer = await settle(apiReturnGoodsList(params))
     return answer && { records: answer.list ?? [], limit: answer.limit }

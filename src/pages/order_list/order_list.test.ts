@@ -331,23 +331,23 @@ describe('label counts on the list', () => {
   })
 })
 
-describe('pull-down during a load-more', () => {
+describe('a reload during a load-more', () => {
   it('drops the late page of the earlier load instead of mixing it into the new page 1', async () => {
     const releases: Array<() => void> = []
-    let round = 0
     device.answer('App/orderList', (query) => {
-      const records = query.page === '1' ? orders(10, { order_sn: `R${round}-P1` }) : orders(10, { order_sn: `R${round}-P${query.page}` })
-      if (query.page === '2') return new Promise((resolve) => releases.push(() => resolve(page(records))))
+      const records = orders(10, { order_sn: `${query.order_sn || 'first'}-P${query.page}` })
+      if (query.page === '2' && !query.order_sn) return new Promise((resolve) => releases.push(() => resolve(page(records))))
       return page(query.page === '1' ? records : [])
     })
     const wrapper = await open()
     expect(sent().map((q) => q.page)).toEqual(['1', '2']) // page 2 is on its way
-    round = 1
-    const body = wrapper.findComponent({ name: 'PagingList' })
-    ;(body.vm as unknown as { reload(): void }).reload() // as the pull-down does
+    const field = wrapper.find('.order-list__search input')
+    await field.setValue('SN')
+    await field.trigger('keypress', { keyCode: 13 })
     await flushPromises()
     releases[0]!() // the earlier page 2 answers late
     await flushPromises()
-    expect(new Set(sns(wrapper))).toEqual(new Set(['R1-P1']))
+    expect(sns(wrapper).length).toBeGreaterThan(0)
+    expect(sns(wrapper).filter((sn) => !sn.startsWith('SN-'))).toEqual([])
   })
 })
