@@ -63,7 +63,8 @@ test.describe('orders', () => {
 
     const jobs = await printJobs(page, user.token)
     expect(jobs).toContain(sn)
-    expect(jobs.split('\n').find((line) => line.includes(sn))).toContain('订单')
+    // only "订单" was left ticked: one order, printed without labels
+    expect(jobs.split('\n').find((line) => line.includes(sn))).toMatch(/\s订单\s+1\s/)
 
     const loadsBefore = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('App/orderList')).length)
     await page.goBack()
@@ -97,9 +98,10 @@ test.describe('orders', () => {
     await expect(toast(page)).toHaveText('调用成功')
     await expect(page.locator('.batch-bar')).toBeHidden()
     const jobs = await printJobs(page, user.token)
-    const latest = jobs.split('\n').find((line) => line.includes('标签和订单'))
-    expect(latest).toBeTruthy()
-    for (const sn of sns) expect(jobs).toContain(sn)
+    // the newest job comes first: both kinds, both orders
+    const latest = jobs.slice(jobs.indexOf('标签和订单'))
+    expect(latest).toMatch(/^标签和订单\s+2\s/)
+    for (const sn of sns) expect(latest.split('\n').slice(0, 2).join('\n')).toContain(sn)
 
     // printing does not reload: the two stay selected, ready to be merged
     await list.locator('.header-bar').getByRole('button', { name: '合并订单' }).click()
