@@ -65,6 +65,7 @@ async function settle<T>(call: Promise<T>): Promise<T | undefined> {
   }
 }
 
-export const isOrderRow = (row: TabRow): row is OrderRow => 'order_id' in row && 'g_list' in row
+/** Order rows carry the buttons the loader built; returned-goods lines have none. */
+export const isOrderRow = (row: TabRow): row is OrderRow => 'buttons' in row
 
 export const isReturnLine = (row: TabRow): row is ReturnGoodsLine => !isOrderRow(row)

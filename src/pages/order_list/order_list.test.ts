@@ -222,6 +222,16 @@ describe('order cards', () => {
     expect(wrapper.findAll('.order-card__footer .order-buttons__button')).toHaveLength(0)
   })
 
+  it('an order without goods lines shows its number but neither summary nor footer', async () => {
+    const bare = orderRecord({ order_sn: 'SN-BARE' })
+    delete (bare as Partial<OrderRecord>).g_list
+    serveOrders([bare])
+    const wrapper = await open()
+    expect(sns(wrapper)).toEqual(['SN-BARE'])
+    expect(wrapper.find('.order-card__summary').exists()).toBe(false)
+    expect(wrapper.find('.order-card__footer').exists()).toBe(false)
+  })
+
   it('the pencil shows on settable orders only', async () => {
     serveOrders([orderRecord(), orderRecord({ shipping_status: 1 }), orderRecord({ pay_status: '0' as never })])
     const wrapper = await open()
