@@ -164,6 +164,22 @@ describe('search and filter', () => {
     expect(sent().at(-1)).toEqual({ page: '1', limit: '10', order_sn: '', order_status: '0', key: '', goods_name: '', fast_flag: '', timegap, deduction: '', status: '', consignee: '' })
   })
 
+  it('closing the pop-up any other way applies nothing, and the typed fields are still there when it opens again', async () => {
+    serveOrders(orders(1))
+    const wrapper = await open()
+    await wrapper.find('.order-list__filter').trigger('click')
+    const popup = wrapper.findComponent(ScreenPopup)
+    await popup.find('input').setValue('王丽')
+    await wrapper.find('.van-overlay').trigger('click')
+    await flushPromises()
+    expect(popup.emitted('close')).toHaveLength(1)
+    expect(popup.emitted('confirm')).toBeUndefined()
+    expect(sent()).toHaveLength(1)
+    expect(wrapper.find('.order-list__filter').text()).toBe('筛选')
+    await wrapper.find('.order-list__filter').trigger('click')
+    expect((popup.find('input').element as HTMLInputElement).value).toBe('王丽')
+  })
+
   it('"重置" clears the fields without sending; fields chosen on the return tab still travel on an order tab', async () => {
     serveOrders(orders(1))
     device.answer('App/returnGoodsList', () => page([]))
