@@ -2,18 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, type EffectScope } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { OrderRecord } from '@contract/orders'
-import { installRecordingNavigator, orderRecord, startOrderDevice, type OrderDevice, type RecordingNavigator } from '@/testing/order-fixtures'
+import { nav as realNav } from '@/app/navigator'
+import { fakeMall, startApp, toastTitles, type FakeMall, type FakeNav, type TestDevice } from '@/testing'
+import { orderRecord } from '@/testing/order-fixtures'
 import { useOrderActions, type OrderActionsHost } from './useOrderActions'
 import type { OrderButtonEvent } from './buttons-map'
 
-let device: OrderDevice
-let navigator: RecordingNavigator
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
+
+let device: TestDevice
+let mall: FakeMall
 let scope: EffectScope
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  device = startOrderDevice()
-  navigator = installRecordingNavigator()
+  device = startApp()
+  mall = fakeMall(device)
+  nav.reset()
   scope = effectScope()
 })
 
@@ -42,7 +48,7 @@ describe('button dispatch', () => {
   ])('%s opens %s', (event, path, query) => {
     const { actions } = listHost()
     actions.onOrderButtons(event, 31)
-    expect(navigator.open.mock.calls).toEqual([[path, query]])
+    expect(nav.open.mock.calls).toEqual([query ? [path, query] : [path]])
   })
 
   it.each(['merge', 'batchPrint'] as const)('%s toggles batch mode with itself pending', (event) => {
@@ -59,7 +65,7 @@ describe('button dispatch', () => {
     expect([actions.showPrintModal.value, actions.orderId.value, actions.isEnableMultiple.value]).toEqual([true, [8], false])
     actions.onOrderButtons('merge', 8)
     actions.onOrderButtons('setLabel', 8)
-    expect(navigator.open.mock.calls).toEqual([
+    expect(nav.open.mock.calls).toEqual([
       ['/pages/order_list/order_list', { mode: 'pay' }],
       ['/pages/order_list/order_list', { mode: 'pay' }],
     ])
@@ -67,7 +73,7 @@ describe('button dispatch', () => {
 })
 
 describe('printing', () => {
-  beforeEach(() => device.answer('App/order_print_pl', () => ({ job_id: 1, order_ids: [], print_type: 'all' })))
+  beforeEach(() => mall.set('App/order_print_pl', { data: { job_id: 1, order_ids: [], print_type: 'all' } }))
 
   it.each([
     [['label'], 'label'],
@@ -79,10 +85,10 @@ describe('printing', () => {
     expect(actions.showPrintModal.value).toBe(true)
     actions.printType.value = [...ticked] as typeof actions.printType.value
     await actions.handlePrintConfirm()
-    expect(device.sentTo('App/order_print_pl')).toEqual([{ order_ids: '12', print_type: printType }])
-    expect(device.phone.callsOf('showLoading')).toEqual([[{ title: '调用中', mask: true }]])
-    expect(device.phone.loading).toBeNull()
-    expect(device.toastTitles()).toEqual(['调用成功'])
+    expect(mall.of('App/order_print_pl')).toEqual([{ order_ids: '12', print_type: printType }])
+    expect(device.callsOf('showLoading')).toEqual([[{ title: '调用中', mask: true }]])
+    expect(device.loading).toBeNull()
+    expect(toastTitles(device)).toEqual(['调用成功'])
     expect(actions.showPrintModal.value).toBe(false)
   })
 
@@ -101,8 +107,8 @@ describe('printing', () => {
     actions.onOrderButtons('print', 5)
     actions.printType.value = []
     await actions.handlePrintConfirm()
-    expect(device.sentTo('App/order_print_pl')).toEqual([])
-    expect(device.toastTitles()).toEqual(['请选择要打印的数据类型'])
+    expect(mall.of('App/order_print_pl')).toEqual([])
+    expect(toastTitles(device)).toEqual(['请选择要打印的数据类型'])
     expect(actions.showPrintModal.value).toBe(true)
   })
 
@@ -115,26 +121,26 @@ describe('printing', () => {
     await actions.confirmMultiple()
     expect(actions.showPrintModal.value).toBe(true)
     await actions.handlePrintConfirm()
-    expect(device.sentTo('App/order_print_pl')).toEqual([{ order_ids: `${a!.order_id},${c!.order_id}`, print_type: 'all' }])
+    expect(mall.of('App/order_print_pl')).toEqual([{ order_ids: `${a!.order_id},${c!.order_id}`, print_type: 'all' }])
     expect(actions.isEnableMultiple.value).toBe(false)
     expect([actions.isSelected(a!), actions.isSelected(c!)]).toEqual([true, true])
   })
 
   it('a refused print says so after the server message, stays open and keeps batch mode', async () => {
-    device.answer('App/order_print_pl', () => ({ fail: '打印客户端未连接' }))
+    mall.set('App/order_print_pl', { fail: '打印客户端未连接' })
     const { actions, list } = listHost([orderRecord()])
     actions.onOrderButtons('batchPrint', 0)
     actions.toggleSelected(list.records[0]!)
     await actions.confirmMultiple()
     await actions.handlePrintConfirm()
-    expect(device.toastTitles()).toEqual(['打印客户端未连接', '调用失败，请联系管理员'])
-    expect(device.phone.loading).toBeNull()
+    expect(toastTitles(device)).toEqual(['打印客户端未连接', '调用失败，请联系管理员'])
+    expect(device.loading).toBeNull()
     expect([actions.showPrintModal.value, actions.isEnableMultiple.value]).toEqual([true, true])
   })
 })
 
 describe('merging', () => {
-  beforeEach(() => device.answer('App/mergeOrder', (query) => ({ msg: `已合并${query.order_ids}`, order_id: 1 })))
+  beforeEach(() => mall.set('App/mergeOrder', (query) => ({ data: { msg: `已合并${query.order_ids}`, order_id: 1 } })))
 
   function mergeHost() {
     const records = [orderRecord(), orderRecord(), orderRecord()]
@@ -147,10 +153,10 @@ describe('merging', () => {
 
   it('asks first; cancelling keeps batch mode and the ticks and sends nothing', async () => {
     const { actions, refresh, list } = mergeHost()
-    device.phone.answerModal({ confirm: false })
+    device.answerModal({ confirm: false })
     await actions.confirmMultiple()
-    expect(device.phone.callsOf('showModal')).toEqual([[{ title: '是否确认合并订单' }]])
-    expect(device.sentTo('App/mergeOrder')).toEqual([])
+    expect(device.callsOf('showModal')).toEqual([[{ title: '是否确认合并订单' }]])
+    expect(mall.of('App/mergeOrder')).toEqual([])
     expect(actions.isEnableMultiple.value).toBe(true)
     expect(actions.isSelected(list.records[0]!)).toBe(true)
     expect(refresh).not.toHaveBeenCalled()
@@ -161,14 +167,14 @@ describe('merging', () => {
     const done = actions.confirmMultiple()
     await flushPromises()
     expect(actions.isEnableMultiple.value).toBe(false)
-    expect(device.phone.loading).toEqual({ title: '提交中', mask: true })
+    expect(device.loading).toEqual({ title: '提交中', mask: true })
     await vi.advanceTimersByTimeAsync(499)
-    expect(device.sentTo('App/mergeOrder')).toEqual([])
+    expect(mall.of('App/mergeOrder')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await done
-    expect(device.sentTo('App/mergeOrder')).toEqual([{ order_ids: ids }])
-    expect(device.phone.loading).toBeNull()
-    expect(device.toastTitles()).toEqual([`已合并${ids}`])
+    expect(mall.of('App/mergeOrder')).toEqual([{ order_ids: ids }])
+    expect(device.loading).toBeNull()
+    expect(toastTitles(device)).toEqual([`已合并${ids}`])
     expect(refresh).toHaveBeenCalledTimes(1)
   })
 
@@ -180,17 +186,17 @@ describe('merging', () => {
     const done = actions.confirmMultiple()
     await vi.advanceTimersByTimeAsync(500)
     await done
-    expect(device.sentTo('App/mergeOrder')).toEqual([{ order_ids: String(records[0]!.order_id) }])
+    expect(mall.of('App/mergeOrder')).toEqual([{ order_ids: String(records[0]!.order_id) }])
   })
 
   it('a refused merge adds no text of its own but still hides the indicator and reloads', async () => {
-    device.answer('App/mergeOrder', () => ({ fail: '订单不可合并' }))
+    mall.set('App/mergeOrder', { fail: '订单不可合并' })
     const { actions, refresh } = mergeHost()
     const done = actions.confirmMultiple()
     await vi.advanceTimersByTimeAsync(500)
     await done
-    expect(device.toastTitles()).toEqual(['订单不可合并'])
-    expect(device.phone.loading).toBeNull()
+    expect(toastTitles(device)).toEqual(['订单不可合并'])
+    expect(device.loading).toBeNull()
     expect(refresh).toHaveBeenCalledTimes(1)
   })
 
@@ -201,13 +207,13 @@ describe('merging', () => {
     scope.stop()
     await vi.advanceTimersByTimeAsync(500)
     await done
-    expect(device.sentTo('App/mergeOrder')).toEqual([])
-    expect(device.phone.loading).toBeNull()
+    expect(mall.of('App/mergeOrder')).toEqual([])
+    expect(device.loading).toBeNull()
     expect(refresh).not.toHaveBeenCalled()
   })
 
   it('"全选" marks every loaded record, also those that cannot be selected one by one; unticking clears them all', async () => {
-    device.answer('App/order_print_pl', () => ({ job_id: 1, order_ids: [], print_type: 'all' }))
+    mall.set('App/order_print_pl', { data: { job_id: 1, order_ids: [], print_type: 'all' } })
     const records = [orderRecord(), shipped(), orderRecord({ pay_status: 1 })]
     const { actions } = listHost(records)
     actions.onOrderButtons('batchPrint', 0)
@@ -215,7 +221,7 @@ describe('merging', () => {
     expect(records.map(actions.isSelected)).toEqual([true, true, true])
     await actions.confirmMultiple()
     await actions.handlePrintConfirm()
-    expect(device.sentTo('App/order_print_pl')[0]!.order_ids).toBe(records.map((o) => o.order_id).join(','))
+    expect(mall.of('App/order_print_pl')[0]!.order_ids).toBe(records.map((o) => o.order_id).join(','))
     actions.toggleSelected(records[1]!)
     actions.selectAll(false)
     expect(records.map(actions.isSelected)).toEqual([false, false, false])
@@ -227,21 +233,21 @@ describe('merging', () => {
     actions.toggleSelected(list.records[0]!)
     list.records = [{ ...list.records[0]! }]
     await actions.confirmMultiple()
-    expect(device.toastTitles()).toEqual(['请选择订单'])
+    expect(toastTitles(device)).toEqual(['请选择订单'])
   })
 
   it('"确认选择" with nothing ticked asks for orders and stays in batch mode', async () => {
     const { actions } = listHost([orderRecord(), orderRecord()])
     actions.onOrderButtons('merge', 0)
     await actions.confirmMultiple()
-    expect(device.toastTitles()).toEqual(['请选择订单'])
-    expect(device.phone.callsOf('showModal')).toEqual([])
+    expect(toastTitles(device)).toEqual(['请选择订单'])
+    expect(device.callsOf('showModal')).toEqual([])
     expect(actions.isEnableMultiple.value).toBe(true)
   })
 })
 
 describe('label counts', () => {
-  beforeEach(() => device.answer('App/changebiaoqian', (query) => ({ order_id: Number(query.order_id), jian_count: Number(query.num) })))
+  beforeEach(() => mall.set('App/changebiaoqian', (query) => ({ data: { order_id: Number(query.order_id), jian_count: Number(query.num) } })))
 
   /** Three settable orders with a shipped and a confirmed one between them. */
   function runHost() {
@@ -271,7 +277,7 @@ describe('label counts', () => {
     expect(actions.messageText.value).toBe('')
     await actions.setLabelConfirm(actions.changeLabelData.value.index)
 
-    expect(device.sentTo('App/changebiaoqian')).toEqual(settable.map((o) => ({ order_id: String(o.order_id), num: '4' })))
+    expect(mall.of('App/changebiaoqian')).toEqual(settable.map((o) => ({ order_id: String(o.order_id), num: '4' })))
     expect(actions.messageText.value).toBe('已设置3张订单的标签数')
     expect([actions.isCanConfirm.value, actions.labelConfirmColor.value]).toEqual([false, '#606266'])
     expect([actions.showEditModal.value, actions.isQuickSet.value]).toEqual([true, true])
@@ -279,7 +285,7 @@ describe('label counts', () => {
 
     // a further confirm sets the last order again
     await actions.setLabelConfirm(actions.changeLabelData.value.index)
-    expect(device.sentTo('App/changebiaoqian').at(-1)).toEqual({ order_id: String(settable[2]!.order_id), num: '4' })
+    expect(mall.of('App/changebiaoqian').at(-1)).toEqual({ order_id: String(settable[2]!.order_id), num: '4' })
 
     actions.setLabelCancel()
     expect(actions.showEditModal.value).toBe(false)
@@ -293,24 +299,24 @@ describe('label counts', () => {
     actions.handleSetLabel()
     actions.changeLabelData.value.count = typed
     await actions.setLabelConfirm(0)
-    expect(device.toastTitles()).toEqual(['请输入数量'])
-    expect(device.sentTo('App/changebiaoqian')).toEqual([])
+    expect(toastTitles(device)).toEqual(['请输入数量'])
+    expect(mall.of('App/changebiaoqian')).toEqual([])
     expect(actions.changeLabelData.value.index).toBe(0)
   })
 
   it('a refused count leaves the dialog on the same order, ready for another try', async () => {
     const { actions, settable } = runHost()
     actions.handleSetLabel()
-    device.answer('App/changebiaoqian', () => ({ fail: '订单已发货' }))
+    mall.set('App/changebiaoqian', { fail: '订单已发货' })
     actions.changeLabelData.value.count = '2'
     await actions.setLabelConfirm(0)
     expect([actions.loading.value, actions.showEditModal.value, actions.changeLabelData.value.sn]).toEqual([false, true, settable[0]!.order_sn])
-    expect(device.toastTitles()).toEqual(['订单已发货'])
+    expect(toastTitles(device)).toEqual(['订单已发货'])
   })
 
   it('ignores a second confirm while the first request runs', async () => {
     let release: () => void = () => {}
-    device.answer('App/changebiaoqian', () => new Promise((resolve) => (release = () => resolve({ order_id: 1, jian_count: 2 }))))
+    mall.set('App/changebiaoqian', () => new Promise((resolve) => (release = () => resolve({ data: { order_id: 1, jian_count: 2 } }))))
     const { actions } = runHost()
     actions.handleSetLabel()
     actions.changeLabelData.value.count = '2'
@@ -320,7 +326,7 @@ describe('label counts', () => {
     await actions.setLabelConfirm(0)
     release()
     await first
-    expect(device.sentTo('App/changebiaoqian')).toHaveLength(1)
+    expect(mall.of('App/changebiaoqian')).toHaveLength(1)
     expect(actions.changeLabelData.value.index).toBe(1)
   })
 
@@ -328,7 +334,7 @@ describe('label counts', () => {
     const target = shipped()
     const { actions, refresh, list } = listHost([target, orderRecord({ pay_status: 1 })])
     actions.handleSetLabel()
-    expect(device.toastTitles()).toEqual(['没有订单可设置标签数'])
+    expect(toastTitles(device)).toEqual(['没有订单可设置标签数'])
     expect([actions.showEditModal.value, actions.isQuickSet.value]).toEqual([false, false])
 
     const single = orderRecord()
@@ -336,9 +342,9 @@ describe('label counts', () => {
     actions.setLabel(single, 1)
     actions.changeLabelData.value.count = '3'
     await actions.setLabelConfirm(1)
-    expect(device.sentTo('App/changebiaoqian')).toEqual([{ order_id: String(single.order_id), num: '3' }])
+    expect(mall.of('App/changebiaoqian')).toEqual([{ order_id: String(single.order_id), num: '3' }])
     expect(actions.showEditModal.value).toBe(false)
-    expect(device.toastTitles().at(-1)).toBe('更新成功')
+    expect(toastTitles(device).at(-1)).toBe('更新成功')
     expect(refresh).toHaveBeenCalledTimes(1)
   })
 
@@ -349,7 +355,7 @@ describe('label counts', () => {
     list.records = [orderRecord(), orderRecord(), shown]
     actions.changeLabelData.value.count = '6'
     await actions.setLabelConfirm(1)
-    expect(device.sentTo('App/changebiaoqian')).toEqual([{ order_id: String(shown.order_id), num: '6' }])
+    expect(mall.of('App/changebiaoqian')).toEqual([{ order_id: String(shown.order_id), num: '6' }])
   })
 
   it('cancelling a single edit without confirming still reloads', () => {
@@ -359,7 +365,7 @@ describe('label counts', () => {
     actions.setLabelCancel()
     expect(actions.showEditModal.value).toBe(false)
     expect(refresh).toHaveBeenCalledTimes(1)
-    expect(device.sentTo('App/changebiaoqian')).toEqual([])
+    expect(mall.of('App/changebiaoqian')).toEqual([])
   })
 })
 

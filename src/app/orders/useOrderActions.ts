@@ -7,8 +7,9 @@
  * here and handed back, so a screen binds its dialogs to the returned refs.
  */
 import { computed, getCurrentScope, onScopeDispose, reactive, ref, type ComputedRef, type Ref } from 'vue'
-import type { MergeOrderAnswer, OrderListGoods, OrderRecord } from '@contract/orders'
+import type { OrderListGoods, OrderRecord } from '@contract/orders'
 import { apiMergeOrder, apiPrintOrder, apiSetLabelCount } from '@/api/orders'
+import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
 import { toast } from '@/app/utils/toast'
@@ -183,14 +184,12 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
       return
     }
     bridge().showLoading({ title: T.printing, mask: true })
-    try {
-      await apiPrintOrder({ order_ids: orderId.value.join(','), print_type })
-    } catch {
-      bridge().hideLoading()
+    const printed = await succeeded(apiPrintOrder({ order_ids: orderId.value.join(','), print_type }))
+    bridge().hideLoading()
+    if (!printed) {
       toast(T.printFailed)
       return
     }
-    bridge().hideLoading()
     toast(T.printed)
     showPrintModal.value = false
     isEnableMultiple.value = false
@@ -238,13 +237,8 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
       bridge().hideLoading()
       return
     }
-    let answer: MergeOrderAnswer | undefined
-    try {
-      answer = await apiMergeOrder({ order_ids: orderIds })
-    } catch {
-      // the request layer has shown the failure; the list reloads all the same
-      answer = undefined
-    }
+    // a refusal is shown by the request layer; the list reloads all the same
+    const answer = await settled(apiMergeOrder({ order_ids: orderIds }))
     bridge().hideLoading()
     if (answer?.msg) toast(answer.msg)
     refreshOrderData()
@@ -282,14 +276,13 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
     const order = run ? run[index] : undefined
     const id = order ? order.order_id : data.order_id
     if (id === '') return
-    if (data.count.trim() === '') {
+    if (String(data.count).trim() === '') {
       toast(T.noCount)
       return
     }
     loading.value = true
-    try {
-      await apiSetLabelCount({ order_id: id, num: data.count })
-    } catch {
+    const saved = await succeeded(apiSetLabelCount({ order_id: id, num: data.count }))
+    if (!saved) {
       loading.value = false
       return
     }

@@ -1,21 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { nav as realNav } from '@/app/navigator'
 import { useAppStore } from '@/store'
-import { mountScreen, type MountedScreen } from '@/pages/user/screen-testing'
-import { installRecordingNavigator, orderDetailAnswer, startOrderDevice, type OrderDevice, type RecordingNavigator } from '@/testing/order-fixtures'
+import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall, type FakeNav, type MountedScreen, type TestDevice } from '@/testing'
+import { orderDetailAnswer } from '@/testing/order-fixtures'
 import OrderDetail from './order_detail.vue'
+
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
 const PATH = '/pages/order_detail/order_detail'
 
-let device: OrderDevice
-let navigator: RecordingNavigator
+let device: TestDevice
+let mall: FakeMall
 let screen: MountedScreen | undefined
 
 beforeEach(() => {
-  device = startOrderDevice()
-  setActivePinia(createPinia())
-  navigator = installRecordingNavigator()
+  device = startApp()
+  mall = fakeMall(device)
+  nav.reset()
 })
 
 afterEach(async () => {
@@ -24,8 +27,8 @@ afterEach(async () => {
 })
 
 async function open(answer: ReturnType<typeof orderDetailAnswer> | { fail: string }, query: Record<string, string> = { order_id: '7' }) {
-  device.answer('App/orderDetail', () => answer)
-  screen = await mountScreen(PATH, OrderDetail, query)
+  mall.set('App/orderDetail', 'fail' in answer ? answer : { data: answer })
+  screen = await mountScreen(PATH, OrderDetail, { query })
   return screen.wrapper
 }
 
@@ -37,7 +40,7 @@ describe('order detail', () => {
     app.setPlatformId(3)
     app.setSellerInfo({ seller_id: 101, seller_name: '志远', store_id: 201, img: '' })
     await open(orderDetailAnswer())
-    expect(device.sentTo('App/orderDetail')).toEqual([{ order_id: '7', pid: '3', seller_id: '101' }])
+    expect(mall.of('App/orderDetail')).toEqual([{ order_id: '7', pid: '3', seller_id: '101' }])
   })
 
   it.each([
@@ -55,13 +58,13 @@ describe('order detail', () => {
     expect(wrapper.find('[aria-label="复制主订单号"]').exists()).toBe(false)
     await wrapper.find('[aria-label="复制订单编号"]').trigger('click')
     await flushPromises()
-    expect(device.phone.clipboard).toBe('SN1')
+    expect(device.clipboard).toBe('SN1')
 
     await screen!.unload()
     const withMaster = await open(orderDetailAnswer({ master_order_sn: 'M-88' }))
     await withMaster.find('[aria-label="复制主订单号"]').trigger('click')
     await flushPromises()
-    expect(device.phone.clipboard).toBe('M-88')
+    expect(device.clipboard).toBe('M-88')
   })
 
   it.each([
@@ -89,8 +92,8 @@ describe('order detail', () => {
     ])
     await buttons[0]!.trigger('click')
     await wrapper.find('.order-detail__goods-tap').trigger('click')
-    expect(device.toastTitles()).toEqual(['售后请在商城网页端处理，App暂不支持', '商品详情请在商城网页端查看，App暂不支持'])
-    expect(navigator.open).not.toHaveBeenCalled()
+    expect(toastTitles(device)).toEqual(['售后请在商城网页端处理，App暂不支持', '商品详情请在商城网页端查看，App暂不支持'])
+    expect(nav.open).not.toHaveBeenCalled()
   })
 
   it('an answer without button flags shows no action bar', async () => {
@@ -106,7 +109,7 @@ describe('order detail', () => {
     const wrapper = await open(orderDetailAnswer({ delivery_content: '顺丰 SF1234567890' }))
     await wrapper.find('.order-detail__delivery').trigger('click')
     await flushPromises()
-    expect(device.phone.clipboard).toBe('顺丰 SF1234567890')
+    expect(device.clipboard).toBe('顺丰 SF1234567890')
   })
 
   it.each([
@@ -115,11 +118,11 @@ describe('order detail', () => {
   ])('%s covers the screen with "订单异常"', async (_name, query) => {
     const wrapper = await open({ fail: '订单不存在' }, query)
     expect(wrapper.find('.page-status').text()).toBe('订单异常')
-    expect(device.sentTo('App/orderDetail')).toHaveLength('order_id' in query ? 1 : 0)
+    expect(mall.of('App/orderDetail')).toHaveLength('order_id' in query ? 1 : 0)
   })
 
   it('prints the order from its button with the short note and no help link', async () => {
-    device.answer('App/order_print_pl', () => ({ job_id: 1, order_ids: [9], print_type: 'all' }))
+    mall.set('App/order_print_pl', { data: { job_id: 1, order_ids: [9], print_type: 'all' } })
     const wrapper = await open(orderDetailAnswer({ order_id: 9 }))
     const print = wrapper.findAll('.order-buttons__button').find((b) => b.text() === '打印订单')!
     await print.trigger('click')
@@ -129,7 +132,7 @@ describe('order detail', () => {
     expect(dialog.textContent).not.toContain('查看教程')
     ;(dialog.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await flushPromises()
-    expect(device.sentTo('App/order_print_pl')).toEqual([{ order_ids: '9', print_type: 'all' }])
-    expect(device.toastTitles()).toContain('调用成功')
+    expect(mall.of('App/order_print_pl')).toEqual([{ order_ids: '9', print_type: 'all' }])
+    expect(toastTitles(device)).toContain('调用成功')
   })
 })

@@ -5,6 +5,7 @@
 import { computed, ref } from 'vue'
 import type { OrderDetailGoods, OrderDetailRecord } from '@contract/orders'
 import { apiOrderDetail } from '@/api/orders'
+import { settled } from '@/api/settled'
 import { PageStatusEnum, type PageStatus } from '@/app/utils'
 import { useGetters } from '@/store'
 import { getOrderStatusButtons, type OrderButton } from '@/app/orders/buttons-map'
@@ -35,10 +36,8 @@ export function useOrderDetail() {
       pageStatus.value = PageStatusEnum.ERROR
       return
     }
-    let answer
-    try {
-      answer = await apiOrderDetail({ order_id: order_id.value, pid: pid.value, seller_id: seller_id.value })
-    } catch {
+    const answer = await settled(apiOrderDetail({ order_id: order_id.value, pid: pid.value, seller_id: seller_id.value }))
+    if (!answer) {
       pageStatus.value = PageStatusEnum.ERROR
       return
     }

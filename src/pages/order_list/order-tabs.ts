@@ -5,6 +5,7 @@
  */
 import type { OrderFilterParams, OrderRecord, OrderTabFilter, ReturnGoodsLine } from '@contract/orders'
 import { apiOrderList, apiReturnGoodsList } from '@/api/orders'
+import { settled } from '@/api/settled'
 import { getOrderStatusButtons, type OrderButton } from '@/app/orders/buttons-map'
 import { PAGE_SIZE, type PageAnswer } from '@/components/paging-list'
 
@@ -47,22 +48,13 @@ export type ListSearch = Pick<OrderFilterParams, 'order_sn' | 'key' | 'goods_nam
 export async function loadTabPage(tab: OrderTab, search: ListSearch, page: number): Promise<PageAnswer<TabRow> | undefined> {
   const params = { page, limit: PAGE_SIZE, ...search }
   if (tab.sign === 'return') {
-    const answer = await settle(apiReturnGoodsList(params))
+    const answer = await settled(apiReturnGoodsList(params))
     return answer && { records: answer.list ?? [], limit: answer.limit }
   }
-  const answer = await settle(apiOrderList({ ...params, order_status: tab.status }))
+  const answer = await settled(apiOrderList({ ...params, order_status: tab.status }))
   if (!answer) return undefined
   const records = (answer.list ?? []).map((record): OrderRow => ({ ...record, buttons: getOrderStatusButtons(record.g_button) }))
   return { records, limit: answer.limit }
-}
-
-/** The answer, or undefined when the call failed (the request layer has already said so). */
-async function settle<T>(call: Promise<T>): Promise<T | undefined> {
-  try {
-    return await call
-  } catch {
-    return undefined
-  }
 }
 
 /** Order rows carry the buttons the loader built; returned-goods lines have none. */

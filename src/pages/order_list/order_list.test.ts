@@ -1,23 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import type { OrderRecord, ReturnGoodsLine } from '@contract/orders'
 import { appEvents } from '@/app/events'
-import { mountScreen, type MountedScreen } from '@/pages/user/screen-testing'
-import { goodsLine, installRecordingNavigator, orderRecord, startOrderDevice, type OrderDevice, type RecordingNavigator } from '@/testing/order-fixtures'
+import { nav as realNav } from '@/app/navigator'
+import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall, type FakeNav, type MountedScreen, type TestDevice } from '@/testing'
+import { goodsLine, orderRecord } from '@/testing/order-fixtures'
 import ScreenPopup from './components/ScreenPopup.vue'
 import OrderList from './order_list.vue'
 
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
+
 const PATH = '/pages/order_list/order_list'
 
-let device: OrderDevice
-let navigator: RecordingNavigator
+let device: TestDevice
+let mall: FakeMall
 let screen: MountedScreen | undefined
 
 beforeEach(() => {
-  device = startOrderDevice()
-  setActivePinia(createPinia())
-  navigator = installRecordingNavigator()
+  device = startApp()
+  mall = fakeMall(device)
+  nav.reset()
 })
 
 afterEach(async () => {
@@ -25,16 +28,16 @@ afterEach(async () => {
   screen = undefined
 })
 
-const page = (records: OrderRecord[] | ReturnGoodsLine[]) => ({ list: records, limit: 10, count: records.length })
+const page = (records: OrderRecord[] | ReturnGoodsLine[]) => ({ data: { list: records, limit: 10, count: records.length } })
 const orders = (count: number, overrides: Partial<OrderRecord> = {}) => Array.from({ length: count }, () => orderRecord(overrides))
 
 /** Every order tab answers the given records on page 1 and nothing after. */
 function serveOrders(records: OrderRecord[]) {
-  device.answer('App/orderList', (query) => page(query.page === '1' ? records : []))
+  mall.set('App/orderList', (query) => page(query.page === '1' ? records : []))
 }
 
 async function open(query: Record<string, string> = { mode: 'pay' }): Promise<VueWrapper> {
-  screen = await mountScreen(PATH, OrderList, query)
+  screen = await mountScreen(PATH, OrderList, { query })
   await flushPromises()
   return screen.wrapper
 }
@@ -44,7 +47,7 @@ const tabs = (wrapper: VueWrapper) => wrapper.findAll('.van-tab')
 const cards = (wrapper: VueWrapper) => wrapper.findAll('.order-card')
 const sns = (wrapper: VueWrapper) => wrapper.findAll('.order-number__sn').map((sn) => sn.text())
 const button = (root: VueWrapper | DOMWrapper<Element>, caption: string) => root.findAll('button').find((b) => b.text() === caption)!
-const sent = () => device.sentTo('App/orderList')
+const sent = () => mall.of('App/orderList')
 
 describe('tabs and mode', () => {
   it.each([
@@ -71,9 +74,9 @@ describe('tabs and mode', () => {
   })
 
   it('the return tab asks for the returned goods without order_status, shows their cards and hides the header bar', async () => {
-    device.answer('App/returnGoodsList', () => page([]))
+    mall.set('App/returnGoodsList', () => page([]))
     const wrapper = await open({ mode: 'return' })
-    expect(device.sentTo('App/returnGoodsList')).toEqual([{ page: '1', limit: '10', order_sn: '' }])
+    expect(mall.of('App/returnGoodsList')).toEqual([{ page: '1', limit: '10', order_sn: '' }])
     expect(wrapper.find('.header-bar').exists()).toBe(false)
     expect(wrapper.text()).toContain('暂无订单~')
   })
@@ -98,7 +101,7 @@ describe('paging', () => {
   it('a failed page keeps the rows and the retry asks for the same page again', async () => {
     const first = orders(10)
     let failPage2 = true
-    device.answer('App/orderList', (query) => {
+    mall.set('App/orderList', (query) => {
       if (query.page === '2' && failPage2) return { fail: '网络繁忙' }
       return page(query.page === '1' ? first : orders(3))
     })
@@ -114,7 +117,7 @@ describe('paging', () => {
   it('an answer that comes after a tab change lands in the tab that asked for it', async () => {
     const late = orderRecord({ order_sn: 'LATE-PAY' })
     const releases: Array<() => void> = []
-    device.answer('App/orderList', (query) => {
+    mall.set('App/orderList', (query) => {
       const records = query.order_status === '0' ? [late] : [orderRecord({ order_sn: `ALL-${query.page}` })]
       if (query.order_status !== '0' && query.page !== '1') return page([])
       return new Promise((resolve) => releases.push(() => resolve(page(records))))
@@ -182,7 +185,7 @@ describe('search and filter', () => {
 
   it('"重置" clears the fields without sending; fields chosen on the return tab still travel on an order tab', async () => {
     serveOrders(orders(1))
-    device.answer('App/returnGoodsList', () => page([]))
+    mall.set('App/returnGoodsList', () => page([]))
     const wrapper = await open({ mode: 'return' })
     await wrapper.find('.order-list__filter').trigger('click')
     const popup = wrapper.findComponent(ScreenPopup)
@@ -191,13 +194,13 @@ describe('search and filter', () => {
     await popup.find('input').setValue('鲜果')
     await button(popup, '重置').trigger('click')
     expect((popup.find('input').element as HTMLInputElement).value).toBe('')
-    expect(device.sentTo('App/returnGoodsList')).toHaveLength(1)
+    expect(mall.of('App/returnGoodsList')).toHaveLength(1)
 
     await popup.find('input').setValue('鲜果')
     await popup.findAll('.van-radio').find((r) => r.text() === '已扣费')!.trigger('click')
     await button(popup, '确认').trigger('click')
     await flushPromises()
-    expect(device.sentTo('App/returnGoodsList').at(-1)).toMatchObject({ consignee: '鲜果', status: '2' })
+    expect(mall.of('App/returnGoodsList').at(-1)).toMatchObject({ consignee: '鲜果', status: '2' })
     await tabs(wrapper)[0]!.trigger('click')
     await flushPromises()
     expect(sent().at(-1)).toMatchObject({ order_status: '', consignee: '鲜果', status: '2' })
@@ -217,9 +220,9 @@ describe('order cards', () => {
     await first!.find('.order-card__fold').trigger('click')
     expect(first!.findAll('.goods-card')).toHaveLength(3)
     expect(first!.find('.order-card__fold').text()).toBe('收起')
-    expect(navigator.open).not.toHaveBeenCalled()
+    expect(nav.open).not.toHaveBeenCalled()
     await first!.find('.goods-card').trigger('click')
-    expect(navigator.open.mock.calls).toEqual([['/pages/order_detail/order_detail', { order_id: three.order_id }]])
+    expect(nav.open.mock.calls).toEqual([['/pages/order_detail/order_detail', { order_id: three.order_id }]])
   })
 
   it('a tap on the number copies it without opening the order', async () => {
@@ -227,8 +230,8 @@ describe('order cards', () => {
     const wrapper = await open()
     await wrapper.find('.order-number__sn').trigger('click')
     await flushPromises()
-    expect(device.phone.clipboard).toBe('SN-9')
-    expect(navigator.open).not.toHaveBeenCalled()
+    expect(device.clipboard).toBe('SN-9')
+    expect(nav.open).not.toHaveBeenCalled()
   })
 
   it('a line price is the order amount for order kinds 0 and 4; no button flags give no buttons', async () => {
@@ -259,7 +262,7 @@ describe('batch mode', () => {
   it('select buttons on settable orders only; "全选" also marks the others and "确认选择" prints them all', async () => {
     const records = [orderRecord(), orderRecord({ shipping_status: 1 }), orderRecord()]
     serveOrders(records)
-    device.answer('App/order_print_pl', () => ({ job_id: 1, order_ids: [], print_type: 'all' }))
+    mall.set('App/order_print_pl', { data: { job_id: 1, order_ids: [], print_type: 'all' } })
     const wrapper = await open()
     await button(wrapper.find('.header-bar'), '批量打印').trigger('click')
     expect(cards(wrapper).map((card) => card.find('.order-card__select').exists())).toEqual([true, false, true])
@@ -270,7 +273,7 @@ describe('batch mode', () => {
     await button(wrapper.find('.batch-bar'), '确认选择').trigger('click')
     await button(wrapper.find('.print-dialog'), '确认').trigger('click')
     await flushPromises()
-    expect(device.sentTo('App/order_print_pl').at(-1)!.order_ids).toBe(String(records[2]!.order_id))
+    expect(mall.of('App/order_print_pl').at(-1)!.order_ids).toBe(String(records[2]!.order_id))
     expect(wrapper.find('.batch-bar').exists()).toBe(false)
 
     await button(wrapper.find('.header-bar'), '批量打印').trigger('click')
@@ -278,7 +281,7 @@ describe('batch mode', () => {
     await button(wrapper.find('.batch-bar'), '确认选择').trigger('click')
     await button(wrapper.find('.print-dialog'), '确认').trigger('click')
     await flushPromises()
-    expect(device.sentTo('App/order_print_pl').at(-1)!.order_ids).toBe(records.map((o) => o.order_id).join(','))
+    expect(mall.of('App/order_print_pl').at(-1)!.order_ids).toBe(records.map((o) => o.order_id).join(','))
   })
 
   it('"确认选择" with nothing selected says so and stays in batch mode; "取消" leaves it', async () => {
@@ -286,7 +289,7 @@ describe('batch mode', () => {
     const wrapper = await open()
     await button(wrapper.find('.header-bar'), '合并订单').trigger('click')
     await button(wrapper.find('.batch-bar'), '确认选择').trigger('click')
-    expect(device.toastTitles()).toEqual(['请选择订单'])
+    expect(toastTitles(device)).toEqual(['请选择订单'])
     expect(wrapper.find('.batch-bar').exists()).toBe(true)
     await button(wrapper.find('.batch-bar'), '取消').trigger('click')
     expect(wrapper.find('.batch-bar').exists()).toBe(false)
@@ -294,25 +297,25 @@ describe('batch mode', () => {
 
   it('another tab asks first: cancel keeps the tab and batch mode, confirm leaves batch mode and loads the returned goods', async () => {
     serveOrders(orders(2))
-    device.answer('App/returnGoodsList', () => page([]))
+    mall.set('App/returnGoodsList', () => page([]))
     const wrapper = await open({ mode: 'all' })
     await button(wrapper.find('.header-bar'), '合并订单').trigger('click')
 
-    device.phone.answerModal({ confirm: false })
+    device.answerModal({ confirm: false })
     await tabs(wrapper)[5]!.trigger('click')
     await flushPromises()
-    expect(device.phone.callsOf('showModal')).toEqual([[{ title: '正在进行批量操作，是否退出操作并切换' }]])
+    expect(device.callsOf('showModal')).toEqual([[{ title: '正在进行批量操作，是否退出操作并切换' }]])
     expect(activeTab(wrapper)).toBe('全部订单')
     expect(wrapper.find('.batch-bar').exists()).toBe(true)
-    expect(device.sentTo('App/returnGoodsList')).toEqual([])
+    expect(mall.of('App/returnGoodsList')).toEqual([])
 
-    device.phone.answerModal({ confirm: true })
+    device.answerModal({ confirm: true })
     await tabs(wrapper)[5]!.trigger('click')
     await flushPromises()
     expect(activeTab(wrapper)).toBe('退货明细')
     expect(wrapper.find('.batch-bar').exists()).toBe(false)
     expect(wrapper.find('.header-bar').exists()).toBe(false)
-    expect(device.sentTo('App/returnGoodsList')).toHaveLength(1)
+    expect(mall.of('App/returnGoodsList')).toHaveLength(1)
   })
 
   it('the current tab again reloads it without asking, batch mode stays', async () => {
@@ -321,7 +324,7 @@ describe('batch mode', () => {
     await button(wrapper.find('.header-bar'), '合并订单').trigger('click')
     await tabs(wrapper)[1]!.trigger('click')
     await flushPromises()
-    expect(device.phone.callsOf('showModal')).toEqual([])
+    expect(device.callsOf('showModal')).toEqual([])
     expect(sent()).toHaveLength(2)
     expect(wrapper.find('.batch-bar').exists()).toBe(true)
   })
@@ -331,7 +334,7 @@ describe('label counts on the list', () => {
   it('a run over the loaded settable orders counts them, keeps the number and reloads on leaving', async () => {
     const settable = orders(3)
     serveOrders([settable[0]!, orderRecord({ shipping_status: 1 }), settable[1]!, settable[2]!])
-    device.answer('App/changebiaoqian', (query) => ({ order_id: Number(query.order_id), jian_count: Number(query.num) }))
+    mall.set('App/changebiaoqian', (query) => ({ data: { order_id: Number(query.order_id), jian_count: Number(query.num) } }))
     const wrapper = await open()
     await button(wrapper.find('.header-bar'), '批量设标签').trigger('click')
     await flushPromises()
@@ -348,7 +351,7 @@ describe('label counts on the list', () => {
     await button(dialog, '确定并下一个').trigger('click')
     await flushPromises()
     expect(dialog.find('.label-dialog__message').text()).toBe('已设置3张订单的标签数')
-    expect(device.sentTo('App/changebiaoqian').map((q) => q.order_id)).toEqual(settable.map((o) => String(o.order_id)))
+    expect(mall.of('App/changebiaoqian').map((q) => q.order_id)).toEqual(settable.map((o) => String(o.order_id)))
     const loadsBefore = sent().length
     await button(dialog, '退出批量设置').trigger('click')
     await flushPromises()
@@ -360,7 +363,7 @@ describe('label counts on the list', () => {
 describe('a reload during a load-more', () => {
   it('drops the late page of the earlier load instead of mixing it into the new page 1', async () => {
     const releases: Array<() => void> = []
-    device.answer('App/orderList', (query) => {
+    mall.set('App/orderList', (query) => {
       const records = orders(10, { order_sn: `${query.order_sn || 'first'}-P${query.page}` })
       if (query.page === '2' && !query.order_sn) return new Promise((resolve) => releases.push(() => resolve(page(records))))
       return page(query.page === '1' ? records : [])
