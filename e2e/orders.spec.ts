@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright'
-import type { Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import { SESSION_HEADERS } from '../contract/common'
 import { expect, expectScreen, seedSession, test, toast, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
@@ -15,10 +16,16 @@ async function expectAccessible(page: Page, what: string): Promise<void> {
   expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), what).toEqual([])
 }
 
-/** The jobs the seller's desktop print client would receive, as its stand-in page lists them. */
-async function printJobs(page: Page, token: string): Promise<string> {
+/**
+ * The jobs the seller's desktop print client would receive, as its stand-in page lists them; the
+ * page opens with a one-time code the session asks for.
+ */
+async function printJobs(page: Page, request: APIRequestContext, token: string): Promise<string> {
+  const answer = await request.get('/App/printJobsCode', { headers: { [SESSION_HEADERS.token]: token, [SESSION_HEADERS.platform]: '1' } })
+  const body = (await answer.json()) as { code: number; msg: string; data: { url: string } }
+  expect(body.code, body.msg).toBe(1)
   const jobs = await page.context().newPage()
-  await jobs.goto(`/print-jobs?token=${token}`)
+  await jobs.goto(body.data.url)
   const text = await jobs.locator('body').innerText()
   await jobs.close()
   return text
@@ -61,7 +68,7 @@ test.describe('orders', () => {
     await expect(toast(page)).toHaveText('调用成功')
     await expect(dialog).toBeHidden()
 
-    const jobs = await printJobs(page, user.token)
+    const jobs = await printJobs(page, request, user.token)
     expect(jobs).toContain(sn)
     // only "订单" was left ticked: one order, printed without labels
     expect(jobs.split('\n').find((line) => line.includes(sn))).toMatch(/\s订单\s+1\s/)
@@ -97,7 +104,7 @@ test.describe('orders', () => {
     await dialog.getByRole('button', { name: '确认' }).click()
     await expect(toast(page)).toHaveText('调用成功')
     await expect(page.locator('.batch-bar')).toBeHidden()
-    const jobs = await printJobs(page, user.token)
+    const jobs = await printJobs(page, request, user.token)
     // the newest job comes first: both kinds, both orders
     const latest = jobs.slice(jobs.indexOf('标签和订单'))
     expect(latest).toMatch(/^标签和订单\s+2\s/)
