@@ -53,6 +53,9 @@ function startApp(): void {
 
   // a handle on the navigator for the developer console and the end-to-end scenarios
   Object.defineProperty(window, 'velmora', { value: Object.freeze({ nav }), configurable: false })
+
+  // the browser app keeps its shell offline and offers new builds; the native shell carries its build
+  if (!inNativeShell() && !import.meta.env.DEV) void import('@/kit/upgrade/worker').then((worker) => worker.startAppWorker())
 }
 
 void startPhoneBridge().then(async (phone) => {
