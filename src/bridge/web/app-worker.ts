@@ -82,6 +82,13 @@ export async function registerAppWorker(url = '/sw.js'): Promise<AppWorker | nul
     if (version) listeners.forEach((fn) => fn(version))
   }
   wb.addEventListener('waiting', () => void announce(reg.waiting))
+  // a build found later (an update check while the app is open) is followed on the registration itself
+  reg.addEventListener('updatefound', () => {
+    const installing = reg.installing
+    installing?.addEventListener('statechange', () => {
+      if (installing.state === 'installed') void announce(reg.waiting)
+    })
+  })
 
   let reloading = false
   return {
