@@ -9,10 +9,14 @@ const config: CapacitorConfig = {
   appName: 'Velmora多商户',
   webDir: 'dist',
   android: {
-    // the stand-in servers speak plain http on a developer's network; a release points at https
+    // the stand-in servers speak plain http (pictures, the socket) on a developer's network;
+    // a release points at https and wss and leaves this off
     allowMixedContent: process.env.CAP_ALLOW_MIXED_CONTENT === '1',
   },
   plugins: {
+    // the web view's fetch goes through the phone's own HTTP stack, as a phone app's requests do:
+    // the mall and messaging servers need no cross-origin headers for the app's local origin
+    CapacitorHttp: { enabled: true },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     StatusBar: { style: 'LIGHT', backgroundColor: '#FFFFFF', overlaysWebView: false },
   },
