@@ -28,6 +28,8 @@ export interface ScreenQueries {
   [GOODS_PICKER_PATH]: { form?: 'order'; ids?: readonly Id[]; id?: Id; type?: '0' | '1' }
   /** `userId`: the customer chosen so far ("" for none) */
   '/bundle/pages/custom_list/custom_list': { userId: Id }
+  /** `mode`: which orders ("all" when left out) */
+  '/bundle/pages/return_goods/return_goods': { mode?: 'all' | 'pay' | 'take' | 'finish' }
 }
 
 export type QueryOf<P extends ScreenPath> = P extends keyof ScreenQueries ? ScreenQueries[P] : QueryInput
