@@ -77,7 +77,7 @@ describe('goods picker, goods mode', () => {
     await picker.rows()[0]!.find('.picker-row__mark').trigger('click') // goods 7
     expect(picker.marks()).toEqual(['已选择', '已选择'])
     await picker.wrapper.find('input').setValue('苹果')
-    await picker.wrapper.find('.goods-picker__search-button').trigger('click')
+    await picker.wrapper.find('.search-bar__button').trigger('click')
     await flushPromises()
     expect(mall.last('App/goodsList').params).toMatchObject({ key_word: '苹果', page: '1' })
     expect(picker.marks()).toEqual(['已选择', '选择'])
@@ -99,7 +99,7 @@ describe('goods picker, goods mode', () => {
     const picker = await openPicker()
     await picker.rows()[1]!.find('.picker-row__mark').trigger('click')
     mall.set('App/goodsList', { fail: '服务器繁忙' })
-    await picker.wrapper.find('.goods-picker__search-button').trigger('click')
+    await picker.wrapper.find('.search-bar__button').trigger('click')
     await flushPromises()
     expect(picker.marks()).toEqual(['选择', '已选择'])
   })
@@ -134,7 +134,7 @@ describe('goods picker, promotion goods', () => {
     expect(picker.rows()).toHaveLength(2)
     expect(picker.wrapper.find('.picker-row__mark').exists()).toBe(false)
     expect(picker.wrapper.text()).not.toContain('确定选择')
-    expect(picker.wrapper.find('.goods-picker__search').exists()).toBe(false)
+    expect(picker.wrapper.find('.search-bar').exists()).toBe(false)
   })
 
   it('a failed promotion load ends with the empty list', async () => {
