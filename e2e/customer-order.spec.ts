@@ -86,6 +86,7 @@ test.describe('orders for customers', () => {
     const dialog = page.locator('.van-dialog:visible')
     await dialog.getByRole('textbox').fill('7')
     await dialog.getByRole('button', { name: '确认' }).click()
+    await expect(dialog).toBeHidden()
     await expect(lines.nth(0)).toContainText('数量：7')
     await snapshot(page, info, 'order-place-filled')
     await expectAccessible(page, ORDER_PLACE)

@@ -49,6 +49,7 @@ describe('goods picker, goods mode', () => {
       { orderby1: 'goods_id', orderby2: 'desc', page: '1', limit: '10', key_word: '', goods_state: '1', is_delete: '0' },
     ])
     expect(picker.marks()).toEqual(['选择', '已选择'])
+    expect(picker.rows()[0]!.text()).toContain('价格：¥12.50')
     await picker.confirm()
     // goods 8 was never loaded, so it is not part of the result
     expect(raised).toEqual([{ rows: [goodsRow(3)], afterBack: false }])
@@ -112,6 +113,8 @@ describe('goods picker, order mode', () => {
     const picker = await openPicker({ form: 'order' })
     expect(mall.of('App/searchGoods')).toEqual([{ keywords: '', keywords2: '', page: '1', limit: '10' }])
     expect(picker.rows().map((row) => row.find('.picker-row__spec').exists() && row.find('.picker-row__spec').text())).toEqual(['规格:12_15', '规格:12_16', false])
+    // a specification row shows its own price, the one an order line of it is charged
+    expect(picker.rows()[0]!.text()).toContain('价格：¥13.00')
     expect(picker.rows()[0]!.text()).toContain('库存：40')
     await picker.rows()[1]!.find('.picker-row__mark').trigger('click')
     await picker.confirm()

@@ -34,3 +34,11 @@ export function chosenRecords(rows: readonly PickerRow[]): ChoosableRecord[] {
 export function specText(record: ShownRecord): string {
   return 'key_name' in record ? record.key_name : ''
 }
+
+/**
+ * The price a row is sold at: a specification row's own price (what an order line of it costs),
+ * else the goods' price.
+ */
+export function priceOf(record: ShownRecord): string {
+  return 'price' in record && record.price !== '' ? record.price : record.shop_price
+}
