@@ -151,6 +151,24 @@ test.describe('orders for customers', () => {
     await expect(page).toHaveURL(new RegExp(`order_id=${firstPage.list[0]!.order_id}`))
   })
 
+  test('the goods picker for related goods lists goods for sale and marks the ids it was opened with', async ({ page, request }, info) => {
+    const user = await seedSession(page, request, ACCOUNTS.supplier)
+    const forSale = await mallGet<{ list: Array<{ goods_id: number; goods_name: string }> }>(request, user, 'App/goodsList', {
+      orderby1: 'goods_id', orderby2: 'desc', page: 1, limit: 10, key_word: '', goods_state: 1, is_delete: 0,
+    })
+    const marked = forSale.list[1]!
+    await page.goto('/')
+    await expectScreen(page, HOME, '/')
+    await openScreen(page, GOODS_PICKER, { ids: [marked.goods_id, 999999] })
+    await expectScreen(page, GOODS_PICKER)
+    const screen = topScreen(page)
+    await expect(screen.locator('.picker-row').first()).toContainText(forSale.list[0]!.goods_name)
+    await expect(screen.getByRole('button', { name: `已选择 ${marked.goods_name}` })).toBeVisible()
+    await expect(screen.locator('.picker-row__mark', { hasText: '已选择' })).toHaveCount(1)
+    await snapshot(page, info, 'goods-picker-goods')
+    await expectAccessible(page, GOODS_PICKER)
+  })
+
   test("a saved promotion's goods are shown read-only", async ({ page, request }, info) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
     const promotions = await mallGet<{ list: Array<{ id: number; goods_count: number }> }>(request, user, 'App/dailyGoodsList', { page: 1, limit: 10 })
