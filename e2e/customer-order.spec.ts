@@ -11,6 +11,16 @@ const GOODS_PICKER = '/bundle/pages/goods_search/goods_search'
 const PICKING_LIST = '/bundle/pages/picking_list/picking_list'
 const RETURN_GOODS = '/bundle/pages/return_goods/return_goods'
 const ORDER_DETAIL = '/pages/order_detail/order_detail'
+const ORDER_LIST = '/pages/order_list/order_list'
+
+/** The order list on its first tab, as the dashboard's orders shortcut leaves it. */
+async function openOrderList(page: Page): Promise<void> {
+  await page.goto('/')
+  await expectScreen(page, HOME, '/')
+  await openScreen(page, ORDER_LIST)
+  await expectScreen(page, ORDER_LIST)
+  await expect(topScreen(page).locator('.order-card').first()).toBeVisible()
+}
 
 /** GET on the mall server as the signed-in supplier on platform 1; the payload of a successful answer. */
 async function mallGet<T>(request: APIRequestContext, user: SignedInUser, path: string, params: Record<string, string | number> = {}): Promise<T> {
@@ -32,13 +42,12 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
 }
 
 test.describe('orders for customers', () => {
-  test('place an order for a customer: choose the customer and two goods, change a quantity, and the server stores what the screen showed', async ({ page, request }, info) => {
+  test('place an order for a customer from the order list: choose the customer and two goods, change a quantity, find the order in the list as the screen showed it', async ({ page, request }, info) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
     const [customer] = await mallGet<CustomerRecord[]>(request, user, 'App/searchUser', { search_key: '', page: 1, limit: 10 })
     expect(customer).toBeDefined()
-    await page.goto('/')
-    await expectScreen(page, HOME, '/')
-    await openScreen(page, ORDER_PLACE)
+    await openOrderList(page)
+    await topScreen(page).locator('.header-bar').getByRole('button', { name: '代客下单' }).click()
     await expectScreen(page, ORDER_PLACE)
     const form = topScreen(page)
 
@@ -93,7 +102,7 @@ test.describe('orders for customers', () => {
 
     await form.getByRole('button', { name: '确定下单' }).click()
     await expect(toast(page)).toHaveText('操作成功')
-    await expectScreen(page, HOME, '/')
+    await expectScreen(page, ORDER_LIST)
 
     const placed = await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 10, key: customer!.mobile, order_status: '' })
     const order = placed.list[0]!
@@ -107,18 +116,23 @@ test.describe('orders for customers', () => {
       ]),
     )
 
-    // the new order as its detail screen finds it
-    await openScreen(page, ORDER_DETAIL, { order_id: order.order_id })
+    // the list below has reloaded: the new order heads it, and its detail shows the lines as chosen
+    const card = topScreen(page).locator('.order-card').first()
+    await expect(card.locator('.order-number__sn')).toHaveText(order.order_sn)
+    await expect(card).toContainText(customer!.company)
+    await card.locator('.goods-card').first().click()
     await expectScreen(page, ORDER_DETAIL)
+    const detail = topScreen(page)
+    await expect(detail.getByText(order.order_sn, { exact: true })).toBeVisible()
+    await expect(detail.locator('.goods-card', { hasText: first!.goods_name }).first()).toContainText('7')
   })
 
-  test('the picking list shows the groups the server compiles', async ({ page, request }, info) => {
+  test('the picking list, opened from the order list, shows the groups the server compiles', async ({ page, request }, info) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
     const groups = await mallGet<PickingGroup[]>(request, user, 'App/pickingList', { page: 1, limit: 10 })
     expect(groups.length).toBeGreaterThan(0)
-    await page.goto('/')
-    await expectScreen(page, HOME, '/')
-    await openScreen(page, PICKING_LIST)
+    await openOrderList(page)
+    await topScreen(page).locator('.header-bar').getByRole('button', { name: '拣货清单' }).click()
     await expectScreen(page, PICKING_LIST)
     const screen = topScreen(page)
     await expect(screen.locator('.picking-list__group')).toHaveCount(groups.length)
