@@ -30,6 +30,10 @@ export interface ScreenQueries {
   '/bundle/pages/custom_list/custom_list': { userId: Id }
   /** `mode`: which orders ("all" when left out) */
   '/bundle/pages/return_goods/return_goods': { mode?: 'all' | 'pay' | 'take' | 'finish' }
+  /** `id`: the order to change */
+  '/bundle/pages/order_edit/order_edit': { id: Id }
+  /** `id`: the order to split */
+  '/bundle/pages/order_split/order_split': { id: Id }
   /** `mode`: the `sign` of the tab to open ("all", "pay", "take", "finish", "cancel", "return") */
   [ORDER_LIST_PATH]: { mode?: string }
   [ORDER_DETAIL_PATH]: { order_id: Id }
