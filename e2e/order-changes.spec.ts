@@ -19,6 +19,7 @@ async function expectAccessible(page: Page, path: string): Promise<void> {
 }
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   await page.screenshot({ path: info.outputPath(`${name}.png`) })
 }
 
