@@ -1,8 +1,7 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
 import type { CustomerRecord, OrderListAnswer, PickingGroup } from '../contract/orders'
 import type { GoodsSearchAnswer } from '../contract/goods'
-import { ACCOUNTS, expect, expectScreen, openScreen, seedSession, test, toast, topScreen, type SignedInUser } from './support/fixtures'
+import { ACCOUNTS, expect, expectAccessible, expectScreen, openScreen, seedSession, test, toast, topScreen, type SignedInUser } from './support/fixtures'
 
 const HOME = '/pages/index/index'
 const ORDER_PLACE = '/bundle/pages/order_place/order_place'
@@ -30,12 +29,8 @@ async function mallGet<T>(request: APIRequestContext, user: SignedInUser, path: 
   return body.data
 }
 
-/** axe on the screen in view: no serious or critical violation. */
-async function expectAccessible(page: Page, path: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include(`.screen-host[data-path="${path}"]`).analyze()
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(bad.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+/** The axe check's scope: the screen of `path` (the stack keeps the screens below mounted). */
+const inScreen = (path: string) => ({ include: `.screen-host[data-path="${path}"]` })
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
@@ -56,7 +51,7 @@ test.describe('orders for customers', () => {
     await form.getByRole('button', { name: '确定下单' }).click()
     await expect(toast(page)).toHaveText('请添加商品')
     await snapshot(page, info, 'order-place-empty')
-    await expectAccessible(page, ORDER_PLACE)
+    await expectAccessible(page, ORDER_PLACE, inScreen(ORDER_PLACE))
 
     await form.getByRole('button', { name: /点击选择客户/ }).click()
     await expectScreen(page, CUSTOMER_PICKER)
@@ -66,7 +61,7 @@ test.describe('orders for customers', () => {
     await row.getByRole('button', { name: `选择 ${customer!.nickname}` }).click()
     await expect(row.getByRole('button', { name: `已选择 ${customer!.nickname}` })).toBeVisible()
     await snapshot(page, info, 'customer-picker')
-    await expectAccessible(page, CUSTOMER_PICKER)
+    await expectAccessible(page, CUSTOMER_PICKER, inScreen(CUSTOMER_PICKER))
     await customers.getByRole('button', { name: '确定选择' }).click()
 
     await expectScreen(page, ORDER_PLACE)
@@ -85,7 +80,7 @@ test.describe('orders for customers', () => {
     await picker.locator('.picker-row').nth(1).locator('.picker-row__mark').click()
     await expect(picker.locator('.picker-row__mark', { hasText: '已选择' })).toHaveCount(2)
     await snapshot(page, info, 'goods-picker-order')
-    await expectAccessible(page, GOODS_PICKER)
+    await expectAccessible(page, GOODS_PICKER, inScreen(GOODS_PICKER))
     await picker.getByRole('button', { name: '确定选择' }).click()
 
     await expectScreen(page, ORDER_PLACE)
@@ -99,7 +94,7 @@ test.describe('orders for customers', () => {
     await expect(dialog).toBeHidden()
     await expect(lines.nth(0)).toContainText('数量：7')
     await snapshot(page, info, 'order-place-filled')
-    await expectAccessible(page, ORDER_PLACE)
+    await expectAccessible(page, ORDER_PLACE, inScreen(ORDER_PLACE))
 
     await form.getByRole('button', { name: '确定下单' }).click()
     await expect(toast(page)).toHaveText('操作成功')
@@ -144,7 +139,7 @@ test.describe('orders for customers', () => {
     await expect(shown).toContainText(`数量：${firstLine.goods_num}`)
     await expect(screen.locator('.picking-list__group').first().locator('.goods-card')).toHaveCount(groups[0]!.length)
     await snapshot(page, info, 'picking-list')
-    await expectAccessible(page, PICKING_LIST)
+    await expectAccessible(page, PICKING_LIST, inScreen(PICKING_LIST))
   })
 
   test('platform returned goods: orders with their line figures above the tab bar; a card opens its order', async ({ page, request }, info) => {
@@ -160,7 +155,7 @@ test.describe('orders for customers', () => {
     await expect(card.locator('.return-card__figures').first()).toContainText(`数量：${firstPage.list[0]!.g_list[0]!.goods_num}`)
     await expect(screen.locator('.tabbar')).toBeVisible()
     await snapshot(page, info, 'return-goods')
-    await expectAccessible(page, RETURN_GOODS)
+    await expectAccessible(page, RETURN_GOODS, inScreen(RETURN_GOODS))
     await card.locator('.return-card__goods').click()
     await expectScreen(page, ORDER_DETAIL)
     await expect(page).toHaveURL(new RegExp(`order_id=${firstPage.list[0]!.order_id}`))
@@ -181,7 +176,7 @@ test.describe('orders for customers', () => {
     await expect(screen.getByRole('button', { name: `已选择 ${marked.goods_name}` })).toBeVisible()
     await expect(screen.locator('.picker-row__mark', { hasText: '已选择' })).toHaveCount(1)
     await snapshot(page, info, 'goods-picker-goods')
-    await expectAccessible(page, GOODS_PICKER)
+    await expectAccessible(page, GOODS_PICKER, inScreen(GOODS_PICKER))
   })
 
   test("a saved promotion's goods are shown read-only", async ({ page, request }, info) => {
@@ -197,6 +192,6 @@ test.describe('orders for customers', () => {
     await expect(screen.locator('.picker-row__mark')).toHaveCount(0)
     await expect(screen.getByRole('button', { name: '确定选择' })).toHaveCount(0)
     await snapshot(page, info, 'goods-picker-promotion')
-    await expectAccessible(page, GOODS_PICKER)
+    await expectAccessible(page, GOODS_PICKER, inScreen(GOODS_PICKER))
   })
 })

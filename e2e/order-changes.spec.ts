@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, TestInfo } from '@playwright/test'
 import type { SplitOrderAnswer } from '../contract/orders'
-import { expect, expectScreen, seedSession, test, toast, topScreen } from './support/fixtures'
+import { expect, expectAccessible, expectScreen, seedSession, test, toast, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
 const LIST = '/pages/order_list/order_list'
@@ -10,13 +9,8 @@ const EDIT = '/bundle/pages/order_edit/order_edit'
 const SPLIT = '/bundle/pages/order_split/order_split'
 const GOODS_PICKER = '/bundle/pages/goods_search/goods_search'
 
-/** axe on the screen in view once pop-ups have settled: no serious or critical violation. */
-async function expectAccessible(page: Page, path: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  const result = await new AxeBuilder({ page }).include(`.screen-host[data-path="${path}"]`).analyze()
-  const bad = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(bad.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+/** The axe check's scope: the screen of `path` (the stack keeps the screens below mounted). */
+const inScreen = (path: string) => ({ include: `.screen-host[data-path="${path}"]` })
 
 async function snapshot(page: Page, info: TestInfo, name: string): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
@@ -65,7 +59,7 @@ test.describe('changing orders', () => {
     await expectScreen(page, EDIT)
     await expect(lines).toHaveCount(before + 1)
     await snapshot(page, info, 'order-edit')
-    await expectAccessible(page, EDIT)
+    await expectAccessible(page, EDIT, inScreen(EDIT))
 
     await edit.getByRole('button', { name: '确定修改' }).click()
     await expect(toast(page)).toHaveText('操作成功')
@@ -94,7 +88,7 @@ test.describe('changing orders', () => {
     await expect(split.locator('.split-goods__line:visible')).toHaveCount(1)
     await expect(split.locator('.split-goods__line:visible')).toContainText(movedName)
     await snapshot(page, info, 'order-split')
-    await expectAccessible(page, SPLIT)
+    await expectAccessible(page, SPLIT, inScreen(SPLIT))
 
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/App/splitOrder')
     await split.getByRole('button', { name: '确定拆分' }).click()

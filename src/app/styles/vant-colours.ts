@@ -6,11 +6,15 @@
  *
  *   <div :style="vantColours(themeColorOrDefault)">…</div>
  */
+import { readableOn } from './contrast'
+
 export const SUCCESS_COLOUR = '#18794e'
 export const DANGER_COLOUR = '#c81e2c'
 const DISABLED_TEXT = '#767676'
 
-export function vantColours(primary: string): Record<string, string> {
+export function vantColours(theme: string): Record<string, string> {
+  // the theme comes from configuration: white captions on it must stay readable
+  const primary = readableOn(theme)
   return {
     '--van-primary-color': primary,
     '--van-success-color': SUCCESS_COLOUR,
