@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import type { OrderListGoods, OrderRecord } from '@contract/orders'
 import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
@@ -77,5 +78,18 @@ describe('platform returned goods', () => {
     expect(screen.wrapper.find('.paging-list__footer').exists()).toBe(true)
     await cards[2]!.find('.return-card__goods').trigger('click')
     expect(nav.open.mock.calls).toEqual([['/pages/order_detail/order_detail', { order_id: 3 }]])
+  })
+
+  it('the search field narrows the orders by product name from page 1', async () => {
+    mall.set('App/orderList', { data: { list: [order(1)], limit: 10, count: 1 } })
+    const screen = await mountScreen('/bundle/pages/return_goods/return_goods', ReturnGoods)
+    const input = screen.wrapper.find('input')
+    await input.setValue(' 大米 ')
+    await input.trigger('keypress', { key: 'Enter', keyCode: 13 })
+    await flushPromises()
+    expect(mall.of('App/orderList').map((p) => [p.goods_name, p.page])).toEqual([
+      ['', '1'],
+      ['大米', '1'],
+    ])
   })
 })
