@@ -2,6 +2,8 @@
 import type {
   AwaitingOrdersAnswer,
   AwaitingOrdersParams,
+  FinanceOverviewAnswer,
+  FinanceOverviewParams,
   SettledOrdersAnswer,
   SettledReturnsAnswer,
   SettlementDetailParams,
@@ -26,4 +28,9 @@ export function apiTuihuoOrderWithdrawal(params: SettlementDetailParams): Promis
 
 export function apiOrderStatisDjiesuan(params: AwaitingOrdersParams): Promise<AwaitingOrdersAnswer> {
   return request.get('App/order_statis_djiesuan', { params })
+}
+
+/** The finance overview's figures for the seven days ending with `date`. */
+export function apiFinanceOverview(params: FinanceOverviewParams): Promise<FinanceOverviewAnswer> {
+  return request.get('App/financeOverview', { params })
 }

@@ -1,0 +1,126 @@
+/**
+ * The finance overview's state: the platform it belongs to, the dashboard counters, and the
+ * figures and trend of the seven days ending with the chosen day. A failed load keeps what is shown.
+ */
+import { ref } from 'vue'
+import type { IndexStatistics } from '@contract/dashboard'
+import type { PlatformRecord, SellerRecord } from '@contract/user-record'
+import { apiGetIndexData } from '@/api/account'
+import { apiFinanceOverview } from '@/api/finance'
+import { bridge } from '@/bridge'
+import { useAppStore, useGetters } from '@/store'
+import { copyPlatforms, hasPlatform, initialStatistics, type DashboardStatistics } from '@/pages/index/dashboard'
+import type { MixChartData } from './chart/mix-chart'
+import { emptyFigures, initialTotalList, type OverviewFigures } from './overview'
+import { dayOfStamp, trendChart } from './trend'
+
+export function useFinance() {
+  const app = useAppStore()
+  const getters = useGetters()
+
+  const showDatePicker = ref(false)
+  /** the moment chosen in the picker (ms) */
+  const value1 = ref(Date.now())
+  /** the last day of the shown figures' period, "YYYY-MM-DD"; changes only when its figures arrived */
+  const shownDay = ref(dayOfStamp(value1.value))
+  const period = ref({ from: '', to: '' })
+  const switchPopup = ref(false)
+  const platformList = ref<PlatformRecord[]>([])
+  const sellerData = ref<SellerRecord>({})
+  const statistics = ref<DashboardStatistics>(initialStatistics())
+  const totalList = ref(initialTotalList())
+  const figures = ref<OverviewFigures>(emptyFigures())
+  const chartData = ref<MixChartData | Record<string, never>>({})
+  const loading = ref(false)
+
+  async function getIndexData(): Promise<void> {
+    let answer: IndexStatistics
+    try {
+      answer = await apiGetIndexData({ user_id: getters.userInfo.value.id ?? '', pid: getters.platformId.value ?? '', seller_id: sellerData.value.seller_id ?? '' })
+    } catch {
+      return // the request layer has told the user; the previous values stay
+    }
+    statistics.value = answer
+    totalList.value = totalList.value.map((entry) => ({ ...entry, count: Number(answer[entry.prop]) || 0 }))
+  }
+
+  // a later choice overtakes an earlier load: only the latest answer is shown
+  let overviewRun = 0
+
+  async function getOverview(day: string): Promise<boolean> {
+    const run = ++overviewRun
+    loading.value = true
+    bridge().showLoading({ title: '加载中' })
+    try {
+      const answer = await apiFinanceOverview({ date: day })
+      if (run !== overviewRun) return false
+      figures.value = { header: answer.header, cards: answer.cards }
+      period.value = { from: answer.from, to: answer.to }
+      chartData.value = trendChart(answer.trend)
+      shownDay.value = day
+      return true
+    } catch {
+      return false // the request layer has told the user; the shown period stays
+    } finally {
+      if (run === overviewRun) {
+        loading.value = false
+        bridge().hideLoading()
+      }
+    }
+  }
+
+  function loadAll(): void {
+    void getIndexData()
+    void getOverview(shownDay.value)
+  }
+
+  function init(): void {
+    if (getters.platform.value.length) platformList.value = copyPlatforms(getters.platform.value)
+    if (hasPlatform(getters.platformId.value)) {
+      const seller = getters.sellerInfo.value
+      if (seller && Object.keys(seller).length) sellerData.value = seller
+      loadAll()
+    } else {
+      switchPopup.value = true
+    }
+  }
+
+  async function handleSwitch(record: PlatformRecord): Promise<void> {
+    let seller: SellerRecord
+    try {
+      seller = await app.getSellerInfo(record.id)
+    } catch {
+      return // the request layer has told the user
+    }
+    app.setPlatformId(record.id)
+    sellerData.value = seller
+    switchPopup.value = false
+    loadAll()
+  }
+
+  /** The picker's choice: the figures of the seven days ending that day; on failure the picker goes back to the shown day. */
+  async function chooseDate(stamp: number): Promise<void> {
+    showDatePicker.value = false
+    const previous = value1.value
+    value1.value = stamp
+    if (!(await getOverview(dayOfStamp(stamp))) && dayOfStamp(value1.value) === dayOfStamp(stamp)) value1.value = previous
+  }
+
+  return {
+    showDatePicker,
+    value1,
+    shownDay,
+    period,
+    switchPopup,
+    platformList,
+    sellerData,
+    statistics,
+    totalList,
+    figures,
+    chartData,
+    loading,
+    init,
+    handleSwitch,
+    chooseDate,
+  }
+}
