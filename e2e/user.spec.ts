@@ -5,7 +5,7 @@ import { ACCOUNTS, expect, expectScreen, openScreen, seedSession, test, topScree
 
 const USER_CENTRE = '/pages/user/user'
 const PROFILE = '/bundle/pages/user_profile/user_profile'
-const CROPPER = '/uni_modules/avatar-cropper/avatar-cropper'
+const CROPPER = '/kit/avatar-cropper/avatar-cropper'
 const LOGIN = '/pages/login/login'
 
 // ---- a small PNG, made here: a left/right two-colour gradient ----

@@ -144,6 +144,27 @@ describe('getSellerId', () => {
     expect(nav.resetTo).not.toHaveBeenCalled()
     expect(nav.back).not.toHaveBeenCalled()
   })
+
+  it('forgets a stored platform whose seller record failed, so the next sign-in offers the choice', async () => {
+    start({ [PLATFORM_ID]: stored(2) })
+    mall.set('App/getSellerId', { fail: '您没有该平台的权限' })
+    const first = useLoginFlow()
+    const failed = first.loginHandle(SUPPLIER)
+    await vi.runAllTimersAsync()
+    await failed
+    expect(first.switchPopup.value).toBe(false)
+    expect(device.storageData.has(PLATFORM_ID)).toBe(false)
+    expect(useAppStore().platformId).toBe('')
+
+    // signing in again: the pop-up instead of the same failure
+    const second = useLoginFlow()
+    const offered = second.loginHandle(SUPPLIER)
+    await vi.runAllTimersAsync()
+    await offered
+    expect(mall.of('App/getSellerId')).toHaveLength(1)
+    expect(second.switchPopup.value).toBe(true)
+    expect(second.platformList.value.map((p) => p.checked)).toEqual([true, false])
+  })
 })
 
 describe('goBack', () => {

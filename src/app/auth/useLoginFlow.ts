@@ -5,7 +5,7 @@ import { bridge } from '@/bridge'
 import { apiSetMember } from '@/api/account'
 import { nav } from '@/app/navigator'
 import { appEvents } from '@/app/events'
-import { ENTRY_PATH } from '@/app/router/routes'
+import { ENTRY_PATH, isScreenLocation } from '@/app/router/routes'
 import { firstTabPathOf } from '@/app/router/first-tab'
 import { Cache, toast } from '@/app/utils'
 import { BACK_URL, PLATFORM_ID, useAppStore, useDecorateStore, useGetters, useMessageStore } from '@/store'
@@ -55,7 +55,9 @@ export function useLoginFlow() {
     // the store bounds this login in time, so leaving never hangs on the messaging service
     await message.messageLogin().catch(() => undefined)
     const firstTab = firstTabPathOf(getters.tabbar.value) || ENTRY_PATH
-    const backUrl = readText(BACK_URL)
+    const stored = readText(BACK_URL)
+    // a stored path from an older build may name a screen that is gone
+    const backUrl = isScreenLocation(stored) ? stored : ''
     if (nav.stack.length > 1) {
       void nav.back(1, (entry) => {
         entry.reload()
@@ -80,7 +82,9 @@ export function useLoginFlow() {
     try {
       await app.getSellerInfo(id)
     } catch {
-      // signed in but without a seller context: the user stays here and may sign in again
+      // signed in but without a seller context: the user stays here and may sign in again. The
+      // platform is forgotten, so that sign-in offers the choice instead of failing the same way.
+      app.forgetPlatformId()
       return
     }
     app.setPlatformId(id)

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
@@ -7,11 +7,17 @@ import { nav } from '@/app/navigator'
 import { config } from '@/config'
 import type { ScreenEntry } from '@/app/stack/entry'
 import FirstStartPrivacy from './FirstStartPrivacy.vue'
+import { loadSanitizer } from '@/components/safe-html/load'
 
 vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn() } }))
 
 const KEY = 'had_read_privacy'
 let device: MemoryBridge
+
+// the renderer loads its sanitiser on first use; here it is ready before the first mount
+beforeAll(async () => {
+  await loadSanitizer()
+})
 
 beforeEach(() => {
   vi.mocked(nav.open).mockReset()

@@ -7,7 +7,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
-import { WEBVIEW_PATH } from '@/app/auth/agreement'
+import { WEBVIEW_PATH } from '@/app/router/routes'
 import type { ScreenEntry } from '@/app/stack/entry'
 import { HAD_READ_PRIVACY } from '@/store/keys'
 import { hasPrivacyConsent, recordPrivacyConsent } from './consent'

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { onHide, onLoad, onShow, onUnload, onPullDownRefresh, onReachBottom } from '@/app/lifecycle'
 import { WINDOW_DEFAULTS, type ScreenRoute, type ScreenWindow } from '@/app/router/routes'
 import { createNavigator, installNavigator, type Navigator } from '@/app/navigator'
+import { MATCH_ONLY } from '@/app/router'
 import { useAppEvent } from '@/app/events'
 import ScreenStack from './ScreenStack.vue'
 
@@ -41,7 +42,7 @@ export async function mountStack(startPath: string, options: { guard?: (to: stri
   screenLog.length = 0
   window.history.replaceState(null, '', startPath)
   const screens = options.routes ?? ['/a', '/b', '/c', '/d', ...TEST_TABS].map((p) => testRoute(p))
-  const records: RouteRecordRaw[] = screens.map((screen) => ({ path: screen.path, component: screen.component, meta: { screen } }))
+  const records: RouteRecordRaw[] = screens.map((screen) => ({ path: screen.path, component: MATCH_ONLY, meta: { screen } }))
   const router = createRouter({ history: createWebHistory(), routes: records })
   if (options.guard) {
     const guard = options.guard

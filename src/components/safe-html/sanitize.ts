@@ -1,9 +1,13 @@
 /**
- * The one place server or peer markup becomes HTML: an allow-list sanitiser. Links keep only
- * http(s), mail and phone targets; inline styles that could fetch or script are dropped; "rpx"
- * lengths in styles become sizes relative to the app column so they render right in a browser.
+ * The one place server or peer markup becomes HTML: an allow-list sanitiser. Links and pictures
+ * keep only addresses of this site or plain http(s) addresses (links to other sites open beside
+ * the app); inline styles keep only plain, bounded declarations; "rpx" lengths in styles become
+ * sizes relative to the app column so they render right in a browser.
+ * Loaded with the screens that show markup (see load.ts), not at start.
  */
 import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { acceptAddress } from './addresses'
+import { cleanStyle } from './styles'
 
 const ALLOWED_TAGS = [
   'a', 'b', 'blockquote', 'br', 'caption', 'code', 'col', 'colgroup', 'div', 'em', 'figcaption', 'figure',
@@ -11,9 +15,12 @@ const ALLOWED_TAGS = [
   'small', 'span', 'strike', 'strong', 'sub', 'sup', 'table', 'tbody', 'td', 'tfoot', 'th', 'thead', 'tr',
   'u', 'ul',
 ]
-const ALLOWED_ATTR = ['align', 'alt', 'class', 'color', 'colspan', 'height', 'href', 'rowspan', 'size', 'src', 'style', 'title', 'width']
-// http(s), mail, phone, same-site paths, anchors and inline raster pictures
-const ALLOWED_URI = /^(?:https?:|mailto:|tel:|data:image\/(?:png|jpe?g|gif|webp);base64,|\/(?!\/)|\.{1,2}\/|#)/i
+// no class or id: markup must not borrow the app's own rules (full-screen layers among them)
+const ALLOWED_ATTR = ['align', 'alt', 'color', 'colspan', 'height', 'href', 'rowspan', 'size', 'src', 'style', 'title', 'width']
+// A second gate behind acceptAddress(): web, mail and phone schemes or no scheme at all.
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.:-]|$))/i
+const PLAIN_SIZE = /^\d{1,4}(?:\.\d+)?(?:%|px)?$/i
+const SIZE_ATTRS = ['width', 'height']
 
 /** "24rpx" -> "calc(var(--rpx) * 24)"; --rpx is 1/750 of the app column. */
 export function rpxToCss(style: string): string {
@@ -33,28 +40,30 @@ function getPurifier(): DOMPurify | null {
   if (typeof window === 'undefined') return null
   const instance = createDOMPurify(window)
   if (!instance.isSupported) return null
-  instance.addHook('uponSanitizeAttribute', (_node, data) => {
-    if (data.attrName === 'style') {
-      // CSS can fetch (url(), @import) or run script in old engines (expression()); such styles go.
-      if (/url\s*\(|expression\s*\(|@import|javascript:/i.test(data.attrValue)) {
-        data.keepAttr = false
-        return
-      }
-      data.attrValue = rpxToCss(data.attrValue)
+  instance.addHook('uponSanitizeAttribute', (node, data) => {
+    const name = data.attrName
+    if (name === 'style') {
+      const style = cleanStyle(data.attrValue)
+      data.attrValue = rpxToCss(style)
+      data.keepAttr = style !== ''
+    } else if (name === 'href' || name === 'src') {
+      const accepted = acceptAddress(data.attrValue.trim(), name === 'href' && node.nodeName === 'A' ? 'link' : 'picture')
+      if (accepted) data.attrValue = accepted.value
+      else data.keepAttr = false
+    } else if (SIZE_ATTRS.includes(name) && !PLAIN_SIZE.test(data.attrValue.trim())) {
+      data.keepAttr = false
     }
   })
   instance.addHook('afterSanitizeAttributes', (node) => {
-    // Outside links open beside the app instead of replacing it, without access back to it.
-    if (node.tagName === 'A' && /^https?:/i.test(node.getAttribute('href') ?? '')) {
-      node.setAttribute('target', '_blank')
-      node.setAttribute('rel', 'noopener noreferrer')
+    if (node.nodeName === 'A') {
+      const href = node.getAttribute('href')
+      // links to other sites open beside the app (in a native shell: the system browser), without access back to it
+      if (href !== null && acceptAddress(href, 'link')?.outside) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
     }
-    if (node.tagName === 'IMG') {
-      const src = node.getAttribute('src') ?? ''
-      // the sanitiser lets any data: address through on pictures; keep raster pictures only
-      if (/^data:/i.test(src) && !/^data:image\/(?:png|jpe?g|gif|webp);base64,/i.test(src)) node.removeAttribute('src')
-      if (lazy) node.setAttribute('loading', 'lazy')
-    }
+    if (node.nodeName === 'IMG' && lazy) node.setAttribute('loading', 'lazy')
   })
   purifier = instance
   return purifier

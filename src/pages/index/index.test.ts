@@ -7,7 +7,7 @@ import type { StoreRecord } from '@contract/store'
 import { apiGetIndexData, apiGetPendingOrders, apiGetSellerId } from '@/api/account'
 import { apiGetStoreInfo } from '@/api/store'
 import { nav } from '@/app/navigator'
-import { checkForUpdate } from '@/app/upgrade'
+import { checkForUpdate } from '@/kit/upgrade'
 import { appEvents } from '@/app/events'
 import { runHooks, type ScreenEntry } from '@/app/stack/entry'
 import { mountInEntry } from '@/app/stack/test-entry'
@@ -28,7 +28,7 @@ vi.mock('@/api/account', async (importOriginal) => ({
 }))
 vi.mock('@/api/store', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/store')>()), apiGetStoreInfo: vi.fn() }))
 vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(async () => undefined), current: () => undefined } }))
-vi.mock('@/app/upgrade', () => ({ checkForUpdate: vi.fn(async () => false) }))
+vi.mock('@/kit/upgrade', () => ({ checkForUpdate: vi.fn(async () => false) }))
 
 const ROUTE = screenRoutes.find((route) => route.path === '/pages/index/index')!
 
@@ -108,7 +108,7 @@ describe('dashboard loading by kind of account', () => {
   it('a supplier with a chosen platform gets its figures, the pending count and no skeleton', async () => {
     const { wrapper } = await openDashboard()
     expect(trail).toEqual(['checkForUpdate', 'ihome@1', 'pending'])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     expect(wrapper.findComponent(SwitchPlatformPopup).props('value')).toBe(false)
     expect(wrapper.find('.index-header__platform-name').text()).toBe('鲜丰优选商城')
     expect(wrapper.find('.index-header__store-name').text()).toBe('杭州志远农产品有限公司')
@@ -128,7 +128,7 @@ describe('dashboard loading by kind of account', () => {
     vi.mocked(apiGetStoreInfo).mockResolvedValue({ store_logo: '/uploads/logo-2.png' } as StoreRecord)
     const { wrapper } = await openDashboard({ platformId: null })
     expect(trail).toEqual([])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     const popup = wrapper.findComponent(SwitchPlatformPopup)
     expect(popup.props('value')).toBe(true)
     expect(wrapper.find('.index-header__switch').exists()).toBe(false)
@@ -143,14 +143,14 @@ describe('dashboard loading by kind of account', () => {
   it('an account of kind 2 requests nothing and keeps the skeleton', async () => {
     const { wrapper } = await openDashboard({ userType: 2 })
     expect(trail).toEqual([])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(true)
-    expect(wrapper.find('.index-skeleton .van-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.dashboard-skeleton .van-skeleton').exists()).toBe(true)
   })
 
   it('a visitor sees the visitor header and nothing is requested', async () => {
     const { wrapper } = await openDashboard({ userType: 3 })
     expect(trail).toEqual([])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     expect(wrapper.find('.index-header__store-name').text()).toMatch(/^游客[0-9a-z]+$/)
     expect(wrapper.find('.index-header__store-id').exists()).toBe(false)
     expect(wrapper.find('.index-header__avatar-img').attributes('src')).toBe('/static/images/user_avatar.png')
@@ -222,6 +222,26 @@ describe('dashboard figures', () => {
     const { wrapper } = await openDashboard({ platformId: 9 })
     expect(wrapper.find('.index-header__platform-name').text()).toBe('')
     expect(wrapper.find('.index-header__switch').exists()).toBe(false)
+  })
+
+  it('a supplier who put off the choice while none is chosen can open the pop-up again from the header', async () => {
+    const { wrapper } = await openDashboard({ platformId: null })
+    const popup = wrapper.findComponent(SwitchPlatformPopup)
+    expect(popup.props('value')).toBe(true)
+    await wrapper.find('.switch-platform__panel').findAll('button').find((button) => button.text() === '暂不切换')!.trigger('click')
+    expect(popup.props('value')).toBe(false)
+    expect(wrapper.find('.index-header__switch').exists()).toBe(false)
+    const choose = wrapper.find('.index-header__choose')
+    expect(choose.text()).toBe('选择平台 >')
+    await choose.trigger('click')
+    expect(popup.props('value')).toBe(true)
+    expect(apiGetIndexData).not.toHaveBeenCalled()
+  })
+
+  it('offers no platform link to an account without platforms', async () => {
+    const { wrapper } = await openDashboard({ platformId: null, platforms: [] })
+    expect(wrapper.find('.index-header__switch').exists()).toBe(false)
+    expect(wrapper.find('.index-header__choose').exists()).toBe(false)
   })
 
   it('the switch link opens the pop-up with a copy of the stored platforms', async () => {

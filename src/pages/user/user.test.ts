@@ -20,7 +20,7 @@ import {
 } from '@/store'
 import { config } from '@/config'
 import { mountScreen, requestedPaths, serve } from './screen-testing'
-import { DESTROY_QUESTION, DESTROY_TITLE, LOGOUT_DELAY, LOGOUT_LOADING, LOGOUT_QUESTION } from './session-actions'
+import { DESTROY_QUESTION, DESTROY_TITLE, LOGOUT_DELAY, LOGOUT_LOADING, LOGOUT_QUESTION } from '@/app/session-actions'
 import User from './user.vue'
 
 const nav = vi.hoisted(() => ({

@@ -82,6 +82,12 @@ export const useAppStore = defineStore('app', () => {
     Cache.set(PLATFORM_ID, value)
   }
 
+  /** No platform is chosen any more (its seller record could not be had): the next sign-in asks. */
+  function forgetPlatformId(): void {
+    platformId.value = ''
+    Cache.remove(PLATFORM_ID)
+  }
+
   /** Loads the platforms the user may act on (all unmarked) and the role list. */
   async function getUserModule(): Promise<RoleModulePayload> {
     let payload: RoleModulePayload
@@ -162,6 +168,7 @@ export const useAppStore = defineStore('app', () => {
     setRoleModule,
     setSellerInfo,
     setPlatformId,
+    forgetPlatformId,
     getUserModule,
     getSellerInfo,
     getUser,

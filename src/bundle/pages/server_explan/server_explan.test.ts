@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ArticleRecord } from '@contract/account'
 import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
@@ -8,12 +8,18 @@ import { runHooks } from '@/app/stack/entry'
 import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes } from '@/app/router/routes'
 import ServerExplan from './server_explan.vue'
+import { loadSanitizer } from '@/components/safe-html/load'
 
 vi.mock('@/api/account', () => ({ apiPolicyAgreement: vi.fn() }))
 
 const ROUTE = screenRoutes.find((route) => route.path === '/bundle/pages/server_explan/server_explan')!
 
 let device: MemoryBridge
+// the renderer loads its sanitiser on first use; here it is ready before the first mount
+beforeAll(async () => {
+  await loadSanitizer()
+})
+
 beforeEach(() => {
   device = installMemoryBridge()
   vi.mocked(apiPolicyAgreement).mockReset()

@@ -44,7 +44,7 @@ describe('supply screen', () => {
     const { wrapper } = openSupply()
     await flushPromises()
     expect(wrapper.find('.tabbar').exists()).toBe(true)
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     expect(wrapper.findComponent(SwitchPlatformPopup).props('value')).toBe(false)
     expect(wrapper.findComponent(LygPopup).exists()).toBe(false)
   })

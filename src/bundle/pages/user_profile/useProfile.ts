@@ -11,7 +11,7 @@ import { toast } from '@/app/utils'
 import { useAppStore } from '@/store'
 import { UPLOAD_FIELD, UPLOAD_PATHS } from '@contract/common'
 import { NICKNAME_MAX_LENGTH, type SetUserInfoParams, type UserInfoAnswer } from '@contract/user'
-import { requestCrop, type CroppedPicture } from '@/uni_modules/avatar-cropper/crop-requests'
+import { requestCrop, type CroppedPicture } from '@/kit/avatar-cropper/crop-requests'
 import type { SexChoice } from './profile-options'
 
 export type ProfileRecord = Partial<UserInfoAnswer>

@@ -4,7 +4,7 @@ import { startApp } from '@/store/test-helpers'
 import { useDecorateStore, useMessageStore } from '@/store'
 import { buildDecoration } from '@/store/modules/decorate'
 import { SCREEN_ENTRY } from '@/app/stack/context'
-import Tabbar from './tabbar.vue'
+import Tabbar from './Tabbar.vue'
 
 const switchTab = vi.fn(async (_path: string) => undefined)
 vi.mock('@/app/navigator', () => ({ nav: { switchTab: (path: string) => switchTab(path), current: () => undefined } }))

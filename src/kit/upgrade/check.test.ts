@@ -3,7 +3,7 @@ import type { AppVersionAnswer } from '@contract/user'
 import { apiAppVersion } from '@/api/user'
 import { nav } from '@/app/navigator'
 import { config } from '@/config'
-import { checkForUpdate, UPGRADE_POPUP_PATH } from './check'
+import { checkForUpdate, UPGRADE_POPUP_PATH, type UpgradeOffer } from './check'
 import { dismissUpdate, resetOffers } from './offers'
 
 vi.mock('@/api/user', () => ({ apiAppVersion: vi.fn() }))
@@ -59,7 +59,7 @@ describe('upgrade check', () => {
     dismissUpdate('9.9.9')
     hostOffers({ version: '10.0.0' })
     expect(await checkForUpdate()).toBe(true)
-    expect(vi.mocked(nav.open).mock.calls.map(([, query]) => query?.version)).toEqual(['9.9.9', '10.0.0'])
+    expect(vi.mocked(nav.open).mock.calls.map(([, query]) => (query as UpgradeOffer | undefined)?.version)).toEqual(['9.9.9', '10.0.0'])
   })
 
   it('checks asked for at once share one request', async () => {

@@ -5,10 +5,10 @@ import { apiAppVersion } from '@/api/user'
 import { nav } from '@/app/navigator'
 import { runHooks } from '@/app/stack/entry'
 import { mountInEntry } from '@/app/stack/test-entry'
-import { screenRoutes } from '@/app/router/routes'
-import { checkForUpdate } from '@/app/upgrade'
-import { reloadApp } from '@/app/upgrade/reload'
-import { resetOffers } from '@/app/upgrade/offers'
+import { screenRoutes, UPGRADE_POPUP_PATH } from '@/app/router/routes'
+import { checkForUpdate } from '@/kit/upgrade'
+import { reloadApp } from '@/kit/upgrade/reload'
+import { resetOffers } from '@/kit/upgrade/offers'
 import { config } from '@/config'
 import { startApp } from '@/store/test-helpers'
 import UpgradePopup from './upgrade-popup.vue'
@@ -25,9 +25,9 @@ vi.mock('@/app/navigator', () => ({
     },
   },
 }))
-vi.mock('@/app/upgrade/reload', () => ({ reloadApp: vi.fn() }))
+vi.mock('@/kit/upgrade/reload', () => ({ reloadApp: vi.fn() }))
 
-const ROUTE = screenRoutes.find((route) => route.path === '/uni_modules/upgrade-center/upgrade-popup')!
+const ROUTE = screenRoutes.find((route) => route.path === UPGRADE_POPUP_PATH)!
 
 beforeEach(() => {
   startApp()

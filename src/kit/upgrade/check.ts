@@ -1,17 +1,14 @@
 import { apiAppVersion } from '@/api/user'
 import { nav } from '@/app/navigator'
 import { config } from '@/config'
+import { UPGRADE_POPUP_PATH } from '@/app/router/routes'
+import type { ScreenQueries } from '@/app/router/queries'
 import { clearShowing, markShowing, mayOffer } from './offers'
 
-export const UPGRADE_POPUP_PATH = '/uni_modules/upgrade-center/upgrade-popup'
+export { UPGRADE_POPUP_PATH }
 
 /** What the pop-up screen reads from its query. */
-export interface UpgradeOffer {
-  version: string
-  update_log: string
-  /** "1": the update cannot be put off */
-  force: string
-}
+export type UpgradeOffer = ScreenQueries[typeof UPGRADE_POPUP_PATH]
 
 let running: Promise<boolean> | null = null
 

@@ -4,8 +4,9 @@
  * request with `deliverCrop` (a square picture) or `cancelCrop` (left without choosing).
  */
 import { nav } from '@/app/navigator'
+import { CROPPER_PATH } from '@/app/router/routes'
 
-export const CROPPER_PATH = '/uni_modules/avatar-cropper/avatar-cropper'
+export { CROPPER_PATH }
 
 /** A cropped picture: `path` works as an upload's file handle and as an <img> source until released. */
 export interface CroppedPicture {
