@@ -3,13 +3,13 @@
  * figures and trend of the seven days ending with the chosen day. A failed load keeps what is shown.
  */
 import { ref } from 'vue'
-import type { IndexStatistics } from '@contract/dashboard'
+import type { IndexStatistics, IndexStatisticsInitial } from '@contract/dashboard'
 import type { PlatformRecord, SellerRecord } from '@contract/user-record'
 import { apiGetIndexData } from '@/api/account'
 import { apiFinanceOverview } from '@/api/finance'
 import { bridge } from '@/bridge'
 import { useAppStore, useGetters } from '@/store'
-import { copyPlatforms, hasPlatform, initialStatistics, type DashboardStatistics } from '@/pages/index/dashboard'
+import { hasId } from '@/app/utils/id'
 import type { MixChartData } from './chart/mix-chart'
 import { emptyFigures, initialTotalList, type OverviewFigures } from './overview'
 import { dayOfStamp, trendChart } from './trend'
@@ -27,7 +27,7 @@ export function useFinance() {
   const switchPopup = ref(false)
   const platformList = ref<PlatformRecord[]>([])
   const sellerData = ref<SellerRecord>({})
-  const statistics = ref<DashboardStatistics>(initialStatistics())
+  const statistics = ref<IndexStatisticsInitial>({ sellGoods: 0, shelfGoods: 0, orderCount: 0, orderPrice: 0, orderwithdrawals: 0, orderStatis: 0 })
   const totalList = ref(initialTotalList())
   const figures = ref<OverviewFigures>(emptyFigures())
   const chartData = ref<MixChartData | Record<string, never>>({})
@@ -75,8 +75,8 @@ export function useFinance() {
   }
 
   function init(): void {
-    if (getters.platform.value.length) platformList.value = copyPlatforms(getters.platform.value)
-    if (hasPlatform(getters.platformId.value)) {
+    if (getters.platform.value.length) platformList.value = JSON.parse(JSON.stringify(getters.platform.value)) as PlatformRecord[]
+    if (hasId(getters.platformId.value)) {
       const seller = getters.sellerInfo.value
       if (seller && Object.keys(seller).length) sellerData.value = seller
       loadAll()

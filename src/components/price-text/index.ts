@@ -1,0 +1,1 @@
+export { default as PriceText } from './PriceText.vue'
