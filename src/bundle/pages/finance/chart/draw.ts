@@ -35,14 +35,14 @@ export function chartOption(data: MixChartData, opts: MixChartOptions): Option {
     color: opts.color,
     animation: false,
     legend: { data: data.series.filter((s) => !s.legendHidden).map((s) => s.name), bottom: 0 },
-    grid: { top: top + 30, right: right + rightAxes * 36, bottom: bottom + 56, left: left + 36 },
+    grid: { top: top + 30, right: right + rightAxes * 44, bottom: bottom + 56, left: left + 36 },
     xAxis: { type: 'category', data: data.categories, name: opts.xAxis.title, nameLocation: 'middle', nameGap: 26, splitLine: { show: !opts.xAxis.disableGrid } },
     yAxis: opts.yAxis.data.map((axis, i) => ({
       type: 'value',
       position: axis.position,
       name: opts.yAxis.showTitle ? axis.title : '',
       // the second right axis sits outside the first
-      offset: axis.position === 'right' && i > 1 ? 36 : 0,
+      offset: axis.position === 'right' && i > 1 ? 48 : 0,
       min: axis.min,
       // a fixed top that the figures pass would cut them off
       max: axis.max === undefined ? undefined : (extent: { max: number }) => Math.max(axis.max!, extent.max),
