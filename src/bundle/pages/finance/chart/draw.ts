@@ -36,7 +36,7 @@ export function chartOption(data: MixChartData, opts: MixChartOptions): Option {
     animation: false,
     legend: { data: data.series.filter((s) => !s.legendHidden).map((s) => s.name), bottom: 0, itemWidth: 14, itemHeight: 10, textStyle: { fontSize: 11 } },
     grid: { top: top + 30, right: right + rightAxes * 44, bottom: bottom + 84, left: left + 36 },
-    xAxis: { type: 'category', data: data.categories, name: opts.xAxis.title, nameLocation: 'middle', nameGap: 28, splitLine: { show: !opts.xAxis.disableGrid } },
+    xAxis: { type: 'category', data: data.categories, name: opts.xAxis.title, nameLocation: 'middle', nameGap: 28, axisLabel: { interval: 0, fontSize: 11 }, splitLine: { show: !opts.xAxis.disableGrid } },
     yAxis: opts.yAxis.data.map((axis, i) => ({
       type: 'value',
       position: axis.position,
