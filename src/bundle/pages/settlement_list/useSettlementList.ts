@@ -5,6 +5,7 @@
 import { ref } from 'vue'
 import type { SettlementRecord } from '@contract/finance'
 import { apiWithdrawalsList } from '@/api/finance'
+import { loadingWhile } from '@/app/utils/loading-while'
 import { createDateFilter } from '@/components/date-range'
 import { createPagedList, PAGE_SIZE } from '@/components/paging-list'
 import { emptyTotals, settlementTotals } from './settlements'
@@ -26,7 +27,7 @@ export function useSettlementList() {
   function confirmRange(days: string[]): void {
     range.value = days
     show.value = false
-    void list.reload()
+    void loadingWhile(list.reload())
   }
 
   return { range, show, totalData, list, confirmRange }
