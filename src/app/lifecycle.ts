@@ -1,5 +1,5 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { bridge } from '@/bridge'
+import { bridge, hasBridge } from '@/bridge'
 import { addHook, type HookName, type PageQuery, type ScreenEntry } from '@/app/stack/entry'
 import { useScreenEntry } from '@/app/stack/context'
 import { currentNavigator } from '@/app/navigator'
@@ -71,9 +71,6 @@ export function stopPullDownRefresh(): void {
 /** Sets the title of the screen in view (or the given one) and the device's navigation bar. */
 export function setNavigationTitle(title: string, entry: ScreenEntry | undefined = topEntry()): void {
   if (entry) entry.title = title
-  try {
-    bridge().setNavigationTitle(title)
-  } catch {
-    // no bridge yet: the title bar still shows it
-  }
+  // without a bridge yet the title bar still shows it
+  if (hasBridge()) bridge().setNavigationTitle(title)
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryBridge } from '@/bridge/memory'
 import { appEvents } from '@/app/events'
-import { mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/app/stack/test-screens'
+import { mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/testing'
 import { splitLocation, toQueryText, type Navigator, type QueryInput } from './navigator'
 
 type Mounted = Awaited<ReturnType<typeof mountStack>>

@@ -1,6 +1,6 @@
 /** Finance endpoints of the signed-in seller on the chosen platform. */
 import type { AwaitingOrdersAnswer, FinanceOverviewAnswer, SettledOrdersAnswer, SettledReturnsAnswer, WithdrawalsListAnswer } from '../../../contract/finance'
-import { MallError, checkIdentity, optInt, optText, paging, type Mall, type MallContext } from '../kit'
+import { MallError, optInt, optText, paging, type Mall, type MallContext } from '../kit'
 import { dayStart, parseDateRange } from './dates'
 import { financeOverview } from './overview'
 import { startOfDay } from '../orders/time'
@@ -18,7 +18,6 @@ function settlementParam(ctx: MallContext): number | undefined {
 
 export function financeRoutes(mall: Mall): void {
   mall.route('App/withdrawals', (ctx): WithdrawalsListAnswer => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
     const status = optInt(ctx.params, 'status')
@@ -28,7 +27,6 @@ export function financeRoutes(mall: Mall): void {
   })
 
   mall.route('App/orderWithdrawal', (ctx): SettledOrdersAnswer => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const id = settlementParam(ctx)
     const { limit, offset } = paging(ctx.params)
@@ -37,7 +35,6 @@ export function financeRoutes(mall: Mall): void {
   })
 
   mall.route('App/tuihuoOrderWithdrawal', (ctx): SettledReturnsAnswer => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const id = settlementParam(ctx)
     const { limit, offset } = paging(ctx.params)
@@ -46,7 +43,6 @@ export function financeRoutes(mall: Mall): void {
   })
 
   mall.route('App/order_statis_djiesuan', (ctx): AwaitingOrdersAnswer => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
     const range = parseDateRange(optText(ctx.params, 'create_date'))
@@ -55,7 +51,6 @@ export function financeRoutes(mall: Mall): void {
   })
 
   mall.route('App/financeOverview', (ctx): FinanceOverviewAnswer => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const text = optText(ctx.params, 'date')?.trim()
     const lastDay = text ? dayStart(text) : startOfDay(Math.floor(Date.now() / 1000))

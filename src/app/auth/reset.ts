@@ -1,5 +1,6 @@
 import { reactive, watch } from 'vue'
 import { apiResetPassword } from '@/api/user'
+import { succeeded } from '@/api/settled'
 import { sendCode } from '@/api/account'
 import { nav } from '@/app/navigator'
 import { LOGIN_PATH, RESET_PASSWORD_PATH, VALIDATE_CODE_PATH } from '@/app/router/routes'
@@ -42,9 +43,7 @@ export function useValidateCode(timer: () => CodeTimer | undefined) {
       toast('参数错误')
       return
     }
-    try {
-      await sendCode({ mobile: form.mobile })
-    } catch {
+    if (!(await succeeded(sendCode({ mobile: form.mobile })))) {
       pendingReturn = setTimeout(() => {
         pendingReturn = undefined
         void nav.back()
@@ -141,9 +140,7 @@ export function useResetPassword() {
     ])
     if (!ok) return
     form.loading = true
-    try {
-      await apiResetPassword({ mobile: form.mobile, code: form.code, password: form.password, password2: form.password2 })
-    } catch {
+    if (!(await succeeded(apiResetPassword({ mobile: form.mobile, code: form.code, password: form.password, password2: form.password2 })))) {
       form.loading = false
       return
     }

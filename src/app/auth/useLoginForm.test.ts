@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startApp } from '@/store/test-helpers'
+import { fakeMall, fakeTimer, startApp, toastTitles } from '@/testing'
 import type { MemoryBridge } from '@/bridge/memory'
-import { fakeMall, fakeTimer, toastTitles } from './test-helpers'
 import { useLoginForm } from './useLoginForm'
 import { nav } from '@/app/navigator'
 
-vi.mock('@/app/navigator', async () => ({ nav: (await import('./test-helpers')).fakeNav() }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 let device: MemoryBridge
 let mall: ReturnType<typeof fakeMall>

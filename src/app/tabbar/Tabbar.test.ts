@@ -1,13 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { startApp } from '@/store/test-helpers'
+import { startApp, type FakeNav } from '@/testing'
+import { nav as realNav } from '@/app/navigator'
 import { useDecorateStore, useMessageStore } from '@/store'
 import { buildDecoration } from '@/store/modules/decorate'
 import { SCREEN_ENTRY } from '@/app/stack/context'
 import Tabbar from './Tabbar.vue'
 
-const switchTab = vi.fn(async (_path: string) => undefined)
-vi.mock('@/app/navigator', () => ({ nav: { switchTab: (path: string) => switchTab(path), current: () => undefined } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
 function mountOn(path: string, userType = 1) {
   useDecorateStore().setDecorateConfig(buildDecoration(userType))
@@ -16,7 +17,7 @@ function mountOn(path: string, userType = 1) {
 
 beforeEach(() => {
   startApp()
-  switchTab.mockClear()
+  nav.reset()
 })
 
 describe('tab bar', () => {
@@ -52,6 +53,6 @@ describe('tab bar', () => {
     const bar = mountOn('/pages/index/index')
     await bar.findAll('.tabbar__item')[0]!.trigger('click')
     await bar.findAll('.tabbar__item')[2]!.trigger('click')
-    expect(switchTab.mock.calls).toEqual([['/pages/user/user']])
+    expect(nav.switchTab.mock.calls).toEqual([['/pages/user/user']])
   })
 })

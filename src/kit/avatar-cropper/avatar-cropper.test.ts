@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { MemoryBridge } from '@/bridge/memory'
-import { startApp } from '@/store/test-helpers'
-import { mountScreen } from '@/pages/user/screen-testing'
+import { mountScreen, startApp, type FakeNav } from '@/testing'
+import { nav as realNav } from '@/app/navigator'
 import { AVATAR_SIZE } from './cropped-picture'
 import { CropCancelled, CROPPER_PATH, requestCrop, type CroppedPicture } from './crop-requests'
 import AvatarCropper from './avatar-cropper.vue'
 
-const nav = vi.hoisted(() => ({
-  open: vi.fn<(path: string, query?: Record<string, unknown>) => Promise<unknown>>(async () => ({})),
-  back: vi.fn(async () => undefined),
-}))
-vi.mock('@/app/navigator', () => ({ nav }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
 /** Stands in for cropperjs: ready at once, crops to a canvas whose blob the test chooses. */
 const fake = vi.hoisted(() => ({
@@ -46,8 +43,8 @@ beforeEach(() => {
   device = startApp()
   fake.blob = new Blob(['jpeg-bytes'], { type: 'image/jpeg' })
   fake.instances.length = 0
-  nav.open.mockClear()
-  nav.back.mockClear()
+  nav.reset()
+  nav.open.mockImplementation(async () => nav.shown)
 })
 
 afterEach(() => {
@@ -64,7 +61,7 @@ async function openForRequest() {
   )
   await flushPromises()
   const query = nav.open.mock.calls.at(-1)?.[1] as Record<string, string>
-  const screen = await mountScreen(CROPPER_PATH, AvatarCropper, query)
+  const screen = await mountScreen(CROPPER_PATH, AvatarCropper, { query })
   await screen.wrapper.find('img').trigger('load')
   await flushPromises()
   const button = (text: string) => screen.wrapper.findAll('button').find((b) => b.text() === text)!
@@ -116,7 +113,7 @@ describe('avatar cropping screen', () => {
   })
 
   it('opened by its address alone (nobody waiting) it asks to choose again and closes', async () => {
-    await mountScreen(CROPPER_PATH, AvatarCropper, { src: 'blob:stale', id: 'gone' })
+    await mountScreen(CROPPER_PATH, AvatarCropper, { query: { src: 'blob:stale', id: 'gone' } })
     expect(device.toasts.map((t) => t.title)).toEqual(['请重新选择图片'])
     expect(nav.back).toHaveBeenCalledTimes(1)
   })
@@ -125,7 +122,7 @@ describe('avatar cropping screen', () => {
     const result = requestCrop('blob:broken')
     result.catch(() => undefined)
     await flushPromises()
-    const screen = await mountScreen(CROPPER_PATH, AvatarCropper, nav.open.mock.calls.at(-1)?.[1] as Record<string, string>)
+    const screen = await mountScreen(CROPPER_PATH, AvatarCropper, { query: nav.open.mock.calls.at(-1)?.[1] as Record<string, string> })
     await screen.wrapper.find('img').trigger('error')
     expect(device.toasts.map((t) => t.title)).toEqual(['图片加载失败'])
     expect(nav.back).toHaveBeenCalledTimes(1)

@@ -1,14 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { nav as realNav } from '@/app/navigator'
+import type { FakeNav } from '@/testing'
 import { CropCancelled, CROPPER_PATH, cancelCrop, deliverCrop, isCropPending, requestCrop, type CroppedPicture } from './crop-requests'
 
-const open = vi.hoisted(() => vi.fn<(path: string, query?: Record<string, unknown>) => Promise<unknown>>())
-vi.mock('@/app/navigator', () => ({ nav: { open } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
+const open = nav.open
 
 const picture = (): CroppedPicture => ({ blob: new Blob(['x'], { type: 'image/jpeg' }), path: 'blob:crop', release: vi.fn() })
 
 beforeEach(() => {
-  open.mockReset()
-  open.mockResolvedValue({ path: CROPPER_PATH })
+  nav.reset()
+  open.mockImplementation(async () => ({ ...nav.shown, path: CROPPER_PATH }))
 })
 
 /** Starts a request and returns it with the id the cropping screen was opened with. */

@@ -1,23 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AppVersionAnswer } from '@contract/user'
-import { apiAppVersion } from '@/api/user'
 import { nav } from '@/app/navigator'
+import { fakeMall, startApp, type FakeMall } from '@/testing'
 import { config } from '@/config'
 import { checkForUpdate, UPGRADE_POPUP_PATH, type UpgradeOffer } from './check'
 import { dismissUpdate, resetOffers } from './offers'
 
-vi.mock('@/api/user', () => ({ apiAppVersion: vi.fn() }))
-vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn() } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 const opened = { id: 1 } as unknown as Awaited<ReturnType<typeof nav.open>>
 
-function hostOffers(fields: Partial<AppVersionAnswer>): void {
-  vi.mocked(apiAppVersion).mockResolvedValue({ version: config.appVersion, download_url: '', update_log: '', force: 0, ...fields })
+const VERSION = 'App/appVersion'
+let mall: FakeMall
+
+function hostOffers(fields: Partial<Record<keyof AppVersionAnswer, unknown>>): void {
+  mall.set(VERSION, { data: { version: config.appVersion, download_url: '', update_log: '', force: 0, ...fields } })
 }
 
 beforeEach(() => {
   resetOffers()
-  vi.mocked(apiAppVersion).mockReset()
+  mall = fakeMall(startApp())
   vi.mocked(nav.open).mockReset().mockResolvedValue(opened)
 })
 
@@ -66,14 +68,26 @@ describe('upgrade check', () => {
     hostOffers({ version: '9.9.9' })
     const answers = await Promise.all([checkForUpdate(), checkForUpdate(), checkForUpdate()])
     expect(answers).toEqual([true, true, true])
-    expect(apiAppVersion).toHaveBeenCalledTimes(1)
+    expect(mall.paths()).toEqual([VERSION])
     expect(nav.open).toHaveBeenCalledTimes(1)
   })
 
-  it('a failed request opens nothing and never rejects', async () => {
-    vi.mocked(apiAppVersion).mockRejectedValue(new Error('网络连接失败'))
+  it.each([
+    ['a refusal', { fail: '系统繁忙' }],
+    ['a server fault', { status: 502, body: 'bad gateway' }],
+    ['an answer that is no record', { data: ['9.9.9'] }],
+  ])('%s opens nothing and never rejects', async (_case, route) => {
+    mall.set(VERSION, route)
     await expect(checkForUpdate()).resolves.toBe(false)
     expect(nav.open).not.toHaveBeenCalled()
+  })
+
+  it('fields of another kind read as none: a version that is no text offers nothing', async () => {
+    hostOffers({ version: 999, update_log: null, force: '1' })
+    expect(await checkForUpdate()).toBe(false)
+    hostOffers({ version: '9.9.9', update_log: { text: 'x' }, force: 'yes' })
+    expect(await checkForUpdate()).toBe(true)
+    expect(vi.mocked(nav.open).mock.calls).toEqual([[UPGRADE_POPUP_PATH, { version: '9.9.9', update_log: '', force: '0' }]])
   })
 
   it('a pop-up that could not open is offered again at the next check', async () => {

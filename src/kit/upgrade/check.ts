@@ -1,4 +1,5 @@
 import { apiAppVersion } from '@/api/user'
+import { settled } from '@/api/settled'
 import { nav } from '@/app/navigator'
 import { config } from '@/config'
 import { UPGRADE_POPUP_PATH } from '@/app/router/routes'
@@ -13,18 +14,10 @@ export type UpgradeOffer = ScreenQueries[typeof UPGRADE_POPUP_PATH]
 let running: Promise<boolean> | null = null
 
 async function check(): Promise<boolean> {
-  let latest: string
-  let log = ''
-  let force = 0
-  try {
-    const answer = await apiAppVersion()
-    latest = typeof answer?.version === 'string' ? answer.version.trim() : ''
-    log = typeof answer?.update_log === 'string' ? answer.update_log : ''
-    force = Number(answer?.force) === 1 ? 1 : 0
-  } catch {
-    // the request layer has told the user; the app goes on with the version it runs
-    return false
-  }
+  // a failed check has been reported by the request layer; the app goes on with the version it runs
+  const answer = await settled(apiAppVersion())
+  if (!answer) return false
+  const { version: latest, update_log: log, force } = answer
   if (!latest || latest === config.appVersion || !mayOffer(latest)) return false
   markShowing(latest)
   const offer: UpgradeOffer = { version: latest, update_log: log, force: String(force) }

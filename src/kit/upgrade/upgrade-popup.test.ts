@@ -1,47 +1,44 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AppVersionAnswer } from '@contract/user'
-import { apiAppVersion } from '@/api/user'
-import { nav } from '@/app/navigator'
+import { nav as realNav } from '@/app/navigator'
 import { runHooks } from '@/app/stack/entry'
-import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes, UPGRADE_POPUP_PATH } from '@/app/router/routes'
 import { checkForUpdate } from '@/kit/upgrade'
 import { reloadApp } from '@/kit/upgrade/reload'
 import { resetOffers } from '@/kit/upgrade/offers'
 import { config } from '@/config'
-import { startApp } from '@/store/test-helpers'
+import { fakeMall, mountScreen, startApp, type FakeMall, type FakeNav } from '@/testing'
 import UpgradePopup from './upgrade-popup.vue'
 
-vi.mock('@/api/user', () => ({ apiAppVersion: vi.fn() }))
-const stack = vi.hoisted(() => ({ depth: 2 }))
-vi.mock('@/app/navigator', () => ({
-  nav: {
-    open: vi.fn(async () => ({ id: 1 })),
-    back: vi.fn(async () => undefined),
-    resetTo: vi.fn(async () => undefined),
-    get stack() {
-      return Array.from({ length: stack.depth })
-    },
-  },
-}))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
+
+/** `depth` screens open, the pop-up on top */
+function stackOf(depth: number): void {
+  nav.stack = Array.from({ length: depth }, (_, i) => ({ path: `/screen-${i}` }))
+}
 vi.mock('@/kit/upgrade/reload', () => ({ reloadApp: vi.fn() }))
 
 const ROUTE = screenRoutes.find((route) => route.path === UPGRADE_POPUP_PATH)!
 
+let mall: FakeMall
+function hostOffers(answer: AppVersionAnswer): void {
+  mall.set('App/appVersion', { data: answer })
+}
+
 beforeEach(() => {
-  startApp()
+  mall = fakeMall(startApp())
   resetOffers()
-  vi.mocked(nav.open).mockClear()
-  vi.mocked(nav.back).mockClear()
-  vi.mocked(nav.resetTo).mockClear()
-  stack.depth = 2
+  nav.reset()
+  nav.open.mockImplementation(async () => nav.shown)
+  stackOf(2)
   vi.mocked(reloadApp).mockClear()
-  vi.mocked(apiAppVersion).mockResolvedValue({ version: '9.9.9', download_url: '', update_log: '修复已知问题\n提升稳定性', force: 0 } satisfies AppVersionAnswer)
+  hostOffers({ version: '9.9.9', download_url: '', update_log: '修复已知问题\n提升稳定性', force: 0 })
 })
 
-function mountPopup(text: Record<string, string>) {
-  const { wrapper, entry } = mountInEntry(ROUTE.path, UpgradePopup, { query: text })
+async function mountPopup(text: Record<string, string>) {
+  const { wrapper, entry } = await mountScreen(ROUTE.path, UpgradePopup, { query: text, attach: false, start: false })
   runHooks(entry, 'load')
   return { wrapper, entry }
 }
@@ -49,8 +46,8 @@ function mountPopup(text: Record<string, string>) {
 /** The check opens the pop-up; the pop-up screen is then mounted with the query it was opened with. */
 async function offerAndOpen() {
   await checkForUpdate()
-  const [, query] = vi.mocked(nav.open).mock.calls.at(-1)!
-  const opened = mountPopup(Object.fromEntries(Object.entries(query ?? {}).map(([key, value]) => [key, String(value)])))
+  const [, query] = nav.open.mock.calls.at(-1)!
+  const opened = await mountPopup(Object.fromEntries(Object.entries(query ?? {}).map(([key, value]) => [key, String(value)])))
   await flushPromises()
   return opened
 }
@@ -68,7 +65,7 @@ describe('upgrade pop-up screen', () => {
 
   it('"立即更新" returns to the screen below and loads the new version there', async () => {
     const steps: string[] = []
-    vi.mocked(nav.back).mockImplementationOnce(async () => void steps.push('back'))
+    nav.back.mockImplementationOnce(async () => void steps.push('back'))
     vi.mocked(reloadApp).mockImplementationOnce(() => void steps.push('reload'))
     const { wrapper } = await offerAndOpen()
     await wrapper.find('.upgrade-popup__update').trigger('click')
@@ -81,10 +78,10 @@ describe('upgrade pop-up screen', () => {
     ['without a version', 2, {}, 'back'],
     ['with the version that runs', 2, { version: config.appVersion }, 'back'],
   ])('opened %s it closes at once without putting anything off', async (_case, depth, query, leaves) => {
-    stack.depth = depth
-    const { entry } = mountPopup(query)
+    stackOf(depth)
+    const { entry } = await mountPopup(query)
     await flushPromises()
-    const left = [...vi.mocked(nav.back).mock.calls.map(() => 'back'), ...vi.mocked(nav.resetTo).mock.calls.map(([path]) => (path === '/pages/index/index' ? 'home' : path))]
+    const left = [...nav.back.mock.calls.map(() => 'back'), ...nav.resetTo.mock.calls.map(([path]) => (path === '/pages/index/index' ? 'home' : path))]
     expect(left).toEqual([leaves])
     runHooks(entry, 'unload')
     expect(await checkForUpdate()).toBe(true)
@@ -107,7 +104,7 @@ describe('upgrade pop-up screen', () => {
   })
 
   it('an update that cannot be put off has no "以后再说"', async () => {
-    vi.mocked(apiAppVersion).mockResolvedValue({ version: '9.9.9', download_url: '', update_log: '', force: 1 })
+    hostOffers({ version: '9.9.9', download_url: '', update_log: '', force: 1 })
     const { wrapper } = await offerAndOpen()
     expect(wrapper.find('.upgrade-popup__later').exists()).toBe(false)
     expect(wrapper.find('.upgrade-popup__log').text()).not.toBe('')

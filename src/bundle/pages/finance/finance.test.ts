@@ -2,12 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { FinanceOverviewAnswer } from '@contract/finance'
 import type { PlatformRecord } from '@contract/user-record'
-import type { HttpRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
 import SwitchPlatformPopup from '@/components/switch-platform-popup/SwitchPlatformPopup.vue'
 import { PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '@/store'
-import { startApp, stored } from '@/store/test-helpers'
-import { mountScreen, pathOf, queryOf, serve, type Answer } from '@/pages/user/screen-testing'
+import { fakeMall, mountScreen, startApp, stored, type FakeMall, type MallRoute } from '@/testing'
 import type { MixChartData } from './chart/mix-chart'
 import DateTimePopup from './components/DateTimePopup.vue'
 import { dayOfStamp } from './trend'
@@ -49,8 +46,8 @@ function overview(date: string, income: string): FinanceOverviewAnswer {
   }
 }
 
-let device: MemoryBridge
-let overviewAnswer: (req: HttpRequest) => Answer
+let mall: FakeMall
+let overviewAnswer: MallRoute
 
 function start(platformId: number | null) {
   const storage: Record<string, string> = {
@@ -59,16 +56,15 @@ function start(platformId: number | null) {
     [PLATFORM]: stored(PLATFORMS),
   }
   if (platformId !== null) Object.assign(storage, { [PLATFORM_ID]: stored(platformId), [SELLER_INFO]: stored({ seller_id: 101, store_id: 201 }) })
-  device = startApp({ storage })
-  serve(device, {
-    'App/ihome': { code: 1, data: { dayOrderCount: 3, dayOrderPrice: 10, weekOrderCount: 5, monthOrderCount: 9, monthderPrice: 20 } },
-    'App/financeOverview': (req) => overviewAnswer(req),
-    'App/getSellerId': { code: 1, data: { seller_id: 102, store_id: 202 } },
-    'App/storeInfo': { code: 1, data: { store_logo: '' } },
+  mall = fakeMall(startApp({ storage }), {
+    'App/ihome': { data: { dayOrderCount: 3, dayOrderPrice: 10, weekOrderCount: 5, monthOrderCount: 9, monthderPrice: 20 } },
+    'App/financeOverview': (params, req) => (typeof overviewAnswer === 'function' ? overviewAnswer(params, req) : overviewAnswer),
+    'App/getSellerId': { data: { seller_id: 102, store_id: 202 } },
+    'App/storeInfo': { data: { store_logo: '' } },
   })
 }
 
-const asked = () => device.callsOf('request').map(([req]) => [pathOf(req as HttpRequest), queryOf(req as HttpRequest)] as const)
+const asked = () => mall.calls.map((call) => [call.path, call.params] as const)
 const shown = (screen: Awaited<ReturnType<typeof mountScreen>>) => ({
   header: [screen.wrapper.find('.finance__amount').text(), ...screen.wrapper.findAll('.finance__half-figure').map((f) => f.text())],
   totals: screen.wrapper.findAll('.finance-card__total b').map((t) => t.text()),
@@ -77,7 +73,7 @@ const shown = (screen: Awaited<ReturnType<typeof mountScreen>>) => ({
 
 beforeEach(() => {
   drawn.updates = []
-  overviewAnswer = (req) => ({ code: 1, data: overview(queryOf(req).date!, '500.00') })
+  overviewAnswer = (params) => ({ data: overview(params.date!, '500.00') })
   nav.open.mockClear()
 })
 afterEach(() => {
@@ -122,7 +118,7 @@ describe('finance overview', () => {
     const picker = screen.wrapper.findComponent(DateTimePopup)
     await screen.wrapper.find('.finance__date-button').trigger('click')
     expect(picker.props('show')).toBe(true)
-    overviewAnswer = (req) => ({ code: 1, data: overview(queryOf(req).date!, '120.00') })
+    overviewAnswer = (params) => ({ data: overview(params.date!, '120.00') })
     picker.vm.$emit('confirm', new Date(2026, 11, 10, 9, 30).getTime())
     await flushPromises()
     expect(picker.props('show')).toBe(false)
@@ -131,7 +127,7 @@ describe('finance overview', () => {
     expect(before.totals[2]).toBe('￥120.00')
     expect(before.period).toBe('2026-12-18 ~ 2026-12-10')
 
-    overviewAnswer = () => ({ code: 0, msg: '服务器繁忙' })
+    overviewAnswer = { fail: '服务器繁忙' }
     picker.vm.$emit('confirm', new Date(2026, 10, 1).getTime())
     await flushPromises()
     expect(shown(screen)).toEqual(before)

@@ -3,10 +3,11 @@
  * figures and trend of the seven days ending with the chosen day. A failed load keeps what is shown.
  */
 import { ref } from 'vue'
-import type { IndexStatistics, IndexStatisticsInitial } from '@contract/dashboard'
+import type { IndexStatisticsInitial } from '@contract/dashboard'
 import type { PlatformRecord, SellerRecord } from '@contract/user-record'
 import { apiGetIndexData } from '@/api/account'
 import { apiFinanceOverview } from '@/api/finance'
+import { settled, settledAction } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { useAppStore, useGetters } from '@/store'
 import { hasId } from '@/app/utils/id'
@@ -34,12 +35,11 @@ export function useFinance() {
   const loading = ref(false)
 
   async function getIndexData(): Promise<void> {
-    let answer: IndexStatistics
-    try {
-      answer = await apiGetIndexData({ user_id: getters.userInfo.value.id ?? '', pid: getters.platformId.value ?? '', seller_id: sellerData.value.seller_id ?? '' })
-    } catch {
-      return // the request layer has told the user; the previous values stay
-    }
+    const answer = await settled(
+      apiGetIndexData({ user_id: getters.userInfo.value.id ?? '', pid: getters.platformId.value ?? '', seller_id: sellerData.value.seller_id ?? '' }),
+    )
+    // a failure was reported by the request layer; the previous values stay
+    if (!answer) return
     statistics.value = answer
     totalList.value = totalList.value.map((entry) => ({ ...entry, count: Number(answer[entry.prop]) || 0 }))
   }
@@ -51,22 +51,17 @@ export function useFinance() {
     const run = ++overviewRun
     loading.value = true
     bridge().showLoading({ title: '加载中' })
-    try {
-      const answer = await apiFinanceOverview({ date: day })
-      if (run !== overviewRun) return false
-      figures.value = { header: answer.header, cards: answer.cards }
-      period.value = { from: answer.from, to: answer.to }
-      chartData.value = trendChart(answer.trend)
-      shownDay.value = day
-      return true
-    } catch {
-      return false // the request layer has told the user; the shown period stays
-    } finally {
-      if (run === overviewRun) {
-        loading.value = false
-        bridge().hideLoading()
-      }
-    }
+    const answer = await settled(apiFinanceOverview({ date: day }))
+    if (run !== overviewRun) return false
+    loading.value = false
+    bridge().hideLoading()
+    // a failure was reported by the request layer; the shown period stays
+    if (!answer) return false
+    figures.value = { header: answer.header, cards: answer.cards }
+    period.value = { from: answer.from, to: answer.to }
+    chartData.value = trendChart(answer.trend)
+    shownDay.value = day
+    return true
   }
 
   function loadAll(): void {
@@ -86,12 +81,8 @@ export function useFinance() {
   }
 
   async function handleSwitch(record: PlatformRecord): Promise<void> {
-    let seller: SellerRecord
-    try {
-      seller = await app.getSellerInfo(record.id)
-    } catch {
-      return // the request layer has told the user
-    }
+    const seller = await settledAction(app.getSellerInfo(record.id))
+    if (!seller) return
     app.setPlatformId(record.id)
     sellerData.value = seller
     switchPopup.value = false

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SettledOrder, SettledReturn } from '@contract/finance'
-import type { HttpRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
 import { TOKEN, USER } from '@/store'
-import { startApp, stored } from '@/store/test-helpers'
-import { mountScreen, pathOf, queryOf, serve } from '@/pages/user/screen-testing'
+import { fakeMall, mountScreen, startApp, stored, type FakeMall } from '@/testing'
 import SettlementDetail from './settlement_detail.vue'
 
 vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(async () => undefined) } }))
@@ -41,29 +38,27 @@ const LINE: SettledReturn = {
   remark: '规格不符',
 }
 
-let device: MemoryBridge
+let mall: FakeMall
 
 beforeEach(() => {
-  device = startApp({ storage: { [TOKEN]: stored('tok-1'), [USER]: stored({ id: 1, token: 'tok-1', user_type: 1 }) } })
-  serve(device, {
-    'App/orderWithdrawal': (req) => ({
-      code: 1,
-      data: { list: queryOf(req).order_sn === 'none' ? [] : [ORDER], limit: 10, dan_heji: '100.00', shi_heji: '100.00', kou_heji: '6.00', yin_heji: '93.00' },
+  mall = fakeMall(startApp({ storage: { [TOKEN]: stored('tok-1'), [USER]: stored({ id: 1, token: 'tok-1', user_type: 1 }) } }), {
+    'App/orderWithdrawal': (params) => ({
+      data: { list: params.order_sn === 'none' ? [] : [ORDER], limit: 10, dan_heji: '100.00', shi_heji: '100.00', kou_heji: '6.00', yin_heji: '93.00' },
     }),
-    'App/tuihuoOrderWithdrawal': { code: 1, data: { list: [LINE], limit: 10, dan_heji: '66.20', kou_heji: '1.99', yin_heji: '64.21' } },
+    'App/tuihuoOrderWithdrawal': { data: { list: [LINE], limit: 10, dan_heji: '66.20', kou_heji: '1.99', yin_heji: '64.21' } },
   })
 })
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const asked = () => device.callsOf('request').map(([req]) => [pathOf(req as HttpRequest), queryOf(req as HttpRequest)] as const)
+const asked = () => mall.calls.map((call) => [call.path, call.params] as const)
 const totals = (screen: Awaited<ReturnType<typeof mountScreen>>) =>
   screen.wrapper.findAll('.settlement-detail__total').map((t) => [t.find('.settlement-detail__total-text').text(), t.find('.price-text').text()])
 
 describe('settlement detail', () => {
   it('type 1 lists the settled orders with four totals', async () => {
-    const screen = await mountScreen(PATH, SettlementDetail, { id: '3', type: '1' })
+    const screen = await mountScreen(PATH, SettlementDetail, { query: { id: '3', type: '1' } })
     expect(asked()).toEqual([['App/orderWithdrawal', { id: '3', order_sn: '', page: '1', limit: '10' }]])
     expect(screen.wrapper.findAll('.detail-card')).toHaveLength(1)
     expect(screen.wrapper.find('.detail-card').text()).toContain('买家鹿城便民便利店(A12)')
@@ -76,7 +71,7 @@ describe('settlement detail', () => {
   })
 
   it('type 2 lists the returned goods lines with three totals', async () => {
-    const screen = await mountScreen(PATH, SettlementDetail, { id: '3', type: '2' })
+    const screen = await mountScreen(PATH, SettlementDetail, { query: { id: '3', type: '2' } })
     expect(asked()[0]![0]).toBe('App/tuihuoOrderWithdrawal')
     expect(screen.wrapper.findAll('.goods-line')).toHaveLength(1)
     expect(screen.wrapper.find('.detail-card').exists()).toBe(false)
@@ -88,7 +83,7 @@ describe('settlement detail', () => {
   })
 
   it('a search restarts at page 1 with the text; an empty search asks for every row of the settlement', async () => {
-    const screen = await mountScreen(PATH, SettlementDetail, { id: '3', type: '1' })
+    const screen = await mountScreen(PATH, SettlementDetail, { query: { id: '3', type: '1' } })
     await screen.wrapper.find('input').setValue('none')
     await screen.wrapper.find('.settlement-detail__search').trigger('click')
     await flushPromises()

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { SettlementRecord, WithdrawalsListAnswer } from '@contract/finance'
-import type { HttpRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
 import { DateRangeCalendar } from '@/components/date-range'
 import { PLATFORM_ID, TOKEN, USER } from '@/store'
-import { startApp, stored } from '@/store/test-helpers'
-import { mountScreen, pathOf, queryOf, serve, type Answer } from '@/pages/user/screen-testing'
+import { fakeMall, mountScreen, startApp, stored, type FakeMall, type MallAnswer, type TestDevice } from '@/testing'
 import SettlementList from './settlement_list.vue'
 
 const nav = vi.hoisted(() => ({ open: vi.fn(async () => undefined) }))
@@ -35,24 +32,20 @@ function record(id: number, fields: Partial<SettlementRecord> = {}): SettlementR
 }
 
 type Totals = Pick<WithdrawalsListAnswer, 'hejiprice' | 'shouxufei' | 'tuihuo_heji'>
-let device: MemoryBridge
-let answer: (req: HttpRequest) => Answer
+let mall: FakeMall
+let device: TestDevice
+let answer: MallAnswer
 
-function page(list: SettlementRecord[], totals: Partial<Record<keyof Totals, string | number>> = { hejiprice: '100', shouxufei: '2', tuihuo_heji: '8' }): Answer {
-  return { code: 1, data: { list, count: list.length, limit: 10, expenses_heji: '0', yf_heji: '0', ...totals } }
+function page(list: SettlementRecord[], totals: Partial<Record<keyof Totals, string | number>> = { hejiprice: '100', shouxufei: '2', tuihuo_heji: '8' }): MallAnswer {
+  return { data: { list, count: list.length, limit: 10, expenses_heji: '0', yf_heji: '0', ...totals } }
 }
 
 function start(platformId = 1) {
   device = startApp({ storage: { [TOKEN]: stored('tok-1'), [USER]: stored({ id: 1, token: 'tok-1', user_type: 1 }), [PLATFORM_ID]: stored(platformId) } })
-  serve(device, { 'App/withdrawals': (req) => answer(req) })
+  mall = fakeMall(device, { 'App/withdrawals': () => answer })
 }
 
-const asked = () =>
-  device
-    .callsOf('request')
-    .map(([req]) => req as HttpRequest)
-    .filter((req) => pathOf(req) === 'App/withdrawals')
-    .map(queryOf)
+const asked = () => mall.of('App/withdrawals')
 
 async function open() {
   const screen = await mountScreen(PATH, SettlementList)
@@ -61,7 +54,7 @@ async function open() {
 }
 
 beforeEach(() => {
-  answer = () => page([record(1)])
+  answer = page([record(1)])
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -73,14 +66,14 @@ describe('settlement records', () => {
     ['numbers', { hejiprice: 100, shouxufei: 2, tuihuo_heji: 8 }],
   ])('totals sent as %s: order amount, returned goods, transfer fee and the net 100 − 2 − 8', async (_, totals) => {
     start()
-    answer = () => page([record(1)], totals)
+    answer = page([record(1)], totals)
     const screen = await open()
     expect(screen.box()).toEqual(['￥100.00', '￥8.00', '￥2.00', '￥90.00'])
   })
 
   it('missing totals show 0', async () => {
     start()
-    answer = () => page([], { hejiprice: '', shouxufei: undefined, tuihuo_heji: '' })
+    answer = page([], { hejiprice: '', shouxufei: undefined, tuihuo_heji: '' })
     const screen = await open()
     expect(screen.box()).toEqual(['￥0.00', '￥0.00', '￥0.00', '￥0.00'])
     expect(screen.wrapper.text()).toContain('暂无数据~')
@@ -111,7 +104,7 @@ describe('settlement records', () => {
 
   it('shows each state in its style, and none for a state outside the table', async () => {
     start()
-    answer = () => page([record(1, { status: 0 }), record(2, { status: 1 }), record(3, { status: 2 }), record(4, { status: 7 as never })])
+    answer = page([record(1, { status: 0 }), record(2, { status: 1 }), record(3, { status: 2 }), record(4, { status: 7 as never })])
     const screen = await open()
     const heads = screen.wrapper.findAll('.settlement-card__head')
     expect(heads.map((h) => h.find('.settlement-card__status').exists() ? [h.find('.settlement-card__status').text(), h.find('.settlement-card__status').classes()] : null)).toEqual([
@@ -125,7 +118,7 @@ describe('settlement records', () => {
   it('a failed reload leaves the rows and the totals', async () => {
     start()
     const screen = await open()
-    answer = () => ({ code: 0, msg: '服务器繁忙' })
+    answer = { fail: '服务器繁忙' }
     screen.wrapper.findComponent(DateRangeCalendar).vm.$emit('confirm', ['2026-05-01', '2026-05-07'])
     await flushPromises()
     expect(screen.wrapper.findAll('.settlement-card')).toHaveLength(1)

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AwaitingOrder, AwaitingOrderStatus } from '@contract/finance'
-import type { HttpRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
 import { DateRangeCalendar } from '@/components/date-range'
 import { TOKEN, USER } from '@/store'
-import { startApp, stored } from '@/store/test-helpers'
-import { mountScreen, queryOf, serve } from '@/pages/user/screen-testing'
+import { fakeMall, mountScreen, startApp, stored, type FakeMall } from '@/testing'
 import WaitSettlementList from './wait_settlement_list.vue'
 
 vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(async () => undefined) } }))
@@ -26,19 +23,20 @@ const order = (id: number, order_status: number): AwaitingOrder => ({
   ruku_time: 1767225600,
 })
 
-let device: MemoryBridge
+let mall: FakeMall
 let rows: AwaitingOrder[]
 
 beforeEach(() => {
   rows = [order(1, 2)]
-  device = startApp({ storage: { [TOKEN]: stored('tok-1'), [USER]: stored({ id: 1, token: 'tok-1', user_type: 1 }) } })
-  serve(device, { 'App/order_statis_djiesuan': () => ({ code: 1, data: { list: rows, limit: 10, dan_heji: '0', yin_heji: '0' } }) })
+  mall = fakeMall(startApp({ storage: { [TOKEN]: stored('tok-1'), [USER]: stored({ id: 1, token: 'tok-1', user_type: 1 }) } }), {
+    'App/order_statis_djiesuan': () => ({ data: { list: rows, limit: 10, dan_heji: '0', yin_heji: '0' } }),
+  })
 })
 afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const asked = () => device.callsOf('request').map(([req]) => queryOf(req as HttpRequest))
+const asked = () => mall.of('App/order_statis_djiesuan')
 
 describe('orders awaiting settlement', () => {
   it('a range of 1 to 7 May shows both days around "~" and reloads page 1 with them', async () => {
@@ -82,7 +80,7 @@ describe('orders awaiting settlement', () => {
 
   it('a failed reload leaves the rows', async () => {
     const screen = await mountScreen(PATH, WaitSettlementList)
-    serve(device, { 'App/order_statis_djiesuan': { code: 0, msg: '服务器繁忙' } })
+    mall.set('App/order_statis_djiesuan', { fail: '服务器繁忙' })
     await screen.wrapper.find('.wait-settlement__search').trigger('click')
     await flushPromises()
     expect(screen.wrapper.findAll('.awaiting-card')).toHaveLength(1)

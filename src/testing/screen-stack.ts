@@ -1,3 +1,4 @@
+/** The screen stack with probe screens that log their lifecycle: for the navigator and stack tests. */
 import { defineComponent, h, ref } from 'vue'
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { mount } from '@vue/test-utils'
@@ -6,7 +7,7 @@ import { WINDOW_DEFAULTS, type ScreenRoute, type ScreenWindow } from '@/app/rout
 import { createNavigator, installNavigator, type Navigator } from '@/app/navigator'
 import { MATCH_ONLY } from '@/app/router'
 import { useAppEvent } from '@/app/events'
-import ScreenStack from './ScreenStack.vue'
+import ScreenStack from '@/app/stack/ScreenStack.vue'
 
 /** What the probe screens report, in order: "a:load {"id":"1"}", "a:show", … */
 export const screenLog: string[] = []
