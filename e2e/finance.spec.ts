@@ -64,15 +64,32 @@ test.describe('finance', () => {
     const current = await dayColumn.locator('.van-picker-column__item--selected').textContent()
     const target = days[Math.max(0, days.indexOf(current ?? '') - 2)]!
     await dayColumn.locator('.van-picker-column__item', { hasText: new RegExp(`^${target}$`) }).click()
+    await page.screenshot({ path: testInfo.outputPath('1c-finance-picker.png') })
     await picker.getByRole('button', { name: '下一步' }).click()
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(picker).toBeHidden()
     await expect(screen.locator('.finance__period')).not.toHaveText(`${today.from} ~ ${today.to}`)
-    const [from, to] = (await screen.locator('.finance__period').textContent())!.split(' ~ ')
+    const periodText = (await screen.locator('.finance__period').textContent())!
+    const [from, to] = periodText.split(' ~ ')
     const records = await mallGet<WithdrawalsListAnswer>(request, page, 'App/withdrawals', { create_date: `${from} 00:00 ~ ${to} 00:00`, page: 1, limit: 10 })
     const incomeCard = screen.locator('.finance-card', { hasText: '经营收入' })
     await expect(incomeCard.locator('.finance-card__total b')).toHaveText(`￥${net(records)}`)
     await expect(incomeCard.locator('.finance-card__value')).toHaveText([records.hejiprice, records.tuihuo_heji, records.shouxufei, records.expenses_heji])
+
+    // a period whose figures cannot be loaded: the screen stays on the figures it shows
+    const shownFigures = await screen.locator('.finance-card__value').allTextContents()
+    await page.route('**/App/financeOverview**', (route) => route.abort())
+    await screen.locator('.finance__mini-button').first().click()
+    const shownDay = await dayColumn.locator('.van-picker-column__item--selected').textContent()
+    const otherDays = await dayColumn.locator('.van-picker-column__item').allTextContents()
+    const other = otherDays[Math.max(0, otherDays.indexOf(shownDay ?? '') - 1)]!
+    await dayColumn.locator('.van-picker-column__item', { hasText: new RegExp(`^${other}$`) }).click()
+    await picker.getByRole('button', { name: '下一步' }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.van-toast--fail, .van-toast--text').filter({ hasText: /\S/ })).toBeVisible()
+    await expect(screen.locator('.finance__period')).toHaveText(periodText)
+    await expect(screen.locator('.finance-card__value')).toHaveText(shownFigures)
+    await page.unroute('**/App/financeOverview**')
 
     // the first card's figures lead to the settlement records; the same days filter them
     await screen.locator('.finance-card', { hasText: '经营金额' }).locator('.finance-card__grid').click()
@@ -120,6 +137,9 @@ test.describe('finance', () => {
     await expect(waiting.locator('.awaiting-card').first()).toBeVisible()
     await expect(waiting.locator('.wait-settlement__range')).toHaveText('开始时间~结束时间')
     await checkScreen(page, testInfo, WAITING, '5-wait-settlement')
+    await waiting.locator('.wait-settlement__range').click()
+    await expect(page.locator('.van-calendar')).toBeVisible()
+    await page.screenshot({ path: testInfo.outputPath('6-range-calendar.png') })
   })
 
   test('the dashboard shortcut 财务管理 opens the settlement records', async ({ page, request }) => {
