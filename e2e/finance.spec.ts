@@ -3,7 +3,7 @@ import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
 import type { IndexStatistics } from '../contract/dashboard'
 import type { FinanceOverviewAnswer, SettledOrdersAnswer, WithdrawalsListAnswer } from '../contract/finance'
 import { PLATFORM_ID, TOKEN } from '../src/store/keys'
-import { expect, expectScreen, seedSession, test, topScreen } from './support/fixtures'
+import { expect, expectScreen, openScreen, seedSession, test, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
 const FINANCE = '/bundle/pages/finance/finance'
@@ -139,13 +139,26 @@ test.describe('finance', () => {
     await checkScreen(page, testInfo, WAITING, '5-wait-settlement')
     await waiting.locator('.wait-settlement__range').click()
     await expect(page.locator('.van-calendar')).toBeVisible()
+    await expect(page.locator('.van-calendar__confirm')).toBeInViewport()
     await page.screenshot({ path: testInfo.outputPath('6-range-calendar.png') })
   })
 
-  test('the dashboard shortcut 财务管理 opens the settlement records', async ({ page, request }) => {
+  test('the overview opened over the dashboard repeats its accumulated figures; the shortcut 财务管理 opens the records', async ({ page, request }) => {
     await seedSession(page, request)
     await page.goto('/')
     await expectScreen(page, HOME, '/')
+    const panel = topScreen(page).locator('.statistics-panel__value')
+    await expect(panel.nth(3)).not.toHaveText('¥ 0')
+    const [count, amount] = [await panel.nth(2).textContent(), await panel.nth(3).textContent()]
+
+    // no screen links to the overview: it opens by its route
+    await openScreen(page, FINANCE)
+    await expectScreen(page, FINANCE)
+    await expect(topScreen(page).locator('.finance__amount')).toHaveText(yuan(amount!.replace(/[^\d.]/g, '')))
+    await expect(topScreen(page).locator('.finance__half-figure').nth(1)).toHaveText(`${count}单`)
+    await page.goBack()
+    await expectScreen(page, HOME, '/')
+
     await topScreen(page).locator('.shortcut-grid .van-grid-item', { hasText: '财务管理' }).click()
     await expectScreen(page, SETTLEMENTS)
     await expect(topScreen(page).locator('.settlement-card').first()).toBeVisible()
