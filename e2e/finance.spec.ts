@@ -141,6 +141,22 @@ test.describe('finance', () => {
     await expect(page.locator('.van-calendar')).toBeVisible()
     await expect(page.locator('.van-calendar__confirm')).toBeInViewport()
     await page.screenshot({ path: testInfo.outputPath('6-range-calendar.png') })
+    // this month from its first day to today
+    const month = page.locator('.van-calendar__month').last()
+    const open = month.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)')
+    await open.first().click()
+    await open.last().click()
+    await page.locator('.van-calendar__confirm').click()
+    await expect(page.locator('.van-calendar')).toBeHidden()
+    const [firstDay, lastDay] = await waiting.locator('.wait-settlement__range > span').evaluateAll((spans) => [spans[0]!.textContent!, spans[2]!.textContent!])
+    expect(firstDay).toMatch(/^\d{4}-\d{2}-01$/)
+    const inRange = await mallGet<{ list: Array<{ ruku_time: number }> }>(request, page, 'App/order_statis_djiesuan', {
+      create_date: `${firstDay} 00:00 ~ ${lastDay} 00:00`,
+      order_sn: '',
+      page: 1,
+      limit: 10,
+    })
+    await expect(waiting.locator('.awaiting-card')).toHaveCount(inRange.list.length)
   })
 
   test('the overview opened over the dashboard repeats its accumulated figures; the shortcut 财务管理 opens the records', async ({ page, request }) => {
