@@ -1,7 +1,9 @@
-// npm run bench: builds the app and prints its figures, then the server's sign-in flood figures.
+// npm run bench: builds the app and prints its figures, the server's sign-in flood figures and the
+// order list's scrolling figures.
 import { spawnSync } from 'node:child_process'
 import { printBundleFigures } from '../bench/bundle-size.mjs'
 import { printSigninFloodFigures } from '../bench/signin-flood.mjs'
+import { printOrderListScrollFigures } from '../bench/order-list-scroll.mjs'
 import { printFinanceChunk } from '../bench/finance-chunk.mjs'
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
@@ -9,3 +11,4 @@ if (build.status !== 0) process.exit(build.status ?? 1)
 printBundleFigures()
 printFinanceChunk()
 await printSigninFloodFigures()
+await printOrderListScrollFigures()

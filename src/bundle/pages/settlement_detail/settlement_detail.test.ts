@@ -54,7 +54,7 @@ afterEach(() => {
 
 const asked = () => mall.calls.map((call) => [call.path, call.params] as const)
 const totals = (screen: Awaited<ReturnType<typeof mountScreen>>) =>
-  screen.wrapper.findAll('.settlement-detail__total').map((t) => [t.find('.settlement-detail__total-text').text(), t.find('.price-text').text()])
+  screen.wrapper.findAll('.settlement-detail__total').map((t) => [t.find('.settlement-detail__total-text').text(), t.find('.price').text()])
 
 describe('settlement detail', () => {
   it('type 1 lists the settled orders with four totals', async () => {

@@ -1,1 +1,0 @@
-export { default as PriceText } from './PriceText.vue'
