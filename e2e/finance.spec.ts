@@ -27,8 +27,8 @@ const net = (a: WithdrawalsListAnswer) => yuan((Math.round(Number(a.hejiprice) *
 
 /** No serious or critical axe violation on the screen in view; a screenshot of it for the record. */
 async function checkScreen(page: Page, testInfo: TestInfo, path: string, name: string): Promise<void> {
-  // every wait shows the loading toast; the screen is looked at once it has gone
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  // the screen is looked at once the loading indicator and any message have gone
+  await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
   const axe = await new AxeBuilder({ page }).include(`.screen-host[data-path="${path}"]`).analyze()
   expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
