@@ -1,37 +1,32 @@
 // Gzip size of what opening the finance overview loads beyond the start-up files: its own chunk
-// with the chart library, and any chunk only it pulls in. Budget: 70 KiB gz.
-import { existsSync, readFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+// with the chart library, and the chunks only it pulls in so far. Budget: 70 KiB gz.
+import { KIB, gzSize, kib, readManifest } from './bundle-size.mjs'
 
-const dist = 'dist'
 const SCREEN = 'src/bundle/pages/finance/finance.vue'
-export const FINANCE_BUDGET_KIB = 70
+export const FINANCE_BUDGET = 70 * KIB
 
 function closure(manifest, key, seen = new Set()) {
-  if (seen.has(key)) return seen
+  if (!key || seen.has(key)) return seen
   seen.add(key)
   for (const dep of manifest[key]?.imports ?? []) closure(manifest, dep, seen)
   return seen
 }
 
-function files(manifest, keys) {
-  return new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))
-}
+const filesOf = (manifest, keys) => new Set([...keys].flatMap((k) => [manifest[k].file, ...(manifest[k].css ?? [])]))
 
-export function financeChunkBytes() {
-  const manifestPath = join(dist, '.vite', 'manifest.json')
-  if (!existsSync(manifestPath)) throw new Error('no build manifest: run `npm run build` first')
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
+export function financeChunk(dist = 'dist') {
+  const manifest = readManifest(dist)
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  const atStart = files(manifest, closure(manifest, entry))
-  const own = [...files(manifest, closure(manifest, SCREEN))].filter((f) => !atStart.has(f))
-  return own.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f)), { level: 9 }).length, 0)
+  const atStart = filesOf(manifest, closure(manifest, entry))
+  const own = [...filesOf(manifest, closure(manifest, SCREEN))].filter((f) => !atStart.has(f))
+  const bytes = own.reduce((sum, f) => sum + gzSize(dist, f), 0)
+  return { bytes, withinBudget: bytes <= FINANCE_BUDGET }
 }
 
-export function printFinanceChunk() {
-  const bytes = financeChunkBytes()
-  const kib = bytes / 1024
-  console.log('\nFinance overview with its chart (gzip)')
-  console.table([{ what: 'finance screen chunk + chart', 'KiB gz': kib.toFixed(1), 'budget KiB': FINANCE_BUDGET_KIB, within: kib <= FINANCE_BUDGET_KIB }])
+/** Prints the figure; answers whether it is within budget. */
+export function printFinanceChunk(dist = 'dist') {
+  const { bytes, withinBudget } = financeChunk(dist)
+  console.log(`\nFinance overview with its chart, beyond the start-up files (JS + CSS, gzip -9), budget ${kib(FINANCE_BUDGET)} KiB`)
+  console.log(`finance chunk ${kib(bytes)} KiB gz: ${withinBudget ? 'within' : 'OVER'}`)
+  return withinBudget
 }

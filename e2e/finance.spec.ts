@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
 import type { IndexStatistics } from '../contract/dashboard'
 import type { FinanceOverviewAnswer, SettledOrdersAnswer, WithdrawalsListAnswer } from '../contract/finance'
 import { PLATFORM_ID, TOKEN } from '../src/store/keys'
+import { expectAccessible } from './support/axe'
 import { expect, expectScreen, openScreen, seedSession, test, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
@@ -30,8 +30,7 @@ async function checkScreen(page: Page, testInfo: TestInfo, path: string, name: s
   // the screen is looked at once the loading indicator and any message have gone
   await expect(page.locator('.van-toast')).toBeHidden()
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
-  const axe = await new AxeBuilder({ page }).include(`.screen-host[data-path="${path}"]`).analyze()
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  await expectAccessible(page, name, { include: `.screen-host[data-path="${path}"]` })
 }
 
 test.describe('finance', () => {
@@ -172,6 +171,7 @@ test.describe('finance', () => {
     await expectScreen(page, FINANCE)
     await expect(topScreen(page).locator('.finance__amount')).toHaveText(yuan(amount!.replace(/[^\d.]/g, '')))
     await expect(topScreen(page).locator('.finance__half-figure').nth(1)).toHaveText(`${count}单`)
+    await expectAccessible(page, 'finance overview over the dashboard', { include: `.screen-host[data-path="${FINANCE}"]` })
     await page.goBack()
     await expectScreen(page, HOME, '/')
 
