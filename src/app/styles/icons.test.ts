@@ -17,6 +17,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   // its title row is a cell with a link arrow, turned by CSS when open
   CollapseItem: ['arrow'],
   CountDown: [],
+  DatePicker: [],
   Dialog: [],
   Field: ['clear'],
   Form: [],
@@ -29,6 +30,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   Loading: [],
   PasswordInput: [],
   Picker: [],
+  PickerGroup: [],
   Popup: ['cross'],
   PullRefresh: [],
   Radio: ['success'],
@@ -41,6 +43,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   Switch: [],
   Tab: [],
   Tabs: [],
+  TimePicker: [],
   Toast: ['success', 'fail'],
   Uploader: ['photograph', 'cross'],
 }
