@@ -76,6 +76,16 @@ describe('offline state of a screen whose data cannot load', () => {
     expect((host().find('.typed').element as HTMLInputElement).value).toBe('备注')
   })
 
+  it('on a screen still without data, a save the user taps that fails is only reported, and the typed text stays in view', async () => {
+    const { device, navigator, host } = await start(() => new Promise<never>(() => {}))
+    await host().find('.typed').setValue('明早补货')
+    await host().find('.save').trigger('click')
+    await settle(navigator)
+    expect(host().find('.offline-state').exists()).toBe(false)
+    expect(device.toasts.map((t) => t.title)).toEqual(['网络连接失败，请检查网络后重试'])
+    expect((host().find('.typed').element as HTMLInputElement).value).toBe('明早补货')
+  })
+
   it('a background (quiet) call that fails, while the screen still waits for its data, shows no state', async () => {
     const { mall, navigator, host } = await start(() => new Promise<never>(() => {}))
     await until(() => mall.of('App/figures').length === 1, 'the load')
