@@ -17,6 +17,8 @@ export const VALIDATE_CODE_PATH = '/bundle/pages/user/validate_code/index'
 export const RESET_PASSWORD_PATH = '/bundle/pages/user/reset_password/index'
 export const CROPPER_PATH = '/kit/avatar-cropper/avatar-cropper'
 export const UPGRADE_POPUP_PATH = '/kit/upgrade/upgrade-popup'
+export const MARKETING_PATH = '/bundle/pages/marketing/marketing'
+export const MARKETING_ADD_PATH = '/bundle/pages/marketing_add/marketing_add'
 
 /** The tab screens while no tab bar is configured, in tab order. */
 export const DEFAULT_TAB_PATHS = [ENTRY_PATH, CHAT_LIST_PATH, USER_PATH] as const
