@@ -5,7 +5,18 @@
  */
 import type { Id } from '@contract/common'
 import type { PromotionFamily } from '@contract/marketing'
-import type { ARTICLE_PATH, CROPPER_PATH, MARKETING_ADD_PATH, MARKETING_PATH, RESET_PASSWORD_PATH, UPGRADE_POPUP_PATH, VALIDATE_CODE_PATH, WEBVIEW_PATH } from './paths'
+import type {
+  ARTICLE_PATH,
+  CROPPER_PATH,
+  MARKETING_ADD_PATH,
+  MARKETING_PATH,
+  ORDER_DETAIL_PATH,
+  ORDER_LIST_PATH,
+  RESET_PASSWORD_PATH,
+  UPGRADE_POPUP_PATH,
+  VALIDATE_CODE_PATH,
+  WEBVIEW_PATH,
+} from './paths'
 import type { ScreenPath } from './routes'
 
 /** What callers may pass as a query: values are sent as text; records and lists as JSON text. */
@@ -21,6 +32,9 @@ export interface ScreenQueries {
   [CROPPER_PATH]: { src: string; id: string }
   /** `force` "1": the update cannot be put off */
   [UPGRADE_POPUP_PATH]: { version: string; update_log: string; force: string }
+  /** `mode`: the `sign` of the tab to open ("all", "pay", "take", "finish", "cancel", "return") */
+  [ORDER_LIST_PATH]: { mode?: string }
+  [ORDER_DETAIL_PATH]: { order_id: Id }
   /** `mode`: the tab to open, "all" store promotions (default) or "pay" daily flash sales */
   [MARKETING_PATH]: { mode?: 'all' | 'pay' }
   /** `type`: "0" store promotion, "1" daily flash sale; `id` empty for "add" */
