@@ -19,14 +19,20 @@ async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void>
 }
 
 function field(screen: Locator, label: string): Locator {
-  return screen.locator('.van-field').filter({ has: screen.locator('.van-field__label', { hasText: label }) })
+  return screen.locator('.van-field').filter({ has: screen.page().locator('.van-field__label', { hasText: label }) })
 }
 
 /** Picks the first day the calendar offers (today) and confirms it. */
 async function pickFirstDay(page: Page): Promise<void> {
   const calendar = page.locator('.van-calendar:visible')
-  await calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)').first().click()
-  await calendar.getByRole('button', { name: '确定' }).click()
+  const day = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)').first()
+  const confirm = calendar.locator('.van-calendar__confirm')
+  // the calendar scrolls to its month as it opens; a tap during that can miss the day
+  await expect(async () => {
+    await day.click()
+    await expect(confirm).toBeEnabled({ timeout: 500 })
+  }).toPass()
+  await confirm.click()
   await expect(calendar).toBeHidden()
 }
 
