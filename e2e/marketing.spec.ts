@@ -1,18 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page, TestInfo } from '@playwright/test'
+import { expectAccessible } from './support/axe'
 import { expect, expectScreen, seedSession, test, toast, topScreen } from './support/fixtures'
 
 const LIST = '/bundle/pages/marketing/marketing'
 const EDITOR = '/bundle/pages/marketing_add/marketing_add'
 const PICKER = '/bundle/pages/goods_search/goods_search'
-
-/** The screen in view has no serious or critical accessibility fault. */
-async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
-  const path = await topScreen(page).getAttribute('data-path')
-  const axe = await new AxeBuilder({ page }).include(`.screen-host[data-path="${path}"]`).analyze()
-  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
 
 async function snap(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), animations: 'disabled' })
@@ -82,7 +74,7 @@ test.describe('promotions', () => {
     const list = topScreen(page)
     await expect(list.locator('.promotion-card').first()).toBeVisible()
     await snap(page, testInfo, 'list')
-    await expectNoSeriousAxeViolations(page)
+    await expectAccessible(page, 'the promotion list')
 
     await list.getByRole('button', { name: '+ 添加活动' }).click()
     await expectScreen(page, EDITOR)
@@ -103,7 +95,7 @@ test.describe('promotions', () => {
     await chooseTwoGoods(page)
     await expect(editor.locator('.related__row')).toHaveCount(2)
     await snap(page, testInfo, 'editor-store')
-    await expectNoSeriousAxeViolations(page)
+    await expectAccessible(page, 'the store promotion editor')
     await saveAndReturn(page)
 
     // the list keeps what it showed until it is searched
@@ -121,7 +113,7 @@ test.describe('promotions', () => {
     await expect(check.getByRole('button', { name: '确定' })).toHaveCount(0)
     await expect(check.getByText('添加商品')).toHaveCount(0)
     await snap(page, testInfo, 'editor-check')
-    await expectNoSeriousAxeViolations(page)
+    await expectAccessible(page, 'a store promotion in check mode')
     await page.goBack()
     await expectScreen(page, LIST)
 
@@ -146,7 +138,7 @@ test.describe('promotions', () => {
     await list.getByRole('tab', { name: '每日秒杀' }).click()
     await expect(list.locator('.promotion-card').first()).toContainText('每日秒杀')
     await snap(page, testInfo, 'list-daily')
-    await expectNoSeriousAxeViolations(page)
+    await expectAccessible(page, 'the daily flash sale tab')
 
     await list.getByRole('button', { name: '+ 添加活动' }).click()
     await expectScreen(page, EDITOR)
@@ -160,7 +152,7 @@ test.describe('promotions', () => {
     await chooseTwoGoods(page)
     await expect(editor.locator('.related__row')).toHaveCount(2)
     await snap(page, testInfo, 'editor-daily')
-    await expectNoSeriousAxeViolations(page)
+    await expectAccessible(page, 'the daily flash sale editor')
     await saveAndReturn(page)
 
     const card = await search(page, name)
@@ -173,7 +165,7 @@ test.describe('promotions', () => {
     await expect(field(check, '折扣').locator('input')).toHaveValue('90')
     await expect(check.locator('.related__row')).toHaveCount(2)
     await expect(check.locator('.promotion-editor__footer')).toHaveCount(0)
-    await expectNoSeriousAxeViolations(page)
+    await expectAccessible(page, 'a daily flash sale in check mode')
     await page.goBack()
     await expectScreen(page, LIST)
 
