@@ -81,7 +81,8 @@ async function openEditor(query: Record<string, string>) {
     await input(label).setValue(text)
   }
   const button = (text: string) => {
-    const found = w.findAll('button').find((b) => b.text() === text)
+    // the screen's own buttons (a calendar's "确定" sits in its pop-up)
+    const found = w.findAll('.promotion-editor__footer button, .related button').find((b) => b.text() === text)
     if (!found) throw new Error(`no button ${text}`)
     return found
   }
@@ -199,6 +200,24 @@ describe('saving a new store promotion', () => {
     expect(editor.wrapper.find('.promotion-form__kind').text()).toContain('降价促销')
     expect(editor.goodsRows()).toHaveLength(2)
     expect(mall.calls).toEqual([])
+  })
+})
+
+describe('days', () => {
+  it('the calendar writes the chosen day as YYYY-MM-DD into the field it was opened for', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 11, 24, 10, 0))
+    const editor = await openEditor({ type: '1', action: 'add', id: '' })
+    await editor.wrapper.findAll('.van-cell').find((c) => c.text().startsWith('活动时间'))!.trigger('click')
+    await flushPromises()
+    const day = editor.wrapper.findAll('.van-calendar__day').find((d) => d.text() === '28')!
+    await day.trigger('click')
+    await editor.wrapper.find('.van-calendar__confirm').trigger('click')
+    await flushPromises()
+    expect(editor.wrapper.text()).toContain('2026-12-28')
+    await editor.button('确定').trigger('click')
+    await flushPromises()
+    expect(sent('App/dailyGoodsSave')).toMatchObject({ times: '2026-12-28' })
   })
 })
 
