@@ -13,6 +13,7 @@ import type {
   ORDER_DETAIL_PATH,
   ORDER_LIST_PATH,
   RESET_PASSWORD_PATH,
+  SETTLEMENT_DETAIL_PATH,
   UPGRADE_POPUP_PATH,
   VALIDATE_CODE_PATH,
   WEBVIEW_PATH,
@@ -39,6 +40,8 @@ export interface ScreenQueries {
   [MARKETING_PATH]: { mode?: 'all' | 'pay' }
   /** `type`: "0" store promotion, "1" daily flash sale; `id` empty for "add" */
   [MARKETING_ADD_PATH]: { type: PromotionFamily; action: 'add' | 'edit' | 'check'; id: Id | '' }
+  /** a settlement's orders (`type` 1) or returned goods lines (`type` 2) */
+  [SETTLEMENT_DETAIL_PATH]: { id: Id; type: 1 | 2 }
 }
 
 export type QueryOf<P extends ScreenPath> = P extends keyof ScreenQueries ? ScreenQueries[P] : QueryInput

@@ -14,6 +14,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   Checkbox: ['success'],
   CheckboxGroup: [],
   CountDown: [],
+  DatePicker: [],
   Dialog: [],
   Field: ['clear'],
   Form: [],
@@ -26,6 +27,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   Loading: [],
   PasswordInput: [],
   Picker: [],
+  PickerGroup: [],
   Popup: ['cross'],
   PullRefresh: [],
   Radio: ['success'],
@@ -38,6 +40,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   Switch: [],
   Tab: [],
   Tabs: [],
+  TimePicker: [],
   Toast: ['success', 'fail'],
   Uploader: ['photograph', 'cross'],
 }
