@@ -5,6 +5,7 @@
 import { nextTick, ref } from 'vue'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
+import { openPromotionGoods } from '@/app/goods-picker/useGoodsPicker'
 import { MARKETING_ADD_PATH } from '@/app/router/paths'
 import { toast } from '@/app/utils'
 import { useGetters } from '@/store'
@@ -13,8 +14,6 @@ import { apiDailyGoodsList, apiDelPromotionGoods, apiPromGoodsList } from '@/api
 import { createPagedTabs, PAGE_SIZE, type PageAnswer } from '@/components/paging-list'
 import { PROMOTION_FAMILY, type PromotionRecord } from '@contract/marketing'
 import { tabOf, TABS, type CardAction, type TabSign } from './promotion-tables'
-
-const GOODS_PICKER_PATH = '/bundle/pages/goods_search/goods_search'
 
 export function usePromotionList() {
   const { sellerInfo, platformId, userInfo } = useGetters()
@@ -67,7 +66,7 @@ export function usePromotionList() {
   }
 
   function goCheckGoods(id: number): void {
-    void nav.open(GOODS_PICKER_PATH, { id, type: currentTab().type })
+    void openPromotionGoods(id, currentTab().type)
   }
 
   async function remove(id: number): Promise<void> {

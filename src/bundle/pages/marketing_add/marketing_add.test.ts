@@ -6,7 +6,8 @@ import { appEvents } from '@/app/events'
 import { nav as realNav } from '@/app/navigator'
 import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type FakeNav, type MountedScreen, type MallRoute } from '@/testing'
 import { PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '@/store'
-import type { PromotionDetail, PromotionGoods } from '@contract/marketing'
+import type { GoodsSearchRecord } from '@contract/goods'
+import type { PromotionDetail } from '@contract/marketing'
 import MarketingAdd from './marketing_add.vue'
 import { DISCOUNT_HINT } from './promotion-kinds'
 
@@ -15,8 +16,9 @@ const nav = realNav as unknown as FakeNav
 
 const PATH = '/bundle/pages/marketing_add/marketing_add'
 
-function goodsRow(goods_id: number, key: string, key_name: string, extra: Partial<PromotionGoods> = {}): PromotionGoods {
-  return { goods_id, key, goods_name: `商品${goods_id}`, key_name, original_img: '', shop_price: '12.50', price: '12.50', store_count: 30, qipi_num: 1, ...extra }
+/** A specification row as the goods picker lists it. */
+function goodsRow(goods_id: number, key: string, key_name: string, extra: Partial<GoodsSearchRecord> = {}): GoodsSearchRecord {
+  return { goods_id, key, goods_name: `商品${goods_id}`, key_name, original_img: '', item_id: 0, shop_price: '12.50', price: '12.50', store_count: 30, qipi_num: 1, sku: '', ...extra }
 }
 
 const TWO_SPECS = [goodsRow(7, 'k1', '红色'), goodsRow(7, 'k2', '蓝色')]
@@ -97,7 +99,7 @@ async function openEditor(query: Record<string, string>) {
     await w.find('.van-picker__confirm').trigger('click')
     await flushPromises()
   }
-  const pick = async (rows: unknown) => {
+  const pick = async (rows: GoodsSearchRecord[]) => {
     appEvents.emit('chooseGoods', rows)
     await flushPromises()
   }

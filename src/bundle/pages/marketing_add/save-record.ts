@@ -12,9 +12,14 @@ export interface ActivityGoodsRef {
  * order of its first row (several rows can be specifications of one goods).
  */
 export function buildSaveRecord(form: Record<string, unknown>, goods: readonly ActivityGoodsRef[]): PromotionSaveParams {
-  const goodsIds: Id[] = []
+  return { ...form, goods_key: goods.map((row) => row.key), goods_id: distinctGoodsIds(goods) } as PromotionSaveParams
+}
+
+/** Each goods once, in the order of its first row. */
+export function distinctGoodsIds(goods: readonly Pick<ActivityGoodsRef, 'goods_id'>[]): Id[] {
+  const ids: Id[] = []
   for (const row of goods) {
-    if (!goodsIds.some((id) => String(id) === String(row.goods_id))) goodsIds.push(row.goods_id)
+    if (!ids.some((id) => String(id) === String(row.goods_id))) ids.push(row.goods_id)
   }
-  return { ...form, goods_key: goods.map((row) => row.key), goods_id: goodsIds } as PromotionSaveParams
+  return ids
 }

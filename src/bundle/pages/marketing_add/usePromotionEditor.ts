@@ -3,18 +3,14 @@
  * save with one call. A failed load leaves the form empty; a failed save keeps every entry.
  */
 import { ref, type Ref } from 'vue'
-import { nav } from '@/app/navigator'
-import { useAppEvent } from '@/app/events'
+import { useGoodsPicker } from '@/app/goods-picker/useGoodsPicker'
 import { toast } from '@/app/utils'
 import { settled } from '@/api/settled'
 import { apiDailyGoodsDetail, apiPromGoodsDetail, apiSaveDailyGoods, apiSavePromGoods } from '@/api/marketing'
 import type { ReadQuery } from '@/app/router/queries'
 import type { MARKETING_ADD_PATH } from '@/app/router/paths'
 import { PROMOTION_FAMILY, type PromotionFamily, type PromotionGoods } from '@contract/marketing'
-import { activityGoodsOf, distinctGoodsIds } from './activity-goods'
-import { buildSaveRecord } from './save-record'
-
-const GOODS_PICKER_PATH = '/bundle/pages/goods_search/goods_search'
+import { buildSaveRecord, distinctGoodsIds } from './save-record'
 
 export type EditorAction = 'add' | 'edit' | 'check'
 
@@ -52,12 +48,12 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
     relatedGoods.value = goods
   }
 
-  useAppEvent('chooseGoods', (chosen) => {
-    relatedGoods.value = activityGoodsOf(chosen)
-  })
+  // the picker's specification rows replace the activity goods
+  const picker = useGoodsPicker({ form: 'order', onChosen: (rows) => (relatedGoods.value = rows) })
 
+  /** Opens the goods picker with the chosen goods shown as chosen. */
   function chooseGoods(): void {
-    void nav.open(GOODS_PICKER_PATH, { form: 'order', ids: distinctGoodsIds(relatedGoods.value) })
+    void picker.open(distinctGoodsIds(relatedGoods.value))
   }
 
   function reset(): void {
