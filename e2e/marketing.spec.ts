@@ -28,17 +28,26 @@ async function pickFirstDay(page: Page): Promise<void> {
   await expect(calendar).toBeHidden()
 }
 
-/** Chooses the first two specification rows in the goods picker and hands them back. */
-async function chooseTwoGoods(page: Page): Promise<void> {
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+
+/** Chooses two specification rows of one goods in the goods picker and hands them back. */
+async function chooseTwoGoods(page: Page): Promise<string> {
   await topScreen(page).getByRole('button', { name: '选择商品' }).click()
   await expectScreen(page, PICKER)
   const picker = topScreen(page)
-  const choose = picker.getByRole('button', { name: '选择', exact: true })
-  await expect(choose.nth(1)).toBeVisible()
-  await choose.first().click()
-  await choose.first().click() // the first one now reads "已选择"
+  // the first row with a specification; the picker lists a goods' specifications one after another
+  const row = picker.locator('.picker-row').filter({ has: page.locator('.picker-row__spec') }).first()
+  await expect(row).toBeVisible()
+  const spec = (await row.locator('.picker-row__spec').textContent()) ?? ''
+  const label = (await row.getByRole('button').getAttribute('aria-label')) ?? ''
+  const goodsName = label.slice('选择 '.length, label.length - spec.length - 1)
+  const ofThatGoods = picker.getByRole('button', { name: new RegExp(`^选择 ${escapeRegExp(goodsName)} `) })
+  await ofThatGoods.first().click()
+  await ofThatGoods.first().click() // the first one now reads "已选择"
+  await expect(picker.getByRole('button', { name: new RegExp(`^已选择 ${escapeRegExp(goodsName)} `) })).toHaveCount(2)
   await picker.getByRole('button', { name: '确定选择' }).click()
   await expectScreen(page, EDITOR)
+  return goodsName
 }
 
 /** Searches the list for one promotion by name. */
@@ -92,8 +101,8 @@ test.describe('promotions', () => {
     await pickFirstDay(page)
     await editor.getByText('请选择结束时间').click()
     await pickFirstDay(page)
-    await chooseTwoGoods(page)
-    await expect(editor.locator('.related__row')).toHaveCount(2)
+    const goods = await chooseTwoGoods(page)
+    await expect(editor.locator('.related__name')).toHaveText([goods, goods])
     await snap(page, testInfo, 'editor-store')
     await expectAccessible(page, 'the store promotion editor')
     await saveAndReturn(page)
@@ -109,7 +118,8 @@ test.describe('promotions', () => {
     await expect(field(check, '促销活动名称').locator('input')).toHaveValue(name)
     await expect(check.locator('.promotion-form__kind')).toContainText('降价促销')
     await expect(field(check, '立减金额').locator('input')).toHaveValue('5')
-    await expect(check.locator('.related__row')).toHaveCount(2)
+    // saved as two specifications of one goods
+    await expect(check.locator('.related__name')).toHaveText([goods, goods])
     await expect(check.getByRole('button', { name: '确定' })).toHaveCount(0)
     await expect(check.getByText('添加商品')).toHaveCount(0)
     await snap(page, testInfo, 'editor-check')
@@ -149,8 +159,8 @@ test.describe('promotions', () => {
     await field(editor, '限购数量').locator('input').fill('1')
     await editor.getByText('请选择开始时间').click()
     await pickFirstDay(page)
-    await chooseTwoGoods(page)
-    await expect(editor.locator('.related__row')).toHaveCount(2)
+    const goods = await chooseTwoGoods(page)
+    await expect(editor.locator('.related__name')).toHaveText([goods, goods])
     await snap(page, testInfo, 'editor-daily')
     await expectAccessible(page, 'the daily flash sale editor')
     await saveAndReturn(page)
@@ -163,7 +173,8 @@ test.describe('promotions', () => {
     await expectScreen(page, EDITOR)
     const check = topScreen(page)
     await expect(field(check, '折扣').locator('input')).toHaveValue('90')
-    await expect(check.locator('.related__row')).toHaveCount(2)
+    // saved as two specifications of one goods
+    await expect(check.locator('.related__name')).toHaveText([goods, goods])
     await expect(check.locator('.promotion-editor__footer')).toHaveCount(0)
     await expectAccessible(page, 'a daily flash sale in check mode')
     await page.goBack()
