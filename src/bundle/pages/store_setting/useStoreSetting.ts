@@ -1,0 +1,52 @@
+/**
+ * The store settings screen's data: the store record of the chosen platform, read on opening and
+ * after a banner save, and the platform whose host takes the store's pictures. A record read here
+ * (and a newly saved logo) also becomes the seller record's store, so the dashboard shows it.
+ */
+import { computed, ref } from 'vue'
+import { apiGetStoreInfo } from '@/api/store'
+import { settled } from '@/api/settled'
+import { bridge } from '@/bridge'
+import { useAppStore, useGetters } from '@/store'
+import type { StoreRecord } from '@contract/store'
+import { platformHostOf } from './store-host'
+import { LOADING_LINGER_MS, STORE_MESSAGES } from './texts'
+
+export function useStoreSetting() {
+  const app = useAppStore()
+  const { platform, platformId } = useGetters()
+  const storeData = ref<Partial<StoreRecord>>({})
+  const platformHost = computed(() => platformHostOf(platform.value, platformId.value))
+
+  let lingerTimer: ReturnType<typeof setTimeout> | undefined
+
+  function keepSeller(changes: { img: string; store: Partial<StoreRecord> }): void {
+    if (app.sellerInfo.seller_id === undefined) return
+    app.setSellerInfo({ ...app.sellerInfo, ...changes })
+  }
+
+  async function getInfo(): Promise<void> {
+    clearTimeout(lingerTimer)
+    bridge().showLoading({ title: STORE_MESSAGES.loading, mask: true })
+    const store = await settled(apiGetStoreInfo())
+    lingerTimer = setTimeout(() => bridge().hideLoading(), LOADING_LINGER_MS)
+    if (!store) return
+    storeData.value = store
+    keepSeller({ img: store.store_logo, store })
+  }
+
+  function logoSaved(address: string): void {
+    storeData.value = { ...storeData.value, store_logo: address }
+    keepSeller({ img: address, store: { ...(app.sellerInfo.store ?? {}), store_logo: address } })
+  }
+
+  /** The screen closes: a loading indicator still lingering goes with it. */
+  function close(): void {
+    if (lingerTimer === undefined) return
+    clearTimeout(lingerTimer)
+    lingerTimer = undefined
+    bridge().hideLoading()
+  }
+
+  return { storeData, platformHost, getInfo, logoSaved, close }
+}
