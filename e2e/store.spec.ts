@@ -36,7 +36,10 @@ async function pickPicture(page: Page, button: ReturnType<Page['locator']>, name
   await expect(sheet.getByRole('button', { name: '拍摄' })).toBeVisible()
   const chooser = page.waitForEvent('filechooser')
   await sheet.getByRole('button', { name: '从相册选择' }).click()
+  // while the phone asks for the album, a note says what the permission is for
+  await expect(page.getByRole('status').filter({ hasText: '相册权限使用说明' })).toBeVisible()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: makePng(150, 72, (x) => (x < 75 ? colour : [250, 250, 250])) })
+  await expect(page.getByRole('status').filter({ hasText: '相册权限使用说明' })).toHaveCount(0)
 }
 
 test.describe('store settings', () => {

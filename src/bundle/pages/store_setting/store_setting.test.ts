@@ -168,6 +168,18 @@ describe('logo', () => {
     expect(useAppStore().sellerInfo.img).toBe(`${HOST}/uploads/new-logo.png`)
   })
 
+  it('a new logo leaves the banner changes not yet submitted as they are', async () => {
+    const screen = await openStore()
+    const fourth = () => screen.rows()[3]!
+    await pickInto(fourth().find('.store-picture__add'), 'blob:four')
+    await fourth().findAll('.van-radio')[2]!.trigger('click')
+    await pickInto(logoSlot(screen).find('.store-picture__preview'), 'blob:logo')
+    uploads[0]!.answer(uploaded('/uploads/new-logo.png'))
+    await flushPromises()
+    expect(screen.saves()).toEqual([{ store_logo: '/uploads/new-logo.png' }])
+    expect(screen.bannerRows()[3]).toEqual(['商品详情', ['blob:four']])
+  })
+
   it('tapping the logo picks a replacement; a failed upload saves nothing and keeps the old logo', async () => {
     const screen = await openStore()
     await pickInto(logoSlot(screen).find('.store-picture__preview'), 'blob:logo')

@@ -35,8 +35,8 @@ export function useStoreSetting() {
     keepSeller({ img: store.store_logo, store })
   }
 
+  /** The record the forms were built from stays: rebuilding them would drop unsaved banner changes. */
   function logoSaved(address: string): void {
-    storeData.value = { ...storeData.value, store_logo: address }
     keepSeller({ img: address, store: { ...(app.sellerInfo.store ?? {}), store_logo: address } })
   }
 
