@@ -110,6 +110,19 @@ describe('opening', () => {
     expect(screen.wrapper.findAll('.banner-carousel__slide:not([aria-hidden]) img').map((img) => img.attributes('src'))).toEqual([`${CDN}/uploads/1.png`])
   })
 
+  it('leaving while the store loads takes the loading indicator along, so the screen below can be used', async () => {
+    let answer: (route: { data: StoreRecord }) => void = () => {}
+    mall.set('App/storeInfo', () => new Promise((resolve) => (answer = resolve)))
+    const screen = await openStore()
+    expect(device.loading?.title).toBe('加载中')
+    await screen.unload()
+    expect(device.loading).toBeNull()
+    vi.useFakeTimers()
+    answer({ data: STORE })
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a failed load leaves the forms empty, with five empty banner rows', async () => {
     mall.set('App/storeInfo', { fail: '店铺不存在' })
     const screen = await openStore()

@@ -19,6 +19,14 @@ export function useStoreSetting() {
   const platformHost = computed(() => platformHostOf(platform.value, platformId.value))
 
   let lingerTimer: ReturnType<typeof setTimeout> | undefined
+  let loadingShown = false
+  let closed = false
+
+  function hideLoading(): void {
+    if (!loadingShown) return
+    loadingShown = false
+    bridge().hideLoading()
+  }
 
   function keepSeller(changes: { img: string; store: Partial<StoreRecord> }): void {
     if (app.sellerInfo.seller_id === undefined) return
@@ -27,9 +35,11 @@ export function useStoreSetting() {
 
   async function getInfo(): Promise<void> {
     clearTimeout(lingerTimer)
+    loadingShown = true
     bridge().showLoading({ title: STORE_MESSAGES.loading, mask: true })
     const store = await settled(apiGetStoreInfo())
-    lingerTimer = setTimeout(() => bridge().hideLoading(), LOADING_LINGER_MS)
+    if (closed) return
+    lingerTimer = setTimeout(hideLoading, LOADING_LINGER_MS)
     if (!store) return
     storeData.value = store
     keepSeller({ img: store.store_logo, store })
@@ -40,12 +50,11 @@ export function useStoreSetting() {
     keepSeller({ img: address, store: { ...(app.sellerInfo.store ?? {}), store_logo: address } })
   }
 
-  /** The screen closes: a loading indicator still lingering goes with it. */
+  /** The screen closes: its loading indicator, shown or lingering, goes with it. */
   function close(): void {
-    if (lingerTimer === undefined) return
+    closed = true
     clearTimeout(lingerTimer)
-    lingerTimer = undefined
-    bridge().hideLoading()
+    hideLoading()
   }
 
   return { storeData, platformHost, getInfo, logoSaved, close }
