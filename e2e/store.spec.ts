@@ -1,11 +1,14 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { StoreRecord } from '../contract/store'
-import { expectNoSeriousAxeViolations } from './support/axe'
+import { expectAccessible } from './support/axe'
 import { ACCOUNTS, expect, expectScreen, seedSession, test, toast, topScreen, type SignedInUser } from './support/fixtures'
 import { makePng } from './support/png'
 
 const HOME = '/pages/index/index'
 const STORE = '/bundle/pages/store_setting/store_setting'
+
+/** The store settings in view have no serious or critical accessibility fault. */
+const expectStoreAccessible = (page: Page, what: string) => expectAccessible(page, what, { include: `.screen-host[data-path="${STORE}"]` })
 
 /** The store record as the server now has it. */
 async function serverStore(request: APIRequestContext, user: SignedInUser): Promise<StoreRecord> {
@@ -54,7 +57,7 @@ test.describe('store settings', () => {
     await expect(screen.getByRole('tab', { name: '店铺设置' })).toHaveAttribute('aria-selected', 'true')
     await expect(screen.getByPlaceholder('请输入店铺电话')).toHaveValue(before.store_phone)
     await expect(screen.getByLabel('店铺简介')).toHaveValue(before.store_zy)
-    await expectNoSeriousAxeViolations(page)
+    await expectStoreAccessible(page, 'the store profile tab')
 
     // a profile field is saved when its input is left
     await screen.getByPlaceholder('请输入店铺电话').fill(phone)
@@ -79,7 +82,7 @@ test.describe('store settings', () => {
     await expect(fifth.locator('.store-picture__image')).toHaveAttribute('src', /^blob:/)
     await fifth.getByRole('radio', { name: '商城首页' }).click()
     await expect(fifth.getByRole('radio', { name: '商城首页' })).toHaveAttribute('aria-checked', 'true')
-    await expectNoSeriousAxeViolations(page)
+    await expectStoreAccessible(page, 'the banner tab')
 
     await screen.getByRole('button', { name: '提交' }).click()
     await expect(toast(page)).toHaveText('操作成功')
