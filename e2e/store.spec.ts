@@ -1,7 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { StoreRecord } from '../contract/store'
-import { expectAccessible } from './support/axe'
-import { ACCOUNTS, expect, expectScreen, seedSession, test, toast, topScreen, type SignedInUser } from './support/fixtures'
+import { ACCOUNTS, expect, expectAccessible, expectScreen, seedSession, test, toast, topScreen, type SignedInUser } from './support/fixtures'
 import { makePng } from './support/png'
 
 const HOME = '/pages/index/index'
@@ -111,6 +110,12 @@ test.describe('store settings', () => {
     await expect(fifthAgain.getByRole('radio', { name: '商城首页' })).toHaveAttribute('aria-checked', 'true')
     await expect(again.locator('.banner-carousel__image[src="' + banner + '"]').first()).toBeAttached()
     await expect.poll(() => again.locator('.banner-carousel__image[src="' + banner + '"]').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(150)
+
+    // and a reload of the app shows the saved phone again
+    await page.reload()
+    await expectScreen(page, STORE)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await expect(topScreen(page).getByPlaceholder('请输入店铺电话')).toHaveValue(phone)
 
     // leave the seeded store as it was for other journeys
     await saveStore(request, user, { store_phone: before.store_phone })
