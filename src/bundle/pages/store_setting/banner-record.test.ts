@@ -20,8 +20,11 @@ describe('banner slides from the store record', () => {
     ])
   })
 
-  it('a store that was never loaded shows the placeholder slide and five empty rows', () => {
-    const { swiperList, dataList } = formatBanners({}, CDN)
+  it.each([
+    ['a store that was never loaded', {}],
+    ['a store whose banner fields are of another kind', { store_slide: null, store_slide_url: 0 }],
+  ])('%s shows the placeholder slide and five empty rows', (_, store) => {
+    const { swiperList, dataList } = formatBanners(store, CDN)
     expect(swiperList).toEqual([EMPTY_SLIDE])
     expect(rowsOf(dataList)).toEqual(Array.from({ length: 5 }, () => ['', []]))
   })

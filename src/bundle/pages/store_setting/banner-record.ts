@@ -2,7 +2,7 @@
  * The banner slides between the store record and the form: the carousel addresses and the slide
  * rows built from `store_slide` / `store_slide_url`, and the save record built from the rows.
  */
-import { MAX_STORE_SLIDES, type SaveStoreBannerParams, type StoreRecord } from '@contract/store'
+import { MAX_STORE_SLIDES, type SaveStoreBannerParams } from '@contract/store'
 import { storedEntry, type PictureEntry } from './picture-entry'
 
 /** Shown in the carousel for a position without a picture. */
@@ -27,7 +27,10 @@ export interface BannerForm {
   dataList: BannerRow[]
 }
 
-type BannerSource = Partial<Pick<StoreRecord, 'store_slide' | 'store_slide_url'>>
+/** The store record's banner fields; a field that is missing (or of another kind) reads as "". */
+type BannerSource = { [field in 'store_slide' | 'store_slide_url']?: unknown }
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
 
 /** A stored position as shown: empty → the placeholder, an address with "http" as is, a path under `cdnUrl`. */
 function shownAddress(part: string, cdnUrl: string): string {
@@ -36,8 +39,11 @@ function shownAddress(part: string, cdnUrl: string): string {
 }
 
 export function formatBanners(store: BannerSource, cdnUrl: string): BannerForm {
-  const swiperList = (store.store_slide ?? '').split(',').map((part) => shownAddress(part, cdnUrl))
-  const links = store.store_slide_url ? store.store_slide_url.split(',') : Array.from({ length: MAX_STORE_SLIDES }, () => '')
+  const swiperList = textOf(store.store_slide)
+    .split(',')
+    .map((part) => shownAddress(part, cdnUrl))
+  const slideUrls = textOf(store.store_slide_url)
+  const links = slideUrls ? slideUrls.split(',') : Array.from({ length: MAX_STORE_SLIDES }, () => '')
   const dataList = links.map((url, i) => {
     const address = swiperList[i]
     return { url, image: address?.includes('http') ? [storedEntry(address)] : [] }
