@@ -145,8 +145,13 @@ describe('saving a new store promotion', () => {
       ['商品9', '-', '12.50', '30', '删除'],
     ])
 
+    const refreshes = vi.fn()
+    appEvents.on('pageRefresh', refreshes)
     await editor.button('确定').trigger('click')
     await flushPromises()
+    appEvents.off('pageRefresh', refreshes)
+    // the list below reloads, so the new promotion is there on the way back
+    expect(refreshes).toHaveBeenCalledTimes(1)
     expect(sent('App/promSave')).toEqual({
       name: '周末立减',
       type: '1',
@@ -165,6 +170,8 @@ describe('saving a new store promotion', () => {
   })
 
   it('a refused save keeps every entry and can be sent again', async () => {
+    const refreshes = vi.fn()
+    appEvents.on('pageRefresh', refreshes)
     mall.set('App/promSave', { fail: '请选择开始时间' })
     const editor = await openEditor({ type: '0', action: 'add', id: '' })
     await editor.type('促销活动名称', '周末立减')
@@ -179,6 +186,8 @@ describe('saving a new store promotion', () => {
     expect(editor.input('出售金额').element.value).toBe('99')
     expect(editor.goodsRows()).toHaveLength(2)
     expect(nav.back).not.toHaveBeenCalled()
+    expect(refreshes).not.toHaveBeenCalled()
+    appEvents.off('pageRefresh', refreshes)
 
     mall.set('App/promSave', { data: { id: 60 } })
     await editor.button('确定').trigger('click')
@@ -224,11 +233,12 @@ describe('days', () => {
 })
 
 describe('activity goods', () => {
-  it('"选择商品" opens the picker at specification level with the chosen goods; a second choice replaces the first', async () => {
+  it('"选择商品" opens the picker at specification level for a fresh choice, which replaces the first', async () => {
     const editor = await openEditor({ type: '0', action: 'add', id: '' })
     await editor.pick([goodsRow(7, 'k1', '红色'), goodsRow(3, '', ''), goodsRow(7, 'k2', '蓝色')])
     await editor.button('选择商品').trigger('click')
-    expect(nav.open.mock.calls).toEqual([['/bundle/pages/goods_search/goods_search', { form: 'order', ids: [7, 3] }]])
+    // the picker's rows are specifications: goods ids would tick every specification of goods 7
+    expect(nav.open.mock.calls).toEqual([['/bundle/pages/goods_search/goods_search', { form: 'order' }]])
 
     await editor.pick([goodsRow(5, 'k9', '大号')])
     expect(editor.goodsRows()).toEqual([['商品5', '大号', '12.50', '30', '删除']])

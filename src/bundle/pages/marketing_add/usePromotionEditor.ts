@@ -5,12 +5,13 @@
 import { ref, type Ref } from 'vue'
 import { useGoodsPicker } from '@/app/goods-picker/useGoodsPicker'
 import { toast } from '@/app/utils'
+import { appEvents } from '@/app/events'
 import { settled } from '@/api/settled'
 import { apiDailyGoodsDetail, apiPromGoodsDetail, apiSaveDailyGoods, apiSavePromGoods } from '@/api/marketing'
 import type { ReadQuery } from '@/app/router/queries'
 import type { MARKETING_ADD_PATH } from '@/app/router/paths'
 import { PROMOTION_FAMILY, type PromotionFamily, type PromotionGoods } from '@contract/marketing'
-import { buildSaveRecord, distinctGoodsIds } from './save-record'
+import { buildSaveRecord } from './save-record'
 
 export type EditorAction = 'add' | 'edit' | 'check'
 
@@ -51,9 +52,12 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
   // the picker's specification rows replace the activity goods
   const picker = useGoodsPicker({ form: 'order', onChosen: (rows) => (relatedGoods.value = rows) })
 
-  /** Opens the goods picker with the chosen goods shown as chosen. */
+  /**
+   * Opens the goods picker for a fresh choice. Its rows are specifications while the ids it could
+   * mark are goods, so marking them would tick every specification of a chosen goods.
+   */
   function chooseGoods(): void {
-    void picker.open(distinctGoodsIds(relatedGoods.value))
+    void picker.open()
   }
 
   function reset(): void {
@@ -69,6 +73,8 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
     saving.value = false
     if (!answer) return
     saved.value = true
+    // the list below shows the saved promotion when the supplier is back on it
+    appEvents.emit('pageRefresh')
     toast('操作成功', { tab: 3, url: 1 })
   }
 
