@@ -9,6 +9,18 @@ const bridgeOnly = ['fetch', 'WebSocket', 'localStorage', 'navigator'].map((name
   message: `${name} is reached only through the phone bridge (src/bridge/).`,
 }))
 
+// Screens never import other screens: what two screens share is a component (src/components/) or a
+// composable. The route table opens screens by dynamic import(), which this rule does not see.
+const screenTrees = ['src/pages', 'src/bundle/pages', 'src/customer-service/pages', 'src/kit']
+const noScreenImports = [
+  { regex: '^@/(pages|bundle/pages|customer-service/pages)/', message: 'Screens are not imported: move what is shared to src/components/ or a composable.' },
+  { regex: '^@/kit/.*\\.vue$', message: 'Kit screens are opened by route path, not imported.' },
+  // test helpers never reach the app build: only tests (and the helpers themselves) import them
+  { regex: '^(@/|(\\.\\.?/)+)(.*/)?testing(/|$)', message: 'src/testing/ holds test helpers; import it only from *.test.ts files.' },
+]
+const restrictImports = (...extra) => ({ 'no-restricted-imports': ['error', { patterns: [...noScreenImports, ...extra] }] })
+const leavingScreenFolder = (regex) => ({ regex, message: "A relative import must not leave its screen's folder: share through src/components/ or a composable." })
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-data/**', 'public/**', 'test-results/**'] },
   js.configs.recommended,
@@ -41,6 +53,23 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...bridgeOnly],
       'no-restricted-properties': ['error', { object: 'window', property: 'localStorage' }, { object: 'window', property: 'fetch' }, { object: 'window', property: 'navigator' }],
     },
+  },
+  {
+    // later blocks replace the rule's options for their files, so each one repeats the shared patterns
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: restrictImports(),
+  },
+  {
+    // a screen's own components/ may reach its screen folder, not beyond it
+    files: screenTrees.map((tree) => `${tree}/**/*.{ts,vue}`),
+    ignores: ['src/**/*.test.ts'],
+    rules: restrictImports(leavingScreenFolder('^\\.\\./\\.\\./')),
+  },
+  {
+    files: screenTrees.map((tree) => `${tree}/*/*.{ts,vue}`),
+    ignores: ['src/**/*.test.ts'],
+    rules: restrictImports(leavingScreenFolder('^\\.\\./')),
   },
   {
     // the one safe HTML renderer may bind sanitised markup

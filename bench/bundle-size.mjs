@@ -43,7 +43,7 @@ export function bundleFigures() {
   const firstFiles = ['index.html', ...filesOf(manifest, firstKeys)]
   const first = firstFiles.reduce((sum, f) => sum + gz(f), 0)
   const screens = Object.keys(manifest)
-    .filter((k) => /(^|\/)(pages|bundle\/pages|customer-service\/pages|uni_modules)\/.*\.vue$/.test(k) && manifest[k].isDynamicEntry)
+    .filter((k) => /(^|\/)(pages|bundle\/pages|customer-service\/pages|kit)\/.*\.vue$/.test(k) && manifest[k].isDynamicEntry)
     .map((k) => ({ screen: k.replace(/^src\//, ''), bytes: filesOf(manifest, [k]).reduce((s, f) => s + gz(f), 0) }))
     .sort((a, b) => b.bytes - a.bytes)
   return { first, firstFiles: firstFiles.length, screens }

@@ -59,7 +59,7 @@ test.describe('home dashboard', () => {
   test('after sign-in shows the figures of the chosen platform; a platform switch brings the other store', async ({ page, request }) => {
     await signIn(page)
     const screen = topScreen(page)
-    await expect(screen.locator('.index-skeleton')).toHaveCount(0)
+    await expect(screen.locator('.dashboard-skeleton')).toHaveCount(0)
     await expect(screen.locator('.index-header__platform-name')).toHaveText('鲜丰优选商城')
     await expect(screen.locator('.index-header__store-name')).toHaveText('志远鲜果旗舰店')
     await expect(screen.locator('.index-header__store-id')).toHaveText('ID:201')
@@ -124,7 +124,7 @@ test.describe('home dashboard', () => {
       return route.fulfill({ json: { code: 1, msg: '', data: { version: '99.0.0', download_url: '', update_log: '更快的订单打印', force: 0 } } })
     })
     await signIn(page)
-    await expectScreen(page, '/uni_modules/upgrade-center/upgrade-popup')
+    await expectScreen(page, '/kit/upgrade/upgrade-popup')
     const offer = topScreen(page)
     await expect(offer.locator('.upgrade-popup__tag')).toHaveText('v99.0.0')
     await expect(offer.locator('.upgrade-popup__log')).toHaveText('更快的订单打印')
@@ -149,13 +149,13 @@ test.describe('home dashboard', () => {
       route.fulfill({ json: { code: 1, msg: '', data: { version: '99.0.0', download_url: '', update_log: '', force: 0 } } }),
     )
     await signIn(page)
-    await expectScreen(page, '/uni_modules/upgrade-center/upgrade-popup')
+    await expectScreen(page, '/kit/upgrade/upgrade-popup')
     const reload = page.waitForRequest((req) => req.resourceType() === 'document')
     await topScreen(page).getByRole('button', { name: '立即更新' }).click()
     expect(new URL((await reload).url()).pathname).toMatch(/^\/(pages\/index\/index)?$/)
     // the fresh start is on the dashboard; the host still names another version, so it is offered again over it
     await expect(page.locator(`.screen-host[data-path="${HOME}"]`)).toHaveCount(1)
-    await expectScreen(page, '/uni_modules/upgrade-center/upgrade-popup')
+    await expectScreen(page, '/kit/upgrade/upgrade-popup')
   })
 
   test('pulling the dashboard down reloads the figures and the store record, not the pending count', async ({ page }) => {
@@ -198,7 +198,7 @@ test.describe('dashboard by kind of account', () => {
     await page.goto(HOME)
     await expectScreen(page, HOME)
     const screen = topScreen(page)
-    await expect(screen.locator('.index-skeleton')).toHaveCount(0)
+    await expect(screen.locator('.dashboard-skeleton')).toHaveCount(0)
     await expect(screen.locator('.index-header__store-name')).toHaveText(/^游客[0-9a-z]+$/)
     await expect(screen.locator('.index-header__store-id')).toHaveCount(0)
     await expect(screen.locator('.index-header__switch')).toHaveCount(0)

@@ -19,6 +19,20 @@ test.describe('start-up, routing and the access guard', () => {
     await expect(page.locator('.screen-host')).toHaveCount(2)
   })
 
+  test('a device whose stored platform list holds broken items still starts on the dashboard', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.supplier)
+    await page.addInitScript(() => {
+      if (sessionStorage.getItem('e2e-broken-platforms')) return
+      sessionStorage.setItem('e2e-broken-platforms', '1')
+      const platforms = JSON.parse(localStorage.getItem('platform') ?? '[]') as unknown[]
+      localStorage.setItem('platform', JSON.stringify([null, 7, ...platforms, { id: null }]))
+    })
+    await page.goto('/')
+    await expectScreen(page, '/pages/index/index', '/')
+    await expect(topScreen(page).locator('.index-header__platform-name')).not.toHaveText('')
+    await expect(topScreen(page).locator('.tabbar__label')).toHaveText(['首页', '消息', '我的'])
+  })
+
   test('switching tabs keeps each tab screen as it was left, scroll position included, without reloading it', async ({ page, request }) => {
     await page.setViewportSize({ width: 390, height: 520 })
     await seedSession(page, request, ACCOUNTS.supplier)

@@ -5,7 +5,7 @@ import { ACCOUNTS, expect, expectScreen, openScreen, seedSession, test, topScree
 
 const USER_CENTRE = '/pages/user/user'
 const PROFILE = '/bundle/pages/user_profile/user_profile'
-const CROPPER = '/uni_modules/avatar-cropper/avatar-cropper'
+const CROPPER = '/kit/avatar-cropper/avatar-cropper'
 const LOGIN = '/pages/login/login'
 
 // ---- a small PNG, made here: a left/right two-colour gradient ----
@@ -78,7 +78,7 @@ function profileRow(page: Page, title: string) {
 test.describe('personal centre and profile', () => {
   test('sign-out shows "退出中" and then the sign-in screen; the platform choice stays on the device', async ({ page, request }) => {
     await seedPlatformChoice(page)
-    await seedSession(page, request, ACCOUNTS.supplier)
+    const { token } = await seedSession(page, request, ACCOUNTS.supplier)
     await page.goto(USER_CENTRE)
     await expectScreen(page, USER_CENTRE)
 
@@ -97,6 +97,9 @@ test.describe('personal centre and profile', () => {
     expect(storage[4]).not.toBeNull()
     // the screens of the ended session are gone: only the sign-in screen is left
     await expect(page.locator('.screen-host')).toHaveCount(1)
+    // the server has ended the session too: its token is refused from now on
+    const refused = await request.get('/App/userCentre', { headers: { token } })
+    expect(((await refused.json()) as { code: number }).code).toBe(401)
   })
 
   test('cancelling the deletion question keeps the session', async ({ page, request }) => {

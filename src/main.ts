@@ -4,8 +4,8 @@ import '@/app/styles/global.css'
 import App from './App.vue'
 import { setBridge, bridge } from '@/bridge'
 import { createWebBridge } from '@/bridge/web'
-import { configureRequest } from '@/api/request'
-import { createAppStore, useAppStore } from '@/store'
+import { createAppStore } from '@/store'
+import { connectRequestSession } from '@/app/request-session'
 import { createAppRouter } from '@/app/router'
 import { messagingLoginAfterNavigation, storeGuardSession } from '@/app/router/session'
 import { DEFAULT_TAB_PATHS, tabItemsOf } from '@/app/router/first-tab'
@@ -13,23 +13,17 @@ import { LOGIN_PATH } from '@/app/router/routes'
 import { createNavigator, installNavigator, nav } from '@/app/navigator'
 import { installAppLink, installScreenKit } from '@/app/install'
 import { installRpx } from '@/app/styles/rpx'
-import { useDecorateStore, useMessageStore } from '@/store'
+import { useDecorateStore } from '@/store'
 
 setBridge(createWebBridge())
 installRpx()
 
 // 1. the state store, restored from the device's storage
 const pinia = createAppStore()
-const appStore = useAppStore(pinia)
-const messageStore = useMessageStore(pinia)
-configureRequest({
-  session: () => ({ token: appStore.token, platformId: appStore.platformId ?? '', messageSecret: messageStore.messageSecret }),
-  // several calls can be refused at once; sign out and leave for the sign-in screen only once
-  onUnauthorized: () => {
-    if (appStore.token) appStore.logout()
-    if (nav.current()?.path !== LOGIN_PATH) void nav.resetTo(LOGIN_PATH)
-  },
-})
+// a refused session signs out (store) and leaves for the sign-in screen only once
+connectRequestSession(() => {
+  if (nav.current()?.path !== LOGIN_PATH) void nav.resetTo(LOGIN_PATH)
+}, pinia)
 
 const app = createApp(App)
 app.use(pinia)

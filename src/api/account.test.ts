@@ -3,34 +3,27 @@
  * Every function of the account, dashboard, user and store API modules must reach a route the
  * mall server answers, with the method it serves (a wrong path or method is a 404 there).
  */
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import qs from 'qs'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../server/testing'
+import type { MemoryBridge } from '@/bridge/memory'
+import { startApiDevice } from '@/testing'
 import * as accountApi from './account'
 import * as userApi from './user'
 import * as storeApi from './store'
+import { settled } from './settled'
 
 interface Call {
   method: 'GET' | 'POST'
   path: string
-  params: object
+  /** HTTP status and mall code of the server's answer */
+  status: number
+  code: number
 }
 
-const calls = vi.hoisted(() => [] as Call[])
-vi.mock('./request', () => ({
-  request: {
-    get: (path: string, options?: { params?: object }) => {
-      calls.push({ method: 'GET', path, params: options?.params ?? {} })
-      return Promise.resolve(null)
-    },
-    post: (path: string, body?: object) => {
-      calls.push({ method: 'POST', path, params: body ?? {} })
-      return Promise.resolve(null)
-    },
-  },
-}))
-
 let server: TestServer
+let device: MemoryBridge
+const calls: Call[] = []
+
 beforeAll(async () => {
   server = await startTestServer()
 })
@@ -38,11 +31,29 @@ afterAll(async () => {
   await server.close()
 })
 
+// every request goes to the real mall server, as the app would send it
+beforeEach(() => {
+  device = startApiDevice()
+  device.onRequest(async (req) => {
+    const url = new URL(req.url)
+    const res = await server.app.inject({
+      method: req.method,
+      url: `${url.pathname}${url.search}`,
+      headers: { ...req.headers, ...(req.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' } : {}) },
+      ...(req.method === 'POST' && typeof req.body === 'string' ? { payload: req.body } : {}),
+    })
+    const body = res.json<{ code: number }>()
+    calls.push({ method: req.method, path: url.pathname.slice(1), status: res.statusCode, code: body.code })
+    return { status: res.statusCode, data: res.body }
+  })
+})
+
 type ApiFunction = (params: never) => Promise<unknown>
 
-function callOf(fn: ApiFunction): Call {
+async function callOf(fn: ApiFunction): Promise<Call> {
   calls.length = 0
-  void fn({ id: 51 } as never)
+  // whether the call is refused does not matter here (most need a session or other parameters)
+  await settled(fn({ id: 51 } as never))
   expect(calls).toHaveLength(1)
   return calls[0]!
 }
@@ -55,23 +66,16 @@ describe.each([
   const functions = Object.entries(api as Record<string, ApiFunction>)
 
   it.each(functions)('%s reaches a served route', async (_name, fn) => {
-    const call = callOf(fn)
-    expect(call.path).not.toMatch(/^\//)
-    const query = call.method === 'GET' ? `?${qs.stringify(call.params)}` : ''
-    const res = await server.app.inject({
-      method: call.method,
-      url: `/${call.path}${query}`,
-      ...(call.method === 'POST' ? { payload: call.params as Record<string, unknown> } : {}),
-    })
-    expect(res.statusCode).toBe(200)
-    const body = res.json<{ code: number; msg: string }>()
-    expect([0, 1, 401]).toContain(body.code)
+    const call = await callOf(fn)
+    expect(call.status).toBe(200)
+    expect([0, 1, 401]).toContain(call.code)
   })
 })
 
-it('sends appShow as a POST and everything else as a GET', () => {
-  const posts = Object.entries({ ...accountApi, ...userApi, ...storeApi } as Record<string, ApiFunction>)
-    .filter(([, fn]) => callOf(fn).method === 'POST')
-    .map(([name]) => name)
+it('sends appShow as a POST and everything else as a GET', async () => {
+  const posts: string[] = []
+  for (const [name, fn] of Object.entries({ ...accountApi, ...userApi, ...storeApi } as Record<string, ApiFunction>)) {
+    if ((await callOf(fn)).method === 'POST') posts.push(name)
+  }
   expect(posts).toEqual(['appShow'])
 })

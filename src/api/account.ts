@@ -3,6 +3,7 @@
  * except `appShow` (POST). Paths this module chose itself are marked "chosen path".
  */
 import { request } from './request'
+import { expectRecord, idOf, isRecord, numberOf, recordsOf, textOf } from './answer'
 import type {
   AccountLoginParams,
   AccountOrderListParams,
@@ -13,6 +14,7 @@ import type {
   ArticleRecord,
   ChangeTableValParams,
   IdentificationParams,
+  PlatformAnswer,
   RegisterParams,
   RoleListAnswer,
   RoleListParams,
@@ -40,22 +42,33 @@ export function apiSetMember(params: SetMemberParams): Promise<null> {
   return request.get('App/edit_member', { params })
 }
 
-export function apiGetRoleModule(params: RoleListParams): Promise<RoleListAnswer> {
-  return request.get('App/roleList', { params })
+/**
+ * The platforms (records with an id) and the role list; platforms and roles that are no record
+ * are left out, a missing list is empty.
+ */
+export async function apiGetRoleModule(params: RoleListParams): Promise<RoleListAnswer> {
+  const answer = expectRecord(await request.get<unknown>('App/roleList', { params }))
+  const platform = recordsOf(answer.platform).filter((record) => idOf(record.id) !== undefined) as unknown as PlatformAnswer[]
+  return { ...answer, platform, roleList: recordsOf(answer.roleList) } as unknown as RoleListAnswer
 }
 
-export function apiGetSellerId(params: SellerIdParams): Promise<SellerAnswer> {
-  return request.get('App/getSellerId', { params })
+/**
+ * The seller record of the chosen platform, as received. An answer without a record (no seller
+ * on that platform) reads as an empty record, as if no store existed.
+ */
+export async function apiGetSellerId(params: SellerIdParams): Promise<Partial<SellerAnswer>> {
+  const answer = await request.get<unknown>('App/getSellerId', { params })
+  return isRecord(answer) ? (answer as Partial<SellerAnswer>) : {}
 }
 
 /** The home screen sends no parameters; the finance overview sends user_id, pid and seller_id. */
-export function apiGetIndexData(params: IndexDataParams = {}): Promise<IndexStatistics> {
-  return request.get('App/ihome', { params })
+export async function apiGetIndexData(params: IndexDataParams = {}): Promise<IndexStatistics> {
+  return expectRecord(await request.get<unknown>('App/ihome', { params })) as unknown as IndexStatistics
 }
 
-/** Resolves with a bare number. */
-export function apiGetPendingOrders(): Promise<PendingOrdersCount> {
-  return request.get('App/pendingOrders')
+/** The server answers a bare number; anything else counts as 0. */
+export async function apiGetPendingOrders(): Promise<PendingOrdersCount> {
+  return numberOf(await request.get<unknown>('App/pendingOrders'))
 }
 
 /** Unused alias; the order screens call apiOrderList. */
@@ -67,12 +80,16 @@ export function apiChangeTableVal(params: ChangeTableValParams): Promise<null> {
   return request.get('App/changeTableVal', { params })
 }
 
-export function apiPolicyAgreement(params: ArticleParams): Promise<ArticleRecord> {
-  return request.get('App/geArticle', { params })
+/** The article; its title and markup read as "" when missing or of another kind. */
+export async function apiPolicyAgreement(params: ArticleParams): Promise<ArticleRecord> {
+  const answer = expectRecord(await request.get<unknown>('App/geArticle', { params }))
+  return { ...answer, title: textOf(answer.title), content: textOf(answer.content) } as ArticleRecord
 }
 
-export function appShow(): Promise<AppShowAnswer> {
-  return request.post('App/app_show', {})
+/** The registration switch: `value` 1 shows it; anything else reads as 0. */
+export async function appShow(): Promise<AppShowAnswer> {
+  const answer = expectRecord(await request.post<unknown>('App/app_show', {}))
+  return { ...answer, value: numberOf(answer.value) }
 }
 
 /** The server answers "暂不支持" (code 0): picture identification is not offered. */
@@ -86,8 +103,8 @@ export function apiJsConfig(params: UnsupportedLoginParams = {}): Promise<unknow
 }
 
 /** Chosen path: GET "App/config". */
-export function apiConfig(): Promise<AppConfigAnswer> {
-  return request.get('App/config')
+export async function apiConfig(): Promise<AppConfigAnswer> {
+  return expectRecord(await request.get<unknown>('App/config')) as unknown as AppConfigAnswer
 }
 
 // Sign-in variants of other clients. They exist for completeness; the server answers each

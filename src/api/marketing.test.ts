@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import type { MemoryBridge } from '@/bridge/memory'
-import { lastRequest, startApiDevice, TEST_MALL } from './test-helpers'
+import { lastRequest, startApiDevice, TEST_MALL } from '@/testing'
 import * as marketing from './marketing'
 
 let phone: MemoryBridge

@@ -165,3 +165,24 @@ describe('outcome of a call', () => {
     expect(phone.toasts).toHaveLength(1)
   })
 })
+
+describe('quiet calls', () => {
+  it.each([
+    ['a refusal', answer({ code: 0, msg: '系统繁忙', data: null }), 0],
+    ['an unauthorised session', answer({ code: 401, msg: '登录已失效', data: null }), 401],
+    ['a broken answer', answer('<html>', 502), 'http'],
+    ['a lost connection', () => Promise.reject(new HttpError('network', 'offline')), 'network'],
+  ])('%s rejects without a notice and signs nobody out', async (_case, handler, code) => {
+    phone.onRequest(handler)
+    await expect(request.get('App/logout', { quiet: true })).rejects.toMatchObject({ code })
+    await expect(request.post('App/app_show', {}, { quiet: true })).rejects.toBeInstanceOf(RequestError)
+    expect(phone.toasts).toEqual([])
+    expect(onUnauthorized).not.toHaveBeenCalled()
+  })
+
+  it('a call may ask for a shorter time limit', async () => {
+    phone.onRequest(answer({ code: 1, msg: '', data: null }))
+    await request.get('App/logout', { quiet: true, timeout: 4000 })
+    expect(lastRequest().timeout).toBe(4000)
+  })
+})

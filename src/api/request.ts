@@ -10,13 +10,25 @@ import { bridge, HttpError, type HttpRequest, type HttpResponse } from '@/bridge
 import { config } from '@/config'
 import { buildURL } from './address'
 
-export interface RequestOptions {
+/** How one call behaves, beside its parameters. */
+export interface CallOptions {
+  /**
+   * A background call the user did not ask for (messaging login, unread total, the server-side
+   * sign-out): a failure still rejects with a RequestError, but shows no notice, and a refused
+   * session does not run the unauthorised handler (the next call the user makes does).
+   */
+  quiet?: boolean
+  /** milliseconds; default the app-wide request limit */
+  timeout?: number
+}
+
+export interface RequestOptions extends CallOptions {
   params?: object
 }
 
 export interface RequestClient {
   get<T>(path: string, options?: RequestOptions): Promise<T>
-  post<T>(path: string, body?: object): Promise<T>
+  post<T>(path: string, body?: object, options?: CallOptions): Promise<T>
 }
 
 export interface RequestSession {
@@ -115,38 +127,47 @@ function showFailure(text: string): void {
   bridge().showToast({ title: text, icon: 'none' })
 }
 
-/** Shows the failure once and gives the rejection value. */
-function fail(error: RequestError): never {
-  showFailure(error.msg)
+/** Shows the failure once (unless the call is quiet) and gives the rejection value. */
+function fail(error: RequestError, quiet = false): never {
+  if (!quiet) showFailure(error.msg)
   throw error
 }
 
 /** Turns a transport exception into the shown, typed rejection. */
-export function failTransport(error: unknown): never {
+export function failTransport(error: unknown, quiet = false): never {
   if (error instanceof RequestError) throw error
   if (error instanceof HttpError) {
-    fail(new RequestError(error.kind, error.kind === 'timeout' ? REQUEST_MESSAGES.timeout : REQUEST_MESSAGES.network))
+    fail(new RequestError(error.kind, error.kind === 'timeout' ? REQUEST_MESSAGES.timeout : REQUEST_MESSAGES.network), quiet)
   }
-  fail(new RequestError('network', REQUEST_MESSAGES.network))
+  fail(new RequestError('network', REQUEST_MESSAGES.network), quiet)
+}
+
+/**
+ * An answer that arrived but is not of the shape its callers rely on: shown (unless quiet) and
+ * rejected like any failed call. The api functions call this from their edge checks.
+ */
+export function failInvalid(quiet = false): never {
+  fail(new RequestError('invalid', REQUEST_MESSAGES.invalid), quiet)
 }
 
 /** Applies the outcome rules to an HTTP answer: resolves with the payload or shows and rejects. */
-export function settleResponse(response: HttpResponse): unknown {
+export function settleResponse(response: HttpResponse, quiet = false): unknown {
   const wrapper = readWrapper(response.data)
   if (!wrapper) {
-    if (response.status >= 400) fail(new RequestError('http', REQUEST_MESSAGES.server, response.status))
-    fail(new RequestError('invalid', REQUEST_MESSAGES.invalid, response.status))
+    if (response.status >= 400) fail(new RequestError('http', REQUEST_MESSAGES.server, response.status), quiet)
+    fail(new RequestError('invalid', REQUEST_MESSAGES.invalid, response.status), quiet)
   }
   const { code, msg, data } = wrapper
   switch (code) {
     case APICodeEnum.SUCCESS:
       return data
     case APICodeEnum.TIPS:
-      if (msg) showFailure(msg)
+      if (msg && !quiet) showFailure(msg)
       return data
     case APICodeEnum.UNAUTHORIZED:
     case APICodeEnum.REDIRECT: {
       const error = new RequestError(code, msg || REQUEST_MESSAGES.unauthorized, response.status)
+      if (quiet) throw error
       showFailure(error.msg)
       try {
         setup.onUnauthorized()
@@ -156,18 +177,18 @@ export function settleResponse(response: HttpResponse): unknown {
       throw error
     }
     default:
-      fail(new RequestError(code, msg || REQUEST_MESSAGES.fail, response.status))
+      fail(new RequestError(code, msg || REQUEST_MESSAGES.fail, response.status), quiet)
   }
 }
 
-async function send<T>(req: HttpRequest): Promise<T> {
+async function send<T>(req: HttpRequest, quiet = false): Promise<T> {
   let response: HttpResponse
   try {
     response = await bridge().request(req)
   } catch (error) {
-    failTransport(error)
+    failTransport(error, quiet)
   }
-  return settleResponse(response) as T
+  return settleResponse(response, quiet) as T
 }
 
 function withQuery(url: string, query: string): string {
@@ -176,23 +197,31 @@ function withQuery(url: string, query: string): string {
 }
 
 export const request: RequestClient = {
+  // The session headers are read when the call is made, before anything is awaited: a call made
+  // just before the session ends (the server-side sign-out) still carries that session.
   async get<T>(path: string, options: RequestOptions = {}): Promise<T> {
     const url = buildURL(requestBaseURL(), path)
-    return send<T>({
-      url: withQuery(url, encodeParams(options.params)),
-      method: 'GET',
-      headers: sessionHeaders(url),
-      timeout: config.requestTimeout,
-    })
+    return send<T>(
+      {
+        url: withQuery(url, encodeParams(options.params)),
+        method: 'GET',
+        headers: sessionHeaders(url),
+        timeout: options.timeout ?? config.requestTimeout,
+      },
+      options.quiet,
+    )
   },
-  async post<T>(path: string, body?: object): Promise<T> {
+  async post<T>(path: string, body?: object, options: CallOptions = {}): Promise<T> {
     const url = buildURL(requestBaseURL(), path)
-    return send<T>({
-      url,
-      method: 'POST',
-      headers: sessionHeaders(url),
-      body: encodeParams(body),
-      timeout: config.requestTimeout,
-    })
+    return send<T>(
+      {
+        url,
+        method: 'POST',
+        headers: sessionHeaders(url),
+        body: encodeParams(body),
+        timeout: options.timeout ?? config.requestTimeout,
+      },
+      options.quiet,
+    )
   },
 }

@@ -1,5 +1,6 @@
 /** User endpoints (all GET; the paths are this module's own choice). */
-import { request } from './request'
+import { request, type CallOptions } from './request'
+import { expectRecord, numberOf, textOf } from './answer'
 import type {
   AppVersionAnswer,
   CopyrightAnswer,
@@ -15,13 +16,13 @@ import type {
 import type { AccountUserRecord } from '@contract/account'
 
 /** GET "App/userCentre": the session's user record. */
-export function apiUserCentre(): Promise<UserCentreAnswer> {
-  return request.get('App/userCentre')
+export async function apiUserCentre(): Promise<UserCentreAnswer> {
+  return expectRecord(await request.get<unknown>('App/userCentre')) as UserCentreAnswer
 }
 
 /** GET "App/userInfo": the profile record. */
-export function apiGetUserInfo(): Promise<UserInfoAnswer> {
-  return request.get('App/userInfo')
+export async function apiGetUserInfo(): Promise<UserInfoAnswer> {
+  return expectRecord(await request.get<unknown>('App/userInfo')) as unknown as UserInfoAnswer
 }
 
 /** GET "App/setUserInfo" with `field` (nickname, sex, head_pic) and `value`. */
@@ -49,9 +50,9 @@ export function apiResetPasswordCaptcha(params: ResetPasswordCaptchaParams): Pro
   return request.get('App/resetPasswordCaptcha', { params })
 }
 
-/** GET "App/logout": ends the session on the server. */
-export function apiLogout(): Promise<null> {
-  return request.get('App/logout')
+/** GET "App/logout": ends the session on the server (the sign-out sends it quietly). */
+export function apiLogout(options: CallOptions = {}): Promise<null> {
+  return request.get('App/logout', options)
 }
 
 /** GET "App/copyright". */
@@ -59,9 +60,19 @@ export function apiCopyright(): Promise<CopyrightAnswer> {
   return request.get('App/copyright')
 }
 
-/** GET "App/appVersion": the latest app version, for the upgrade check. */
-export function apiAppVersion(): Promise<AppVersionAnswer> {
-  return request.get('App/appVersion')
+/**
+ * GET "App/appVersion": the latest app version, for the upgrade check. Texts read as "" and
+ * `force` as 0 when missing or of another kind; the version comes trimmed.
+ */
+export async function apiAppVersion(): Promise<AppVersionAnswer> {
+  const answer = expectRecord(await request.get<unknown>('App/appVersion'))
+  return {
+    ...answer,
+    version: textOf(answer.version).trim(),
+    download_url: textOf(answer.download_url),
+    update_log: textOf(answer.update_log),
+    force: numberOf(answer.force) === 1 ? 1 : 0,
+  }
 }
 
 // Mini-program and OA variants: the server answers each with "暂不支持" (code 0).

@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { Cache, copy, getImageUri, getParent, isEmpty, px2rpx, toast } from '@/app/utils'
-import PagingList from '@/components/paging-list/PagingList.vue'
+import { PagingList } from '@/components/paging-list'
 import AppLink from '@/app/router/AppLink.vue'
 
 const utilities = { $toast: toast, $Cache: Cache, $px2rpx: px2rpx, $getImageUri: getImageUri, $copy: copy, $getParent: getParent, $isEmpty: isEmpty }

@@ -1,5 +1,5 @@
 import type { PhoneBridge, PushMessage } from '@/bridge'
-import { CHAT_LIST_PATH, isScreenPath } from '@/app/router/routes'
+import { CHAT_LIST_PATH, isScreenPath, type ScreenPath } from '@/app/router/routes'
 
 /** A tapped notification opens its screen this long after the tap. */
 export const PUSH_OPEN_DELAY = 1000
@@ -8,8 +8,8 @@ export const CHAT_START_DELAY = 200
 
 export interface LaunchContext {
   bridge: PhoneBridge
-  open(path: string, query: Record<string, string>): unknown
-  resetTo(path: string): unknown
+  open(path: ScreenPath, query: Record<string, string>): unknown
+  resetTo(path: ScreenPath): unknown
   getDecorateConfig(): Promise<unknown>
   getMessageNum(): Promise<unknown>
   userType(): number
@@ -19,7 +19,7 @@ export interface LaunchContext {
 }
 
 export interface PushTarget {
-  path: string
+  path: ScreenPath
   query: Record<string, string>
 }
 

@@ -1,8 +1,9 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
-import { bridge } from '@/bridge'
+import { bridge, hasBridge } from '@/bridge'
 import { addHook, type HookName, type PageQuery, type ScreenEntry } from '@/app/stack/entry'
 import { useScreenEntry } from '@/app/stack/context'
 import { currentNavigator } from '@/app/navigator'
+import type { ReadQuery, ScreenQueries } from '@/app/router/queries'
 
 export type { PageQuery }
 
@@ -16,9 +17,16 @@ function register(name: HookName, fn: (query: PageQuery) => void): void {
   if (getCurrentScope()) onScopeDispose(remove)
 }
 
-/** Once, after the screen has mounted, with its query (every value as text). */
-export function onLoad(fn: (query: PageQuery) => void): void {
-  register('load', fn)
+/**
+ * Once, after the screen has mounted, with its query (every value as text). A screen whose route
+ * has a query in `ScreenQueries` names its path, so it reads only the keys its openers send:
+ * `onLoad(WEBVIEW_PATH, (query) => query.url)`.
+ */
+export function onLoad(fn: (query: PageQuery) => void): void
+export function onLoad<P extends keyof ScreenQueries>(path: P, fn: (query: ReadQuery<P>) => void): void
+export function onLoad<P extends keyof ScreenQueries>(pathOrFn: P | ((query: PageQuery) => void), fn?: (query: ReadQuery<P>) => void): void {
+  const handler = typeof pathOrFn === 'function' ? pathOrFn : fn
+  if (handler) register('load', handler as (query: PageQuery) => void)
 }
 
 /** Each time the screen becomes the top one, and when the app returns to the foreground. */
@@ -63,9 +71,6 @@ export function stopPullDownRefresh(): void {
 /** Sets the title of the screen in view (or the given one) and the device's navigation bar. */
 export function setNavigationTitle(title: string, entry: ScreenEntry | undefined = topEntry()): void {
   if (entry) entry.title = title
-  try {
-    bridge().setNavigationTitle(title)
-  } catch {
-    // no bridge yet: the title bar still shows it
-  }
+  // without a bridge yet the title bar still shows it
+  if (hasBridge()) bridge().setNavigationTitle(title)
 }

@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryBridge } from '@/bridge/memory'
 import { appEvents } from '@/app/events'
-import { mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/app/stack/test-screens'
-import { splitLocation, toQueryText } from './navigator'
+import { mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/testing'
+import { splitLocation, toQueryText, type Navigator, type QueryInput } from './navigator'
 
 type Mounted = Awaited<ReturnType<typeof mountStack>>
+
+/** The stack runs here on a small table of its own, whose paths are not the app's screens. */
+interface LooseNavigator {
+  open(path: string, query?: QueryInput): ReturnType<Navigator['open']>
+  replace(path: string, query?: QueryInput): ReturnType<Navigator['replace']>
+  resetTo(path: string, query?: QueryInput): ReturnType<Navigator['resetTo']>
+  switchTab(path: string): ReturnType<Navigator['switchTab']>
+}
+const loose = (m: Mounted) => m.navigator as unknown as LooseNavigator
 let app: Mounted | null = null
 
 beforeEach(() => {
@@ -33,7 +42,7 @@ describe('screen stack', () => {
   it('opens screens on top, keeping the ones below mounted with their state', async () => {
     app = await mountStack('/a')
     await app.wrapper.find('.probe-a .tap').trigger('click')
-    await app.navigator.open('/b', { id: 7, item: { peer: 1 } })
+    await loose(app).open('/b', { id: 7, item: { peer: 1 } })
     await settle(app.navigator)
     expect(paths(app)).toEqual(['/a', '/b'])
     expect(visiblePaths(app)).toEqual(['/b'])
@@ -45,9 +54,9 @@ describe('screen stack', () => {
   it('goes back several screens at once, keeps state, and calls onShown after the screen shows', async () => {
     app = await mountStack('/a')
     await app.wrapper.find('.probe-a .tap').trigger('click')
-    await app.navigator.open('/b')
-    await app.navigator.open('/c')
-    await app.navigator.open('/d')
+    await loose(app).open('/b')
+    await loose(app).open('/c')
+    await loose(app).open('/d')
     await settle(app.navigator)
     screenLog.length = 0
     const shown: string[] = []
@@ -70,7 +79,7 @@ describe('screen stack', () => {
 
   it('going back further than the stack stops at the first screen', async () => {
     app = await mountStack('/a')
-    await app.navigator.open('/b')
+    await loose(app).open('/b')
     await app.navigator.back(5)
     await settle(app.navigator)
     expect(paths(app)).toEqual(['/a'])
@@ -79,8 +88,8 @@ describe('screen stack', () => {
 
   it('the browser back button pops exactly one screen', async () => {
     app = await mountStack('/a')
-    await app.navigator.open('/b')
-    await app.navigator.open('/c')
+    await loose(app).open('/b')
+    await loose(app).open('/c')
     await settle(app.navigator)
     screenLog.length = 0
     window.history.back()
@@ -95,8 +104,8 @@ describe('screen stack', () => {
 
   it('replace takes the place of the current screen', async () => {
     app = await mountStack('/a')
-    await app.navigator.open('/b')
-    await app.navigator.replace('/c', { k: 'v' })
+    await loose(app).open('/b')
+    await loose(app).replace('/c', { k: 'v' })
     await settle(app.navigator)
     expect(paths(app)).toEqual(['/a', '/c'])
     expect(screenLog).toContain('b:unload')
@@ -107,8 +116,8 @@ describe('screen stack', () => {
 
   it('reset closes every screen and opens one; a browser back past it quits and keeps the screen', async () => {
     app = await mountStack('/a')
-    await app.navigator.open('/b')
-    await app.navigator.resetTo('/c')
+    await loose(app).open('/b')
+    await loose(app).resetTo('/c')
     await settle(app.navigator)
     expect(paths(app)).toEqual(['/c'])
     expect(screenLog).toEqual(expect.arrayContaining(['a:unload', 'b:unload', 'c:show']))
@@ -123,11 +132,11 @@ describe('screen stack', () => {
   it('switchTab creates each tab screen once, keeps it, and closes the other screens', async () => {
     app = await mountStack(TEST_TABS[0]!)
     await app.wrapper.find('.probe-home .tap').trigger('click')
-    await app.navigator.open('/a')
-    await app.navigator.switchTab(TEST_TABS[1]!)
-    await app.navigator.open('/b')
-    await app.navigator.switchTab(TEST_TABS[0]!)
-    await app.navigator.switchTab(TEST_TABS[1]!)
+    await loose(app).open('/a')
+    await loose(app).switchTab(TEST_TABS[1]!)
+    await loose(app).open('/b')
+    await loose(app).switchTab(TEST_TABS[0]!)
+    await loose(app).switchTab(TEST_TABS[1]!)
     await settle(app.navigator)
     expect(paths(app)).toEqual([TEST_TABS[1]])
     expect(screenLog.filter((line) => line.includes(':load'))).toEqual(['home:load {}', 'a:load {}', 'mine:load {}', 'b:load {}'])
@@ -137,7 +146,7 @@ describe('screen stack', () => {
     expect(visiblePaths(app)).toEqual([TEST_TABS[1]])
     expect(tapsOf(app, 'home')).toBe('home taps 1')
     // opening a tab path switches to the kept tab screen
-    await app.navigator.open(TEST_TABS[0]!)
+    await loose(app).open(TEST_TABS[0]!)
     await settle(app.navigator)
     expect(paths(app)).toEqual([TEST_TABS[0]])
     expect(screenLog.filter((line) => line === 'home:load {}')).toHaveLength(1)
@@ -145,7 +154,7 @@ describe('screen stack', () => {
 
   it('reload re-runs the loading of a screen with its original query', async () => {
     app = await mountStack('/a?id=3')
-    await app.navigator.open('/b')
+    await loose(app).open('/b')
     await app.navigator.back(1, (entry) => entry.reload())
     await settle(app.navigator)
     expect(screenLog.filter((line) => line.startsWith('a:load'))).toEqual(['a:load {"id":"3"}', 'a:load {"id":"3"}'])
@@ -153,8 +162,8 @@ describe('screen stack', () => {
 
   it('two "pageRefresh" events with three screens open refresh each screen once per event', async () => {
     app = await mountStack('/a')
-    await app.navigator.open('/b')
-    await app.navigator.open('/c')
+    await loose(app).open('/b')
+    await loose(app).open('/c')
     await settle(app.navigator)
     screenLog.length = 0
     appEvents.emit('pageRefresh')
@@ -169,7 +178,7 @@ describe('screen stack', () => {
 
   it('a guard redirect opens the screen the guard chose', async () => {
     app = await mountStack('/a', { guard: (to) => (to === '/c' ? '/d' : null) })
-    await app.navigator.open('/c')
+    await loose(app).open('/c')
     await settle(app.navigator)
     expect(paths(app)).toEqual(['/a', '/d'])
     expect(window.location.pathname).toBe('/d')
@@ -178,15 +187,37 @@ describe('screen stack', () => {
   it('a screen that fails to load leaves navigation working', async () => {
     const broken = { ...testRoute('/broken'), component: () => Promise.reject(new Error('chunk missing')) }
     app = await mountStack('/a', { routes: [testRoute('/a'), testRoute('/b'), broken] })
-    await app.navigator.open('/broken')
-    await app.navigator.open('/b')
+    await loose(app).open('/broken')
+    await loose(app).open('/b')
     await settle(app.navigator)
     expect(paths(app)).toEqual(['/a', '/b'])
   })
 
+  it('a screen whose code fails to download says so, leaves history and stack alone, and the next tap loads it afresh', async () => {
+    const device = installMemoryBridge()
+    const flaky = testRoute('/flaky')
+    const loadOnce = flaky.component
+    let downloads = 0
+    flaky.component = () => (++downloads === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : loadOnce())
+    app = await mountStack('/a', { routes: [testRoute('/a'), flaky] })
+    const historyLength = window.history.length
+    expect(await loose(app).open('/flaky')).toBeUndefined()
+    await settle(app.navigator)
+    expect(device.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(paths(app)).toEqual(['/a'])
+    expect(window.location.pathname).toBe('/a')
+    expect(window.history.length).toBe(historyLength)
+
+    await loose(app).open('/flaky')
+    await settle(app.navigator)
+    expect(downloads).toBe(2)
+    expect(paths(app)).toEqual(['/a', '/flaky'])
+    expect(visiblePaths(app)).toEqual(['/flaky'])
+  })
+
   it('the app going to the background hides the top screen; coming back shows it', async () => {
     app = await mountStack('/a')
-    await app.navigator.open('/b')
+    await loose(app).open('/b')
     screenLog.length = 0
     app.navigator.screens.appHidden()
     app.navigator.screens.appShown()
@@ -225,7 +256,7 @@ describe('screen gestures', () => {
     stopPullDownRefresh()
     await settle(app.navigator)
     expect(pull.props('modelValue')).toBe(false)
-    await app.navigator.open('/plain')
+    await loose(app).open('/plain')
     await settle(app.navigator)
     expect(app.wrapper.find('.screen-host[data-path="/plain"]').findComponent(PullRefresh).exists()).toBe(false)
   })

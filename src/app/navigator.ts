@@ -10,26 +10,34 @@
  *   nav.open('/pages/order_detail/order_detail', { id: 12 })   // query values arrive as text
  *   nav.back(1, (entry) => entry.reload())                     // re-runs the earlier screen's onLoad
  */
-import { nextTick, type Component } from 'vue'
+import { nextTick } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import { createEntry, type PageQuery, type ScreenEntry } from '@/app/stack/entry'
 import { createScreenStack, type ScreenStack } from '@/app/stack/stack'
-import { notFoundRoute, type ScreenRoute } from '@/app/router/routes'
+import type { ScreenLoader } from '@/app/stack/screen-loader'
+import { createWebScreenLoader } from '@/app/stack/web-screen-loader'
+import { notFoundRoute, type ScreenLocation, type ScreenPath, type ScreenRoute } from '@/app/router/routes'
+import type { QueryInput, QueryOf } from '@/app/router/queries'
 
-/** What callers may pass as a query: values are sent as text; records and lists as JSON text. */
-export type QueryInput = Record<string, unknown>
+export type { QueryInput, QueryOf } from '@/app/router/queries'
 
+/**
+ * Navigation takes only paths of the route table (`ScreenPath`, optionally with a query text), so
+ * a mistyped path fails the type check; a query is checked against what its screen reads
+ * (`ScreenQueries`). A path from outside (push tap, server link, stored path) is checked first with
+ * `isScreenPath` / `isScreenLocation`.
+ */
 export interface Navigator {
   /** puts a screen on top of the current one */
-  open(path: string, query?: QueryInput): Promise<ScreenEntry | undefined>
+  open<P extends ScreenPath>(path: ScreenLocation<P>, query?: QueryOf<P>): Promise<ScreenEntry | undefined>
   /** the new screen takes the place of the current one */
-  replace(path: string, query?: QueryInput): Promise<ScreenEntry | undefined>
+  replace<P extends ScreenPath>(path: ScreenLocation<P>, query?: QueryOf<P>): Promise<ScreenEntry | undefined>
   /** closes every open screen and opens the given one */
-  resetTo(path: string, query?: QueryInput): Promise<ScreenEntry | undefined>
+  resetTo<P extends ScreenPath>(path: ScreenLocation<P>, query?: QueryOf<P>): Promise<ScreenEntry | undefined>
   /** closes `count` screens; `onShown` runs once the earlier screen shows. Nothing left: the app quits. */
   back(count?: number, onShown?: (entry: ScreenEntry) => void): Promise<void>
   /** shows a tab screen (created once, then kept); closes every screen that is not a tab screen */
-  switchTab(path: string): Promise<ScreenEntry | undefined>
+  switchTab(path: ScreenPath): Promise<ScreenEntry | undefined>
   current(): ScreenEntry | undefined
   /** resolves once every requested navigation has finished */
   idle(): Promise<void>
@@ -43,6 +51,8 @@ export interface NavigatorOptions {
   tabPaths: () => readonly string[]
   /** leaves the app (a back with nothing left to go back to) */
   quit: () => void
+  /** loads screen code and recovers from a failed download (default: the page's own loader) */
+  loader?: ScreenLoader
 }
 
 /** Key under which each browser history entry records where it sits in the stack. */
@@ -82,7 +92,7 @@ function queryOf(route: RouteLocationNormalizedLoaded): PageQuery {
   return out
 }
 
-function screenOf(route: RouteLocationNormalizedLoaded): ScreenRoute {
+function screenOf(route: Pick<RouteLocationNormalizedLoaded, 'meta'>): ScreenRoute {
   return route.meta.screen ?? notFoundRoute
 }
 
@@ -91,20 +101,9 @@ function screenPathOf(route: Pick<RouteLocationNormalizedLoaded, 'meta' | 'path'
   return screen && screen !== notFoundRoute ? screen.path : route.path
 }
 
-const loaded = new Map<ScreenRoute, Promise<Component>>()
-
-function loadComponent(route: ScreenRoute): Promise<Component> {
-  let pending = loaded.get(route)
-  if (!pending) {
-    pending = route.component().then((mod) => ('default' in mod && mod.default ? (mod.default as Component) : (mod as Component)))
-    pending.catch(() => loaded.delete(route))
-    loaded.set(route, pending)
-  }
-  return pending
-}
-
 export function createNavigator(options: NavigatorOptions): Navigator {
   const { router } = options
+  const loader = options.loader ?? createWebScreenLoader()
   const screens = createScreenStack()
   let gen = newGeneration()
   let ownNavigations = 0
@@ -215,7 +214,25 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     })
   }
 
+  /**
+   * Loads the code of the screen a navigation leads to before the navigation starts, so a failed
+   * download leaves the history and the stack as they were (the loader has told the user).
+   */
+  async function codeReady(target: { path: string; query: PageQuery }): Promise<boolean> {
+    const resolved = router.resolve(target)
+    const path = screenPathOf(resolved)
+    if (isTab(path) && screens.findTab(path)) return true
+    try {
+      await loader.load(screenOf(resolved), resolved.fullPath)
+      return true
+    } catch (error) {
+      console.warn('[navigation] screen code not loaded', error)
+      return false
+    }
+  }
+
   async function showTab(path: string, query: PageQuery): Promise<ScreenEntry | undefined> {
+    if (!(await codeReady({ path, query }))) return undefined
     gen = newGeneration()
     const route = await navigate('replace', path, query, 1)
     if (!route) return undefined
@@ -243,6 +260,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       return enqueue(async () => {
         const target = splitLocation(path, query)
         if (isTab(screenPathOf(router.resolve(target)))) return showTab(target.path, target.query)
+        if (!(await codeReady(target))) return undefined
         const route = await navigate('push', target.path, target.query, screens.depth() + 1)
         if (!route) return undefined
         const entry = await entryFor(route)
@@ -255,6 +273,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       return enqueue(async () => {
         const target = splitLocation(path, query)
         if (isTab(screenPathOf(router.resolve(target)))) return showTab(target.path, target.query)
+        if (!(await codeReady(target))) return undefined
         const route = await navigate('replace', target.path, target.query, Math.max(1, screens.depth()))
         if (!route) return undefined
         const entry = await entryFor(route)
@@ -265,6 +284,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     resetTo(path, query) {
       return enqueue(async () => {
         const target = splitLocation(path, query)
+        if (!(await codeReady(target))) return undefined
         gen = newGeneration()
         const route = await navigate('replace', target.path, target.query, 1)
         if (!route) return undefined
@@ -300,7 +320,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   async function createFresh(route: RouteLocationNormalizedLoaded): Promise<ScreenEntry> {
     const path = screenPathOf(route)
     const screen = screenOf(route)
-    const component = await loadComponent(screen)
+    const component = await loader.load(screen, route.fullPath)
     return createEntry({ path, fullPath: route.fullPath, query: queryOf(route), route: screen, component, isTab: isTab(path) })
   }
 

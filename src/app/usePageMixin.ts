@@ -3,8 +3,8 @@ import { bridge } from '@/bridge'
 import { config } from '@/config'
 import { uploadFile } from '@/api/upload'
 import { UPLOAD_FIELD, UPLOAD_PATHS } from '@contract/common'
-import { useAppStore, useGetters, useMessageStore } from '@/store'
-import { messagingGet } from '@/store/messaging-request'
+import { messagingGet } from '@/api/messaging'
+import { useAppStore, useGetters } from '@/store'
 import { appEvents } from './events'
 import { onShow, onUnload } from './lifecycle'
 
@@ -28,11 +28,14 @@ export const SHARE_PATH = '/pages/index/index?invite_code='
 export function usePageMixin(host: PageMixinHost = {}) {
   const getters = useGetters()
   const app = useAppStore()
-  const message = useMessageStore()
 
-  /** GET on the messaging service ("/api/" + name); resolves with the whole body, rejects on failure. */
-  function getApiData<T = unknown>(name: string, params: object = {}): Promise<T> {
-    return messagingGet<T>(name, params, { token: app.token, secret: message.messageSecret })
+  /**
+   * GET on the messaging service ("/api/" + name): resolves with the answer record, rejects (after
+   * the request layer has told the user) when the call fails. Prefer the checked functions of
+   * `@/api/messaging` (`apiGetChatList`, `apiGetMessageRecord`).
+   */
+  function getApiData<T = Record<string, unknown>>(name: string, params: object = {}): Promise<T> {
+    return messagingGet<T>(name, params)
   }
 
   /** Lets the user choose one picture and uploads it; resolves with the stored picture's address. */

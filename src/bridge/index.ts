@@ -10,6 +10,11 @@ export function bridge(): PhoneBridge {
   return current
 }
 
+/** Whether a bridge is installed (component tests may run without one). */
+export function hasBridge(): boolean {
+  return current !== null
+}
+
 export function setBridge(next: PhoneBridge): void {
   current = next
 }

@@ -1,8 +1,13 @@
 import { computed } from 'vue'
+import type { ThemeName } from '@contract/user-record'
 import { userTypeOf } from './user-type'
 import { useAppStore } from './modules/app'
 import { DEFAULT_THEME_COLOR, THEMES, useDecorateStore } from './modules/decorate'
 import { useMessageStore } from './modules/message'
+
+function isThemeName(name: string): name is ThemeName {
+  return Object.hasOwn(THEMES, name)
+}
 
 /** Read-only views of the store that every screen may use. */
 export function useGetters() {
@@ -10,8 +15,9 @@ export function useGetters() {
   const decorate = useDecorateStore()
   const message = useMessageStore()
 
-  const themeName = computed(() => decorate.config.theme ?? '')
-  const themeColor = computed(() => (themeName.value ? (THEMES[themeName.value] ?? '') : ''))
+  const themeName = computed(() => (typeof decorate.config.theme === 'string' ? decorate.config.theme : ''))
+  // a stored theme name is only looked up among the themes themselves ("constructor" is none)
+  const themeColor = computed(() => (isThemeName(themeName.value) ? THEMES[themeName.value] : ''))
   return {
     token: computed(() => app.token),
     /** a session token is held ("" and null both mean none) */

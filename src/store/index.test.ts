@@ -3,7 +3,7 @@ import { getActivePinia } from 'pinia'
 import { installMemoryBridge } from '@/bridge/memory'
 import { createAppStore, useAppStore, useGetters, useMessageStore } from './index'
 import { MESSAGE_UID, PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from './keys'
-import { stored } from './test-helpers'
+import { stored } from '@/testing'
 
 describe('createAppStore', () => {
   it('restores every module from storage at creation and becomes the active store', () => {

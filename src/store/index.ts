@@ -6,7 +6,6 @@ import { useMessageStore } from './modules/message'
 export { useAppStore, useDecorateStore, useMessageStore }
 export { useGetters, type StoreGetters } from './getters'
 export { userTypeOf } from './user-type'
-export { messagingGet, type MessagingSession } from './messaging-request'
 export * from './keys'
 
 /**

@@ -2,7 +2,8 @@ import { Cache } from '@/app/utils/cache'
 
 /**
  * Typed reads of the session cache. A value of the wrong shape (a list where a record belongs,
- * a record where a text belongs) counts as corrupt and reads as missing.
+ * a record where a text belongs) counts as corrupt and reads as missing; in a stored list, items
+ * of the wrong shape (null, a number where a record belongs) are left out.
  */
 export type PlainRecord = Record<string, unknown>
 
@@ -15,9 +16,14 @@ export function readRecord<T extends object>(key: string): T | undefined {
   return isRecord(value) ? (value as T) : undefined
 }
 
-export function readList<T>(key: string): T[] | undefined {
+/** A stored list, keeping only the items `isItem` accepts. */
+export function readList<T>(key: string, isItem: (item: unknown) => item is T): T[] | undefined {
   const value = Cache.get(key)
-  return Array.isArray(value) ? (value as T[]) : undefined
+  return Array.isArray(value) ? value.filter(isItem) : undefined
+}
+
+export function isId(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
 }
 
 export function readText(key: string): string | undefined {
@@ -27,5 +33,5 @@ export function readText(key: string): string | undefined {
 
 export function readId(key: string): string | number | undefined {
   const value = Cache.get(key)
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : undefined
+  return isId(value) ? value : undefined
 }

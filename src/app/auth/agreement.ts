@@ -1,7 +1,7 @@
 import { config } from '@/config'
 import { nav } from '@/app/navigator'
+import { WEBVIEW_PATH } from '@/app/router/routes'
 
-export const WEBVIEW_PATH = '/pages/webview/webview'
 
 export type AgreementPage = 'user' | 'privacy'
 

@@ -1,5 +1,6 @@
 import { bridge } from '@/bridge'
 import { sendCode } from '@/api/account'
+import { succeeded } from '@/api/settled'
 import { toast } from '@/app/utils'
 
 /** What the code requests need of a countdown control. */
@@ -18,14 +19,10 @@ export const CODE_SENT = '验证码已发送'
 export async function sendCodeWithNotice(mobile: string, timer: CodeTimer | undefined): Promise<boolean> {
   const device = bridge()
   device.showLoading({ title: SENDING_CODE })
-  try {
-    await sendCode({ mobile })
-  } catch {
-    // the request layer has shown why
-    device.hideLoading()
-    return false
-  }
+  const sent = await succeeded(sendCode({ mobile }))
   device.hideLoading()
+  // a failed send has been shown by the request layer
+  if (!sent) return false
   toast(CODE_SENT)
   timer?.start()
   return true

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { startApp } from '@/store/test-helpers'
+import { fakeMall, fakeNav, fakeTimer, startApp, toastTitles } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
 import type { MemoryBridge } from '@/bridge/memory'
-import { fakeMall, fakeNav, fakeTimer, toastTitles } from './test-helpers'
 import { codeDigits, handOverResetCode, returnToLogin, useInputMobile, useResetPassword, useValidateCode } from './reset'
 
-vi.mock('@/app/navigator', async () => ({ nav: (await import('./test-helpers')).fakeNav() }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 const nav = realNav as unknown as ReturnType<typeof fakeNav>
 
 const CODE_PATH = '/bundle/pages/user/validate_code/index'

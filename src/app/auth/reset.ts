@@ -1,16 +1,15 @@
 import { reactive, watch } from 'vue'
 import { apiResetPassword } from '@/api/user'
+import { succeeded } from '@/api/settled'
 import { sendCode } from '@/api/account'
 import { nav } from '@/app/navigator'
-import { LOGIN_PATH } from '@/app/router/routes'
+import { LOGIN_PATH, RESET_PASSWORD_PATH, VALIDATE_CODE_PATH } from '@/app/router/routes'
 import { toast } from '@/app/utils'
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@contract/account'
-import type { PageQuery } from '@/app/stack/entry'
+import type { ReadQuery } from '@/app/router/queries'
 import { CODE_SENT, sendCodeWithNotice, type CodeTimer } from './code-timer'
 import { isMobile, passes } from './messages'
 
-export const VALIDATE_CODE_PATH = '/bundle/pages/user/validate_code/index'
-export const RESET_PASSWORD_PATH = '/bundle/pages/user/reset_password/index'
 export const CODE_LENGTH = 4
 /** After a failed first send the user goes back this much later, once the failure has been read. */
 export const FAILED_SEND_RETURN = 1500
@@ -37,16 +36,14 @@ export function useValidateCode(timer: () => CodeTimer | undefined) {
   const form = reactive({ mobile: '', value: '', tips: '', seconds: 60, uniqueKey: '', showBtn: false })
   let pendingReturn: ReturnType<typeof setTimeout> | undefined
 
-  async function load(query: Readonly<PageQuery>, path: string): Promise<void> {
+  async function load(query: ReadQuery<typeof VALIDATE_CODE_PATH>, path: string): Promise<void> {
     form.mobile = query.mobile ?? ''
     form.uniqueKey = path
     if (!form.mobile) {
       toast('参数错误')
       return
     }
-    try {
-      await sendCode({ mobile: form.mobile })
-    } catch {
+    if (!(await succeeded(sendCode({ mobile: form.mobile })))) {
       pendingReturn = setTimeout(() => {
         pendingReturn = undefined
         void nav.back()
@@ -125,7 +122,7 @@ function takeResetCode(mobile: string): string {
 export function useResetPassword() {
   const form = reactive({ mobile: '', code: '', password: '', password2: '', loading: false })
 
-  function load(query: Readonly<PageQuery>): void {
+  function load(query: ReadQuery<typeof RESET_PASSWORD_PATH>): void {
     form.mobile = query.mobile ?? ''
     form.code = form.mobile ? takeResetCode(form.mobile) : ''
     if (!form.mobile || !form.code) toast('参数错误')
@@ -143,9 +140,7 @@ export function useResetPassword() {
     ])
     if (!ok) return
     form.loading = true
-    try {
-      await apiResetPassword({ mobile: form.mobile, code: form.code, password: form.password, password2: form.password2 })
-    } catch {
+    if (!(await succeeded(apiResetPassword({ mobile: form.mobile, code: form.code, password: form.password, password2: form.password2 })))) {
       form.loading = false
       return
     }

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startApp, stored } from '@/store/test-helpers'
+import { fakeMall, fakeNav, startApp, stored, toastTitles, type MallAnswer } from '@/testing'
 import { BACK_URL, PLATFORM_ID, TOKEN, useAppStore, useDecorateStore } from '@/store'
 import { appEvents } from '@/app/events'
 import { nav as realNav } from '@/app/navigator'
 import type { MemoryBridge } from '@/bridge/memory'
-import { fakeMall, fakeNav, toastTitles } from './test-helpers'
 import { useLoginFlow } from './useLoginFlow'
 
-vi.mock('@/app/navigator', async () => ({ nav: (await import('./test-helpers')).fakeNav() }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 const nav = realNav as unknown as ReturnType<typeof fakeNav>
 
 const PLATFORMS = [
@@ -144,6 +143,27 @@ describe('getSellerId', () => {
     expect(nav.resetTo).not.toHaveBeenCalled()
     expect(nav.back).not.toHaveBeenCalled()
   })
+
+  it('forgets a stored platform whose seller record failed, so the next sign-in offers the choice', async () => {
+    start({ [PLATFORM_ID]: stored(2) })
+    mall.set('App/getSellerId', { fail: '您没有该平台的权限' })
+    const first = useLoginFlow()
+    const failed = first.loginHandle(SUPPLIER)
+    await vi.runAllTimersAsync()
+    await failed
+    expect(first.switchPopup.value).toBe(false)
+    expect(device.storageData.has(PLATFORM_ID)).toBe(false)
+    expect(useAppStore().platformId).toBe('')
+
+    // signing in again: the pop-up instead of the same failure
+    const second = useLoginFlow()
+    const offered = second.loginHandle(SUPPLIER)
+    await vi.runAllTimersAsync()
+    await offered
+    expect(mall.of('App/getSellerId')).toHaveLength(1)
+    expect(second.switchPopup.value).toBe(true)
+    expect(second.platformList.value.map((p) => p.checked)).toEqual([true, false])
+  })
 })
 
 describe('goBack', () => {
@@ -192,13 +212,12 @@ describe('goBack', () => {
 
   it('waits for the messaging login before it leaves', async () => {
     signedIn()
-    let answer: (value: { status: number; data: unknown }) => void = () => {}
-    const pending = new Promise<{ status: number; data: unknown }>((resolve) => (answer = resolve))
-    device.onRequest(() => pending)
+    let answer: (value: MallAnswer) => void = () => {}
+    mall.set('api/user/authLogin', () => new Promise((resolve) => (answer = resolve)))
     const leaving = useLoginFlow().goBack()
     await vi.advanceTimersByTimeAsync(100)
     expect(nav.resetTo).not.toHaveBeenCalled()
-    answer({ status: 200, data: { result: 5 } })
+    answer({ data: { result: 5 } })
     await leaving
     expect(nav.resetTo).toHaveBeenCalledWith('/pages/index/index')
   })

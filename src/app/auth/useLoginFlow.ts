@@ -3,9 +3,10 @@ import type { Id } from '@contract/common'
 import type { PlatformRecord, UserRecord } from '@contract/user-record'
 import { bridge } from '@/bridge'
 import { apiSetMember } from '@/api/account'
+import { settled, settledAction } from '@/api/settled'
 import { nav } from '@/app/navigator'
 import { appEvents } from '@/app/events'
-import { ENTRY_PATH } from '@/app/router/routes'
+import { ENTRY_PATH, isScreenLocation } from '@/app/router/routes'
 import { firstTabPathOf } from '@/app/router/first-tab'
 import { Cache, toast } from '@/app/utils'
 import { BACK_URL, PLATFORM_ID, useAppStore, useDecorateStore, useGetters, useMessageStore } from '@/store'
@@ -27,13 +28,18 @@ export function markFirst(list: readonly PlatformRecord[]): PlatformRecord[] {
   return copy
 }
 
-/** Registers the device's push client id for the user; any failure on the way is ignored. */
-function registerPushClient(userId: Id | undefined): void {
+/** Registers the device's push client id for the user; a device without one registers nothing. */
+async function registerPushClient(userId: Id | undefined): Promise<void> {
   if (!hasId(userId)) return
-  bridge()
-    .getPushClientId()
-    .then((cid) => (cid ? apiSetMember({ user_id: userId, cid }) : null))
-    .catch(() => undefined)
+  let cid: string | null
+  try {
+    cid = await bridge().getPushClientId()
+  } catch {
+    // no push client on this device
+    return
+  }
+  // a failed registration has been reported; sign-in goes on without it
+  if (cid) await settled(apiSetMember({ user_id: userId, cid }))
 }
 
 /**
@@ -52,10 +58,12 @@ export function useLoginFlow() {
 
   /** Return after sign-in: the earlier screen, else the remembered path, else the first tab. */
   async function goBack(): Promise<void> {
-    // the store bounds this login in time, so leaving never hangs on the messaging service
-    await message.messageLogin().catch(() => undefined)
+    // the store bounds this login in time and settles it, so leaving never hangs on the messaging service
+    await message.messageLogin()
     const firstTab = firstTabPathOf(getters.tabbar.value) || ENTRY_PATH
-    const backUrl = readText(BACK_URL)
+    const stored = readText(BACK_URL)
+    // a stored path from an older build may name a screen that is gone
+    const backUrl = isScreenLocation(stored) ? stored : ''
     if (nav.stack.length > 1) {
       void nav.back(1, (entry) => {
         entry.reload()
@@ -77,10 +85,10 @@ export function useLoginFlow() {
       toast(NO_PLATFORM_CHOSEN)
       return
     }
-    try {
-      await app.getSellerInfo(id)
-    } catch {
-      // signed in but without a seller context: the user stays here and may sign in again
+    // signed in but without a seller context: the user stays here and may sign in again. The
+    // platform is forgotten, so that sign-in offers the choice instead of failing the same way.
+    if (!(await settledAction(app.getSellerInfo(id)))) {
+      app.forgetPlatformId()
       return
     }
     app.setPlatformId(id)
@@ -90,16 +98,14 @@ export function useLoginFlow() {
   async function loginHandle(record: UserRecord): Promise<void> {
     app.login(record)
     await decorate.getDecorateConfig()
-    if (Object.prototype.hasOwnProperty.call(record, 'bindplatform')) registerPushClient(record.id)
+    if (Object.prototype.hasOwnProperty.call(record, 'bindplatform')) void registerPushClient(record.id)
     await wait(PLATFORM_LOAD_DELAY)
-    let platforms: PlatformRecord[]
-    try {
-      platforms = (await app.getUserModule()).platform ?? []
-    } catch {
+    const module = await settledAction(app.getUserModule())
+    if (!module) {
       switchPopup.value = false
       return
     }
-    platformList.value = markFirst(platforms)
+    platformList.value = markFirst(module.platform)
     const storedId = readId(PLATFORM_ID)
     const stored = platformList.value.find((platform) => sameId(platform.id, storedId))
     if (getters.userType.value === 3) {

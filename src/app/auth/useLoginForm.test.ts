@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startApp } from '@/store/test-helpers'
+import { fakeMall, fakeTimer, startApp, toastTitles } from '@/testing'
 import type { MemoryBridge } from '@/bridge/memory'
-import { fakeMall, fakeTimer, toastTitles } from './test-helpers'
 import { useLoginForm } from './useLoginForm'
+import { nav } from '@/app/navigator'
 
-vi.mock('@/app/navigator', async () => ({ nav: (await import('./test-helpers')).fakeNav() }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 let device: MemoryBridge
 let mall: ReturnType<typeof fakeMall>
@@ -95,15 +95,58 @@ describe('sign-in request', () => {
     expect(login.form).toMatchObject({ mobile: '13800000001', code: '1111', checked: true })
   })
 
-  it('after a successful answer stores the session while the button is still busy', async () => {
+  it('after a successful answer stores the session and stays busy until the platform choice is up', async () => {
     mall.set('App/appLogin', { data: { id: 1, token: 'tok-9', user_type: 1 } })
-    mall.set('App/roleList', { data: { platform: [], roleList: [] } })
+    mall.set('App/roleList', { data: { platform: [{ id: 1, platform_name: '鲜丰优选商城' }], roleList: [] } })
     const login = formWith({ mobile: '13800000001', code: '1111', checked: true })
     login.loginFun()
     await vi.advanceTimersByTimeAsync(0)
     expect(device.storageData.get('token')).toBe('"tok-9"')
     expect(login.form.loading).toBe(true)
+    // the platforms load 500 ms after the session is stored; until then the sign-in is not done
     await vi.advanceTimersByTimeAsync(500)
+    expect(login.switchPopup.value).toBe(true)
+    expect(login.form.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(login.form.loading).toBe(false)
+  })
+
+  it('stays busy through the whole sign-in, seller record included, and ignores taps meanwhile', async () => {
+    mall.set('App/appLogin', { data: { id: 1, token: 'tok-9', user_type: 1 } })
+    mall.set('App/roleList', { data: { platform: [{ id: 1, platform_name: '鲜丰优选商城' }], roleList: [] } })
+    mall.set('App/getSellerId', { data: { seller_id: 101, seller_name: '志远' } })
+    mall.set('App/storeInfo', { data: { store_logo: '' } })
+    device.storageData.set('platformId', '1') // chosen before: taken without the pop-up
+    vi.mocked(nav.resetTo).mockClear()
+    const login = formWith({ mobile: '13800000001', code: '1111', checked: true })
+    login.loginFun()
+    // 500 ms before the platforms load, 200 ms between the seller record and its store
+    await vi.advanceTimersByTimeAsync(600)
+    expect(mall.of('App/getSellerId')).toHaveLength(1)
+    expect(login.form.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(400) // past the tap throttle, the sign-in still finishing
+    login.loginFun()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mall.of('App/appLogin')).toHaveLength(1)
+    expect(nav.resetTo).toHaveBeenCalledWith('/pages/index/index')
+    await vi.runAllTimersAsync()
+    expect(login.form.loading).toBe(false)
+    expect(mall.of('App/appLogin')).toHaveLength(1)
+  })
+
+  it('a platform confirmed in the pop-up keeps the button busy until its seller record is in', async () => {
+    mall.set('App/getSellerId', { data: { seller_id: 102, seller_name: '志远' } })
+    mall.set('App/storeInfo', { data: { store_logo: '' } })
+    vi.mocked(nav.resetTo).mockClear()
+    const login = formWith({})
+    const done = login.getSellerId({ id: 2, platform_name: '邻里百货联盟' })
+    expect(login.form.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(150) // the seller record is in, its store follows 200 ms later
+    expect(mall.of('App/getSellerId')).toHaveLength(1)
+    expect(login.form.loading).toBe(true)
+    await vi.runAllTimersAsync()
+    await done
+    expect(nav.resetTo).toHaveBeenCalledWith('/pages/index/index')
     expect(login.form.loading).toBe(false)
   })
 

@@ -40,17 +40,34 @@ export function useLoginForm(timer: () => CodeTimer | undefined) {
       [!form.checked, AGREEMENT_TOAST],
     ])
     if (!ok) return
-    form.loading = true
     // both secrets go as typed, whatever the mode; the server reads the one `type` names
-    apiAccountLogin({ mobile: form.mobile, password: form.password, code: form.code, type: form.loginType })
-      .then(
-        (record) => void flow.loginHandle(record).catch((error: unknown) => console.error('[login] after sign-in', error)),
+    void busyUntil(
+      apiAccountLogin({ mobile: form.mobile, password: form.password, code: form.code, type: form.loginType }).then(
+        (record) => flow.loginHandle(record).catch((error: unknown) => console.error('[login] after sign-in', error)),
         () => undefined,
-      )
-      .finally(() => setTimeout(() => (form.loading = false), LOADING_HOLD))
+      ),
+    )
+  }
+
+  /**
+   * The button stays busy (and taps are ignored) until the whole sign-in has finished: the answer,
+   * the platforms, the seller record and the messaging login, not only the first request.
+   */
+  async function busyUntil(work: Promise<unknown>): Promise<void> {
+    form.loading = true
+    try {
+      await work
+    } finally {
+      setTimeout(() => (form.loading = false), LOADING_HOLD)
+    }
+  }
+
+  /** The platform confirmed in the pop-up: busy again until its seller record is in and the screen left. */
+  function getSellerId(platform: Parameters<typeof flow.getSellerId>[0]): Promise<void> {
+    return busyUntil(flow.getSellerId(platform))
   }
 
   const loginFun = throttle(submit, LOGIN_THROTTLE)
 
-  return { form, ...flow, getCode, toggleMode, loginFun }
+  return { form, ...flow, getSellerId, getCode, toggleMode, loginFun }
 }

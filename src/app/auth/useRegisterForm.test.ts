@@ -1,11 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startApp } from '@/store/test-helpers'
+import { fakeMall, fakeNav, fakeTimer, startApp, toastTitles, type MallAnswer } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
 import type { MemoryBridge } from '@/bridge/memory'
-import { fakeMall, fakeNav, fakeTimer, toastTitles } from './test-helpers'
 import { useRegisterForm } from './useRegisterForm'
 
-vi.mock('@/app/navigator', async () => ({ nav: (await import('./test-helpers')).fakeNav() }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 const nav = realNav as unknown as ReturnType<typeof fakeNav>
 
 let device: MemoryBridge
@@ -68,15 +67,15 @@ describe('registration', () => {
   })
 
   it('a tap while the request is out does nothing', async () => {
-    let answer: (value: { status: number; data: unknown }) => void = () => {}
-    device.onRequest(() => new Promise((resolve) => (answer = resolve)))
+    let answer: (value: MallAnswer) => void = () => {}
+    mall.set('App/appReg', () => new Promise((resolve) => (answer = resolve)))
     const register = formWith(COMPLETE)
     const first = register.register()
     await vi.advanceTimersByTimeAsync(1000)
     await register.register()
-    answer({ status: 200, data: { code: 1, msg: '', data: null } })
+    answer({ data: null })
     await first
-    expect(device.callsOf('request')).toHaveLength(1)
+    expect(mall.paths()).toEqual(['App/appReg'])
   })
 
   it('after a refusal clears the busy state and keeps the fields', async () => {

@@ -1,5 +1,6 @@
 import { reactive, toRef } from 'vue'
 import { apiRegister } from '@/api/account'
+import { succeeded } from '@/api/settled'
 import { nav } from '@/app/navigator'
 import { LOGIN_PATH } from '@/app/router/routes'
 import { AGREEMENT_TOAST, passes } from './messages'
@@ -36,14 +37,10 @@ export function useRegisterForm(timer: () => CodeTimer | undefined) {
     if (!ok) return
     form.loading = true
     await wait(REGISTER_DELAY)
-    try {
-      await apiRegister({ username: form.mobile, password: form.password, password2: form.password2, code: form.code })
-    } catch {
-      form.loading = false
-      return
-    }
+    const registered = await succeeded(apiRegister({ username: form.mobile, password: form.password, password2: form.password2, code: form.code }))
     form.loading = false
-    void nav.replace(LOGIN_PATH)
+    // a refusal has been shown; the fields stay as typed
+    if (registered) void nav.replace(LOGIN_PATH)
   }
 
   return { form, getCode, register }

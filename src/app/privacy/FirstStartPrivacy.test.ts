@@ -9,7 +9,7 @@ import type { ScreenEntry } from '@/app/stack/entry'
 import FirstStartPrivacy from './FirstStartPrivacy.vue'
 import { loadSanitizer } from '@/components/safe-html/load'
 
-vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn() } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 const KEY = 'had_read_privacy'
 let device: MemoryBridge

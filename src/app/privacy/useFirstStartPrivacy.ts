@@ -5,9 +5,9 @@
  * (androidPrivacy.json), so nothing is shown there.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import { bridge } from '@/bridge'
+import { bridge, hasBridge } from '@/bridge'
 import { nav } from '@/app/navigator'
-import { WEBVIEW_PATH } from '@/app/auth/agreement'
+import { WEBVIEW_PATH } from '@/app/router/routes'
 import type { ScreenEntry } from '@/app/stack/entry'
 import { HAD_READ_PRIVACY } from '@/store/keys'
 import { hasPrivacyConsent, recordPrivacyConsent } from './consent'
@@ -38,11 +38,7 @@ export interface FirstStartPrivacyOptions {
 }
 
 function inBrowser(): boolean {
-  try {
-    return bridge().getSystemInfo().platform === 'web'
-  } catch {
-    return false
-  }
+  return hasBridge() && bridge().getSystemInfo().platform === 'web'
 }
 
 export function useFirstStartPrivacy(options: FirstStartPrivacyOptions = {}): FirstStartPrivacy {

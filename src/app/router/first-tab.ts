@@ -1,7 +1,7 @@
-import { ENTRY_PATH } from './routes'
+import { isScreenPath, type ScreenPath } from './routes'
 import type { TabItem } from '@contract/user-record'
 
-export const DEFAULT_TAB_PATHS: readonly string[] = [ENTRY_PATH, '/customer-service/pages/chat-list/chat-list', '/pages/user/user']
+export { DEFAULT_TAB_PATHS } from './paths'
 
 interface TabbarLike {
   content?: { data?: readonly TabItem[] }
@@ -13,7 +13,8 @@ export function tabItemsOf(tabbar: TabbarLike | undefined | null): readonly TabI
   return Array.isArray(data) ? data.filter((item) => typeof item?.link?.path === 'string') : []
 }
 
-/** Path of the first tab-bar item, "" without a tab bar configuration. */
-export function firstTabPathOf(tabbar: TabbarLike | undefined | null): string {
-  return tabItemsOf(tabbar)[0]?.link.path ?? ''
+/** Path of the first tab-bar item, "" without a tab bar configuration (or when it names no screen). */
+export function firstTabPathOf(tabbar: TabbarLike | undefined | null): ScreenPath | '' {
+  const path = tabItemsOf(tabbar)[0]?.link.path
+  return isScreenPath(path) ? path : ''
 }

@@ -1,3 +1,4 @@
+import { defineComponent } from 'vue'
 import { createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { guardNavigation, type GuardSession } from './guard'
 import { NOT_FOUND_NAME, notFoundRoute, screenRoutes, type ScreenRoute } from './routes'
@@ -8,16 +9,24 @@ declare module 'vue-router' {
   }
 }
 
+/**
+ * The component of every route record. The router only matches paths, guards and keeps history;
+ * the screen stack renders the screens, and the navigator loads their code (retrying a failed
+ * download under a new address). Were the router to import a screen too, it would ask for the
+ * original address, which the browser keeps as failed.
+ */
+export const MATCH_ONLY = defineComponent({ name: 'MatchOnly', render: () => null })
+
 export function routeRecords(): RouteRecordRaw[] {
   const records: RouteRecordRaw[] = screenRoutes.map((screen) => ({
     path: screen.path,
     name: screen.path,
     // vue-router reads `alias` whenever the key exists, so leave it out when there is none
-    ...(screen.alias ? { alias: screen.alias } : {}),
-    component: screen.component,
+    ...(screen.alias ? { alias: [...screen.alias] } : {}),
+    component: MATCH_ONLY,
     meta: { screen },
   }))
-  records.push({ path: '/:pathMatch(.*)*', name: NOT_FOUND_NAME, component: notFoundRoute.component, meta: { screen: notFoundRoute } })
+  records.push({ path: '/:pathMatch(.*)*', name: NOT_FOUND_NAME, component: MATCH_ONLY, meta: { screen: notFoundRoute } })
   return records
 }
 

@@ -1,4 +1,21 @@
 import type { Component } from 'vue'
+import {
+  ARTICLE_PATH,
+  CHAT_LIST_PATH,
+  CHAT_PAGE_PATH,
+  CROPPER_PATH,
+  ENTRY_PATH,
+  LOGIN_PATH,
+  RESET_MOBILE_PATH,
+  RESET_PASSWORD_PATH,
+  STORE_SETTING_PATH,
+  UPGRADE_POPUP_PATH,
+  USER_PATH,
+  VALIDATE_CODE_PATH,
+  WEBVIEW_PATH,
+} from './paths'
+
+export * from './paths'
 
 /** Window settings of one screen; anything left out takes the app-wide default. */
 export interface ScreenWindow {
@@ -24,18 +41,6 @@ export interface ScreenWindow {
   fadeIn: number
 }
 
-export interface ScreenRoute {
-  path: string
-  /** title bar text ("" for none) */
-  title: string
-  /** true: opens only for a signed-in user (see the access guard) */
-  access: boolean
-  window: ScreenWindow
-  /** other paths that open this screen */
-  alias?: string[]
-  component: () => Promise<Component | { default: Component }>
-}
-
 export const WINDOW_DEFAULTS: ScreenWindow = {
   customTitle: false,
   enablePullDownRefresh: false,
@@ -54,114 +59,135 @@ interface RouteSpec {
   title: string
   access: boolean
   window?: Partial<ScreenWindow>
-  alias?: string[]
-  component: ScreenRoute['component']
+  alias?: readonly string[]
+  component: () => Promise<Component | { default: Component }>
 }
 
-function screen(spec: RouteSpec): ScreenRoute {
-  return { ...spec, window: { ...WINDOW_DEFAULTS, ...spec.window } }
-}
-
-export const ENTRY_PATH = '/pages/index/index'
-export const LOGIN_PATH = '/pages/login/login'
-export const CHAT_LIST_PATH = '/customer-service/pages/chat-list/chat-list'
 export const NOT_FOUND_NAME = '404'
 
 /** Every screen of the app. The folder of a screen's file is its route path. */
-export const screenRoutes: readonly ScreenRoute[] = [
-  screen({
+const ROUTE_TABLE = [
+  {
     path: ENTRY_PATH,
     title: '首页',
     access: true,
     alias: ['/'],
     window: { enablePullDownRefresh: true, customTitle: true, quitScreen: true },
     component: () => import('@/pages/index/index.vue'),
-  }),
-  screen({ path: LOGIN_PATH, title: '登录', access: false, window: { customTitle: true }, component: () => import('@/pages/login/login.vue') }),
-  screen({ path: '/pages/order_list/order_list', title: '订单列表', access: true, component: () => import('@/pages/order_list/order_list.vue') }),
-  screen({ path: '/pages/order_detail/order_detail', title: '订单详情', access: true, component: () => import('@/pages/order_detail/order_detail.vue') }),
-  screen({ path: '/pages/webview/webview', title: '', access: false, component: () => import('@/pages/webview/webview.vue') }),
-  screen({
+  },
+  { path: LOGIN_PATH, title: '登录', access: false, window: { customTitle: true }, component: () => import('@/pages/login/login.vue') },
+  { path: '/pages/order_list/order_list', title: '订单列表', access: true, component: () => import('@/pages/order_list/order_list.vue') },
+  { path: '/pages/order_detail/order_detail', title: '订单详情', access: true, component: () => import('@/pages/order_detail/order_detail.vue') },
+  { path: WEBVIEW_PATH, title: '', access: false, component: () => import('@/pages/webview/webview.vue') },
+  {
     path: '/pages/register/register',
     title: '注册',
     access: false,
     window: { customTitle: true },
     component: () => import('@/pages/register/register.vue'),
-  }),
-  screen({ path: '/pages/user/user', title: '我的', access: false, component: () => import('@/pages/user/user.vue') }),
-  screen({
-    path: '/uni_modules/avatar-cropper/avatar-cropper',
+  },
+  { path: USER_PATH, title: '我的', access: false, component: () => import('@/pages/user/user.vue') },
+  {
+    path: CROPPER_PATH,
     title: '头像裁剪',
     access: false,
     window: { titleBarColor: '#000000', titleTextStyle: 'white' },
-    component: () => import('@/uni_modules/avatar-cropper/avatar-cropper.vue'),
-  }),
-  screen({
-    path: '/uni_modules/upgrade-center/upgrade-popup',
+    component: () => import('@/kit/avatar-cropper/avatar-cropper.vue'),
+  },
+  {
+    path: UPGRADE_POPUP_PATH,
     title: '',
     access: false,
     window: { customTitle: true, transparent: true, background: 'transparent', disableScroll: true, fadeIn: 200 },
-    component: () => import('@/uni_modules/upgrade-center/upgrade-popup.vue'),
-  }),
-  screen({ path: '/bundle/pages/user_profile/user_profile', title: '个人设置', access: true, component: () => import('@/bundle/pages/user_profile/user_profile.vue') }),
-  screen({ path: '/bundle/pages/server_explan/server_explan', title: '服务协议', access: false, component: () => import('@/bundle/pages/server_explan/server_explan.vue') }),
-  screen({ path: '/bundle/pages/service/service', title: '在线客服', access: true, component: () => import('@/bundle/pages/service/service.vue') }),
-  screen({ path: '/bundle/pages/supply/supply', title: '供货', access: true, component: () => import('@/bundle/pages/supply/supply.vue') }),
-  screen({ path: '/bundle/pages/finance/finance', title: '财务管理', access: true, component: () => import('@/bundle/pages/finance/finance.vue') }),
-  screen({ path: '/bundle/pages/store_goods/store_goods', title: '商品管理', access: true, component: () => import('@/bundle/pages/store_goods/store_goods.vue') }),
-  screen({ path: '/bundle/pages/settlement_list/settlement_list', title: '结算记录', access: true, component: () => import('@/bundle/pages/settlement_list/settlement_list.vue') }),
-  screen({
+    component: () => import('@/kit/upgrade/upgrade-popup.vue'),
+  },
+  { path: '/bundle/pages/user_profile/user_profile', title: '个人设置', access: true, component: () => import('@/bundle/pages/user_profile/user_profile.vue') },
+  { path: ARTICLE_PATH, title: '服务协议', access: false, component: () => import('@/bundle/pages/server_explan/server_explan.vue') },
+  { path: '/bundle/pages/service/service', title: '在线客服', access: true, component: () => import('@/bundle/pages/service/service.vue') },
+  { path: '/bundle/pages/supply/supply', title: '供货', access: true, component: () => import('@/bundle/pages/supply/supply.vue') },
+  { path: '/bundle/pages/finance/finance', title: '财务管理', access: true, component: () => import('@/bundle/pages/finance/finance.vue') },
+  { path: '/bundle/pages/store_goods/store_goods', title: '商品管理', access: true, component: () => import('@/bundle/pages/store_goods/store_goods.vue') },
+  { path: '/bundle/pages/settlement_list/settlement_list', title: '结算记录', access: true, component: () => import('@/bundle/pages/settlement_list/settlement_list.vue') },
+  {
     path: '/bundle/pages/wait_settlement_list/wait_settlement_list',
     title: '待结算订单',
     access: true,
     component: () => import('@/bundle/pages/wait_settlement_list/wait_settlement_list.vue'),
-  }),
-  screen({ path: '/bundle/pages/return_goods/return_goods', title: '平台退货产品', access: true, component: () => import('@/bundle/pages/return_goods/return_goods.vue') }),
-  screen({ path: '/bundle/pages/goods_add/goods_add', title: '商品添加', access: true, component: () => import('@/bundle/pages/goods_add/goods_add.vue') }),
-  screen({ path: '/bundle/pages/goods_search/goods_search', title: '商品列表', access: true, component: () => import('@/bundle/pages/goods_search/goods_search.vue') }),
-  screen({ path: '/bundle/pages/store_setting/store_setting', title: '店铺管理', access: true, component: () => import('@/bundle/pages/store_setting/store_setting.vue') }),
-  screen({ path: '/bundle/pages/marketing/marketing', title: '营销管理', access: true, component: () => import('@/bundle/pages/marketing/marketing.vue') }),
-  screen({ path: '/bundle/pages/marketing_add/marketing_add', title: '活动添加', access: true, component: () => import('@/bundle/pages/marketing_add/marketing_add.vue') }),
-  screen({ path: '/bundle/pages/editor/editor', title: '编辑详情', access: true, component: () => import('@/bundle/pages/editor/editor.vue') }),
-  screen({
+  },
+  { path: '/bundle/pages/return_goods/return_goods', title: '平台退货产品', access: true, component: () => import('@/bundle/pages/return_goods/return_goods.vue') },
+  { path: '/bundle/pages/goods_add/goods_add', title: '商品添加', access: true, component: () => import('@/bundle/pages/goods_add/goods_add.vue') },
+  { path: '/bundle/pages/goods_search/goods_search', title: '商品列表', access: true, component: () => import('@/bundle/pages/goods_search/goods_search.vue') },
+  { path: STORE_SETTING_PATH, title: '店铺管理', access: true, component: () => import('@/bundle/pages/store_setting/store_setting.vue') },
+  { path: '/bundle/pages/marketing/marketing', title: '营销管理', access: true, component: () => import('@/bundle/pages/marketing/marketing.vue') },
+  { path: '/bundle/pages/marketing_add/marketing_add', title: '活动添加', access: true, component: () => import('@/bundle/pages/marketing_add/marketing_add.vue') },
+  { path: '/bundle/pages/editor/editor', title: '编辑详情', access: true, component: () => import('@/bundle/pages/editor/editor.vue') },
+  {
     path: '/bundle/pages/settlement_detail/settlement_detail',
     title: '结算详情',
     access: true,
     component: () => import('@/bundle/pages/settlement_detail/settlement_detail.vue'),
-  }),
-  screen({ path: '/bundle/pages/order_edit/order_edit', title: '修改订单', access: true, component: () => import('@/bundle/pages/order_edit/order_edit.vue') }),
-  screen({ path: '/bundle/pages/order_split/order_split', title: '拆分订单', access: true, component: () => import('@/bundle/pages/order_split/order_split.vue') }),
-  screen({ path: '/bundle/pages/order_place/order_place', title: '代客下单', access: true, component: () => import('@/bundle/pages/order_place/order_place.vue') }),
-  screen({ path: '/bundle/pages/custom_list/custom_list', title: '客户列表', access: true, component: () => import('@/bundle/pages/custom_list/custom_list.vue') }),
-  screen({
+  },
+  { path: '/bundle/pages/order_edit/order_edit', title: '修改订单', access: true, component: () => import('@/bundle/pages/order_edit/order_edit.vue') },
+  { path: '/bundle/pages/order_split/order_split', title: '拆分订单', access: true, component: () => import('@/bundle/pages/order_split/order_split.vue') },
+  { path: '/bundle/pages/order_place/order_place', title: '代客下单', access: true, component: () => import('@/bundle/pages/order_place/order_place.vue') },
+  { path: '/bundle/pages/custom_list/custom_list', title: '客户列表', access: true, component: () => import('@/bundle/pages/custom_list/custom_list.vue') },
+  {
     path: '/bundle/pages/custom_chat_page/custom_chat_page',
     title: '消息列表',
     access: true,
     component: () => import('@/bundle/pages/custom_chat_page/custom_chat_page.vue'),
-  }),
-  screen({ path: '/bundle/pages/picking_list/picking_list', title: '拣货清单', access: true, component: () => import('@/bundle/pages/picking_list/picking_list.vue') }),
-  screen({ path: '/bundle/pages/setting/setting', title: '设置', access: false, component: () => import('@/bundle/pages/setting/setting.vue') }),
-  screen({ path: '/bundle/pages/user/input_mobile/index', title: '重置密码', access: false, component: () => import('@/bundle/pages/user/input_mobile/index.vue') }),
-  screen({ path: '/bundle/pages/user/validate_code/index', title: '验证码', access: false, component: () => import('@/bundle/pages/user/validate_code/index.vue') }),
-  screen({ path: '/bundle/pages/user/reset_password/index', title: '设置新密码', access: false, component: () => import('@/bundle/pages/user/reset_password/index.vue') }),
-  screen({ path: CHAT_LIST_PATH, title: '消息列表', access: true, component: () => import('@/customer-service/pages/chat-list/chat-list.vue') }),
-  screen({
-    path: '/customer-service/pages/chat-page/chat-page',
+  },
+  { path: '/bundle/pages/picking_list/picking_list', title: '拣货清单', access: true, component: () => import('@/bundle/pages/picking_list/picking_list.vue') },
+  { path: '/bundle/pages/setting/setting', title: '设置', access: false, component: () => import('@/bundle/pages/setting/setting.vue') },
+  { path: RESET_MOBILE_PATH, title: '重置密码', access: false, component: () => import('@/bundle/pages/user/input_mobile/index.vue') },
+  { path: VALIDATE_CODE_PATH, title: '验证码', access: false, component: () => import('@/bundle/pages/user/validate_code/index.vue') },
+  { path: RESET_PASSWORD_PATH, title: '设置新密码', access: false, component: () => import('@/bundle/pages/user/reset_password/index.vue') },
+  { path: CHAT_LIST_PATH, title: '消息列表', access: true, component: () => import('@/customer-service/pages/chat-list/chat-list.vue') },
+  {
+    path: CHAT_PAGE_PATH,
     title: '在线客服',
     access: true,
     window: { enablePullDownRefresh: false, bounce: false },
     component: () => import('@/customer-service/pages/chat-page/chat-page.vue'),
-  }),
-]
+  },
+] as const satisfies readonly RouteSpec[]
+
+/** A path of the route table: every navigation call and route constant takes one. */
+export type ScreenPath = (typeof ROUTE_TABLE)[number]['path']
+
+/** A screen path, optionally with a query text ("/bundle/pages/server_explan/server_explan?id=51"). */
+export type ScreenLocation<P extends ScreenPath = ScreenPath> = P | `${P}?${string}`
+
+export const NOT_FOUND_PATH = '/404'
+
+export interface ScreenRoute {
+  /** a `ScreenPath`, or the not-found screen's own path */
+  path: string
+  /** title bar text ("" for none) */
+  title: string
+  /** true: opens only for a signed-in user (see the access guard) */
+  access: boolean
+  window: ScreenWindow
+  /** other paths that open this screen */
+  alias?: readonly string[]
+  component: () => Promise<Component | { default: Component }>
+}
+
+function screen(spec: RouteSpec): ScreenRoute {
+  return { ...spec, window: { ...WINDOW_DEFAULTS, ...spec.window } }
+}
+
+export const screenRoutes: readonly ScreenRoute[] = ROUTE_TABLE.map(screen)
 
 /** What any path outside the table shows. */
 export const notFoundRoute: ScreenRoute = screen({
-  path: '/404',
+  path: NOT_FOUND_PATH,
   title: '页面不存在',
   access: false,
   component: () => import('@/pages/404/404.vue'),
 })
 
+const tablePaths = new Set<string>(screenRoutes.map((route) => route.path))
 const byPath = new Map<string, ScreenRoute>()
 for (const route of screenRoutes) {
   byPath.set(route.path, route)
@@ -174,6 +200,16 @@ export function findScreenRoute(path: string): ScreenRoute | undefined {
   return byPath.get(bare) ?? byPath.get(bare.replace(/\/+$/, '') || '/')
 }
 
-export function isScreenPath(path: unknown): path is string {
-  return typeof path === 'string' && findScreenRoute(path) !== undefined
+/**
+ * Whether a text from outside (a push tap, a server link, a stored return path) is a path of the
+ * table exactly as written (no alias, no query).
+ */
+export function isScreenPath(path: unknown): path is ScreenPath {
+  return typeof path === 'string' && tablePaths.has(path)
+}
+
+/** Whether a text from outside is a path of the table, optionally followed by a query text. */
+export function isScreenLocation(location: unknown): location is ScreenLocation {
+  if (typeof location !== 'string' || location.includes('#')) return false
+  return isScreenPath(location.split('?', 1)[0])
 }

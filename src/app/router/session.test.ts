@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { startApp, stored } from '@/store/test-helpers'
+import { startApp, stored } from '@/testing'
 import { BACK_URL, TOKEN, USER, useAppStore, useDecorateStore, useMessageStore } from '@/store'
 import { createAppRouter } from './index'
 import { messagingLoginAfterNavigation, storeGuardSession } from './session'

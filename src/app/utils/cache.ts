@@ -6,14 +6,16 @@ import { bridge } from '@/bridge'
  */
 export const Cache = {
   get<T = unknown>(key: string): T | undefined {
+    const text = bridge().storage.get(key)
+    if (text === null || text === undefined) return undefined
+    let value: unknown
     try {
-      const text = bridge().storage.get(key)
-      if (text === null || text === undefined) return undefined
-      const value: unknown = JSON.parse(text)
-      return value === null ? undefined : (value as T)
+      value = JSON.parse(text)
     } catch {
+      // not JSON: a corrupt value reads as missing
       return undefined
     }
+    return value === null ? undefined : (value as T)
   },
 
   set(key: string, value: unknown): void {

@@ -1,4 +1,4 @@
-import { bridge } from '@/bridge'
+import { bridge, hasBridge } from '@/bridge'
 
 /** Kind of client the app runs as. */
 export const ClientEnum = {
@@ -14,18 +14,15 @@ export type ClientKind = (typeof ClientEnum)[keyof typeof ClientEnum]
 
 /** The client kind from the device's platform; null when the device cannot tell. */
 export function getClient(): ClientKind | null {
-  try {
-    switch (bridge().getSystemInfo().platform) {
-      case 'ios':
-        return ClientEnum.IOS
-      case 'android':
-        return ClientEnum.ANDROID
-      case 'web':
-        return ClientEnum.H5
-      default:
-        return null
-    }
-  } catch {
-    return null
+  if (!hasBridge()) return null
+  switch (bridge().getSystemInfo().platform) {
+    case 'ios':
+      return ClientEnum.IOS
+    case 'android':
+      return ClientEnum.ANDROID
+    case 'web':
+      return ClientEnum.H5
+    default:
+      return null
   }
 }

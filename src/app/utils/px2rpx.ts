@@ -1,4 +1,4 @@
-import { bridge } from '@/bridge'
+import { bridge, hasBridge } from '@/bridge'
 
 /** The app column never grows wider than this on large screens. */
 export const APP_MAX_WIDTH = 500
@@ -7,12 +7,8 @@ const FALLBACK_WIDTH = 375
 
 /** Pixels to layout units (a 750th of the app column's width). */
 export function px2rpx(px: number): number {
-  let width = FALLBACK_WIDTH
-  try {
-    const windowWidth = bridge().getSystemInfo().windowWidth
-    if (windowWidth > 0) width = Math.min(windowWidth, APP_MAX_WIDTH)
-  } catch {
-    // no device information: keep the phone default
-  }
+  // without device information the phone default stands
+  const windowWidth = hasBridge() ? bridge().getSystemInfo().windowWidth : 0
+  const width = windowWidth > 0 ? Math.min(windowWidth, APP_MAX_WIDTH) : FALLBACK_WIDTH
   return (px * DESIGN_WIDTH) / width
 }

@@ -5,7 +5,7 @@ import { copy } from './copy'
 import { menuJump } from './menu-jump'
 import { toast } from './toast'
 
-vi.mock('@/app/navigator', () => ({ nav: { back: vi.fn(), open: vi.fn() } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 let device: MemoryBridge
 beforeEach(() => {

@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { MemoryBridge } from '@/bridge/memory'
-import { startApp } from '@/store/test-helpers'
+import { startApp } from '@/testing'
 import { nav } from '@/app/navigator'
 import { recordPrivacyConsent } from '@/app/privacy/consent'
 import LygPopup from './LygPopup.vue'
 
-vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(() => Promise.resolve(undefined)) } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 const PROTOCOL = '/bundle/pages/server_explan/server_explan?type=1'
 const POLICY = '/bundle/pages/server_explan/server_explan?type=2'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { startApp, stored } from '@/store/test-helpers'
+import { startApp, stored } from '@/testing'
 import { useAppStore } from '@/store'
 import type { PlatformRecord } from '@contract/user-record'
 import type { MemoryBridge } from '@/bridge/memory'

@@ -2,26 +2,27 @@
 import type { Id } from '@contract/common'
 import type { IndexStatistics, IndexStatisticsInitial } from '@contract/dashboard'
 import type { PlatformRecord } from '@contract/user-record'
+import { ARTICLE_PATH, STORE_SETTING_PATH, type ScreenLocation } from '@/app/router/routes'
 
 export interface NavItem {
   icon: string
   title: string
-  link: string
+  link: ScreenLocation
 }
 
 /** The shortcut grid, four to a row. */
 export const navList: readonly NavItem[] = [
   { icon: '/static/images/icon_store.png', title: '商品管理', link: '/bundle/pages/store_goods/store_goods' },
   { icon: '/static/images/icon_finance.png', title: '财务管理', link: '/bundle/pages/settlement_list/settlement_list' },
-  { icon: '/static/images/icon_shop.png', title: '店铺管理', link: '/bundle/pages/store_setting/store_setting' },
-  { icon: '/static/images/icon_help.png', title: '更多帮助', link: '/bundle/pages/server_explan/server_explan?id=51' },
+  { icon: '/static/images/icon_shop.png', title: '店铺管理', link: STORE_SETTING_PATH },
+  { icon: '/static/images/icon_help.png', title: '更多帮助', link: `${ARTICLE_PATH}?id=51` },
 ]
 
 export interface MidButton {
   title: string
   icon: string
   color: string
-  link: string
+  link: ScreenLocation
 }
 
 /** The two wide buttons; the first carries the pending-order badge. */
@@ -30,14 +31,7 @@ export const midBtnList: readonly MidButton[] = [
   { title: '营销管理', icon: 'gift-o', color: '#ff6853', link: '/bundle/pages/marketing/marketing' },
 ]
 
-export const STORE_SETTING_PATH = '/bundle/pages/store_setting/store_setting'
-export const POLICY_STORAGE_KEY = 'had_read_privacy'
 export const VISITOR_AVATAR = '/static/images/user_avatar.png'
-export const PRIVACY_POPUP = {
-  title: '服务协议与隐私政策',
-  protocolPath: '/bundle/pages/server_explan/server_explan?type=1',
-  policyPath: '/bundle/pages/server_explan/server_explan?type=2',
-} as const
 
 /** The badge of the pending-order button stops counting here ("99+"). */
 export const PENDING_BADGE_MAX = 99

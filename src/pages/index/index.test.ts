@@ -3,32 +3,21 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { SellerAnswer } from '@contract/account'
 import type { IndexStatistics } from '@contract/dashboard'
 import type { PlatformRecord, SellerRecord, UserRecord } from '@contract/user-record'
-import type { StoreRecord } from '@contract/store'
-import { apiGetIndexData, apiGetPendingOrders, apiGetSellerId } from '@/api/account'
-import { apiGetStoreInfo } from '@/api/store'
-import { nav } from '@/app/navigator'
-import { checkForUpdate } from '@/app/upgrade'
+import { nav as realNav } from '@/app/navigator'
+import { config } from '@/config'
 import { appEvents } from '@/app/events'
 import { runHooks, type ScreenEntry } from '@/app/stack/entry'
-import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes } from '@/app/router/routes'
 import type { MemoryBridge } from '@/bridge/memory'
 import { useAppStore } from '@/store'
-import { startApp, stored } from '@/store/test-helpers'
+import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav, type MallRoute } from '@/testing'
 import LygPopup from '@/components/lyg-popup/LygPopup.vue'
 import SwitchPlatformPopup from '@/components/switch-platform-popup/SwitchPlatformPopup.vue'
 import CountUpFigure from './components/CountUpFigure.vue'
 import Index from './index.vue'
 
-vi.mock('@/api/account', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/account')>()),
-  apiGetIndexData: vi.fn(),
-  apiGetPendingOrders: vi.fn(),
-  apiGetSellerId: vi.fn(),
-}))
-vi.mock('@/api/store', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/store')>()), apiGetStoreInfo: vi.fn() }))
-vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(async () => undefined), current: () => undefined } }))
-vi.mock('@/app/upgrade', () => ({ checkForUpdate: vi.fn(async () => false) }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
 const ROUTE = screenRoutes.find((route) => route.path === '/pages/index/index')!
 
@@ -65,9 +54,32 @@ interface Device {
 }
 
 let device: MemoryBridge
+/** set once the device starts; answers given before wait in `pending` */
+let mall: FakeMall | undefined
 let wrapper: VueWrapper | null = null
-/** what reached the server or the store, in order */
+/** what reached the server, in order */
 let trail: string[] = []
+
+/** the mall's answers; a test changes them with `answer` before or while the screen is open */
+const routes = (): Record<string, MallRoute> => ({
+  'App/appVersion': () => (trail.push('checkForUpdate'), { data: { version: config.appVersion, download_url: '', update_log: '', force: 0 } }),
+  'App/ihome': (_params, req) => (trail.push(`ihome@${req.headers?.['platform-id']}`), { data: { ...FIGURES } }),
+  'App/pendingOrders': () => (trail.push('pending'), { data: 41 }),
+  'App/getSellerId': ({ pid }) => (trail.push(`seller@${pid} stored=${device.storageData.get('platformId')}`), { data: sellerAnswer({}) }),
+  'App/storeInfo': () => (trail.push('store'), { data: { store_logo: '/uploads/logo-1.png' } }),
+})
+const pending: Array<[string, MallRoute]> = []
+
+/** From now on (or from the start, before the dashboard opens) `path` answers `route`, still noted in the trail. */
+function answer(path: string, route: MallRoute | { data: unknown }, label = path === 'App/ihome' ? 'ihome' : ''): void {
+  const noted: MallRoute = (params, req) => {
+    if (label === 'ihome') trail.push(`ihome@${req.headers?.['platform-id']}`)
+    else if (label) trail.push(label)
+    return typeof route === 'function' ? route(params, req) : route
+  }
+  if (mall) mall.set(path, noted)
+  else pending.push([path, noted])
+}
 
 function startDevice({ userType = 1, platformId = 1, platforms = PLATFORMS, seller = SELLER, popAgreement, statusBarHeight = 20 }: Device = {}): void {
   const user: UserRecord = { id: 1, token: 't-1', user_type: userType }
@@ -75,27 +87,22 @@ function startDevice({ userType = 1, platformId = 1, platforms = PLATFORMS, sell
   if (platformId !== null) storage.platformId = stored(platformId)
   if (popAgreement !== undefined) storage.app_config = stored({ logo: '/static/images/logo.png', pop_agreement: popAgreement })
   device = startApp({ storage, systemInfo: { statusBarHeight } })
+  mall = fakeMall(device, routes())
+  for (const [path, route] of pending.splice(0)) mall.set(path, route)
 }
 
 async function openDashboard(options: Device = {}): Promise<{ wrapper: VueWrapper; entry: ScreenEntry }> {
   startDevice(options)
-  const mounted = mountInEntry(ROUTE.path, Index, { isTab: true, attach: true })
+  const mounted = await mountScreen(ROUTE.path, Index, { isTab: true })
   wrapper = mounted.wrapper
-  const entry = mounted.entry
-  runHooks(entry, 'load')
-  runHooks(entry, 'show')
-  await flushPromises()
-  return { wrapper, entry }
+  return { wrapper, entry: mounted.entry }
 }
 
 beforeEach(() => {
   trail = []
-  vi.mocked(checkForUpdate).mockReset().mockImplementation(async () => (trail.push('checkForUpdate'), false))
-  vi.mocked(apiGetIndexData).mockReset().mockImplementation(async () => (trail.push(`ihome@${useAppStore().platformId}`), { ...FIGURES }))
-  vi.mocked(apiGetPendingOrders).mockReset().mockImplementation(async () => (trail.push('pending'), 41))
-  vi.mocked(apiGetSellerId).mockReset()
-  vi.mocked(apiGetStoreInfo).mockReset()
-  vi.mocked(nav.open).mockClear()
+  pending.length = 0
+  mall = undefined
+  nav.reset()
 })
 
 afterEach(() => {
@@ -108,7 +115,7 @@ describe('dashboard loading by kind of account', () => {
   it('a supplier with a chosen platform gets its figures, the pending count and no skeleton', async () => {
     const { wrapper } = await openDashboard()
     expect(trail).toEqual(['checkForUpdate', 'ihome@1', 'pending'])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     expect(wrapper.findComponent(SwitchPlatformPopup).props('value')).toBe(false)
     expect(wrapper.find('.index-header__platform-name').text()).toBe('鲜丰优选商城')
     expect(wrapper.find('.index-header__store-name').text()).toBe('杭州志远农产品有限公司')
@@ -124,11 +131,11 @@ describe('dashboard loading by kind of account', () => {
   })
 
   it('a supplier without a chosen platform gets the pop-up and no figures until a platform is confirmed', async () => {
-    vi.mocked(apiGetSellerId).mockResolvedValue(sellerAnswer({ seller_id: 102, store_id: 202 }))
-    vi.mocked(apiGetStoreInfo).mockResolvedValue({ store_logo: '/uploads/logo-2.png' } as StoreRecord)
+    answer('App/getSellerId', { data: sellerAnswer({ seller_id: 102, store_id: 202 }) })
+    answer('App/storeInfo', { data: { store_logo: '/uploads/logo-2.png' } })
     const { wrapper } = await openDashboard({ platformId: null })
     expect(trail).toEqual([])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     const popup = wrapper.findComponent(SwitchPlatformPopup)
     expect(popup.props('value')).toBe(true)
     expect(wrapper.find('.index-header__switch').exists()).toBe(false)
@@ -137,20 +144,21 @@ describe('dashboard loading by kind of account', () => {
     popup.vm.$emit('confirm', PLATFORMS[1])
     await vi.runAllTimersAsync()
     expect(trail).toEqual(['checkForUpdate', 'ihome@2', 'pending'])
+    expect(mall!.of('App/getSellerId')).toEqual([{ user_id: '1', pid: '2' }])
     expect(wrapper.find('.index-header__store-id').text()).toBe('ID:202')
   })
 
   it('an account of kind 2 requests nothing and keeps the skeleton', async () => {
     const { wrapper } = await openDashboard({ userType: 2 })
     expect(trail).toEqual([])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(true)
-    expect(wrapper.find('.index-skeleton .van-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(true)
+    expect(wrapper.find('.dashboard-skeleton .van-skeleton').exists()).toBe(true)
   })
 
   it('a visitor sees the visitor header and nothing is requested', async () => {
     const { wrapper } = await openDashboard({ userType: 3 })
     expect(trail).toEqual([])
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     expect(wrapper.find('.index-header__store-name').text()).toMatch(/^游客[0-9a-z]+$/)
     expect(wrapper.find('.index-header__store-id').exists()).toBe(false)
     expect(wrapper.find('.index-header__avatar-img').attributes('src')).toBe('/static/images/user_avatar.png')
@@ -191,7 +199,7 @@ describe('dashboard figures', () => {
     [7, '7'],
     [0, null],
   ])('a pending count of %i shows the badge %s', async (count, badge) => {
-    vi.mocked(apiGetPendingOrders).mockResolvedValue(count)
+    answer('App/pendingOrders', { data: count })
     const { wrapper } = await openDashboard()
     const shown = wrapper.find('.mid-buttons .van-badge')
     expect(shown.exists() ? shown.text() : null).toBe(badge)
@@ -199,18 +207,22 @@ describe('dashboard figures', () => {
 
   it('missing period counts and a missing unsettled amount show 0', async () => {
     const { dayOrderCount: _d, weekOrderCount: _w, monthOrderCount: _m, orderStatis: _o, ...rest } = FIGURES
-    vi.mocked(apiGetIndexData).mockResolvedValue(rest as IndexStatistics)
+    answer('App/ihome', { data: rest })
     const { wrapper } = await openDashboard()
     expect(wrapper.findAll('.index-header__count-value').map((el) => el.text())).toEqual(['0', '0', '0'])
     expect(wrapper.findAll('.statistics-panel__value').at(-1)!.text()).toBe('¥ 0')
   })
 
-  it('an answer without figures keeps the earlier ones', async () => {
+  it.each([
+    ['without figures', { data: null }],
+    ['of a list', { data: [FIGURES] }],
+  ])('an answer %s keeps the earlier ones and says the answer was broken', async (_case, route) => {
     const { wrapper } = await openDashboard()
-    vi.mocked(apiGetIndexData).mockResolvedValueOnce(null as unknown as IndexStatistics)
+    answer('App/ihome', route)
     appEvents.emit('pageRefresh')
     await flushPromises()
     expect(wrapper.findAll('.index-header__count-value').map((el) => el.text())).toEqual(['12', '21', '104'])
+    expect(device.toasts.map((t) => t.title)).toEqual(['服务器返回数据格式错误'])
   })
 
   it('the header starts below a status bar as high as the phone reports', async () => {
@@ -224,6 +236,26 @@ describe('dashboard figures', () => {
     expect(wrapper.find('.index-header__switch').exists()).toBe(false)
   })
 
+  it('a supplier who put off the choice while none is chosen can open the pop-up again from the header', async () => {
+    const { wrapper } = await openDashboard({ platformId: null })
+    const popup = wrapper.findComponent(SwitchPlatformPopup)
+    expect(popup.props('value')).toBe(true)
+    await wrapper.find('.switch-platform__panel').findAll('button').find((button) => button.text() === '暂不切换')!.trigger('click')
+    expect(popup.props('value')).toBe(false)
+    expect(wrapper.find('.index-header__switch').exists()).toBe(false)
+    const choose = wrapper.find('.index-header__choose')
+    expect(choose.text()).toBe('选择平台 >')
+    await choose.trigger('click')
+    expect(popup.props('value')).toBe(true)
+    expect(trail.some((step) => step.startsWith('ihome'))).toBe(false)
+  })
+
+  it('offers no platform link to an account without platforms', async () => {
+    const { wrapper } = await openDashboard({ platformId: null, platforms: [] })
+    expect(wrapper.find('.index-header__switch').exists()).toBe(false)
+    expect(wrapper.find('.index-header__choose').exists()).toBe(false)
+  })
+
   it('the switch link opens the pop-up with a copy of the stored platforms', async () => {
     const { wrapper } = await openDashboard()
     await wrapper.find('.index-header__switch').trigger('click')
@@ -235,9 +267,8 @@ describe('dashboard figures', () => {
   })
 
   it('a failed statistics request keeps the earlier figures and still ends the pull-down', async () => {
-    vi.mocked(apiGetStoreInfo).mockResolvedValue({ store_logo: '/uploads/logo-1.png' } as StoreRecord)
     const { wrapper, entry } = await openDashboard()
-    vi.mocked(apiGetIndexData).mockRejectedValueOnce(new Error('服务器繁忙'))
+    answer('App/ihome', { status: 500, body: 'oops' })
     entry.refreshing = true
     runHooks(entry, 'pullDownRefresh')
     await flushPromises()
@@ -248,11 +279,11 @@ describe('dashboard figures', () => {
 
 describe('dashboard actions', () => {
   it('switching platform commits the id, waits for the seller record, then loads the figures', async () => {
-    vi.mocked(apiGetSellerId).mockImplementation(async (params) => {
-      trail.push(`seller@${params.pid} stored=${device.storageData.get('platformId')}`)
-      return sellerAnswer({ seller_id: 102, seller_name: '志远生活百货', store_id: 202 })
+    answer('App/getSellerId', ({ pid }) => {
+      trail.push(`seller@${pid} stored=${device.storageData.get('platformId')}`)
+      return { data: sellerAnswer({ seller_id: 102, seller_name: '志远生活百货', store_id: 202 }) }
     })
-    vi.mocked(apiGetStoreInfo).mockImplementation(async () => (trail.push('store'), { store_logo: '/uploads/logo-2.png' } as StoreRecord))
+    answer('App/storeInfo', { data: { store_logo: '/uploads/logo-2.png' } }, 'store')
     const { wrapper } = await openDashboard()
     trail = []
     vi.useFakeTimers()
@@ -265,7 +296,7 @@ describe('dashboard actions', () => {
   })
 
   it('pull-down reloads the figures and the store record, not the pending count', async () => {
-    vi.mocked(apiGetStoreInfo).mockImplementation(async () => (trail.push('store'), { store_logo: '/uploads/new-logo.png' } as StoreRecord))
+    answer('App/storeInfo', { data: { store_logo: '/uploads/new-logo.png' } }, 'store')
     const { wrapper, entry } = await openDashboard()
     trail = []
     runHooks(entry, 'pullDownRefresh')
@@ -279,7 +310,7 @@ describe('dashboard actions', () => {
     for (const item of wrapper.findAll('.shortcut-grid .van-grid-item__content')) await item.trigger('click')
     for (const button of wrapper.findAll('.mid-buttons__button')) await button.trigger('click')
     await wrapper.find('.index-header__avatar').trigger('click')
-    expect(vi.mocked(nav.open).mock.calls.map(([path]) => path)).toEqual([
+    expect(nav.open.mock.calls.map(([path]) => path)).toEqual([
       '/bundle/pages/store_goods/store_goods',
       '/bundle/pages/settlement_list/settlement_list',
       '/bundle/pages/store_setting/store_setting',

@@ -6,12 +6,12 @@ import { computed, ref } from 'vue'
 import type { PlatformRecord } from '@contract/user-record'
 import { apiGetIndexData, apiGetPendingOrders } from '@/api/account'
 import { apiGetStoreInfo } from '@/api/store'
+import { settled, settledAction } from '@/api/settled'
 import { setRefreshing, type ScreenEntry } from '@/app/stack/entry'
 import { stopPullDownRefresh } from '@/app/lifecycle'
-import { checkForUpdate } from '@/app/upgrade'
+import { checkForUpdate } from '@/kit/upgrade'
 import { getNonDuplicateID } from '@/app/utils'
 import { useAppStore, useGetters } from '@/store'
-import { isRecord } from '@/store/stored'
 import { copyPlatforms, hasPlatform, initialStatistics, platformNameOf, VISITOR_AVATAR, type DashboardStatistics } from './dashboard'
 import { checkNotificationPermission } from './notification-check'
 
@@ -45,25 +45,17 @@ export function useDashboard(entry: ScreenEntry | undefined) {
   async function getIndexData(): Promise<void> {
     const run = ++statisticsRun
     void checkForUpdate()
-    try {
-      const answer: unknown = await apiGetIndexData()
-      // an answer without a record is no figures at all: the previous ones stay
-      if (run === statisticsRun && isRecord(answer)) statistics.value = answer as DashboardStatistics
-    } catch {
-      // the request layer has told the user; the previous figures stay
-    } finally {
-      endRefresh()
-    }
+    // a failed load (an answer without a record included) has been reported; the previous figures stay
+    const answer = await settled(apiGetIndexData())
+    if (run === statisticsRun && answer) statistics.value = answer
+    endRefresh()
   }
 
   async function getPendingOrders(): Promise<void> {
     const run = ++pendingRun
-    try {
-      const count = await apiGetPendingOrders()
-      if (run === pendingRun) paddingOrderCount.value = Number(count) || 0
-    } catch {
-      // the previous count stays
-    }
+    const count = await settled(apiGetPendingOrders())
+    // after a failed load the previous count stays
+    if (run === pendingRun && count !== undefined) paddingOrderCount.value = count
   }
 
   function init(): void {
@@ -83,11 +75,8 @@ export function useDashboard(entry: ScreenEntry | undefined) {
   /** The platform confirmed in the pop-up: its seller first (the header shows the new store), then its figures. */
   async function handleSwitch(record: PlatformRecord): Promise<void> {
     app.setPlatformId(record.id)
-    try {
-      await app.getSellerInfo(record.id)
-    } catch {
-      // the request layer has told the user; the figures still follow the chosen platform
-    }
+    // a failed seller load has been reported; the figures still follow the chosen platform
+    await settledAction(app.getSellerInfo(record.id))
     // the badge counts the chosen platform's orders too: the old platform's count would be wrong here
     await Promise.all([getIndexData(), getPendingOrders()])
   }
@@ -95,15 +84,12 @@ export function useDashboard(entry: ScreenEntry | undefined) {
   /** Pull-down: the figures again, and the store record (its logo shows in the header). */
   async function refresh(): Promise<void> {
     const seller = app.sellerInfo
-    const storeRequest = apiGetStoreInfo()
-      .then((store) => {
-        // applied only while the same seller is shown: a switch meanwhile brought its own store
-        if (app.sellerInfo === seller && seller.seller_id !== undefined) app.setSellerInfo({ ...seller, img: store.store_logo, store })
-      })
-      .catch(() => {
-        // the request layer has told the user
-      })
-    await Promise.all([getIndexData(), storeRequest])
+    const storeRequest = async () => {
+      const store = await settled(apiGetStoreInfo())
+      // applied only while the same seller is shown: a switch meanwhile brought its own store
+      if (store && app.sellerInfo === seller && seller.seller_id !== undefined) app.setSellerInfo({ ...seller, img: store.store_logo, store })
+    }
+    await Promise.all([getIndexData(), storeRequest()])
   }
 
   return {

@@ -1,17 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { startApp } from '@/store/test-helpers'
 import { nav as realNav } from '@/app/navigator'
-import { mountInEntry } from '@/app/stack/test-entry'
 import { config } from '@/config'
-import { fakeMall, type fakeNav } from '@/app/auth/test-helpers'
+import { fakeMall, mountScreen, startApp, type FakeNav } from '@/testing'
 import Login from './login.vue'
 
-vi.mock('@/app/navigator', async () => ({ nav: (await import('@/app/auth/test-helpers')).fakeNav() }))
-const nav = realNav as unknown as ReturnType<typeof fakeNav>
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
-function mountLogin() {
-  return mountInEntry('/pages/login/login', Login, { attach: true }).wrapper
+async function mountLogin() {
+  return (await mountScreen('/pages/login/login', Login, { start: false })).wrapper
 }
 
 beforeEach(() => {
@@ -23,9 +21,9 @@ afterEach(() => {
 })
 
 describe('sign-in screen', () => {
-  it('shows, top to bottom, the welcome, logo, title row, code-mode fields, button, options and agreement', () => {
+  it('shows, top to bottom, the welcome, logo, title row, code-mode fields, button, options and agreement', async () => {
     startApp()
-    const screen = mountLogin()
+    const screen = await mountLogin()
     expect(screen.find('.auth-header').text()).toBe('您好，欢迎来到供货商管理平台')
     expect(screen.find('img.auth-screen__logo').attributes('src')).toBe('/static/images/logo.png')
     expect(screen.find('.auth-screen__title').text()).toBe('登录')
@@ -38,7 +36,7 @@ describe('sign-in screen', () => {
 
   it('switches to the password field and back', async () => {
     startApp()
-    const screen = mountLogin()
+    const screen = await mountLogin()
     await screen.find('.login-options__mode').trigger('click')
     expect(screen.find('input[type="password"]').attributes('placeholder')).toBe('请输入密码')
     expect(screen.find('.code-button').exists()).toBe(false)
@@ -47,7 +45,7 @@ describe('sign-in screen', () => {
 
   it('its links go to registration, the forgotten password and the two agreements', async () => {
     startApp()
-    const screen = mountLogin()
+    const screen = await mountLogin()
     await screen.find('.auth-screen__link').trigger('click')
     expect(nav.replace).toHaveBeenCalledWith('/pages/register/register')
     const options = screen.findAll('.login-options__item')
@@ -68,7 +66,7 @@ describe('sign-in screen', () => {
         'App/appLogin': { data: { id: 1, token: 'tok', user_type: 1 } },
         'App/roleList': { data: { platform: [{ id: 1, platform_name: '鲜丰优选商城', url: '' }], roleList: [] } },
       })
-      const screen = mountLogin()
+      const screen = await mountLogin()
       await screen.find('input[name="mobile"]').setValue('13800000001')
       await screen.find('input[name="code"]').setValue('135790')
       await screen.find('.van-checkbox').trigger('click')

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
-import { startApp, stored } from '@/store/test-helpers'
 import {
   BACK_URL,
   CONFIG,
@@ -19,18 +18,13 @@ import {
   useMessageStore,
 } from '@/store'
 import { config } from '@/config'
-import { mountScreen, requestedPaths, serve } from './screen-testing'
-import { DESTROY_QUESTION, DESTROY_TITLE, LOGOUT_DELAY, LOGOUT_LOADING, LOGOUT_QUESTION } from './session-actions'
+import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav } from '@/testing'
+import { nav as realNav } from '@/app/navigator'
+import { DESTROY_QUESTION, DESTROY_TITLE, LOGOUT_DELAY, LOGOUT_LOADING, LOGOUT_QUESTION } from '@/app/session-actions'
 import User from './user.vue'
 
-const nav = vi.hoisted(() => ({
-  open: vi.fn(async (_path: string, _query?: Record<string, unknown>) => undefined),
-  resetTo: vi.fn(async (_path: string) => undefined),
-  replace: vi.fn(async (_path: string) => undefined),
-  switchTab: vi.fn(async (_path: string) => undefined),
-  current: () => undefined,
-}))
-vi.mock('@/app/navigator', () => ({ nav }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
 /** A device of a signed-in supplier: every session key is stored. */
 const SIGNED_IN: Record<string, string> = {
@@ -49,11 +43,12 @@ const SIGNED_IN: Record<string, string> = {
 const LOGOUT_KEYS = [TOKEN, USER, SELLER_INFO, THEME_CONFIG]
 
 let device: MemoryBridge
+let mall: FakeMall
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   device = startApp({ storage: { ...SIGNED_IN } })
-  serve(device, { 'App/app_show': { code: 1, data: { value: 1 } } })
+  mall = fakeMall(device, { 'App/app_show': { data: { value: 1 } }, 'App/logout': { data: null } })
   vi.clearAllMocks()
 })
 
@@ -65,6 +60,7 @@ afterEach(() => {
 async function openCentre() {
   const screen = await mountScreen('/pages/user/user', User)
   device.calls.length = 0
+  mall.calls.length = 0
   return screen
 }
 
@@ -85,7 +81,7 @@ describe('personal centre layout and rows', () => {
 
   it('posts App/app_show once on load and not again when shown again', async () => {
     device = startApp({ storage: { ...SIGNED_IN } })
-    serve(device, { 'App/app_show': { code: 1, data: { value: 1 } } })
+    fakeMall(device, { 'App/app_show': { data: { value: 1 } } })
     const screen = await mountScreen('/pages/user/user', User)
     await screen.show()
     const posts = device.callsOf('request').map(([req]) => req as HttpRequest)
@@ -94,7 +90,7 @@ describe('personal centre layout and rows', () => {
 
   it('a failed App/app_show leaves the screen as it is', async () => {
     device = startApp({ storage: { ...SIGNED_IN } })
-    serve(device, { 'App/app_show': { code: 0, msg: '系统繁忙' } })
+    fakeMall(device, { 'App/app_show': { fail: '系统繁忙' } })
     const screen = await mountScreen('/pages/user/user', User)
     expect(device.toasts.map((t) => t.title)).toEqual(['系统繁忙'])
     expect(screen.wrapper.findAll('.van-cell')).toHaveLength(4)
@@ -171,8 +167,26 @@ describe('sign-out and account deletion', () => {
 
     expect(nav.resetTo.mock.calls).toEqual([['/pages/login/login']])
     expect(device.callsOf('showLoading')).toEqual([])
-    expect(requestedPaths(device)).toEqual([])
+    expect(mall.paths()).toEqual([])
     expect(device.callsOf('uploadFile')).toEqual([])
+  })
+
+  it.each([
+    ['answers', { data: null }],
+    ['fails', { fail: '系统繁忙' }],
+    ['says the session is gone already', { fail: '登录已失效', code: 401 }],
+    ['never answers', () => new Promise<never>(() => {})],
+  ] as const)('sign-out asks the server once to end the session; when it %s the device signs out all the same, silently', async (_case, answer) => {
+    mall.set('App/logout', answer)
+    const screen = await openCentre()
+    await screen.wrapper.find('.user-centre__logout').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(LOGOUT_DELAY)
+
+    expect(mall.calls.map((call) => [call.path, call.headers.token])).toEqual([['App/logout', 'tok-1']])
+    expect(device.toasts).toEqual([])
+    expect(useAppStore().token).toBe('')
+    expect(nav.resetTo.mock.calls).toEqual([['/pages/login/login']])
   })
 
   it.each(cases)('$what closes the chat connection when one was made', async ({ tap }) => {

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { runHooks } from '@/app/stack/entry'
-import { mountInEntry } from '@/app/stack/test-entry'
+import { mountScreen } from '@/testing'
 import { screenRoutes } from '@/app/router/routes'
 import Webview from './webview.vue'
 
 const ROUTE = screenRoutes.find((route) => route.path === '/pages/webview/webview')!
 
 async function openWebview(query: Record<string, string>) {
-  const { wrapper, entry } = mountInEntry(ROUTE.path, Webview, { query })
+  const { wrapper, entry } = await mountScreen(ROUTE.path, Webview, { query, attach: false, start: false })
   runHooks(entry, 'load')
   await nextTick()
   return wrapper

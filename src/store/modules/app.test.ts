@@ -1,17 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { apiConfig, apiGetRoleModule, apiGetSellerId } from '@/api/account'
-import { apiGetStoreInfo } from '@/api/store'
-import { apiUserCentre } from '@/api/user'
-import type { RoleListAnswer, SellerAnswer } from '@contract/account'
-import type { StoreRecord } from '@contract/store'
-import { restartApp, startApp, stored } from '../test-helpers'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeMall, restartApp, startApp, stored, toastTitles, type FakeMall, type TestDevice } from '@/testing'
+import { REQUEST_MESSAGES } from '@/api/request'
 import { CONFIG, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER } from '../keys'
 import { useAppStore } from './app'
 import { useDecorateStore } from './decorate'
-
-vi.mock('@/api/account', () => ({ apiGetRoleModule: vi.fn(), apiGetSellerId: vi.fn(), apiConfig: vi.fn() }))
-vi.mock('@/api/store', () => ({ apiGetStoreInfo: vi.fn() }))
-vi.mock('@/api/user', () => ({ apiUserCentre: vi.fn() }))
 
 const user = { id: 7, token: 'tok-7', code: 'INV7', user_type: 1 }
 const platforms = [
@@ -19,13 +11,15 @@ const platforms = [
   { id: 2, platform_name: '二号平台', url: 'https://p2.example' },
 ]
 
-beforeEach(() => {
-  vi.mocked(apiGetRoleModule).mockReset()
-  vi.mocked(apiGetSellerId).mockReset()
-  vi.mocked(apiGetStoreInfo).mockReset()
-  vi.mocked(apiUserCentre).mockReset()
-  vi.mocked(apiConfig).mockReset()
-})
+let device: TestDevice
+
+/** A fresh start whose requests the fake mall answers. */
+function startWithMall(storage: Record<string, string> = {}, routes: Parameters<typeof fakeMall>[1] = {}): FakeMall {
+  device = startApp({ storage })
+  return fakeMall(device, routes)
+}
+
+const localStored = (key: string): string => device.storageData.get(key) ?? ''
 
 afterEach(() => {
   vi.useRealTimers()
@@ -131,40 +125,45 @@ describe('mutations write their own keys', () => {
 
 describe('getUserModule', () => {
   it('asks with the user id, unmarks every platform and stores list and roles', async () => {
-    const device = startApp()
+    const mall = startWithMall({}, {
+      'App/roleList': { data: { platform: platforms.map((p) => ({ ...p, checked: true })), roleList: [{ id: 1 }] } },
+    })
     const app = useAppStore()
     app.login(user)
-    const answer = {
-      platform: platforms.map((p) => ({ ...p, checked: true })),
-      roleList: [{ id: 1 }],
-    } as unknown as RoleListAnswer
-    vi.mocked(apiGetRoleModule).mockResolvedValue(answer)
 
     const payload = await app.getUserModule()
-    expect(apiGetRoleModule).toHaveBeenCalledWith({ user_id: 7 })
-    expect(payload).toBe(answer)
-    expect(payload.platform.every((p) => p.checked === false)).toBe(true)
+    expect(mall.of('App/roleList')).toEqual([{ user_id: '7' }])
+    expect(payload.platform).toEqual(platforms.map((p) => ({ ...p, checked: false })))
     expect(app.platform).toEqual(payload.platform)
-    expect(JSON.parse(device.storageData.get(PLATFORM) ?? '')).toEqual(payload.platform)
-    expect(JSON.parse(device.storageData.get(ROLE_MODULE) ?? '')).toEqual([{ id: 1 }])
+    expect(JSON.parse(localStored(PLATFORM))).toEqual(payload.platform)
+    expect(JSON.parse(localStored(ROLE_MODULE))).toEqual([{ id: 1 }])
   })
 
-  it('rejects with no value when the request fails and keeps what was stored', async () => {
-    startApp({ storage: { [PLATFORM]: stored(platforms) } })
-    vi.mocked(apiGetRoleModule).mockRejectedValue(new Error('down'))
+  it('leaves out platforms that are no record or lack an id, and reads missing lists as empty', async () => {
+    startWithMall({}, { 'App/roleList': { data: { platform: [null, platforms[0], 'x', { platform_name: '无编号' }] } } })
+    const app = useAppStore()
+    await expect(app.getUserModule()).resolves.toMatchObject({ platform: [{ ...platforms[0], checked: false }], roleList: [] })
+    expect(app.platform).toEqual([{ ...platforms[0], checked: false }])
+  })
+
+  it.each([
+    ['a refusal', { fail: '系统繁忙' }, '系统繁忙'],
+    ['an answer that is no record', { data: [platforms] }, REQUEST_MESSAGES.invalid],
+  ])('%s is told, rejects with no value and keeps what was stored', async (_case, route, told) => {
+    startWithMall({ [PLATFORM]: stored(platforms) }, { 'App/roleList': route })
     await expect(useAppStore().getUserModule()).rejects.toBeUndefined()
     expect(useAppStore().platform).toEqual(platforms)
+    expect(toastTitles(device)).toEqual([told])
   })
 })
 
 describe('getSellerInfo', () => {
   it('a seller record without seller_id is stored as received, no store request, resolves after 200 ms', async () => {
     vi.useFakeTimers()
-    const device = startApp()
+    const seller = { user_id: 7, platform_id: 3, platform_name: '三号平台' }
+    const mall = startWithMall({}, { 'App/getSellerId': { data: seller } })
     const app = useAppStore()
     app.login(user)
-    const seller = { user_id: 7, platform_id: 3, platform_name: '三号平台' } as SellerAnswer
-    vi.mocked(apiGetSellerId).mockResolvedValue(seller)
 
     let settled: unknown = 'pending'
     void app.getSellerInfo(3).then((value) => (settled = value))
@@ -174,35 +173,48 @@ describe('getSellerInfo', () => {
     expect(settled).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(settled).toEqual(seller)
-    expect(apiGetSellerId).toHaveBeenCalledWith({ user_id: 7, pid: 3 })
-    expect(apiGetStoreInfo).not.toHaveBeenCalled()
-    expect(JSON.parse(device.storageData.get(SELLER_INFO) ?? '')).toEqual(seller)
+    expect(mall.paths()).toEqual(['App/getSellerId'])
+    expect(mall.of('App/getSellerId')).toEqual([{ user_id: '7', pid: '3' }])
+    expect(JSON.parse(localStored(SELLER_INFO))).toEqual(seller)
+  })
+
+  it('an answer without a seller record reads as an empty seller: no store request', async () => {
+    vi.useFakeTimers()
+    const mall = startWithMall({}, { 'App/getSellerId': { data: null } })
+    const done = useAppStore().getSellerInfo(3)
+    await vi.advanceTimersByTimeAsync(200)
+    await expect(done).resolves.toEqual({})
+    expect(mall.paths()).toEqual(['App/getSellerId'])
   })
 
   it('a seller with seller_id gets the store logo as img and the store record as store', async () => {
     vi.useFakeTimers()
-    const device = startApp()
+    const store = { store_id: 201, store_logo: '/uploads/logo.png', store_name: '鲜果铺' }
+    const mall = startWithMall({}, {
+      'App/getSellerId': { data: { seller_id: 101, store_id: 201, seller_name: '鲜果铺' } },
+      'App/storeInfo': { data: store },
+    })
     const app = useAppStore()
     app.login(user)
-    vi.mocked(apiGetSellerId).mockResolvedValue({ seller_id: 101, store_id: 201, seller_name: '鲜果铺' } as SellerAnswer)
-    const store = { store_id: 201, store_logo: '/uploads/logo.png', store_name: '鲜果铺' } as unknown as StoreRecord
-    vi.mocked(apiGetStoreInfo).mockResolvedValue(store)
 
     const done = app.getSellerInfo(1)
     await vi.advanceTimersByTimeAsync(200)
     const expected = { seller_id: 101, store_id: 201, seller_name: '鲜果铺', img: '/uploads/logo.png', store }
     await expect(done).resolves.toEqual(expected)
-    expect(apiGetStoreInfo).toHaveBeenCalledWith()
+    expect(mall.paths()).toEqual(['App/getSellerId', 'App/storeInfo'])
+    expect(mall.of('App/storeInfo')).toEqual([{}])
+    expect(mall.last('App/storeInfo').headers).toMatchObject({ token: 'tok-7', 'platform-id': '1' })
     expect(app.sellerInfo).toEqual(expected)
-    expect(JSON.parse(device.storageData.get(SELLER_INFO) ?? '')).toEqual(expected)
+    expect(JSON.parse(localStored(SELLER_INFO))).toEqual(expected)
   })
 
-  it('a failed store request still resolves with the seller record as received', async () => {
+  it.each([
+    ['refused', { fail: '店铺不存在' }],
+    ['no record', { data: 'closed' }],
+  ])('a store request %s still resolves with the seller record as received', async (_case, route) => {
     vi.useFakeTimers()
-    startApp()
+    startWithMall({}, { 'App/getSellerId': { data: { seller_id: 101 } }, 'App/storeInfo': route })
     const app = useAppStore()
-    vi.mocked(apiGetSellerId).mockResolvedValue({ seller_id: 101 } as SellerAnswer)
-    vi.mocked(apiGetStoreInfo).mockRejectedValue(new Error('down'))
     const done = app.getSellerInfo(1)
     await vi.advanceTimersByTimeAsync(200)
     await expect(done).resolves.toEqual({ seller_id: 101 })
@@ -210,29 +222,30 @@ describe('getSellerInfo', () => {
   })
 
   it('a failed seller request rejects with no value; the platform choice stays stored', async () => {
-    const device = startApp({ storage: { [SELLER_INFO]: stored({ seller_id: 101 }) } })
-    vi.mocked(apiGetSellerId).mockRejectedValue(new Error('down'))
+    startWithMall({ [SELLER_INFO]: stored({ seller_id: 101 }) }, { 'App/getSellerId': { status: 500, body: 'oops' } })
     await expect(useAppStore().getSellerInfo(2)).rejects.toBeUndefined()
-    expect(device.storageData.get(PLATFORM_ID)).toBe('2')
+    expect(localStored(PLATFORM_ID)).toBe('2')
     expect(useAppStore().sellerInfo).toEqual({ seller_id: 101 })
   })
 })
 
 describe('getUser and getConfig', () => {
   it('store what they load and reject with no value on failure', async () => {
-    const device = startApp()
+    const mall = startWithMall({}, {
+      'App/userCentre': { data: { id: 9, nickname: '小王' } },
+      'App/config': { data: { logo: '/l.png', pop_agreement: true } },
+    })
     const app = useAppStore()
-    vi.mocked(apiUserCentre).mockResolvedValue({ id: 9, nickname: '小王' } as never)
-    vi.mocked(apiConfig).mockResolvedValue({ logo: '/l.png', pop_agreement: true } as never)
     await expect(app.getUser()).resolves.toEqual({ id: 9, nickname: '小王' })
     await expect(app.getConfig()).resolves.toEqual({ logo: '/l.png', pop_agreement: true })
-    expect(JSON.parse(device.storageData.get(USER) ?? '')).toEqual({ id: 9, nickname: '小王' })
-    expect(JSON.parse(device.storageData.get(CONFIG) ?? '')).toEqual({ logo: '/l.png', pop_agreement: true })
+    expect(JSON.parse(localStored(USER))).toEqual({ id: 9, nickname: '小王' })
+    expect(JSON.parse(localStored(CONFIG))).toEqual({ logo: '/l.png', pop_agreement: true })
 
-    vi.mocked(apiUserCentre).mockRejectedValue(new Error('down'))
-    vi.mocked(apiConfig).mockRejectedValue(new Error('down'))
+    mall.set('App/userCentre', { fail: '用户不存在' })
+    mall.set('App/config', { data: null })
     await expect(app.getUser()).rejects.toBeUndefined()
     await expect(app.getConfig()).rejects.toBeUndefined()
     expect(app.userInfo).toEqual({ id: 9, nickname: '小王' })
+    expect(app.config).toEqual({ logo: '/l.png', pop_agreement: true })
   })
 })

@@ -11,16 +11,23 @@ import type {
 } from '@contract/user-record'
 import { apiConfig, apiGetRoleModule, apiGetSellerId } from '@/api/account'
 import { apiGetStoreInfo } from '@/api/store'
-import { apiUserCentre } from '@/api/user'
+import { apiLogout, apiUserCentre } from '@/api/user'
+import { settled, succeeded } from '@/api/settled'
 import { Cache } from '@/app/utils/cache'
 import { getClient, type ClientKind } from '@/app/utils/client'
 import { CONFIG, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER } from '../keys'
-import { isRecord, readId, readList, readRecord, readText } from '../stored'
+import { isId, isRecord, readId, readList, readRecord, readText } from '../stored'
+import { useMessageStore } from './message'
 
 /** The seller's store record is fetched this long after the seller record. */
 export const STORE_FETCH_DELAY = 200
 
 export const DEFAULT_CONFIG: AppConfigRecord = { logo: '/static/images/logo.png' }
+
+/** A stored platform is a record with an id; its name is shown, so it must be text when present. */
+function isPlatformRecord(item: unknown): item is PlatformRecord {
+  return isRecord(item) && isId(item.id) && (item.platform_name === undefined || typeof item.platform_name === 'string')
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -30,8 +37,8 @@ export const useAppStore = defineStore('app', () => {
   const userInfo = ref<UserRecord>(readRecord<UserRecord>(USER) ?? {})
   const token = ref<string | null>(readText(TOKEN) ?? null)
   const client = ref<ClientKind | null>(getClient())
-  const platform = ref<PlatformRecord[]>(readList<PlatformRecord>(PLATFORM) ?? [])
-  const roleModule = ref<RoleList>(readList<unknown>(ROLE_MODULE) ?? [])
+  const platform = ref<PlatformRecord[]>(readList(PLATFORM, isPlatformRecord) ?? [])
+  const roleModule = ref<RoleList>(readList(ROLE_MODULE, isRecord) ?? [])
   const sellerInfo = ref<SellerRecord>(readRecord<SellerRecord>(SELLER_INFO) ?? {})
   const platformId = ref<Id>(readId(PLATFORM_ID) ?? '')
 
@@ -62,6 +69,23 @@ export const useAppStore = defineStore('app', () => {
     Cache.remove(THEME_CONFIG)
   }
 
+  /**
+   * Sign-out, the one way a session ends (the personal centre, account deletion, a refused call):
+   * asks the server to end the session (`App/logout`, quietly and without waiting), forgets the
+   * session on the device (`logout`) and closes the chat connection. The local part cannot fail
+   * and is done when this returns. Pass `tellServer: false` where the server must not be asked:
+   * a call it refused (401) has ended the session there already.
+   * Resolves once the server has answered or failed; nobody needs to wait for it.
+   */
+  function signOut(options: { tellServer?: boolean } = {}): Promise<void> {
+    // the call takes the session's token now, before `logout` forgets it
+    const told = options.tellServer !== false && token.value ? succeeded(apiLogout({ quiet: true })) : Promise.resolve(true)
+    logout()
+    const message = useMessageStore()
+    if (message.SocketTask) message.closeSocket()
+    return told.then(() => undefined)
+  }
+
   function setPlatform(value: PlatformRecord[]): void {
     platform.value = value
     Cache.set(PLATFORM, value)
@@ -82,19 +106,20 @@ export const useAppStore = defineStore('app', () => {
     Cache.set(PLATFORM_ID, value)
   }
 
+  /** No platform is chosen any more (its seller record could not be had): the next sign-in asks. */
+  function forgetPlatformId(): void {
+    platformId.value = ''
+    Cache.remove(PLATFORM_ID)
+  }
+
   /** Loads the platforms the user may act on (all unmarked) and the role list. */
   async function getUserModule(): Promise<RoleModulePayload> {
-    let payload: RoleModulePayload
-    try {
-      payload = await apiGetRoleModule({ user_id: userInfo.value.id ?? '' })
-    } catch {
-      // the request layer has told the user already
-      return Promise.reject()
-    }
-    const list = Array.isArray(payload.platform) ? payload.platform : []
-    for (const record of list) record.checked = false
-    setPlatform(list)
-    setRoleModule(Array.isArray(payload.roleList) ? payload.roleList : [])
+    // a failed call has been reported by the request layer: reject with no value
+    const payload: RoleModulePayload | undefined = await settled(apiGetRoleModule({ user_id: userInfo.value.id ?? '' }))
+    if (!payload) return Promise.reject()
+    for (const record of payload.platform) record.checked = false
+    setPlatform(payload.platform)
+    setRoleModule(payload.roleList)
     return payload
   }
 
@@ -104,45 +129,31 @@ export const useAppStore = defineStore('app', () => {
    */
   async function getSellerInfo(pid: Id): Promise<SellerRecord> {
     setPlatformId(pid)
-    let received: unknown
-    try {
-      received = await apiGetSellerId({ user_id: userInfo.value.id ?? '', pid })
-    } catch {
-      return Promise.reject()
-    }
-    const seller: SellerRecord = isRecord(received) ? (received as SellerRecord) : {}
+    const seller: SellerRecord | undefined = await settled(apiGetSellerId({ user_id: userInfo.value.id ?? '', pid }))
+    if (!seller) return Promise.reject()
     setSellerInfo(seller)
     await wait(STORE_FETCH_DELAY)
     if (!Object.prototype.hasOwnProperty.call(seller, 'seller_id')) return seller
-    try {
-      const store = await apiGetStoreInfo()
-      const extended: SellerRecord = { ...seller, img: store.store_logo, store }
-      setSellerInfo(extended)
-      return extended
-    } catch {
-      // the seller record stays as received; the sign-in waiting for this must still go on
-      return seller
-    }
+    const store = await settled(apiGetStoreInfo())
+    // without its store the seller record stays as received; the sign-in waiting for this goes on
+    if (!store) return seller
+    const extended: SellerRecord = { ...seller, img: store.store_logo, store }
+    setSellerInfo(extended)
+    return extended
   }
 
   async function getUser(): Promise<UserRecord> {
-    try {
-      const record = await apiUserCentre()
-      setUserInfo(record)
-      return record
-    } catch {
-      return Promise.reject()
-    }
+    const record = await settled(apiUserCentre())
+    if (!record) return Promise.reject()
+    setUserInfo(record)
+    return record
   }
 
   async function getConfig(): Promise<AppConfigRecord> {
-    try {
-      const record = await apiConfig()
-      setConfig(record)
-      return record
-    } catch {
-      return Promise.reject()
-    }
+    const record = await settled(apiConfig())
+    if (!record) return Promise.reject()
+    setConfig(record)
+    return record
   }
 
   return {
@@ -157,11 +168,13 @@ export const useAppStore = defineStore('app', () => {
     setConfig,
     login,
     logout,
+    signOut,
     setUserInfo,
     setPlatform,
     setRoleModule,
     setSellerInfo,
     setPlatformId,
+    forgetPlatformId,
     getUserModule,
     getSellerInfo,
     getUser,

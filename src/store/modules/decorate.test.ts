@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { startApp, stored } from '../test-helpers'
+import { startApp, stored } from '@/testing'
 import { THEME_CONFIG, USER } from '../keys'
 import { useGetters } from '../getters'
 import { useDecorateStore } from './decorate'

@@ -6,6 +6,7 @@ import { THEME_CONFIG } from '../keys'
 import { readRecord } from '../stored'
 import { userTypeOf } from '../user-type'
 import { useAppStore } from './app'
+import { CHAT_LIST_PATH, ENTRY_PATH, USER_PATH } from '@/app/router/paths'
 
 /** Theme name (also the style class that colours active labels, buttons and borders) to colour. */
 export const THEMES: Readonly<Record<ThemeName, string>> = {
@@ -20,8 +21,6 @@ export const THEMES: Readonly<Record<ThemeName, string>> = {
 /** The colour screens use while no theme is configured. */
 export const DEFAULT_THEME_COLOR = THEMES.blue_theme
 
-export const CHAT_LIST_PATH = '/customer-service/pages/chat-list/chat-list'
-
 function tabItem(name: string, picture: string, path: string): TabItem {
   return {
     icon: `/static/images/${picture}.png`,
@@ -34,9 +33,9 @@ function tabItem(name: string, picture: string, path: string): TabItem {
 /** The decoration record of an account; kind 2 has no home tab, so the chat list comes first. */
 export function buildDecoration(userType: number): DecorationRecord {
   const items = [
-    tabItem('首页', 'icon_home', '/pages/index/index'),
+    tabItem('首页', 'icon_home', ENTRY_PATH),
     tabItem('消息', 'icon_message', CHAT_LIST_PATH),
-    tabItem('我的', 'icon_my', '/pages/user/user'),
+    tabItem('我的', 'icon_my', USER_PATH),
   ]
   items[0].link.index = '1'
   return {

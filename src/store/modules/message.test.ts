@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { HttpError, type HttpRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
-import { config } from '@/config'
 import { MESSAGE_SECRET_HEADER } from '@contract/common'
-import { startApp, stored } from '../test-helpers'
+import { config } from '@/config'
+import { fakeMall, startApp, stored, type MallRoute } from '@/testing'
 import { MESSAGE_UID, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '../keys'
 import { useGetters } from '../getters'
 import { useMessageStore } from './message'
@@ -12,24 +10,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function query(req: HttpRequest): Array<[string, string]> {
-  return [...new URL(req.url).searchParams.entries()]
-}
-
-function pathOf(req: HttpRequest): string {
-  const url = new URL(req.url)
-  return `${url.origin}${url.pathname}`
-}
-
-/** Answers every messaging request with `body`, recording them. */
-function serve(device: MemoryBridge, body: (req: HttpRequest) => unknown): HttpRequest[] {
-  const seen: HttpRequest[] = []
-  device.onRequest((req) => {
-    seen.push(req)
-    return { status: 200, data: body(req) }
-  })
-  return seen
-}
+const LOGIN = 'api/user/authLogin'
+const UNREAD = 'api/getUnreadTotal'
 
 const signedIn = (user: object) => ({
   [USER]: stored(user),
@@ -75,57 +57,71 @@ describe('messageLogin', () => {
     ],
   ])('%s, fields in order', async (_case, user, values) => {
     const device = startApp({ storage: signedIn(user), pushClientId: 'cid-1' })
-    const seen = serve(device, () => ({ result: 61, secret: 'sec-61' }))
+    const mall = fakeMall(device, { [LOGIN]: { data: { result: 61, secret: 'sec-61' } } })
     await expect(useMessageStore().messageLogin()).resolves.toBe(61)
-    expect(seen).toHaveLength(1)
-    expect(pathOf(seen[0])).toBe(`${config.messageURL}/api/user/authLogin`)
-    expect(seen[0].method).toBe('GET')
-    expect(query(seen[0])).toEqual(
+    expect(mall.paths()).toEqual([LOGIN])
+    expect(mall.last().method).toBe('GET')
+    const sent = device.callsOf('request')[0]![0] as { url: string }
+    expect(sent.url.startsWith(`${config.messageURL}/api/user/authLogin?`)).toBe(true)
+    expect(Object.entries(mall.last().params)).toEqual(
       ['store_id', 'img', 'user_id', 'platform_id', 'application_id', 'cid'].map((key, i) => [key, values[i]]),
     )
   })
 
   it('sends an empty cid and store_id without push client id and store', async () => {
     const device = startApp({ storage: { [USER]: stored({ id: 7 }), [TOKEN]: stored('t') }, pushClientId: null })
-    const seen = serve(device, () => ({ result: 5 }))
+    fakeMall(device, { [LOGIN]: { data: { result: 5 } } })
     await useMessageStore().messageLogin()
-    expect(new URL(seen[0].url).search).toContain('store_id=&')
-    expect(new URL(seen[0].url).search.endsWith('&cid=')).toBe(true)
+    const { url } = device.callsOf('request')[0]![0] as { url: string }
+    expect(new URL(url).search).toContain('store_id=&')
+    expect(new URL(url).search.endsWith('&cid=')).toBe(true)
   })
 
   it('a successful login stores the id, signs in and carries token and secret on later calls', async () => {
     const device = startApp({ storage: signedIn({ id: 7 }), systemInfo: { platform: 'android' } })
-    const seen = serve(device, (req) => (req.url.includes('authLogin') ? { result: 61, secret: 'sec-61' } : { result: 3 }))
+    const mall = fakeMall(device, { [LOGIN]: { data: { result: 61, secret: 'sec-61' } }, [UNREAD]: { data: { result: 3 } } })
     const message = useMessageStore()
     await message.messageLogin()
     expect(message.isLoginMessage).toBe(true)
     expect(message.messageUid).toBe(61)
     expect(device.storageData.get(MESSAGE_UID)).toBe('61')
-    expect(seen[0].headers).toEqual({ token: 'mall-token' })
+    expect(mall.last(LOGIN).headers).toEqual({ token: 'mall-token', 'platform-id': '2' })
     expect([...device.storageData.values()].some((text) => text.includes('sec-61'))).toBe(false)
 
     await message.getMessageNum()
-    expect(query(seen[1])).toEqual([['uid', '61']])
-    expect(seen[1].headers).toEqual({ token: 'mall-token', [MESSAGE_SECRET_HEADER]: 'sec-61' })
+    expect(mall.last(UNREAD).params).toEqual({ uid: '61' })
+    expect(mall.last(UNREAD).headers).toEqual({ token: 'mall-token', 'platform-id': '2', [MESSAGE_SECRET_HEADER]: 'sec-61' })
   })
 
-  it.each([
-    ['0', { result: 0 }, 0],
-    ['empty', { result: '' }, ''],
-    ['absent', { msg: 'no such user' }, ''],
-  ])('a refused login (%s id) stores that id and stays signed out', async (_case, body, uid) => {
+  it.each<[string, MallRoute, string | number]>([
+    ['refused by the service (code 0)', { fail: '身份信息不匹配' }, ''],
+    ['0', { data: { result: 0 } }, 0],
+    ['empty', { data: { result: '' } }, ''],
+    ['absent', { data: { msg: 'no such user' } }, ''],
+    ['of another kind', { data: { result: { id: 61 } } }, ''],
+  ])('a refused login (%s id) stores that id, stays signed out and shows nothing', async (_case, route, uid) => {
     const device = startApp({ storage: { ...signedIn({ id: 7 }), [MESSAGE_UID]: stored(61) } })
-    serve(device, () => body)
+    fakeMall(device, { [LOGIN]: route })
     const message = useMessageStore()
     await expect(message.messageLogin()).resolves.toBe(uid)
     expect(message.messageUid).toBe(uid)
     expect(message.isLoginMessage).toBe(false)
+    expect(device.toasts).toEqual([])
+  })
+
+  it('a login refused as unauthorised (401) stays signed out without signing out of the mall', async () => {
+    const device = startApp({ storage: signedIn({ id: 7 }) })
+    fakeMall(device, { [LOGIN]: { fail: '登录已失效', code: 401 } })
+    await expect(useMessageStore().messageLogin()).resolves.toBe('')
+    expect(useMessageStore().isLoginMessage).toBe(false)
+    expect(device.storageData.get(TOKEN)).toBe(stored('mall-token'))
+    expect([device.toasts, device.signInShown]).toEqual([[], 0])
   })
 
   it('an unanswered login settles with "" within 4000 ms, signed out, without a toast', async () => {
     vi.useFakeTimers()
     const device = startApp({ storage: { ...signedIn({ id: 7 }), [MESSAGE_UID]: stored(61) } })
-    device.onRequest(() => new Promise(() => {}))
+    fakeMall(device, { [LOGIN]: () => new Promise(() => {}) })
     const message = useMessageStore()
     message.setMessageLoginState(true)
     let settled: unknown = 'pending'
@@ -143,7 +139,7 @@ describe('messageLogin', () => {
     vi.useFakeTimers()
     const device = startApp({ storage: signedIn({ id: 7 }) })
     let calls = 0
-    device.onRequest(() => (++calls === 1 ? new Promise(() => {}) : { status: 200, data: { result: 61, secret: 's' } }))
+    fakeMall(device, { [LOGIN]: () => (++calls === 1 ? new Promise(() => {}) : { data: { result: 61, secret: 's' } }) })
     const message = useMessageStore()
     const slow = message.messageLogin()
     await vi.advanceTimersByTimeAsync(100)
@@ -154,20 +150,16 @@ describe('messageLogin', () => {
     expect(message.messageSecret).toBe('s')
   })
 
-  it('a login the network fails resolves with "" and stays signed out', async () => {
+  it.each<[string, MallRoute]>([
+    ['the network fails', { lost: 'network' }],
+    ['the service answers 500', { status: 500, body: 'oops' }],
+  ])('a login when %s resolves with "" and stays signed out, silently', async (_case, route) => {
     const device = startApp({ storage: signedIn({ id: 7 }) })
-    device.onRequest(() => Promise.reject(new HttpError('network', 'offline')))
+    fakeMall(device, { [LOGIN]: route })
     const message = useMessageStore()
     await expect(message.messageLogin()).resolves.toBe('')
     expect(message.isLoginMessage).toBe(false)
     expect(device.toasts).toEqual([])
-  })
-
-  it('a login whose service answers 500 resolves with "" and stays signed out', async () => {
-    const device = startApp({ storage: signedIn({ id: 7 }) })
-    device.onRequest(() => ({ status: 500, data: 'oops' }))
-    await expect(useMessageStore().messageLogin()).resolves.toBe('')
-    expect(useMessageStore().isLoginMessage).toBe(false)
   })
 })
 
@@ -181,7 +173,7 @@ describe('getMessageNum', () => {
     ['ios', { result: '12' }, 12],
   ] as const)('on %s with %j the badge and the count become %i', async (platform, body, total) => {
     const device = startApp({ storage: { [MESSAGE_UID]: stored(61) }, systemInfo: { platform } })
-    serve(device, () => body)
+    fakeMall(device, { [UNREAD]: { data: body } })
     const message = useMessageStore()
     await message.getMessageNum()
     expect(device.badge).toBe(total)
@@ -190,14 +182,18 @@ describe('getMessageNum', () => {
 
   it('a failed request leaves the count and the badge unchanged and does not reject', async () => {
     const device = startApp({ storage: { [MESSAGE_UID]: stored(61) } })
-    serve(device, () => ({ result: 6 }))
+    const mall = fakeMall(device, { [UNREAD]: { data: { result: 6 } } })
     const message = useMessageStore()
     await message.getMessageNum()
-    device.onRequest(() => Promise.reject(new HttpError('timeout', 'slow')))
-    await expect(message.getMessageNum()).resolves.toBeUndefined()
+    const failures: MallRoute[] = [{ fail: '请先登录消息服务' }, { status: 502, body: 'bad gateway' }, { data: ['not', 'a', 'record'] }, { lost: 'timeout' }]
+    for (const failure of failures) {
+      mall.set(UNREAD, failure)
+      await expect(message.getMessageNum()).resolves.toBeUndefined()
+    }
     expect(message.messageNum).toBe(6)
     expect(device.badge).toBe(6)
     expect(device.callsOf('setBadge')).toHaveLength(1)
+    expect(device.toasts).toEqual([])
   })
 })
 

@@ -2,23 +2,18 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { bridge, type SocketTask as BridgeSocketTask } from '@/bridge'
 import { config } from '@/config'
-import {
-  MESSAGE_API_PATHS,
-  type MessageAuthLoginAnswer,
-  type MessageAuthLoginParams,
-  type UnreadTotalAnswer,
-  type UnreadTotalParams,
-} from '@contract/messaging'
+import { APICodeEnum } from '@contract/common'
+import type { MessageAuthLoginParams } from '@contract/messaging'
+import { apiGetUnreadTotal, isSignedInUid, messageAuthLogin, type MessageLogin, type MessageUid } from '@/api/messaging'
+import { attempt, settled, type Attempt } from '@/api/settled'
 import { ClientEnum } from '@/app/utils/client'
 import { Cache } from '@/app/utils/cache'
 import { MESSAGE_UID } from '../keys'
-import { messagingGet } from '../messaging-request'
 import { readId } from '../stored'
 import { userTypeOf } from '../user-type'
 import { useAppStore } from './app'
 
-/** Messaging user id as the service hands it out; "" while none. */
-export type MessageUid = string | number
+export { isSignedInUid, type MessageUid }
 
 /** The messaging login gives up after this long so that sign-in never hangs on it. */
 export const MESSAGE_LOGIN_LIMIT = 4000
@@ -27,27 +22,14 @@ export const HEARTBEAT_PERIOD = 10000
 /** A timer handle as the browser (number) or Node (Timeout) gives it. */
 export type TimerHandle = ReturnType<typeof setInterval> | number
 
-/** Answers as they may arrive: fields can be missing or of another kind. */
-type Loose<T> = { [K in keyof T]?: unknown }
-
-function asUid(value: unknown): MessageUid {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : ''
-}
-
-/** A refused login answers an empty, zero or missing id. */
-export function isSignedInUid(uid: MessageUid): boolean {
-  return uid !== '' && Number(uid) !== 0
-}
-
-function asCount(value: unknown): number {
-  const count = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(count) ? count : 0
-}
+/** Background calls: the user did not ask for them, so a failure shows nothing. */
+const QUIET = { quiet: true } as const
 
 async function pushClientId(): Promise<string> {
   try {
     return (await bridge().getPushClientId()) ?? ''
   } catch {
+    // a device without a push client signs in with an empty cid
     return ''
   }
 }
@@ -111,40 +93,41 @@ export const useMessageStore = defineStore('message', () => {
       userTypeOf(user) === 2
         ? { user_id: user.user_id, platform_id: user.platform_id, application_id: user.application_id }
         : { user_id: user.id, platform_id: 3, application_id: app.platformId }
-    const token = app.token
     const successesAtStart = loginSuccesses
 
-    const attempt = (async () => {
-      const cid = await pushClientId()
+    const call = (async (): Promise<Attempt<MessageLogin>> => {
       const params: MessageAuthLoginParams = {
         store_id: seller.store_id ?? '',
         img: seller.img ?? '',
         user_id: identity.user_id ?? '',
         platform_id: identity.platform_id ?? '',
         application_id: identity.application_id ?? '',
-        cid,
+        cid: await pushClientId(),
       }
-      return messagingGet<Loose<MessageAuthLoginAnswer>>(MESSAGE_API_PATHS.authLogin, params, { token }, { timeout: MESSAGE_LOGIN_LIMIT })
+      return attempt(messageAuthLogin(params, { ...QUIET, timeout: MESSAGE_LOGIN_LIMIT }))
     })()
 
     let timer: ReturnType<typeof setTimeout> | undefined
     const expired = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), MESSAGE_LOGIN_LIMIT)
     })
-    const answer = await Promise.race([attempt.catch(() => null), expired])
+    const outcome = await Promise.race([call, expired])
     clearTimeout(timer)
 
-    if (!answer || typeof answer !== 'object') {
+    // a refusal (code 0) is an answer: its empty id is stored like any other
+    const refused = outcome !== null && !outcome.ok && outcome.error.code === APICodeEnum.FAIL
+    if (outcome === null || (!outcome.ok && !refused)) {
       if (loginSuccesses === successesAtStart) {
         messageSecret.value = ''
         setMessageLoginState(false)
       }
       return ''
     }
-    const uid = asUid(answer.result)
+    const answer: MessageLogin = outcome.ok ? outcome.value : { result: '', secret: '' }
+    const uid = answer.result
     const signedIn = isSignedInUid(uid)
     if (signedIn) loginSuccesses += 1
-    messageSecret.value = signedIn && typeof answer.secret === 'string' ? answer.secret : ''
+    messageSecret.value = signedIn ? answer.secret : ''
     setMessageUid(uid)
     setMessageLoginState(signedIn)
     return uid
@@ -156,19 +139,9 @@ export const useMessageStore = defineStore('message', () => {
    */
   async function getMessageNum(): Promise<void> {
     const app = useAppStore()
-    let answer: Loose<UnreadTotalAnswer> | null
-    try {
-      const params: UnreadTotalParams = { uid: messageUid.value }
-      answer = await messagingGet<Loose<UnreadTotalAnswer> | null>(
-        MESSAGE_API_PATHS.unreadTotal,
-        params,
-        { token: app.token, secret: messageSecret.value },
-      )
-    } catch {
-      return
-    }
-    const reported = asCount(answer?.result)
-    const total = reported !== 0 ? reported : app.client === ClientEnum.IOS ? 0 : -1
+    const answer = await settled(apiGetUnreadTotal({ uid: messageUid.value }, QUIET))
+    if (!answer) return
+    const total = answer.result !== 0 ? answer.result : app.client === ClientEnum.IOS ? 0 : -1
     try {
       bridge().setBadge(total)
     } catch {

@@ -3,7 +3,8 @@
  * for, and the markup adjustments that make desktop-sized articles fit the phone column.
  */
 import { ArticleIdEnum } from '@contract/account'
-import type { PageQuery } from '@/app/lifecycle'
+import type { ARTICLE_PATH } from '@/app/router/paths'
+import type { ReadQuery } from '@/app/router/queries'
 
 /** Links elsewhere in the app ask for an agreement by kind: 1 service agreement, 2 privacy policy. */
 export const ARTICLE_ID_BY_TYPE: Readonly<Record<string, number>> = {
@@ -12,7 +13,7 @@ export const ARTICLE_ID_BY_TYPE: Readonly<Record<string, number>> = {
 }
 
 /** The article id of a query: `id` when given, else the article of `type`; "" when neither fits. */
-export function articleIdOf(query: Readonly<PageQuery>): string {
+export function articleIdOf(query: ReadQuery<typeof ARTICLE_PATH>): string {
   const id = (query.id ?? '').trim()
   if (id) return id
   const byType = ARTICLE_ID_BY_TYPE[(query.type ?? '').trim()]

@@ -1,36 +1,40 @@
 // @vitest-environment jsdom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ArticleRecord } from '@contract/account'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
-import { apiPolicyAgreement } from '@/api/account'
+import type { MemoryBridge } from '@/bridge/memory'
+import { REQUEST_MESSAGES } from '@/api/request'
 import { runHooks } from '@/app/stack/entry'
-import { mountInEntry } from '@/app/stack/test-entry'
+import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall } from '@/testing'
 import { screenRoutes } from '@/app/router/routes'
 import ServerExplan from './server_explan.vue'
 import { loadSanitizer } from '@/components/safe-html/load'
 
-vi.mock('@/api/account', () => ({ apiPolicyAgreement: vi.fn() }))
-
 const ROUTE = screenRoutes.find((route) => route.path === '/bundle/pages/server_explan/server_explan')!
 
+const ARTICLE = 'App/geArticle'
 let device: MemoryBridge
+let mall: FakeMall
 // the renderer loads its sanitiser on first use; here it is ready before the first mount
 beforeAll(async () => {
   await loadSanitizer()
 })
 
 beforeEach(() => {
-  device = installMemoryBridge()
-  vi.mocked(apiPolicyAgreement).mockReset()
+  device = startApp()
+  mall = fakeMall(device)
 })
+
+function serves(record: unknown): void {
+  mall.set(ARTICLE, { data: record })
+}
 
 function article(fields: Partial<ArticleRecord>): ArticleRecord {
   return { id: 51, title: '', content: '', publish_time: '2026-12-01 00:00:00', ...fields }
 }
 
 async function openArticle(query: Record<string, string>) {
-  const { wrapper, entry } = mountInEntry(ROUTE.path, ServerExplan, { query, attach: true })
+  const { wrapper, entry } = await mountScreen(ROUTE.path, ServerExplan, { query, start: false })
   runHooks(entry, 'load')
   await flushPromises()
   return { entry, wrapper }
@@ -38,11 +42,9 @@ async function openArticle(query: Record<string, string>) {
 
 describe('article screen', () => {
   it('asks for the article of the query and shows its adjusted markup with lazy pictures', async () => {
-    vi.mocked(apiPolicyAgreement).mockResolvedValue(
-      article({ title: '桌面打印客户端使用帮助', content: '<p style="width:300px">帮助</p><img src="/uploads/a.png" width="640" height="480">' }),
-    )
+    serves(article({ title: '桌面打印客户端使用帮助', content: '<p style="width:300px">帮助</p><img src="/uploads/a.png" width="640" height="480">' }))
     const { entry, wrapper } = await openArticle({ id: '51' })
-    expect(apiPolicyAgreement).toHaveBeenCalledWith({ id: '51' })
+    expect(mall.of(ARTICLE)).toEqual([{ id: '51' }])
     expect(entry.title).toBe('桌面打印客户端使用帮助')
     expect(device.calls.filter((call) => call.method === 'setNavigationTitle').map((call) => call.args[0])).toEqual(['桌面打印客户端使用帮助'])
     expect(wrapper.find('p').attributes('style')).toBe('width:calc(var(--rpx, 0.5px) * 300)')
@@ -52,7 +54,7 @@ describe('article screen', () => {
   })
 
   it('keeps the route title when the article has an empty title', async () => {
-    vi.mocked(apiPolicyAgreement).mockResolvedValue(article({ title: '', content: '<p>正文</p>' }))
+    serves(article({ title: '', content: '<p>正文</p>' }))
     const { entry, wrapper } = await openArticle({ id: '53' })
     expect(entry.title).toBe('服务协议')
     expect(device.calls.some((call) => call.method === 'setNavigationTitle')).toBe(false)
@@ -63,31 +65,42 @@ describe('article screen', () => {
     ['1', '1'],
     ['2', '2'],
   ])('opened with type %s shows article %s', async (type, id) => {
-    vi.mocked(apiPolicyAgreement).mockResolvedValue(article({ title: '隐私政策', content: '<p>x</p>' }))
+    serves(article({ title: '隐私政策', content: '<p>x</p>' }))
     await openArticle({ type })
-    expect(apiPolicyAgreement).toHaveBeenCalledWith({ id })
+    expect(mall.of(ARTICLE)).toEqual([{ id }])
   })
 
   it('asks for nothing when the query names no article', async () => {
     const { wrapper } = await openArticle({ type: '9' })
-    expect(apiPolicyAgreement).not.toHaveBeenCalled()
+    expect(mall.calls).toEqual([])
     expect(wrapper.find('.server-explan__body').exists()).toBe(false)
   })
 
-  it('stays empty under the route title when the request fails or the article has no content', async () => {
-    vi.mocked(apiPolicyAgreement).mockRejectedValueOnce(new Error('文章不存在'))
+  it.each([
+    ['is refused', { fail: '文章不存在' }, '文章不存在'],
+    ['answers no record', { data: '<p>x</p>' }, REQUEST_MESSAGES.invalid],
+  ])('stays empty under the route title, with the reason shown, when the request %s', async (_case, route, told) => {
+    mall.set(ARTICLE, route)
     const failed = await openArticle({ id: '999' })
     expect(failed.entry.title).toBe('服务协议')
     expect(failed.wrapper.find('.server-explan__body').exists()).toBe(false)
+    expect(toastTitles(device)).toEqual([told])
+  })
 
-    vi.mocked(apiPolicyAgreement).mockResolvedValueOnce(article({ title: '空文章', content: '' }))
+  it('an article without content or with fields of another kind shows nothing', async () => {
+    serves({ id: 52, title: 7, content: { html: '<p>x</p>' } })
+    const odd = await openArticle({ id: '52' })
+    expect(odd.entry.title).toBe('服务协议')
+    expect(odd.wrapper.find('.server-explan__body').exists()).toBe(false)
+
+    serves(article({ title: '空文章', content: '' }))
     const empty = await openArticle({ id: '52' })
     expect(empty.entry.title).toBe('空文章')
     expect(empty.wrapper.find('.server-explan__body').exists()).toBe(false)
   })
 
   it('drops script from the article markup', async () => {
-    vi.mocked(apiPolicyAgreement).mockResolvedValue(article({ title: 't', content: '<p onclick="alert(1)">a</p><script>alert(2)</script><a href="javascript:alert(3)">b</a>' }))
+    serves(article({ title: 't', content: '<p onclick="alert(1)">a</p><script>alert(2)</script><a href="javascript:alert(3)">b</a>' }))
     const { wrapper } = await openArticle({ id: '51' })
     expect(wrapper.html()).not.toMatch(/onclick|<script|javascript:/)
   })

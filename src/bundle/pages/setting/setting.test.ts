@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { NotificationPermission } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
-import { startApp } from '@/store/test-helpers'
-import { mountScreen } from '@/pages/user/screen-testing'
+import { mountScreen, startApp } from '@/testing'
 import Setting from './setting.vue'
 
 let device: MemoryBridge

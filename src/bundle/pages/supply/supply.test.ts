@@ -3,23 +3,22 @@ import { flushPromises } from '@vue/test-utils'
 import type { UserRecord } from '@contract/user-record'
 import { nav } from '@/app/navigator'
 import { runHooks } from '@/app/stack/entry'
-import { mountInEntry } from '@/app/stack/test-entry'
 import { screenRoutes } from '@/app/router/routes'
-import { startApp, stored } from '@/store/test-helpers'
+import { mountScreen, startApp, stored } from '@/testing'
 import LygPopup from '@/components/lyg-popup/LygPopup.vue'
 import SwitchPlatformPopup from '@/components/switch-platform-popup/SwitchPlatformPopup.vue'
 import Supply from './supply.vue'
 
-vi.mock('@/app/navigator', () => ({ nav: { open: vi.fn(async () => undefined), current: () => undefined } }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 const ROUTE = screenRoutes.find((route) => route.path === '/bundle/pages/supply/supply')!
 const user: UserRecord = { id: 1, token: 't-1', user_type: 1 }
 
-function openSupply(popAgreement?: boolean) {
+async function openSupply(popAgreement?: boolean) {
   const storage: Record<string, string> = { token: stored('t-1'), user: stored(user) }
   if (popAgreement !== undefined) storage.app_config = stored({ pop_agreement: popAgreement })
   startApp({ storage })
-  const { wrapper, entry } = mountInEntry(ROUTE.path, Supply)
+  const { wrapper, entry } = await mountScreen(ROUTE.path, Supply, { attach: false, start: false })
   runHooks(entry, 'load')
   return { wrapper, entry }
 }
@@ -28,23 +27,23 @@ beforeEach(() => vi.mocked(nav.open).mockClear())
 
 describe('supply screen', () => {
   it('opens one goods editor on top of itself, even when its opening runs again', async () => {
-    const { entry } = openSupply()
+    const { entry } = await openSupply()
     entry.reload()
     await flushPromises()
     expect(vi.mocked(nav.open).mock.calls).toEqual([['/bundle/pages/goods_add/goods_add']])
   })
 
   it('each new opening of the route opens its own editor', async () => {
-    openSupply()
-    openSupply()
+    await openSupply()
+    await openSupply()
     expect(nav.open).toHaveBeenCalledTimes(2)
   })
 
   it('shows the tab bar and nothing else: no skeleton, the platform pop-up closed', async () => {
-    const { wrapper } = openSupply()
+    const { wrapper } = await openSupply()
     await flushPromises()
     expect(wrapper.find('.tabbar').exists()).toBe(true)
-    expect(wrapper.find('.index-skeleton').exists()).toBe(false)
+    expect(wrapper.find('.dashboard-skeleton').exists()).toBe(false)
     expect(wrapper.findComponent(SwitchPlatformPopup).props('value')).toBe(false)
     expect(wrapper.findComponent(LygPopup).exists()).toBe(false)
   })
@@ -53,7 +52,7 @@ describe('supply screen', () => {
     [true, true],
     [false, false],
   ])('with pop_agreement %s the privacy pop-up is there: %s', async (popAgreement, shown) => {
-    const { wrapper } = openSupply(popAgreement)
+    const { wrapper } = await openSupply(popAgreement)
     await flushPromises()
     expect(wrapper.findComponent(LygPopup).exists()).toBe(shown)
     if (shown) {

@@ -1,5 +1,6 @@
 /** Tables that drive the profile screen: sex choices, password choices and where rows lead. */
 import type { QueryInput } from '@/app/navigator'
+import { RESET_MOBILE_PATH } from '@/app/router/routes'
 
 export interface SexChoice {
   text: string
@@ -15,13 +16,13 @@ export const SEXES: readonly SexChoice[] = [
 /** A choice of a password action sheet: its caption and where it leads. */
 export interface PasswordChoice {
   name: string
+  /** a screen path, or the trade-password screen this app does not have (see `openIfAvailable`) */
   path: string
   query?: QueryInput
 }
 
+/** The trade-password screen: not a screen of this app, so its choices say the feature is closed. */
 export const PAY_PWD_PATH = '/bundle/pages/pay_pwd/pay_pwd'
-export const RESET_PASSWORD_PATH = '/bundle/pages/user/input_mobile/index'
-export const ARTICLE_PATH = '/bundle/pages/server_explan/server_explan'
 
 /** Modes of the trade-password screen: set, change, forgotten, bind a mobile, change the mobile. */
 export const PayPwdMode = {
@@ -51,10 +52,10 @@ export function tradePasswordChoices(hasPayPassword: boolean): PasswordChoice[] 
 export function loginPasswordChoices(hasPassword: boolean): PasswordChoice[] {
   return hasPassword
     ? [
-        { name: '修改登录密码', path: RESET_PASSWORD_PATH },
-        { name: '忘记登录密码', path: RESET_PASSWORD_PATH },
+        { name: '修改登录密码', path: RESET_MOBILE_PATH },
+        { name: '忘记登录密码', path: RESET_MOBILE_PATH },
       ]
-    : [{ name: '设置登录密码', path: RESET_PASSWORD_PATH }]
+    : [{ name: '设置登录密码', path: RESET_MOBILE_PATH }]
 }
 
 /** The mobile button: bind a number when none is set, else change it. */

@@ -5,13 +5,14 @@
 import { computed, ref } from 'vue'
 import { apiGetUserInfo, apiSetUserInfo } from '@/api/user'
 import { uploadFile } from '@/api/upload'
+import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { config } from '@/config'
 import { toast } from '@/app/utils'
 import { useAppStore } from '@/store'
 import { UPLOAD_FIELD, UPLOAD_PATHS } from '@contract/common'
 import { NICKNAME_MAX_LENGTH, type SetUserInfoParams, type UserInfoAnswer } from '@contract/user'
-import { requestCrop, type CroppedPicture } from '@/uni_modules/avatar-cropper/crop-requests'
+import { requestCrop, type CroppedPicture } from '@/kit/avatar-cropper/crop-requests'
 import type { SexChoice } from './profile-options'
 
 export type ProfileRecord = Partial<UserInfoAnswer>
@@ -36,20 +37,14 @@ export function useProfile() {
   const needsWechatAuth = computed(() => Number((app.userInfo as ProfileRecord).is_auth ?? userInfos.value.is_auth) === 0)
 
   async function load(): Promise<void> {
-    try {
-      userInfos.value = await apiGetUserInfo()
-    } catch {
-      // the request layer has told the user; the screen keeps what it showed
-    }
+    // a failed load has been reported; the screen keeps what it showed
+    const record = await settled(apiGetUserInfo())
+    if (record) userInfos.value = record
   }
 
   /** Saves one field; true once the server has taken it. The stored user record follows. */
   async function save(params: SetUserInfoParams, stored: Record<string, unknown>): Promise<boolean> {
-    try {
-      await apiSetUserInfo(params)
-    } catch {
-      return false
-    }
+    if (!(await succeeded(apiSetUserInfo(params)))) return false
     app.setUserInfo({ ...app.userInfo, ...stored })
     return true
   }
@@ -96,14 +91,11 @@ export function useProfile() {
 
   async function uploadAvatar(picture: CroppedPicture): Promise<boolean> {
     bridge().showLoading({ title: PROFILE_MESSAGES.uploading, mask: true })
-    let stored: string
-    try {
-      stored = await uploadFile(picture.path, { url: `${config.baseURL}${UPLOAD_PATHS.image}`, name: UPLOAD_FIELD })
-    } catch {
+    const stored = await settled(uploadFile(picture.path, { url: `${config.baseURL}${UPLOAD_PATHS.image}`, name: UPLOAD_FIELD }))
+    picture.release()
+    if (stored === undefined) {
       bridge().hideLoading()
       return false
-    } finally {
-      picture.release()
     }
     const saved = await save({ field: 'head_pic', value: stored }, { head_pic: stored })
     bridge().hideLoading()
@@ -117,18 +109,20 @@ export function useProfile() {
   /** Choose a picture, crop it square, upload it and make it the avatar. Cancelling anywhere changes nothing. */
   async function changeAvatar(): Promise<boolean> {
     if (saving.value) return false
-    let path: string
+    let files: Awaited<ReturnType<ReturnType<typeof bridge>['choosePicture']>>
     try {
-      const [file] = await bridge().choosePicture({ count: 1 })
-      if (!file) return false
-      path = file.path
+      files = await bridge().choosePicture({ count: 1 })
     } catch {
+      // the user closed the picker
       return false
     }
+    const path = files[0]?.path
+    if (!path) return false
     let picture: CroppedPicture
     try {
       picture = await requestCrop(path)
     } catch {
+      // the cropper was left without a picture
       return false
     }
     return withSaving(() => uploadAvatar(picture))

@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequest, UploadRequest } from '@/bridge'
+import type { UploadRequest } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
 import { config } from '@/config'
-import { startApp, stored } from '@/store/test-helpers'
+import { fakeMall, mountScreen, startApp, stored, type FakeMall, type MallAnswer, type FakeNav } from '@/testing'
+import { nav as realNav } from '@/app/navigator'
 import { TOKEN, USER, useAppStore } from '@/store'
-import { mountScreen, queryOf, requestedPaths, serve, type Answer } from '@/pages/user/screen-testing'
-import { deliverCrop, cancelCrop, CROPPER_PATH } from '@/uni_modules/avatar-cropper/crop-requests'
+import { deliverCrop, cancelCrop, CROPPER_PATH } from '@/kit/avatar-cropper/crop-requests'
 import type { UserInfoAnswer } from '@contract/user'
 import { UNAVAILABLE } from './open-screen'
 import UserProfile from './user_profile.vue'
 
-const nav = vi.hoisted(() => ({
-  open: vi.fn<(path: string, query?: Record<string, unknown>) => Promise<unknown>>(async () => ({})),
-  resetTo: vi.fn(async () => undefined),
-  back: vi.fn(async () => undefined),
-}))
-vi.mock('@/app/navigator', () => ({ nav }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
 const PROFILE: UserInfoAnswer = {
   id: 1,
@@ -34,21 +30,23 @@ const PROFILE: UserInfoAnswer = {
 
 let device: MemoryBridge
 let profile: UserInfoAnswer
-let setAnswer: Answer
+let setAnswer: MallAnswer
+let mall: FakeMall
 
 beforeEach(() => {
   device = startApp({ storage: { [TOKEN]: stored('tok-1'), [USER]: stored({ id: 1, token: 'tok-1', nickname: '陈志远', is_auth: 0 }) } })
   profile = { ...PROFILE }
-  setAnswer = { code: 1, msg: '操作成功' }
-  serve(device, {
-    'App/userInfo': () => ({ code: 1, data: { ...profile } }),
-    'App/setUserInfo': (req: HttpRequest) => {
-      const { field, value } = queryOf(req)
-      if (setAnswer.code === 1) profile = { ...profile, [field as string]: field === 'sex' ? (value === '2' ? '女' : '男') : value }
+  setAnswer = { data: null }
+  mall = fakeMall(device, {
+    'App/userInfo': () => ({ data: { ...profile } }),
+    'App/setUserInfo': ({ field, value }) => {
+      if ('data' in setAnswer) profile = { ...profile, [field as string]: field === 'sex' ? (value === '2' ? '女' : '男') : value }
       return setAnswer
     },
   })
-  vi.clearAllMocks()
+  nav.reset()
+  // the cropper screen opens
+  nav.open.mockImplementation(async () => nav.shown)
 })
 
 afterEach(() => {
@@ -62,12 +60,7 @@ async function openProfile() {
     if (!found) throw new Error(`no row ${title}`)
     return found
   }
-  const setCalls = () =>
-    device
-      .callsOf('request')
-      .map(([req]) => req as HttpRequest)
-      .filter((req) => req.url.includes('App/setUserInfo'))
-      .map(queryOf)
+  const setCalls = () => mall.of('App/setUserInfo')
   return { ...screen, row, setCalls }
 }
 
@@ -132,7 +125,7 @@ describe('nickname', () => {
   })
 
   it('a save the server refuses keeps the pop-up open with the text as typed', async () => {
-    setAnswer = { code: 0, msg: '昵称不能超过20个字' }
+    setAnswer = { fail: '昵称不能超过20个字' }
     const { screen, input, submit, popupOpen } = await openPopup()
     await submit('新的名字')
     expect(device.toasts.map((t) => t.title)).toEqual(['昵称不能超过20个字'])
@@ -144,7 +137,7 @@ describe('nickname', () => {
 
   it('a save that cannot reach the server keeps the text too', async () => {
     const { input, submit, popupOpen } = await openPopup()
-    device.onRequest(() => Promise.reject(new Error('offline')))
+    mall.set('App/setUserInfo', { lost: 'network' })
     await submit('离线时的名字')
     expect(popupOpen()).toBe(true)
     expect(input.element.value).toBe('离线时的名字')
@@ -274,6 +267,6 @@ describe('avatar', () => {
     const screen = await openProfile()
     await act(screen)
     expect(device.callsOf('uploadFile')).toEqual([])
-    expect(requestedPaths(device).filter((path) => path === 'App/setUserInfo')).toEqual([])
+    expect(mall.of('App/setUserInfo')).toEqual([])
   })
 })

@@ -1,0 +1,22 @@
+/**
+ * Route paths that several modules name. Each is written here once; the route table uses these
+ * constants, so they are `ScreenPath`s by construction. A path only one place opens is written
+ * where it is opened, and `ScreenPath` checks it there. No imports: the store may use these too.
+ */
+export { CHAT_PAGE_PATH } from '@contract/messaging'
+
+export const ENTRY_PATH = '/pages/index/index'
+export const LOGIN_PATH = '/pages/login/login'
+export const USER_PATH = '/pages/user/user'
+export const CHAT_LIST_PATH = '/customer-service/pages/chat-list/chat-list'
+export const WEBVIEW_PATH = '/pages/webview/webview'
+export const ARTICLE_PATH = '/bundle/pages/server_explan/server_explan'
+export const STORE_SETTING_PATH = '/bundle/pages/store_setting/store_setting'
+export const RESET_MOBILE_PATH = '/bundle/pages/user/input_mobile/index'
+export const VALIDATE_CODE_PATH = '/bundle/pages/user/validate_code/index'
+export const RESET_PASSWORD_PATH = '/bundle/pages/user/reset_password/index'
+export const CROPPER_PATH = '/kit/avatar-cropper/avatar-cropper'
+export const UPGRADE_POPUP_PATH = '/kit/upgrade/upgrade-popup'
+
+/** The tab screens while no tab bar is configured, in tab order. */
+export const DEFAULT_TAB_PATHS = [ENTRY_PATH, CHAT_LIST_PATH, USER_PATH] as const

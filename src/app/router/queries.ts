@@ -1,0 +1,31 @@
+/**
+ * The query each screen that reads one expects. `open`, `replace` and `resetTo` check a query
+ * against its screen's entry here; a screen not listed takes any record. Values travel as text
+ * (records and lists as JSON text), so a screen still reads them as text.
+ */
+import type { Id } from '@contract/common'
+import type { ARTICLE_PATH, CROPPER_PATH, RESET_PASSWORD_PATH, UPGRADE_POPUP_PATH, VALIDATE_CODE_PATH, WEBVIEW_PATH } from './paths'
+import type { ScreenPath } from './routes'
+
+/** What callers may pass as a query: values are sent as text; records and lists as JSON text. */
+export type QueryInput = Record<string, unknown>
+
+export interface ScreenQueries {
+  [WEBVIEW_PATH]: { url: string }
+  /** an article by `id`, or the agreement of `type` (1 user agreement, 2 privacy policy) */
+  [ARTICLE_PATH]: { id?: Id; type?: number | string }
+  [VALIDATE_CODE_PATH]: { mobile: string }
+  [RESET_PASSWORD_PATH]: { mobile: string }
+  /** `src`: the picture to crop; `id`: the request the cropped picture answers */
+  [CROPPER_PATH]: { src: string; id: string }
+  /** `force` "1": the update cannot be put off */
+  [UPGRADE_POPUP_PATH]: { version: string; update_log: string; force: string }
+}
+
+export type QueryOf<P extends ScreenPath> = P extends keyof ScreenQueries ? ScreenQueries[P] : QueryInput
+
+/**
+ * The query as a screen of `P` reads it: the keys its openers send, each as text (records and lists
+ * as JSON text), and missing when the screen was opened by its address alone.
+ */
+export type ReadQuery<P extends keyof ScreenQueries> = { readonly [K in keyof ScreenQueries[P]]?: string }

@@ -1,0 +1,1 @@
+export { default as DashboardSkeleton } from './DashboardSkeleton.vue'

@@ -1,0 +1,45 @@
+/**
+ * Stand-ins for the few app modules a test replaces with `vi.mock` (the navigator, whose real
+ * form needs a router and a mounted stack) and for the code countdown.
+ */
+import { vi } from 'vitest'
+import type { ScreenEntry } from '@/app/stack/entry'
+
+/**
+ * A navigator stand-in that records what the screens asked for; `stack` is set by the test.
+ * Use it as `vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))`,
+ * then `const nav = realNav as unknown as FakeNav` on the imported `nav`; `nav.reset()` before each test.
+ */
+export function fakeNav() {
+  const shown = { reload: vi.fn() } as unknown as ScreenEntry & { reload: ReturnType<typeof vi.fn> }
+  const nav = {
+    stack: [] as Array<Pick<ScreenEntry, 'path'>>,
+    shown,
+    open: vi.fn(async (_path: string, _query?: Record<string, unknown>): Promise<ScreenEntry | undefined> => undefined),
+    replace: vi.fn(async (_path: string, _query?: Record<string, unknown>) => undefined),
+    resetTo: vi.fn(async (_path: string) => undefined),
+    switchTab: vi.fn(async (_path: string) => undefined),
+    back: vi.fn(async (_count?: number, onShown?: (entry: ScreenEntry) => void) => {
+      onShown?.(shown)
+    }),
+    current: () => undefined as ScreenEntry | undefined,
+    idle: async () => undefined,
+    reset() {
+      this.stack = []
+      for (const fn of [this.open, this.replace, this.resetTo, this.switchTab, this.back, shown.reload]) fn.mockClear()
+    },
+  }
+  return nav
+}
+
+export type FakeNav = ReturnType<typeof fakeNav>
+
+/** A countdown stand-in: `running` as the test sets it; `start` recorded. */
+export function fakeTimer(running = false) {
+  return {
+    running,
+    start: vi.fn(function (this: { running: boolean }) {
+      this.running = true
+    }),
+  }
+}
