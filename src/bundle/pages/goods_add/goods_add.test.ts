@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { HttpRequest, UploadRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { UploadRequest } from '@/bridge'
 import { appEvents } from '@/app/events'
-import { startApp, stored } from '@/store/test-helpers'
+import { nav as realNav } from '@/app/navigator'
 import { PLATFORM, PLATFORM_ID, TOKEN, USER } from '@/store'
-import { mountScreen, queryOf, requestedPaths, serve, type Answer, type MountedScreen } from '@/pages/user/screen-testing'
+import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type FakeNav, type MallAnswer, type MountedScreen, type TestDevice } from '@/testing'
 import type { GoodsDetailAnswer, SpecRecord } from '@contract/goods'
 import GoodsAdd from './goods_add.vue'
 
-const nav = vi.hoisted(() => ({
-  open: vi.fn(async () => undefined),
-  replace: vi.fn(async () => undefined),
-  back: vi.fn(async () => undefined),
-}))
-vi.mock('@/app/navigator', () => ({ nav }))
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
 
 const PATH = '/bundle/pages/goods_add/goods_add'
 const PLATFORM_HOST = 'http://platform.test'
@@ -49,13 +44,13 @@ function detail(): GoodsDetailAnswer {
   }
 }
 
-let device: MemoryBridge
-let saves: Array<Record<string, string>>
+let device: TestDevice
+let mall: FakeMall
 let uploadFails: boolean
-let saveAnswer: Answer
+let saveAnswer: MallAnswer
 
-const ok = (data: unknown): Answer => ({ code: 1, data })
-const parentOf = (req: HttpRequest) => queryOf(req).parent_id ?? ''
+const ok = (data: unknown): MallAnswer => ({ data })
+const parentOf = (params: Record<string, string>) => params.parent_id ?? ''
 
 beforeEach(() => {
   device = startApp({
@@ -66,34 +61,30 @@ beforeEach(() => {
       [PLATFORM_ID]: stored(1),
     },
   })
-  saves = []
   uploadFails = false
   saveAnswer = ok({ goods_id: 50 })
   let nextValueId = 100
-  serve(device, {
+  mall = fakeMall(device, {
     'App/shopCategory': ok([{ cat_id: 5, cat_name: '当季鲜果' }, { cat_id: 6, cat_name: '进口水果' }]),
-    'App/primaryClassification': (req) => ok(CATEGORIES[parentOf(req)]),
-    'App/primaryClassificationTwo': (req) => ok(CATEGORIES[parentOf(req)] ?? []),
-    'App/primaryClassificationThree': (req) => ok(CATEGORIES[parentOf(req)] ?? []),
-    'App/get_brandList': (req) => ok(BRANDS[parentOf(req)] ?? []),
+    'App/primaryClassification': (params) => ok(CATEGORIES[parentOf(params)]),
+    'App/primaryClassificationTwo': (params) => ok(CATEGORIES[parentOf(params)] ?? []),
+    'App/primaryClassificationThree': (params) => ok(CATEGORIES[parentOf(params)] ?? []),
+    'App/get_brandList': (params) => ok(BRANDS[parentOf(params)] ?? []),
     'App/getType': ok([{ id: 3, name: '水果规格' }]),
     'App/ajaxGetSpecSelect_quorvel': ok(SPECS),
     'App/ajaxGetSpecInput': ok({ '12_15': { price: '36.50', store_count: 20, sku: 'MG-1', qipi_num: 2 } }),
     'App/goodsDetail': ok(detail()),
-    'App/addSpecItem': (req) => ok({ id: nextValueId++, spec_id: Number(queryOf(req).spec_id) }),
+    'App/addSpecItem': (params) => ok({ id: nextValueId++, spec_id: Number(params.spec_id) }),
     'App/delSpecItem': ok(null),
     'App/changeTableVal': ok(null),
-    'App/addEditGoods': (req) => {
-      saves.push(queryOf(req))
-      return saveAnswer
-    },
+    'App/addEditGoods': () => saveAnswer,
   })
   device.onUpload((req: UploadRequest) =>
     uploadFails
       ? { status: 200, data: { code: 0, msg: '只能上传图片文件', data: null } }
       : { status: 200, data: { code: 1, msg: '', data: { url: `/uploads/new-${req.filePath.split('/').pop()}`, url2: '' } } },
   )
-  vi.clearAllMocks()
+  nav.reset()
 })
 
 afterEach(() => {
@@ -101,9 +92,9 @@ afterEach(() => {
 })
 
 async function openEditor(query: Record<string, string> = {}) {
-  const screen: MountedScreen = await mountScreen(PATH, GoodsAdd, query)
+  const screen: MountedScreen = await mountScreen(PATH, GoodsAdd, { query })
   const w = screen.wrapper
-  const toasts = () => device.toasts.map((t) => t.title)
+  const toasts = () => toastTitles(device)
   const buttonByText = (root: string, text: string) => {
     const found = w.findAll(`${root} button`).find((b) => b.text() === text)
     if (!found) throw new Error(`no button ${text} in ${root}`)
@@ -134,7 +125,7 @@ async function openEditor(query: Record<string, string> = {}) {
     await w.find('.add-related .van-button').trigger('click')
     await flushPromises()
   }
-  const lastSave = () => saves.at(-1)!
+  const lastSave = () => mall.last('App/addEditGoods').params
   return { ...screen, w, toasts, buttonByText, step, pick, chooseCategory, release, lastSave }
 }
 
@@ -223,7 +214,7 @@ describe('saving a new goods', () => {
     uploadFails = true
     await editor.release()
 
-    expect(saves).toEqual([])
+    expect(mall.of('App/addEditGoods')).toEqual([])
     expect(editor.toasts().at(-1)).toBe('图片上传失败')
     expect(nav.replace).not.toHaveBeenCalled()
     expect(device.loading).toBeNull()
@@ -239,7 +230,7 @@ describe('saving a new goods', () => {
   })
 
   it('a save the server refuses keeps the editor as it was', async () => {
-    saveAnswer = { code: 0, msg: '请选择平台分类' }
+    saveAnswer = { fail: '请选择平台分类' }
     const editor = await openEditor()
     await editor.w.find<HTMLInputElement>('input[name="goods_name"]').setValue('新芒果')
     await editor.release()
@@ -270,7 +261,7 @@ describe('basic step', () => {
 
   it('the brand list follows the level-1 category; a brand not in the new list is still sent', async () => {
     const editor = await openEditor({ id: '40' })
-    const brandCalls = () => requestedPaths(device).filter((path) => path === 'App/get_brandList').length
+    const brandCalls = () => mall.of('App/get_brandList').length
     expect(brandCalls()).toBe(1)
     await editor.chooseCategory(['香蕉'])
     expect(editor.w.find('.cate-select').text()).toBe('新鲜水果 热带水果 香蕉')
@@ -292,16 +283,10 @@ describe('basic step', () => {
   it('a stored category whose level-2 id is gone stops the rebuild at level 1 and reports nothing', async () => {
     const gone = detail()
     gone.goodsInfo.cat_id2 = 99
-    serve(device, {
-      'App/goodsDetail': ok(gone),
-      'App/primaryClassification': (req) => ok(CATEGORIES[parentOf(req)]),
-      'App/primaryClassificationTwo': (req) => ok(CATEGORIES[parentOf(req)] ?? []),
-      'App/shopCategory': ok([]),
-      'App/getType': ok([]),
-    })
+    mall.set('App/goodsDetail', ok(gone))
     const editor = await openEditor({ id: '40' })
     expect(editor.w.find('.cate-select').text()).toBe('新鲜水果')
-    expect(requestedPaths(device)).not.toContain('App/get_brandList')
+    expect(mall.paths()).not.toContain('App/get_brandList')
   })
 
   it('the detail editor opens without an id for a new goods and with it for an edit; its HTML comes back', async () => {
@@ -350,7 +335,7 @@ describe('specification values', () => {
     await slot.trigger('blur')
     expect(editor.toasts().at(-1)).toBe('已存在相同规格值')
     expect(slot.element.value).toBe('')
-    expect(requestedPaths(device)).not.toContain('App/changeTableVal')
+    expect(mall.paths()).not.toContain('App/changeTableVal')
   })
 
   it('renaming a saved value sends it and retitles its rows', async () => {
@@ -359,8 +344,7 @@ describe('specification values', () => {
     await first.setValue('3kg')
     await first.trigger('blur')
     await flushPromises()
-    const change = device.callsOf('request').map(([req]) => req as HttpRequest).find((req) => req.url.includes('App/changeTableVal'))
-    expect(queryOf(change!)).toEqual({ table: 'spec_item', id_name: 'id', id_value: '12', field: 'item', value: '3kg' })
+    expect(mall.of('App/changeTableVal')).toEqual([{ table: 'spec_item', id_name: 'id', id_value: '12', field: 'item', value: '3kg' }])
     expect(editor.w.findAll('.sku-row__title').map((t) => t.text())).toEqual(['3kg,礼盒装', '5kg,礼盒装'])
   })
 
@@ -370,7 +354,7 @@ describe('specification values', () => {
     await group('包装').find('.spec-value__delete').trigger('click')
     await flushPromises()
     expect(device.callsOf('showModal')).toEqual([[{ title: '是否删除该规格值' }]])
-    expect(requestedPaths(device)).not.toContain('App/delSpecItem')
+    expect(mall.paths()).not.toContain('App/delSpecItem')
 
     device.answerModal({ confirm: true })
     await group('包装').find('.spec-value__delete').trigger('click')

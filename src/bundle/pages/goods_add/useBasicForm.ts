@@ -4,6 +4,7 @@
  */
 import { computed, reactive, ref } from 'vue'
 import { apiGetBrandList, apiGetShopCategory } from '@/api/goods'
+import { settled } from '@/api/settled'
 import { toast } from '@/app/utils'
 import type { Id } from '@contract/common'
 import type { GoodsDetailRecord, GoodsImage } from '@contract/goods'
@@ -69,14 +70,10 @@ export function useBasicForm() {
 
   let shopLoad: Promise<void> | null = null
   function loadShopCategories(): Promise<void> {
-    shopLoad ??= apiGetShopCategory()
-      .then(
-        (list) => {
-          optionConfig.store_cat_id1.list = list.map((entry) => ({ value: entry.cat_id, caption: entry.cat_name }))
-        },
-        () => undefined,
-      )
-      .finally(() => (shopLoad = null))
+    shopLoad ??= settled(apiGetShopCategory()).then((list) => {
+      shopLoad = null
+      if (list) optionConfig.store_cat_id1.list = list.map((entry) => ({ value: entry.cat_id, caption: entry.cat_name }))
+    })
     return shopLoad
   }
 
@@ -111,12 +108,8 @@ export function useBasicForm() {
   }
 
   async function loadBrands(catId1: Id): Promise<void> {
-    let brands: Awaited<ReturnType<typeof apiGetBrandList>>
-    try {
-      brands = await apiGetBrandList({ parent_id: catId1 })
-    } catch {
-      return
-    }
+    const brands = await settled(apiGetBrandList({ parent_id: catId1 }))
+    if (!brands) return
     const option = optionConfig.brand_id
     option.list = brands.map((brand) => ({ value: brand.id, caption: brand.name }))
     const at = option.list.findIndex((entry) => sameId(entry.value, formData.value.brand_id))

@@ -4,6 +4,7 @@
  */
 import { ref } from 'vue'
 import { apiGetClass, apiGetClassThree, apiGetClassTwo } from '@/api/goods'
+import { settled } from '@/api/settled'
 import type { Id } from '@contract/common'
 import type { GoodsCategory } from '@contract/goods'
 
@@ -13,14 +14,6 @@ export interface CateChoice {
   cat_id1: Id
   cat_id2: Id
   cat_id3: Id
-}
-
-async function listOr(load: () => Promise<GoodsCategory[]>): Promise<GoodsCategory[] | undefined> {
-  try {
-    return await load()
-  } catch {
-    return undefined
-  }
 }
 
 function isEmptyId(id: unknown): boolean {
@@ -35,7 +28,7 @@ export function useCateSelect(onSelect: (choice: CateChoice) => void, onClose: (
   let firstLoad: Promise<void> | null = null
   /** Loads the level-1 list; a load in flight is shared. */
   function loadFirst(): Promise<void> {
-    firstLoad ??= listOr(() => apiGetClass({ parent_id: 0 })).then((list) => {
+    firstLoad ??= settled(apiGetClass({ parent_id: 0 })).then((list) => {
       firstLoad = null
       if (list) lists.value[0] = list
     })
@@ -47,7 +40,7 @@ export function useCateSelect(onSelect: (choice: CateChoice) => void, onClose: (
     lists.value[1] = []
     lists.value[2] = []
     active.value = 1
-    const list = await listOr(() => apiGetClassTwo({ parent_id: entry.id }))
+    const list = await settled(apiGetClassTwo({ parent_id: entry.id }))
     if (list && chosen.value[0] === entry) lists.value[1] = list
   }
 
@@ -55,7 +48,7 @@ export function useCateSelect(onSelect: (choice: CateChoice) => void, onClose: (
     chosen.value = [chosen.value[0], entry, null]
     lists.value[2] = []
     active.value = 2
-    const list = await listOr(() => apiGetClassThree({ parent_id: entry.id }))
+    const list = await settled(apiGetClassThree({ parent_id: entry.id }))
     if (list && chosen.value[1] === entry) lists.value[2] = list
   }
 

@@ -6,6 +6,7 @@
 import { ref, type Ref } from 'vue'
 import { apiAddEditGoods, apiGoodsDetail } from '@/api/goods'
 import { uploadFile } from '@/api/upload'
+import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
 import { toast } from '@/app/utils'
@@ -41,13 +42,9 @@ export function useGoodsSave(sources: SaveSources) {
   /** The goods detail, or undefined when it could not be loaded (the request layer has said why). */
   async function getGoodsInfo(goodsId: Id): Promise<GoodsDetailAnswer | undefined> {
     bridge().showLoading({ title: SAVE_MESSAGES.loading, mask: true })
-    try {
-      return await apiGoodsDetail({ goods_id: goodsId })
-    } catch {
-      return undefined
-    } finally {
-      bridge().hideLoading()
-    }
+    const answer = await settled(apiGoodsDetail({ goods_id: goodsId }))
+    bridge().hideLoading()
+    return answer
   }
 
   async function pictures(): Promise<ResolvedPicture[] | undefined> {
@@ -73,13 +70,9 @@ export function useGoodsSave(sources: SaveSources) {
         toast(SAVE_MESSAGES.uploadFailed)
         return false
       }
-      try {
-        await apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved }))
-      } catch {
-        bridge().hideLoading()
-        return false
-      }
+      const saved = await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved })))
       bridge().hideLoading()
+      if (!saved) return false
       toast({ title: SAVE_MESSAGES.saved, icon: 'success' })
       void nav.replace(GOODS_LIST_PATH)
       return true

@@ -5,6 +5,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { apiAddSpecItemKey, apiDelSpecItemKey } from '@/api/goods'
 import { apiChangeTableVal } from '@/api/account'
+import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { toast } from '@/app/utils'
 import type { Id } from '@contract/common'
@@ -49,12 +50,8 @@ export function useSpecGroups(goodsId: Ref<Id>) {
       toast(SPEC_MESSAGES.emptyValue)
       return
     }
-    let saved: { id: number; spec_id: number }
-    try {
-      saved = await apiAddSpecItemKey({ spec_item: value.value, spec_id: group.id, goods_id: goodsId.value })
-    } catch {
-      return
-    }
+    const saved = await settled(apiAddSpecItemKey({ spec_item: value.value, spec_id: group.id, goods_id: goodsId.value }))
+    if (!saved) return
     value.id = saved.id
     value.spec_id = saved.spec_id
     group.spec_list.push(entrySlot(group.id))
@@ -70,7 +67,7 @@ export function useSpecGroups(goodsId: Ref<Id>) {
     if (!isSaved(value)) return
     if (value.value) {
       // the request layer reports a refusal; the table follows the text as typed
-      apiChangeTableVal({ table: 'spec_item', id_name: 'id', id_value: value.id, field: 'item', value: value.value }).catch(() => undefined)
+      void settled(apiChangeTableVal({ table: 'spec_item', id_name: 'id', id_value: value.id, field: 'item', value: value.value }))
     }
     rebuild()
   }
@@ -82,11 +79,7 @@ export function useSpecGroups(goodsId: Ref<Id>) {
     }
     const answer = await bridge().showModal({ title: SPEC_MESSAGES.confirmDelete })
     if (!answer.confirm || !isSaved(value)) return
-    try {
-      await apiDelSpecItemKey({ spec_id: group.id, spec_item_id: value.id })
-    } catch {
-      return
-    }
+    if (!(await succeeded(apiDelSpecItemKey({ spec_id: group.id, spec_item_id: value.id })))) return
     const at = group.spec_list.indexOf(value)
     if (at >= 0) group.spec_list.splice(at, 1)
     const [only] = group.spec_list
