@@ -2,8 +2,10 @@
 import { spawnSync } from 'node:child_process'
 import { printBundleFigures } from '../bench/bundle-size.mjs'
 import { printSigninFloodFigures } from '../bench/signin-flood.mjs'
+import { printSkuTableFigures } from '../bench/sku-table.mjs'
 
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
 if (build.status !== 0) process.exit(build.status ?? 1)
 printBundleFigures()
 await printSigninFloodFigures()
+await printSkuTableFigures()
