@@ -6,6 +6,7 @@ import { ACCOUNTS, expect, expectScreen, openScreen, seedSession, test, toast, t
 const ENTRY = '/pages/index/index'
 const EDITOR = '/bundle/pages/goods_add/goods_add'
 const GOODS_LIST = '/bundle/pages/store_goods/store_goods'
+const DETAIL_EDITOR = '/bundle/pages/editor/editor'
 const SHOTS = process.env.SCREENSHOT_DIR
 
 // ---- a small picture, made here ----
@@ -43,8 +44,8 @@ function png(rgb: [number, number, number], size = 48): Buffer {
 
 // ---- helpers ----
 
-async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
-  const axe = await new AxeBuilder({ page }).include(`.screen-host[data-path="${EDITOR}"]`).analyze()
+async function expectNoSeriousAxeViolations(page: Page, path = EDITOR): Promise<void> {
+  const axe = await new AxeBuilder({ page }).include(`.screen-host[data-path="${path}"]`).analyze()
   const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   expect(serious.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html}`).join(", ")}`)).toEqual([])
 }
@@ -177,4 +178,41 @@ test('a supplier creates a goods with pictures, a specification and prices, then
   await shot(page, '6-reopened-specs')
   await again.locator('.van-step__title', { hasText: '商品关联' }).click()
   await expect(again.getByRole('button', { name: '保存' })).toBeVisible()
+})
+
+test('the detail editor formats text, inserts an uploaded picture and hands the detail back to the goods editor', async ({ page, request }) => {
+  await seedSession(page, request, ACCOUNTS.supplier)
+  await page.goto(ENTRY)
+  await openScreen(page, EDITOR)
+  await topScreen(page).getByRole('button', { name: '去编辑' }).click()
+  await expectScreen(page, DETAIL_EDITOR)
+  const editor = topScreen(page)
+  await expect(editor.getByText('开始输入...')).toBeVisible()
+  await expect(editor.getByRole('toolbar').getByRole('button')).toHaveCount(8)
+
+  const area = editor.getByLabel('商品详情')
+  await area.click()
+  await page.keyboard.type('新鲜直达，')
+  await editor.getByRole('button', { name: '加粗' }).click()
+  await expect(editor.getByRole('button', { name: '加粗' })).toHaveAttribute('aria-pressed', 'true')
+  await page.keyboard.type('当天采摘')
+  await editor.getByRole('button', { name: '居中' }).click()
+  await expect(editor.getByRole('button', { name: '居中' })).toHaveAttribute('aria-pressed', 'true')
+
+  const chooser = page.waitForEvent('filechooser')
+  await editor.getByRole('button', { name: '插入图片' }).click()
+  await (await chooser).setFiles([{ name: 'detail.png', mimeType: 'image/png', buffer: png([200, 60, 60], 120) }])
+  await expect(toast(page)).toContainText('图片插入成功')
+  await expect(area.locator('img[alt="图像"]')).toHaveCount(1)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await shot(page, '7-detail-editor')
+  await expectNoSeriousAxeViolations(page, DETAIL_EDITOR)
+
+  await editor.getByRole('button', { name: '保存' }).click()
+  await expectScreen(page, EDITOR)
+  const preview = topScreen(page).locator('.add-basic__content')
+  await expect(preview.locator('strong')).toHaveText('当天采摘')
+  await expect(preview.locator('p').first()).toHaveCSS('text-align', 'center')
+  await expect(preview.locator('img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/uploads\//)
+  await shot(page, '8-detail-preview')
 })
