@@ -4,7 +4,19 @@
  * (records and lists as JSON text), so a screen still reads them as text.
  */
 import type { Id } from '@contract/common'
-import type { ARTICLE_PATH, CROPPER_PATH, ORDER_DETAIL_PATH, ORDER_LIST_PATH, RESET_PASSWORD_PATH, UPGRADE_POPUP_PATH, VALIDATE_CODE_PATH, WEBVIEW_PATH } from './paths'
+import type {
+  ARTICLE_PATH,
+  CROPPER_PATH,
+  DETAIL_EDITOR_PATH,
+  GOODS_ADD_PATH,
+  GOODS_PICKER_PATH,
+  ORDER_DETAIL_PATH,
+  ORDER_LIST_PATH,
+  RESET_PASSWORD_PATH,
+  UPGRADE_POPUP_PATH,
+  VALIDATE_CODE_PATH,
+  WEBVIEW_PATH,
+} from './paths'
 import type { ScreenPath } from './routes'
 
 /** What callers may pass as a query: values are sent as text; records and lists as JSON text. */
@@ -23,6 +35,12 @@ export interface ScreenQueries {
   /** `mode`: the `sign` of the tab to open ("all", "pay", "take", "finish", "cancel", "return") */
   [ORDER_LIST_PATH]: { mode?: string }
   [ORDER_DETAIL_PATH]: { order_id: Id }
+  /** `id`: the goods to edit; none for a new goods */
+  [GOODS_ADD_PATH]: { id?: Id }
+  /** `id`: the goods whose stored detail is edited; none starts empty */
+  [DETAIL_EDITOR_PATH]: { id?: Id }
+  /** `ids`: goods shown as chosen; `id` and `type`: a promotion's goods, read only; `form` "order": SKU rows */
+  [GOODS_PICKER_PATH]: { ids?: Id[]; id?: Id; type?: Id; form?: string }
 }
 
 export type QueryOf<P extends ScreenPath> = P extends keyof ScreenQueries ? ScreenQueries[P] : QueryInput

@@ -1,15 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { h } from 'vue'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import VirtualRows from './VirtualRows.vue'
 
-const rows = Array.from({ length: 100 }, (_, i) => ({ id: i }))
+interface Row {
+  id: number
+}
+const rows: Row[] = Array.from({ length: 100 }, (_, i) => ({ id: i }))
 
-function mountRows(props: Record<string, unknown>) {
-  return mount(VirtualRows, {
-    props: { rows, keyOf: (row: { id: number }) => row.id, estimate: 50, ...props },
-    slots: { default: ({ row }: { row: { id: number } }) => h('p', { class: 'row' }, String(row.id)) },
-  })
+function mountRows(extra: { unlaidRows?: number }) {
+  const Host = defineComponent(() => () =>
+    h(VirtualRows<Row>, { rows, keyOf: (row: Row) => row.id, estimate: 50, ...extra }, { default: ({ row }: { row: Row }) => h('p', { class: 'row' }, String(row.id)) }),
+  )
+  return mount(Host)
 }
 
 describe('rows without layout', () => {

@@ -4,10 +4,6 @@
  */
 import type { Id } from '@contract/common'
 
-export const GOODS_PICKER_PATH = '/bundle/pages/goods_search/goods_search'
-/** The detail editor, which answers with "editGoodsContent". */
-export const EDITOR_PATH = '/bundle/pages/editor/editor'
-
 /** The fields of a goods record the related step shows and sends. */
 export interface RelatedRow {
   goods_id: Id

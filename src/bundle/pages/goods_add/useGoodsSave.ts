@@ -9,6 +9,7 @@ import { uploadFile } from '@/api/upload'
 import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
+import { GOODS_LIST_PATH } from '@/app/router/paths'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
 import { UPLOAD_FIELD } from '@contract/common'
@@ -17,8 +18,6 @@ import type { GoodsDetailAnswer } from '@contract/goods'
 import type { PictureEntry } from '@/components/uploader'
 import { buildSaveRecord, PictureUploadError, resolvePictures, type GoodsForm, type ResolvedPicture, type SpecsData } from './save-record'
 import type { RelatedRow } from './related'
-
-export const GOODS_LIST_PATH = '/bundle/pages/store_goods/store_goods'
 
 export const SAVE_MESSAGES = {
   loading: '加载中',
