@@ -55,11 +55,15 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** Taps an add slot, chooses "从相册选择" and picks the given pictures. */
-async function pickPictures(page: Page, slotName: string, files: Array<{ name: string; buffer: Buffer }>): Promise<void> {
+async function pickPictures(page: Page, slotName: string, files: Array<{ name: string; buffer: Buffer }>, shotName?: string): Promise<void> {
   await topScreen(page).getByRole('button', { name: slotName }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet:visible').getByText('从相册选择').click()
-  await (await chooser).setFiles(files.map((f) => ({ name: f.name, mimeType: 'image/png', buffer: f.buffer })))
+  const picker = await chooser
+  // while the phone asks, a banner says what the album is used for
+  await expect(page.locator('.uploader-permission')).toContainText('相册权限使用说明')
+  if (shotName) await shot(page, shotName)
+  await picker.setFiles(files.map((f) => ({ name: f.name, mimeType: 'image/png', buffer: f.buffer })))
   await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
 }
 
@@ -100,9 +104,11 @@ test('a supplier creates a goods with pictures, a specification and prices, then
   await expectScreen(page, EDITOR)
   const screen = topScreen(page)
   await expect(screen.locator('.van-step')).toHaveText(['基本信息', '规格属性', '商品关联'])
+  await shot(page, '0-basic-empty')
 
   // the rules speak before anything is filled
-  await pickPictures(page, '上传商品主图', [{ name: 'main.png', buffer: png([230, 140, 30]) }])
+  await pickPictures(page, '上传商品主图', [{ name: 'main.png', buffer: png([230, 140, 30]) }], '0-permission')
+  await expect(page.locator('.uploader-permission')).toHaveCount(0)
   await expect(screen.locator('.uploader__item')).toHaveCount(1)
   await screen.getByRole('button', { name: '下一步' }).first().click()
   await expect(toast(page)).toHaveText('校验失败')
