@@ -255,6 +255,8 @@ describe('basic step', () => {
 
     await editor.w.find<HTMLInputElement>('input[name="goods_name"]').setValue('新芒果')
     await editor.chooseCategory(['新鲜水果', '热带水果', '芒果'])
+    // the choice comes back as the input and is not replayed
+    expect(['App/primaryClassificationTwo', 'App/primaryClassificationThree', 'App/get_brandList'].map((path) => mall.of(path).length)).toEqual([1, 1, 1])
     await next()
     expect(editor.w.find('.add-specs').isVisible()).toBe(true)
   })

@@ -72,6 +72,9 @@ export function useCateSelect(onSelect: (choice: CateChoice) => void, onClose: (
   async function rebuild(address: Partial<CateChoice>): Promise<void> {
     const { cat_id1, cat_id2, cat_id3 } = address
     if (isEmptyId(cat_id1) || isEmptyId(cat_id2) || isEmptyId(cat_id3)) return
+    // a choice made here comes back through the input: it is already shown
+    const shown = chosen.value.map((entry) => (entry ? String(entry.id) : ''))
+    if (shown.join() === [cat_id1, cat_id2, cat_id3].map(String).join()) return
     if (lists.value[0].length === 0) await loadFirst()
     const first = find(0, cat_id1!)
     if (!first) return
