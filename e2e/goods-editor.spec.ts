@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import { deflateSync } from 'node:zlib'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { ACCOUNTS, expect, expectScreen, openScreen, seedSession, test, toast, topScreen, type SignedInUser } from './support/fixtures'
+import { ACCOUNTS, expect, expectAccessible, expectScreen, openScreen, seedSession, test, toast, topScreen, type SignedInUser } from './support/fixtures'
 
 const ENTRY = '/pages/index/index'
 const EDITOR = '/bundle/pages/goods_add/goods_add'
@@ -44,10 +43,9 @@ function png(rgb: [number, number, number], size = 48): Buffer {
 
 // ---- helpers ----
 
-async function expectNoSeriousAxeViolations(page: Page, path = EDITOR): Promise<void> {
-  const axe = await new AxeBuilder({ page }).include(`.screen-host[data-path="${path}"]`).analyze()
-  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => `${n.target.join(" ")} ${n.html}`).join(", ")}`)).toEqual([])
+/** The screen of `path` has no serious or critical accessibility fault. */
+async function expectNoSeriousAxeViolations(page: Page, what: string, path = EDITOR): Promise<void> {
+  await expectAccessible(page, what, { include: `.screen-host[data-path="${path}"]` })
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -137,7 +135,7 @@ test('a supplier creates a goods with pictures, a specification and prices, then
   ])
   await expect(screen.locator('.uploader').nth(1).locator('.uploader__caption')).toHaveText('2/10')
   await shot(page, '3-basic-filled')
-  await expectNoSeriousAxeViolations(page)
+  await expectNoSeriousAxeViolations(page, 'the basic step, filled')
 
   // specifications: the fruit type, a new packing value, prices
   await screen.getByRole('button', { name: '下一步' }).first().click()
@@ -153,12 +151,12 @@ test('a supplier creates a goods with pictures, a specification and prices, then
   await skuRow(page, `2.5kg,${packing}`).getByLabel(`2.5kg,${packing} 价格`).fill('42')
   await skuRow(page, `2.5kg,${packing}`).getByLabel(`2.5kg,${packing} 库存`).fill('120')
   await shot(page, '4-specs')
-  await expectNoSeriousAxeViolations(page)
+  await expectNoSeriousAxeViolations(page, 'the specification step')
 
   await screen.locator('.add-specs').getByRole('button', { name: '下一步' }).click()
   await expect(screen.getByText('暂无关联商品')).toBeVisible()
   await shot(page, '5-related')
-  await expectNoSeriousAxeViolations(page)
+  await expectNoSeriousAxeViolations(page, 'the related-goods step')
   await screen.getByRole('button', { name: '发布' }).click()
   await expect(toast(page)).toContainText('保存成功')
   await expectScreen(page, GOODS_LIST)
@@ -212,7 +210,7 @@ test('the detail editor formats text, inserts an uploaded picture and hands the 
   await expect(area.locator('img[alt="图像"]')).toHaveCount(1)
   await expect(page.locator('.van-toast:visible')).toHaveCount(0)
   await shot(page, '7-detail-editor')
-  await expectNoSeriousAxeViolations(page, DETAIL_EDITOR)
+  await expectNoSeriousAxeViolations(page, 'the detail editor', DETAIL_EDITOR)
 
   await editor.getByRole('button', { name: '保存' }).click()
   await expectScreen(page, EDITOR)
