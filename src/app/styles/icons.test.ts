@@ -15,6 +15,8 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   CheckboxGroup: [],
   CountDown: [],
   Dialog: [],
+  // its default picture is an inline drawing, not an icon
+  Empty: [],
   Field: ['clear'],
   Form: [],
   Grid: [],

@@ -15,19 +15,20 @@ export interface ToolbarItem {
   name: FormatName | 'image'
   value?: Alignment
   label: string
-  icon: string
+  /** the drawn picture of the button (components/ToolbarIcon.vue) */
+  glyph: string
 }
 
 /** In toolbar order: insert picture, bold, italic, underline, then the four alignments. */
 export const TOOLBAR: readonly ToolbarItem[] = [
-  { name: 'image', label: '插入图片', icon: 'image' },
-  { name: 'bold', label: '加粗', icon: 'B' },
-  { name: 'italic', label: '斜体', icon: 'I' },
-  { name: 'underline', label: '下划线', icon: 'U' },
-  { name: 'align', value: 'left', label: '左对齐', icon: 'left' },
-  { name: 'align', value: 'center', label: '居中', icon: 'center' },
-  { name: 'align', value: 'right', label: '右对齐', icon: 'right' },
-  { name: 'align', value: 'justify', label: '两端对齐', icon: 'justify' },
+  { name: 'image', label: '插入图片', glyph: 'image' },
+  { name: 'bold', label: '加粗', glyph: 'B' },
+  { name: 'italic', label: '斜体', glyph: 'I' },
+  { name: 'underline', label: '下划线', glyph: 'U' },
+  { name: 'align', value: 'left', label: '左对齐', glyph: 'left' },
+  { name: 'align', value: 'center', label: '居中', glyph: 'center' },
+  { name: 'align', value: 'right', label: '右对齐', glyph: 'right' },
+  { name: 'align', value: 'justify', label: '两端对齐', glyph: 'justify' },
 ]
 
 /** Whether an icon is highlighted: its format is on at the cursor (for alignments: that alignment). */
