@@ -13,6 +13,7 @@ import type {
   ORDER_DETAIL_PATH,
   ORDER_LIST_PATH,
   RESET_PASSWORD_PATH,
+  SETTLEMENT_DETAIL_PATH,
   UPGRADE_POPUP_PATH,
   VALIDATE_CODE_PATH,
   WEBVIEW_PATH,
@@ -41,6 +42,8 @@ export interface ScreenQueries {
   [DETAIL_EDITOR_PATH]: { id?: Id }
   /** `ids`: goods shown as chosen; `id` and `type`: a promotion's goods, read only; `form` "order": SKU rows */
   [GOODS_PICKER_PATH]: { ids?: Id[]; id?: Id; type?: Id; form?: string }
+  /** a settlement's orders (`type` 1) or returned goods lines (`type` 2) */
+  [SETTLEMENT_DETAIL_PATH]: { id: Id; type: 1 | 2 }
 }
 
 export type QueryOf<P extends ScreenPath> = P extends keyof ScreenQueries ? ScreenQueries[P] : QueryInput

@@ -14,10 +14,13 @@ import {
   ORDER_LIST_PATH,
   RESET_MOBILE_PATH,
   RESET_PASSWORD_PATH,
+  SETTLEMENT_DETAIL_PATH,
+  SETTLEMENT_LIST_PATH,
   STORE_SETTING_PATH,
   UPGRADE_POPUP_PATH,
   USER_PATH,
   VALIDATE_CODE_PATH,
+  WAIT_SETTLEMENT_PATH,
   WEBVIEW_PATH,
 } from './paths'
 
@@ -113,9 +116,9 @@ const ROUTE_TABLE = [
   { path: '/bundle/pages/supply/supply', title: '供货', access: true, component: () => import('@/bundle/pages/supply/supply.vue') },
   { path: '/bundle/pages/finance/finance', title: '财务管理', access: true, component: () => import('@/bundle/pages/finance/finance.vue') },
   { path: GOODS_LIST_PATH, title: '商品管理', access: true, component: () => import('@/bundle/pages/store_goods/store_goods.vue') },
-  { path: '/bundle/pages/settlement_list/settlement_list', title: '结算记录', access: true, component: () => import('@/bundle/pages/settlement_list/settlement_list.vue') },
+  { path: SETTLEMENT_LIST_PATH, title: '结算记录', access: true, component: () => import('@/bundle/pages/settlement_list/settlement_list.vue') },
   {
-    path: '/bundle/pages/wait_settlement_list/wait_settlement_list',
+    path: WAIT_SETTLEMENT_PATH,
     title: '待结算订单',
     access: true,
     component: () => import('@/bundle/pages/wait_settlement_list/wait_settlement_list.vue'),
@@ -128,7 +131,7 @@ const ROUTE_TABLE = [
   { path: '/bundle/pages/marketing_add/marketing_add', title: '活动添加', access: true, component: () => import('@/bundle/pages/marketing_add/marketing_add.vue') },
   { path: DETAIL_EDITOR_PATH, title: '编辑详情', access: true, component: () => import('@/bundle/pages/editor/editor.vue') },
   {
-    path: '/bundle/pages/settlement_detail/settlement_detail',
+    path: SETTLEMENT_DETAIL_PATH,
     title: '结算详情',
     access: true,
     component: () => import('@/bundle/pages/settlement_detail/settlement_detail.vue'),

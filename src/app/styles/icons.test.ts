@@ -14,6 +14,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   Checkbox: ['success'],
   CheckboxGroup: [],
   CountDown: [],
+  DatePicker: [],
   Dialog: [],
   // its default picture is an inline drawing, not an icon
   Empty: [],
@@ -28,6 +29,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   Loading: [],
   PasswordInput: [],
   Picker: [],
+  PickerGroup: [],
   Popup: ['cross'],
   PullRefresh: [],
   Radio: ['success'],
@@ -40,6 +42,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   Switch: [],
   Tab: [],
   Tabs: [],
+  TimePicker: [],
   Toast: ['success', 'fail'],
   Uploader: ['photograph', 'cross'],
 }
