@@ -58,4 +58,4 @@ try {
 }
 await printSigninFloodFigures()
 await printOrderListScrollFigures()
-await printSkuTableFigures()
+if (!(await printSkuTableFigures())) process.exitCode = 1
