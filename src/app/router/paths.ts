@@ -21,7 +21,7 @@ export const CROPPER_PATH = '/kit/avatar-cropper/avatar-cropper'
 export const UPGRADE_POPUP_PATH = '/kit/upgrade/upgrade-popup'
 export const GOODS_LIST_PATH = '/bundle/pages/store_goods/store_goods'
 export const GOODS_ADD_PATH = '/bundle/pages/goods_add/goods_add'
-/** the goods picker: answers with "chooseGoods" */
+/** the goods picker: the goods editor, the order screens and the promotion screens open it; it answers with "chooseGoods" */
 export const GOODS_PICKER_PATH = '/bundle/pages/goods_search/goods_search'
 /** the goods detail editor: answers with "editGoodsContent" */
 export const DETAIL_EDITOR_PATH = '/bundle/pages/editor/editor'

@@ -33,6 +33,20 @@ export interface ScreenQueries {
   [CROPPER_PATH]: { src: string; id: string }
   /** `force` "1": the update cannot be put off */
   [UPGRADE_POPUP_PATH]: { version: string; update_log: string; force: string }
+  /**
+   * `form` "order": specification rows (order lines, promotion goods); left out: whole goods for
+   * sale. `ids`: goods shown as chosen when their rows load. `id` + `type` ("0" store promotion,
+   * "1" daily flash sale): that promotion's goods, read-only.
+   */
+  [GOODS_PICKER_PATH]: { form?: 'order'; ids?: readonly Id[]; id?: Id; type?: '0' | '1' }
+  /** `userId`: the customer chosen so far ("" for none) */
+  '/bundle/pages/custom_list/custom_list': { userId: Id }
+  /** `mode`: which orders ("all" when left out) */
+  '/bundle/pages/return_goods/return_goods': { mode?: 'all' | 'pay' | 'take' | 'finish' }
+  /** `id`: the order to change */
+  '/bundle/pages/order_edit/order_edit': { id: Id }
+  /** `id`: the order to split */
+  '/bundle/pages/order_split/order_split': { id: Id }
   /** `mode`: the `sign` of the tab to open ("all", "pay", "take", "finish", "cancel", "return") */
   [ORDER_LIST_PATH]: { mode?: string }
   [ORDER_DETAIL_PATH]: { order_id: Id }
@@ -40,8 +54,6 @@ export interface ScreenQueries {
   [GOODS_ADD_PATH]: { id?: Id }
   /** `id`: the goods whose stored detail is edited; none starts empty */
   [DETAIL_EDITOR_PATH]: { id?: Id }
-  /** `ids`: goods shown as chosen; `id` and `type`: a promotion's goods, read only; `form` "order": SKU rows */
-  [GOODS_PICKER_PATH]: { ids?: Id[]; id?: Id; type?: Id; form?: string }
   /** a settlement's orders (`type` 1) or returned goods lines (`type` 2) */
   [SETTLEMENT_DETAIL_PATH]: { id: Id; type: 1 | 2 }
 }

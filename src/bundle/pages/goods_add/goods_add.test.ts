@@ -5,7 +5,7 @@ import { appEvents } from '@/app/events'
 import { nav as realNav } from '@/app/navigator'
 import { PLATFORM, PLATFORM_ID, TOKEN, USER } from '@/store'
 import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type FakeNav, type MallAnswer, type MountedScreen, type TestDevice } from '@/testing'
-import type { GoodsDetailAnswer, SpecRecord } from '@contract/goods'
+import type { GoodsDetailAnswer, GoodsListRecord, SpecRecord } from '@contract/goods'
 import GoodsAdd from './goods_add.vue'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
@@ -184,7 +184,7 @@ describe('saving an edited goods', () => {
     await editor.step('商品关联')
     await editor.w.find('.add-related__add').trigger('click')
     expect(nav.open).toHaveBeenCalledWith('/bundle/pages/goods_search/goods_search', { ids: [3, 8] })
-    appEvents.emit('chooseGoods', [{ goods_id: 8, goods_name: '橙子' }])
+    appEvents.emit('chooseGoods', [{ goods_id: 8, goods_name: '橙子', shop_price: '12.00', store_count: 7 } as unknown as GoodsListRecord])
     await flushPromises()
     expect(editor.w.findAll('.add-related__row').map((row) => row.text())).toEqual([expect.stringContaining('橙子')])
     await editor.w.find('.add-related__remove').trigger('click')
