@@ -6,6 +6,7 @@ const ENTRY = '/pages/index/index'
 const EDITOR = '/bundle/pages/goods_add/goods_add'
 const GOODS_LIST = '/bundle/pages/store_goods/store_goods'
 const DETAIL_EDITOR = '/bundle/pages/editor/editor'
+const GOODS_PICKER = '/bundle/pages/goods_search/goods_search'
 const SHOTS = process.env.SCREENSHOT_DIR
 
 // ---- a small picture, made here ----
@@ -155,6 +156,18 @@ test('a supplier creates a goods with pictures, a specification and prices, then
 
   await screen.locator('.add-specs').getByRole('button', { name: '下一步' }).click()
   await expect(screen.getByText('暂无关联商品')).toBeVisible()
+
+  // a related goods chosen in the goods picker
+  await screen.getByRole('button', { name: '+ 添加关联商品' }).click()
+  await expectScreen(page, GOODS_PICKER)
+  const picker = topScreen(page)
+  const firstChoice = picker.getByRole('button', { name: /^选择 / }).first()
+  const relatedName = ((await firstChoice.getAttribute('aria-label')) ?? '').replace(/^选择 /, '')
+  await firstChoice.click()
+  await picker.getByRole('button', { name: '确定选择' }).click()
+  await expectScreen(page, EDITOR)
+  await expect(screen.locator('.add-related__row')).toHaveCount(1)
+  await expect(screen.locator('.add-related__row')).toContainText(relatedName)
   await shot(page, '5-related')
   await expectNoSeriousAxeViolations(page, 'the related-goods step')
   await screen.getByRole('button', { name: '发布' }).click()
@@ -181,6 +194,7 @@ test('a supplier creates a goods with pictures, a specification and prices, then
   await expect(skuRow(page, `2.5kg,${packing}`).getByLabel(`2.5kg,${packing} 库存`)).toHaveValue('120')
   await shot(page, '6-reopened-specs')
   await again.locator('.van-step__title', { hasText: '商品关联' }).click()
+  await expect(again.locator('.add-related__row')).toContainText(relatedName)
   await expect(again.getByRole('button', { name: '保存' })).toBeVisible()
 })
 
