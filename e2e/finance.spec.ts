@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
+import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test'
 import type { IndexStatistics } from '../contract/dashboard'
 import type { FinanceOverviewAnswer, SettledOrdersAnswer, WithdrawalsListAnswer } from '../contract/finance'
 import { PLATFORM_ID, TOKEN } from '../src/store/keys'
@@ -25,6 +25,21 @@ async function mallGet<T>(request: APIRequestContext, page: Page, path: string, 
 const yuan = (n: number | string) => Number(n).toFixed(2)
 const net = (a: WithdrawalsListAnswer) => yuan((Math.round(Number(a.hejiprice) * 100) - Math.round(Number(a.shouxufei) * 100) - Math.round(Number(a.tuihuo_heji) * 100)) / 100)
 
+/** How much of the canvas is painted, and in how many opaque colours: a blank canvas has neither. */
+async function canvasPaint(canvas: Locator): Promise<{ painted: number; colours: number }> {
+  return canvas.evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+    let painted = 0
+    const colours = new Set<number>()
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3]! === 0) continue
+      painted += 1
+      if (data[i + 3] === 255) colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!)
+    }
+    return { painted: painted / (data.length / 4), colours: colours.size }
+  })
+}
+
 /** No serious or critical axe violation on the screen in view; a screenshot of it for the record. */
 async function checkScreen(page: Page, testInfo: TestInfo, path: string, name: string): Promise<void> {
   // the screen is looked at once the loading indicator and any message have gone
@@ -50,6 +65,10 @@ test.describe('finance', () => {
     await expect(screen.locator('.finance__half-figure')).toHaveText([net(allRecords), `${home.orderCount}单`])
     await expect(screen.locator('.finance__period')).toHaveText(`${today.from} ~ ${today.to}`)
     await expect(screen.locator('.mix-chart canvas')).toBeVisible()
+    const paint = await canvasPaint(screen.locator('.mix-chart canvas'))
+    // axes, labels, legend and series drawn: far more than a stray line, in the series' colours
+    expect(paint.painted).toBeGreaterThan(0.03)
+    expect(paint.colours).toBeGreaterThan(5)
     await checkScreen(page, testInfo, FINANCE, '1-finance-overview')
     await screen.locator('.mix-chart').scrollIntoViewIfNeeded()
     await page.screenshot({ path: testInfo.outputPath('1b-finance-chart.png') })
