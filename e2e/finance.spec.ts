@@ -73,6 +73,9 @@ test.describe('finance', () => {
     await screen.locator('.mix-chart').scrollIntoViewIfNeeded()
     await page.screenshot({ path: testInfo.outputPath('1b-finance-chart.png') })
 
+    const pictureOf = (canvas: Locator) => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+    const chartBefore = await pictureOf(screen.locator('.mix-chart canvas'))
+
     // another period: the day before yesterday, chosen in the picker
     await screen.locator('.finance__date-button').click()
     const picker = page.locator('.van-picker-group')
@@ -88,6 +91,8 @@ test.describe('finance', () => {
     await expect(picker).toBeHidden()
     await expect(screen.locator('.finance__period')).not.toHaveText(`${today.from} ~ ${today.to}`)
     const periodText = (await screen.locator('.finance__period').textContent())!
+    // the chart is drawn again for those days: at least their dates under the x axis differ
+    await expect.poll(() => pictureOf(screen.locator('.mix-chart canvas'))).not.toBe(chartBefore)
     const [from, to] = periodText.split(' ~ ')
     const records = await mallGet<WithdrawalsListAnswer>(request, page, 'App/withdrawals', { create_date: `${from} 00:00 ~ ${to} 00:00`, page: 1, limit: 10 })
     const incomeCard = screen.locator('.finance-card', { hasText: '经营收入' })
@@ -175,6 +180,16 @@ test.describe('finance', () => {
       limit: 10,
     })
     await expect(waiting.locator('.awaiting-card')).toHaveCount(inRange.list.length)
+
+    // back on the overview, hidden meanwhile: its chart is still drawn at full size
+    await page.goBack()
+    await expectScreen(page, SETTLEMENTS)
+    await page.goBack()
+    await expectScreen(page, FINANCE)
+    const back = topScreen(page).locator('.mix-chart canvas')
+    await expect(back).toBeVisible()
+    expect((await back.boundingBox())!.width).toBeGreaterThan(300)
+    expect((await canvasPaint(back)).painted).toBeGreaterThan(0.03)
   })
 
   test('the overview opened over the dashboard repeats its accumulated figures; the shortcut 财务管理 opens the records', async ({ page, request }) => {
