@@ -13,6 +13,9 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   CellGroup: [],
   Checkbox: ['success'],
   CheckboxGroup: [],
+  Collapse: [],
+  // its title row is a cell with a link arrow, turned by CSS when open
+  CollapseItem: ['arrow'],
   CountDown: [],
   DatePicker: [],
   Dialog: [],
