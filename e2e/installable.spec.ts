@@ -2,7 +2,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { expect, expectAccessible, expectScreen, openScreen, seedSession, test, topScreen } from './support/fixtures'
+import { ACCOUNTS, DEMO_PASSWORD, expect, expectAccessible, expectScreen, openScreen, seedSession, test, toast, topScreen } from './support/fixtures'
 
 /**
  * The installable app on a server of its own: the scenarios deploy a new build into the folder it
@@ -151,4 +151,36 @@ test('a new build deployed while the app is open is offered by the upgrade pop-u
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull()
   await expect(page.locator('.upgrade-popup')).toHaveCount(0)
   await expectAccessible(page, 'the personal centre on the new build')
+})
+
+test('offline, a sign-in that cannot reach the server keeps what was typed; with the network back it goes through', async ({ page, context }) => {
+  await page.goto('/pages/login/login')
+  await expectScreen(page, '/pages/login/login')
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready
+    if (registration.active?.state !== 'activated') await new Promise((resolve) => registration.active?.addEventListener('statechange', resolve))
+  })
+  await context.setOffline(true)
+  await page.reload()
+  await expectScreen(page, '/pages/login/login')
+  const screen = topScreen(page)
+  await screen.getByPlaceholder('请输入手机号').fill(ACCOUNTS.supplier)
+  await screen.getByRole('button', { name: '密码登录' }).click()
+  await screen.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await screen.locator('.agreement-row .van-checkbox').click()
+  await screen.locator('.submit-button').click()
+  await expect(toast(page)).toHaveText('网络连接失败，请检查网络后重试')
+  await expect(screen.getByPlaceholder('请输入手机号')).toHaveValue(ACCOUNTS.supplier)
+  await expect(screen.getByPlaceholder('请输入密码')).toHaveValue(DEMO_PASSWORD)
+  await expect(screen.locator('.offline-state')).toHaveCount(0)
+  await expectAccessible(page, 'the sign-in screen offline')
+
+  await context.setOffline(false)
+  // the button ignores taps for a moment after the failed one: the supplier taps until it goes
+  // through; signed in, a device without a platform choice is asked for one
+  const platformChoice = page.locator('.switch-platform__panel .switch-platform__title')
+  await expect(async () => {
+    await screen.locator('.submit-button').click()
+    await expect(platformChoice).toHaveText('选择您需要展示的平台', { timeout: 1000 })
+  }).toPass()
 })
