@@ -39,7 +39,8 @@ test.beforeAll(async () => {
   test.setTimeout(120_000)
   rmSync(WORK, { recursive: true, force: true })
   mkdirSync(WORK, { recursive: true })
-  cpSync(process.env.E2E_APP_DIR ?? 'dist', SERVED, { recursive: true })
+  cpSync(process.env.E2E_APP_DIR ?? 'dist', join(WORK, 'first'), { recursive: true })
+  cpSync(join(WORK, 'first'), SERVED, { recursive: true })
   // the next build: the same code under another version
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', NEXT, '--emptyOutDir'], { env: { ...process.env, APP_VERSION: NEXT_VERSION }, stdio: 'inherit' })
   expect(build.status, 'the next build').toBe(0)
@@ -183,4 +184,29 @@ test('offline, a sign-in that cannot reach the server keeps what was typed; with
     await screen.locator('.submit-button').click()
     await expect(platformChoice).toHaveText('选择您需要展示的平台', { timeout: 1000 })
   }).toPass()
+})
+
+test('a new build put off with "以后再说" leaves the old build running until the app is started again', async ({ page, context, request }) => {
+  deploy(join(WORK, 'first'))
+  await seedSession(page, request)
+  await firstVisit(page)
+  const oldEntry = await page.locator('script[type="module"]').getAttribute('src')
+
+  deploy(NEXT)
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  const popup = page.locator('.upgrade-popup')
+  await expect(popup.locator('.upgrade-popup__tag')).toHaveText(`v${NEXT_VERSION}`)
+  await popup.getByRole('button', { name: '以后再说' }).click()
+  await expect(popup).toHaveCount(0)
+  await expectScreen(page, '/pages/index/index')
+  await expect(page.locator('script[type="module"]')).toHaveAttribute('src', oldEntry!)
+  await expectAccessible(page, 'the dashboard after putting the update off')
+
+  // the app is closed and opened again: the waiting build takes over
+  await page.close()
+  const reopened = await context.newPage()
+  await reopened.goto('/pages/index/index')
+  await expectScreen(reopened, '/pages/index/index')
+  await expect(reopened.locator('script[type="module"]')).not.toHaveAttribute('src', oldEntry!)
+  await expect(reopened.locator('.upgrade-popup')).toHaveCount(0)
 })
