@@ -7,7 +7,8 @@ import type { CapacitorConfig } from '@capacitor/cli'
 const config: CapacitorConfig = {
   appId: 'com.velmora.supplier',
   appName: 'Velmora多商户',
-  webDir: 'dist',
+  // npm run native:sync builds into dist-native/ (no pre-compressed twins, no service worker)
+  webDir: process.env.CAP_WEB_DIR || 'dist',
   android: {
     // the stand-in servers speak plain http (pictures, the socket) on a developer's network;
     // a release points at https and wss and leaves this off

@@ -3,7 +3,11 @@
 // given (VITE_BASE_URL, in the environment or in .env.native / .env.native.local); the messaging
 // host, its socket and the agreements site default to the same server.
 import { spawnSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { join } from 'node:path'
+
+/** Where the Android build goes: dist/ stays the browser build the server serves. */
+const OUT = 'dist-native'
 
 function fromEnvFiles(name) {
   for (const file of ['.env.native.local', '.env.native']) {
@@ -27,9 +31,23 @@ const env = {
   VITE_MESSAGE_URL: setting('VITE_MESSAGE_URL') || trimmed,
   VITE_WEBSOCKET_URL: setting('VITE_WEBSOCKET_URL') || `${trimmed.replace(/^http/, 'ws')}/wss`,
   VITE_AGREEMENT_URL: setting('VITE_AGREEMENT_URL') || trimmed,
+  CAP_WEB_DIR: OUT,
 }
-for (const args of [['vite', 'build', '--mode', 'native'], ['cap', 'sync', 'android']]) {
-  const run = spawnSync('npx', args, { stdio: 'inherit', env })
-  if (run.status !== 0) process.exit(run.status ?? 1)
+const run = (args) => {
+  const result = spawnSync('npx', args, { stdio: 'inherit', env })
+  if (result.status !== 0) process.exit(result.status ?? 1)
 }
+run(['vite', 'build', '--mode', 'native', '--outDir', OUT, '--emptyOutDir'])
+// inside the shell the files are local: the server's pre-compressed twins and the browser's
+// offline worker (never registered there) only make the app bigger
+const dropped = (name) => /\.(br|gz)$/.test(name) || name === 'sw.js' || /^workbox-[\w-]+\.js$/.test(name) || name === 'build-version.js'
+const prune = (dir) => {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) prune(path)
+    else if (dropped(entry.name)) rmSync(path)
+  }
+}
+prune(OUT)
+run(['cap', 'sync', 'android'])
 console.log(`native:sync: android/ holds the build for ${trimmed} (open it with npx cap open android, or build with android/gradlew)`)
