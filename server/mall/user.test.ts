@@ -114,7 +114,10 @@ describe('app configuration and version', () => {
   it('answers the configuration without a session, privacy pop-up off', async () => {
     const res = await server.get<AppConfigAnswer>('App/config')
     expect(res.data).toMatchObject({ pop_agreement: false, logo: `${server.origin}/static/seed/app-logo.png`, name: 'Velmora多商户' })
-    expect((await fetch(res.data.logo)).headers.get('content-type')).toBe('image/png')
+    const logo = await fetch(res.data.logo)
+    // the body is read, so the connection is idle again and the server can close
+    await logo.arrayBuffer()
+    expect(logo.headers.get('content-type')).toBe('image/png')
     expect(res.data.share_title).not.toBe('')
   })
 
