@@ -4,6 +4,9 @@ import { setNavigationTitle } from '@/app/lifecycle'
 import { useScreenEntry } from '@/app/stack/context'
 import { useGetters, useMessageStore } from '@/store'
 
+/** the login a chat screen started, shared by every screen asking meanwhile */
+let loginUnderWay: Promise<void> | null = null
+
 /**
  * What the chat screens share: messaging login and connection before the screen works, read
  * receipts and the screen title.
@@ -23,8 +26,11 @@ export function useChatSessionMixin() {
       if (!isSocketOpen.value) message.openSocket()
       return
     }
-    await message.messageLogin()
-    message.openSocket()
+    loginUnderWay ??= message
+      .messageLogin()
+      .then(() => message.openSocket())
+      .finally(() => (loginUnderWay = null))
+    await loginUnderWay
   }
 
   /** Read receipt: the messages between the two ids have been seen. */

@@ -53,7 +53,7 @@ export const EMOJI: readonly Emoji[] = [
   },
   {
     name: 'ok',
-    label: '好的',
+    label: 'OK',
     parts: [
       { tag: 'rect', attrs: { x: 2, y: 5, width: 20, height: 14, rx: 4, fill: '#2FB468' } },
       { tag: 'text', attrs: { x: 12, y: 15.6, 'text-anchor': 'middle', 'font-size': 9, 'font-weight': 700, 'font-family': 'Arial, sans-serif', fill: '#fff' }, text: 'OK' },
