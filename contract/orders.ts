@@ -314,6 +314,15 @@ export interface PrintOrderAnswer {
   print_type: PrintType
 }
 
+/** "App/printJobsCode": the address that opens the print jobs page once, without the session token. */
+export interface PrintJobsCodeAnswer {
+  code: string
+  /** the page address with the code, for the desktop print client or a browser */
+  url: string
+  /** seconds the code stays valid */
+  expires_in: number
+}
+
 // ---- customers ----
 
 export interface SearchUserParams {

@@ -151,7 +151,10 @@ test.describe('server markup in real Chromium', () => {
     expect(await page.evaluate(() => 'pwned' in window)).toBe(false)
     expect(await page.evaluate(() => typeof (window as unknown as { velmora: { nav?: unknown } }).velmora.nav)).toBe('object')
     const own = new URL(page.url()).origin
-    const outside = seen.requests.map((request) => request.url()).filter((url) => !/^(?:data|blob):/.test(url) && new URL(url).origin !== own)
+    // a request the page's Content-Security-Policy stopped never left (Chromium still reports it:
+    // a library stylesheet names an outside font as a fallback, checked though never needed)
+    const sent = seen.requests.filter((request) => request.failure()?.errorText !== 'csp')
+    const outside = sent.map((request) => request.url()).filter((url) => !/^(?:data|blob):/.test(url) && new URL(url).origin !== own)
     expect(outside.filter((url) => url !== PLAIN_OUTSIDE_PICTURE)).toEqual([])
     expect(new URL(page.url()).pathname).toBe(ARTICLE)
   })

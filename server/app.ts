@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db'
 import { families } from './mall'
-import { createMall } from './mall/kit'
+import { createMall, describeFailure } from './mall/kit'
+import { setSecurityHeaders } from './headers'
 import type { ServerSettings } from './settings'
 import { MAX_HEADER_BYTES, answerClientError } from './client-errors'
 
@@ -36,20 +37,41 @@ export interface StandInServer {
   db: Database
 }
 
-export async function buildServer(settings: ServerSettings, logger = true): Promise<StandInServer> {
+/** Where log lines go: standard output, a test's collector, or nowhere. */
+export type LogDestination = boolean | { write(line: string): void }
+
+export async function buildServer(settings: ServerSettings, log: LogDestination = true): Promise<StandInServer> {
   const app = Fastify({
-    logger: logger
+    logger: log
       ? {
-          level: 'info',
+          level: settings.logLevel,
+          ...(log === true ? {} : { stream: log }),
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
           },
         }
       : false,
+    // one line per request, written by the onResponse hook below, instead of Fastify's two
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: settings.trustProxy,
     bodyLimit: MAX_BODY_BYTES,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerClientError,
     routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+  })
+  // Before any plugin or route: each takes the error handler in force when it is added.
+  app.setErrorHandler((error, request, reply) => {
+    const failure = describeFailure(error)
+    if (failure.status >= 500) request.log.error({ err: error }, 'request failed')
+    else request.log.debug({ code: (error as { code?: string }).code, reason: (error as Error).message }, 'request refused')
+    reply.code(failure.status).send({ code: failure.code, msg: failure.msg, data: null })
+  })
+  app.addHook('onSend', async (request, reply, payload) => {
+    setSecurityHeaders(request, reply)
+    return payload
+  })
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     try {
@@ -84,12 +106,6 @@ export async function buildServer(settings: ServerSettings, logger = true): Prom
     const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
     if (appDir && wantsPage) return reply.type('text/html').sendFile('index.html', appDir)
     return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
-  })
-  app.setErrorHandler((error, request, reply) => {
-    request.log.warn({ err: error }, 'request failed')
-    const status = (error as { statusCode?: number }).statusCode ?? 500
-    const msg = status === 413 ? '提交的内容过大' : status < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试'
-    reply.code(status < 500 ? status : 500).send({ code: 0, msg, data: null })
   })
   app.addHook('onClose', async () => db.close())
   return { app, db }

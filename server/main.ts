@@ -1,7 +1,14 @@
 import { buildServer } from './app'
-import { readSettings } from './settings'
+import { readSettings, SettingsError, type ServerSettings } from './settings'
 
-const settings = readSettings()
+let settings: ServerSettings
+try {
+  settings = readSettings()
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error
+  console.error(error.message)
+  process.exit(1)
+}
 const { app } = await buildServer(settings)
 await app.listen({ port: settings.port, host: settings.host })
 app.log.info(`stand-in mall server on http://${settings.host}:${settings.port} (data in ${settings.dataDir})`)

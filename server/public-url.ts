@@ -4,21 +4,18 @@
  * show them whatever host it runs on. The origin is the `PUBLIC_URL` setting when given,
  * else the host the client reached us on.
  */
-import type { IncomingHttpHeaders } from 'node:http'
-
+/** The parts of a Fastify request that name the origin the client reached. */
 interface RequestLike {
-  headers: IncomingHttpHeaders
+  /** follows x-forwarded-proto only when the TRUST_PROXY setting trusts the sender */
   protocol: string
+  /** follows x-forwarded-host only when the TRUST_PROXY setting trusts the sender */
+  host: string
 }
-
-const first = (v: string | string[] | undefined): string | undefined => (Array.isArray(v) ? v[0] : v)
 
 /** The origin ("scheme://host[:port]", no trailing "/") that absolute addresses start with. */
 export function publicOrigin(publicUrl: string | null, request: RequestLike): string {
   if (publicUrl) return publicUrl
-  const proto = first(request.headers['x-forwarded-proto']) ?? request.protocol
-  const host = first(request.headers['x-forwarded-host']) ?? request.headers.host ?? 'localhost'
-  return `${proto}://${host}`
+  return `${request.protocol}://${request.host || 'localhost'}`
 }
 
 /** A stored address as answered: server paths get the origin; absolute addresses and '' stay. */

@@ -6,6 +6,7 @@ import { buildServer, type StandInServer } from './app'
 import { readSettings } from './settings'
 import { SEED_ACCOUNTS } from './db/core'
 import { SESSION_HEADERS, type ApiResponse } from '../contract/common'
+import type { PrintJobsCodeAnswer } from '../contract/orders'
 import qs from 'qs'
 import { vi } from 'vitest'
 
@@ -13,6 +14,8 @@ export interface TestServer extends StandInServer {
   origin: string
   get<T = unknown>(path: string, params?: Record<string, unknown>, session?: TestSession): Promise<ApiResponse<T>>
   post<T = unknown>(path: string, body: Record<string, unknown>, session?: TestSession): Promise<ApiResponse<T>>
+  /** opens the print jobs page as the print client does: a code from App/printJobsCode, then its cookie */
+  openPrintJobs(session: TestSession): Promise<{ status: number; html: string }>
   /** signs in with password and chooses the platform */
   signIn(mobile: string, platformId?: number): Promise<TestSession>
   close(): Promise<void>
@@ -26,10 +29,17 @@ export interface TestSession {
 
 export const SMS_TEST_CODE = '2468'
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export interface TestServerOptions {
+  /** receives every log line the server writes (at LOG_LEVEL); without it the server logs nothing */
+  log?: (line: string) => void
+}
+
+export async function startTestServer(env: Record<string, string> = {}, options: TestServerOptions = {}): Promise<TestServer> {
+  const settings = { ...readSettings({ ...process.env, DATA_DIR: 'unused', SMS_CODE: SMS_TEST_CODE, APP_DIR: '', ...env }), port: 0 }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
-  const settings = { ...readSettings({ ...process.env, DATA_DIR: dataDir, SMS_CODE: SMS_TEST_CODE, APP_DIR: '', ...env }), port: 0 }
-  const server = await buildServer(settings, false)
+  settings.dataDir = dataDir
+  const { log } = options
+  const server = await buildServer(settings, log ? { write: (line) => log(line.trimEnd()) } : false)
   await server.app.listen({ port: 0, host: '127.0.0.1' })
   const address = server.app.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
@@ -60,12 +70,21 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     }
     return session
   }
+  const openPrintJobs = async (session: TestSession) => {
+    const code = await get<PrintJobsCodeAnswer>('App/printJobsCode', {}, session)
+    if (code.code !== 1) throw new Error(`print jobs code refused: ${code.msg}`)
+    const first = await fetch(code.data.url, { redirect: 'manual' })
+    const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0]!
+    const page = first.status === 303 ? await fetch(new URL(first.headers.get('location')!, origin), { headers: { cookie } }) : first
+    return { status: page.status, html: await page.text() }
+  }
   return {
     ...server,
     origin,
     get,
     post,
     signIn,
+    openPrintJobs,
     close: async () => {
       await server.app.close()
       rmSync(dataDir, { recursive: true, force: true })

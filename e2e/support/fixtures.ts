@@ -114,6 +114,22 @@ export const test = base.extend<{ privacyConsent: boolean }>({
         if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(Date.now()))
       }, HAD_READ_PRIVACY)
     }
+    // The server's Content-Security-Policy must fit the built app: none of the app's own scripts,
+    // styles, pictures or calls, and no inline script, may be refused. Refused addresses of other
+    // sites (a library stylesheet names an outside font as a fallback), and handler attributes or
+    // <base> in markup the sanitiser is parsing, are the policy at work.
+    const own = new URL(base.info().project.use.baseURL ?? 'http://127.0.0.1').origin
+    const refused: string[] = []
+    await page.exposeFunction('reportRefusedByPolicy', (refusal: { directive: string; blocked: string }) => {
+      if (refusal.directive === 'script-src-attr' || refusal.directive === 'base-uri') return
+      if (/^https?:/.test(refusal.blocked) && new URL(refusal.blocked).origin !== own) return
+      refused.push(`${refusal.directive}: ${refusal.blocked}`)
+    })
+    await page.addInitScript(() => {
+      const report = (window as unknown as { reportRefusedByPolicy(r: { directive: string; blocked: string }): void }).reportRefusedByPolicy
+      document.addEventListener('securitypolicyviolation', (e) => report({ directive: e.effectiveDirective, blocked: e.blockedURI }), true)
+    })
     await use(page)
+    expect(refused, 'content security policy refusals').toEqual([])
   },
 })

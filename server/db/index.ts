@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { coreSchema, seedCore, sessionsSchema } from './core'
 import { createRandom } from './random'
+import { cacheStatements } from './statements'
 import type { MallFamily } from './family'
 import type { ServerSettings } from '../settings'
 
@@ -19,7 +20,7 @@ export const SEEDED_VERSION = 1
  */
 export function openDatabase(settings: ServerSettings, families: MallFamily[]): Database.Database {
   mkdirSync(settings.dataDir, { recursive: true })
-  const db = new Database(join(settings.dataDir, 'store.db'))
+  const db = cacheStatements(new Database(join(settings.dataDir, 'store.db')))
   try {
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')

@@ -6,7 +6,7 @@
  * cancelled and void orders, which bring no money. The unsettled amount covers the orders the
  * finance screens list as awaiting settlement.
  */
-import { checkIdentity, type Mall, type MallContext } from './kit'
+import { type Mall, type MallContext } from './kit'
 import { hasTable } from '../db/tables'
 import type { IndexStatistics, PendingOrdersCount } from '../../contract/dashboard'
 import { SETTLEABLE_SQL } from './finance/amounts'
@@ -17,7 +17,6 @@ import { startOfDay, startOfMonth, startOfWeek } from './orders/time'
 const VALID = `order_status NOT IN (3, 5)`
 
 function statistics(ctx: MallContext): IndexStatistics {
-  checkIdentity(ctx)
   const seller = ctx.seller()
   const now = Math.floor(Date.now() / 1000)
   const period = ctx.db.prepare(
@@ -65,7 +64,6 @@ function statistics(ctx: MallContext): IndexStatistics {
 }
 
 function pendingOrders(ctx: MallContext): PendingOrdersCount {
-  checkIdentity(ctx)
   const seller = ctx.seller()
   const row = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.seller_id = ? AND ${PENDING_CONDITION}`).get(seller.seller_id) as {
     n: number

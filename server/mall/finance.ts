@@ -8,5 +8,5 @@ export const financeFamily: MallFamily = {
   name: 'finance',
   schema: financeSchema,
   seed: seedFinance,
-  routes: financeRoutes,
+  routes: (mall) => financeRoutes(mall.sellerScoped()),
 }

@@ -14,11 +14,14 @@ export const goodsFamily: MallFamily = {
   schema: goodsSchema,
   seed: seedGoods,
   routes(mall: Mall) {
-    registerGoodsLists(mall)
-    registerGoodsDetail(mall)
-    registerGoodsSave(mall)
+    // the goods editor posts whole records back: their seller_id is ignored, never trusted
+    const seller = mall.sellerScoped({ identityParams: 'ignore' })
+    registerGoodsLists(seller)
+    registerGoodsDetail(seller)
+    registerGoodsSave(seller)
+    // platform categories and brands are the same for every seller; the store's own categories are not
     registerCatalog(mall)
-    registerSpecs(mall)
+    registerSpecs(seller)
     registerUploads(mall)
   },
 }

@@ -500,15 +500,11 @@ describe('merge, labels and printing', () => {
     expect((await detail(a!.order_id)).order.dayin_store).toBe(a!.dayin_store + 1)
     expect((await detail(b!.order_id)).order.dayin_store).toBe(b!.dayin_store + 1)
 
-    const page = await fetch(`${server.origin}/print-jobs?token=${supplier.token}`)
-    const html = await page.text()
+    const page = await server.openPrintJobs(supplier)
     expect(page.status).toBe(200)
-    expect(html).toContain(a!.order_sn)
-    expect(html).toContain('标签和订单')
-    const theirs = await (await fetch(`${server.origin}/print-jobs?token=${other.token}`)).text()
-    expect(theirs).not.toContain(a!.order_sn)
-    expect((await fetch(`${server.origin}/print-jobs`)).status).toBe(401)
-    expect((await fetch(`${server.origin}/print-jobs?token=nope`)).status).toBe(401)
+    expect(page.html).toContain(a!.order_sn)
+    expect(page.html).toContain('标签和订单')
+    expect((await server.openPrintJobs(other)).html).not.toContain(a!.order_sn)
   })
 
   it('refuses an unknown print type and prints nothing', async () => {

@@ -15,11 +15,12 @@ export const ordersFamily: MallFamily = {
   schema: ordersSchema,
   seed: seedOrders,
   routes(mall: Mall) {
-    registerLists(mall)
-    registerChanges(mall)
-    registerPrint(mall)
-    registerCustomers(mall)
-    registerPicking(mall)
-    registerDashboard(mall)
+    const seller = mall.sellerScoped()
+    registerLists(seller)
+    registerChanges(seller)
+    registerPrint(seller)
+    registerCustomers(seller)
+    registerPicking(seller)
+    registerDashboard(seller)
   },
 }

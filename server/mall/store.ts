@@ -10,6 +10,7 @@ export const storeFamily: MallFamily = {
     seedStoreBanners(ctx)
   },
   routes(mall) {
-    storeRoutes(mall)
+    // a profile save may carry the store's ids back: they are ignored, the store is the session's
+    storeRoutes(mall.sellerScoped({ identityParams: 'ignore' }))
   },
 }

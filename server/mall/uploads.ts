@@ -8,7 +8,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import { APICodeEnum, UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
-import { MallError, type Mall, type MallContext } from './kit'
+import { isMalformedUpload, MallError, type Mall, type MallContext } from './kit'
 import { AttemptCounter, waitText } from './account/attempts'
 
 /** Uploads (pictures and voice together) one user may make within an hour. */
@@ -64,7 +64,8 @@ async function receive(ctx: MallContext, quota: AttemptCounter, sniff: Sniffer, 
     if (part.fieldname !== UPLOAD_FIELD) throw new MallError(`请使用 ${UPLOAD_FIELD} 字段上传`)
     content = await part.toBuffer()
   } catch (error) {
-    if (isTooLarge(error)) throw new MallError('文件过大')
+    // too many fields or parts also come as 413: they are a malformed form, not a large file
+    if (isTooLarge(error) && !isMalformedUpload(error)) throw new MallError('文件过大')
     throw error
   }
   if (part.file.truncated) throw new MallError('文件过大')

@@ -148,3 +148,12 @@ describe('calls with the messaging secret', () => {
     expect(await ask()).toMatchObject({ code: 0, result: 0 })
   })
 })
+
+describe('bounded message pages', () => {
+  it.each([['99999999999999999999999'], ['9007199254740993'], ['0'], ['1.5'], ['100001']])('page_no=%s is refused with a clear message', async (page_no) => {
+    const me = await chatLogin(server, SEED_ACCOUNTS.supplier.mobile, 1)
+    const body = await messageApi(server, 'messageList', { from_id: me.uid, send_id: 51, page_no }, secretHeader(me.secret))
+    expect(body).toMatchObject({ code: 0, result: 0 })
+    expect(body.msg).toMatch(/^参数 page_no /)
+  })
+})

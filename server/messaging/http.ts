@@ -1,6 +1,9 @@
-/** The messaging HTTP API under "/api/". */
-import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+/**
+ * The messaging HTTP API under "/api/". Like the mall routes, the caller is settled once per
+ * request in a preHandler hook: a route that names its owner parameter is refused there unless
+ * the request's messaging secret belongs to the user that parameter names.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { MESSAGE_SECRET_HEADER, SESSION_HEADERS } from '../../contract/common'
 import {
   MESSAGE_API_PATHS,
@@ -11,14 +14,19 @@ import {
   type MessageListAnswer,
   type UnreadTotalAnswer,
 } from '../../contract/messaging'
-import type { Mall } from '../mall/kit'
+import { MAX_PAGE, MallError, readParam, type Mall, type Params } from '../mall/kit'
 import { login, verifySecret } from './auth'
 import { readId } from './frames'
 import { conversations, messagePage, unreadTotal } from './messages'
 import { presentConversations, presentMessage } from './present'
 import { absoluteAddress, publicOrigin } from '../public-url'
 
-type Query = Record<string, unknown>
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the messaging user whose secret came with the request, set by the preHandler of owned routes */
+    messagingUid: number | null
+  }
+}
 
 export function answer<T extends MessageAnswer<unknown>>(record: T): MessageBody<T> {
   return { ...record, code: 1, msg: record.msg ?? '', data: record }
@@ -28,9 +36,17 @@ export function refuse(msg: string): MessageBody<MessageAnswer<0>> {
   return { result: 0, code: 0, msg, data: null }
 }
 
-function param(query: Query, key: string): string {
-  const v = query[key]
-  return typeof v === 'string' || typeof v === 'number' ? String(v) : ''
+/** Text identifiers and secrets are never longer than this. */
+const MAX_PARAM_LENGTH = 200
+
+/** A single text parameter, or '' when it is absent or not a single short value. */
+function param(query: Params, key: string): string {
+  try {
+    return readParam(query, key, { kind: 'text', maxLength: MAX_PARAM_LENGTH }) ?? ''
+  } catch {
+    // a list, a record or an overlong value names no one: treated as absent, and refused as such
+    return ''
+  }
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -39,32 +55,56 @@ function header(request: FastifyRequest, name: string): string {
 }
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
+const queryOf = (request: FastifyRequest) => (request.query as Params | undefined) ?? {}
 
-/** The messaging user of the request's secret, or null. */
-function caller(db: Database, request: FastifyRequest): number | null {
-  return verifySecret(db, header(request, MESSAGE_SECRET_HEADER), nowSeconds())
+interface MessagingRequest {
+  query: Params
+  /** the caller, on routes with an owner parameter */
+  uid: number
+  request: FastifyRequest
 }
 
-/** The caller, when the named parameter names the caller itself. */
-function ownId(db: Database, request: FastifyRequest, key: string): number | string {
-  const uid = caller(db, request)
-  if (uid === null) return '请先登录消息服务'
-  if (readId(param(request.query as Query, key)) !== uid) return '无权查看'
-  return uid
+interface MessagingRouteOptions {
+  /** the parameter that names the caller; the route is then refused to anyone else */
+  owner?: string
 }
 
 export function registerMessagingHttp(mall: Mall): void {
   const { app, db, settings } = mall
-  const path = (name: string) => `/api/${name}`
   const origin = (request: FastifyRequest) => publicOrigin(settings.publicUrl, request)
+  app.decorateRequest('messagingUid', null)
 
-  app.get(path(MESSAGE_API_PATHS.authLogin), async (request) => {
-    const q = request.query as Query
+  const route = <T extends MessageAnswer<unknown>>(
+    name: string,
+    handler: (req: MessagingRequest) => MessageBody<T> | MessageBody<MessageAnswer<0>>,
+    options: MessagingRouteOptions = {},
+  ) => {
+    const { owner } = options
+    app.get(`/api/${name}`, {
+      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
+        if (owner === undefined) return
+        const uid = verifySecret(db, header(request, MESSAGE_SECRET_HEADER), nowSeconds())
+        if (uid === null) return reply.send(refuse('请先登录消息服务'))
+        if (readId(param(queryOf(request), owner)) !== uid) return reply.send(refuse('无权查看'))
+        request.messagingUid = uid
+      },
+      handler: async (request) => {
+        try {
+          return handler({ query: queryOf(request), uid: request.messagingUid ?? 0, request })
+        } catch (error) {
+          if (error instanceof MallError) return refuse(error.message)
+          throw error
+        }
+      },
+    })
+  }
+
+  route(MESSAGE_API_PATHS.authLogin, ({ query, request }) => {
     const outcome = login(
       db,
       header(request, SESSION_HEADERS.token),
-      { user_id: param(q, 'user_id'), platform_id: param(q, 'platform_id'), application_id: param(q, 'application_id') },
-      typeof q.cid === 'string' ? q.cid : undefined,
+      { user_id: param(query, 'user_id'), platform_id: param(query, 'platform_id'), application_id: param(query, 'application_id') },
+      typeof query.cid === 'string' ? query.cid : undefined,
       nowSeconds(),
     )
     if (!outcome.ok) return refuse(outcome.msg)
@@ -76,27 +116,24 @@ export function registerMessagingHttp(mall: Mall): void {
     })
   })
 
-  app.get(path(MESSAGE_API_PATHS.unreadTotal), async (request) => {
-    const uid = ownId(db, request, 'uid')
-    if (typeof uid === 'string') return refuse(uid)
-    return answer<UnreadTotalAnswer>({ result: unreadTotal(db, uid) })
-  })
+  route(MESSAGE_API_PATHS.unreadTotal, ({ uid }) => answer<UnreadTotalAnswer>({ result: unreadTotal(db, uid) }), { owner: 'uid' })
 
-  app.get(path(MESSAGE_API_PATHS.chatList), async (request) => {
-    const uid = ownId(db, request, 'uid')
-    if (typeof uid === 'string') return refuse(uid)
-    return answer<ChatListAnswer>({ result: presentConversations(origin(request), conversations(db, uid, Date.now())) })
-  })
+  route(
+    MESSAGE_API_PATHS.chatList,
+    ({ uid, request }) => answer<ChatListAnswer>({ result: presentConversations(origin(request), conversations(db, uid, Date.now())) }),
+    { owner: 'uid' },
+  )
 
-  app.get(path(MESSAGE_API_PATHS.messageList), async (request) => {
-    const uid = ownId(db, request, 'from_id')
-    if (typeof uid === 'string') return refuse(uid)
-    const q = request.query as Query
-    const peer = readId(param(q, 'send_id'))
-    const page = readId(param(q, 'page_no')) ?? 1
-    // no peer (a chat opened without one) simply has no history
-    if (peer === null || peer === uid) return answer<MessageListAnswer>({ result: [], more: false })
-    const { result, more } = messagePage(db, uid, peer, page)
-    return answer<MessageListAnswer>({ result: result.map((m) => presentMessage(origin(request), m)), more })
-  })
+  route(
+    MESSAGE_API_PATHS.messageList,
+    ({ query, uid, request }) => {
+      const peer = readId(param(query, 'send_id'))
+      const page = readParam(query, 'page_no', { kind: 'int', min: 1, max: MAX_PAGE }) ?? 1
+      // no peer (a chat opened without one) simply has no history
+      if (peer === null || peer === uid) return answer<MessageListAnswer>({ result: [], more: false })
+      const { result, more } = messagePage(db, uid, peer, page)
+      return answer<MessageListAnswer>({ result: result.map((m) => presentMessage(origin(request), m)), more })
+    },
+    { owner: 'from_id' },
+  )
 }

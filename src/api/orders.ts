@@ -26,17 +26,29 @@ import type {
   SplitOrderParams,
 } from '@contract/orders'
 import { request } from './request'
+import { expectRecord, isRecord, numberOf, recordsOf, type AnswerRecord } from './answer'
 
-export function apiOrderList(params: OrderListParams): Promise<OrderListAnswer> {
-  return request.get('App/orderList', { params })
+/** The page's records (a missing list reads as none), `limit` and `count` as numbers. */
+function pagedOf(answer: AnswerRecord) {
+  return { ...answer, list: recordsOf(answer.list), limit: numberOf(answer.limit, 10), count: numberOf(answer.count) }
 }
 
-export function apiReturnGoodsList(params: ReturnGoodsListParams): Promise<ReturnGoodsListAnswer> {
-  return request.get('App/returnGoodsList', { params })
+export async function apiOrderList(params: OrderListParams): Promise<OrderListAnswer> {
+  const answer = pagedOf(expectRecord(await request.get<unknown>('App/orderList', { params })))
+  // each order's goods lines and action flags as the cards read them
+  const list = answer.list.map((order) => ({ ...order, g_list: Array.isArray(order.g_list) ? recordsOf(order.g_list) : undefined, g_button: isRecord(order.g_button) ? order.g_button : {} }))
+  return { ...answer, list } as unknown as OrderListAnswer
 }
 
-export function apiOrderDetail(params: OrderDetailParams): Promise<OrderDetailAnswer> {
-  return request.get('App/orderDetail', { params })
+export async function apiReturnGoodsList(params: ReturnGoodsListParams): Promise<ReturnGoodsListAnswer> {
+  return pagedOf(expectRecord(await request.get<unknown>('App/returnGoodsList', { params }))) as unknown as ReturnGoodsListAnswer
+}
+
+/** The order must be a record; goods lines read as none and action flags as none offered when missing. */
+export async function apiOrderDetail(params: OrderDetailParams): Promise<OrderDetailAnswer> {
+  const answer = expectRecord(await request.get<unknown>('App/orderDetail', { params }))
+  const order = expectRecord(answer.order)
+  return { ...answer, order, orderGoods: recordsOf(answer.orderGoods), button: isRecord(answer.button) ? answer.button : {} } as unknown as OrderDetailAnswer
 }
 
 export function apiEditOrder(params: EditOrderParams): Promise<EditOrderAnswer> {

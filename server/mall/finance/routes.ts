@@ -1,6 +1,6 @@
 /** Finance endpoints of the signed-in seller on the chosen platform. */
 import type { AwaitingOrdersAnswer, SettledOrdersAnswer, SettledReturnsAnswer, WithdrawalsListAnswer } from '../../../contract/finance'
-import { MallError, checkIdentity, optInt, optText, paging, type Mall, type MallContext } from '../kit'
+import { MallError, optInt, optText, paging, type Mall, type MallContext } from '../kit'
 import { parseDateRange } from './dates'
 import { awaitingOrders, ensureSettlement, listSettlements, settledOrders, settledReturns } from './queries'
 
@@ -16,7 +16,6 @@ function settlementParam(ctx: MallContext): number | undefined {
 
 export function financeRoutes(mall: Mall): void {
   mall.route('App/withdrawals', (ctx): WithdrawalsListAnswer => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
     const status = optInt(ctx.params, 'status')
@@ -26,7 +25,6 @@ export function financeRoutes(mall: Mall): void {
   })
 
   mall.route('App/orderWithdrawal', (ctx): SettledOrdersAnswer => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const id = settlementParam(ctx)
     const { limit, offset } = paging(ctx.params)
@@ -35,7 +33,6 @@ export function financeRoutes(mall: Mall): void {
   })
 
   mall.route('App/tuihuoOrderWithdrawal', (ctx): SettledReturnsAnswer => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const id = settlementParam(ctx)
     const { limit, offset } = paging(ctx.params)
@@ -44,7 +41,6 @@ export function financeRoutes(mall: Mall): void {
   })
 
   mall.route('App/order_statis_djiesuan', (ctx): AwaitingOrdersAnswer => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
     const range = parseDateRange(optText(ctx.params, 'create_date'))

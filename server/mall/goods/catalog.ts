@@ -52,5 +52,5 @@ export function registerCatalog(mall: Mall): void {
   mall.route('App/primaryClassificationThree', categories(3))
   mall.route('App/get_brandList', brandsOf)
   mall.route('goods_brand/lists', brandLists)
-  mall.route('App/shopCategory', shopCategory)
+  mall.route('App/shopCategory', shopCategory, { scope: 'seller', identityParams: 'ignore' })
 }

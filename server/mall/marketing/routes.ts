@@ -2,13 +2,12 @@
 import type { Paged } from '../../../contract/common'
 import type { PromotionDetail, PromotionGoodsDelAnswer, PromotionRecord, PromotionSaveAnswer } from '../../../contract/marketing'
 import { STORE_PROMOTION_TYPES } from '../../../contract/marketing'
-import { MallError, checkIdentity, int, now, optInt, optText, paging, type Mall, type MallContext } from '../kit'
+import { MallError, int, now, optInt, optText, paging, type Mall, type MallContext } from '../kit'
 import { findPromotion, listPromotions, promotionGoods, toDetail, toRecord, type Family } from './records'
 import { savePromotion } from './save'
 
 function listOf(family: Family) {
   return (ctx: MallContext): Paged<PromotionRecord> => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
     // the state filter is read under the record's own name and, as other lists name it, `status`
@@ -32,7 +31,6 @@ function listOf(family: Family) {
 
 function detailOf(family: Family) {
   return (ctx: MallContext): PromotionDetail => {
-    checkIdentity(ctx)
     const row = findPromotion(ctx.db, ctx.seller(), int(ctx.params, 'id'), family)
     return toDetail(ctx.db, row, now(), ctx.origin)
   }
@@ -40,7 +38,6 @@ function detailOf(family: Family) {
 
 function saveOf(family: Family) {
   return (ctx: MallContext): PromotionSaveAnswer => {
-    checkIdentity(ctx)
     return { id: savePromotion(ctx.db, ctx.seller(), family, ctx.params, now()) }
   }
 }
@@ -60,7 +57,6 @@ export function marketingRoutes(mall: Mall): void {
 
   // Deletes a promotion of either family (both tabs of the list use it), goods included.
   mall.route('App/promGoodsDel', (ctx) => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const row = findPromotion(ctx.db, seller, int(ctx.params, 'id'))
     ctx.db.prepare(`DELETE FROM promotions WHERE id = ? AND seller_id = ?`).run(row.id, seller.seller_id)
@@ -69,7 +65,6 @@ export function marketingRoutes(mall: Mall): void {
 
   // Takes one goods (or one of its specifications) out of a promotion.
   mall.route('App/prom_store_del', (ctx): PromotionGoodsDelAnswer => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const row = findPromotion(ctx.db, seller, int(ctx.params, 'id'))
     const goodsId = int(ctx.params, 'goods_id')

@@ -1,6 +1,6 @@
 /** Changing orders: App/editOrder, App/splitOrder, App/mergeOrder, App/changebiaoqian. */
 import type { Database } from 'better-sqlite3'
-import { checkIdentity, MallError, now, optText, text, type Mall, type MallContext } from '../kit'
+import { MallError, now, optText, text, type Mall, type MallContext } from '../kit'
 import type { EditOrderAnswer, MergeOrderAnswer, SetLabelCountAnswer, SplitOrderAnswer } from '../../../contract/orders'
 import {
   canModify,
@@ -48,7 +48,6 @@ export function newOrderSn(db: Database, at: number): string {
 }
 
 function editOrder(ctx: MallContext): EditOrderAnswer {
-  checkIdentity(ctx)
   const seller = ctx.seller()
   const order = findOwnOrder(ctx.db, seller, orderIdParam(ctx.params.order_id ?? ctx.params.id))
   if (!canModify(order)) throw new MallError('该订单当前不能修改')
@@ -86,7 +85,6 @@ function editOrder(ctx: MallContext): EditOrderAnswer {
 }
 
 function splitOrder(ctx: MallContext): SplitOrderAnswer {
-  checkIdentity(ctx)
   const seller = ctx.seller()
   const order = findOwnOrder(ctx.db, seller, orderIdParam(ctx.params.order_id ?? ctx.params.id))
   const lines = orderGoods(ctx.db, order.order_id)
@@ -126,7 +124,6 @@ function splitOrder(ctx: MallContext): SplitOrderAnswer {
 }
 
 function mergeOrder(ctx: MallContext): MergeOrderAnswer {
-  checkIdentity(ctx)
   const orders = findOwnOrders(ctx, text(ctx.params, 'order_ids'))
   if (orders.length < 2) throw new MallError('请至少选择两个订单进行合并')
   const bad = orders.find((o) => !isSettable(o) || o.is_settled === 1)
@@ -178,7 +175,6 @@ function mergeOrder(ctx: MallContext): MergeOrderAnswer {
 }
 
 function setLabelCount(ctx: MallContext): SetLabelCountAnswer {
-  checkIdentity(ctx)
   const order = findOwnOrder(ctx.db, ctx.seller(), orderIdParam(ctx.params.order_id))
   if (!isSettable(order)) throw new MallError('该订单已确认或已发货，不能设置标签数')
   const raw = optText(ctx.params, 'num')

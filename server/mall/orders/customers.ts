@@ -1,5 +1,5 @@
 /** The seller's customers: App/searchUser and App/customerOrder (an order placed on a customer's behalf). */
-import { checkIdentity, likeContaining as like, MallError, now, optText, paging, type Mall, type MallContext } from '../kit'
+import { likeContaining as like, MallError, now, optText, paging, readParam, type Mall, type MallContext } from '../kit'
 import type { CustomerOrderAnswer, CustomerRecord } from '../../../contract/orders'
 import { addedLines, insertLine } from './lines'
 import { newOrderSn } from './changes'
@@ -21,7 +21,6 @@ export interface CustomerRow {
 }
 
 function searchUser(ctx: MallContext): CustomerRecord[] {
-  checkIdentity(ctx)
   const seller = ctx.seller()
   const { limit, offset } = paging(ctx.params)
   const key = optText(ctx.params, 'search_key')?.trim() ?? ''
@@ -36,16 +35,10 @@ function searchUser(ctx: MallContext): CustomerRecord[] {
 }
 
 function formText(ctx: MallContext, name: string, max: number): string {
-  const v = ctx.params[name]
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') throw new MallError(`参数 ${name} 格式错误`)
-  const s = String(v).trim()
-  if (s.length > max) throw new MallError(`参数 ${name} 过长`)
-  return s
+  return readParam(ctx.params, name, { kind: 'text', trim: true, maxLength: max }) ?? ''
 }
 
 function customerOrder(ctx: MallContext): CustomerOrderAnswer {
-  checkIdentity(ctx)
   const seller = ctx.seller()
   if (formText(ctx, 'dai_type', 2) === '1') throw new MallError('暂不支持特殊线下单')
   const uid = Number(formText(ctx, 'uid', 20))

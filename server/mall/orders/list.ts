@@ -1,5 +1,5 @@
 /** App/orderList, App/orderDetail, App/returnGoodsList and App/returnDetail. */
-import { checkIdentity, MallError, optText, paging, type Mall } from '../kit'
+import { MallError, optText, paging, type Mall } from '../kit'
 import type { ReturnDetail, ReturnGoodsLine } from '../../../contract/orders'
 import { findOwnOrder, orderIdParam, type OrderRow } from './access'
 import { goodsNameFilter, orderFilters, ordering, tabCondition, type Where } from './filters'
@@ -56,7 +56,6 @@ const RETURN_SELECT = `SELECT r.*, o.order_sn, o.tag, o.company, o.consignee, o.
 
 export function registerLists(mall: Mall): void {
   mall.route('App/orderList', (ctx) => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
     const where: Where = { sql: ['o.seller_id = ?'], args: [seller.seller_id] }
@@ -72,13 +71,11 @@ export function registerLists(mall: Mall): void {
   })
 
   mall.route('App/orderDetail', (ctx) => {
-    checkIdentity(ctx)
     const order = findOwnOrder(ctx.db, ctx.seller(), orderIdParam(ctx.params.order_id))
     return detailAnswer(ctx.db, order, ctx.origin)
   })
 
   mall.route('App/returnGoodsList', (ctx) => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
     const where: Where = { sql: ['r.seller_id = ?'], args: [seller.seller_id] }
@@ -100,7 +97,6 @@ export function registerLists(mall: Mall): void {
   })
 
   mall.route('App/returnDetail', (ctx): ReturnDetail => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const id = Number(ctx.params.id)
     if (!Number.isInteger(id) || id <= 0) throw new MallError('退货记录不存在')

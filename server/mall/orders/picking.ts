@@ -2,7 +2,7 @@
  * App/pickingList: what to take from stock for the orders awaiting shipment, one group per goods
  * (its SKUs as lines, quantities summed over the orders), goods with most pieces first.
  */
-import { checkIdentity, paging, type Mall } from '../kit'
+import { paging, type Mall } from '../kit'
 import type { PickingGroup, PickingLine } from '../../../contract/orders'
 import { PENDING_CONDITION } from './filters'
 import { yuan } from './money'
@@ -18,7 +18,6 @@ interface PickRow {
 
 export function registerPicking(mall: Mall): void {
   mall.route('App/pickingList', (ctx): PickingGroup[] => {
-    checkIdentity(ctx)
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
     const goods = ctx.db

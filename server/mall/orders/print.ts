@@ -1,10 +1,14 @@
 /**
  * Printing: App/order_print_pl records a print job for the seller's desktop print client and
  * counts the print on each order; GET /print-jobs is the plain page that stands in for that
- * client, listing the jobs of the seller whose session token it is given.
+ * client, listing the jobs of one seller. The page is opened with a short-lived one-time code from
+ * App/printJobsCode, never with the session token, so no secret lingers in addresses or history.
  */
-import { checkIdentity, findSeller, MallError, now, text, type Mall, type MallContext } from '../kit'
-import type { PrintOrderAnswer, PrintType } from '../../../contract/orders'
+import { randomBytes } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { SESSION_HEADERS } from '../../../contract/common'
+import { findSeller, MallError, now, text, type Mall, type MallContext } from '../kit'
+import type { PrintJobsCodeAnswer, PrintOrderAnswer, PrintType } from '../../../contract/orders'
 import { canPrint, findOwnOrders } from './access'
 import { lookupSession } from '../account/sessions'
 import { formatDateTime } from './time'
@@ -16,7 +20,6 @@ function isPrintType(value: string): value is PrintType {
 }
 
 function printOrders(ctx: MallContext): PrintOrderAnswer {
-  checkIdentity(ctx)
   const seller = ctx.seller()
   const orders = findOwnOrders(ctx, text(ctx.params, 'order_ids'))
   const printType = text(ctx.params, 'print_type')
@@ -51,14 +54,73 @@ function page(title: string, body: string): string {
 </head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
 }
 
+/** A code opens the page once, within this many seconds of being issued. */
+export const PRINT_CODE_SECONDS = 60
+/** How long an opened page keeps showing the jobs before it needs a new code. */
+export const PRINT_VIEW_SECONDS = 30 * 60
+const PRINT_VIEW_COOKIE = 'print_view'
+/** At most this many codes and opened pages are kept; the oldest give way. */
+const MAX_GRANTS = 1000
+
+/** Codes and opened pages, each standing for the session it was issued from (kept in memory). */
+class Grants {
+  private readonly byKey = new Map<string, { token: string; expires: number }>()
+
+  issue(token: string, seconds: number): string {
+    const at = now()
+    for (const [key, grant] of this.byKey) if (grant.expires <= at) this.byKey.delete(key)
+    while (this.byKey.size >= MAX_GRANTS) this.byKey.delete(this.byKey.keys().next().value!)
+    const key = randomBytes(24).toString('base64url')
+    this.byKey.set(key, { token, expires: at + seconds })
+    return key
+  }
+
+  /** The session token of a live grant; `once` takes the grant away. */
+  redeem(key: string, once: boolean): string | null {
+    const grant = this.byKey.get(key)
+    if (!grant) return null
+    if (once || grant.expires <= now()) this.byKey.delete(key)
+    return grant.expires > now() ? grant.token : null
+  }
+}
+
+function cookieValue(request: FastifyRequest, name: string): string {
+  const header = request.headers.cookie ?? ''
+  for (const part of header.split(';')) {
+    const [key, ...rest] = part.trim().split('=')
+    if (key === name) return rest.join('=')
+  }
+  return ''
+}
+
 export function registerPrint(mall: Mall): void {
+  const codes = new Grants()
+  const views = new Grants()
   mall.route('App/order_print_pl', printOrders)
+  mall.route('App/printJobsCode', (ctx): PrintJobsCodeAnswer => {
+    // the token as the client holds it: lookupSession resolves it again each time the page is shown,
+    // so the page ends with the session (sign-out, expiry) however sessions are stored
+    const code = codes.issue(String(ctx.request.headers[SESSION_HEADERS.token]), PRINT_CODE_SECONDS)
+    return { code, url: `${ctx.origin}/print-jobs?code=${code}`, expires_in: PRINT_CODE_SECONDS }
+  })
+
+  const refuse = (reply: FastifyReply) =>
+    reply.code(401).send(page('打印任务', '<p>请在App中重新打开打印任务页（链接已失效或已使用）。</p>'))
 
   mall.app.get('/print-jobs', async (request, reply) => {
     reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8')
-    const token = (request.query as Record<string, unknown>).token
-    const session = typeof token === 'string' ? lookupSession(mall.db, token) : null
-    if (!session) return reply.code(401).send(page('打印任务', '<p>请在地址中附上有效的登录凭证（?token=…）。</p>'))
+    const code = (request.query as Record<string, unknown>).code
+    if (typeof code === 'string' && code !== '') {
+      // a code is taken once and traded for a page cookie; the address then drops the code
+      const token = codes.redeem(code, true)
+      if (!token || !lookupSession(mall.db, token)) return refuse(reply)
+      const view = views.issue(token, PRINT_VIEW_SECONDS)
+      reply.header('set-cookie', `${PRINT_VIEW_COOKIE}=${view}; Path=/print-jobs; Max-Age=${PRINT_VIEW_SECONDS}; HttpOnly; SameSite=Strict`)
+      return reply.redirect('/print-jobs', 303)
+    }
+    const token = views.redeem(cookieValue(request, PRINT_VIEW_COOKIE), false)
+    const session = token ? lookupSession(mall.db, token) : null
+    if (!session) return refuse(reply)
     const seller = session.platformId === null ? null : findSeller(mall.db, session.userId, session.platformId)
     if (!seller) return reply.send(page('打印任务', '<p>请先在App中选择平台。</p>'))
     const jobs = mall.db

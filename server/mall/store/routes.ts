@@ -6,7 +6,7 @@ import {
   type StoreProfileField,
   type StoreRecord,
 } from '../../../contract/store'
-import { MallError, type Mall, type MallContext, type Params } from '../kit'
+import { MallError, readParam, type Mall, type MallContext, type Params } from '../kit'
 import { checkLength, checkPhone, isLinkTarget, isPicturePath } from './validate'
 import { absoluteAddress, storedAddress } from '../../public-url'
 
@@ -22,12 +22,9 @@ interface StoreRow {
   store_slide_url: string
 }
 
-/** A parameter as text; unlike the kit's readers an empty text counts as given. */
+/** A parameter as text; an empty text counts as given (it clears the field). */
 function given(params: Params, key: string): string | undefined {
-  const v = params[key]
-  if (v === undefined || v === null) return undefined
-  if (typeof v !== 'string' && typeof v !== 'number') throw new MallError(`参数 ${key} 格式错误`)
-  return String(v)
+  return readParam(params, key, { kind: 'text', keepEmpty: true })
 }
 
 function ownStore(ctx: MallContext): StoreRow {

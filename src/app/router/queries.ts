@@ -4,7 +4,7 @@
  * (records and lists as JSON text), so a screen still reads them as text.
  */
 import type { Id } from '@contract/common'
-import type { ARTICLE_PATH, CHAT_PAGE_PATH, CROPPER_PATH, RESET_PASSWORD_PATH, UPGRADE_POPUP_PATH, VALIDATE_CODE_PATH, WEBVIEW_PATH } from './paths'
+import type { ARTICLE_PATH, CHAT_PAGE_PATH, CROPPER_PATH, ORDER_DETAIL_PATH, ORDER_LIST_PATH, RESET_PASSWORD_PATH, UPGRADE_POPUP_PATH, VALIDATE_CODE_PATH, WEBVIEW_PATH } from './paths'
 import type { ScreenPath } from './routes'
 
 /** What callers may pass as a query: values are sent as text; records and lists as JSON text. */
@@ -20,6 +20,9 @@ export interface ScreenQueries {
   [CROPPER_PATH]: { src: string; id: string }
   /** `force` "1": the update cannot be put off */
   [UPGRADE_POPUP_PATH]: { version: string; update_log: string; force: string }
+  /** `mode`: the `sign` of the tab to open ("all", "pay", "take", "finish", "cancel", "return") */
+  [ORDER_LIST_PATH]: { mode?: string }
+  [ORDER_DETAIL_PATH]: { order_id: Id }
   /** `item`: JSON text of the conversation ({ send_id: the peer's messaging id, chat_name? }) */
   [CHAT_PAGE_PATH]: { item: string }
   /** `item`: JSON text of the conversation, as for the chat screen */

@@ -1,0 +1,157 @@
+// Scrolling the order list after a supplier has loaded 500 orders: frame rate under a 4x CPU
+// slowdown and the number of elements on the page. The built app runs against the stand-in
+// server in real Chromium; the list's pages are the server's own records, repeated under fresh
+// ids until there are 500.
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { chromium } from 'playwright-core'
+
+const SUPPLIER = '13800000001'
+const DEMO_PASSWORD = 'demo1234'
+const ORDERS = 500
+const PAGE_SIZE = 10
+const CPU_SLOWDOWN = 4
+const SCROLL_MS = 6000
+/** a quick flick, kept up: about five order cards a second */
+const SPEED = 2500
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function startServer(appDir) {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+    detached: true,
+  })
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  for (let i = 0; i < 200; i++) {
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/App/config`)
+      if (answer.ok) return { origin: `http://127.0.0.1:${port}`, stop }
+    } catch {
+      // not listening yet
+    }
+    await sleep(100)
+  }
+  stop()
+  throw new Error('the stand-in server did not start')
+}
+
+async function mall(origin, path, token) {
+  const answer = await fetch(`${origin}/${path}`, { headers: token ? { token, 'platform-id': '1' } : {} })
+  const body = await answer.json()
+  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
+  return body.data
+}
+
+/** The server's orders, repeated under fresh ids and numbers until there are `count`. */
+async function manyOrders(origin, token, count) {
+  const real = []
+  for (let page = 1; real.length < count; page++) {
+    const { list } = await mall(origin, `App/orderList?page=${page}&limit=50&order_status=`, token)
+    if (list.length === 0) break
+    real.push(...list)
+  }
+  return Array.from({ length: count }, (_, i) => {
+    const source = real[i % real.length]
+    return { ...source, order_id: 900000 + i, order_sn: `${source.order_sn.slice(0, 12)}${String(i).padStart(8, '0')}` }
+  })
+}
+
+export async function printOrderListScrollFigures(appDir = 'dist') {
+  const server = await startServer(appDir)
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+  try {
+    const user = await mall(server.origin, `App/appLogin?mobile=${SUPPLIER}&password=${DEMO_PASSWORD}&code=&type=1`)
+    const roles = await mall(server.origin, `App/roleList?user_id=${user.id}`, user.token)
+    const seller = await mall(server.origin, `App/getSellerId?user_id=${user.id}&pid=1`, user.token)
+    const orders = await manyOrders(server.origin, user.token, ORDERS)
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const stored = { token: user.token, user, platform: roles.platform, platformId: 1, sellerInfo: seller, had_read_privacy: Date.now() }
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+    }, stored)
+    let pagesServed = 0
+    await context.route(/\/App\/orderList\?/, (route) => {
+      const page = Number(new URL(route.request().url()).searchParams.get('page'))
+      pagesServed = Math.max(pagesServed, page)
+      const list = orders.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE)
+      return route.fulfill({ json: { code: 1, msg: '', data: { list, limit: PAGE_SIZE, count: ORDERS } } })
+    })
+    const page = await context.newPage()
+    await page.goto(`${server.origin}/pages/order_list/order_list?mode=all`)
+    await page.locator('.order-card').first().waitFor()
+    const scroller = page.locator('.screen-host__scroll').last()
+    // the supplier scrolls until every page is in: the list asks for a page at each arrival at its end
+    for (let i = 0; i < 400 && pagesServed <= ORDERS / PAGE_SIZE; i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await sleep(60)
+    }
+    await page.getByText('没有更多了').waitFor()
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const run = await scroller.evaluate(
+      (el, [ms, speed]) =>
+        new Promise((resolve) => {
+          // from the middle of the list, as far down as the speed takes it, then back up
+          const from = Math.round((el.scrollHeight - el.clientHeight) / 2)
+          el.scrollTo(0, from)
+          const frames = []
+          let most = 0
+          const distance = (speed * ms) / 2000
+          const started = performance.now()
+          let last = started
+          function step(now) {
+            frames.push(now - last)
+            last = now
+            const done = Math.min(1, (now - started) / ms)
+            el.scrollTop = from + distance * (done < 0.5 ? done * 2 : 2 - done * 2)
+            most = Math.max(most, document.getElementsByTagName('*').length)
+            if (done < 1) requestAnimationFrame(step)
+            else resolve({ frames: frames.slice(1), most })
+          }
+          requestAnimationFrame(step)
+        }),
+      [SCROLL_MS, SPEED],
+    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const sorted = [...run.frames].sort((a, b) => a - b)
+    const mean = run.frames.reduce((sum, f) => sum + f, 0) / run.frames.length
+    const p95 = sorted[Math.floor(sorted.length * 0.95)]
+    const long = run.frames.filter((f) => f > 1000 / 60 * 1.5).length
+    console.log(`\nOrder list, ${ORDERS} orders loaded, scrolled at ${SPEED} px/s down and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown (390x844)`)
+    console.log(`  ${(1000 / mean).toFixed(1)} fps on average, p95 frame ${p95.toFixed(1)} ms, ${long} of ${run.frames.length} frames over 25 ms`)
+    console.log(`  at most ${run.most} elements on the page while scrolling`)
+  } finally {
+    await browser.close()
+    server.stop()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await printOrderListScrollFigures(process.argv[2])
+}

@@ -1,0 +1,50 @@
+/**
+ * Security headers of every answer. Pages run only the app's own scripts and may not be framed
+ * by other sites; API answers are data that no browser should sniff, run or frame.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/**
+ * The built app: its own scripts and styles (Vue and Vant set inline styles, sanitised rich text
+ * keeps style attributes); pictures and voice from any http(s) address (answers carry absolute
+ * addresses, which may name PUBLIC_URL's host, and rich text may show outside pictures) plus chosen
+ * files (data:, blob:); calls and the socket to this server; and the web-page screen, which frames
+ * only http(s) pages.
+ */
+const PAGE_SOURCES = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "media-src 'self' data: blob: http: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' data: blob:",
+  'frame-src http: https:',
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+].join('; ')
+
+export const PAGE_POLICY = `${PAGE_SOURCES}; frame-ancestors 'none'`
+/** The agreements pages are shown inside the app's web-page screen, on this origin only. */
+export const FRAMED_PAGE_POLICY = `${PAGE_SOURCES}; frame-ancestors 'self'`
+export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'"
+
+const FRAMED_PAGES = new Set(['/user.html', '/privacy.html'])
+
+export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff')
+  const type = String(reply.getHeader('content-type') ?? '')
+  const own = (name: string, value: string) => {
+    if (!reply.hasHeader(name)) reply.header(name, value)
+  }
+  if (type.startsWith('text/html')) {
+    const path = request.url.split('?')[0]!
+    own('content-security-policy', FRAMED_PAGES.has(path) ? FRAMED_PAGE_POLICY : PAGE_POLICY)
+    own('referrer-policy', 'strict-origin-when-cross-origin')
+  } else if (type.startsWith('application/json')) {
+    own('content-security-policy', DATA_POLICY)
+    own('referrer-policy', 'no-referrer')
+  }
+}

@@ -1,0 +1,1 @@
+export { default as PriceDisplay } from './PriceDisplay.vue'
