@@ -101,3 +101,23 @@ async function ownUid(page: Page): Promise<string> {
   await expect.poll(read).not.toBeNull()
   return String(JSON.parse((await read()) ?? '""'))
 }
+
+test.describe('service chat screens', () => {
+  test('the service chat shows a conversation and the message list demo adds what is sent', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.supplier, 1)
+    await page.goto(`/bundle/pages/service/service?item=${encodeURIComponent(JSON.stringify({ send_id: '51' }))}`)
+    const service = topScreen(page)
+    await expect(service.locator('.chat-item').first()).toBeVisible()
+    await shoot(page, 'service')
+    await expectNoSeriousAxe(page, '/bundle/pages/service/service')
+
+    await page.goto('/bundle/pages/custom_chat_page/custom_chat_page')
+    const demo = topScreen(page)
+    await expect(demo.getByText('系统消息')).toBeVisible()
+    await demo.getByPlaceholder('请输入内容').fill('演示消息')
+    await demo.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(demo.locator('.gui-im-message__row.is-me', { hasText: '演示消息' })).toBeVisible()
+    await shoot(page, 'custom-chat')
+    await expectNoSeriousAxe(page, '/bundle/pages/custom_chat_page/custom_chat_page')
+  })
+})
