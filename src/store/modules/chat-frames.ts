@@ -3,7 +3,8 @@
  * frame longer than MAX_FRAME_LENGTH, a record without the fields the chat reads) is dropped, so a
  * bad frame can never stop the connection's handler.
  */
-import type { MessageRecord } from '@contract/messaging'
+import { CHAT_PAGE_PATH, MessageKind, type MessageRecord, type PushPayload } from '@contract/messaging'
+import type { LocalNotification } from '@/bridge'
 
 /** Longest frame read; the service's frames are far shorter (a text message is at most a few KiB). */
 export const MAX_FRAME_LENGTH = 64 * 1024
@@ -45,4 +46,25 @@ export function readServiceFrame(data: unknown): IncomingFrame | null {
 export function reopenDelay(attempt: number): number {
   if (attempt <= 0) return 0
   return Math.min(1000 * 2 ** (attempt - 1), 30000)
+}
+
+const PREVIEW_LABELS: Record<number, string> = {
+  [MessageKind.PICTURE]: '[图片信息]',
+  [MessageKind.GOODS]: '[产品信息]',
+  [MessageKind.VOICE]: '[语音消息]',
+}
+
+/**
+ * The system notification of a message that reached the app in the background, or null for the
+ * echo of an own message. Its tap opens the conversation, as a push of the message would.
+ */
+export function notificationOf(record: MessageRecord, ownId: string | number): LocalNotification | null {
+  const sender = String(record.from_id)
+  if (sender === String(ownId)) return null
+  const name = typeof record.from?.name === 'string' && record.from.name ? record.from.name : '新消息'
+  const kind = Number(record.msg_type)
+  const text = typeof record.content === 'string' ? record.content : ''
+  const body = kind === MessageKind.TEXT ? text.replace(/\[em-[a-z_]+\]/g, '[表情]').slice(0, 80) : (PREVIEW_LABELS[kind] ?? '')
+  const payload: PushPayload = { path: CHAT_PAGE_PATH, item: { from_id: ownId, send_id: sender, chat_name: name } }
+  return { title: name, body, tag: `chat-${sender}`, payload }
 }

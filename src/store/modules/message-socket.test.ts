@@ -168,3 +168,23 @@ describe('handleSendMessage', () => {
     expect(socket.sent).toEqual(['{"type":"msgcallback","from_id":61,"send_id":51}'])
   })
 })
+
+describe('messages while the app is in the background', () => {
+  it('raise a system notification that opens the conversation; own echoes and messages in the foreground do not', () => {
+    const { socket } = openedStore()
+    socket.serverSend(msgFrame({ id: 1, content: '在吗' }))
+    device.emitAppHide()
+    socket.serverSend(msgFrame({ id: 2, content: '好的[em-smile]', from: { id: 51, name: '王美玲', img: '' } }))
+    socket.serverSend(msgFrame({ id: 3, from_id: 61, send_id: 51 }))
+    device.emitAppShow()
+    socket.serverSend(msgFrame({ id: 4 }))
+    expect(device.notifications).toEqual([
+      {
+        title: '王美玲',
+        body: '好的[表情]',
+        tag: 'chat-51',
+        payload: { path: '/customer-service/pages/chat-page/chat-page', item: { from_id: 61, send_id: '51', chat_name: '王美玲' } },
+      },
+    ])
+  })
+})

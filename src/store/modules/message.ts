@@ -11,7 +11,7 @@ import { ClientEnum } from '@/app/utils/client'
 import { Cache } from '@/app/utils/cache'
 import { paramsToStr } from '@/app/utils/params'
 import { appEvents } from '@/app/events'
-import { readServiceFrame, reopenDelay } from './chat-frames'
+import { notificationOf, readServiceFrame, reopenDelay } from './chat-frames'
 import { MESSAGE_UID } from '../keys'
 import { readId } from '../stored'
 import { userTypeOf } from '../user-type'
@@ -83,6 +83,16 @@ export const useMessageStore = defineStore('message', () => {
   /** the app closed the connection itself (sign-out): no reopening until a chat screen asks */
   let closedByApp = false
 
+  /** the app is in the background: incoming messages raise a system notification */
+  let inBackground = false
+  let watchingVisibility = false
+  function watchVisibility(): void {
+    if (watchingVisibility) return
+    watchingVisibility = true
+    bridge().onAppHide(() => (inBackground = true))
+    bridge().onAppShow(() => (inBackground = false))
+  }
+
   function setSocketOpen(value: boolean): void {
     IsOpen.value = value
   }
@@ -130,6 +140,7 @@ export const useMessageStore = defineStore('message', () => {
 
   /** Opens a connection to the address and makes it the one `SocketTask` (an earlier one is closed). */
   function setSocketTask(url: string): void {
+    watchVisibility()
     const earlier = SocketTask.value
     let task: BridgeSocketTask | null = null
     const own = () => task !== null && SocketTask.value === task
@@ -146,6 +157,8 @@ export const useMessageStore = defineStore('message', () => {
         if (frame.kind === 'msg') {
           appEvents.emit('getChatMessage', frame.record)
           void getMessageNum()
+          const notice = inBackground ? notificationOf(frame.record, messageUid.value) : null
+          if (notice) bridge().showNotification(notice)
         } else if (frame.kind === 'warning') {
           bridge().showToast({ title: frame.msg, icon: 'none', duration: 2500 })
         }
