@@ -78,6 +78,20 @@ test.describe('customer chat', () => {
     await topScreen(peer).getByRole('button', { name: '发送', exact: true }).click()
     await expect(chat.locator('.chat-item:not(.is-me)', { hasText: '可以的，上午十点前送到' })).toBeVisible()
     expect(item.send_id).not.toBe('')
+
+    // back on the list, a picture from the supplier: red dot, preview, and the unread badge of "消息"
+    await page.goBack()
+    await expectScreen(page, CHAT_LIST)
+    const chooser = peer.waitForEvent('filechooser')
+    await topScreen(peer).getByRole('button', { name: '发送图片' }).click()
+    await (await chooser).setFiles('public/static/images/logo.png')
+    await expect(topScreen(peer).locator('.chat-item.is-me .chat-item__picture img').last()).toBeVisible()
+    const row = topScreen(page).locator('.chat-row', { hasText: supplierName })
+    await expect(row.locator('.chat-row__preview')).toHaveText('[图片信息]')
+    await expect(row.locator('.chat-row__dot')).toBeVisible()
+    await expect(topScreen(page).locator('.tabbar .van-badge').first()).toHaveText(/^[1-9]\d*$/)
+    await row.click()
+    await expect(topScreen(page).locator('.chat-item:not(.is-me) .chat-item__picture img').last()).toBeVisible()
     await peer.context().close()
   })
 
