@@ -2,13 +2,25 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { vantIconsDrawnHere } from './vite-plugins/vant-icons.ts'
+import { precompress } from './vite-plugins/precompress.ts'
+import { preloadFirstScreen } from './vite-plugins/first-screen-preload.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const serverOrigin = process.env.SERVER_ORIGIN ?? 'http://127.0.0.1:8080'
 const proxied = ['/App', '/Admin', '/goods_brand', '/identification', '/wechat', '/api', '/uploads', '/user.html', '/privacy.html', '/print-jobs', '/app-version.json']
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    // every component is written with setup(): the Options API support of Vue is left out of the build
+    vue({ features: { optionsAPI: false } }),
+    // Vant's controls draw their icons from the app's SVG sheet, not from Vant's inlined icon font
+    vantIconsDrawnHere(fileURLToPath(new URL('./src/app/styles/icons.css', import.meta.url))),
+    // a fresh start opens on the sign-in screen: its chunks load beside the entry
+    preloadFirstScreen('src/pages/login/login.vue'),
+    // .br and .gz beside each file, served as they are (server/static-app.ts)
+    precompress(),
+  ],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: {
@@ -22,5 +34,6 @@ export default defineConfig({
       '/wss': { target: serverOrigin.replace(/^http/, 'ws'), ws: true },
     },
   },
+  // the manifest (dist/.vite/manifest.json, never served) is what npm run bench reads
   build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
 })

@@ -1,23 +1,36 @@
-// Gzip sizes of what the sign-in route loads first and of each screen's own chunk, read from the
-// build manifest (dist/.vite/manifest.json).
+// Gzip sizes read from a build manifest (<dist>/.vite/manifest.json): what a route loads first (the
+// entry, its static imports, the route's own chunk and its static imports, with their CSS, and
+// the page) and each screen's own chunk.
 import { readFileSync, existsSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
-const dist = 'dist'
-const manifestPath = join(dist, '.vite', 'manifest.json')
+export const KIB = 1024
+/** a screen's own chunk (JS + CSS, gz) may be at most this big */
+export const SCREEN_BUDGET = 40 * KIB
+/** screens that carry a chart or the rich-text editor are let off the screen budget */
+export const SCREEN_BUDGET_EXCEPTIONS = [/bundle\/pages\/finance\//, /bundle\/pages\/editor\//]
 
-function gz(file) {
+const SCREEN_MODULE = /(^|\/)(pages|bundle\/pages|customer-service\/pages|kit)\/.*\.vue$/
+
+export function gzSize(dist, file) {
   return gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
 }
 
-function kb(bytes) {
-  return (bytes / 1024).toFixed(1)
+/** brotli at the quality the build writes its .br files with: what the server actually sends */
+export function brSize(dist, file) {
+  return brotliCompressSync(readFileSync(join(dist, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }).length
 }
 
-/** every file a chunk loads at once: itself, its static imports (recursively) and their css */
+export function readManifest(dist) {
+  const path = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(path)) throw new Error(`no build manifest in ${dist}: build first`)
+  return JSON.parse(readFileSync(path, 'utf8'))
+}
+
+/** every manifest key a chunk loads at once: itself and its static imports, recursively */
 function closure(manifest, key, seen = new Set()) {
-  if (seen.has(key)) return seen
+  if (!key || seen.has(key)) return seen
   seen.add(key)
   for (const dep of manifest[key]?.imports ?? []) closure(manifest, dep, seen)
   return seen
@@ -25,8 +38,8 @@ function closure(manifest, key, seen = new Set()) {
 
 function filesOf(manifest, keys) {
   const files = new Set()
-  for (const k of keys) {
-    const entry = manifest[k]
+  for (const key of keys) {
+    const entry = manifest[key]
     if (!entry) continue
     files.add(entry.file)
     for (const css of entry.css ?? []) files.add(css)
@@ -34,24 +47,32 @@ function filesOf(manifest, keys) {
   return [...files]
 }
 
-export function bundleFigures() {
-  if (!existsSync(manifestPath)) throw new Error('no build manifest: run `npm run build` first')
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'))
-  const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  const loginKey = Object.keys(manifest).find((k) => k.endsWith('pages/login/login.vue'))
-  const firstKeys = new Set([...closure(manifest, entryKey), ...(loginKey ? closure(manifest, loginKey) : [])])
-  const firstFiles = ['index.html', ...filesOf(manifest, firstKeys)]
-  const first = firstFiles.reduce((sum, f) => sum + gz(f), 0)
-  const screens = Object.keys(manifest)
-    .filter((k) => /(^|\/)(pages|bundle\/pages|customer-service\/pages|kit)\/.*\.vue$/.test(k) && manifest[k].isDynamicEntry)
-    .map((k) => ({ screen: k.replace(/^src\//, ''), bytes: filesOf(manifest, [k]).reduce((s, f) => s + gz(f), 0) }))
-    .sort((a, b) => b.bytes - a.bytes)
-  return { first, firstFiles: firstFiles.length, screens }
+/** JS + CSS (gz) a route loads on a first visit: the entry's closure and the route module's. */
+export function firstLoad(dist, routeModule) {
+  const manifest = readManifest(dist)
+  const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
+  const routeKey = Object.keys(manifest).find((key) => key.endsWith(routeModule))
+  if (!routeKey) throw new Error(`${routeModule} is not in the manifest of ${dist}`)
+  const files = filesOf(manifest, new Set([...closure(manifest, entryKey), ...closure(manifest, routeKey)]))
+  const bytes = files.reduce((sum, file) => sum + gzSize(dist, file), 0)
+  const brBytes = files.reduce((sum, file) => sum + brSize(dist, file), 0)
+  return { files, bytes, brBytes, page: gzSize(dist, 'index.html') }
 }
 
-export function printBundleFigures() {
-  const { first, firstFiles, screens } = bundleFigures()
-  console.log('\nBundle (gzip)')
-  console.table([{ what: `sign-in route, first load (${firstFiles} files)`, 'KiB gz': kb(first) }])
-  console.table(screens.map((s) => ({ screen: s.screen, 'own chunk KiB gz': kb(s.bytes) })))
+/** each screen's own chunk with its CSS (gz), largest first */
+export function screenChunks(dist) {
+  const manifest = readManifest(dist)
+  return Object.keys(manifest)
+    .filter((key) => SCREEN_MODULE.test(key) && manifest[key].isDynamicEntry)
+    .map((key) => {
+      const screen = key.replace(/^src\//, '')
+      const bytes = filesOf(manifest, [key]).reduce((sum, file) => sum + gzSize(dist, file), 0)
+      const excepted = SCREEN_BUDGET_EXCEPTIONS.some((pattern) => pattern.test(screen))
+      return { screen, bytes, excepted, withinBudget: excepted || bytes <= SCREEN_BUDGET }
+    })
+    .sort((a, b) => b.bytes - a.bytes)
+}
+
+export function kib(bytes) {
+  return (bytes / KIB).toFixed(1)
 }

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { E2E_SMS_CODE } from '../playwright.config'
-import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, signInWithForm, test, toast, topScreen } from './support/fixtures'
+import { ACCOUNTS, DEMO_PASSWORD, expect, expectAccessible, expectScreen, signInWithForm, test, toast, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
 const LOGIN = '/pages/login/login'
@@ -36,6 +36,7 @@ test.describe('sign-in and platform choice', () => {
     await expectScreen(page, LOGIN)
     const screen = topScreen(page)
     await expect(screen.locator('.auth-header')).toHaveText('您好，欢迎来到供货商管理平台')
+    await expectAccessible(page, 'the sign-in screen')
 
     await signInWithForm(page, ACCOUNTS.supplier, { code: E2E_SMS_CODE })
     const popup = page.locator('.switch-platform__panel')
@@ -45,10 +46,12 @@ test.describe('sign-in and platform choice', () => {
     await expect(tags).toHaveText(['鲜丰优选商城', '邻里百货联盟', '惠民社区团购'])
     await expect(tags.nth(0)).toHaveClass(/--checked/)
     await expect(popup.getByRole('button', { name: '暂不切换' })).toHaveCount(0)
+    await expectAccessible(page, 'the platform choice')
     await popup.getByRole('button', { name: '确认选择' }).click()
 
     await expectScreen(page, HOME)
     expect(await page.evaluate(() => localStorage.getItem('platformId'))).toBe('1')
+    await expectAccessible(page, 'the dashboard')
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('sellerInfo') ?? '{}').seller_id)).toBe(101)
 
     await signOut(page)
@@ -74,6 +77,7 @@ test.describe('sign-in and platform choice', () => {
     await expectScreen(page, LOGIN)
     await expect(screen.getByPlaceholder('请输入手机号')).toHaveValue(ACCOUNTS.otherSupplier)
     await expect(screen.locator('.submit-button')).toHaveText('登录')
+    await expectAccessible(page, 'the sign-in screen in password mode')
   })
 
   test('choosing a platform other than the first keeps that one', async ({ page }) => {
@@ -82,6 +86,7 @@ test.describe('sign-in and platform choice', () => {
     const popup = page.locator('.switch-platform__panel')
     await popup.locator('.switch-platform__tag', { hasText: '惠民社区团购' }).click()
     await expect(popup.locator('.switch-platform__tag--checked')).toHaveText('惠民社区团购')
+    await expectAccessible(page, 'the platform choice with a later platform chosen')
     await popup.getByRole('button', { name: '确认选择' }).click()
     await expectScreen(page, HOME)
     expect(await page.evaluate(() => localStorage.getItem('platformId'))).toBe('3')
@@ -96,12 +101,14 @@ test.describe('registration', () => {
     await topScreen(page).getByRole('button', { name: '去注册' }).click()
     await expectScreen(page, '/pages/register/register')
     const screen = topScreen(page)
+    await expectAccessible(page, 'the registration screen')
     await screen.getByPlaceholder('请输入手机号').fill(mobile)
     await screen.locator('.code-button').click()
     await expect(toast(page)).toHaveText('验证码已发送')
     await screen.getByPlaceholder('请输入验证码').fill(E2E_SMS_CODE)
     await screen.getByPlaceholder('请输入密码').fill('newpass88')
     await screen.getByPlaceholder('请再次输入密码').fill('newpass88')
+    await expectAccessible(page, 'the filled registration form')
 
     await screen.locator('.submit-button').click()
     await expect(toast(page)).toHaveText('请阅读并同意隐私政策和用户协议')
@@ -168,6 +175,7 @@ test.describe('password reset', () => {
     await expectScreen(page, '/bundle/pages/user/input_mobile/index')
     let screen = topScreen(page)
     await expect(screen.locator('.title-bar__title')).toHaveText('重置密码')
+    await expectAccessible(page, 'the reset screen for the number')
     const next = screen.getByRole('button', { name: '下一步' })
     await expect(next).toBeDisabled()
     await screen.getByPlaceholder('手机号码').fill('1380000')
@@ -182,6 +190,7 @@ test.describe('password reset', () => {
     await expect(toast(page)).toHaveText('验证码已发送')
     const resend = screen.locator('.validate-code__link')
     await expect(resend).toHaveText(/^\d+s后重新获取$/)
+    await expectAccessible(page, 'the reset screen for the code')
     await resend.click()
     await expect(toast(page)).toHaveText('倒计时结束后再发送')
     await screen.locator('.validate-code__input').fill(RESET_CODE)
@@ -189,6 +198,7 @@ test.describe('password reset', () => {
     await expectScreen(page, '/bundle/pages/user/reset_password/index')
     screen = topScreen(page)
     await expect(screen.locator('.title-bar__title')).toHaveText('设置新密码')
+    await expectAccessible(page, 'the reset screen for the new password')
     await screen.getByPlaceholder('请输入新密码').fill('fresh-pass1')
     await screen.getByPlaceholder('请再次输入新密码').fill('fresh-pass2')
     await screen.getByRole('button', { name: '确认修改' }).click()
@@ -208,5 +218,6 @@ test.describe('password reset', () => {
     await page.goto(`${origin}/bundle/pages/user/validate_code/index`)
     await expect(toast(page)).toHaveText('参数错误')
     await expect(topScreen(page).locator('.validate-code__link')).toHaveCount(0)
+    await expectAccessible(page, 'the code screen without a number')
   })
 })

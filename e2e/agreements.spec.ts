@@ -1,6 +1,6 @@
 import { test as freshBrowser, type Page } from '@playwright/test'
 import { HAD_READ_PRIVACY } from '../src/store/keys'
-import { expect, expectScreen, test, topScreen } from './support/fixtures'
+import { expect, expectAccessible, expectScreen, test, topScreen } from './support/fixtures'
 
 const CONSENT_KEY = HAD_READ_PRIVACY
 const WEBVIEW = '/pages/webview/webview'
@@ -12,6 +12,7 @@ test.describe('agreements and web pages', () => {
   test('the sign-in screen opens both agreement pages of the agreements site', async ({ page }, testInfo) => {
     await page.goto('/pages/login/login')
     await expectScreen(page, '/pages/login/login')
+    await expectAccessible(page, 'the sign-in screen')
 
     const pages = [
       ['《用户协议》', 'user.html', 'Velmora多商户用户协议'],
@@ -23,6 +24,7 @@ test.describe('agreements and web pages', () => {
       const frame = topScreen(page).locator('iframe.webview__frame')
       await expect(frame).toHaveAttribute('src', new RegExp(`/${file.replace('.', '\\.')}$`))
       await expect(page.frameLocator('iframe.webview__frame').locator('h1')).toHaveText(heading)
+      await expectAccessible(page, `the web page screen with ${file}`)
       await page.screenshot({ path: testInfo.outputPath(`webview-${file}.png`), animations: 'disabled' })
       await topScreen(page).locator('.title-bar__back').click()
       await expectScreen(page, '/pages/login/login')
@@ -34,6 +36,7 @@ test.describe('agreements and web pages', () => {
     await expectScreen(page, WEBVIEW)
     await expect(topScreen(page).locator('.webview')).toBeVisible()
     await expect(topScreen(page).locator('iframe')).toHaveCount(0)
+    await expectAccessible(page, 'the empty web page screen')
   })
 
   test('the article screen shows article 51 under its own title', async ({ page }, testInfo) => {
@@ -44,6 +47,7 @@ test.describe('agreements and web pages', () => {
     await expect(body.locator('h2').first()).toHaveText('一、桌面打印客户端是什么')
     await expect(body).toContainText('调用成功')
     await expect(body).toHaveCSS('opacity', '1')
+    await expectAccessible(page, 'the article screen')
     await page.screenshot({ path: testInfo.outputPath('article-51.png'), animations: 'disabled' })
   })
 
@@ -51,6 +55,7 @@ test.describe('agreements and web pages', () => {
     await page.goto(`${ARTICLE}?type=2`)
     await expect(topScreen(page).locator('.title-bar__title')).toHaveText('隐私政策')
     await expect(topScreen(page).locator('.server-explan__body')).toContainText('个人信息')
+    await expectAccessible(page, 'the privacy article')
   })
 
   test('an unknown article leaves the screen empty under its route title', async ({ page }) => {
@@ -58,6 +63,7 @@ test.describe('agreements and web pages', () => {
     await expect(page.getByText('文章不存在')).toBeVisible()
     await expect(topScreen(page).locator('.title-bar__title')).toHaveText('服务协议')
     await expect(topScreen(page).locator('.server-explan__body')).toHaveCount(0)
+    await expectAccessible(page, 'the empty article screen')
   })
 })
 
@@ -69,6 +75,7 @@ freshBrowser.describe('a fresh browser', () => {
     await expect(dialog.locator('.first-privacy__title')).toHaveText('隐私政策')
     await expect(dialog.locator('.first-privacy__message')).toContainText('第三方SDK')
     await page.screenshot({ path: testInfo.outputPath('first-start-notice.png'), animations: 'disabled' })
+    await expectAccessible(page, 'the first-start privacy notice')
 
     // reading the user agreement hides the dialog; coming back shows it again
     await dialog.getByRole('link', { name: '《用户协议》' }).click()
@@ -82,10 +89,12 @@ freshBrowser.describe('a fresh browser', () => {
     await expect(dialog.locator('.first-privacy__title')).toHaveText('确认提示')
     await expect(dialog.locator('.first-privacy__message')).toHaveText(/进入应用前，你需先同意《用户协议》和《隐私政策》，否则将退出应用。/)
     await page.screenshot({ path: testInfo.outputPath('first-start-confirm.png'), animations: 'disabled' })
+    await expectAccessible(page, 'the confirmation after a refusal')
 
     await dialog.getByRole('button', { name: '退出应用' }).click()
     await expect(dialog.locator('.first-privacy__blocked')).toContainText('无法继续使用')
     await page.screenshot({ path: testInfo.outputPath('first-start-blocked.png'), animations: 'disabled' })
+    await expectAccessible(page, 'the notice that the app cannot be used')
     expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)).toBeNull()
 
     await dialog.getByRole('button', { name: '重新阅读并同意' }).click()

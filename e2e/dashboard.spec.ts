@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { IndexStatistics } from '../contract/dashboard'
 import { PLATFORM_ID, TOKEN } from '../src/store/keys'
-import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, seedSession, signInWithForm, test, topScreen } from './support/fixtures'
+import { ACCOUNTS, DEMO_PASSWORD, expect, expectAccessible, expectScreen, seedSession, signInWithForm, test, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
 const CHAT_LIST = '/customer-service/pages/chat-list/chat-list'
@@ -72,10 +72,12 @@ test.describe('home dashboard', () => {
     expect(today.count).toBe(figures.dayOrderCount)
     const pending = await mallGet<number>(request, page, 'App/pendingOrders')
     await expect(screen.locator('.mid-buttons .van-badge')).toHaveText(pending > 99 ? '99+' : String(pending))
+    await expectAccessible(page, 'the dashboard')
 
     await screen.getByRole('button', { name: '平台切换 >' }).click()
     const popup = page.locator('.switch-platform__panel')
     await expect(popup.locator('.switch-platform__tag--checked')).toHaveText('鲜丰优选商城')
+    await expectAccessible(page, 'the platform switch over the dashboard')
     await popup.getByRole('radio', { name: '邻里百货联盟' }).click()
     await popup.getByRole('button', { name: '确认切换' }).click()
     await expect(screen.locator('.index-header__platform-name')).toHaveText('邻里百货联盟')
@@ -110,6 +112,7 @@ test.describe('home dashboard', () => {
       await topScreen(page).locator(control).click()
       await expectScreen(page, path)
       expect(new URL(page.url()).search).toBe(search)
+      await expectAccessible(page, path)
       await page.goBack()
       await expectScreen(page, HOME)
     }
@@ -128,6 +131,7 @@ test.describe('home dashboard', () => {
     const offer = topScreen(page)
     await expect(offer.locator('.upgrade-popup__tag')).toHaveText('v99.0.0')
     await expect(offer.locator('.upgrade-popup__log')).toHaveText('更快的订单打印')
+    await expectAccessible(page, 'the upgrade offer')
     await expect(offer.locator('.title-bar')).toHaveCount(0)
     // the dashboard stays in sight under the pop-up
     await expect(page.locator(`.screen-host[data-path="${HOME}"]`)).toBeVisible()
@@ -156,6 +160,7 @@ test.describe('home dashboard', () => {
     // the fresh start is on the dashboard; the host still names another version, so it is offered again over it
     await expect(page.locator(`.screen-host[data-path="${HOME}"]`)).toHaveCount(1)
     await expectScreen(page, '/kit/upgrade/upgrade-popup')
+    await expectAccessible(page, 'the upgrade offer after the reload')
   })
 
   test('pulling the dashboard down reloads the figures and the store record, not the pending count', async ({ page }) => {
@@ -178,6 +183,7 @@ test.describe('home dashboard', () => {
     // the indicator ends once the figures are in
     await expect(topScreen(page).locator('.van-pull-refresh__head')).toHaveText('')
     expect(asked).not.toContain('/App/pendingOrders')
+    await expectAccessible(page, 'the refreshed dashboard')
   })
 })
 
@@ -203,6 +209,7 @@ test.describe('dashboard by kind of account', () => {
     await expect(screen.locator('.index-header__store-id')).toHaveCount(0)
     await expect(screen.locator('.index-header__switch')).toHaveCount(0)
     await expect(screen.locator('.index-header__count-value')).toHaveText(['0', '0', '0'])
+    await expectAccessible(page, 'the visitor dashboard')
     await page.waitForLoadState('networkidle')
     expect(asked.filter((path) => path === '/App/ihome' || path === '/App/pendingOrders')).toEqual([])
   })
@@ -213,6 +220,7 @@ test.describe('dashboard by kind of account', () => {
     await page.goto(HOME)
     await expectScreen(page, CHAT_LIST)
     await expect(topScreen(page).locator('.tabbar__label')).toHaveText(['消息', '我的'])
+    await expectAccessible(page, 'the conversation list')
     await page.waitForLoadState('networkidle')
     expect(asked.filter((path) => path === '/App/ihome' || path === '/App/pendingOrders')).toEqual([])
   })

@@ -1,10 +1,11 @@
-import { ACCOUNTS, expect, expectScreen, openScreen, seedSession, test, topScreen } from './support/fixtures'
+import { ACCOUNTS, expect, expectAccessible, expectScreen, openScreen, seedSession, test, topScreen } from './support/fixtures'
 
 test.describe('start-up, routing and the access guard', () => {
   test('a fresh start lands on the sign-in screen', async ({ page }) => {
     await page.goto('/')
     await expectScreen(page, '/pages/login/login')
     await expect(topScreen(page)).toContainText('登录')
+    await expectAccessible(page, 'the sign-in screen')
   })
 
   test('a signed-in start opens the home dashboard with its tab bar', async ({ page, request }) => {
@@ -12,6 +13,7 @@ test.describe('start-up, routing and the access guard', () => {
     await page.goto('/')
     await expectScreen(page, '/pages/index/index', '/')
     await expect(topScreen(page).locator('.tabbar__label')).toHaveText(['首页', '消息', '我的'])
+    await expectAccessible(page, 'the dashboard with its tab bar')
     await topScreen(page).locator('.tabbar__item', { hasText: '我的' }).click()
     await expectScreen(page, '/pages/user/user')
     await topScreen(page).locator('.tabbar__item', { hasText: '首页' }).click()
@@ -31,6 +33,7 @@ test.describe('start-up, routing and the access guard', () => {
     await expectScreen(page, '/pages/index/index', '/')
     await expect(topScreen(page).locator('.index-header__platform-name')).not.toHaveText('')
     await expect(topScreen(page).locator('.tabbar__label')).toHaveText(['首页', '消息', '我的'])
+    await expectAccessible(page, 'the dashboard started from a broken platform list')
   })
 
   test('switching tabs keeps each tab screen as it was left, scroll position included, without reloading it', async ({ page, request }) => {
@@ -52,6 +55,7 @@ test.describe('start-up, routing and the access guard', () => {
     await topScreen(page).locator('.tabbar__item', { hasText: '首页' }).click()
     await expectScreen(page, '/pages/index/index')
     await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(120)
+    await expectAccessible(page, 'the dashboard in a short window')
     expect(dashboardLoads).toHaveLength(1)
   })
 
@@ -64,6 +68,7 @@ test.describe('start-up, routing and the access guard', () => {
     expect(column).toMatchObject({ x: 390, width: 500, y: 0, height: 800 })
     const bar = await topScreen(page).locator('nav.tabbar').boundingBox()
     expect(bar && { x: bar.x, width: bar.width, bottom: Math.round(bar.y + bar.height) }).toEqual({ x: 390, width: 500, bottom: 800 })
+    await expectAccessible(page, 'the dashboard on a wide window')
   })
 
   test('an account that starts on the conversation list ends up there, with only "消息" and "我的" in its tab bar', async ({ page, request }) => {
@@ -72,6 +77,7 @@ test.describe('start-up, routing and the access guard', () => {
     await expectScreen(page, '/customer-service/pages/chat-list/chat-list')
     await expect(topScreen(page).locator('.tabbar__label')).toHaveText(['消息', '我的'])
     await expect(page.locator('.screen-host')).toHaveCount(1)
+    await expectAccessible(page, 'the conversation list')
   })
 
   test('a tapped notification opens its screen with the item as JSON text; back returns to the screen below', async ({ page, request }) => {
@@ -85,6 +91,7 @@ test.describe('start-up, routing and the access guard', () => {
     )
     await expectScreen(page, '/customer-service/pages/chat-page/chat-page')
     expect(JSON.parse(new URL(page.url()).searchParams.get('item') ?? '')).toEqual(item)
+    await expectAccessible(page, 'the conversation screen')
     await page.goBack()
     await expectScreen(page, '/pages/index/index', '/')
   })
@@ -94,6 +101,7 @@ test.describe('start-up, routing and the access guard', () => {
     await expectScreen(page, '/pages/user/user')
     await expect(topScreen(page).locator('.title-bar__title')).toHaveText('我的')
     await expect(page).toHaveTitle('我的')
+    await expectAccessible(page, 'the personal centre without a session')
   })
 
   test('the browser back button closes exactly one screen and keeps the one below', async ({ page }) => {
@@ -102,6 +110,7 @@ test.describe('start-up, routing and the access guard', () => {
     await openScreen(page, '/bundle/pages/setting/setting')
     await expectScreen(page, '/bundle/pages/setting/setting')
     await expect(topScreen(page).locator('.title-bar__back')).toBeVisible()
+    await expectAccessible(page, 'the settings screen')
     // a mark on the screen below: a screen that was rebuilt on the way back would lose it
     await topScreen(page).evaluate((el) => el.setAttribute('data-kept', 'yes'))
     await openScreen(page, '/bundle/pages/server_explan/server_explan')
@@ -121,12 +130,14 @@ test.describe('start-up, routing and the access guard', () => {
     await seedSession(page, request, ACCOUNTS.supplier)
     await page.goto('/pages/nowhere/nowhere')
     await expect(topScreen(page)).toContainText('404')
+    await expectAccessible(page, 'the 404 screen')
     await topScreen(page).getByRole('button', { name: '返回首页' }).click()
     await expectScreen(page, '/pages/index/index')
   })
 
   test('without a token the way home from the 404 screen leads to sign-in', async ({ page }) => {
     await page.goto('/no/such/page')
+    await expectAccessible(page, 'the 404 screen without a session')
     await topScreen(page).getByRole('button', { name: '返回首页' }).click()
     await expectScreen(page, '/pages/login/login')
   })

@@ -1,20 +1,10 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { SESSION_HEADERS } from '../contract/common'
-import { expect, expectScreen, seedSession, test, toast, topScreen } from './support/fixtures'
+import { expect, expectAccessible, expectScreen, seedSession, test, toast, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
 const LIST = '/pages/order_list/order_list'
 const DETAIL = '/pages/order_detail/order_detail'
-
-/** No serious or critical accessibility violation on what is in view. */
-async function expectAccessible(page: Page, what: string): Promise<void> {
-  // colours are judged once pop-ups have faded in
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
-  const { violations } = await new AxeBuilder({ page }).analyze()
-  const bad = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(bad.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`), what).toEqual([])
-}
 
 /**
  * The jobs the seller's desktop print client would receive, as its stand-in page lists them; the

@@ -1,7 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Route } from '@playwright/test'
 import { PLATFORM } from '../src/store/keys'
-import { ACCOUNTS, expect, expectScreen, openScreen, seedSession, test, toast, topScreen } from './support/fixtures'
+import { ACCOUNTS, expect, expectAccessible, expectScreen, openScreen, seedSession, test, toast, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
 const ARTICLE = '/bundle/pages/server_explan/server_explan'
@@ -9,14 +8,6 @@ const USER_CENTRE = '/pages/user/user'
 const LOGIN = '/pages/login/login'
 /** the article screen's own code file, and nothing else */
 const ARTICLE_CODE = /\/assets\/server_explan-[\w-]+\.js(\?.*)?$/
-
-/** No serious or critical accessibility fault in the page, or in the part of it given. */
-async function expectAccessible(page: Page, part?: string): Promise<void> {
-  const builder = new AxeBuilder({ page })
-  const { violations } = await (part ? builder.include(part) : builder).analyze()
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
 
 async function openHelp(page: Page): Promise<void> {
   await topScreen(page).locator('.shortcut-grid').getByText('更多帮助').click()
@@ -34,6 +25,7 @@ test.describe('recovering from dead ends', () => {
     await openHelp(page)
     await expect(toast(page)).toHaveText('网络异常，请稍后重试')
     await expectScreen(page, HOME, '/')
+    await expectAccessible(page, 'the dashboard with the failed-download message')
     await expect(toast(page)).toHaveCount(0)
     offline = false
 
@@ -67,6 +59,7 @@ test.describe('recovering from dead ends', () => {
     await expect.poll(() => page.evaluate(() => 'beforeReload' in window)).toBe(false)
     await expectScreen(page, ARTICLE)
     await expect(topScreen(page).locator('.server-explan__body')).toBeVisible()
+    await expectAccessible(page, 'the article opened by the reloaded app')
     expect(replaced).toBe(true)
   })
 
@@ -75,7 +68,7 @@ test.describe('recovering from dead ends', () => {
     await expectScreen(page, USER_CENTRE)
     await openScreen(page, '/bundle/pages/user_profile/user_profile')
     await expectScreen(page, LOGIN)
-    await expectAccessible(page)
+    await expectAccessible(page, 'the sign-in screen with its back control')
     await topScreen(page).getByRole('button', { name: '返回' }).click()
     await expectScreen(page, USER_CENTRE)
 
@@ -98,7 +91,7 @@ test.describe('recovering from dead ends', () => {
 
     const screen = topScreen(page)
     await expect(screen.getByRole('button', { name: '平台切换 >' })).toHaveCount(0)
-    await expectAccessible(page, '.index-header__platform')
+    await expectAccessible(page, 'the platform link', { include: '.index-header__platform' })
     await screen.getByRole('button', { name: '选择平台 >' }).click()
     await expect(popup).toBeVisible()
     await popup.getByRole('button', { name: '确认切换' }).click()

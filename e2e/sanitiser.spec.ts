@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Page, Request } from '@playwright/test'
-import { expect, expectScreen, test, topScreen } from './support/fixtures'
+import { expect, expectAccessible, expectScreen, test, topScreen } from './support/fixtures'
 import { HOSTILE_MARKUP, PLAIN_OUTSIDE_PICTURE } from './support/hostile-markup'
 
 const ARTICLE = '/bundle/pages/server_explan/server_explan'
@@ -114,10 +113,9 @@ function faultsOfRendered(page: Page): Promise<string[]> {
 }
 
 /** The screen in view has no serious or critical accessibility fault. */
-async function expectNoSeriousAxeViolations(page: Page): Promise<void> {
+async function expectScreenAccessible(page: Page, scope: { exclude?: string } = {}): Promise<void> {
   const path = await topScreen(page).getAttribute('data-path')
-  const axe = await new AxeBuilder({ page }).include(`.screen-host[data-path="${path}"]`).analyze()
-  expect(axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+  await expectAccessible(page, `the screen ${path}`, { include: `.screen-host[data-path="${path}"]`, ...scope })
 }
 
 test.describe('server markup in real Chromium', () => {
@@ -128,6 +126,8 @@ test.describe('server markup in real Chromium', () => {
     await page.goto(`${ARTICLE}?id=51`)
     await expectScreen(page, ARTICLE)
     await expect(topScreen(page).locator('.safe-html h2').first()).toBeVisible()
+    // the corpus is hostile on purpose; the screen around it is the app's own
+    await expectScreenAccessible(page, { exclude: '.safe-html' })
 
     const faults: string[] = []
     for (const [index, hostile] of HOSTILE_MARKUP.entries()) {
@@ -180,7 +180,7 @@ test.describe('server markup in real Chromium', () => {
     await expectScreen(page, ARTICLE, ARTICLE)
     expect(page.context().pages()).toHaveLength(2)
     expect(seen.requests.filter((request) => request.url().includes('evil.example'))).toEqual([])
-    await expectNoSeriousAxeViolations(page)
+    await expectScreenAccessible(page)
   })
 
   test('the sign-in screen loads without the sanitiser; the first article brings it in', async ({ page }) => {
@@ -205,7 +205,7 @@ test.describe('server markup in real Chromium', () => {
     await expect(topScreen(page).locator('.safe-html:not([aria-busy]) h2').first()).toBeVisible()
     await expect(topScreen(page).locator('.server-explan__body')).toHaveCSS('opacity', '1')
     expect(await holdsSanitiser()).toHaveLength(1)
-    await expectNoSeriousAxeViolations(page)
+    await expectScreenAccessible(page)
   })
 
   for (const [type, heading] of [
@@ -221,7 +221,7 @@ test.describe('server markup in real Chromium', () => {
       await expect(body).toHaveCSS('opacity', '1')
       expect(await faultsOfRendered(page)).toEqual([])
       await page.screenshot({ path: testInfo.outputPath(`article-type-${type}.png`), animations: 'disabled' })
-      await expectNoSeriousAxeViolations(page)
+      await expectScreenAccessible(page)
     })
   }
 })

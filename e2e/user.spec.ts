@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '../src/store/keys'
-import { ACCOUNTS, expect, expectScreen, openScreen, seedSession, test, topScreen, type SignedInUser } from './support/fixtures'
+import { ACCOUNTS, expect, expectAccessible, expectScreen, openScreen, seedSession, test, topScreen, type SignedInUser } from './support/fixtures'
 
 const USER_CENTRE = '/pages/user/user'
 const PROFILE = '/bundle/pages/user_profile/user_profile'
@@ -82,9 +82,11 @@ test.describe('personal centre and profile', () => {
     await page.goto(USER_CENTRE)
     await expectScreen(page, USER_CENTRE)
 
+    await expectAccessible(page, 'the personal centre')
     await topScreen(page).getByRole('button', { name: '退出登录' }).click()
     const dialog = page.locator('.van-dialog:visible')
     await expect(dialog).toContainText('是否退出登录？')
+    await expectAccessible(page, 'the sign-out question')
     await dialog.getByRole('button', { name: '确定' }).click()
 
     await expect(page.locator('.van-toast:visible')).toContainText('退出中')
@@ -109,6 +111,7 @@ test.describe('personal centre and profile', () => {
     const dialog = page.locator('.van-dialog:visible')
     await expect(dialog).toContainText('温馨提示')
     await expect(dialog).toContainText('是否确认注销')
+    await expectAccessible(page, 'the deletion question')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(dialog).toHaveCount(0)
     await expectScreen(page, USER_CENTRE)
@@ -124,11 +127,13 @@ test.describe('personal centre and profile', () => {
     await openScreen(page, PROFILE)
     await expectScreen(page, PROFILE)
     await expect(profileRow(page, '昵称')).toContainText(before.nickname)
+    await expectAccessible(page, 'the profile')
 
     await profileRow(page, '昵称').click()
     const popup = page.locator('.nickname-popup:visible')
     await expect(popup).toContainText('修改用户名')
     await expect(popup.getByPlaceholder('请输入新的昵称')).toHaveValue(before.nickname)
+    await expectAccessible(page, 'the nickname pop-up')
     await popup.getByPlaceholder('请输入新的昵称').fill('')
     await popup.getByRole('button', { name: '确定' }).click()
     await expect(page.locator('.van-toast:visible')).toContainText('请输入新的昵称')
@@ -170,6 +175,7 @@ test.describe('personal centre and profile', () => {
     await expectScreen(page, CROPPER)
     await expect(topScreen(page).locator('.title-bar__title')).toHaveText('头像裁剪')
     await expect(topScreen(page).locator('.cropper-crop-box')).toBeVisible()
+    await expectAccessible(page, 'the avatar cropper')
     await topScreen(page).getByRole('button', { name: '确定' }).click()
 
     await expectScreen(page, PROFILE)

@@ -1,12 +1,56 @@
-// npm run bench: builds the app and prints its figures, the server's sign-in flood figures and the
-// order list's scrolling figures.
+// npm run bench: builds the app and, in the same run, a bare Vue + Router + Pinia app with the
+// Vant controls of the sign-in screen (bench/bare-app), then prints the first load of the
+// sign-in route beside the bare app's, and each screen's chunk against its budget; then the
+// server's sign-in flood figures and the order list's scrolling figures.
 import { spawnSync } from 'node:child_process'
-import { printBundleFigures } from '../bench/bundle-size.mjs'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { KIB, SCREEN_BUDGET, firstLoad, kib, screenChunks } from '../bench/bundle-size.mjs'
 import { printSigninFloodFigures } from '../bench/signin-flood.mjs'
 import { printOrderListScrollFigures } from '../bench/order-list-scroll.mjs'
 
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-if (build.status !== 0) process.exit(build.status ?? 1)
-printBundleFigures()
+/** the app's first load may be at most this big (JS + CSS gz) */
+const FIRST_LOAD_BUDGET = 75 * KIB
+
+function viteBuild(args, env = {}) {
+  const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } })
+  if (run.status !== 0) process.exit(run.status ?? 1)
+}
+
+const scratch = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+try {
+  viteBuild([])
+  const bareFont = join(scratch, 'bare-font')
+  const bareDrawn = join(scratch, 'bare-drawn')
+  viteBuild(['--config', 'bench/bare-app/vite.config.ts'], { BARE_OUT_DIR: bareFont })
+  viteBuild(['--config', 'bench/bare-app/vite.config.ts'], { BARE_OUT_DIR: bareDrawn, BARE_ICONS: 'drawn' })
+
+  const app = firstLoad('dist', 'src/pages/login/login.vue')
+  const withFont = firstLoad(bareFont, 'SignIn.vue')
+  const withoutFont = firstLoad(bareDrawn, 'SignIn.vue')
+  const ratio = (bytes) => (app.bytes / bytes).toFixed(2) + '×'
+
+  console.log('\nFirst load of the sign-in route (JS + CSS, each file gzip -9 and brotli 11 as served; the page itself apart)')
+  console.table([
+    { build: 'this app', files: app.files.length, 'KiB gz': kib(app.bytes), 'KiB br': kib(app.brBytes), 'app ÷ this': '', 'page KiB gz': kib(app.page) },
+    { build: 'bare app, Vant icon font', files: withFont.files.length, 'KiB gz': kib(withFont.bytes), 'KiB br': kib(withFont.brBytes), 'app ÷ this': ratio(withFont.bytes), 'page KiB gz': kib(withFont.page) },
+    { build: 'bare app, drawn icons', files: withoutFont.files.length, 'KiB gz': kib(withoutFont.bytes), 'KiB br': kib(withoutFont.brBytes), 'app ÷ this': ratio(withoutFont.bytes), 'page KiB gz': kib(withoutFont.page) },
+  ])
+  const firstOk = app.bytes <= FIRST_LOAD_BUDGET
+  console.log(`first load ${kib(app.bytes)} KiB gz, budget ${kib(FIRST_LOAD_BUDGET)} KiB: ${firstOk ? 'within' : 'OVER'}`)
+
+  const screens = screenChunks('dist')
+  console.log(`\nEach screen's own chunk (JS + CSS, gzip -9), budget ${kib(SCREEN_BUDGET)} KiB`)
+  console.table(
+    screens.map((s) => ({ screen: s.screen, 'KiB gz': kib(s.bytes), budget: s.excepted ? 'excepted (chart/editor)' : s.withinBudget ? 'within' : 'OVER' })),
+  )
+  const over = screens.filter((s) => !s.withinBudget)
+  console.log(over.length ? `screens over budget: ${over.map((s) => s.screen).join(', ')}` : 'every screen within budget')
+  // a budget missed fails the run, so it cannot pass unnoticed
+  if (!firstOk || over.length) process.exitCode = 1
+} finally {
+  rmSync(scratch, { recursive: true, force: true })
+}
 await printSigninFloodFigures()
 await printOrderListScrollFigures()

@@ -1,8 +1,9 @@
-// Builds the app when dist/ is missing or older than the sources, then runs the stand-in server,
-// which serves the app and the mall and messaging APIs on one origin.
-import { spawnSync, spawn } from 'node:child_process'
+// npm start: builds the app when dist/ is missing or older than the sources, then runs the
+// stand-in server (the app and the mall and messaging APIs on one origin) in this same process:
+// no npm → sh → npx → tsx chain of processes, each holding its own copy of Node.
 import { existsSync, statSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { register } from 'tsx/esm/api'
 
 function newest(dir) {
   let t = 0
@@ -16,9 +17,9 @@ function newest(dir) {
 const built = existsSync('dist/index.html') ? statSync('dist/index.html').mtimeMs : 0
 const sources = Math.max(newest('src'), newest('contract'), newest('public'), statSync('index.html').mtimeMs)
 if (built < sources) {
-  const r = spawnSync('npx', ['vite', 'build'], { stdio: 'inherit' })
-  if (r.status !== 0) process.exit(r.status ?? 1)
+  const { build } = await import('vite')
+  await build({ logLevel: 'warn' })
 }
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' })
-for (const s of ['SIGINT', 'SIGTERM']) process.on(s, () => server.kill(s))
-server.on('exit', (code) => process.exit(code ?? 0))
+// the server is TypeScript: tsx compiles it in this process as it is imported
+register()
+await import('../server/main.ts')

@@ -12,6 +12,7 @@ import { families } from './mall'
 import { createMall, describeFailure } from './mall/kit'
 import { setSecurityHeaders } from './headers'
 import type { ServerSettings } from './settings'
+import { builtAppDir, registerCompression, sendAppPage, serveBuiltApp, wantsAppPage } from './static-app'
 import { MAX_HEADER_BYTES, answerClientError } from './client-errors'
 
 export const MAX_BODY_BYTES = 1024 * 1024
@@ -82,6 +83,7 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   })
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await registerCompression(app)
 
   const db = openDatabase(settings, families)
   const mall = createMall(app, db, settings)
@@ -96,15 +98,11 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     // the agreements site: user.html, privacy.html
     await app.register(fastifyStatic, { root: join(assetsDir, 'site'), prefix: '/', decorateReply: false, index: false, wildcard: false })
   }
-  const appDir = settings.appDir && existsSync(join(settings.appDir, 'index.html')) ? settings.appDir : null
-  if (appDir) {
-    // wildcard: files are looked up per request, so a rebuild is served without a restart
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', wildcard: true })
-  }
+  const appDir = builtAppDir(settings.appDir)
+  if (appDir) await serveBuiltApp(app, appDir)
   app.setNotFoundHandler((request, reply) => {
     // Screen routes are client-side: answer them with the app; anything else is a plain 404.
-    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html')
-    if (appDir && wantsPage) return reply.type('text/html').sendFile('index.html', appDir)
+    if (appDir && wantsAppPage(request)) return sendAppPage(reply, appDir)
     return reply.code(404).send({ code: 0, msg: '接口不存在', data: null })
   })
   app.addHook('onClose', async () => db.close())

@@ -1,7 +1,9 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { accessibilityChecksInTest, resetAccessibilityChecks } from './axe'
 import { HAD_READ_PRIVACY, PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '../../src/store/keys'
 
 export { expect }
+export { expectAccessible } from './axe'
 
 /** Seeded accounts of the stand-in server (see server/db/core.ts). */
 export const ACCOUNTS = {
@@ -104,9 +106,10 @@ export async function openScreen(page: Page, path: string, query?: Record<string
 
 /**
  * The scenarios' test: a device that has already accepted the first-start privacy notice
- * (scenarios about that notice use a fresh browser instead).
+ * (scenarios about that notice use a fresh browser instead). Every scenario checks the screens
+ * it visits with `expectAccessible`; one that checks none fails.
  */
-export const test = base.extend<{ privacyConsent: boolean }>({
+export const test = base.extend<{ privacyConsent: boolean; accessibilityChecked: void }>({
   privacyConsent: [true, { option: true }],
   page: async ({ page, privacyConsent }, use) => {
     if (privacyConsent) {
@@ -132,4 +135,15 @@ export const test = base.extend<{ privacyConsent: boolean }>({
     await use(page)
     expect(refused, 'content security policy refusals').toEqual([])
   },
+  accessibilityChecked: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from its first parameter
+    async ({}, use, testInfo) => {
+      resetAccessibilityChecks()
+      await use()
+      if (testInfo.status === 'passed' && accessibilityChecksInTest() === 0) {
+        throw new Error('this scenario checks no screen with expectAccessible(page)')
+      }
+    },
+    { auto: true },
+  ],
 })

@@ -4,7 +4,7 @@
  * limit, unwraps `{code, msg, data}` and shows every failure to the user before rejecting.
  * It never imports the store: start-up hands it a session source with `configureRequest`.
  */
-import qs from 'qs'
+import * as qs from 'qs-esm'
 import { APICodeEnum, MESSAGE_SECRET_HEADER, SESSION_HEADERS, type ApiCode } from '@contract/common'
 import { bridge, HttpError, type HttpRequest, type HttpResponse } from '@/bridge'
 import { config } from '@/config'

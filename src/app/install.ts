@@ -1,6 +1,5 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import { Cache, copy, getImageUri, getParent, isEmpty, px2rpx, toast } from '@/app/utils'
-import { PagingList } from '@/components/paging-list'
 import AppLink from '@/app/router/AppLink.vue'
 
 const utilities = { $toast: toast, $Cache: Cache, $px2rpx: px2rpx, $getImageUri: getImageUri, $copy: copy, $getParent: getParent, $isEmpty: isEmpty }
@@ -19,7 +18,11 @@ declare module 'vue' {
 
 /** The list-paging body for every screen, and the app-wide utilities in every template. */
 export function installScreenKit(app: App): void {
-  app.component('PagingList', PagingList)
+  // registered for every screen, loaded with the first screen that shows a list (not on start-up)
+  app.component(
+    'PagingList',
+    defineAsyncComponent(() => import('@/components/paging-list/PagingList.vue')),
+  )
   Object.assign(app.config.globalProperties, utilities)
 }
 

@@ -1,6 +1,8 @@
-/** The phone bridge on browser APIs (and Vant's feedback functions). */
+/**
+ * The phone bridge on browser APIs (and Vant's feedback functions). The action sheet, dialog and
+ * picture preview load their code on first use: the first screen needs none of them.
+ */
 import type { PhoneBridge } from './types'
-import { showWebActionSheet } from './web/action-sheet'
 import { createWebRecorder, createWebPlayer } from './web/audio'
 import { createWebDevice } from './web/device'
 import { createWebFeedback } from './web/feedback'
@@ -15,7 +17,7 @@ export function createWebBridge(): PhoneBridge {
   return {
     storage: createWebStorage(),
     ...feedback,
-    showActionSheet: showWebActionSheet,
+    showActionSheet: (options) => import('./web/action-sheet').then((sheet) => sheet.showWebActionSheet(options)),
     request: webRequest,
     uploadFile: webUpload,
     connectSocket: (url, handlers) => connectWebSocket(url, handlers),

@@ -60,9 +60,13 @@ describe('system information', () => {
     expect(document.body.children).toHaveLength(0)
   })
 
-  it('sets the document title', () => {
-    createWebDevice(modalSpy()).setNavigationTitle('订单详情')
+  it('sets the document title, and keeps the page title for a screen without one', () => {
+    document.title = 'Velmora多商户'
+    const device = createWebDevice(modalSpy())
+    device.setNavigationTitle('订单详情')
     expect(document.title).toBe('订单详情')
+    device.setNavigationTitle('')
+    expect(document.title).toBe('Velmora多商户')
   })
 })
 

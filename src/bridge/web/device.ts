@@ -92,11 +92,13 @@ function onVisibility(state: DocumentVisibilityState, fn: () => void): () => voi
 }
 
 export function createWebDevice(showModal: PhoneBridge['showModal']): Device {
+  // a screen without a title leaves the page's own (the app's name): a page needs a title to be found among tabs
+  const pageTitle = document.title
   return {
     setClipboard,
     getSystemInfo,
     setNavigationTitle(title) {
-      document.title = title
+      document.title = title || pageTitle
     },
     getNotificationPermission,
     async openAppSettings() {

@@ -1,7 +1,11 @@
-/** Toasts, modal dialogs and the loading indicator on Vant's feedback functions. */
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastType } from 'vant'
+/**
+ * Toasts, modal dialogs and the loading indicator on Vant's feedback functions. Toasts are at
+ * hand from the start (the first screen's checks use them); the dialog's code loads on the
+ * first modal.
+ */
+import { nextTick } from 'vue'
+import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult, PhoneBridge, ToastIcon } from '../types'
 
 const TOAST_TYPES: Record<ToastIcon, ToastType> = {
@@ -9,6 +13,19 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   error: 'fail',
   loading: 'loading',
   none: 'text',
+}
+
+/**
+ * Vant draws a toast in a pop-up with the role of a dialog, which would be a dialog without a
+ * name; a toast is a status message, read out when it changes.
+ */
+function announceToastsAsStatus(): void {
+  void nextTick(() => {
+    for (const toast of document.querySelectorAll('.van-toast[role="dialog"]')) {
+      toast.setAttribute('role', 'status')
+      toast.setAttribute('aria-live', 'polite')
+    }
+  })
 }
 
 type Feedback = Pick<PhoneBridge, 'showToast' | 'hideToast' | 'showModal' | 'showLoading' | 'hideLoading'>
@@ -27,6 +44,7 @@ export function createWebFeedback(): Feedback {
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
       })
+      announceToastsAsStatus()
     },
     hideToast() {
       loadingShown = false
@@ -35,6 +53,7 @@ export function createWebFeedback(): Feedback {
     showLoading(options = {}) {
       loadingShown = true
       showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 })
+      announceToastsAsStatus()
     },
     hideLoading() {
       if (!loadingShown) return
@@ -42,22 +61,15 @@ export function createWebFeedback(): Feedback {
       closeToast()
     },
     async showModal(options: ModalOptions): Promise<ModalResult> {
-      const withCancel = options.showCancel !== false
-      const open = withCancel ? showConfirmDialog : showDialog
+      let dialog: typeof import('./dialog')
       try {
-        await open({
-          title: options.title,
-          message: options.content ?? '',
-          showCancelButton: withCancel,
-          confirmButtonText: options.confirmText ?? '确定',
-          cancelButtonText: options.cancelText ?? '取消',
-          confirmButtonColor: options.confirmColor,
-          cancelButtonColor: options.cancelColor,
-        })
-        return { confirm: true, cancel: false }
-      } catch {
+        dialog = await import('./dialog')
+      } catch (error) {
+        // the dialog's code could not be fetched (offline): the question was never seen, so it is not agreed to
+        console.warn('modal dialog unavailable', error)
         return { confirm: false, cancel: true }
       }
+      return dialog.showWebModal(options)
     },
   }
 }

@@ -1,6 +1,4 @@
 /** Picture choosing (file input), JPEG re-encoding on a canvas, and full-screen preview. */
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { ChoosePictureOptions, PickedFile, PreviewOptions } from '../types'
 import { lookupFile, registerFile } from './files'
 
@@ -87,8 +85,10 @@ export async function compressPicture(file: PickedFile, quality: number): Promis
   return registerFile(blob, jpegName(local?.name ?? file.name))
 }
 
+/** The preview's code (Vant's ImagePreview and its swipe) loads on the first preview. */
 export function previewPictures(options: PreviewOptions): void {
   if (options.urls.length === 0) return
-  const start = Math.min(Math.max(0, options.current ?? 0), options.urls.length - 1)
-  showImagePreview({ images: options.urls, startPosition: start, closeOnPopstate: true })
+  import('./image-preview')
+    .then((preview) => preview.showWebImagePreview(options))
+    .catch((error: unknown) => console.warn('picture preview unavailable', error))
 }

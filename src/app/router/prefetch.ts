@@ -1,0 +1,11 @@
+import { findScreenRoute } from './routes'
+
+/**
+ * Starts loading a screen's code before it is opened (the dashboard while a sign-in waits for
+ * its answer), so the screen opens without waiting for the download. A failed download is
+ * left to the opening itself, which reports it.
+ */
+export function prefetchScreen(path: string): void {
+  const route = findScreenRoute(path)
+  if (route) route.component().catch(() => undefined)
+}

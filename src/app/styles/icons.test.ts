@@ -1,0 +1,130 @@
+import { readFileSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+
+/** The icons Vant's controls draw themselves, by control; a control without icons lists none. */
+const VANT_CONTROL_ICONS: Record<string, string[]> = {
+  ActionSheet: ['cross'],
+  Badge: [],
+  Button: [],
+  // the month and year switches only draw icons with a switch-mode, which the app does not set
+  Calendar: [],
+  Cell: ['arrow', 'arrow-left', 'arrow-up', 'arrow-down'],
+  CellGroup: [],
+  Checkbox: ['success'],
+  CheckboxGroup: [],
+  CountDown: [],
+  Dialog: [],
+  Field: ['clear'],
+  Form: [],
+  Grid: [],
+  GridItem: [],
+  Icon: [],
+  Image: ['photo', 'photo-fail'],
+  ImagePreview: ['clear'],
+  List: [],
+  Loading: [],
+  PasswordInput: [],
+  Picker: [],
+  Popup: ['cross'],
+  PullRefresh: [],
+  Radio: ['success'],
+  RadioGroup: [],
+  Search: ['search', 'clear'],
+  Skeleton: [],
+  SkeletonParagraph: [],
+  Step: [],
+  Steps: ['checked'],
+  Switch: [],
+  Tab: [],
+  Tabs: [],
+  Toast: ['success', 'fail'],
+  Uploader: ['photograph', 'cross'],
+}
+
+const root = join(__dirname, '..', '..')
+const drawn = new Set([...readFileSync(join(__dirname, 'icons.css'), 'utf8').matchAll(/^\.van-icon-([a-z0-9-]+)\s*\{/gm)].map((m) => m[1]))
+
+function sources(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sources(path)
+    return /\.(vue|ts)$/.test(entry.name) && !entry.name.endsWith('.test.ts') ? [path] : []
+  })
+}
+
+const code = sources(root).map((file) => ({ file, text: readFileSync(file, 'utf8') }))
+
+/** Vant's functions that open a control, by the control they open */
+const FEEDBACK_FUNCTIONS: Record<string, string> = {
+  showToast: 'Toast',
+  showLoadingToast: 'Toast',
+  closeToast: 'Toast',
+  showDialog: 'Dialog',
+  showConfirmDialog: 'Dialog',
+  showImagePreview: 'ImagePreview',
+}
+
+/** The Vant controls the app imports or opens. */
+function vantControlsUsed(): Set<string> {
+  const used = new Set<string>()
+  for (const { text } of code) {
+    for (const imported of text.matchAll(/import\s*\{([^}]+)\}\s*from\s*'vant'/g)) {
+      for (const part of imported[1].split(',')) {
+        const name = part.trim().split(/\s+as\s+/)[0].trim()
+        if (name.startsWith('type ') || name === '') continue
+        used.add(FEEDBACK_FUNCTIONS[name] ?? name)
+      }
+    }
+  }
+  return used
+}
+
+/** Icon names written in the app: <VanIcon name="…">, icon="…" props, and icon: '…' fields of button tables. */
+function iconNamesWritten(): Map<string, string> {
+  const names = new Map<string, string>()
+  for (const { file, text } of code) {
+    for (const m of text.matchAll(/<VanIcon[^>]*\sname="([a-z0-9-]+)"/g)) names.set(m[1], file)
+    for (const m of text.matchAll(/\s(?:icon|left-icon|right-icon|close-icon|clear-icon)="([a-z0-9-]+)"/g)) names.set(m[1], file)
+    // picture paths (a slash) are pictures, not icon names
+    for (const m of text.matchAll(/\bicon:\s*'([a-z0-9-]+)'/g)) if (m[1] !== 'none') names.set(m[1], file)
+  }
+  return names
+}
+
+describe('the drawn icon sheet', () => {
+  it('knows the icons of every Vant control the app uses', () => {
+    expect(vantControlsUsed()).toContain('Toast')
+    const unknown = [...vantControlsUsed()].filter((control) => !(control in VANT_CONTROL_ICONS))
+    expect(unknown, 'add the new control and the icons it draws to VANT_CONTROL_ICONS').toEqual([])
+  })
+
+  it('draws every icon Vant draws in the controls the app uses', () => {
+    const missing = [...vantControlsUsed()].flatMap((control) => (VANT_CONTROL_ICONS[control] ?? []).filter((name) => !drawn.has(name)).map((name) => `${control}: ${name}`))
+    expect(missing).toEqual([])
+  })
+
+  it('draws each icon with a well-formed SVG (a browser shows nothing for a broken one)', () => {
+    const shapes = [...readFileSync(join(__dirname, 'icons.css'), 'utf8').matchAll(/\.van-icon-([a-z0-9-]+)\s*\{\s*--van-icon-shape: url\("data:image\/svg\+xml,(.*?)"\);/g)]
+    expect(shapes.length).toBe(drawn.size)
+    const broken = shapes.flatMap(([, name, svg]) => {
+      const markup = decodeURIComponent(svg)
+      const document = new DOMParser().parseFromString(markup, 'image/svg+xml')
+      const faults = document.getElementsByTagName('parsererror').length > 0 ? ['does not parse'] : []
+      // every shape is drawn on the same 24-unit grid
+      if (document.documentElement.getAttribute('viewBox') !== '0 0 24 24') faults.push('has no 24-unit viewBox')
+      // happy-dom's parser forgives repeated attributes; browsers do not
+      for (const tag of markup.match(/<[a-z]+\s[^>]*>/g) ?? []) {
+        const names = [...tag.matchAll(/\s([A-Za-z-]+)=/g)].map((m) => m[1])
+        if (new Set(names).size !== names.length) faults.push(`repeats an attribute in ${tag}`)
+      }
+      return faults.map((fault) => `${name}: ${fault}`)
+    })
+    expect(broken).toEqual([])
+  })
+
+  it('draws every icon name the app writes', () => {
+    const missing = [...iconNamesWritten()].filter(([name]) => !drawn.has(name)).map(([name, file]) => `${name} (${file.slice(root.length + 1)})`)
+    expect(missing).toEqual([])
+  })
+})

@@ -1,0 +1,39 @@
+/** Modal dialogs on Vant's Dialog; loaded by the feedback bridge on the first modal. */
+import { nextTick } from 'vue'
+import { showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/dialog/style'
+import type { ModalOptions, ModalResult } from '../types'
+
+/**
+ * Vant points the dialog's aria-labelledby at its text instead of an element id, so the dialog
+ * has no name: name it by its title, or by its question when it has none.
+ */
+function nameOpenDialog(name: string): void {
+  void nextTick(() => {
+    for (const dialog of document.querySelectorAll('.van-dialog[role="dialog"]')) {
+      dialog.removeAttribute('aria-labelledby')
+      dialog.setAttribute('aria-label', name)
+    }
+  })
+}
+
+export async function showWebModal(options: ModalOptions): Promise<ModalResult> {
+  const withCancel = options.showCancel !== false
+  const open = withCancel ? showConfirmDialog : showDialog
+  try {
+    const answer = open({
+      title: options.title,
+      message: options.content ?? '',
+      showCancelButton: withCancel,
+      confirmButtonText: options.confirmText ?? '确定',
+      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonColor: options.confirmColor,
+      cancelButtonColor: options.cancelColor,
+    })
+    nameOpenDialog(options.title || options.content || '提示')
+    await answer
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
