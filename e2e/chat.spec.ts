@@ -1,16 +1,14 @@
-import AxeBuilder from '@axe-core/playwright'
 import type { Browser, Page } from '@playwright/test'
 import { HAD_READ_PRIVACY, MESSAGE_UID } from '../src/store/keys'
+import { expectAccessible } from './support/axe'
 import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, seedSession, signInWithForm, test, topScreen } from './support/fixtures'
 
 const CHAT_LIST = '/customer-service/pages/chat-list/chat-list'
 const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'
 const SHOTS = process.env.E2E_SHOTS_DIR
 
-async function expectNoSeriousAxe(page: Page, path: string): Promise<void> {
-  const axe = await new AxeBuilder({ page }).include(`.screen-host[data-path="${path}"]`).analyze()
-  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.help} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+function expectNoSeriousAxe(page: Page, path: string): Promise<void> {
+  return expectAccessible(page, path, { include: `.screen-host[data-path="${path}"]` })
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -106,6 +104,7 @@ test.describe('customer chat', () => {
     await chat.getByRole('button', { name: '发送', exact: true }).click()
     await expect(page.locator('.van-toast:visible')).toContainText('消息未发送')
     await expect(chat.getByPlaceholder('请输入内容')).toHaveValue('这条消息不能丢')
+    await expectNoSeriousAxe(page, CHAT_PAGE)
   })
 })
 
