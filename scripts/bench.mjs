@@ -1,7 +1,7 @@
 // npm run bench: builds the app and, in the same run, a bare Vue + Router + Pinia app with the
 // Vant controls of the sign-in screen (bench/bare-app), then prints the first load of the
 // sign-in route beside the bare app's, and each screen's chunk against its budget; then the
-// server's sign-in flood figures and the order list's scrolling figures.
+// server's sign-in flood figures, the order list's scrolling figures and the long chat's figures.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { KIB, SCREEN_BUDGET, firstLoad, kib, screenChunks } from '../bench/bundle-size.mjs'
 import { printSigninFloodFigures } from '../bench/signin-flood.mjs'
 import { printOrderListScrollFigures } from '../bench/order-list-scroll.mjs'
+import { printChatScrollFigures } from '../bench/chat-scroll.mjs'
 
 /** the app's first load may be at most this big (JS + CSS gz) */
 const FIRST_LOAD_BUDGET = 75 * KIB
@@ -54,3 +55,4 @@ try {
 }
 await printSigninFloodFigures()
 await printOrderListScrollFigures()
+await printChatScrollFigures()
