@@ -1,7 +1,6 @@
 import type { Browser, Page } from '@playwright/test'
 import { HAD_READ_PRIVACY, MESSAGE_UID } from '../src/store/keys'
-import { expectAccessible } from './support/axe'
-import { ACCOUNTS, DEMO_PASSWORD, expect, expectScreen, seedSession, signInWithForm, test, topScreen } from './support/fixtures'
+import { ACCOUNTS, DEMO_PASSWORD, expect, expectAccessible, expectScreen, seedSession, signInWithForm, test, topScreen } from './support/fixtures'
 
 const CHAT_LIST = '/customer-service/pages/chat-list/chat-list'
 const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'
