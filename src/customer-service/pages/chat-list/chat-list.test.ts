@@ -99,3 +99,18 @@ describe('live updates', () => {
     expect(screen.wrapper.text()).toContain('加载失败')
   })
 })
+
+describe('the first showing before the messaging login', () => {
+  it('asks again once the login has given the id', async () => {
+    device = startApp()
+    mall = fakeMall(device, {
+      'api/user/authLogin': { data: { result: 1004, secret: 'sec' } },
+      'api/chatList': (params) => ({ data: { result: params.uid === '1004' ? { id_51: conversation({}) } : {} } }),
+      'api/getUnreadTotal': { data: { result: 0 } },
+    })
+    mounted = await mountScreen(CHAT_LIST_PATH, ChatList, { isTab: true })
+    await flushPromises()
+    expect(mall.of('api/chatList').map((p) => p.uid)).toEqual(['', '1004'])
+    expect(mounted.wrapper.findAll('.chat-row')).toHaveLength(1)
+  })
+})
