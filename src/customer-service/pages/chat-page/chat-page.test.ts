@@ -140,3 +140,24 @@ describe('voice playback', () => {
     expect(device.callsOf('player.play')).toEqual([['/a.m4a'], ['/b.m4a']])
   })
 })
+
+describe('pictures', () => {
+  it('a chosen picture is compressed, uploaded and sent as kind 2; a failed upload says so and sends nothing', async () => {
+    await open()
+    device.onUpload(() => ({ status: 200, data: { code: 1, msg: '', data: { url: '/uploads/p1.jpg' } } }))
+    device.pickFiles([{ path: 'memory://photo' }])
+    await screen.wrapper.find('[aria-label="发送图片"]').trigger('click')
+    await flushPromises()
+    expect(device.callsOf('compressPicture')[0][1]).toBe(50)
+    expect(JSON.parse(socket.sent.at(-1) ?? '{}')).toMatchObject({ msg_type: 2, content: '/uploads/p1.jpg' })
+
+    const sent = socket.sent.length
+    device.onUpload(() => ({ status: 500, data: '' }))
+    device.pickFiles([{ path: 'memory://photo-2' }])
+    await screen.wrapper.find('[aria-label="发送图片"]').trigger('click')
+    await flushPromises()
+    expect(toastTitles(device).at(-1)).toBe('上传失败，请稍后再试')
+    expect(socket.sent).toHaveLength(sent)
+    expect(device.loading).toBeNull()
+  })
+})
