@@ -2,7 +2,7 @@
 // Vant controls of the sign-in screen (bench/bare-app), then prints the first load of the
 // sign-in route beside the bare app's, each screen's chunk against its budget and the finance
 // overview's chunk with its chart against the chart budget; then the
-// server's sign-in flood figures and the order list's scrolling figures.
+// server's sign-in flood figures, the order list's scrolling figures and the long chat's figures.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -12,6 +12,7 @@ import { printSigninFloodFigures } from '../bench/signin-flood.mjs'
 import { printOrderListScrollFigures } from '../bench/order-list-scroll.mjs'
 import { printSkuTableFigures } from '../bench/sku-table.mjs'
 import { printFinanceChunk } from '../bench/finance-chunk.mjs'
+import { printChatScrollFigures } from '../bench/chat-scroll.mjs'
 
 /** the app's first load may be at most this big (JS + CSS gz) */
 const FIRST_LOAD_BUDGET = 75 * KIB
@@ -59,3 +60,4 @@ try {
 await printSigninFloodFigures()
 await printOrderListScrollFigures()
 if (!(await printSkuTableFigures())) process.exitCode = 1
+await printChatScrollFigures()

@@ -14,6 +14,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type LoadingOptions,
+  type LocalNotification,
   type ModalOptions,
   type ModalResult,
   type NotificationPermission,
@@ -82,6 +83,10 @@ export interface MemoryBridge extends PhoneBridge {
   readonly sockets: FakeSocket[]
   readonly recorders: FakeRecorder[]
   readonly players: FakePlayer[]
+  /** system notifications shown so far */
+  readonly notifications: LocalNotification[]
+  /** the user taps a notification: it arrives as a push click with its payload */
+  tapNotification(index: number): void
   /** what setClipboard last wrote */
   readonly clipboard: string | null
   /** last setBadge value */
@@ -128,6 +133,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const sockets: FakeSocket[] = []
   const recorders: FakeRecorder[] = []
   const players: FakePlayer[] = []
+  const notifications: LocalNotification[] = []
   const modalAnswers: Array<Partial<ModalResult>> = []
   const sheetAnswers: Array<number | 'cancel'> = []
   const pickQueue: Array<Array<Partial<PickedFile>>> = []
@@ -289,6 +295,13 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     sockets,
     recorders,
     players,
+    notifications,
+    tapNotification(index) {
+      const shown = notifications[index]
+      if (!shown) throw new Error(`no notification ${index}`)
+      const click: PushMessage = { type: 'click', data: { payload: shown.payload, title: shown.title, content: shown.body } }
+      pushListeners.forEach((fn) => fn(click))
+    },
     get clipboard() {
       return clipboard
     },
@@ -374,6 +387,10 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     },
     vibrateLong() {
       record('vibrateLong')
+    },
+    showNotification(notification) {
+      record('showNotification', notification)
+      notifications.push(notification)
     },
 
     choosePicture(opts: ChoosePictureOptions = {}) {

@@ -102,6 +102,15 @@ export interface PushMessage {
   data: { payload?: unknown; title?: string; content?: string }
 }
 
+/** A system notification; a tap on it arrives as a push message of type "click" with `payload`. */
+export interface LocalNotification {
+  title: string
+  body: string
+  /** notifications of one tag replace each other (one per conversation) */
+  tag?: string
+  payload: unknown
+}
+
 export interface PickedFile {
   /** opaque handle usable as UploadRequest.filePath, as an <img src>, and by compressPicture */
   path: string
@@ -191,6 +200,8 @@ export interface PhoneBridge {
   onPushMessage(fn: (msg: PushMessage) => void): () => void
   setBadge(count: number): void
   vibrateLong(): void
+  /** Shows a system notification where permitted; silently nothing elsewhere. */
+  showNotification(notification: LocalNotification): void
 
   // media
   choosePicture(options?: ChoosePictureOptions): Promise<PickedFile[]>

@@ -7,6 +7,7 @@ import type { Id } from '@contract/common'
 import type { PromotionFamily } from '@contract/marketing'
 import type {
   ARTICLE_PATH,
+  CHAT_PAGE_PATH,
   CROPPER_PATH,
   DETAIL_EDITOR_PATH,
   GOODS_ADD_PATH,
@@ -63,6 +64,10 @@ export interface ScreenQueries {
   [DETAIL_EDITOR_PATH]: { id?: Id }
   /** a settlement's orders (`type` 1) or returned goods lines (`type` 2) */
   [SETTLEMENT_DETAIL_PATH]: { id: Id; type: 1 | 2 }
+  /** `item`: JSON text of the conversation ({ send_id: the peer's messaging id, chat_name? }) */
+  [CHAT_PAGE_PATH]: { item: string }
+  /** `item`: JSON text of the conversation, as for the chat screen */
+  ['/bundle/pages/service/service']: { item?: string }
 }
 
 export type QueryOf<P extends ScreenPath> = P extends keyof ScreenQueries ? ScreenQueries[P] : QueryInput

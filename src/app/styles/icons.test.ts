@@ -95,7 +95,12 @@ function iconNamesWritten(): Map<string, string> {
     for (const m of text.matchAll(/<VanIcon[^>]*\sname="([a-z0-9-]+)"/g)) names.set(m[1], file)
     for (const m of text.matchAll(/\s(?:icon|left-icon|right-icon|close-icon|clear-icon)="([a-z0-9-]+)"/g)) names.set(m[1], file)
     // picture paths (a slash) are pictures, not icon names
-    for (const m of text.matchAll(/\bicon:\s*'([a-z0-9-]+)'/g)) if (m[1] !== 'none') names.set(m[1], file)
+    for (const m of text.matchAll(/\bicon:\s*'([a-z0-9-]+)'/g)) {
+      // a toast's icon is a kind the bridge maps to a toast type, not an icon name
+      const lineStart = text.lastIndexOf('\n', m.index) + 1
+      if (m[1] === 'none' || text.slice(lineStart, m.index).includes('showToast(')) continue
+      names.set(m[1], file)
+    }
   }
   return names
 }

@@ -3,7 +3,7 @@ import type { PhoneBridge, PushMessage } from '../types'
 
 export const PUSH_EVENT = 'velmora-push'
 
-type Push = Pick<PhoneBridge, 'getPushClientId' | 'onPushMessage' | 'setBadge' | 'vibrateLong'>
+type Push = Pick<PhoneBridge, 'getPushClientId' | 'onPushMessage' | 'setBadge' | 'vibrateLong' | 'showNotification'>
 
 function isPushMessage(value: unknown): value is PushMessage {
   if (!value || typeof value !== 'object') return false
@@ -35,6 +35,21 @@ export function createWebPush(): Push {
         else settle(nav.clearAppBadge?.())
       } catch {
         // badge not permitted in this browser
+      }
+    },
+    showNotification({ title, body, tag, payload }) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+      try {
+        const shown = new Notification(title, { body, tag, icon: '/static/images/logo.png' })
+        shown.onclick = () => {
+          window.focus()
+          shown.close()
+          // a tap is handled as a tapped push would be
+          const click: PushMessage = { type: 'click', data: { payload, title, content: body } }
+          window.dispatchEvent(new CustomEvent(PUSH_EVENT, { detail: click }))
+        }
+      } catch {
+        // a browser that allows notifications only from a service worker
       }
     },
     vibrateLong() {

@@ -3,11 +3,15 @@ import { ref, shallowRef } from 'vue'
 import { bridge, type SocketTask as BridgeSocketTask } from '@/bridge'
 import { config } from '@/config'
 import { APICodeEnum } from '@contract/common'
-import type { MessageAuthLoginParams } from '@contract/messaging'
+import { MESSAGE_SOCKET_ID_QUERY, MESSAGE_SOCKET_UNAUTHORIZED, type ClientFrame, type MessageAuthLoginParams } from '@contract/messaging'
+import { MESSAGE_SECRET_QUERY } from '@contract/common'
 import { apiGetUnreadTotal, isSignedInUid, messageAuthLogin, type MessageLogin, type MessageUid } from '@/api/messaging'
 import { attempt, settled, type Attempt } from '@/api/settled'
 import { ClientEnum } from '@/app/utils/client'
 import { Cache } from '@/app/utils/cache'
+import { paramsToStr } from '@/app/utils/params'
+import { appEvents } from '@/app/events'
+import { notificationOf, readServiceFrame, reopenDelay } from './chat-frames'
 import { MESSAGE_UID } from '../keys'
 import { readId } from '../stored'
 import { userTypeOf } from '../user-type'
@@ -66,13 +70,163 @@ export const useMessageStore = defineStore('message', () => {
     isLoginMessage.value = value
   }
 
+  // ---- connection ----
+  // Mended against the plain "open once, never look back" connection: a connection that closes or
+  // fails after opening is marked closed and its heartbeat stopped, and it is opened again after a
+  // growing wait (1 s, 2 s, 4 s … 30 s), so live messages do not stop silently. A second
+  // `openSocket` while one connection is opening or open changes nothing.
+
+  /** drops in a row since the last connection that held (sent a heartbeat) */
+  let drops = 0
+  /** the pending reopening after a drop */
+  let reopenTimer: ReturnType<typeof setTimeout> | null = null
+  /** the app closed the connection itself (sign-out): no reopening until a chat screen asks */
+  let closedByApp = false
+
+  /** the app is in the background: incoming messages raise a system notification */
+  let inBackground = false
+  let watchingVisibility = false
+  function watchVisibility(): void {
+    if (watchingVisibility) return
+    watchingVisibility = true
+    bridge().onAppHide(() => (inBackground = true))
+    bridge().onAppShow(() => (inBackground = false))
+  }
+
+  function setSocketOpen(value: boolean): void {
+    IsOpen.value = value
+  }
+
+  function setReconnectCount(): void {
+    reconnectCount.value += 1
+  }
+
+  function stopHeartbeat(): void {
+    if (timeoutObj.value !== null) clearInterval(timeoutObj.value)
+    timeoutObj.value = null
+  }
+
+  function cancelReopen(): void {
+    if (reopenTimer !== null) clearTimeout(reopenTimer)
+    reopenTimer = null
+  }
+
+  /** Starts the heartbeat: {"event":"ping"} every `timeout` ms, one timer at most. */
+  function setSocketTimeOut(): void {
+    stopHeartbeat()
+    timeoutObj.value = setInterval(() => {
+      // the connection has held for a whole period: the next drop waits the shortest time again
+      if (handleSendMessage({ event: 'ping' })) drops = 0
+    }, timeout.value)
+  }
+
+  /** A connection of ours went away without the app closing it: mark it closed, reopen later. */
+  function dropped(task: BridgeSocketTask, refused = false): void {
+    if (SocketTask.value !== task) return
+    setSocketOpen(false)
+    stopHeartbeat()
+    // a refused id/secret pair is not retried with the same pair: the next chat screen logs in first
+    if (closedByApp || refused || reopenTimer !== null) return
+    drops += 1
+    reopenTimer = setTimeout(() => {
+      reopenTimer = null
+      if (!closedByApp) connect()
+    }, reopenDelay(drops))
+  }
+
+  function isLive(task: BridgeSocketTask | false): boolean {
+    return task !== false && (task.readyState === 'connecting' || task.readyState === 'open')
+  }
+
+  /** Opens a connection to the address and makes it the one `SocketTask` (an earlier one is closed). */
+  function setSocketTask(url: string): void {
+    watchVisibility()
+    const earlier = SocketTask.value
+    let task: BridgeSocketTask | null = null
+    const own = () => task !== null && SocketTask.value === task
+    task = bridge().connectSocket(url, {
+      onOpen() {
+        if (!own()) return
+        setSocketOpen(true)
+        setSocketTimeOut()
+      },
+      onMessage(data) {
+        if (!own()) return
+        const frame = readServiceFrame(data)
+        if (!frame) return
+        if (frame.kind === 'msg') {
+          appEvents.emit('getChatMessage', frame.record)
+          void getMessageNum()
+          const notice = inBackground ? notificationOf(frame.record, messageUid.value) : null
+          if (notice) bridge().showNotification(notice)
+        } else if (frame.kind === 'warning') {
+          bridge().showToast({ title: frame.msg, icon: 'none', duration: 2500 })
+        }
+      },
+      onError() {
+        if (!own()) return
+        setReconnectCount()
+        if (task) dropped(task)
+      },
+      onClose(code) {
+        if (own() && task) dropped(task, code === MESSAGE_SOCKET_UNAUTHORIZED)
+      },
+    })
+    SocketTask.value = task
+    if (earlier && earlier !== task) {
+      try {
+        earlier.close()
+      } catch {
+        // already closed
+      }
+    }
+  }
+
+  function socketAddress(): string {
+    const query: Record<string, unknown> = { [MESSAGE_SOCKET_ID_QUERY]: messageUid.value }
+    if (messageSecret.value) query[MESSAGE_SECRET_QUERY] = messageSecret.value
+    return `${websocketUrl.value}${paramsToStr(query)}`
+  }
+
+  function connect(): void {
+    if (isLive(SocketTask.value)) return
+    setSocketTask(socketAddress())
+  }
+
+  /**
+   * Opens the connection for the current `messageUid`; returns at once. Does nothing while a
+   * connection is opening or open, or while a reopening after a drop is waiting.
+   */
+  function openSocket(): void {
+    closedByApp = false
+    if (reopenTimer !== null) return
+    connect()
+  }
+
+  /**
+   * Sends a frame as JSON text. Answers whether it went out: false while no connection is open
+   * (the caller tells the user; nothing is queued).
+   */
+  function handleSendMessage(frame: ClientFrame): boolean {
+    const task = SocketTask.value
+    if (!task || !IsOpen.value || task.readyState !== 'open') return false
+    try {
+      task.send(JSON.stringify(frame))
+      return true
+    } catch {
+      return false
+    }
+  }
+
   /** Closes the connection if one was ever made; login state and id stay. */
   function closeSocket(): void {
     const task = SocketTask.value
     if (!task) return
-    IsOpen.value = false
-    if (timeoutObj.value !== null) clearInterval(timeoutObj.value)
-    timeoutObj.value = null
+    closedByApp = true
+    cancelReopen()
+    drops = 0
+    setSocketOpen(false)
+    stopHeartbeat()
     try {
       task.close()
     } catch {
@@ -164,7 +318,13 @@ export const useMessageStore = defineStore('message', () => {
     setMessageUid,
     setMessageNum,
     setMessageLoginState,
+    setSocketOpen,
+    setSocketTask,
+    setSocketTimeOut,
+    setReconnectCount,
     closeSocket,
+    openSocket,
+    handleSendMessage,
     messageLogin,
     getMessageNum,
   }

@@ -1,0 +1,208 @@
+// A long conversation: with 2,000 messages loaded in the chat screen, how long an incoming message
+// takes to be on screen, and the frame rate while scrolling through the history under a 4x CPU
+// slowdown. The built app runs against the stand-in server in real Chromium; the history and the
+// socket are played by the bench (the service's own answers, only longer).
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { chromium } from 'playwright-core'
+
+const SUPPLIER = '13800000001'
+const DEMO_PASSWORD = 'demo1234'
+const MESSAGES = 2000
+const OWN = 1001
+const PEER = 51
+const CPU_SLOWDOWN = 4
+const SCROLL_MS = 6000
+const SPEED = 2500
+const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address()
+      probe.close(() => resolve(port))
+    })
+  })
+}
+
+async function startServer(appDir) {
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+  const child = spawn('npx', ['tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn' },
+    stdio: 'ignore',
+    detached: true,
+  })
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+  for (let i = 0; i < 200; i++) {
+    try {
+      const answer = await fetch(`http://127.0.0.1:${port}/App/config`)
+      if (answer.ok) return { origin: `http://127.0.0.1:${port}`, stop }
+    } catch {
+      // not listening yet
+    }
+    await sleep(100)
+  }
+  stop()
+  throw new Error('the stand-in server did not start')
+}
+
+async function mall(origin, path, token) {
+  const answer = await fetch(`${origin}/${path}`, { headers: token ? { token, 'platform-id': '1' } : {} })
+  const body = await answer.json()
+  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
+  return body.data
+}
+
+const TEXTS = ['您好，请问脐橙还有货吗？', '有的，今天下单明天发货[em-smile]', '好的，来两箱', '收到，已经给您备注了[em-ok]', '麻烦开一下发票', '可以的，发票随货寄出']
+
+/** `count` messages, newest first, a minute apart, every kind now and then. */
+function history(count, origin) {
+  const now = Date.now()
+  return Array.from({ length: count }, (_, i) => {
+    const mine = i % 2 === 0
+    const kind = i % 17 === 5 ? 3 : i % 23 === 7 ? 4 : 1
+    const content =
+      kind === 3
+        ? JSON.stringify({ image: `${origin}/static/seed/chat-goods-1.svg`, name: '赣南脐橙 10斤装 新鲜当季水果', price: '59.90' })
+        : kind === 4
+          ? `${origin}/static/seed/chat-voice-1.wav`
+          : TEXTS[i % TEXTS.length]
+    return {
+      id: count - i,
+      type: 'msg',
+      from_id: mine ? OWN : PEER,
+      send_id: mine ? PEER : OWN,
+      msg_type: kind,
+      content,
+      second: kind === 4 ? 6 : '',
+      send_time: now - i * 61000,
+      show_time: false,
+      is_read: 1,
+      from: { id: mine ? OWN : PEER, name: mine ? '店铺' : '王美玲', img: `${origin}/static/seed/avatar-${mine ? 2 : 1}.svg` },
+      send: { id: mine ? PEER : OWN, name: mine ? '王美玲' : '店铺', img: '' },
+    }
+  })
+}
+
+export async function printChatScrollFigures(appDir = 'dist') {
+  const server = await startServer(appDir)
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
+  try {
+    const user = await mall(server.origin, `App/appLogin?mobile=${SUPPLIER}&password=${DEMO_PASSWORD}&code=&type=1`)
+    const roles = await mall(server.origin, `App/roleList?user_id=${user.id}`, user.token)
+    const seller = await mall(server.origin, `App/getSellerId?user_id=${user.id}&pid=1`, user.token)
+    const messages = history(MESSAGES, server.origin)
+
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    const stored = { token: user.token, user, platform: roles.platform, platformId: 1, sellerInfo: seller, had_read_privacy: Date.now(), messageUid: OWN }
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+      // the moment each socket frame reaches the page, for the delay until it is drawn
+      const dispatch = EventTarget.prototype.dispatchEvent
+      EventTarget.prototype.dispatchEvent = function (event) {
+        if (event.type === 'message' && event instanceof MessageEvent) window.__frameAt = performance.now()
+        return dispatch.call(this, event)
+      }
+    }, stored)
+    await context.route(/\/api\/messageList\?/, (route) => {
+      const page = Number(new URL(route.request().url()).searchParams.get('page_no'))
+      const result = page === 1 ? messages : []
+      return route.fulfill({ json: { result, more: false, code: 1, msg: '', data: { result, more: false } } })
+    })
+    let socket = null
+    await context.routeWebSocket(/\/wss/, (ws) => {
+      socket = ws
+    })
+    const page = await context.newPage()
+    await page.goto(`${server.origin}${CHAT_PAGE}?item=${encodeURIComponent(JSON.stringify({ send_id: String(PEER), chat_name: '王美玲' }))}`)
+    await page.locator('.chat-item').first().waitFor({ timeout: 60000 })
+    // the whole history is in: the list is as tall as 2,000 rows
+    await page.waitForFunction((count) => (document.querySelector('.chat-page__list')?.scrollHeight ?? 0) > count * 60, MESSAGES)
+    await sleep(500)
+    for (let i = 0; i < 100 && !socket; i++) await sleep(50)
+    if (!socket) throw new Error('the chat screen opened no socket')
+    const scroller = page.locator('.chat-page__list')
+
+    // an incoming message: from the frame's arrival to the first frame painted with it
+    const delays = []
+    for (let round = 0; round < 5; round++) {
+      const text = `新消息 ${round}`
+      const seen = page.evaluate(
+        (wanted) =>
+          new Promise((resolve) => {
+            const list = document.querySelector('.chat-page__list')
+            const observer = new MutationObserver(() => {
+              const items = list.querySelectorAll('.chat-item')
+              if (!items[items.length - 1]?.textContent?.includes(wanted)) return
+              observer.disconnect()
+              requestAnimationFrame(() => resolve(performance.now() - window.__frameAt))
+            })
+            observer.observe(list, { childList: true, subtree: true, characterData: true })
+          }),
+        text,
+      )
+      seen.catch(() => undefined)
+      await sleep(50)
+      socket.send(JSON.stringify({ ...messages[1], id: MESSAGES + round + 1, content: text, send_time: Date.now() }))
+      delays.push(await seen)
+      await sleep(200)
+    }
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const run = await scroller.evaluate(
+      (el, [ms, speed]) =>
+        new Promise((resolve) => {
+          // from the bottom (the newest) upwards as far as the speed takes it, then back down
+          const from = el.scrollHeight - el.clientHeight
+          el.scrollTo(0, from)
+          const frames = []
+          let most = 0
+          const distance = (speed * ms) / 2000
+          const started = performance.now()
+          let last = started
+          function step(now) {
+            frames.push(now - last)
+            last = now
+            const done = Math.min(1, (now - started) / ms)
+            el.scrollTop = from - distance * (done < 0.5 ? done * 2 : 2 - done * 2)
+            most = Math.max(most, document.getElementsByTagName('*').length)
+            if (done < 1) requestAnimationFrame(step)
+            else resolve({ frames: frames.slice(1), most })
+          }
+          requestAnimationFrame(step)
+        }),
+      [SCROLL_MS, SPEED],
+    )
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    const sorted = [...run.frames].sort((a, b) => a - b)
+    const mean = run.frames.reduce((sum, f) => sum + f, 0) / run.frames.length
+    const p95 = sorted[Math.floor(sorted.length * 0.95)]
+    const long = run.frames.filter((f) => f > (1000 / 60) * 1.5).length
+    console.log(`\nChat screen, ${MESSAGES} messages loaded (390x844)`)
+    console.log(`  an incoming message is painted ${delays.map((d) => d.toFixed(1)).join(' / ')} ms after its frame arrives (one frame: 16.7 ms)`)
+    console.log(`  scrolled at ${SPEED} px/s up and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown: ${(1000 / mean).toFixed(1)} fps on average, p95 frame ${p95.toFixed(1)} ms, ${long} of ${run.frames.length} frames over 25 ms`)
+    console.log(`  at most ${run.most} elements on the page while scrolling`)
+  } finally {
+    await browser.close()
+    server.stop()
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  await printChatScrollFigures(process.argv[2])
+}

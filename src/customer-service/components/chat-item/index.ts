@@ -1,0 +1,1 @@
+export { default as ChatItem } from './ChatItem.vue'

@@ -1,0 +1,5 @@
+export { default as ChatText } from './ChatText'
+export { default as EmojiGlyph } from './EmojiGlyph.vue'
+export { default as EmojiPicker } from './EmojiPicker.vue'
+export { chatTextPieces, type ChatTextPiece } from './chat-text'
+export { EMOJI, emojiCode, findEmoji, type Emoji } from './emoji-set'

@@ -1,0 +1,46 @@
+import { computed } from 'vue'
+import type { Id } from '@contract/common'
+import { setNavigationTitle } from '@/app/lifecycle'
+import { useScreenEntry } from '@/app/stack/context'
+import { useGetters, useMessageStore } from '@/store'
+
+/** the login a chat screen started, shared by every screen asking meanwhile */
+let loginUnderWay: Promise<void> | null = null
+
+/**
+ * What the chat screens share: messaging login and connection before the screen works, read
+ * receipts and the screen title.
+ */
+export function useChatSessionMixin() {
+  const message = useMessageStore()
+  const getters = useGetters()
+  const entry = useScreenEntry()
+
+  const isMessageLogin = computed(() => getters.isMessageLogin.value)
+  const messageUid = computed<Id>(() => message.messageUid || '')
+  const isSocketOpen = computed(() => message.IsOpen)
+
+  /** Logs in to the messaging service when needed, then makes sure the connection is open. */
+  async function checkMessageLogin(): Promise<void> {
+    if (isMessageLogin.value) {
+      if (!isSocketOpen.value) message.openSocket()
+      return
+    }
+    loginUnderWay ??= message
+      .messageLogin()
+      .then(() => message.openSocket())
+      .finally(() => (loginUnderWay = null))
+    await loginUnderWay
+  }
+
+  /** Read receipt: the messages between the two ids have been seen. */
+  function msgCallback(fromId: Id, sendId: Id): void {
+    message.handleSendMessage({ type: 'msgcallback', from_id: fromId, send_id: sendId })
+  }
+
+  function setTitle(title: string): void {
+    setNavigationTitle(title, entry)
+  }
+
+  return { isMessageLogin, messageUid, isSocketOpen, checkMessageLogin, msgCallback, setTitle }
+}

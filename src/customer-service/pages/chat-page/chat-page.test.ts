@@ -1,0 +1,163 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { appEvents } from '@/app/events'
+import { CHAT_PAGE_PATH } from '@/app/router/paths'
+import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall, type MountedScreen, type TestDevice } from '@/testing'
+import type { FakeSocket } from '@/bridge/memory'
+import type { MessageRecord } from '@contract/messaging'
+import { useMessageStore } from '@/store'
+import ChatPage from './chat-page.vue'
+
+const OWN = 61
+const PEER = '51'
+
+const record = (id: number, fields: Partial<MessageRecord> = {}): MessageRecord =>
+  ({ id, type: 'msg', from_id: 51, send_id: OWN, msg_type: 1, content: `消息${id}`, second: '', send_time: 1_700_000_000_000 + id * 120000, show_time: false, ...fields }) as MessageRecord
+
+/** newest first, ids from `newest` down */
+const page = (newest: number, count = 10) => Array.from({ length: count }, (_, i) => record(newest - i))
+
+let device: TestDevice
+let mall: FakeMall
+let socket: FakeSocket
+let screen: MountedScreen
+
+async function open(query: Record<string, string> = { item: JSON.stringify({ send_id: PEER, chat_name: '王美玲' }) }) {
+  device = startApp()
+  mall = fakeMall(device, {
+    'api/messageList': (params) => ({ data: { result: Number(params.page_no) === 1 ? page(30) : page(20, 5), more: Number(params.page_no) === 1 } }),
+    'api/getUnreadTotal': { data: { result: 0 } },
+  })
+  const message = useMessageStore()
+  message.setMessageUid(OWN)
+  message.setMessageLoginState(true)
+  message.openSocket()
+  socket = device.sockets[0]
+  socket.open()
+  screen = await mountScreen(CHAT_PAGE_PATH, ChatPage, { query })
+  await flushPromises()
+  return screen
+}
+
+const texts = () => screen.wrapper.findAll('.chat-item__text').map((t) => t.text())
+const field = () => screen.wrapper.find('textarea')
+
+afterEach(async () => {
+  await screen?.unload()
+})
+
+describe('history', () => {
+  it('shows page 1 oldest at the top, titles the screen, and sends a read receipt for the peer\'s newest message', async () => {
+    await open()
+    expect(mall.last('api/messageList').params).toMatchObject({ send_id: PEER, from_id: String(OWN), page_no: '1' })
+    expect(texts()[0]).toBe('消息21')
+    expect(texts().at(-1)).toBe('消息30')
+    expect(screen.entry.title).toBe('王美玲')
+    expect(socket.sent).toContain(JSON.stringify({ type: 'msgcallback', from_id: OWN, send_id: PEER }))
+  })
+
+  it('scrolling to the top loads the older page above and keeps the messages in view where they were', async () => {
+    await open()
+    const list = screen.wrapper.find('.chat-page__list').element as HTMLElement
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, get: () => screen.wrapper.findAll('.chat-item').length * 100 })
+    list.scrollTop = 10
+    await screen.wrapper.find('.chat-page__list').trigger('scroll')
+    await flushPromises()
+    expect(mall.last('api/messageList').params).toMatchObject({ page_no: '2' })
+    expect(texts()[0]).toBe('消息16')
+    // 5 rows of 100 came in above: the view moved down by as much
+    expect(list.scrollTop).toBe(510)
+    await screen.wrapper.find('.chat-page__list').trigger('scroll')
+    await flushPromises()
+    expect(mall.of('api/messageList')).toHaveLength(2)
+  })
+})
+
+describe('live messages', () => {
+  it('adds the peer\'s messages and the echo of own ones, answering the peer\'s with a read receipt; other conversations are ignored', async () => {
+    await open()
+    socket.sent.length = 0
+    appEvents.emit('getChatMessage', record(40, { from_id: 52, content: '别的会话' }))
+    appEvents.emit('getChatMessage', record(41, { content: '新消息' }))
+    appEvents.emit('getChatMessage', record(42, { from_id: OWN, send_id: 51, content: '我的回复' }))
+    await flushPromises()
+    expect(texts().slice(-2)).toEqual(['新消息', '我的回复'])
+    expect(texts()).not.toContain('别的会话')
+    expect(socket.sent).toEqual([JSON.stringify({ type: 'msgcallback', from_id: PEER, send_id: OWN })])
+  })
+})
+
+describe('sending', () => {
+  it('sends the chat frame with its push payload and shows the text only when it comes back', async () => {
+    await open()
+    await field().setValue('你好[em-smile]')
+    await screen.wrapper.find('.chat-input-bar__send').trigger('click')
+    const frame = JSON.parse(socket.sent.at(-1) ?? '{}')
+    expect(frame).toEqual({
+      type: 'msg',
+      from_id: OWN,
+      send_id: PEER,
+      content: '你好[em-smile]',
+      payload: JSON.stringify({ path: CHAT_PAGE_PATH, item: { from_id: PEER, send_id: OWN, chat_name: '王美玲' } }),
+      second: '',
+      msg_type: 1,
+    })
+    expect(texts()).not.toContain('你好')
+  })
+
+  it('a text sent while the connection is down is not lost: the user is told and it stays in the field', async () => {
+    await open()
+    socket.fail()
+    await field().setValue('这条不能丢')
+    await screen.wrapper.find('.chat-input-bar__send').trigger('click')
+    expect(toastTitles(device)).toContain('连接已断开，消息未发送，请稍后重试')
+    expect((field().element as HTMLTextAreaElement).value).toBe('这条不能丢')
+  })
+
+  it('without a peer every send stops with "参数缺失"', async () => {
+    await open({})
+    expect(screen.entry.title).toBe('在线客服')
+    await field().setValue('你好')
+    await screen.wrapper.find('.chat-input-bar__send').trigger('click')
+    expect(toastTitles(device)).toContain('参数缺失')
+  })
+})
+
+describe('voice playback', () => {
+  it('a tap plays, a tap on the playing one stops it, a tap on another switches to it', async () => {
+    await open()
+    appEvents.emit('getChatMessage', record(50, { msg_type: 4, content: '/a.m4a', second: 3 }))
+    appEvents.emit('getChatMessage', record(51, { msg_type: 4, content: '/b.m4a', second: 5 }))
+    await flushPromises()
+    const [a, b] = screen.wrapper.findAll('.chat-item__voice')
+    await a.trigger('click')
+    await b.trigger('click')
+    const player = device.players[0]
+    expect(player.src).toBe('/b.m4a')
+    expect(player.playing).toBe(true)
+    await b.trigger('click')
+    expect(player.playing).toBe(false)
+    expect(device.callsOf('player.play')).toEqual([['/a.m4a'], ['/b.m4a']])
+  })
+})
+
+describe('pictures', () => {
+  it('a chosen picture is compressed, uploaded and sent as kind 2; a failed upload says so and sends nothing', async () => {
+    await open()
+    device.onUpload(() => ({ status: 200, data: { code: 1, msg: '', data: { url: '/uploads/p1.jpg' } } }))
+    device.pickFiles([{ path: 'memory://photo' }])
+    await screen.wrapper.find('[aria-label="发送图片"]').trigger('click')
+    await flushPromises()
+    expect(device.callsOf('compressPicture')[0][1]).toBe(50)
+    expect(JSON.parse(socket.sent.at(-1) ?? '{}')).toMatchObject({ msg_type: 2, content: '/uploads/p1.jpg' })
+
+    const sent = socket.sent.length
+    device.onUpload(() => ({ status: 500, data: '' }))
+    device.pickFiles([{ path: 'memory://photo-2' }])
+    await screen.wrapper.find('[aria-label="发送图片"]').trigger('click')
+    await flushPromises()
+    expect(toastTitles(device).at(-1)).toBe('上传失败，请稍后再试')
+    expect(socket.sent).toHaveLength(sent)
+    expect(device.loading).toBeNull()
+  })
+})
