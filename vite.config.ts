@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs'
 import { vantIconsDrawnHere } from './vite-plugins/vant-icons.ts'
 import { precompress } from './vite-plugins/precompress.ts'
 import { preloadFirstScreen } from './vite-plugins/first-screen-preload.ts'
+import { vantDirectImports } from './vite-plugins/vant-direct-imports.ts'
+import { startUpChunks } from './vite-plugins/start-up-chunks.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const serverOrigin = process.env.SERVER_ORIGIN ?? 'http://127.0.0.1:8080'
@@ -16,6 +18,10 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     // Vant's controls draw their icons from the app's SVG sheet, not from Vant's inlined icon font
     vantIconsDrawnHere(fileURLToPath(new URL('./src/app/styles/icons.css', import.meta.url))),
+    // Vant per component, so the module graph says which controls each piece of code uses
+    vantDirectImports(),
+    // the start-up code in one chunk, each first screen's pieces in one more (not many small files)
+    startUpChunks({ entry: 'src/main.ts', firstScreens: { signin: 'src/pages/login/login.vue', dashboard: 'src/pages/index/index.vue' } }),
     // a fresh start opens on the sign-in screen: its chunks load beside the entry
     preloadFirstScreen('src/pages/login/login.vue'),
     // .br and .gz beside each file, served as they are (server/static-app.ts)

@@ -1,0 +1,92 @@
+import { resolve } from 'node:path'
+import type { ChunkingContext } from 'rolldown'
+import type { Plugin } from 'vite'
+
+export interface StartUpChunksOptions {
+  /** the app's entry module, relative to the project root */
+  entry: string
+  /** the screens a fresh start can open first, by chunk name: their code beside the entry's */
+  firstScreens: Record<string, string>
+}
+
+/** every module a module imports statically, itself included */
+function staticClosure(ctx: ChunkingContext, start: string): Set<string> {
+  const seen = new Set<string>()
+  const pending = [start]
+  while (pending.length) {
+    const id = pending.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    pending.push(...(ctx.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * Plans the chunks of a fresh start instead of leaving it to the automatic split, which cuts the
+ * start-up code into many small files (each costs a request and compresses worse than one):
+ *   - `start`: everything the entry loads before it runs (Vue, router, store, bridge, navigator);
+ *   - per first screen: the code only that screen needs beside the entry (`signin`, `dashboard`);
+ *     what several first screens share goes into one chunk named after all of them;
+ * The screens' own modules keep their chunks (the router loads them by address), and everything
+ * else (other screens, libraries loaded on demand) is split automatically as before.
+ * The grouping works on the module graph, so Vant must be imported per component
+ * (vant-direct-imports.ts) for the graph to say which controls a piece of code uses.
+ */
+export function startUpChunks(options: StartUpChunksOptions): Plugin {
+  let root = process.cwd()
+  let plan: Map<string, string> | null = null
+
+  function planFor(ctx: ChunkingContext): Map<string, string> {
+    const entry = resolve(root, options.entry)
+    const start = staticClosure(ctx, entry)
+    const owners = new Map<string, string[]>()
+    for (const [name, screen] of Object.entries(options.firstScreens)) {
+      const screenId = resolve(root, screen)
+      for (const id of staticClosure(ctx, screenId)) {
+        if (id === screenId || start.has(id)) continue
+        owners.set(id, [...(owners.get(id) ?? []), name])
+      }
+    }
+    const result = new Map<string, string>()
+    for (const id of start) result.set(id, 'start')
+    for (const [id, names] of owners) result.set(id, names.join('-'))
+    return result
+  }
+
+  return {
+    name: 'velmora:start-up-chunks',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+    },
+    buildStart() {
+      plan = null
+    },
+    config() {
+      return {
+        build: {
+          rolldownOptions: {
+            output: {
+              codeSplitting: {
+                groups: [
+                  {
+                    debugName: 'start-up chunks',
+                    // the groups hold exactly the planned modules: their imports are planned too
+                    includeDependenciesRecursively: false,
+                    name(id, ctx) {
+                      plan ??= planFor(ctx)
+                      // the preload polyfill Vite adds to the page's entry runs before the app
+                      if (id.includes('modulepreload-polyfill')) return 'start'
+                      return plan.get(id) ?? null
+                    },
+                  },
+                ],
+              },
+            },
+          },
+        },
+      }
+    },
+  }
+}
