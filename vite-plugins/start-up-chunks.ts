@@ -1,6 +1,13 @@
 import { resolve } from 'node:path'
-import type { ChunkingContext } from 'rolldown'
+import { RUNTIME_MODULE_ID, type ChunkingContext, type OutputAsset, type OutputChunk } from 'rolldown'
 import type { Plugin } from 'vite'
+
+interface ManifestItem {
+  file: string
+  name?: string
+  src?: string
+  isDynamicEntry?: boolean
+}
 
 export interface StartUpChunksOptions {
   /** the app's entry module, relative to the project root */
@@ -28,8 +35,10 @@ function staticClosure(ctx: ChunkingContext, start: string): Set<string> {
  *   - `start`: everything the entry loads before it runs (Vue, router, store, bridge, navigator);
  *   - per first screen: the code only that screen needs beside the entry (`signin`, `dashboard`);
  *     what several first screens share goes into one chunk named after all of them;
- * The screens' own modules keep their chunks (the router loads them by address), and everything
- * else (other screens, libraries loaded on demand) is split automatically as before.
+ * A first screen's own module sits in its chunk (no extra file that only re-exports it); the build
+ * manifest then names that chunk under the screen's module, as it does for every other screen, so
+ * `npm run bench` finds it. Everything else (other screens, libraries loaded on demand) is split
+ * automatically as before.
  * The grouping works on the module graph, so Vant must be imported per component
  * (vant-direct-imports.ts) for the graph to say which controls a piece of code uses.
  */
@@ -44,7 +53,7 @@ export function startUpChunks(options: StartUpChunksOptions): Plugin {
     for (const [name, screen] of Object.entries(options.firstScreens)) {
       const screenId = resolve(root, screen)
       for (const id of staticClosure(ctx, screenId)) {
-        if (id === screenId || start.has(id)) continue
+        if (start.has(id)) continue
         owners.set(id, [...(owners.get(id) ?? []), name])
       }
     }
@@ -63,6 +72,23 @@ export function startUpChunks(options: StartUpChunksOptions): Plugin {
     buildStart() {
       plan = null
     },
+    generateBundle: {
+      // after Vite has written the manifest
+      order: 'post',
+      handler(_options, bundle) {
+        const asset = Object.values(bundle).find((file): file is OutputAsset => file.type === 'asset' && file.fileName.endsWith('.vite/manifest.json'))
+        if (!asset) return
+        const manifest = JSON.parse(String(asset.source)) as Record<string, ManifestItem>
+        for (const screen of Object.values(options.firstScreens)) {
+          const screenId = resolve(root, screen)
+          const chunk = Object.values(bundle).find((file): file is OutputChunk => file.type === 'chunk' && file.moduleIds.includes(screenId))
+          const key = chunk && Object.keys(manifest).find((name) => manifest[name]!.file === chunk.fileName)
+          if (!key || key === screen) continue
+          manifest[screen] = { ...manifest[key]!, src: screen, isDynamicEntry: true }
+        }
+        asset.source = JSON.stringify(manifest, null, 2)
+      },
+    },
     config() {
       return {
         build: {
@@ -76,8 +102,8 @@ export function startUpChunks(options: StartUpChunksOptions): Plugin {
                     includeDependenciesRecursively: false,
                     name(id, ctx) {
                       plan ??= planFor(ctx)
-                      // the preload polyfill Vite adds to the page's entry runs before the app
-                      if (id.includes('modulepreload-polyfill')) return 'start'
+                      // the preload polyfill Vite adds to the page's entry and the bundler's own helpers run first
+                      if (id.includes('modulepreload-polyfill') || id === RUNTIME_MODULE_ID) return 'start'
                       return plan.get(id) ?? null
                     },
                   },
