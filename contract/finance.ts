@@ -158,3 +158,67 @@ export interface AwaitingOrdersAnswer extends Paged<AwaitingOrder> {
   /** sum of yingshou of every matching order */
   yin_heji: string
 }
+
+/** Parameters of "App/financeOverview". */
+export interface FinanceOverviewParams {
+  /**
+   * The last day of the seven-day period ("YYYY-MM-DD", mall days); "" or absent: today.
+   * The accumulated header figures run up to the end of this day.
+   */
+  date?: string
+}
+
+/** One of the overview's cards: its total and four figures, in the order shown. */
+export interface FinanceOverviewCard {
+  total: string
+  figures: [FinanceFigure, FinanceFigure, FinanceFigure, FinanceFigure]
+}
+
+export interface FinanceFigure {
+  label: string
+  /** an amount as yuan text ("12.50") or a count as whole-number text ("12") */
+  value: string
+}
+
+/**
+ * Answer of "App/financeOverview". Its periods and formulas are those of the other screens, so the
+ * figures agree: the header with the dashboard's accumulated figures (App/ihome, for today),
+ * `income` and the trend's `income` with the settlement records of the same days (App/withdrawals:
+ * hejiprice − shouxufei − tuihuo_heji), the order counts with the order list of those days.
+ */
+export interface FinanceOverviewAnswer {
+  /** first and last day of the period, "YYYY-MM-DD" */
+  from: string
+  to: string
+  header: {
+    /** amount of every order placed up to the end of the period, cancelled and void ones left out */
+    orderPrice: string
+    /** net of every settlement made up to the end of the period */
+    income: string
+    /** every order placed up to the end of the period */
+    orderCount: number
+  }
+  cards: {
+    /** order amounts of the orders placed in the period */
+    business: FinanceOverviewCard
+    /** orders placed in the period, by state */
+    orders: FinanceOverviewCard
+    /** settlements made in the period */
+    income: FinanceOverviewCard
+  }
+  /** one entry per day of the period, oldest first */
+  trend: {
+    /** "MM-DD" */
+    days: string[]
+    /** net of the settlements of the day (yuan) */
+    income: number[]
+    /** amount of the orders placed that day (yuan) */
+    orderPrice: number[]
+    /** orders placed that day */
+    orderCount: number[]
+    /** returned pieces of the day */
+    returnPieces: number[]
+    /** orders whose goods reached the warehouse that day */
+    arrivals: number[]
+  }
+}

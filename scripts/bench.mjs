@@ -1,6 +1,7 @@
 // npm run bench: builds the app and, in the same run, a bare Vue + Router + Pinia app with the
 // Vant controls of the sign-in screen (bench/bare-app), then prints the first load of the
-// sign-in route beside the bare app's, and each screen's chunk against its budget; then the
+// sign-in route beside the bare app's, each screen's chunk against its budget and the finance
+// overview's chunk with its chart against the chart budget; then the
 // server's sign-in flood figures and the order list's scrolling figures.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,6 +10,7 @@ import { join } from 'node:path'
 import { KIB, SCREEN_BUDGET, firstLoad, kib, screenChunks } from '../bench/bundle-size.mjs'
 import { printSigninFloodFigures } from '../bench/signin-flood.mjs'
 import { printOrderListScrollFigures } from '../bench/order-list-scroll.mjs'
+import { printFinanceChunk } from '../bench/finance-chunk.mjs'
 
 /** the app's first load may be at most this big (JS + CSS gz) */
 const FIRST_LOAD_BUDGET = 75 * KIB
@@ -47,8 +49,9 @@ try {
   )
   const over = screens.filter((s) => !s.withinBudget)
   console.log(over.length ? `screens over budget: ${over.map((s) => s.screen).join(', ')}` : 'every screen within budget')
+  const financeOk = printFinanceChunk('dist')
   // a budget missed fails the run, so it cannot pass unnoticed
-  if (!firstOk || over.length) process.exitCode = 1
+  if (!firstOk || over.length || !financeOk) process.exitCode = 1
 } finally {
   rmSync(scratch, { recursive: true, force: true })
 }

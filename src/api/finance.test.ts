@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import type { MemoryBridge } from '@/bridge/memory'
 import { lastRequest, startApiDevice, TEST_MALL } from '@/testing'
-import { apiOrderStatisDjiesuan, apiOrderWithdrawal, apiTuihuoOrderWithdrawal, apiWithdrawalsList } from './finance'
+import { apiFinanceOverview, apiOrderStatisDjiesuan, apiOrderWithdrawal, apiTuihuoOrderWithdrawal, apiWithdrawalsList } from './finance'
 
 let phone: MemoryBridge
 
@@ -26,5 +26,18 @@ describe('finance calls', () => {
     expect(req.method).toBe('GET')
     expect(req.url.split('?')[0]).toBe(`${TEST_MALL}/${path}`)
     expect(qs.parse(req.url.split('?')[1] ?? '')).toEqual(query)
+  })
+
+  it('leaves out list items that are no record', async () => {
+    phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data: { list: [{ id: 1 }, null, 'x'], limit: 10 } } }))
+    await expect(apiWithdrawalsList({ page: 1, limit: 10 })).resolves.toMatchObject({ list: [{ id: 1 }] })
+  })
+
+  it.each([
+    ['no trend', { header: {}, cards: {} }],
+    ['a card with three figures', { header: {}, cards: { business: { figures: [1, 2, 3] } }, trend: { days: [] } }],
+  ])('refuses an overview with %s', async (_case, data) => {
+    phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data } }))
+    await expect(apiFinanceOverview({ date: '' })).rejects.toThrow()
   })
 })

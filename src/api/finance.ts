@@ -2,28 +2,47 @@
 import type {
   AwaitingOrdersAnswer,
   AwaitingOrdersParams,
+  FinanceOverviewAnswer,
+  FinanceOverviewParams,
   SettledOrdersAnswer,
   SettledReturnsAnswer,
   SettlementDetailParams,
   WithdrawalsListAnswer,
   WithdrawalsListParams,
 } from '@contract/finance'
-import { request } from './request'
+import { expectRecord, isRecord, recordsOf } from './answer'
+import { failInvalid, request } from './request'
+
+/** A paged answer whose `list` the screens can map: items that are no record are left out. */
+async function paged<A extends { list: readonly unknown[] }>(call: Promise<unknown>): Promise<A> {
+  const answer = expectRecord(await call)
+  return { ...answer, list: recordsOf(answer.list) } as unknown as A
+}
 
 export function apiWithdrawalsList(params: WithdrawalsListParams): Promise<WithdrawalsListAnswer> {
-  return request.get('App/withdrawals', { params })
+  return paged(request.get<unknown>('App/withdrawals', { params }))
 }
 
 /** Orders of a settlement (type 1 of the detail). */
 export function apiOrderWithdrawal(params: SettlementDetailParams): Promise<SettledOrdersAnswer> {
-  return request.get('App/orderWithdrawal', { params })
+  return paged(request.get<unknown>('App/orderWithdrawal', { params }))
 }
 
 /** Returned goods lines of a settlement (type 2 of the detail). */
 export function apiTuihuoOrderWithdrawal(params: SettlementDetailParams): Promise<SettledReturnsAnswer> {
-  return request.get('App/tuihuoOrderWithdrawal', { params })
+  return paged(request.get<unknown>('App/tuihuoOrderWithdrawal', { params }))
 }
 
 export function apiOrderStatisDjiesuan(params: AwaitingOrdersParams): Promise<AwaitingOrdersAnswer> {
-  return request.get('App/order_statis_djiesuan', { params })
+  return paged(request.get<unknown>('App/order_statis_djiesuan', { params }))
+}
+
+/** The finance overview's figures for the seven days ending with `date`. */
+export async function apiFinanceOverview(params: FinanceOverviewParams): Promise<FinanceOverviewAnswer> {
+  const answer = expectRecord(await request.get<unknown>('App/financeOverview', { params }))
+  const { header, cards, trend } = answer
+  const cardsOk = isRecord(cards) && ['business', 'orders', 'income'].every((k) => isRecord(cards[k]) && Array.isArray(cards[k].figures) && cards[k].figures.length === 4)
+  const trendOk = isRecord(trend) && Array.isArray(trend.days) && ['income', 'orderPrice', 'orderCount', 'returnPieces', 'arrivals'].every((k) => Array.isArray(trend[k]))
+  if (!isRecord(header) || !cardsOk || !trendOk) failInvalid()
+  return answer as unknown as FinanceOverviewAnswer
 }

@@ -12,6 +12,7 @@ import type {
   OrderListAnswer,
   OrderListParams,
   PickingGroup,
+  PickingLine,
   PickingListParams,
   PrintOrderAnswer,
   PrintOrderParams,
@@ -25,7 +26,7 @@ import type {
   SplitOrderAnswer,
   SplitOrderParams,
 } from '@contract/orders'
-import { request } from './request'
+import { failInvalid, request } from './request'
 import { expectRecord, isRecord, numberOf, recordsOf, type AnswerRecord } from './answer'
 
 /** The page's records (a missing list reads as none), `limit` and `count` as numbers. */
@@ -77,14 +78,21 @@ export function apiPlaceCustomerOrder(params: CustomerOrderParams): Promise<Cust
   return request.get('App/customerOrder', { params })
 }
 
-/** Answers a bare list of customers. */
-export function apiSearchUser(params: SearchUserParams): Promise<CustomerRecord[]> {
-  return request.get('App/searchUser', { params })
+/** Answers a bare list of customers; an answer that is no list fails as a broken answer. */
+export async function apiSearchUser(params: SearchUserParams): Promise<CustomerRecord[]> {
+  const answer = await request.get<unknown>('App/searchUser', { params })
+  if (!Array.isArray(answer)) failInvalid()
+  return recordsOf(answer) as unknown as CustomerRecord[]
 }
 
-/** Answers a bare list of groups, each a list of picking lines. */
-export function apiGetPickingList(params: PickingListParams): Promise<PickingGroup[]> {
-  return request.get('App/pickingList', { params })
+/**
+ * Answers a bare list of groups, each a list of picking lines. A group sent as a keyed record
+ * becomes the list of its values in key order.
+ */
+export async function apiGetPickingList(params: PickingListParams): Promise<PickingGroup[]> {
+  const answer = await request.get<unknown>('App/pickingList', { params })
+  if (!Array.isArray(answer)) failInvalid()
+  return answer.map((group) => recordsOf(isRecord(group) ? Object.values(group) : group) as unknown as PickingLine[])
 }
 
 export function apiReturnDetail(params: ReturnDetailParams): Promise<ReturnDetail> {

@@ -45,9 +45,10 @@ describe('app events', () => {
     scope.run(() => useAppEvent('chooseCustom', a))
     const offB = useAppEvent('chooseCustom', b)
     scope.stop()
-    appEvents.emit('chooseCustom', { id: 1 })
+    const customer = { user_id: 1, nickname: '李', mobile: '', company: '', company_address: '' }
+    appEvents.emit('chooseCustom', customer)
     expect(a).not.toHaveBeenCalled()
-    expect(b).toHaveBeenCalledWith({ id: 1 })
+    expect(b).toHaveBeenCalledWith(customer)
     offB()
   })
 })

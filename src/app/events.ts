@@ -1,15 +1,20 @@
 import mitt, { type Handler } from 'mitt'
 import { getCurrentScope, onScopeDispose } from 'vue'
 import type { MessageRecord } from '@contract/messaging'
+import type { GoodsListRecord, GoodsSearchRecord } from '@contract/goods'
+import type { CustomerRecord } from '@contract/orders'
 
 /** App-wide events by which screens hand results to each other. */
 export type AppEvents = {
   /** refresh every listening screen */
   pageRefresh: undefined
-  /** goods picked in the goods picker */
-  chooseGoods: unknown
-  /** customer picked in the customer picker */
-  chooseCustom: unknown
+  /**
+   * goods picked in the goods picker, in list order: whole goods (goods mode) or specification
+   * rows (order mode); `useGoodsPicker` hands each opener the kind it asked for
+   */
+  chooseGoods: readonly (GoodsListRecord | GoodsSearchRecord)[]
+  /** customer picked in the customer picker; undefined when none was chosen */
+  chooseCustom: CustomerRecord | undefined
   /** HTML from the detail editor */
   editGoodsContent: string
   /** an incoming chat message */

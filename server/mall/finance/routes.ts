@@ -1,7 +1,9 @@
 /** Finance endpoints of the signed-in seller on the chosen platform. */
-import type { AwaitingOrdersAnswer, SettledOrdersAnswer, SettledReturnsAnswer, WithdrawalsListAnswer } from '../../../contract/finance'
+import type { AwaitingOrdersAnswer, FinanceOverviewAnswer, SettledOrdersAnswer, SettledReturnsAnswer, WithdrawalsListAnswer } from '../../../contract/finance'
 import { MallError, optInt, optText, paging, type Mall, type MallContext } from '../kit'
-import { parseDateRange } from './dates'
+import { dayStart, parseDateRange } from './dates'
+import { financeOverview } from './overview'
+import { startOfDay } from '../orders/time'
 import { awaitingOrders, ensureSettlement, listSettlements, settledOrders, settledReturns } from './queries'
 
 /** The settlement id of a detail request ("" or absent: every settlement), checked against the seller. */
@@ -46,5 +48,13 @@ export function financeRoutes(mall: Mall): void {
     const range = parseDateRange(optText(ctx.params, 'create_date'))
     const orderSn = optText(ctx.params, 'order_sn')?.trim() || undefined
     return { ...awaitingOrders(ctx.db, seller, range, orderSn, { limit, offset }), limit }
+  })
+
+  mall.route('App/financeOverview', (ctx): FinanceOverviewAnswer => {
+    const seller = ctx.seller()
+    const text = optText(ctx.params, 'date')?.trim()
+    const lastDay = text ? dayStart(text) : startOfDay(Math.floor(Date.now() / 1000))
+    if (lastDay === null) throw new MallError('日期格式错误')
+    return financeOverview(ctx.db, seller, lastDay)
   })
 }

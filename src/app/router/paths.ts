@@ -19,6 +19,13 @@ export const VALIDATE_CODE_PATH = '/bundle/pages/user/validate_code/index'
 export const RESET_PASSWORD_PATH = '/bundle/pages/user/reset_password/index'
 export const CROPPER_PATH = '/kit/avatar-cropper/avatar-cropper'
 export const UPGRADE_POPUP_PATH = '/kit/upgrade/upgrade-popup'
+export const MARKETING_PATH = '/bundle/pages/marketing/marketing'
+export const MARKETING_ADD_PATH = '/bundle/pages/marketing_add/marketing_add'
+/** the goods picker: the goods editor, the order screens and the promotion screens open it */
+export const GOODS_PICKER_PATH = '/bundle/pages/goods_search/goods_search'
 
 /** The tab screens while no tab bar is configured, in tab order. */
 export const DEFAULT_TAB_PATHS = [ENTRY_PATH, CHAT_LIST_PATH, USER_PATH] as const
+export const SETTLEMENT_LIST_PATH = '/bundle/pages/settlement_list/settlement_list'
+export const SETTLEMENT_DETAIL_PATH = '/bundle/pages/settlement_detail/settlement_detail'
+export const WAIT_SETTLEMENT_PATH = '/bundle/pages/wait_settlement_list/wait_settlement_list'

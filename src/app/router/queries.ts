@@ -4,7 +4,21 @@
  * (records and lists as JSON text), so a screen still reads them as text.
  */
 import type { Id } from '@contract/common'
-import type { ARTICLE_PATH, CROPPER_PATH, ORDER_DETAIL_PATH, ORDER_LIST_PATH, RESET_PASSWORD_PATH, UPGRADE_POPUP_PATH, VALIDATE_CODE_PATH, WEBVIEW_PATH } from './paths'
+import type { PromotionFamily } from '@contract/marketing'
+import type {
+  ARTICLE_PATH,
+  CROPPER_PATH,
+  GOODS_PICKER_PATH,
+  MARKETING_ADD_PATH,
+  MARKETING_PATH,
+  ORDER_DETAIL_PATH,
+  ORDER_LIST_PATH,
+  RESET_PASSWORD_PATH,
+  SETTLEMENT_DETAIL_PATH,
+  UPGRADE_POPUP_PATH,
+  VALIDATE_CODE_PATH,
+  WEBVIEW_PATH,
+} from './paths'
 import type { ScreenPath } from './routes'
 
 /** What callers may pass as a query: values are sent as text; records and lists as JSON text. */
@@ -20,9 +34,29 @@ export interface ScreenQueries {
   [CROPPER_PATH]: { src: string; id: string }
   /** `force` "1": the update cannot be put off */
   [UPGRADE_POPUP_PATH]: { version: string; update_log: string; force: string }
+  /**
+   * `form` "order": specification rows (order lines, promotion goods); left out: whole goods for
+   * sale. `ids`: goods shown as chosen when their rows load. `id` + `type` ("0" store promotion,
+   * "1" daily flash sale): that promotion's goods, read-only.
+   */
+  [GOODS_PICKER_PATH]: { form?: 'order'; ids?: readonly Id[]; id?: Id; type?: '0' | '1' }
+  /** `userId`: the customer chosen so far ("" for none) */
+  '/bundle/pages/custom_list/custom_list': { userId: Id }
+  /** `mode`: which orders ("all" when left out) */
+  '/bundle/pages/return_goods/return_goods': { mode?: 'all' | 'pay' | 'take' | 'finish' }
+  /** `id`: the order to change */
+  '/bundle/pages/order_edit/order_edit': { id: Id }
+  /** `id`: the order to split */
+  '/bundle/pages/order_split/order_split': { id: Id }
   /** `mode`: the `sign` of the tab to open ("all", "pay", "take", "finish", "cancel", "return") */
   [ORDER_LIST_PATH]: { mode?: string }
   [ORDER_DETAIL_PATH]: { order_id: Id }
+  /** `mode`: the tab to open, "all" store promotions (default) or "pay" daily flash sales */
+  [MARKETING_PATH]: { mode?: 'all' | 'pay' }
+  /** `type`: "0" store promotion, "1" daily flash sale; `id` empty for "add" */
+  [MARKETING_ADD_PATH]: { type: PromotionFamily; action: 'add' | 'edit' | 'check'; id: Id | '' }
+  /** a settlement's orders (`type` 1) or returned goods lines (`type` 2) */
+  [SETTLEMENT_DETAIL_PATH]: { id: Id; type: 1 | 2 }
 }
 
 export type QueryOf<P extends ScreenPath> = P extends keyof ScreenQueries ? ScreenQueries[P] : QueryInput

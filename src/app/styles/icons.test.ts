@@ -13,7 +13,11 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   CellGroup: [],
   Checkbox: ['success'],
   CheckboxGroup: [],
+  Collapse: [],
+  // its title row is a cell with a link arrow, turned by CSS when open
+  CollapseItem: ['arrow'],
   CountDown: [],
+  DatePicker: [],
   Dialog: [],
   Field: ['clear'],
   Form: [],
@@ -26,6 +30,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   Loading: [],
   PasswordInput: [],
   Picker: [],
+  PickerGroup: [],
   Popup: ['cross'],
   PullRefresh: [],
   Radio: ['success'],
@@ -38,6 +43,7 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   Switch: [],
   Tab: [],
   Tabs: [],
+  TimePicker: [],
   Toast: ['success', 'fail'],
   Uploader: ['photograph', 'cross'],
 }

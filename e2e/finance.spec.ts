@@ -1,0 +1,182 @@
+import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
+import type { IndexStatistics } from '../contract/dashboard'
+import type { FinanceOverviewAnswer, SettledOrdersAnswer, WithdrawalsListAnswer } from '../contract/finance'
+import { PLATFORM_ID, TOKEN } from '../src/store/keys'
+import { expectAccessible } from './support/axe'
+import { expect, expectScreen, openScreen, seedSession, test, topScreen } from './support/fixtures'
+
+const HOME = '/pages/index/index'
+const FINANCE = '/bundle/pages/finance/finance'
+const SETTLEMENTS = '/bundle/pages/settlement_list/settlement_list'
+const DETAIL = '/bundle/pages/settlement_detail/settlement_detail'
+const WAITING = '/bundle/pages/wait_settlement_list/wait_settlement_list'
+
+async function mallGet<T>(request: APIRequestContext, page: Page, path: string, params: Record<string, string | number> = {}): Promise<T> {
+  const { token, platformId } = await page.evaluate(
+    ([tokenKey, platformKey]) => ({ token: JSON.parse(localStorage.getItem(tokenKey) ?? '""'), platformId: String(JSON.parse(localStorage.getItem(platformKey) ?? '""')) }),
+    [TOKEN, PLATFORM_ID] as const,
+  )
+  const answer = await request.get(`/${path}`, { params, headers: { token, 'platform-id': platformId } })
+  const body = (await answer.json()) as { code: number; msg: string; data: T }
+  expect(body.code, body.msg).toBe(1)
+  return body.data
+}
+
+const yuan = (n: number | string) => Number(n).toFixed(2)
+const net = (a: WithdrawalsListAnswer) => yuan((Math.round(Number(a.hejiprice) * 100) - Math.round(Number(a.shouxufei) * 100) - Math.round(Number(a.tuihuo_heji) * 100)) / 100)
+
+/** No serious or critical axe violation on the screen in view; a screenshot of it for the record. */
+async function checkScreen(page: Page, testInfo: TestInfo, path: string, name: string): Promise<void> {
+  // the screen is looked at once the loading indicator and any message have gone
+  await expect(page.locator('.van-toast')).toBeHidden()
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`) })
+  await expectAccessible(page, name, { include: `.screen-host[data-path="${path}"]` })
+}
+
+test.describe('finance', () => {
+  test('overview figures agree with the dashboard and the settlement records; records, details and awaiting orders open from there', async ({ page, request }, testInfo) => {
+    await seedSession(page, request)
+    await page.goto(FINANCE)
+    await expectScreen(page, FINANCE)
+    const screen = topScreen(page)
+
+    // today's period: the header is the dashboard's accumulated figures, the income the records' net
+    const [home, allRecords, today] = await Promise.all([
+      mallGet<IndexStatistics>(request, page, 'App/ihome'),
+      mallGet<WithdrawalsListAnswer>(request, page, 'App/withdrawals', { create_date: '', page: 1, limit: 10 }),
+      mallGet<FinanceOverviewAnswer>(request, page, 'App/financeOverview', { date: '' }),
+    ])
+    await expect(screen.locator('.finance__amount')).toHaveText(yuan(home.orderPrice))
+    await expect(screen.locator('.finance__half-figure')).toHaveText([net(allRecords), `${home.orderCount}单`])
+    await expect(screen.locator('.finance__period')).toHaveText(`${today.from} ~ ${today.to}`)
+    await expect(screen.locator('.mix-chart canvas')).toBeVisible()
+    await checkScreen(page, testInfo, FINANCE, '1-finance-overview')
+    await screen.locator('.mix-chart').scrollIntoViewIfNeeded()
+    await page.screenshot({ path: testInfo.outputPath('1b-finance-chart.png') })
+
+    // another period: the day before yesterday, chosen in the picker
+    await screen.locator('.finance__date-button').click()
+    const picker = page.locator('.van-picker-group')
+    await expect(picker).toBeVisible()
+    const dayColumn = picker.locator('.van-picker-column').nth(2)
+    const days = await dayColumn.locator('.van-picker-column__item').allTextContents()
+    const current = await dayColumn.locator('.van-picker-column__item--selected').textContent()
+    const target = days[Math.max(0, days.indexOf(current ?? '') - 2)]!
+    await dayColumn.locator('.van-picker-column__item', { hasText: new RegExp(`^${target}$`) }).click()
+    await page.screenshot({ path: testInfo.outputPath('1c-finance-picker.png') })
+    await picker.getByRole('button', { name: '下一步' }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(picker).toBeHidden()
+    await expect(screen.locator('.finance__period')).not.toHaveText(`${today.from} ~ ${today.to}`)
+    const periodText = (await screen.locator('.finance__period').textContent())!
+    const [from, to] = periodText.split(' ~ ')
+    const records = await mallGet<WithdrawalsListAnswer>(request, page, 'App/withdrawals', { create_date: `${from} 00:00 ~ ${to} 00:00`, page: 1, limit: 10 })
+    const incomeCard = screen.locator('.finance-card', { hasText: '经营收入' })
+    await expect(incomeCard.locator('.finance-card__total b')).toHaveText(`￥${net(records)}`)
+    await expect(incomeCard.locator('.finance-card__value')).toHaveText([records.hejiprice, records.tuihuo_heji, records.shouxufei, records.expenses_heji])
+
+    // a period whose figures cannot be loaded: the screen stays on the figures it shows
+    const shownFigures = await screen.locator('.finance-card__value').allTextContents()
+    await page.route('**/App/financeOverview**', (route) => route.abort())
+    await screen.locator('.finance__mini-button').first().click()
+    const shownDay = await dayColumn.locator('.van-picker-column__item--selected').textContent()
+    const otherDays = await dayColumn.locator('.van-picker-column__item').allTextContents()
+    const other = otherDays[Math.max(0, otherDays.indexOf(shownDay ?? '') - 1)]!
+    await dayColumn.locator('.van-picker-column__item', { hasText: new RegExp(`^${other}$`) }).click()
+    await picker.getByRole('button', { name: '下一步' }).click()
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(page.locator('.van-toast--fail, .van-toast--text').filter({ hasText: /\S/ })).toBeVisible()
+    await expect(screen.locator('.finance__period')).toHaveText(periodText)
+    await expect(screen.locator('.finance-card__value')).toHaveText(shownFigures)
+    await page.unroute('**/App/financeOverview**')
+
+    // the first card's figures lead to the settlement records; the same days filter them
+    await screen.locator('.finance-card', { hasText: '经营金额' }).locator('.finance-card__grid').click()
+    await expectScreen(page, SETTLEMENTS)
+    const list = topScreen(page)
+    await expect(list.locator('.settlement-card').first()).toBeVisible()
+    await expect(list.locator('.settlement-list__big')).toHaveText(`￥${yuan(allRecords.hejiprice)}`)
+    await expect(list.locator('.settlement-list__figure')).toHaveText([`￥${yuan(allRecords.tuihuo_heji)}`, `￥${yuan(allRecords.shouxufei)}`, `￥${net(allRecords)}`])
+    await expect(list.locator('.settlement-card').first()).toContainText('其他费用（乐捐/赞助）')
+    await checkScreen(page, testInfo, SETTLEMENTS, '2-settlement-list')
+
+    // a settlement's orders, then a search for one of its order numbers
+    const first = allRecords.list[0]!
+    await list.locator('.settlement-card').first().getByRole('button', { name: '明细' }).first().click()
+    await expectScreen(page, DETAIL)
+    const detail = topScreen(page)
+    const orders = await mallGet<SettledOrdersAnswer>(request, page, 'App/orderWithdrawal', { id: first.id, order_sn: '', page: 1, limit: 10 })
+    await expect(detail.locator('.detail-card')).toHaveCount(orders.list.length)
+    await expect(detail.locator('.settlement-detail__total')).toHaveText(['订单金额', '平台收款', '平台扣点', '应收金额'].map((t, i) => `${t}¥${[orders.dan_heji, orders.shi_heji, orders.kou_heji, orders.yin_heji][i]}`))
+    await checkScreen(page, testInfo, DETAIL, '3-settlement-detail-orders')
+    const sn = orders.list[0]!.order_sn
+    await detail.getByPlaceholder('请输入订单编号').fill(sn.slice(-6))
+    await detail.getByRole('button', { name: '搜索' }).click()
+    await expect(detail.locator('.detail-card')).toHaveCount(1)
+    await expect(detail.locator('.detail-card__head')).toHaveText(`订单号:${sn}`)
+    await page.goBack()
+    await expectScreen(page, SETTLEMENTS)
+
+    // the returned goods lines of a settlement that has some
+    const withReturns = allRecords.list.findIndex((r) => r.return_count > 0)
+    if (withReturns >= 0) {
+      await list.locator('.settlement-card').nth(withReturns).getByRole('button', { name: '明细' }).nth(1).click()
+      await expectScreen(page, DETAIL)
+      await expect(topScreen(page).locator('.goods-line').first()).toBeVisible()
+      await expect(topScreen(page).locator('.settlement-detail__total-text')).toHaveText(['订单价', '平台扣点', '应扣金额'])
+      await checkScreen(page, testInfo, DETAIL, '4-settlement-detail-returns')
+      await page.goBack()
+      await expectScreen(page, SETTLEMENTS)
+    }
+
+    // the orders awaiting settlement
+    await list.getByRole('button', { name: '待结算列表' }).click()
+    await expectScreen(page, WAITING)
+    const waiting = topScreen(page)
+    await expect(waiting.locator('.awaiting-card').first()).toBeVisible()
+    await expect(waiting.locator('.wait-settlement__range')).toHaveText('开始时间~结束时间')
+    await checkScreen(page, testInfo, WAITING, '5-wait-settlement')
+    await waiting.locator('.wait-settlement__range').click()
+    await expect(page.locator('.van-calendar')).toBeVisible()
+    await expect(page.locator('.van-calendar__confirm')).toBeInViewport()
+    await page.screenshot({ path: testInfo.outputPath('6-range-calendar.png') })
+    // this month from its first day to today
+    const month = page.locator('.van-calendar__month').last()
+    const open = month.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)')
+    await open.first().click()
+    await open.last().click()
+    await page.locator('.van-calendar__confirm').click()
+    await expect(page.locator('.van-calendar')).toBeHidden()
+    const [firstDay, lastDay] = await waiting.locator('.wait-settlement__range > span').evaluateAll((spans) => [spans[0]!.textContent!, spans[2]!.textContent!])
+    expect(firstDay).toMatch(/^\d{4}-\d{2}-01$/)
+    const inRange = await mallGet<{ list: Array<{ ruku_time: number }> }>(request, page, 'App/order_statis_djiesuan', {
+      create_date: `${firstDay} 00:00 ~ ${lastDay} 00:00`,
+      order_sn: '',
+      page: 1,
+      limit: 10,
+    })
+    await expect(waiting.locator('.awaiting-card')).toHaveCount(inRange.list.length)
+  })
+
+  test('the overview opened over the dashboard repeats its accumulated figures; the shortcut 财务管理 opens the records', async ({ page, request }) => {
+    await seedSession(page, request)
+    await page.goto('/')
+    await expectScreen(page, HOME, '/')
+    const panel = topScreen(page).locator('.statistics-panel__value')
+    await expect(panel.nth(3)).not.toHaveText('¥ 0')
+    const [count, amount] = [await panel.nth(2).textContent(), await panel.nth(3).textContent()]
+
+    // no screen links to the overview: it opens by its route
+    await openScreen(page, FINANCE)
+    await expectScreen(page, FINANCE)
+    await expect(topScreen(page).locator('.finance__amount')).toHaveText(yuan(amount!.replace(/[^\d.]/g, '')))
+    await expect(topScreen(page).locator('.finance__half-figure').nth(1)).toHaveText(`${count}单`)
+    await expectAccessible(page, 'finance overview over the dashboard', { include: `.screen-host[data-path="${FINANCE}"]` })
+    await page.goBack()
+    await expectScreen(page, HOME, '/')
+
+    await topScreen(page).locator('.shortcut-grid .van-grid-item', { hasText: '财务管理' }).click()
+    await expectScreen(page, SETTLEMENTS)
+    await expect(topScreen(page).locator('.settlement-card').first()).toBeVisible()
+  })
+})

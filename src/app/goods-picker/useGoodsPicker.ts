@@ -1,0 +1,59 @@
+/**
+ * How a screen chooses goods: it opens the goods picker and gets the chosen rows back.
+ *
+ *   const picker = useGoodsPicker({ form: 'order', onChosen: (rows) => (lines.value = rows) })
+ *   picker.open()                       // specification rows (GoodsSearchRecord)
+ *
+ *   const related = useGoodsPicker({ form: 'goods', onChosen: (rows) => (goods.value = rows) })
+ *   related.open([3, 8])                // whole goods for sale (GoodsListRecord), 3 and 8 shown as chosen
+ *
+ *   openPromotionGoods(12, '1')         // a saved promotion's goods, read-only: nothing comes back
+ *
+ * Call it in the screen's setup: it listens to "chooseGoods" from then until the screen closes, so
+ * the rows have arrived before the screen shows again. Leaving the picker by the back gesture
+ * sends nothing; confirming with nothing marked sends an empty list.
+ */
+import type { Id } from '@contract/common'
+import type { GoodsListRecord, GoodsSearchRecord } from '@contract/goods'
+import type { PromotionFamily } from '@contract/marketing'
+import { useAppEvent, type AppEvents } from '@/app/events'
+import { nav } from '@/app/navigator'
+import { GOODS_PICKER_PATH } from '@/app/router/paths'
+
+type ChosenRow = AppEvents['chooseGoods'][number]
+
+export type GoodsPickerOptions =
+  | { form: 'order'; onChosen: (rows: GoodsSearchRecord[]) => void }
+  | { form: 'goods'; onChosen: (rows: GoodsListRecord[]) => void }
+
+export interface GoodsPicker {
+  /** opens the picker; `ids` (goods mode) are shown as chosen when their rows load */
+  open(ids?: readonly Id[]): Promise<unknown>
+}
+
+/** A specification row carries its key ("" for goods without specifications); whole goods have none. */
+export function isSpecRow(row: ChosenRow): row is GoodsSearchRecord {
+  return 'key' in row
+}
+
+export function isWholeGoods(row: ChosenRow): row is GoodsListRecord {
+  return !('key' in row)
+}
+
+export function useGoodsPicker(options: GoodsPickerOptions): GoodsPicker {
+  useAppEvent('chooseGoods', (rows) => {
+    if (options.form === 'order') options.onChosen(rows.filter(isSpecRow))
+    else options.onChosen(rows.filter(isWholeGoods))
+  })
+  return {
+    open(ids) {
+      if (options.form === 'order') return nav.open(GOODS_PICKER_PATH, { form: 'order', ids })
+      return nav.open(GOODS_PICKER_PATH, { ids })
+    },
+  }
+}
+
+/** Shows the goods of a saved promotion (`type` "0" store promotion, "1" daily flash sale), read-only. */
+export function openPromotionGoods(id: Id, type: PromotionFamily): Promise<unknown> {
+  return nav.open(GOODS_PICKER_PATH, { id, type })
+}

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { FinanceOverviewAnswer } from '@contract/finance'
+import type { PlatformRecord } from '@contract/user-record'
+import SwitchPlatformPopup from '@/components/switch-platform-popup/SwitchPlatformPopup.vue'
+import { PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '@/store'
+import { fakeMall, mountScreen, startApp, stored, type FakeMall, type MallRoute } from '@/testing'
+import type { MixChartData } from './chart/mix-chart'
+import DateTimePopup from './components/DateTimePopup.vue'
+import { dayOfStamp } from './trend'
+import Finance from './finance.vue'
+
+const nav = vi.hoisted(() => ({ open: vi.fn(async () => undefined) }))
+vi.mock('@/app/navigator', () => ({ nav }))
+// the canvas is not drawn here: the chart's data is what the screen hands over
+const drawn = vi.hoisted(() => ({ updates: [] as MixChartData[] }))
+vi.mock('./chart/draw', () => ({
+  drawMixChart: () => ({ update: (data: MixChartData) => drawn.updates.push(data), resize: () => undefined, dispose: () => undefined }),
+}))
+
+const PATH = '/bundle/pages/finance/finance'
+const PLATFORMS: PlatformRecord[] = [
+  { id: 1, platform_name: '鲜丰优选商城', url: 'http://p1.test' },
+  { id: 2, platform_name: '邻里百货联盟', url: 'http://p2.test' },
+]
+
+function overview(date: string, income: string): FinanceOverviewAnswer {
+  const figures = (labels: string[], value: string) => labels.map((label) => ({ label, value })) as FinanceOverviewAnswer['cards']['business']['figures']
+  return {
+    from: '2026-12-18',
+    to: date,
+    header: { orderPrice: '218727.00', income: '76080.44', orderCount: 233 },
+    cards: {
+      business: { total: '47074.30', figures: figures(['商品销售额', '平台收款', '平台扣点', '推广费用'], '1.00') },
+      orders: { total: '46', figures: figures(['待确认', '已确认', '已完成', '已取消'], '2') },
+      income: { total: income, figures: figures(['结算金额', '退货金额', '转账手续费', '其他费用'], '3.00') },
+    },
+    trend: {
+      days: ['12-18', '12-19', '12-20', '12-21', '12-22', '12-23', '12-24'],
+      income: [0, 0, 0, 0, 0, 0, 0],
+      orderPrice: [1, 2, 3, 4, 5, 6, 7],
+      orderCount: [1, 1, 1, 1, 1, 1, 1],
+      returnPieces: [0, 0, 0, 0, 0, 0, 0],
+      arrivals: [0, 1, 0, 1, 0, 1, 0],
+    },
+  }
+}
+
+let mall: FakeMall
+let overviewAnswer: MallRoute
+
+function start(platformId: number | null) {
+  const storage: Record<string, string> = {
+    [TOKEN]: stored('tok-1'),
+    [USER]: stored({ id: 1, token: 'tok-1', user_type: 1 }),
+    [PLATFORM]: stored(PLATFORMS),
+  }
+  if (platformId !== null) Object.assign(storage, { [PLATFORM_ID]: stored(platformId), [SELLER_INFO]: stored({ seller_id: 101, store_id: 201 }) })
+  mall = fakeMall(startApp({ storage }), {
+    'App/ihome': { data: { dayOrderCount: 3, dayOrderPrice: 10, weekOrderCount: 5, monthOrderCount: 9, monthderPrice: 20 } },
+    'App/financeOverview': (params, req) => (typeof overviewAnswer === 'function' ? overviewAnswer(params, req) : overviewAnswer),
+    'App/getSellerId': { data: { seller_id: 102, store_id: 202 } },
+    'App/storeInfo': { data: { store_logo: '' } },
+  })
+}
+
+const asked = () => mall.calls.map((call) => [call.path, call.params] as const)
+const shown = (screen: Awaited<ReturnType<typeof mountScreen>>) => ({
+  header: [screen.wrapper.find('.finance__amount').text(), ...screen.wrapper.findAll('.finance__half-figure').map((f) => f.text())],
+  totals: screen.wrapper.findAll('.finance-card__total b').map((t) => t.text()),
+  period: screen.wrapper.find('.finance__period').text(),
+})
+
+beforeEach(() => {
+  drawn.updates = []
+  overviewAnswer = (params) => ({ data: overview(params.date!, '500.00') })
+  nav.open.mockClear()
+})
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('finance overview', () => {
+  it("with a stored platform and seller: one statistics request with the seller's id, the figures of the seven days to today, no pop-up", async () => {
+    start(1)
+    const screen = await mountScreen(PATH, Finance)
+    const today = dayOfStamp(Date.now())
+    expect(asked()).toEqual([
+      ['App/ihome', { user_id: '1', pid: '1', seller_id: '101' }],
+      ['App/financeOverview', { date: today }],
+    ])
+    expect(screen.wrapper.findComponent(SwitchPlatformPopup).props('value')).toBe(false)
+    expect(shown(screen)).toEqual({ header: ['218727.00', '76080.44', '233单'], totals: ['￥47074.30', '46单', '￥500.00'], period: `2026-12-18 ~ ${today}` })
+    const chart = drawn.updates.at(-1)!
+    expect(chart.categories).toHaveLength(7)
+    expect(chart.series.map((s) => s.type)).toEqual(['area', 'column', 'column', 'line', 'line', 'point'])
+    expect(chart.series.filter((s) => s.legendHidden).map((s) => s.name)).toEqual(['实收趋势'])
+  })
+
+  it('with no platform chosen: the pop-up shows and nothing loads until a platform is confirmed', async () => {
+    start(null)
+    const screen = await mountScreen(PATH, Finance)
+    const popup = screen.wrapper.findComponent(SwitchPlatformPopup)
+    expect(popup.props('value')).toBe(true)
+    expect(asked()).toEqual([])
+    vi.useFakeTimers()
+    popup.vm.$emit('confirm', PLATFORMS[1])
+    await vi.runAllTimersAsync()
+    vi.useRealTimers()
+    await flushPromises()
+    expect(asked().map(([path]) => path)).toEqual(['App/getSellerId', 'App/storeInfo', 'App/ihome', 'App/financeOverview'])
+    expect(asked()[2]![1]).toEqual({ user_id: '1', pid: '2', seller_id: '102' })
+  })
+
+  it('a chosen day brings the figures of the seven days ending with it; a failed choice leaves the screen and the picker as they were', async () => {
+    start(1)
+    const screen = await mountScreen(PATH, Finance)
+    const picker = screen.wrapper.findComponent(DateTimePopup)
+    await screen.wrapper.find('.finance__date-button').trigger('click')
+    expect(picker.props('show')).toBe(true)
+    overviewAnswer = (params) => ({ data: overview(params.date!, '120.00') })
+    picker.vm.$emit('confirm', new Date(2026, 11, 10, 9, 30).getTime())
+    await flushPromises()
+    expect(picker.props('show')).toBe(false)
+    expect(asked().at(-1)).toEqual(['App/financeOverview', { date: '2026-12-10' }])
+    const before = shown(screen)
+    expect(before.totals[2]).toBe('￥120.00')
+    expect(before.period).toBe('2026-12-18 ~ 2026-12-10')
+
+    overviewAnswer = { fail: '服务器繁忙' }
+    picker.vm.$emit('confirm', new Date(2026, 10, 1).getTime())
+    await flushPromises()
+    expect(shown(screen)).toEqual(before)
+    expect(dayOfStamp(picker.props('value'))).toBe('2026-12-10')
+  })
+
+  it.each([
+    ['.finance-card:nth-of-type(1) .finance-card__grid', '/bundle/pages/settlement_list/settlement_list'],
+    ['.finance-card:nth-of-type(2)', '/bundle/pages/wait_settlement_list/wait_settlement_list'],
+    ['.finance-card:nth-of-type(3)', '/bundle/pages/return_goods/return_goods'],
+  ])('tapping %s opens %s', async (selector, path) => {
+    start(1)
+    const screen = await mountScreen(PATH, Finance)
+    await screen.wrapper.find(selector).trigger('click')
+    expect(nav.open).toHaveBeenCalledWith(path, undefined)
+  })
+})

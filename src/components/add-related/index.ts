@@ -1,0 +1,2 @@
+export { default as AddRelated } from './AddRelated.vue'
+export type { AddRelatedLine } from './lines'
