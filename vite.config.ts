@@ -41,5 +41,12 @@ export default defineConfig({
     },
   },
   // the manifest (dist/.vite/manifest.json, never served) is what npm run bench reads
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    manifest: true,
+    // class fields lowered for es2020 are set by assignment, not through helper functions in the
+    // start-up code (no class field here shadows a setter, where the two would differ)
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+  },
 })
