@@ -11,11 +11,14 @@ import { createLazyPlayer, createLazyRecorder } from './web/lazy-media'
 import { createWebPush } from './web/push'
 import { connectWebSocket } from './web/socket'
 import { createWebStorage } from './web/storage'
+import { whenPageSettled } from './web/page-settled'
 
 const pictures = () => import('./web/pictures')
 
 export function createWebBridge(): PhoneBridge {
   const feedback = createWebFeedback()
+  // a file chooser opens only within the tap that asked for it: have its code at hand before then
+  whenPageSettled(() => void pictures().catch(() => undefined))
   return {
     storage: createWebStorage(),
     ...feedback,

@@ -5,19 +5,13 @@
  * Toast calls made before the code is there run when it arrives, in the order they were made.
  */
 import type { ModalOptions, ModalResult, PhoneBridge } from '../types'
+import { whenPageSettled } from './page-settled'
 
 type Feedback = Pick<PhoneBridge, 'showToast' | 'hideToast' | 'showModal' | 'showLoading' | 'hideLoading'>
 type ToastModule = typeof import('./toast')
 
 const loadToasts = (): Promise<ToastModule> => import('./toast')
 
-/** Runs `fn` once the page has loaded and the browser is idle. */
-function whenPageSettled(fn: () => void): void {
-  if (typeof window === 'undefined') return
-  const idle = () => (window.requestIdleCallback ? window.requestIdleCallback(() => fn(), { timeout: 2000 }) : setTimeout(fn, 200))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
-}
 
 export function createWebFeedback(load: () => Promise<ToastModule> = loadToasts): Feedback {
   let toasts: Promise<ToastModule> | null = null

@@ -24,8 +24,10 @@ describe('recorder and player loaded on first use', () => {
 
     const player = createLazyPlayer(() => Promise.resolve(fakeAudio(calls)))
     player.onEnded(() => {})
+    await vi.waitFor(() => expect(calls.slice(3)).toEqual(['onEnded']))
+    // loaded: a play() runs at once, inside the tap that asked for it
     player.play('/uploads/v.m4a')
-    await vi.waitFor(() => expect(calls.slice(3)).toEqual(['onEnded', 'play /uploads/v.m4a']))
+    expect(calls.slice(3)).toEqual(['onEnded', 'play /uploads/v.m4a'])
   })
 
   it('tells the error handlers when the code cannot be fetched', async () => {
