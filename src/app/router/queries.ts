@@ -8,6 +8,8 @@ import type { PromotionFamily } from '@contract/marketing'
 import type {
   ARTICLE_PATH,
   CROPPER_PATH,
+  DETAIL_EDITOR_PATH,
+  GOODS_ADD_PATH,
   GOODS_PICKER_PATH,
   MARKETING_ADD_PATH,
   MARKETING_PATH,
@@ -55,6 +57,10 @@ export interface ScreenQueries {
   [MARKETING_PATH]: { mode?: 'all' | 'pay' }
   /** `type`: "0" store promotion, "1" daily flash sale; `id` empty for "add" */
   [MARKETING_ADD_PATH]: { type: PromotionFamily; action: 'add' | 'edit' | 'check'; id: Id | '' }
+  /** `id`: the goods to edit; none for a new goods */
+  [GOODS_ADD_PATH]: { id?: Id }
+  /** `id`: the goods whose stored detail is edited; none starts empty */
+  [DETAIL_EDITOR_PATH]: { id?: Id }
   /** a settlement's orders (`type` 1) or returned goods lines (`type` 2) */
   [SETTLEMENT_DETAIL_PATH]: { id: Id; type: 1 | 2 }
 }

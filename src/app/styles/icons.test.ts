@@ -19,6 +19,8 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   CountDown: [],
   DatePicker: [],
   Dialog: [],
+  // its default picture is an inline drawing, not an icon
+  Empty: [],
   Field: ['clear'],
   Form: [],
   Grid: [],

@@ -145,13 +145,8 @@ describe('saving a new store promotion', () => {
       ['商品9', '-', '12.50', '30', '删除'],
     ])
 
-    const refreshes = vi.fn()
-    appEvents.on('pageRefresh', refreshes)
     await editor.button('确定').trigger('click')
     await flushPromises()
-    appEvents.off('pageRefresh', refreshes)
-    // the list below reloads, so the new promotion is there on the way back
-    expect(refreshes).toHaveBeenCalledTimes(1)
     expect(sent('App/promSave')).toEqual({
       name: '周末立减',
       type: '1',
@@ -170,8 +165,6 @@ describe('saving a new store promotion', () => {
   })
 
   it('a refused save keeps every entry and can be sent again', async () => {
-    const refreshes = vi.fn()
-    appEvents.on('pageRefresh', refreshes)
     mall.set('App/promSave', { fail: '请选择开始时间' })
     const editor = await openEditor({ type: '0', action: 'add', id: '' })
     await editor.type('促销活动名称', '周末立减')
@@ -186,8 +179,6 @@ describe('saving a new store promotion', () => {
     expect(editor.input('出售金额').element.value).toBe('99')
     expect(editor.goodsRows()).toHaveLength(2)
     expect(nav.back).not.toHaveBeenCalled()
-    expect(refreshes).not.toHaveBeenCalled()
-    appEvents.off('pageRefresh', refreshes)
 
     mall.set('App/promSave', { data: { id: 60 } })
     await editor.button('确定').trigger('click')

@@ -5,7 +5,6 @@
 import { ref, type Ref } from 'vue'
 import { useGoodsPicker } from '@/app/goods-picker/useGoodsPicker'
 import { toast } from '@/app/utils'
-import { appEvents } from '@/app/events'
 import { settled } from '@/api/settled'
 import { apiDailyGoodsDetail, apiPromGoodsDetail, apiSaveDailyGoods, apiSavePromGoods } from '@/api/marketing'
 import type { ReadQuery } from '@/app/router/queries'
@@ -73,8 +72,6 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
     saving.value = false
     if (!answer) return
     saved.value = true
-    // the list below shows the saved promotion when the supplier is back on it
-    appEvents.emit('pageRefresh')
     toast('操作成功', { tab: 3, url: 1 })
   }
 
