@@ -7,11 +7,14 @@ interface ManifestItem {
   name?: string
   src?: string
   isDynamicEntry?: boolean
+  isEntry?: boolean
 }
 
 export interface StartUpChunksOptions {
   /** the app's entry module, relative to the project root */
   entry: string
+  /** the page that loads it (default index.html) */
+  page?: string
   /** the screens a fresh start can open first, by chunk name: their code beside the entry's */
   firstScreens: Record<string, string>
 }
@@ -45,6 +48,7 @@ function staticClosure(ctx: ChunkingContext, start: string): Set<string> {
 export function startUpChunks(options: StartUpChunksOptions): Plugin {
   let root = process.cwd()
   let plan: Map<string, string> | null = null
+  const page = options.page ?? 'index.html'
 
   function planFor(ctx: ChunkingContext): Map<string, string> {
     const entry = resolve(root, options.entry)
@@ -79,10 +83,17 @@ export function startUpChunks(options: StartUpChunksOptions): Plugin {
         const asset = Object.values(bundle).find((file): file is OutputAsset => file.type === 'asset' && file.fileName.endsWith('.vite/manifest.json'))
         if (!asset) return
         const manifest = JSON.parse(String(asset.source)) as Record<string, ManifestItem>
+        const keyOf = (chunk: OutputChunk) => Object.keys(manifest).find((name) => manifest[name]!.file === chunk.fileName)
+        // the page's code now sits in `start`, which is then no entry chunk of its own: name that
+        // chunk under the page, as the manifest does for an entry chunk
+        const entryId = resolve(root, options.entry)
+        const startChunk = Object.values(bundle).find((file): file is OutputChunk => file.type === 'chunk' && file.moduleIds.includes(entryId))
+        const startKey = startChunk && keyOf(startChunk)
+        if (startKey && !Object.values(manifest).some((item) => item.isEntry)) manifest[page] = { ...manifest[startKey]!, src: page, isEntry: true }
         for (const screen of Object.values(options.firstScreens)) {
           const screenId = resolve(root, screen)
           const chunk = Object.values(bundle).find((file): file is OutputChunk => file.type === 'chunk' && file.moduleIds.includes(screenId))
-          const key = chunk && Object.keys(manifest).find((name) => manifest[name]!.file === chunk.fileName)
+          const key = chunk && keyOf(chunk)
           if (!key || key === screen) continue
           manifest[screen] = { ...manifest[key]!, src: screen, isDynamicEntry: true }
         }
