@@ -32,12 +32,34 @@ function staticClosure(ctx: ChunkingContext, start: string): Set<string> {
   return seen
 }
 
+/** every module loaded through import() somewhere in the app */
+function dynamicEntries(ctx: ChunkingContext, entry: string): Set<string> {
+  const seen = new Set<string>()
+  const found = new Set<string>()
+  const pending = [entry]
+  while (pending.length) {
+    const id = pending.pop()!
+    if (seen.has(id)) continue
+    seen.add(id)
+    const info = ctx.getModuleInfo(id)
+    if (!info) continue
+    pending.push(...info.importedIds)
+    for (const lazy of info.dynamicallyImportedIds) {
+      found.add(lazy)
+      pending.push(lazy)
+    }
+  }
+  return found
+}
+
 /**
  * Plans the chunks of a fresh start instead of leaving it to the automatic split, which cuts the
  * start-up code into many small files (each costs a request and compresses worse than one):
  *   - `start`: everything the entry loads before it runs (Vue, router, store, bridge, navigator);
- *   - per first screen: the code only that screen needs beside the entry (`signin`, `dashboard`);
- *     what several first screens share goes into one chunk named after all of them;
+ *   - per first screen: the code only that screen needs beside the entry (`signin`, `dashboard`),
+ *     and apart from it what that screen shares with other screens (`signin-common`: Vant's field,
+ *     cell, checkbox...), so another screen never loads a first screen's own code;
+ *   - what the first screens share with each other: one chunk named after all of them;
  * A first screen's own module sits in its chunk (no extra file that only re-exports it); the build
  * manifest then names that chunk under the screen's module, as it does for every other screen, so
  * `npm run bench` finds it. Everything else (other screens, libraries loaded on demand) is split
@@ -53,17 +75,26 @@ export function startUpChunks(options: StartUpChunksOptions): Plugin {
   function planFor(ctx: ChunkingContext): Map<string, string> {
     const entry = resolve(root, options.entry)
     const start = staticClosure(ctx, entry)
+    const firstScreenIds = new Set(Object.values(options.firstScreens).map((screen) => resolve(root, screen)))
+    // what the other lazily loaded modules (screens, pop-ups, bridge parts) import: left to the
+    // automatic split, so opening another screen never loads a first screen's own code
+    const elsewhere = new Set<string>()
+    for (const id of dynamicEntries(ctx, entry)) {
+      if (firstScreenIds.has(id)) continue
+      for (const dep of staticClosure(ctx, id)) elsewhere.add(dep)
+    }
     const owners = new Map<string, string[]>()
     for (const [name, screen] of Object.entries(options.firstScreens)) {
-      const screenId = resolve(root, screen)
-      for (const id of staticClosure(ctx, screenId)) {
+      for (const id of staticClosure(ctx, resolve(root, screen))) {
         if (start.has(id)) continue
         owners.set(id, [...(owners.get(id) ?? []), name])
       }
     }
     const result = new Map<string, string>()
     for (const id of start) result.set(id, 'start')
-    for (const [id, names] of owners) result.set(id, names.join('-'))
+    // a module of one first screen that other code imports too goes apart from that screen's own
+    // code (`signin-common`), so opening another screen does not load the first screen's own code
+    for (const [id, names] of owners) result.set(id, names.length === 1 && elsewhere.has(id) ? `${names[0]}-common` : names.join('-'))
     return result
   }
 
