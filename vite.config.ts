@@ -6,6 +6,8 @@ import { vantIconsDrawnHere } from './vite-plugins/vant-icons.ts'
 import { precompress } from './vite-plugins/precompress.ts'
 import { preloadFirstScreen } from './vite-plugins/first-screen-preload.ts'
 import { installableApp } from './vite-plugins/installable.ts'
+import { vantDirectImports } from './vite-plugins/vant-direct-imports.ts'
+import { startUpChunks } from './vite-plugins/start-up-chunks.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 /** the build's version: package.json's, or APP_VERSION for a build that must differ (the update scenario) */
@@ -19,6 +21,10 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     // Vant's controls draw their icons from the app's SVG sheet, not from Vant's inlined icon font
     vantIconsDrawnHere(fileURLToPath(new URL('./src/app/styles/icons.css', import.meta.url))),
+    // Vant per component, so the module graph says which controls each piece of code uses
+    vantDirectImports(),
+    // the start-up code in one chunk, each first screen's pieces in one more (not many small files)
+    startUpChunks({ entry: 'src/main.ts', firstScreens: { signin: 'src/pages/login/login.vue', dashboard: 'src/pages/index/index.vue' } }),
     // a fresh start opens on the sign-in screen: its chunks load beside the entry
     preloadFirstScreen('src/pages/login/login.vue'),
     // .br and .gz beside each file, served as they are (server/static-app.ts)
@@ -40,5 +46,12 @@ export default defineConfig({
     },
   },
   // the manifest (dist/.vite/manifest.json, never served) is what npm run bench reads
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200, manifest: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    manifest: true,
+    // class fields lowered for es2020 are set by assignment, not through helper functions in the
+    // start-up code (no class field here shadows a setter, where the two would differ)
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
+  },
 })

@@ -4,6 +4,7 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -35,9 +36,9 @@ export function preloadFirstScreen(screenModule: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         const bundle = ctx.bundle
-        if (!bundle || !ctx.chunk) return []
+        if (!bundle || !ctx.chunk) throw new Error(`preloadFirstScreen: no chunk for ${screenModule}`)
         const screen = Object.values(bundle).find(
-          (file): file is ChunkLike & (typeof bundle)[string] => file.type === 'chunk' && (file as ChunkLike).facadeModuleId?.endsWith(screenModule) === true,
+          (file): file is ChunkLike & (typeof bundle)[string] => file.type === 'chunk' && (file as ChunkLike).moduleIds.some((id) => id.endsWith(screenModule)),
         )
         if (!screen) throw new Error(`preloadFirstScreen: no chunk for ${screenModule}`)
         const already = staticClosure(bundle, ctx.chunk.fileName)

@@ -1,5 +1,13 @@
 import { defineAsyncComponent, type App } from 'vue'
-import { Cache, copy, getImageUri, getParent, isEmpty, px2rpx, toast } from '@/app/utils'
+// each utility from its own module: the start-up chunk is planned from the imports (the barrel
+// '@/app/utils' would bring every utility into it)
+import { Cache } from '@/app/utils/cache'
+import { copy } from '@/app/utils/copy'
+import { getImageUri } from '@/app/utils/image'
+import { getParent } from '@/app/utils/get-parent'
+import { isEmpty } from '@/app/utils/is-empty'
+import { px2rpx } from '@/app/utils/px2rpx'
+import { toast } from '@/app/utils/toast'
 import AppLink from '@/app/router/AppLink.vue'
 
 const utilities = { $toast: toast, $Cache: Cache, $px2rpx: px2rpx, $getImageUri: getImageUri, $copy: copy, $getParent: getParent, $isEmpty: isEmpty }

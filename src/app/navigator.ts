@@ -16,6 +16,7 @@ import { createEntry, type PageQuery, type ScreenEntry } from '@/app/stack/entry
 import { createScreenStack, type ScreenStack } from '@/app/stack/stack'
 import type { ScreenLoader } from '@/app/stack/screen-loader'
 import { createWebScreenLoader } from '@/app/stack/web-screen-loader'
+import { loadPullRefresh } from '@/app/stack/pull-refresh'
 import { notFoundRoute, type ScreenLocation, type ScreenPath, type ScreenRoute } from '@/app/router/routes'
 import type { QueryInput, QueryOf } from '@/app/router/queries'
 
@@ -320,7 +321,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   async function createFresh(route: RouteLocationNormalizedLoaded): Promise<ScreenEntry> {
     const path = screenPathOf(route)
     const screen = screenOf(route)
-    const component = await loader.load(screen, route.fullPath)
+    // the pull-down control loads beside the code of the first screen that enables it
+    const [component] = await Promise.all([loader.load(screen, route.fullPath), screen.window.enablePullDownRefresh ? loadPullRefresh() : undefined])
     return createEntry({ path, fullPath: route.fullPath, query: queryOf(route), route: screen, component, isTab: isTab(path) })
   }
 

@@ -1,32 +1,37 @@
 /**
- * The phone bridge on browser APIs (and Vant's feedback functions). The action sheet, dialog and
- * picture preview load their code on first use: the first screen needs none of them.
+ * The phone bridge on browser APIs (and Vant's feedback functions). What the first screen does
+ * not use loads its code on first use: the action sheet, dialog, picture choosing and preview,
+ * uploads and voice recording/playback.
  */
 import type { PhoneBridge } from './types'
-import { createWebRecorder, createWebPlayer } from './web/audio'
 import { createWebDevice } from './web/device'
 import { createWebFeedback } from './web/feedback'
-import { webRequest, webUpload } from './web/http'
-import { choosePicture, compressPicture, previewPictures } from './web/pictures'
+import { webRequest } from './web/http'
+import { createLazyPlayer, createLazyRecorder } from './web/lazy-media'
 import { createWebPush } from './web/push'
 import { connectWebSocket } from './web/socket'
 import { createWebStorage } from './web/storage'
+import { whenPageSettled } from './web/page-settled'
+
+const pictures = () => import('./web/pictures')
 
 export function createWebBridge(): PhoneBridge {
   const feedback = createWebFeedback()
+  // a file chooser opens only within the tap that asked for it: have its code at hand before then
+  whenPageSettled(() => void pictures().catch(() => undefined))
   return {
     storage: createWebStorage(),
     ...feedback,
     showActionSheet: (options) => import('./web/action-sheet').then((sheet) => sheet.showWebActionSheet(options)),
     request: webRequest,
-    uploadFile: webUpload,
+    uploadFile: (req) => import('./web/upload').then((upload) => upload.webUpload(req)),
     connectSocket: (url, handlers) => connectWebSocket(url, handlers),
     ...createWebPush(),
-    choosePicture,
-    compressPicture,
-    previewPictures,
-    createRecorder: createWebRecorder,
-    createPlayer: createWebPlayer,
+    choosePicture: (options) => pictures().then((p) => p.choosePicture(options)),
+    compressPicture: (file, quality) => pictures().then((p) => p.compressPicture(file, quality)),
+    previewPictures: (options) => void pictures().then((p) => p.previewPictures(options), (error: unknown) => console.warn('[preview] code unavailable', error)),
+    createRecorder: () => createLazyRecorder(),
+    createPlayer: () => createLazyPlayer(),
     ...createWebDevice(feedback.showModal),
   }
 }

@@ -1,7 +1,7 @@
 import { bridge } from '@/bridge'
 import { sendCode } from '@/api/account'
 import { succeeded } from '@/api/settled'
-import { toast } from '@/app/utils'
+import { toast } from '@/app/utils/toast'
 
 /** What the code requests need of a countdown control. */
 export interface CodeTimer {

@@ -1,4 +1,4 @@
-import { toast } from '@/app/utils'
+import { toast } from '@/app/utils/toast'
 import { MOBILE_PATTERN } from '@contract/account'
 
 /** The agreement reminder stays a little longer than other validation messages. */

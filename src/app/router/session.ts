@@ -1,4 +1,5 @@
-import { Cache, isEmpty } from '@/app/utils'
+import { Cache } from '@/app/utils/cache'
+import { isEmpty } from '@/app/utils/is-empty'
 import { BACK_URL, useAppStore, useGetters, useMessageStore } from '@/store'
 import type { GuardSession } from './guard'
 import { firstTabPathOf } from './first-tab'

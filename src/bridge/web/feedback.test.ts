@@ -20,22 +20,40 @@ describe('web feedback', () => {
     [{ title: '已保存' }, { message: '已保存', type: 'success', duration: 1500, forbidClick: false }],
     [{ title: '库存不足', icon: 'none' as const }, { message: '库存不足', type: 'text', duration: 1500, forbidClick: false }],
     [{ title: '失败', icon: 'error' as const, duration: 3000, mask: true }, { message: '失败', type: 'fail', duration: 3000, forbidClick: true }],
-  ])('shows toast %o', (options, expected) => {
+  ])('shows toast %o', async (options, expected) => {
     createWebFeedback().showToast(options)
-    expect(vant.showToast).toHaveBeenCalledWith(expected)
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledWith(expected))
   })
 
-  it('hideLoading closes the loading indicator but not a message that replaced it', () => {
+  it('hideLoading closes the loading indicator but not a message that replaced it', async () => {
     const feedback = createWebFeedback()
     feedback.showLoading({ title: '图片上传中' })
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '图片上传中', duration: 0 }))
     feedback.hideLoading()
-    expect(vant.closeToast).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(vant.closeToast).toHaveBeenCalledTimes(1))
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '图片上传中', duration: 0 }))
 
     feedback.showLoading()
     feedback.showToast({ title: '网络连接失败，请检查网络后重试', icon: 'none' })
     feedback.hideLoading()
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledTimes(1))
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
+  })
+
+  it('toast calls made while the code loads run afterwards in their order; a failed load is tried again', async () => {
+    const order: string[] = []
+    vant.showLoadingToast.mockImplementation(() => order.push('loading'))
+    vant.closeToast.mockImplementation(() => order.push('close'))
+    vant.showToast.mockImplementation(() => order.push('message'))
+    let attempts = 0
+    const real = await import('./toast')
+    const feedback = createWebFeedback(() => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(real)))
+    feedback.showToast({ title: '丢失' })
+    await vi.waitFor(() => expect(attempts).toBe(1))
+    feedback.showLoading()
+    feedback.hideLoading()
+    feedback.showToast({ title: '已保存' })
+    await vi.waitFor(() => expect(order).toEqual(['loading', 'close', 'message']))
+    expect(attempts).toBe(2)
   })
 
   it.each([

@@ -1,36 +1,30 @@
 /**
- * Toasts, modal dialogs and the loading indicator on Vant's feedback functions. Toasts are at
- * hand from the start (the first screen's checks use them); the dialog's code loads on the
- * first modal.
+ * Toasts, modal dialogs and the loading indicator on Vant's feedback functions. Their code is not
+ * part of the start-up code: the toasts (toast.ts) are fetched once the page has loaded, so they
+ * are at hand when the first screen's checks speak; the dialog's code loads on the first modal.
+ * Toast calls made before the code is there run when it arrives, in the order they were made.
  */
-import { nextTick } from 'vue'
-import { closeToast, showLoadingToast, showToast, type ToastType } from 'vant'
-import 'vant/es/toast/style'
-import type { ModalOptions, ModalResult, PhoneBridge, ToastIcon } from '../types'
-
-const TOAST_TYPES: Record<ToastIcon, ToastType> = {
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
-  none: 'text',
-}
-
-/**
- * Vant draws a toast in a pop-up with the role of a dialog, which would be a dialog without a
- * name; a toast is a status message, read out when it changes.
- */
-function announceToastsAsStatus(): void {
-  void nextTick(() => {
-    for (const toast of document.querySelectorAll('.van-toast[role="dialog"]')) {
-      toast.setAttribute('role', 'status')
-      toast.setAttribute('aria-live', 'polite')
-    }
-  })
-}
+import type { ModalOptions, ModalResult, PhoneBridge } from '../types'
+import { whenPageSettled } from './page-settled'
 
 type Feedback = Pick<PhoneBridge, 'showToast' | 'hideToast' | 'showModal' | 'showLoading' | 'hideLoading'>
+type ToastModule = typeof import('./toast')
 
-export function createWebFeedback(): Feedback {
+const loadToasts = (): Promise<ToastModule> => import('./toast')
+
+
+export function createWebFeedback(load: () => Promise<ToastModule> = loadToasts): Feedback {
+  let toasts: Promise<ToastModule> | null = null
+  /** every toast call waits for the same load, so the calls keep their order */
+  function withToasts(use: (module: ToastModule) => void): void {
+    toasts ??= load().catch((error: unknown) => {
+      toasts = null
+      throw error
+    })
+    toasts.then(use, (error: unknown) => console.warn('[toast] code unavailable', error))
+  }
+  whenPageSettled(() => withToasts(() => {}))
+
   // Vant shows one toast at a time; a message that replaced the loading indicator must not be
   // closed by the caller's later hideLoading().
   let loadingShown = false
@@ -38,27 +32,20 @@ export function createWebFeedback(): Feedback {
   return {
     showToast(options) {
       loadingShown = false
-      showToast({
-        message: options.title,
-        type: TOAST_TYPES[options.icon ?? 'success'],
-        duration: options.duration ?? 1500,
-        forbidClick: options.mask ?? false,
-      })
-      announceToastsAsStatus()
+      withToasts((t) => t.showMessage(options))
     },
     hideToast() {
       loadingShown = false
-      closeToast()
+      withToasts((t) => t.close())
     },
     showLoading(options = {}) {
       loadingShown = true
-      showLoadingToast({ message: options.title ?? '', forbidClick: options.mask ?? true, duration: 0 })
-      announceToastsAsStatus()
+      withToasts((t) => t.showLoading(options))
     },
     hideLoading() {
       if (!loadingShown) return
       loadingShown = false
-      closeToast()
+      withToasts((t) => t.close())
     },
     async showModal(options: ModalOptions): Promise<ModalResult> {
       let dialog: typeof import('./dialog')

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HttpError } from '../types'
 import { registerFile } from './files'
-import { webRequest, webUpload } from './http'
+import { webRequest } from './http'
+import { webUpload } from './upload'
 
 type FetchArgs = [string, RequestInit]
 

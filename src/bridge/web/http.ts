@@ -1,6 +1,5 @@
-/** HTTP requests and multipart uploads on fetch, with a time limit and typed transport errors. */
-import { HttpError, type HttpRequest, type HttpResponse, type UploadRequest } from '../types'
-import { lookupFile, type LocalFile } from './files'
+/** HTTP requests on fetch, with a time limit and typed transport errors (uploads: upload.ts). */
+import { HttpError, type HttpRequest, type HttpResponse } from '../types'
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -23,7 +22,7 @@ async function readBody(response: Response): Promise<unknown> {
 }
 
 /** Runs one fetch under an AbortController; the body is read inside the same time limit. */
-async function timedFetch(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse> {
+export async function timedFetch(url: string, init: RequestInit, timeout = DEFAULT_TIMEOUT): Promise<HttpResponse> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -55,30 +54,4 @@ export function webRequest(req: HttpRequest): Promise<HttpResponse> {
     }
   }
   return timedFetch(req.url, { method: req.method, headers, body }, req.timeout)
-}
-
-function defaultName(blob: Blob): string {
-  const ext = blob.type.split('/')[1]?.split(';')[0] || 'bin'
-  return `upload.${ext}`
-}
-
-async function localFile(path: string): Promise<LocalFile> {
-  const known = lookupFile(path)
-  if (known) return known
-  // an address the page can read itself (a data: or blob: URL made elsewhere)
-  if (/^(blob|data):/i.test(path)) {
-    const blob = await (await fetch(path)).blob()
-    return { blob, name: defaultName(blob) }
-  }
-  throw new Error(`no local file for ${path}`)
-}
-
-export async function webUpload(req: UploadRequest): Promise<HttpResponse> {
-  const file = await localFile(req.filePath)
-  const form = new FormData()
-  for (const [key, value] of Object.entries(req.formData ?? {})) form.append(key, value)
-  const named = file.blob instanceof File && file.blob.name === file.name ? file.blob : new File([file.blob], file.name, { type: file.blob.type })
-  form.append(req.name, named)
-  // no Content-Type: the browser writes the multipart boundary
-  return timedFetch(req.url, { method: 'POST', headers: { ...req.headers }, body: form }, req.timeout)
 }

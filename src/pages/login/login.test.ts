@@ -74,7 +74,8 @@ describe('sign-in screen', () => {
       await vi.advanceTimersByTimeAsync(600)
       await flushPromises()
       expect(mall.of('App/appLogin')).toEqual([{ mobile: '13800000001', password: '', code: '135790', type: '2' }])
-      expect(document.querySelectorAll('.switch-platform__tag--checked')).toHaveLength(1)
+      // the pop-up's code arrives after the sign-in began
+      await vi.waitFor(() => expect(document.querySelectorAll('.switch-platform__tag--checked')).toHaveLength(1))
       expect(document.querySelector('.switch-platform__cancel')).toBeNull()
       expect(document.querySelector('.switch-platform__confirm')?.textContent?.trim()).toBe('确认选择')
     } finally {
