@@ -37,6 +37,8 @@ export interface ScreenQueries {
   /** `mode`: the `sign` of the tab to open ("all", "pay", "take", "finish", "cancel", "return") */
   [ORDER_LIST_PATH]: { mode?: string }
   [ORDER_DETAIL_PATH]: { order_id: Id }
+  /** `mode`: the `sign` of the goods tab to open ("all" when left out) */
+  '/bundle/pages/store_goods/store_goods': { mode?: 'all' | 'pay' | 'take' | 'finish' }
   /** a settlement's orders (`type` 1) or returned goods lines (`type` 2) */
   [SETTLEMENT_DETAIL_PATH]: { id: Id; type: 1 | 2 }
 }
