@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page, TestInfo } from '@playwright/test'
+import type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test'
 import type { IndexStatistics } from '../contract/dashboard'
 import type { FinanceOverviewAnswer, SettledOrdersAnswer, WithdrawalsListAnswer } from '../contract/finance'
 import { PLATFORM_ID, TOKEN } from '../src/store/keys'
@@ -25,6 +25,21 @@ async function mallGet<T>(request: APIRequestContext, page: Page, path: string, 
 const yuan = (n: number | string) => Number(n).toFixed(2)
 const net = (a: WithdrawalsListAnswer) => yuan((Math.round(Number(a.hejiprice) * 100) - Math.round(Number(a.shouxufei) * 100) - Math.round(Number(a.tuihuo_heji) * 100)) / 100)
 
+/** How much of the canvas is painted, and in how many opaque colours: a blank canvas has neither. */
+async function canvasPaint(canvas: Locator): Promise<{ painted: number; colours: number }> {
+  return canvas.evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height)
+    let painted = 0
+    const colours = new Set<number>()
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3]! === 0) continue
+      painted += 1
+      if (data[i + 3] === 255) colours.add((data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!)
+    }
+    return { painted: painted / (data.length / 4), colours: colours.size }
+  })
+}
+
 /** No serious or critical axe violation on the screen in view; a screenshot of it for the record. */
 async function checkScreen(page: Page, testInfo: TestInfo, path: string, name: string): Promise<void> {
   // the screen is looked at once the loading indicator and any message have gone
@@ -50,9 +65,16 @@ test.describe('finance', () => {
     await expect(screen.locator('.finance__half-figure')).toHaveText([net(allRecords), `${home.orderCount}单`])
     await expect(screen.locator('.finance__period')).toHaveText(`${today.from} ~ ${today.to}`)
     await expect(screen.locator('.mix-chart canvas')).toBeVisible()
+    const paint = await canvasPaint(screen.locator('.mix-chart canvas'))
+    // axes, labels, legend and series drawn: far more than a stray line, in the series' colours
+    expect(paint.painted).toBeGreaterThan(0.03)
+    expect(paint.colours).toBeGreaterThan(5)
     await checkScreen(page, testInfo, FINANCE, '1-finance-overview')
     await screen.locator('.mix-chart').scrollIntoViewIfNeeded()
     await page.screenshot({ path: testInfo.outputPath('1b-finance-chart.png') })
+
+    const pictureOf = (canvas: Locator) => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL())
+    const chartBefore = await pictureOf(screen.locator('.mix-chart canvas'))
 
     // another period: the day before yesterday, chosen in the picker
     await screen.locator('.finance__date-button').click()
@@ -69,6 +91,8 @@ test.describe('finance', () => {
     await expect(picker).toBeHidden()
     await expect(screen.locator('.finance__period')).not.toHaveText(`${today.from} ~ ${today.to}`)
     const periodText = (await screen.locator('.finance__period').textContent())!
+    // the chart is drawn again for those days: at least their dates under the x axis differ
+    await expect.poll(() => pictureOf(screen.locator('.mix-chart canvas'))).not.toBe(chartBefore)
     const [from, to] = periodText.split(' ~ ')
     const records = await mallGet<WithdrawalsListAnswer>(request, page, 'App/withdrawals', { create_date: `${from} 00:00 ~ ${to} 00:00`, page: 1, limit: 10 })
     const incomeCard = screen.locator('.finance-card', { hasText: '经营收入' })
@@ -156,6 +180,16 @@ test.describe('finance', () => {
       limit: 10,
     })
     await expect(waiting.locator('.awaiting-card')).toHaveCount(inRange.list.length)
+
+    // back on the overview, hidden meanwhile: its chart is still drawn at full size
+    await page.goBack()
+    await expectScreen(page, SETTLEMENTS)
+    await page.goBack()
+    await expectScreen(page, FINANCE)
+    const back = topScreen(page).locator('.mix-chart canvas')
+    await expect(back).toBeVisible()
+    expect((await back.boundingBox())!.width).toBeGreaterThan(300)
+    expect((await canvasPaint(back)).painted).toBeGreaterThan(0.03)
   })
 
   test('the overview opened over the dashboard repeats its accumulated figures; the shortcut 财务管理 opens the records', async ({ page, request }) => {

@@ -10,6 +10,7 @@ import { join } from 'node:path'
 import { KIB, SCREEN_BUDGET, firstLoad, kib, screenChunks } from '../bench/bundle-size.mjs'
 import { printSigninFloodFigures } from '../bench/signin-flood.mjs'
 import { printOrderListScrollFigures } from '../bench/order-list-scroll.mjs'
+import { printSkuTableFigures } from '../bench/sku-table.mjs'
 import { printFinanceChunk } from '../bench/finance-chunk.mjs'
 
 /** the app's first load may be at most this big (JS + CSS gz) */
@@ -57,3 +58,4 @@ try {
 }
 await printSigninFloodFigures()
 await printOrderListScrollFigures()
+if (!(await printSkuTableFigures())) process.exitCode = 1

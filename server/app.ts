@@ -13,7 +13,8 @@ import { createMall, describeFailure } from './mall/kit'
 import { setSecurityHeaders } from './headers'
 import type { ServerSettings } from './settings'
 import { builtAppDir, registerCompression, sendAppPage, serveBuiltApp, wantsAppPage } from './static-app'
-import { MAX_HEADER_BYTES, answerClientError } from './client-errors'
+import { MAX_HEADER_BYTES, MAX_QUERY_PARAMS, answerClientError } from './client-errors'
+import { APICodeEnum } from '../contract/common'
 
 export const MAX_BODY_BYTES = 1024 * 1024
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -23,7 +24,19 @@ const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))
 function parseQuery(text: string): Record<string, unknown> {
   // PHP-style brackets: a[b][c]=1. Numeric keys stay keys (old_goods[12]=3 keeps rec_id 12,
   // item[12][price] keeps spec key 12); list readers take the values in order.
-  return qs.parse(text, { depth: 8, parseArrays: false, parameterLimit: 10000 }) as Record<string, unknown>
+  return qs.parse(text, { depth: 8, parseArrays: false, parameterLimit: MAX_QUERY_PARAMS, throwOnLimitExceeded: true }) as Record<string, unknown>
+}
+
+/** Marks a query the parser refused (over the parameter limit); answered by the onRequest hook. */
+const REFUSED_QUERY = Symbol('refused query')
+
+/** The router's parser may not throw (Fastify would not answer): a refused query is marked instead. */
+function parseRouteQuery(text: string): Record<string | symbol, unknown> {
+  try {
+    return parseQuery(text)
+  } catch {
+    return { [REFUSED_QUERY]: true }
+  }
 }
 
 const SECRET_PARAMS = /([?&](?:password|password2|old_password|new_password|code|token|secret)=)[^&]*/gi
@@ -58,7 +71,7 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     bodyLimit: MAX_BODY_BYTES,
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerClientError,
-    routerOptions: { querystringParser: parseQuery, ignoreTrailingSlash: true },
+    routerOptions: { querystringParser: parseRouteQuery, ignoreTrailingSlash: true },
   })
   // Before any plugin or route: each takes the error handler in force when it is added.
   app.setErrorHandler((error, request, reply) => {
@@ -66,6 +79,11 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     if (failure.status >= 500) request.log.error({ err: error }, 'request failed')
     else request.log.debug({ code: (error as { code?: string }).code, reason: (error as Error).message }, 'request refused')
     reply.code(failure.status).send({ code: failure.code, msg: failure.msg, data: null })
+  })
+  app.addHook('onRequest', async (request, reply) => {
+    if ((request.query as Record<symbol, unknown>)[REFUSED_QUERY]) {
+      return reply.code(400).send({ code: APICodeEnum.FAIL, msg: '提交的内容过多，请删减后再试', data: null })
+    }
   })
   app.addHook('onSend', async (request, reply, payload) => {
     setSecurityHeaders(request, reply)

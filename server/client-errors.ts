@@ -14,6 +14,13 @@ import { APICodeEnum } from '../contract/common'
  */
 export const MAX_HEADER_BYTES = 3 * 1024 * 1024
 
+/**
+ * Most parameters one query may carry. A goods of 4 specifications × 8 values sends 4,096 SKU
+ * rows of five fields each; beyond the limit a query is refused, never cut short (a cut query
+ * would save part of the rows and say nothing).
+ */
+export const MAX_QUERY_PARAMS = 50_000
+
 function refusal(code: string | undefined): { status: number; msg: string } {
   if (code === 'HPE_HEADER_OVERFLOW') return { status: 431, msg: '提交的内容过长，请删减后再试' }
   if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, msg: '请求超时，请稍后再试' }

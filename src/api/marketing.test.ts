@@ -44,4 +44,10 @@ describe('marketing calls', () => {
       goods_id: ['7'],
     })
   })
+
+  it('answers a list and a detail whose rows its screens can walk, even when the server leaves them out', async () => {
+    phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data: { limit: 10, prom_goods: 'none', list: [{ id: 1 }, 'x'] } } }))
+    expect((await marketing.apiPromGoodsList(list)).list).toEqual([{ id: 1 }])
+    expect((await marketing.apiDailyGoodsDetail({ id: 3 })).prom_goods).toEqual([])
+  })
 })

@@ -10,7 +10,20 @@ import type {
   PromotionSaveAnswer,
   PromotionSaveParams,
 } from '@contract/marketing'
+import { expectRecord, recordsOf } from './answer'
 import { request } from './request'
+
+/** A promotion list as its screen reads it: `list` is always a list of records. */
+async function promotionPage(path: string, params: PromotionListParams): Promise<Paged<PromotionRecord>> {
+  const answer = expectRecord(await request.get<unknown>(path, { params }))
+  return { ...answer, list: recordsOf(answer.list) } as unknown as Paged<PromotionRecord>
+}
+
+/** A promotion's detail: a record whose `prom_goods` is always a list of records. */
+async function promotionDetail(path: string, params: PromotionIdParams): Promise<PromotionDetail> {
+  const answer = expectRecord(await request.get<unknown>(path, { params }))
+  return { ...answer, prom_goods: recordsOf(answer.prom_goods) } as unknown as PromotionDetail
+}
 
 /** Store promotions (kinds "0", "1", "2"), with optional state and kind filters. */
 export function apiStorePromotionList(params: PromotionListParams): Promise<Paged<PromotionRecord>> {
@@ -32,11 +45,11 @@ export function apiDelStorePromotionGoods(params: PromotionGoodsDelParams): Prom
 
 /** The "店铺活动" tab. */
 export function apiPromGoodsList(params: PromotionListParams): Promise<Paged<PromotionRecord>> {
-  return request.get('App/promGoodsList', { params })
+  return promotionPage('App/promGoodsList', params)
 }
 
 export function apiPromGoodsDetail(params: PromotionIdParams): Promise<PromotionDetail> {
-  return request.get('App/promGoodsInfo', { params })
+  return promotionDetail('App/promGoodsInfo', params)
 }
 
 export function apiSavePromGoods(params: PromotionSaveParams): Promise<PromotionSaveAnswer> {
@@ -50,11 +63,11 @@ export function apiDelPromotionGoods(params: PromotionIdParams): Promise<null> {
 
 /** The "每日秒杀" tab. */
 export function apiDailyGoodsList(params: PromotionListParams): Promise<Paged<PromotionRecord>> {
-  return request.get('App/dailyGoodsList', { params })
+  return promotionPage('App/dailyGoodsList', params)
 }
 
 export function apiDailyGoodsDetail(params: PromotionIdParams): Promise<PromotionDetail> {
-  return request.get('App/dailyGoodsInfo', { params })
+  return promotionDetail('App/dailyGoodsInfo', params)
 }
 
 export function apiSaveDailyGoods(params: PromotionSaveParams): Promise<PromotionSaveAnswer> {

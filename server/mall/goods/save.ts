@@ -6,6 +6,7 @@
 import type { GoodsSaveAnswer } from '../../../contract/goods'
 import qs from 'qs'
 import { MallError, int, list, now, optInt, optText, record, type Mall, type MallContext, type Params, type Seller } from '../kit'
+import { MAX_QUERY_PARAMS } from '../../client-errors'
 import { money, ownGoods, storedImage, type GoodsRow } from './scope'
 import { resolveSkuKey, syncGoodsFromSkus } from './skus'
 
@@ -50,7 +51,7 @@ function skuParams(ctx: MallContext): Params {
   const url = ctx.request.url
   const at = url.indexOf('?')
   if (at >= 0 && url.includes('item', at)) {
-    const raw = qs.parse(url.slice(at + 1), { depth: 3, parseArrays: false, parameterLimit: 10000 }) as Params
+    const raw = qs.parse(url.slice(at + 1), { depth: 3, parseArrays: false, parameterLimit: MAX_QUERY_PARAMS, throwOnLimitExceeded: true }) as Params
     if (raw.item !== undefined) return record(raw, 'item')
   }
   if (Array.isArray(ctx.params.item)) throw new MallError('规格参数格式错误')

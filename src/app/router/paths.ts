@@ -19,8 +19,14 @@ export const VALIDATE_CODE_PATH = '/bundle/pages/user/validate_code/index'
 export const RESET_PASSWORD_PATH = '/bundle/pages/user/reset_password/index'
 export const CROPPER_PATH = '/kit/avatar-cropper/avatar-cropper'
 export const UPGRADE_POPUP_PATH = '/kit/upgrade/upgrade-popup'
-/** the goods picker: the goods editor, the order screens and the promotion screens open it */
+export const MARKETING_PATH = '/bundle/pages/marketing/marketing'
+export const MARKETING_ADD_PATH = '/bundle/pages/marketing_add/marketing_add'
+export const GOODS_LIST_PATH = '/bundle/pages/store_goods/store_goods'
+export const GOODS_ADD_PATH = '/bundle/pages/goods_add/goods_add'
+/** the goods picker: the goods editor, the order screens and the promotion screens open it; it answers with "chooseGoods" */
 export const GOODS_PICKER_PATH = '/bundle/pages/goods_search/goods_search'
+/** the goods detail editor: answers with "editGoodsContent" */
+export const DETAIL_EDITOR_PATH = '/bundle/pages/editor/editor'
 
 /** The tab screens while no tab bar is configured, in tab order. */
 export const DEFAULT_TAB_PATHS = [ENTRY_PATH, CHAT_LIST_PATH, USER_PATH] as const

@@ -4,7 +4,24 @@
  * (records and lists as JSON text), so a screen still reads them as text.
  */
 import type { Id } from '@contract/common'
-import type { ARTICLE_PATH, CROPPER_PATH, GOODS_PICKER_PATH, ORDER_DETAIL_PATH, ORDER_LIST_PATH, RESET_PASSWORD_PATH, SETTLEMENT_DETAIL_PATH, UPGRADE_POPUP_PATH, VALIDATE_CODE_PATH, WEBVIEW_PATH } from './paths'
+import type { PromotionFamily } from '@contract/marketing'
+import type {
+  ARTICLE_PATH,
+  CROPPER_PATH,
+  DETAIL_EDITOR_PATH,
+  GOODS_ADD_PATH,
+  GOODS_LIST_PATH,
+  GOODS_PICKER_PATH,
+  MARKETING_ADD_PATH,
+  MARKETING_PATH,
+  ORDER_DETAIL_PATH,
+  ORDER_LIST_PATH,
+  RESET_PASSWORD_PATH,
+  SETTLEMENT_DETAIL_PATH,
+  UPGRADE_POPUP_PATH,
+  VALIDATE_CODE_PATH,
+  WEBVIEW_PATH,
+} from './paths'
 import type { ScreenPath } from './routes'
 
 /** What callers may pass as a query: values are sent as text; records and lists as JSON text. */
@@ -38,7 +55,15 @@ export interface ScreenQueries {
   [ORDER_LIST_PATH]: { mode?: string }
   [ORDER_DETAIL_PATH]: { order_id: Id }
   /** `mode`: the `sign` of the goods tab to open ("all" when left out) */
-  '/bundle/pages/store_goods/store_goods': { mode?: 'all' | 'pay' | 'take' | 'finish' }
+  [GOODS_LIST_PATH]: { mode?: 'all' | 'pay' | 'take' | 'finish' }
+  /** `mode`: the tab to open, "all" store promotions (default) or "pay" daily flash sales */
+  [MARKETING_PATH]: { mode?: 'all' | 'pay' }
+  /** `type`: "0" store promotion, "1" daily flash sale; `id` empty for "add" */
+  [MARKETING_ADD_PATH]: { type: PromotionFamily; action: 'add' | 'edit' | 'check'; id: Id | '' }
+  /** `id`: the goods to edit; none for a new goods */
+  [GOODS_ADD_PATH]: { id?: Id }
+  /** `id`: the goods whose stored detail is edited; none starts empty */
+  [DETAIL_EDITOR_PATH]: { id?: Id }
   /** a settlement's orders (`type` 1) or returned goods lines (`type` 2) */
   [SETTLEMENT_DETAIL_PATH]: { id: Id; type: 1 | 2 }
 }

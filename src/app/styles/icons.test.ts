@@ -22,6 +22,8 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   // the chosen entry's tick
   DropdownItem: ['success'],
   DropdownMenu: [],
+  // its default picture is an inline drawing, not an icon
+  Empty: [],
   Field: ['clear'],
   Form: [],
   Grid: [],

@@ -13,9 +13,12 @@ import Finance from './finance.vue'
 const nav = vi.hoisted(() => ({ open: vi.fn(async () => undefined) }))
 vi.mock('@/app/navigator', () => ({ nav }))
 // the canvas is not drawn here: the chart's data is what the screen hands over
-const drawn = vi.hoisted(() => ({ updates: [] as MixChartData[] }))
+const drawn = vi.hoisted(() => ({ charts: 0, updates: [] as MixChartData[], destroyed: 0 }))
 vi.mock('./chart/draw', () => ({
-  drawMixChart: () => ({ update: (data: MixChartData) => drawn.updates.push(data), resize: () => undefined, dispose: () => undefined }),
+  drawMixChart: () => {
+    drawn.charts += 1
+    return { update: (data: MixChartData) => drawn.updates.push(data), destroy: () => (drawn.destroyed += 1) }
+  },
 }))
 
 const PATH = '/bundle/pages/finance/finance'
@@ -72,7 +75,7 @@ const shown = (screen: Awaited<ReturnType<typeof mountScreen>>) => ({
 })
 
 beforeEach(() => {
-  drawn.updates = []
+  Object.assign(drawn, { charts: 0, updates: [], destroyed: 0 })
   overviewAnswer = (params) => ({ data: overview(params.date!, '500.00') })
   nav.open.mockClear()
 })
@@ -132,6 +135,29 @@ describe('finance overview', () => {
     await flushPromises()
     expect(shown(screen)).toEqual(before)
     expect(dayOfStamp(picker.props('value'))).toBe('2026-12-10')
+  })
+
+  it("one chart, drawn with each period's trend and not on a failed load, destroyed when the screen closes", async () => {
+    start(1)
+    const screen = await mountScreen(PATH, Finance)
+    const picker = screen.wrapper.findComponent(DateTimePopup)
+    overviewAnswer = (params) => {
+      const answer = overview(params.date!, '120.00')
+      return { data: { ...answer, trend: { ...answer.trend, orderPrice: [7, 6, 5, 4, 3, 2, 1] } } }
+    }
+    picker.vm.$emit('confirm', new Date(2026, 11, 10).getTime())
+    await flushPromises()
+    expect(drawn.updates.map((d) => d.series.find((s) => s.name === '订单金额')!.data)).toEqual([
+      [1, 2, 3, 4, 5, 6, 7],
+      [7, 6, 5, 4, 3, 2, 1],
+    ])
+    overviewAnswer = { fail: '服务器繁忙' }
+    picker.vm.$emit('confirm', new Date(2026, 10, 1).getTime())
+    await flushPromises()
+    expect(drawn.updates).toHaveLength(2)
+    expect([drawn.charts, drawn.destroyed]).toEqual([1, 0])
+    await screen.unload()
+    expect(drawn.destroyed).toBe(1)
   })
 
   it.each([

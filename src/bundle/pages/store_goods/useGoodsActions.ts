@@ -8,10 +8,9 @@ import { apiGoodsDel, apiGoodsRollBack, apiGoodsSetOnsale } from '@/api/goods'
 import { succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
+import { GOODS_ADD_PATH } from '@/app/router/paths'
 import { toast } from '@/app/utils'
 import type { GoodsButtonEvent, GoodsRow } from './goods-tabs'
-
-export const GOODS_EDITOR_PATH = '/bundle/pages/goods_add/goods_add'
 
 /** how long the loading indicator stays after the server has answered */
 export const LOADING_LINGER = 500
@@ -32,12 +31,12 @@ export interface GoodsActionsHost {
 
 export function useGoodsActions(host: GoodsActionsHost) {
   function handleEditGoods(goodsId: Id): void {
-    void nav.open(GOODS_EDITOR_PATH, { id: goodsId })
+    void nav.open(GOODS_ADD_PATH, { id: goodsId })
   }
 
   /** The floating add button: the editor for a new goods. */
   function btnClick(): void {
-    void nav.open(GOODS_EDITOR_PATH)
+    void nav.open(GOODS_ADD_PATH)
   }
 
   /** Asks `question`; on yes runs `call` under the loading indicator, which goes a moment after it ends. */

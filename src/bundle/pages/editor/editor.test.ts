@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { UploadRequest } from '@/bridge'
+import { appEvents } from '@/app/events'
+import { nav as realNav } from '@/app/navigator'
+import { PLATFORM, PLATFORM_ID, TOKEN, USER } from '@/store'
+import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type FakeNav, type TestDevice } from '@/testing'
+import Editor from './editor.vue'
+
+vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+const nav = realNav as unknown as FakeNav
+
+const PATH = '/bundle/pages/editor/editor'
+let device: TestDevice
+let mall: FakeMall
+
+beforeEach(() => {
+  device = startApp({
+    storage: {
+      [TOKEN]: stored('tok-1'),
+      [USER]: stored({ id: 1, token: 'tok-1' }),
+      [PLATFORM]: stored([{ id: 1, platform_name: '平台', url: 'http://platform.test' }]),
+      [PLATFORM_ID]: stored(1),
+    },
+  })
+  mall = fakeMall(device, { 'App/goodsDetail': { data: { goodsInfo: { goods_content: '<p>已存的详情</p>' }, GoodsImages: [] } } })
+  device.onUpload((req: UploadRequest) =>
+    req.filePath.includes('bad')
+      ? { status: 200, data: { code: 0, msg: '只能上传图片文件', data: null } }
+      : { status: 200, data: { code: 1, msg: '', data: { url: '/uploads/x.png', url2: `http://cdn.test/${req.filePath.split('/').pop()}` } } },
+  )
+  nav.reset()
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+/** Mounts the editor and waits until the rich-text control has loaded. */
+async function openEditor(query: Record<string, string> = {}) {
+  const screen = await mountScreen(PATH, Editor, { query })
+  await vi.waitFor(() => expect(screen.wrapper.find('.ProseMirror').exists()).toBe(true))
+  await flushPromises()
+  const html = () => screen.wrapper.find('.ProseMirror').element.innerHTML
+  return { ...screen, html }
+}
+
+describe('detail editor', () => {
+  it('without an id starts empty with its placeholder and asks the server nothing', async () => {
+    const editor = await openEditor()
+    expect(editor.wrapper.find('.rich-editor__placeholder').text()).toBe('开始输入...')
+    expect(mall.paths()).toEqual([])
+    expect(editor.wrapper.findAll('.detail-editor__tool').map((b) => b.attributes('aria-label'))).toEqual([
+      '插入图片', '加粗', '斜体', '下划线', '左对齐', '居中', '右对齐', '两端对齐',
+    ])
+  })
+
+  it('with an id shows the stored detail', async () => {
+    const editor = await openEditor({ id: '40' })
+    expect(mall.of('App/goodsDetail')).toEqual([{ goods_id: '40' }])
+    expect(editor.html()).toContain('已存的详情')
+    expect(device.loading).toBeNull()
+  })
+
+  it('uploads the chosen pictures at once and inserts the ones that arrived, in the order chosen', async () => {
+    const editor = await openEditor()
+    device.pickFiles([{ path: 'memory://one.png' }, { path: 'memory://bad.png' }, { path: 'memory://three.png' }])
+    await editor.wrapper.find('[aria-label="插入图片"]').trigger('click')
+    await flushPromises()
+    const uploads = device.callsOf('uploadFile').map(([req]) => (req as UploadRequest).url)
+    expect(uploads).toEqual(Array(3).fill('http://platform.test/Admin/Ueditor/imageUp'))
+    const images = editor.wrapper.findAll('.ProseMirror img').map((img) => [img.attributes('src'), img.attributes('alt')])
+    expect(images).toEqual([
+      ['http://cdn.test/one.png', '图像'],
+      ['http://cdn.test/three.png', '图像'],
+    ])
+    expect(toastTitles(device).filter((t) => t === '图片插入成功')).toHaveLength(2)
+    expect(device.loading).toBeNull()
+  })
+
+  it('保存 hands the HTML to the goods editor at once and goes back after 1000 ms', async () => {
+    const editor = await openEditor({ id: '40' })
+    const received: string[] = []
+    const listen = (html: string) => received.push(html)
+    appEvents.on('editGoodsContent', listen)
+    vi.useFakeTimers()
+    await editor.wrapper.find('.detail-editor__save').trigger('click')
+    expect(received).toEqual(['<p>已存的详情</p>'])
+    expect(device.loading?.title).toBe('保存中')
+    vi.advanceTimersByTime(999)
+    expect(nav.back).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(nav.back).toHaveBeenCalledWith(1)
+    expect(device.loading).toBeNull()
+    appEvents.off('editGoodsContent', listen)
+  })
+})

@@ -1,0 +1,78 @@
+/**
+ * The detail editor's work: the stored detail of a goods being edited, pictures uploaded at
+ * insertion and inserted in the order chosen, and "保存" handing the HTML to the goods editor.
+ */
+import { ref } from 'vue'
+import { apiGoodsDetail } from '@/api/goods'
+import { settled } from '@/api/settled'
+import { uploadFile } from '@/api/upload'
+import { bridge } from '@/bridge'
+import { appEvents } from '@/app/events'
+import { nav } from '@/app/navigator'
+import { toast } from '@/app/utils'
+import { usePlatformHost } from '@/app/usePlatformHost'
+import { UPLOAD_FIELD } from '@contract/common'
+import type { Id } from '@contract/common'
+
+export const EDITOR_MESSAGES = {
+  loading: '数据加载中',
+  inserting: '插入图片中',
+  inserted: '图片插入成功',
+  saving: '保存中',
+  placeholder: '开始输入...',
+  pictureAlt: '图像',
+} as const
+
+/** How long "保存中" shows before the editor goes back. */
+export const SAVE_RETURN_MS = 1000
+
+/** What the screen needs from the editor control. */
+export interface EditorControl {
+  setContents(html: string): void
+  getContents(): string
+  insertImage(src: string, alt: string): void
+}
+
+export function useDetailEditor(control: () => EditorControl | undefined) {
+  const { imageUploadURL } = usePlatformHost()
+  const saving = ref(false)
+
+  async function loadStored(goodsId: Id): Promise<void> {
+    bridge().showLoading({ title: EDITOR_MESSAGES.loading, mask: true })
+    const answer = await settled(apiGoodsDetail({ goods_id: goodsId }))
+    bridge().hideLoading()
+    if (answer) control()?.setContents(answer.goodsInfo.goods_content ?? '')
+  }
+
+  async function insertImage(): Promise<void> {
+    let files: Awaited<ReturnType<ReturnType<typeof bridge>['choosePicture']>>
+    try {
+      files = await bridge().choosePicture({ count: 9 })
+    } catch {
+      return
+    }
+    if (files.length === 0) return
+    bridge().showLoading({ title: EDITOR_MESSAGES.inserting, mask: true })
+    const uploads = await Promise.all(files.map((file) => settled(uploadFile(file.path, { url: imageUploadURL.value, name: UPLOAD_FIELD, dataName: 'url2' }))))
+    bridge().hideLoading()
+    for (const address of uploads) {
+      if (!address) continue
+      control()?.insertImage(address, EDITOR_MESSAGES.pictureAlt)
+      toast({ title: EDITOR_MESSAGES.inserted, icon: 'success' })
+    }
+  }
+
+  function getCon(): void {
+    if (saving.value) return
+    const html = control()?.getContents() ?? ''
+    appEvents.emit('editGoodsContent', html)
+    saving.value = true
+    bridge().showLoading({ title: EDITOR_MESSAGES.saving, mask: true })
+    setTimeout(() => {
+      bridge().hideLoading()
+      void nav.back(1)
+    }, SAVE_RETURN_MS)
+  }
+
+  return { saving, loadStored, insertImage, getCon }
+}

@@ -1,0 +1,3 @@
+export { default as Uploader } from './Uploader.vue'
+export type { PictureChange, PictureEntry, PickedPicture } from './picture-entry'
+export { addSlotCaption, pickedEntries } from './picture-entry'
