@@ -90,7 +90,8 @@ test.describe('goods list', () => {
     await expect(screen.getByText('暂无商品~')).toBeVisible()
     await chooseFilter(page, screen, '下架', '全部')
     await chooseTab(screen, '商品回收站')
-    await expect(names(screen)).toHaveText(['烟台红富士苹果'])
+    // the search for "苹果" still holds: the bin already had one
+    await expect(names(screen)).toHaveText(['散装苹果（次果）', '烟台红富士苹果'])
     await page.screenshot({ path: 'test-results/goods-list-bin.png' })
     await expectAccessible(page, 'recycle bin')
 
@@ -98,7 +99,7 @@ test.describe('goods list', () => {
     await card(screen, '烟台红富士苹果').getByRole('button', { name: '恢复商品' }).click()
     await answer(page, '是否恢复商品？')
     await expect(toast(page)).toHaveText('操作成功')
-    await expect(screen.getByText('暂无商品~')).toBeVisible()
+    await expect(names(screen)).toHaveText(['散装苹果（次果）'])
     await chooseTab(screen, '出售中的商品')
     await expect(card(screen, '烟台红富士苹果').locator('.goods-item__state')).toHaveText('已下架')
   })
