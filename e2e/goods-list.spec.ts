@@ -49,8 +49,8 @@ test.describe('goods list', () => {
     await seedSession(page, request)
     const screen = await openGoods(page)
     await expect(screen.locator('.goods-item').first()).toContainText('上架时间：')
-    await page.screenshot({ path: 'test-results/goods-list.png' })
     await expectAccessible(page, 'goods list')
+    await page.screenshot({ path: 'test-results/goods-list.png' })
 
     await chooseTab(screen, '待审核的商品')
     await expect(card(screen, '宁夏硒砂瓜')).toBeVisible()
@@ -63,8 +63,8 @@ test.describe('goods list', () => {
     await chooseFilter(page, screen, '本店分类', '礼盒专区')
     await expect(names(screen)).toHaveText(['春节鲜果礼盒', '精品水果礼盒（六拼）'])
     await screen.locator('.van-dropdown-menu__item', { hasText: '礼盒专区' }).click()
-    await page.screenshot({ path: 'test-results/goods-list-filter.png' })
     await expectAccessible(page, 'shop category menu')
+    await page.screenshot({ path: 'test-results/goods-list-filter.png' })
     await page.locator('.van-dropdown-item__content:visible').getByRole('menuitem', { name: '本店分类', exact: true }).click()
 
     await search(screen, '苹果')
@@ -92,8 +92,8 @@ test.describe('goods list', () => {
     await chooseTab(screen, '商品回收站')
     // the search for "苹果" still holds: the bin already had one
     await expect(names(screen)).toHaveText(['散装苹果（次果）', '烟台红富士苹果'])
-    await page.screenshot({ path: 'test-results/goods-list-bin.png' })
     await expectAccessible(page, 'recycle bin')
+    await page.screenshot({ path: 'test-results/goods-list-bin.png' })
 
     // restore: back among the goods for sale, off the shelf
     await card(screen, '烟台红富士苹果').getByRole('button', { name: '恢复商品' }).click()
