@@ -173,6 +173,8 @@ test('a supplier creates a goods with pictures, a specification and prices, then
   await screen.getByRole('button', { name: '发布' }).click()
   await expect(toast(page)).toContainText('保存成功')
   await expectScreen(page, GOODS_LIST)
+  // the list opened afresh shows the new goods first among those for sale
+  await expect(topScreen(page).locator('.goods-item').first().locator('.goods-card__name')).toHaveText(name)
 
   // reopened: the stored fields, pictures and prices come back
   const goodsId = await goodsByName(request, user, name)

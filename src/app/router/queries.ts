@@ -11,6 +11,7 @@ import type {
   CROPPER_PATH,
   DETAIL_EDITOR_PATH,
   GOODS_ADD_PATH,
+  GOODS_LIST_PATH,
   GOODS_PICKER_PATH,
   MARKETING_ADD_PATH,
   MARKETING_PATH,
@@ -54,6 +55,8 @@ export interface ScreenQueries {
   /** `mode`: the `sign` of the tab to open ("all", "pay", "take", "finish", "cancel", "return") */
   [ORDER_LIST_PATH]: { mode?: string }
   [ORDER_DETAIL_PATH]: { order_id: Id }
+  /** `mode`: the `sign` of the goods tab to open ("all" when left out) */
+  [GOODS_LIST_PATH]: { mode?: 'all' | 'pay' | 'take' | 'finish' }
   /** `mode`: the tab to open, "all" store promotions (default) or "pay" daily flash sales */
   [MARKETING_PATH]: { mode?: 'all' | 'pay' }
   /** `type`: "0" store promotion, "1" daily flash sale; `id` empty for "add" */

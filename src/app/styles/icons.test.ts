@@ -19,6 +19,9 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
   CountDown: [],
   DatePicker: [],
   Dialog: [],
+  // the chosen entry's tick
+  DropdownItem: ['success'],
+  DropdownMenu: [],
   // its default picture is an inline drawing, not an icon
   Empty: [],
   Field: ['clear'],

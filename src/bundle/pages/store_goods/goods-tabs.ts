@@ -1,0 +1,92 @@
+/**
+ * The goods list's review-state tabs, the action buttons each tab's cards carry, which tab a
+ * route's `mode` opens, and how one page of a tab is asked for. A tab's loader answers the page's
+ * goods and the server's `limit`, or undefined when the call failed (the request layer has told
+ * the user).
+ */
+import type { GoodsListParams, GoodsListRecord } from '@contract/goods'
+import { apiGoodsLists } from '@/api/goods'
+import { settled } from '@/api/settled'
+import { PAGE_SIZE, type PageAnswer } from '@/components/paging-list'
+
+export type GoodsTabSign = 'all' | 'pay' | 'take' | 'finish'
+
+export interface GoodsTab {
+  sign: GoodsTabSign
+  name: string
+  /** the field the tab sends with every page: a review state, or the recycle bin */
+  filter: Pick<GoodsListParams, 'goods_state' | 'is_delete'>
+}
+
+export const tabsList: readonly GoodsTab[] = Object.freeze([
+  { sign: 'all', name: '出售中的商品', filter: { goods_state: '1' } },
+  { sign: 'pay', name: '待审核的商品', filter: { goods_state: '0' } },
+  { sign: 'take', name: '违规下架商品', filter: { goods_state: '3' } },
+  { sign: 'finish', name: '商品回收站', filter: { is_delete: '1' } },
+])
+
+export const RECYCLE_BIN: GoodsTabSign = 'finish'
+
+/** The tab a route's `mode` names; the first tab for none or an unknown one. */
+export function tabIndexOfMode(mode: string | undefined): number {
+  const index = tabsList.findIndex((tab) => tab.sign === mode)
+  return index < 0 ? 0 : index
+}
+
+export const tabOf = (sign: GoodsTabSign): GoodsTab => tabsList.find((tab) => tab.sign === sign)!
+
+export type GoodsButtonKey = 'edit' | 'off' | 'del' | 'restore'
+export type GoodsButtonEvent = 'editGoods' | 'offGoods' | 'delGoods' | 'restoreGoods'
+export type GoodsButtonStyle = 'primary' | 'normal' | 'muted'
+
+export interface GoodsButton {
+  key: GoodsButtonKey
+  event: GoodsButtonEvent
+  style: GoodsButtonStyle
+}
+
+/** Every action, in the order a card shows its buttons. */
+export const ButtonsMaps: readonly GoodsButton[] = Object.freeze([
+  { key: 'edit', event: 'editGoods', style: 'primary' },
+  { key: 'off', event: 'offGoods', style: 'normal' },
+  { key: 'del', event: 'delGoods', style: 'muted' },
+  { key: 'restore', event: 'restoreGoods', style: 'muted' },
+])
+
+const TAB_BUTTONS: Record<'bin' | 'shelf', readonly GoodsButtonKey[]> = { bin: ['restore'], shelf: ['edit', 'off', 'del'] }
+
+/** The buttons of a tab's cards, in table order: the recycle bin only restores. */
+export function buttonsOfTab(sign: GoodsTabSign): GoodsButton[] {
+  const keys = TAB_BUTTONS[sign === RECYCLE_BIN ? 'bin' : 'shelf']
+  return ButtonsMaps.filter((button) => keys.includes(button.key))
+}
+
+/** A button's caption; the shelf button says what it will do to this goods. */
+export function buttonCaption(key: GoodsButtonKey, goods: Pick<GoodsListRecord, 'is_on_sale'>): string {
+  switch (key) {
+    case 'edit':
+      return '编辑商品'
+    case 'off':
+      return Number(goods.is_on_sale) === 1 ? '下架商品' : '上架商品'
+    case 'del':
+      return '删除商品'
+    case 'restore':
+      return '恢复商品'
+  }
+}
+
+/** A goods as the list shows it: with the buttons of the tab it was loaded in. */
+export interface GoodsRow extends GoodsListRecord {
+  buttons: readonly GoodsButton[]
+}
+
+/** The search field and the filter menus' fields, sent with every page of every tab. */
+export type GoodsSearch = Pick<GoodsListParams, 'store_cat_id1' | 'is_on_sale' | 'intro'> & { key_word: string }
+
+export async function loadTabPage(tab: GoodsTab, search: GoodsSearch, page: number): Promise<PageAnswer<GoodsRow> | undefined> {
+  const params: GoodsListParams = { orderby1: 'goods_id', orderby2: 'desc', page, limit: PAGE_SIZE, ...tab.filter, ...search }
+  const answer = await settled(apiGoodsLists(params))
+  if (!answer) return undefined
+  const buttons = buttonsOfTab(tab.sign)
+  return { records: (answer.list ?? []).map((goods): GoodsRow => ({ ...goods, buttons })), limit: answer.limit }
+}
