@@ -64,7 +64,7 @@ test('a customer on the customer chat page and the supplier talk live: list dot,
   await cpage.getByRole('button', { name: '发送', exact: true }).click()
   const sent = history.locator('.msg.is-me', { hasText: text })
   await expect(sent).toBeVisible()
-  await expect(sent.getByRole('img', { name: '微笑' })).toBeVisible()
+  await expect(sent.locator('svg.em-smile')).toBeVisible()
   await expect(sent.locator('b')).toHaveCount(0)
   await expect(cpage.getByPlaceholder('请输入内容')).toHaveValue('')
   await shoot(cpage, 'customer-chat')

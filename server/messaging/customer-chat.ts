@@ -22,6 +22,8 @@ import { absoluteAddress, publicOrigin } from '../public-url'
 import { answer, refuse } from './http'
 import { createCustomerGuard, customerLogin, customerParties, customerSessionsSchema, storeParties, verifyCustomerSecret } from './customers'
 import { readId } from './frames'
+// the app's own drawn emoji, so that both sides of a conversation show the same faces
+import { EMOJI } from '../../src/customer-service/components/emoji/emoji-set'
 
 const pageDir = fileURLToPath(new URL('../assets/customer-chat', import.meta.url))
 
@@ -50,6 +52,8 @@ export function registerCustomerChat(mall: Mall): void {
       return reply.type(type).header('cache-control', 'no-cache').send(content)
     })
   }
+
+  app.get(`${CUSTOMER_CHAT_PATHS.page}/emoji.json`, async (_request, reply) => reply.header('cache-control', 'no-cache').send(EMOJI))
 
   app.get(CUSTOMER_CHAT_PATHS.directory, async (request) => {
     const at = origin(request)

@@ -11,14 +11,35 @@ const SECRET_HEADER = 'x-message-secret'
 const CHAT_PAGE_PATH = '/customer-service/pages/chat-page/chat-page'
 const OWN_PICTURE_PATHS = ['/uploads/', '/static/seed/']
 
-/** Emoji codes "[em-name]" of the chat, with a glyph and a caption. */
-const EMOJI = [
-  ['smile', '🙂', '微笑'], ['laugh', '😄', '大笑'], ['cry', '😢', '流泪'], ['sad', '🙁', '难过'],
-  ['wink', '😉', '眨眼'], ['love', '😍', '喜爱'], ['angry', '😠', '生气'], ['surprised', '😮', '惊讶'],
-  ['shy', '😊', '害羞'], ['sleepy', '😪', '困'], ['cool', '😎', '酷'], ['kiss', '😘', '亲亲'],
-  ['thumbs_up', '👍', '赞'], ['ok', '👌', 'OK'], ['heart', '❤️', '爱心'], ['rose', '🌹', '玫瑰'],
-]
-const EMOJI_BY_NAME = new Map(EMOJI.map(([name, glyph, label]) => [name, { glyph, label }]))
+/** The chat's drawn emoji ("[em-name]" codes), loaded from the server: name, caption and the parts of a 24×24 drawing. */
+let EMOJI = []
+let EMOJI_BY_NAME = new Map()
+const SVG = 'http://www.w3.org/2000/svg'
+const EMOJI_TAGS = new Set(['circle', 'ellipse', 'path', 'rect', 'text'])
+
+function drawEmoji(emoji) {
+  const svg = document.createElementNS(SVG, 'svg')
+  svg.setAttribute('viewBox', '0 0 24 24')
+  svg.setAttribute('class', `em em-${emoji.name}`)
+  svg.setAttribute('role', 'img')
+  svg.setAttribute('aria-label', emoji.label)
+  for (const part of emoji.parts) {
+    if (!EMOJI_TAGS.has(part.tag)) continue
+    const shape = document.createElementNS(SVG, part.tag)
+    for (const [name, value] of Object.entries(part.attrs)) {
+      // drawing attributes only: never an event handler or a link
+      if (/^[a-z][a-z-]*$/.test(name) && !name.startsWith('on') && name !== 'href') shape.setAttribute(name, String(value))
+    }
+    if (part.text) shape.textContent = part.text
+    svg.append(shape)
+  }
+  return svg
+}
+
+async function loadEmoji() {
+  EMOJI = await readJson(await fetch('/customer-chat/emoji.json'))
+  EMOJI_BY_NAME = new Map(EMOJI.map((emoji) => [emoji.name, emoji]))
+}
 
 const $ = (id) => document.getElementById(id)
 const state = { me: null, store: null, secret: '', socket: null, heartbeat: 0, shown: new Set(), closedByUs: false }
@@ -58,7 +79,7 @@ function ownPicture(address) {
   }
 }
 
-/** Text with its emoji codes as glyphs, built from text nodes only. */
+/** Text with its emoji codes drawn, built from text nodes and drawings only (never parsed as markup). */
 function textWithEmoji(text) {
   const parts = []
   const pattern = /\[em-([a-z_]+)\]/g
@@ -67,12 +88,7 @@ function textWithEmoji(text) {
     const emoji = EMOJI_BY_NAME.get(m[1])
     if (!emoji) continue
     if (m.index > at) parts.push(document.createTextNode(text.slice(at, m.index)))
-    const span = document.createElement('span')
-    span.className = `em em-${m[1]}`
-    span.setAttribute('role', 'img')
-    span.setAttribute('aria-label', emoji.label)
-    span.textContent = emoji.glyph
-    parts.push(span)
+    parts.push(drawEmoji(emoji))
     at = m.index + m[0].length
   }
   if (at < text.length) parts.push(document.createTextNode(text.slice(at)))
@@ -145,6 +161,7 @@ function showMessage(message) {
 }
 
 async function loadHistory() {
+  await emojiReady
   const messages = []
   for (let page = 1; page <= 5; page++) {
     const query = new URLSearchParams({ send_id: String(state.store.id), from_id: String(state.me.id), page_no: String(page) })
@@ -249,10 +266,11 @@ async function sendPicture() {
 
 function buildEmojiPanel() {
   const panel = $('emoji-panel')
-  for (const [name, glyph, label] of EMOJI) {
+  for (const emoji of EMOJI) {
+    const { name, label } = emoji
     const button = document.createElement('button')
     button.type = 'button'
-    button.textContent = glyph
+    button.append(drawEmoji(emoji))
     button.setAttribute('aria-label', label)
     button.addEventListener('click', () => {
       const field = $('text')
@@ -312,8 +330,13 @@ function signOut() {
   $('sign-in').hidden = false
 }
 
+/** Settles once the emoji are drawn into the panel (or are known to be missing: codes then stay text). */
+let emojiReady = Promise.resolve()
+
 document.addEventListener('DOMContentLoaded', () => {
-  buildEmojiPanel()
+  emojiReady = loadEmoji()
+    .then(buildEmojiPanel)
+    .catch(() => ($('emoji-toggle').hidden = true))
   $('sign-in-form').addEventListener('submit', signIn)
   $('send-form').addEventListener('submit', sendText)
   $('picture').addEventListener('change', sendPicture)
