@@ -22,7 +22,7 @@ const restrictImports = (...extra) => ({ 'no-restricted-imports': ['error', { pa
 const leavingScreenFolder = (regex) => ({ regex, message: "A relative import must not leave its screen's folder: share through src/components/ or a composable." })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '.e2e-data/**', 'public/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-native/**', 'android/**', 'node_modules/**', 'data/**', '.e2e-data/**', 'public/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

@@ -38,6 +38,10 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     trace: 'off',
+    // The app's service worker answers page loads and precached files itself, out of reach of
+    // page.route and of a rebuilt dist/; scenarios run without it, except those about it
+    // (installable.spec.ts), which allow it on a server of their own.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'node --import tsx server/main.ts',

@@ -5,8 +5,11 @@ import { readFileSync } from 'node:fs'
 import { vantIconsDrawnHere } from './vite-plugins/vant-icons.ts'
 import { precompress } from './vite-plugins/precompress.ts'
 import { preloadFirstScreen } from './vite-plugins/first-screen-preload.ts'
+import { installableApp } from './vite-plugins/installable.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+/** the build's version: package.json's, or APP_VERSION for a build that must differ (the update scenario) */
+const version = process.env.APP_VERSION || pkg.version
 const serverOrigin = process.env.SERVER_ORIGIN ?? 'http://127.0.0.1:8080'
 const proxied = ['/App', '/Admin', '/goods_brand', '/identification', '/wechat', '/api', '/uploads', '/user.html', '/privacy.html', '/print-jobs', '/app-version.json']
 
@@ -20,8 +23,10 @@ export default defineConfig({
     preloadFirstScreen('src/pages/login/login.vue'),
     // .br and .gz beside each file, served as they are (server/static-app.ts)
     precompress(),
+    // the manifest, the worker that precaches the shell, and the build's version for both
+    ...installableApp(version),
   ],
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

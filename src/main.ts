@@ -3,7 +3,7 @@ import { createWebHistory } from 'vue-router'
 import '@/app/styles/global.css'
 import App from './App.vue'
 import { setBridge, bridge } from '@/bridge'
-import { createWebBridge } from '@/bridge/web'
+import { inNativeShell, startPhoneBridge } from '@/bridge/choose'
 import { createAppStore } from '@/store'
 import { connectRequestSession } from '@/app/request-session'
 import { createAppRouter } from '@/app/router'
@@ -15,42 +15,57 @@ import { installAppLink, installScreenKit } from '@/app/install'
 import { installRpx } from '@/app/styles/rpx'
 import { useDecorateStore } from '@/store'
 
-setBridge(createWebBridge())
-installRpx()
+/** Everything after the bridge; in the native shell it waits for the first-start privacy consent. */
+function startApp(): void {
+  // 1. the state store, restored from the device's storage
+  const pinia = createAppStore()
+  // a refused session signs out (store) and leaves for the sign-in screen only once
+  connectRequestSession(() => {
+    if (nav.current()?.path !== LOGIN_PATH) void nav.resetTo(LOGIN_PATH)
+  }, pinia)
 
-// 1. the state store, restored from the device's storage
-const pinia = createAppStore()
-// a refused session signs out (store) and leaves for the sign-in screen only once
-connectRequestSession(() => {
-  if (nav.current()?.path !== LOGIN_PATH) void nav.resetTo(LOGIN_PATH)
-}, pinia)
+  const app = createApp(App)
+  app.use(pinia)
 
-const app = createApp(App)
-app.use(pinia)
+  // 2. the list-paging body and the app-wide utilities
+  installScreenKit(app)
 
-// 2. the list-paging body and the app-wide utilities
-installScreenKit(app)
+  // 3. the router link, the router with the route table, the guard and its hooks, and the screen stack on top
+  installAppLink(app)
+  const router = createAppRouter({ history: createWebHistory(), guard: storeGuardSession(), afterNavigation: messagingLoginAfterNavigation() })
+  const decorate = useDecorateStore(pinia)
+  installNavigator(
+    createNavigator({
+      router,
+      tabPaths: () => {
+        const items = tabItemsOf(decorate.config.tabbar)
+        return items.length ? items.map((item) => item.link.path) : DEFAULT_TAB_PATHS
+      },
+      quit: () => bridge().quit(),
+    }),
+  )
+  app.use(router)
 
-// 3. the router link, the router with the route table, the guard and its hooks, and the screen stack on top
-installAppLink(app)
-const router = createAppRouter({ history: createWebHistory(), guard: storeGuardSession(), afterNavigation: messagingLoginAfterNavigation() })
-const decorate = useDecorateStore(pinia)
-installNavigator(
-  createNavigator({
-    router,
-    tabPaths: () => {
-      const items = tabItemsOf(decorate.config.tabbar)
-      return items.length ? items.map((item) => item.link.path) : DEFAULT_TAB_PATHS
-    },
-    quit: () => bridge().quit(),
-  }),
-)
-app.use(router)
+  // 4. screens take the shared page behaviour through usePageMixin(); Vant controls are imported per screen
 
-// 4. screens take the shared page behaviour through usePageMixin(); Vant controls are imported per screen
+  // 5. start: the router opens the address in view ("/" is the home dashboard) through the guard
+  app.mount('#app')
 
-// 5. start: the router opens the address in view ("/" is the home dashboard) through the guard
-app.mount('#app')
+  // a handle on the navigator for the developer console and the end-to-end scenarios
+  Object.defineProperty(window, 'velmora', { value: Object.freeze({ nav }), configurable: false })
 
-// a handle on the navigator for the developer console and the end-to-end scenarios
-Object.defineProperty(window, 'velmora', { value: Object.freeze({ nav }), configurable: false })
+  // the offline state's code is fetched once the page has loaded, so a connection lost later can still show it
+  const fetchOfflineState = () => void import('@/app/offline/OfflineState.vue')
+  if (document.readyState === 'complete') fetchOfflineState()
+  else window.addEventListener('load', fetchOfflineState, { once: true })
+
+  // the browser app keeps its shell offline and offers new builds; the native shell carries its build
+  if (!inNativeShell() && !import.meta.env.DEV) void import('@/kit/upgrade/worker').then((worker) => worker.startAppWorker())
+}
+
+void startPhoneBridge().then(async (phone) => {
+  setBridge(phone)
+  installRpx()
+  if (inNativeShell()) await (await import('@/app/privacy/native-gate')).askFirstStartConsent()
+  startApp()
+})

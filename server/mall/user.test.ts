@@ -1,5 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { SMS_TEST_CODE, startTestServer, type TestServer, type TestSession } from '../testing'
 import { SEED_ACCOUNTS } from '../db/core'
 import type { AccountUserRecord, AppConfigAnswer } from '../../contract/account'
@@ -111,7 +114,10 @@ describe('app configuration and version', () => {
   it('answers the configuration without a session, privacy pop-up off', async () => {
     const res = await server.get<AppConfigAnswer>('App/config')
     expect(res.data).toMatchObject({ pop_agreement: false, logo: `${server.origin}/static/seed/app-logo.png`, name: 'Velmora多商户' })
-    expect((await fetch(res.data.logo)).headers.get('content-type')).toBe('image/png')
+    const logo = await fetch(res.data.logo)
+    // the body is read, so the connection is idle again and the server can close
+    await logo.arrayBuffer()
+    expect(logo.headers.get('content-type')).toBe('image/png')
     expect(res.data.share_title).not.toBe('')
   })
 
@@ -123,6 +129,21 @@ describe('app configuration and version', () => {
       expect((await plain.get<AppVersionAnswer>('App/appVersion')).data.version).toBe(version)
     } finally {
       await plain.close()
+    }
+  })
+
+  it('names the version of the build it serves, also of one copied in while it runs', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'))
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(appDir, 'app-version.json'), JSON.stringify({ version: '2.0.1' }))
+    const serving = await startTestServer({ APP_DIR: appDir })
+    try {
+      expect((await serving.get<AppVersionAnswer>('App/appVersion')).data.version).toBe('2.0.1')
+      writeFileSync(join(appDir, 'app-version.json'), JSON.stringify({ version: '2.0.2' }))
+      expect((await serving.get<AppVersionAnswer>('App/appVersion')).data.version).toBe('2.0.2')
+    } finally {
+      await serving.close()
+      rmSync(appDir, { recursive: true, force: true })
     }
   })
 })

@@ -8,7 +8,7 @@ import type { MallFamily } from '../db/family'
 import { unsupportedRoutes } from './account/unsupported'
 import { profileRoutes } from './user/profile'
 import { resetRoutes } from './user/reset'
-import { appPackageVersion } from './user/version'
+import { appPackageVersion, servedAppVersion } from './user/version'
 import { absoluteAddress } from '../public-url'
 
 /** The app's logo as the mall serves it (answered absolute, like every picture). */
@@ -36,7 +36,8 @@ export const userFamily: MallFamily = {
     mall.route(
       'App/appVersion',
       (ctx): AppVersionAnswer => ({
-        version: ctx.settings.latestAppVersion ?? appPackageVersion(),
+        // the configured latest version, else that of the build served (the one its worker brings)
+        version: ctx.settings.latestAppVersion ?? servedAppVersion(ctx.settings.appDir) ?? appPackageVersion(),
         download_url: '',
         update_log: '',
         force: 0,

@@ -38,11 +38,19 @@ export interface RequestSession {
   messageSecret?: string
 }
 
+/** How a call ended for the screen that made it: an answer came (of any kind), or the server was not reached. */
+export type RequestOutcome = 'answered' | 'unreachable'
+
 export interface RequestSetup {
   session: () => RequestSession
   /** called on the "sign in again" codes (401, -1): start-up passes logout + the sign-in screen */
   onUnauthorized: () => void
   baseURL?: () => string
+  /**
+   * Called when a call the user asked for (not a quiet one) is sent; the function it returns hears
+   * how the call ended. Start-up uses it to show a screen whose data cannot load its offline state.
+   */
+  observe?: () => ((outcome: RequestOutcome) => void) | undefined
 }
 
 /** What went wrong: a server result code, or a transport / answer fault. */
@@ -182,12 +190,15 @@ export function settleResponse(response: HttpResponse, quiet = false): unknown {
 }
 
 async function send<T>(req: HttpRequest, quiet = false): Promise<T> {
+  const ended = quiet ? undefined : setup.observe?.()
   let response: HttpResponse
   try {
     response = await bridge().request(req)
   } catch (error) {
+    ended?.('unreachable')
     failTransport(error, quiet)
   }
+  ended?.('answered')
   return settleResponse(response, quiet) as T
 }
 

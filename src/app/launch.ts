@@ -16,6 +16,8 @@ export interface LaunchContext {
   /** the screen in view is covered by the background / shown again */
   appHidden?(): void
   appShown?(): void
+  /** closes the screen in view (on the quit screen, or with nothing below it, leaves the app) */
+  back?(): unknown
 }
 
 export interface PushTarget {
@@ -83,6 +85,17 @@ export function listenForAppVisibility(ctx: LaunchContext): () => void {
     offHide()
     offShow()
   }
+}
+
+/** The phone's back button closes one screen, as the browser's back button does. */
+export function listenForBackButton(ctx: LaunchContext): () => void {
+  return ctx.bridge.onBackButton(() => {
+    try {
+      void ctx.back?.()
+    } catch (error) {
+      console.error('[app] back failed', error)
+    }
+  })
 }
 
 /** Launch steps, once per start: listen for push, build the decoration, then the chat start for kind 2. */

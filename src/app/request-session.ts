@@ -5,11 +5,23 @@
 import type { Pinia } from 'pinia'
 import { configureRequest } from '@/api/request'
 import { useAppStore, useMessageStore } from '@/store'
+import { currentNavigator } from '@/app/navigator'
+import { trackCall } from '@/app/offline/reach'
+
+/** The screen in view, to which a call sent now belongs (none before the navigator exists). */
+function screenInView() {
+  try {
+    return currentNavigator().current()
+  } catch {
+    return undefined
+  }
+}
 
 /**
  * Every call carries the session's token, the chosen platform and, to the messaging host, the
  * messaging secret. A refused session signs out through the store's one `signOut` (without asking
- * the server again, which has just refused it) and then `showSignIn` runs.
+ * the server again, which has just refused it) and then `showSignIn` runs. A call that does not
+ * reach the server counts against the screen in view (its offline state).
  */
 export function connectRequestSession(showSignIn: () => void, pinia?: Pinia): void {
   configureRequest({
@@ -23,5 +35,6 @@ export function connectRequestSession(showSignIn: () => void, pinia?: Pinia): vo
       if (app.token) void app.signOut({ tellServer: false })
       showSignIn()
     },
+    observe: () => trackCall(screenInView()),
   })
 }

@@ -99,6 +99,8 @@ export interface MemoryBridge extends PhoneBridge {
   emitPush(msg: PushMessage): void
   emitAppHide(): void
   emitAppShow(): void
+  /** the user presses the phone's back button */
+  emitBackButton(): void
   setPushClientId(id: string | null): void
   setSystemInfo(info: Partial<SystemInfo>): void
   setNotificationPermission(permission: NotificationPermission): void
@@ -132,6 +134,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const pushListeners = new Set<(msg: PushMessage) => void>()
   const hideListeners = new Set<() => void>()
   const showListeners = new Set<() => void>()
+  const backListeners = new Set<() => void>()
   let requestHandler: RequestHandler = () => Promise.reject(new HttpError('network', 'no request handler'))
   let uploadHandler: UploadHandler = () => Promise.reject(new HttpError('network', 'no upload handler'))
   if (options.onRequest) requestHandler = options.onRequest
@@ -429,6 +432,10 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
       record('onAppShow')
       return subscribe(showListeners, fn)
     },
+    onBackButton(fn) {
+      record('onBackButton')
+      return subscribe(backListeners, fn)
+    },
     quit() {
       record('quit')
     },
@@ -456,6 +463,9 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     },
     emitAppShow() {
       ;[...showListeners].forEach((fn) => fn())
+    },
+    emitBackButton() {
+      ;[...backListeners].forEach((fn) => fn())
     },
     setPushClientId(id) {
       pushClientId = id

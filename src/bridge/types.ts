@@ -210,6 +210,11 @@ export interface PhoneBridge {
   // app visibility (foreground / background)
   onAppHide(fn: () => void): () => void
   onAppShow(fn: () => void): () => void
+  /**
+   * The phone's hardware back button. A browser has none: its back button moves the history,
+   * which the navigator follows already.
+   */
+  onBackButton(fn: () => void): () => void
   /** quit the app (native) — a browser stays */
   quit(): void
 }

@@ -1,8 +1,9 @@
 /**
  * The first start in a browser: until consent is stored the notice is shown; a refusal brings the
  * confirmation; leaving is impossible in a browser, so refusing again shows that the app cannot be
- * used without consent and offers to reconsider. In a native shell the platform asks instead
- * (androidPrivacy.json), so nothing is shown there.
+ * used without consent and offers to reconsider. In the native shell the same dialog is asked by the
+ * start-up itself, before anything else runs (native-gate.ts), so the app's own copy shows nowhere but
+ * in a browser.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { bridge, hasBridge } from '@/bridge'
@@ -35,6 +36,10 @@ export interface FirstStartPrivacyOptions {
   key?: string
   /** agreements site the links point at */
   site?: string
+  /** ask on any platform (the native start-up's gate), not in a browser only */
+  everywhere?: boolean
+  /** opens an agreement link instead of the web page screen (the gate runs before any screen exists) */
+  openLink?: (url: string) => void
 }
 
 function inBrowser(): boolean {
@@ -51,7 +56,7 @@ export function useFirstStartPrivacy(options: FirstStartPrivacyOptions = {}): Fi
   const visible = computed(() => step.value !== 'closed' && (reading.value === null || reading.value.state === 'unloaded'))
 
   function start(): void {
-    step.value = inBrowser() && !hasPrivacyConsent(key) ? 'notice' : 'closed'
+    step.value = (options.everywhere || inBrowser()) && !hasPrivacyConsent(key) ? 'notice' : 'closed'
   }
 
   function accept(): void {
@@ -78,6 +83,10 @@ export function useFirstStartPrivacy(options: FirstStartPrivacyOptions = {}): Fi
     // the web page screen checks the address again; links of the notice are outside pages only
     const url = href.trim()
     if (!/^https?:\/\//i.test(url)) return
+    if (options.openLink) {
+      options.openLink(url)
+      return
+    }
     const entry = await nav.open(WEBVIEW_PATH, { url })
     if (entry) reading.value = entry
   }

@@ -3,7 +3,7 @@ import type { DevicePlatform, NotificationPermission, PhoneBridge, SystemInfo } 
 
 type Device = Pick<
   PhoneBridge,
-  'setClipboard' | 'getSystemInfo' | 'setNavigationTitle' | 'getNotificationPermission' | 'openAppSettings' | 'onAppHide' | 'onAppShow' | 'quit'
+  'setClipboard' | 'getSystemInfo' | 'setNavigationTitle' | 'getNotificationPermission' | 'openAppSettings' | 'onAppHide' | 'onAppShow' | 'onBackButton' | 'quit'
 >
 
 export const SITE_SETTINGS_HINT = '请在浏览器的网站设置中修改通知权限'
@@ -114,6 +114,7 @@ export function createWebDevice(showModal: PhoneBridge['showModal']): Device {
     },
     onAppHide: (fn) => onVisibility('hidden', fn),
     onAppShow: (fn) => onVisibility('visible', fn),
+    onBackButton: () => () => {},
     quit() {
       // a browser tab stays open
     },

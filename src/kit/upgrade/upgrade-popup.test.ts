@@ -66,7 +66,7 @@ describe('upgrade pop-up screen', () => {
   it('"立即更新" returns to the screen below and loads the new version there', async () => {
     const steps: string[] = []
     nav.back.mockImplementationOnce(async () => void steps.push('back'))
-    vi.mocked(reloadApp).mockImplementationOnce(() => void steps.push('reload'))
+    vi.mocked(reloadApp).mockImplementationOnce(async () => void steps.push('reload'))
     const { wrapper } = await offerAndOpen()
     await wrapper.find('.upgrade-popup__update').trigger('click')
     await flushPromises()
