@@ -1,8 +1,10 @@
-// Gzip size of what opening the finance overview loads beyond the start-up files: its own chunk
-// with the chart library, and the chunks only it pulls in so far. Budget: 70 KiB gz.
+// Gzip size of what opening the finance overview loads beyond what a signed-in supplier already
+// has: the start-up files and the dashboard, which every session opens first. That is its own
+// chunk with the chart library and the chunks only it pulls in. Budget: 70 KiB gz.
 import { KIB, gzSize, kib, readManifest } from './bundle-size.mjs'
 
 const SCREEN = 'src/bundle/pages/finance/finance.vue'
+const DASHBOARD = 'src/pages/index/index.vue'
 export const FINANCE_BUDGET = 70 * KIB
 
 function closure(manifest, key, seen = new Set()) {
@@ -17,7 +19,7 @@ const filesOf = (manifest, keys) => new Set([...keys].flatMap((k) => [manifest[k
 export function financeChunk(dist = 'dist') {
   const manifest = readManifest(dist)
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)
-  const atStart = filesOf(manifest, closure(manifest, entry))
+  const atStart = filesOf(manifest, new Set([...closure(manifest, entry), ...closure(manifest, DASHBOARD)]))
   const own = [...filesOf(manifest, closure(manifest, SCREEN))].filter((f) => !atStart.has(f))
   const bytes = own.reduce((sum, f) => sum + gzSize(dist, f), 0)
   return { bytes, withinBudget: bytes <= FINANCE_BUDGET }
@@ -26,7 +28,7 @@ export function financeChunk(dist = 'dist') {
 /** Prints the figure; answers whether it is within budget. */
 export function printFinanceChunk(dist = 'dist') {
   const { bytes, withinBudget } = financeChunk(dist)
-  console.log(`\nFinance overview with its chart, beyond the start-up files (JS + CSS, gzip -9), budget ${kib(FINANCE_BUDGET)} KiB`)
+  console.log(`\nFinance overview with its chart, beyond the start-up files and the dashboard (JS + CSS, gzip -9), budget ${kib(FINANCE_BUDGET)} KiB`)
   console.log(`finance chunk ${kib(bytes)} KiB gz: ${withinBudget ? 'within' : 'OVER'}`)
   return withinBudget
 }

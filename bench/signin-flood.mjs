@@ -3,13 +3,9 @@
 // Flood senders come from many loopback addresses, as a spread-out attack would. Two floods:
 // guesses at the registered accounts (the attempt limits answer them after a few), and guesses at
 // fresh numbers (the worst case: every one costs a full hash check, like a wrong password).
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
 import { request } from 'node:http'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
+import { startStandInServer } from './stand-in-server.mjs'
 
 const SUPPLIER = '13800000001'
 const REGISTERED = ['13800000001', '13800000002', '13800000003', '13800000004']
@@ -19,17 +15,6 @@ const PHASE_MS = 4000
 const PROBE_GAP_MS = 5
 /** guesses sent from one address before the sender moves to the next (below the per-address limit) */
 const GUESSES_PER_ADDRESS = 15
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 function get(port, path, { token, localAddress } = {}) {
   return new Promise((resolve, reject) => {
@@ -51,36 +36,6 @@ function get(port, path, { token, localAddress } = {}) {
     req.on('error', reject)
     req.end()
   })
-}
-
-async function startServer(serverDir) {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: '', LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
-    detached: true,
-  })
-  for (let i = 0; i < 200; i++) {
-    try {
-      await get(port, '/App/config')
-      return { port, stop: () => stopServer(child, dataDir) }
-    } catch {
-      await sleep(100)
-    }
-  }
-  stopServer(child, dataDir)
-  throw new Error('the stand-in server did not start')
-}
-
-function stopServer(child, dataDir) {
-  try {
-    process.kill(-child.pid, 'SIGTERM')
-  } catch {
-    // already gone
-  }
-  rmSync(dataDir, { recursive: true, force: true })
 }
 
 function percentile(sorted, p) {
@@ -139,7 +94,7 @@ function row(label, f) {
 }
 
 export async function printSigninFloodFigures(serverDir = process.cwd()) {
-  const server = await startServer(serverDir)
+  const server = await startStandInServer({ cwd: serverDir })
   try {
     const login = await get(server.port, `/App/appLogin?type=1&mobile=${SUPPLIER}&password=${DEMO_PASSWORD}`)
     if (login.code !== 1) throw new Error(`sign-in failed: ${login.msg}`)

@@ -137,7 +137,7 @@ test.describe('finance', () => {
     await detail.getByPlaceholder('请输入订单编号').fill(sn.slice(-6))
     await detail.getByRole('button', { name: '搜索' }).click()
     await expect(detail.locator('.detail-card')).toHaveCount(1)
-    await expect(detail.locator('.detail-card__head')).toHaveText(`订单号:${sn}`)
+    await expect(detail.locator('.detail-card .detail-frame__head')).toHaveText(`订单号:${sn}`)
     await page.goBack()
     await expectScreen(page, SETTLEMENTS)
 

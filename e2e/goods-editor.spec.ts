@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { ACCOUNTS, expect, expectAccessible, expectScreen, openScreen, seedSession, test, toast, topScreen, type SignedInUser } from './support/fixtures'
+import { makePng } from './support/png'
 
 const ENTRY = '/pages/index/index'
 const EDITOR = '/bundle/pages/goods_add/goods_add'
@@ -9,37 +9,9 @@ const DETAIL_EDITOR = '/bundle/pages/editor/editor'
 const GOODS_PICKER = '/bundle/pages/goods_search/goods_search'
 const SHOTS = process.env.SCREENSHOT_DIR
 
-// ---- a small picture, made here ----
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const b of bytes) {
-    c ^= b
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  }
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 /** A square PNG in one colour. */
 function png(rgb: [number, number, number], size = 48): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header[8] = 8
-  header[9] = 2
-  const row = Buffer.concat([Buffer.from([0]), Buffer.concat(Array.from({ length: size }, () => Buffer.from(rgb)))])
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row))
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-  return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))])
+  return makePng(size, size, () => rgb)
 }
 
 // ---- helpers ----

@@ -1,7 +1,6 @@
 import { computed } from 'vue'
-import { config } from '@/config'
 import { useAppStore } from '@/store'
-import { UPLOAD_PATHS } from '@contract/common'
+import { pictureUploadURL, platformHostOf, uploadRoot } from './platform-host'
 
 /**
  * The chosen platform's server root, where goods pictures are uploaded (the mall's own address
@@ -9,10 +8,8 @@ import { UPLOAD_PATHS } from '@contract/common'
  */
 export function usePlatformHost() {
   const app = useAppStore()
-  const platformHost = computed(() => {
-    const chosen = app.platform.find((entry) => String(entry.id) === String(app.platformId))
-    return chosen?.url || config.baseURL
-  })
-  const imageUploadURL = computed(() => `${platformHost.value.replace(/\/+$/, '')}${UPLOAD_PATHS.image}`)
+  const host = computed(() => platformHostOf(app.platform, app.platformId))
+  const platformHost = computed(() => uploadRoot(host.value))
+  const imageUploadURL = computed(() => pictureUploadURL(host.value))
   return { platformHost, imageUploadURL }
 }

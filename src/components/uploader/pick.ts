@@ -1,7 +1,7 @@
 /**
- * The upload control's steps between the add slot and the picked files: the source sheet, the
- * permission explanation while the phone asks, and the pick itself. Cancelling anywhere yields
- * no files.
+ * The picture controls' steps between the add slot and the picked files: the source sheet, the
+ * permission explanation while the phone asks (each control words its own), and the pick itself.
+ * Cancelling anywhere yields no files.
  */
 import type { Ref } from 'vue'
 import { bridge } from '@/bridge'
@@ -9,12 +9,13 @@ import type { PickedPicture } from './picture-entry'
 
 export const SOURCE_ITEMS = ['拍摄', '从相册选择'] as const
 
+/** the goods pictures' permission explanations */
 export const PERMISSION_TEXTS = {
   camera: { title: '相机权限使用说明', text: '用于拍摄商品图片，拍摄后的图片仅在您保存时上传。' },
   album: { title: '相册权限使用说明', text: '用于从相册选择商品图片，选择的图片仅在您保存时上传。' },
 } as const
 
-export type PictureSource = keyof typeof PERMISSION_TEXTS
+export type PictureSource = 'camera' | 'album'
 
 /** `notice` holds the source whose permission explanation is shown while the phone asks. */
 export async function pickPictures(options: { multiple: boolean; room: number }, notice: Ref<PictureSource | null>): Promise<PickedPicture[]> {

@@ -237,7 +237,7 @@ describe('order cards', () => {
   it('a line price is the order amount for order kinds 0 and 4; no button flags give no buttons', async () => {
     serveOrders([orderRecord({ order_type: 4, order_amount: '300.00', g_list: [goodsLine({ goods_price: '12.00' })], g_button: undefined as never })])
     const wrapper = await open()
-    expect(wrapper.find('.order-card__grid').text()).toContain('¥300.00')
+    expect(wrapper.find('.goods-line__grid').text()).toContain('¥300.00')
     expect(wrapper.findAll('.order-card__footer .order-buttons__button')).toHaveLength(0)
   })
 

@@ -1,5 +1,5 @@
 /** The entries the store's picture slots show: stored pictures, and pictures picked in this visit. */
-import type { PickedFile } from '@/bridge'
+import type { PickedPicture } from '@/components/uploader'
 
 export interface PictureEntry {
   /** address of a stored picture, or the local handle of a picked one */
@@ -23,8 +23,8 @@ export function storedEntry(address: string): PictureEntry {
 }
 
 /** The entry of a picture just picked on the phone, added in the slot `slot`. */
-export function pickedEntry(file: PickedFile, slot: string): PictureEntry {
-  return { url: file.path, thumb: file.path, name: file.name, size: file.size, type: file.type, status: 'success', message: '', params: slot }
+export function pickedEntry(file: PickedPicture, slot: string): PictureEntry {
+  return { url: file.url, thumb: file.thumb, name: file.name, size: file.size, type: file.type, status: 'success', message: '', params: slot }
 }
 
 /** Whether the entry still has to be uploaded. */

@@ -9,7 +9,7 @@ import { settled } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { useAppStore, useGetters } from '@/store'
 import type { StoreRecord } from '@contract/store'
-import { platformHostOf } from './store-host'
+import { platformHostOf } from '@/app/platform-host'
 import { LOADING_LINGER_MS, STORE_MESSAGES } from './texts'
 
 export function useStoreSetting() {

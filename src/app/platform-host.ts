@@ -1,7 +1,7 @@
 /**
- * Where the store's pictures go and where stored picture paths are shown from: the chosen
- * platform's record (its `url` takes uploads, its `cdn_url` prefixes stored paths), or the mall
- * server itself (`baseURL`) when no platform of the list is chosen.
+ * Where pictures go and where stored picture paths are shown from: the chosen platform's record
+ * (its `url` takes uploads, its `cdn_url` prefixes stored paths), or the mall server itself
+ * (`baseURL`) when no platform of the list is chosen.
  */
 import { config } from '@/config'
 import { UPLOAD_PATHS } from '@contract/common'
@@ -9,7 +9,7 @@ import type { Id } from '@contract/common'
 import type { PlatformRecord } from '@contract/user-record'
 
 /** The chosen platform's record, or the text `baseURL` when none matches. */
-export type StoreHost = PlatformRecord | string
+export type PlatformHost = PlatformRecord | string
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '')
 const textField = (record: PlatformRecord, key: string) => {
@@ -17,18 +17,18 @@ const textField = (record: PlatformRecord, key: string) => {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-export function platformHostOf(platforms: readonly PlatformRecord[], platformId: Id | ''): StoreHost {
+export function platformHostOf(platforms: readonly PlatformRecord[], platformId: Id | ''): PlatformHost {
   return platforms.find((platform) => String(platform.id) === String(platformId)) ?? config.baseURL
 }
 
-/** The server root that takes the store's pictures: the platform's `url`, else `baseURL`. */
-export function uploadRoot(host: StoreHost): string {
+/** The server root that takes pictures: the platform's `url`, else `baseURL`. */
+export function uploadRoot(host: PlatformHost): string {
   const url = typeof host === 'string' ? host : textField(host, 'url')
   return trimSlash(url || config.baseURL)
 }
 
 /** The picture upload address on that root. */
-export function pictureUploadURL(host: StoreHost): string {
+export function pictureUploadURL(host: PlatformHost): string {
   return uploadRoot(host) + UPLOAD_PATHS.image
 }
 
@@ -37,7 +37,7 @@ export function pictureUploadURL(host: StoreHost): string {
  * pictures live on the server that took them, so its root stands in: a stored path is then still
  * shown as a picture and sent back as the same path.
  */
-export function cdnPrefix(host: StoreHost): string {
+export function cdnPrefix(host: PlatformHost): string {
   if (typeof host !== 'string') {
     const cdn = textField(host, 'cdn_url')
     if (cdn) return cdn

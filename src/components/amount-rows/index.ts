@@ -1,0 +1,2 @@
+export { default as AmountRows } from './AmountRows.vue'
+export { default as AmountRow } from './AmountRow.vue'
