@@ -228,3 +228,40 @@ export interface SendTemplateMsgAnswer {
   /** id of the recorded push */
   push_id: number
 }
+
+// ---- customer chat page ----
+
+/**
+ * The customer chat page served by the stand-in messaging service, where a seeded customer signs
+ * in with the demo credential and talks to a store over the same socket and frames as the app.
+ */
+export const CUSTOMER_CHAT_PATHS = {
+  page: '/customer-chat',
+  /** GET: the customers who may sign in and the stores they may talk to */
+  directory: '/api/customer/directory',
+  /** POST JSON CustomerLoginParams */
+  login: '/api/customer/login',
+  /** POST multipart (field UPLOAD_FIELD) with header MESSAGE_SECRET_HEADER */
+  upload: '/api/customer/upload',
+} as const
+
+export interface CustomerChatDirectory {
+  customers: MessageParty[]
+  stores: MessageParty[]
+}
+
+export interface CustomerLoginParams {
+  uid: number
+  password: string
+}
+
+export interface CustomerLoginAnswer extends MessageAnswer<number> {
+  secret?: string
+  name?: string
+  img?: string
+}
+
+export interface CustomerUploadAnswer extends MessageAnswer<string> {
+  /** the picture's address on this server ("/uploads/…"), also in `result` */
+  url?: string
+}

@@ -15,6 +15,8 @@ export interface ServerSettings {
   appDir: string | null
   /** password of the seeded demo accounts */
   demoPassword: string
+  /** password with which the seeded customers sign in on the customer chat page */
+  customerChatPassword: string
   /** latest app version offered to clients (upgrade check) */
   latestAppVersion: string | null
   /** `info` by default: one line per request and the SMS outbox; `warn` keeps only problems */
@@ -69,6 +71,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const demoPassword = env.DEMO_PASSWORD ?? 'demo1234'
   if (demoPassword === '') bad('DEMO_PASSWORD', demoPassword, 'expected a password for the demo accounts')
 
+  const customerChatPassword = env.CUSTOMER_CHAT_PASSWORD ?? 'chat1234'
+  if (customerChatPassword === '') bad('CUSTOMER_CHAT_PASSWORD', customerChatPassword, 'expected a password for the demo customers')
+
   const latestAppVersion = env.LATEST_APP_VERSION ? env.LATEST_APP_VERSION : null
   if (latestAppVersion !== null && !/^\d+(\.\d+){0,3}$/.test(latestAppVersion)) {
     bad('LATEST_APP_VERSION', latestAppVersion, 'expected a version such as 1.4.2')
@@ -99,6 +104,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     smsCode,
     appDir,
     demoPassword,
+    customerChatPassword,
     latestAppVersion,
     logLevel,
     trustProxy: trustProxy ?? false,

@@ -6,6 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { lookupSession, sessionsAliveSince } from '../mall/account/sessions'
+import { verifyCustomerSecret } from './customers'
 import { SUPPLIER_MESSAGE_PLATFORM, mallProfile, upsertUser, type Identity } from './users'
 
 /** A messaging secret lives at most this long (and never longer than its mall session). */
@@ -101,6 +102,7 @@ export function login(db: Database, token: string, asked: Identity, cid: string 
 /**
  * The messaging user id a secret speaks for, while both the secret and its mall session are alive:
  * a signed-out, replaced (password change or reset) or expired mall session takes its secrets along.
+ * A customer chat secret (no mall session) speaks for its customer until it expires.
  */
 export function verifySecret(db: Database, secret: string | undefined, nowSeconds: number): number | null {
   if (!secret || secret.length > 200) return null
@@ -111,5 +113,5 @@ export function verifySecret(db: Database, secret: string | undefined, nowSecond
         WHERE m.secret_hash = ? AND m.created_at >= ? AND s.last_used_at >= ?`,
     )
     .get(hash(secret), nowSeconds - MESSAGE_SESSION_SECONDS, sessionsAliveSince(db, nowSeconds)) as { uid: number } | undefined
-  return row?.uid ?? null
+  return row?.uid ?? verifyCustomerSecret(db, secret, nowSeconds)
 }

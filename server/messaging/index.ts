@@ -1,11 +1,12 @@
 import type { MallFamily } from '../db/family'
+import { registerCustomerChat } from './customer-chat'
 import { registerMessagingHttp } from './http'
 import { messagingSchema } from './schema'
 import { seedMessaging } from './seed'
 import { SocketHub, registerMessagingSocket } from './socket'
 import { registerTemplateMsg } from './template'
 
-/** Messaging service: HTTP under /api/ and the socket under /wss, plus the mall's App/sendTemplateMsg. */
+/** Messaging service: HTTP under /api/ and the socket under /wss, plus the mall's App/sendTemplateMsg and the customer chat page. */
 export const messagingFamily: MallFamily = {
   name: 'messaging',
   schema: messagingSchema,
@@ -14,5 +15,6 @@ export const messagingFamily: MallFamily = {
     registerMessagingHttp(mall)
     registerMessagingSocket(mall, new SocketHub())
     registerTemplateMsg(mall)
+    registerCustomerChat(mall)
   },
 }

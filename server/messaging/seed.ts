@@ -27,7 +27,8 @@ export function sellerUid(sellerId: number): number {
   return 1000 + (sellerId - 100)
 }
 
-const CUSTOMER_APP_PLATFORM = '1'
+/** Messaging platform of the customer app, under which the seeded customers are known. */
+export const CUSTOMER_APP_PLATFORM = '1'
 const seedFile = (name: string) => `/static/seed/${name}`
 const card = (c: GoodsCardContent) => JSON.stringify(c)
 

@@ -112,3 +112,20 @@ export function connect(server: TestServer, query: Record<string, string | numbe
 export function connectAs(server: TestServer, login: ChatLogin): Promise<SocketClient> {
   return connect(server, { id: login.uid, [MESSAGE_SECRET_QUERY]: login.secret })
 }
+
+/** Signs a seeded customer in on the customer chat page's call; answers the whole body. */
+export async function customerSignIn(server: TestServer, uid: unknown, password: string): Promise<Body> {
+  const res = await fetch(`${server.origin}/api/customer/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ uid, password }),
+  })
+  return (await res.json()) as Body
+}
+
+/** A customer's messaging login with the demo credential of the test server. */
+export async function customerLogin(server: TestServer, uid: number, password = 'chat1234'): Promise<ChatLogin> {
+  const body = await customerSignIn(server, uid, password)
+  if (typeof body.result !== 'number' || typeof body.secret !== 'string') throw new Error(`customer login refused: ${body.msg}`)
+  return { uid: body.result, secret: body.secret }
+}
