@@ -135,6 +135,8 @@ const album = (record: Record<string, string>) => Object.keys(record).filter((ke
 describe('saving an edited goods', () => {
   it('sends stored pictures in stored form, uploads only the new one, and lays the record in order', async () => {
     const editor = await openEditor({ id: '40' })
+    // the counters follow the loaded texts rather than reading 0 beside a filled field
+    expect(editor.w.findAll('.add-basic__count').map((count) => count.text())).toEqual(['4/30', '2/35', '2/30'])
     expect(editor.w.find('.cate-select').text()).toBe('新鲜水果 热带水果 芒果')
     expect(editor.buttonByText('.add-basic', '进口水果').exists()).toBe(true)
     expect(editor.buttonByText('.add-basic', '山间鲜').exists()).toBe(true)
