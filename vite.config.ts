@@ -8,6 +8,8 @@ import { preloadFirstScreen } from './vite-plugins/first-screen-preload.ts'
 import { installableApp } from './vite-plugins/installable.ts'
 import { vantDirectImports } from './vite-plugins/vant-direct-imports.ts'
 import { startUpChunks } from './vite-plugins/start-up-chunks.ts'
+import { pureStaticClasses } from './vite-plugins/pure-static-classes.ts'
+import { pickerGroupKey } from './vite-plugins/picker-group-key.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 /** the build's version: package.json's, or APP_VERSION for a build that must differ (the update scenario) */
@@ -23,6 +25,10 @@ export default defineConfig({
     vantIconsDrawnHere(fileURLToPath(new URL('./src/app/styles/icons.css', import.meta.url))),
     // Vant per component, so the module graph says which controls each piece of code uses
     vantDirectImports(),
+    // a picker without a group does not pull in the group's tabs and swipe
+    pickerGroupKey(),
+    // Chart.js's controllers, elements and scales that the chart does not register stay out of the build
+    pureStaticClasses(/[\\/]node_modules[\\/]chart\.js[\\/]dist[\\/].*\.js$/),
     // the start-up code in one chunk, each first screen's pieces in one more (not many small files)
     startUpChunks({ entry: 'src/main.ts', firstScreens: { signin: 'src/pages/login/login.vue', dashboard: 'src/pages/index/index.vue' } }),
     // a fresh start opens on the sign-in screen: its chunks load beside the entry

@@ -87,6 +87,11 @@ test.describe('finance', () => {
     await dayColumn.locator('.van-picker-column__item', { hasText: new RegExp(`^${target}$`) }).click()
     await page.screenshot({ path: testInfo.outputPath('1c-finance-picker.png') })
     await picker.getByRole('button', { name: '下一步' }).click()
+    // the second step: the time's tab is chosen and its hour column slides into view
+    await expect(picker.getByRole('tab', { name: '选择时间' })).toHaveAttribute('aria-selected', 'true')
+    await expect(picker.locator('.van-picker-column').nth(3)).toBeInViewport({ ratio: 1 })
+    await expect(picker.locator('.van-picker-column').nth(2)).not.toBeInViewport()
+    await page.screenshot({ path: testInfo.outputPath('1d-finance-picker-time.png') })
     await picker.getByRole('button', { name: '确认' }).click()
     await expect(picker).toBeHidden()
     await expect(screen.locator('.finance__period')).not.toHaveText(`${today.from} ~ ${today.to}`)
