@@ -2,13 +2,9 @@
 // takes to be on screen, and the frame rate while scrolling through the history under a 4x CPU
 // slowdown. The built app runs against the stand-in server in real Chromium; the history and the
 // socket are played by the bench (the service's own answers, only longer).
-import { spawn } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { chromium } from 'playwright-core'
+import { startStandInServer } from './stand-in-server.mjs'
 
 const SUPPLIER = '13800000001'
 const DEMO_PASSWORD = 'demo1234'
@@ -20,45 +16,6 @@ const SCROLL_MS = 6000
 const SPEED = 2500
 const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer(appDir) {
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
-  const child = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn' },
-    stdio: 'ignore',
-    detached: true,
-  })
-  const stop = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-    rmSync(dataDir, { recursive: true, force: true })
-  }
-  for (let i = 0; i < 200; i++) {
-    try {
-      const answer = await fetch(`http://127.0.0.1:${port}/App/config`)
-      if (answer.ok) return { origin: `http://127.0.0.1:${port}`, stop }
-    } catch {
-      // not listening yet
-    }
-    await sleep(100)
-  }
-  stop()
-  throw new Error('the stand-in server did not start')
-}
 
 async function mall(origin, path, token) {
   const answer = await fetch(`${origin}/${path}`, { headers: token ? { token, 'platform-id': '1' } : {} })
@@ -99,7 +56,7 @@ function history(count, origin) {
 }
 
 export async function printChatScrollFigures(appDir = 'dist') {
-  const server = await startServer(appDir)
+  const server = await startStandInServer({ appDir })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
   try {
     const user = await mall(server.origin, `App/appLogin?mobile=${SUPPLIER}&password=${DEMO_PASSWORD}&code=&type=1`)

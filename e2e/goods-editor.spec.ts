@@ -124,7 +124,7 @@ test('a supplier creates a goods with pictures, a specification and prices, then
   await skuRow(page, `2.5kg,${packing}`).getByLabel(`2.5kg,${packing} 价格`).fill('42')
   await skuRow(page, `2.5kg,${packing}`).getByLabel(`2.5kg,${packing} 库存`).fill('120')
   await shot(page, '4-specs')
-  await expectNoSeriousAxeViolations(page, 'the specification step')
+  await expectNoSeriousAxeViolations(page, 'the specifications step')
 
   await screen.locator('.add-specs').getByRole('button', { name: '下一步' }).click()
   await expect(screen.getByText('暂无关联商品')).toBeVisible()

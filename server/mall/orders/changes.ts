@@ -56,7 +56,7 @@ function editOrder(ctx: MallContext): EditOrderAnswer {
   const byRec = new Map(lines.map((l) => [l.rec_id, l]))
   for (const rec of kept.keys()) if (!byRec.has(rec)) throw new MallError('商品不存在')
   // A line stays exactly when its quantity is sent as old_goods[rec_id]. The `spec` list only
-  // orders the lines: it mixes rec_ids with the specification keys of added goods, and a key
+  // orders the lines: it mixes rec_ids with specification keys of added goods, and a key
   // such as "28" can equal the rec_id of a line the user removed.
   const quantities = new Map<number, number>()
   for (const [rec, value] of kept) quantities.set(rec, quantity(value))

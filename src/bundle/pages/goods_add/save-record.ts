@@ -7,7 +7,7 @@ import type { GoodsSaveParams } from '@contract/goods'
 import type { PictureEntry } from '@/components/uploader'
 import type { SkuRow } from './sku-table'
 
-/** What the specification step hands over at save. */
+/** What the specifications step hands over at save. */
 export interface SpecsData {
   tableData: readonly SkuRow[]
   specKeys: string

@@ -1,5 +1,5 @@
 /**
- * The value groups of the specification step and the SKU table built from them. Adding, renaming
+ * The value groups of the specifications step and the SKU table built from them. Adding, renaming
  * and deleting a value take effect on the server at once; the table is rebuilt after each change.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue'

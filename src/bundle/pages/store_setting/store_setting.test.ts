@@ -215,6 +215,9 @@ describe('logo', () => {
 describe('banner submit', () => {
   async function openBanners() {
     const screen = await openStore()
+    // the store's loading indicator lingers a second after it loaded; a person taps "提交" only once
+    // it is gone (it masks the screen), and its closing must not be taken for the submit's
+    await vi.waitFor(() => expect(device.loading).toBeNull(), { timeout: 3000, interval: 50 })
     const slot = (row: number) => screen.rows()[row]!.find('.store-picture')
     const submit = async () => {
       await screen.wrapper.find('.store-banner__submit').trigger('click')
