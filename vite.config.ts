@@ -10,6 +10,7 @@ import { vantDirectImports } from './vite-plugins/vant-direct-imports.ts'
 import { startUpChunks } from './vite-plugins/start-up-chunks.ts'
 import { pureStaticClasses } from './vite-plugins/pure-static-classes.ts'
 import { pickerGroupKey } from './vite-plugins/picker-group-key.ts'
+import { vantUseSections } from './vite-plugins/vant-use-sections.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 /** the build's version: package.json's, or APP_VERSION for a build that must differ (the update scenario) */
@@ -27,6 +28,8 @@ export default defineConfig({
     vantDirectImports(),
     // a picker without a group does not pull in the group's tabs and swipe
     pickerGroupKey(),
+    // Vant's helper composables each in the chunk of the code that uses them, not all in the start-up code
+    vantUseSections(),
     // Chart.js's controllers, elements and scales that the chart does not register stay out of the build
     pureStaticClasses(/[\\/]node_modules[\\/]chart\.js[\\/]dist[\\/].*\.js$/),
     // the start-up code in one chunk, each first screen's pieces in one more (not many small files)
