@@ -182,6 +182,8 @@ test.describe('promotions', () => {
 
     await card.getByRole('button', { name: '编辑活动' }).click()
     await expectScreen(page, EDITOR)
+    // the saved record is in the form (a person cannot type under the loading layer before that)
+    await expect(field(topScreen(page), '限购数量').locator('input')).toHaveValue('1')
     await field(topScreen(page), '限购数量').locator('input').fill('4')
     await saveAndReturn(page)
     const changed = await search(page, name)

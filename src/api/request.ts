@@ -1,10 +1,10 @@
 /**
  * RequestClient: the one way the api functions reach the mall server.
- * It builds the address, attaches the session, encodes parameters as qs would (query-string.ts), applies the time
+ * It builds the address, attaches the session, encodes parameters with qs, applies the time
  * limit, unwraps `{code, msg, data}` and shows every failure to the user before rejecting.
  * It never imports the store: start-up hands it a session source with `configureRequest`.
  */
-import { stringifyQuery } from './query-string'
+import * as qs from 'qs-esm'
 import { APICodeEnum, MESSAGE_SECRET_HEADER, SESSION_HEADERS, type ApiCode } from '@contract/common'
 import { bridge, HttpError, type HttpRequest, type HttpResponse } from '@/bridge'
 import { config } from '@/config'
@@ -105,7 +105,7 @@ export function sessionHeaders(url = ''): Record<string, string> {
 
 export function encodeParams(params: object | undefined): string {
   if (!params) return ''
-  return stringifyQuery(params)
+  return qs.stringify(params, { encodeValuesOnly: true, arrayFormat: 'indices' })
 }
 
 interface Wrapper {
