@@ -8,6 +8,7 @@ import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall } f
 import type { StoreRecord } from '@contract/store'
 import type { PlatformRecord } from '@contract/user-record'
 import StoreSetting from './store_setting.vue'
+import { LOADING_LINGER_MS } from './texts'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
@@ -214,10 +215,12 @@ describe('logo', () => {
 
 describe('banner submit', () => {
   async function openBanners() {
-    const screen = await openStore()
     // the store's loading indicator lingers a second after it loaded; a person taps "提交" only once
-    // it is gone (it masks the screen), and its closing must not be taken for the submit's
-    await vi.waitFor(() => expect(device.loading).toBeNull(), { timeout: 3000, interval: 50 })
+    // it is gone (it masks the screen). On the test's own clock, so no real delay can shift it.
+    vi.useFakeTimers()
+    const screen = await openStore()
+    await vi.advanceTimersByTimeAsync(LOADING_LINGER_MS)
+    expect(device.loading).toBeNull()
     const slot = (row: number) => screen.rows()[row]!.find('.store-picture')
     const submit = async () => {
       await screen.wrapper.find('.store-banner__submit').trigger('click')
