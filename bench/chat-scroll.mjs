@@ -5,6 +5,7 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { chromium } from 'playwright-core'
 import { startStandInServer } from './stand-in-server.mjs'
+import { frameFigures, scrollFrames } from './scroll-frames.mjs'
 
 const SUPPLIER = '13800000001'
 const DEMO_PASSWORD = 'demo1234'
@@ -119,40 +120,11 @@ export async function printChatScrollFigures(appDir = 'dist') {
       await sleep(200)
     }
 
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    const run = await scroller.evaluate(
-      (el, [ms, speed]) =>
-        new Promise((resolve) => {
-          // from the bottom (the newest) upwards as far as the speed takes it, then back down
-          const from = el.scrollHeight - el.clientHeight
-          el.scrollTo(0, from)
-          const frames = []
-          let most = 0
-          const distance = (speed * ms) / 2000
-          const started = performance.now()
-          let last = started
-          function step(now) {
-            frames.push(now - last)
-            last = now
-            const done = Math.min(1, (now - started) / ms)
-            el.scrollTop = from - distance * (done < 0.5 ? done * 2 : 2 - done * 2)
-            most = Math.max(most, document.getElementsByTagName('*').length)
-            if (done < 1) requestAnimationFrame(step)
-            else resolve({ frames: frames.slice(1), most })
-          }
-          requestAnimationFrame(step)
-        }),
-      [SCROLL_MS, SPEED],
-    )
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const sorted = [...run.frames].sort((a, b) => a - b)
-    const mean = run.frames.reduce((sum, f) => sum + f, 0) / run.frames.length
-    const p95 = sorted[Math.floor(sorted.length * 0.95)]
-    const long = run.frames.filter((f) => f > (1000 / 60) * 1.5).length
+    const run = await scrollFrames(context, page, scroller, { ms: SCROLL_MS, speed: SPEED, cpuSlowdown: CPU_SLOWDOWN, start: 'bottom' })
+    const { fps, p95, long, count } = frameFigures(run.frames)
     console.log(`\nChat screen, ${MESSAGES} messages loaded (390x844)`)
     console.log(`  an incoming message is painted ${delays.map((d) => d.toFixed(1)).join(' / ')} ms after its frame arrives (one frame: 16.7 ms)`)
-    console.log(`  scrolled at ${SPEED} px/s up and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown: ${(1000 / mean).toFixed(1)} fps on average, p95 frame ${p95.toFixed(1)} ms, ${long} of ${run.frames.length} frames over 25 ms`)
+    console.log(`  scrolled at ${SPEED} px/s up and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown: ${fps.toFixed(1)} fps on average, p95 frame ${p95.toFixed(1)} ms, ${long} of ${count} frames over 25 ms`)
     console.log(`  at most ${run.most} elements on the page while scrolling`)
   } finally {
     await browser.close()
