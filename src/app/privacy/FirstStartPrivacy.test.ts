@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
@@ -7,17 +7,12 @@ import { nav } from '@/app/navigator'
 import { config } from '@/config'
 import type { ScreenEntry } from '@/app/stack/entry'
 import FirstStartPrivacy from './FirstStartPrivacy.vue'
-import { loadSanitizer } from '@/components/safe-html/load'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 
 const KEY = 'had_read_privacy'
 let device: MemoryBridge
 
-// the renderer loads its sanitiser on first use; here it is ready before the first mount
-beforeAll(async () => {
-  await loadSanitizer()
-})
 
 beforeEach(() => {
   vi.mocked(nav.open).mockReset()

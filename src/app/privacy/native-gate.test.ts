@@ -1,15 +1,10 @@
 // @vitest-environment jsdom
-import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { installMemoryBridge } from '@/bridge/memory'
-import { loadSanitizer } from '@/components/safe-html/load'
 import { askFirstStartConsent } from './native-gate'
 
 const KEY = 'had_read_privacy'
-
-beforeAll(async () => {
-  await loadSanitizer()
-})
 
 const button = (which: 'accept' | 'refuse') => document.querySelector<HTMLButtonElement>(`.first-start-gate .first-privacy__button--${which}`)
 
