@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { vantIconsDrawnHere } from './vite-plugins/vant-icons.ts'
 import { precompress } from './vite-plugins/precompress.ts'
-import { preloadFirstScreen } from './vite-plugins/first-screen-preload.ts'
+import { preloadFirstScreens } from './vite-plugins/first-screen-preload.ts'
 import { installableApp } from './vite-plugins/installable.ts'
 import { vantDirectImports } from './vite-plugins/vant-direct-imports.ts'
 import { startUpChunks } from './vite-plugins/start-up-chunks.ts'
@@ -33,9 +33,18 @@ export default defineConfig({
     // Chart.js's controllers, elements and scales that the chart does not register stay out of the build
     pureStaticClasses(/[\\/]node_modules[\\/]chart\.js[\\/]dist[\\/].*\.js$/),
     // the start-up code in one chunk, each first screen's pieces in one more (not many small files)
-    startUpChunks({ entry: 'src/main.ts', firstScreens: { signin: 'src/pages/login/login.vue', dashboard: 'src/pages/index/index.vue' } }),
-    // a fresh start opens on the sign-in screen: its chunks load beside the entry
-    preloadFirstScreen('src/pages/login/login.vue'),
+    startUpChunks({
+      entry: 'src/main.ts',
+      firstScreens: { signin: 'src/pages/login/login.vue', dashboard: 'src/pages/index/index.vue', notice: 'src/app/privacy/FirstStartPrivacy.vue' },
+    }),
+    // the first screen's chunks (sign-in without a session, the dashboard with one, and the privacy
+    // notice until it is agreed to) load beside the entry
+    preloadFirstScreens({
+      signedOut: 'src/pages/login/login.vue',
+      signedIn: { module: 'src/pages/index/index.vue', paths: ['/', '/pages/index/index'] },
+      firstStart: 'src/app/privacy/FirstStartPrivacy.vue',
+      keys: { token: 'token', consent: 'had_read_privacy' },
+    }),
     // .br and .gz beside each file, served as they are (server/static-app.ts)
     precompress(),
     // the manifest, the worker that precaches the shell, and the build's version for both

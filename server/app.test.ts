@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -11,9 +12,12 @@ import { TOO_MANY_ATTEMPTS } from './mall/account/attempts'
 let server: TestServer
 let supplier: TestSession
 const appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'))
+const appPage = (inline: string) =>
+  `<!doctype html><html><head><script>${inline}</script><script type="module" src="/assets/index.js"></script></head><body><div id="app"></div></body></html>`
+const hashOf = (script: string) => `'sha256-${createHash('sha256').update(script).digest('base64')}'`
 
 beforeAll(async () => {
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="/assets/index.js"></script></body></html>')
+  writeFileSync(join(appDir, 'index.html'), appPage('window.first = 1'))
   ;({ server, supplier } = await startWithSuppliers({ APP_DIR: appDir }))
 })
 afterAll(async () => {
@@ -77,6 +81,15 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
     expect(csp).toMatch(/img-src 'self' data: blob:/)
     expect(csp).toMatch(/frame-src[^;]*https:/)
+  })
+
+  it("allows the page's own inline script by its hash, and a rebuilt page's script once it is replaced", async () => {
+    const scriptSources = async () => /script-src ([^;]*)/.exec((await get('/pages/login/login')).headers.get('content-security-policy') ?? '')?.[1]
+    expect(await scriptSources()).toBe(`'self' ${hashOf('window.first = 1')}`)
+    writeFileSync(join(appDir, 'index.html'), appPage('window.second = 22'))
+    expect(await scriptSources()).toBe(`'self' ${hashOf('window.second = 22')}`)
+    // an API answer allows no script at all
+    expect((await get('/App/config', 'application/json')).headers.get('content-security-policy')).not.toContain('sha256')
   })
 
   it('the agreements pages may be framed by the app itself only', async () => {

@@ -11,6 +11,7 @@ import { openDatabase } from './db'
 import { families } from './mall'
 import { createMall, describeFailure } from './mall/kit'
 import { setSecurityHeaders } from './headers'
+import { appPageScripts } from './page-scripts'
 import type { ServerSettings } from './settings'
 import { builtAppDir, registerCompression, sendAppPage, serveBuiltApp, wantsAppPage } from './static-app'
 import { MAX_HEADER_BYTES, MAX_QUERY_PARAMS, answerClientError } from './client-errors'
@@ -85,8 +86,9 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
       return reply.code(400).send({ code: APICodeEnum.FAIL, msg: '提交的内容过多，请删减后再试', data: null })
     }
   })
+  const pageScripts = appPageScripts(builtAppDir(settings.appDir))
   app.addHook('onSend', async (request, reply, payload) => {
-    setSecurityHeaders(request, reply)
+    setSecurityHeaders(request, reply, String(reply.getHeader('content-type') ?? '').startsWith('text/html') ? pageScripts() : [])
     return payload
   })
   app.addHook('onResponse', async (request, reply) => {

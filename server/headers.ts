@@ -11,9 +11,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
  * files (data:, blob:); calls and the socket to this server; and the web-page screen, which frames
  * only http(s) pages.
  */
-const PAGE_SOURCES = [
+const pageSources = (scripts: readonly string[]) => [
   "default-src 'self'",
-  "script-src 'self'",
+  ["script-src 'self'", ...scripts].join(' '),
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",
@@ -26,14 +26,15 @@ const PAGE_SOURCES = [
   "form-action 'self'",
 ].join('; ')
 
-export const PAGE_POLICY = `${PAGE_SOURCES}; frame-ancestors 'none'`
+/** The app's page: `scripts` are the sources ('sha256-…') of the page's own inline scripts. */
+export const pagePolicy = (scripts: readonly string[] = []) => `${pageSources(scripts)}; frame-ancestors 'none'`
 /** The agreements pages are shown inside the app's web-page screen, on this origin only. */
-export const FRAMED_PAGE_POLICY = `${PAGE_SOURCES}; frame-ancestors 'self'`
+export const FRAMED_PAGE_POLICY = `${pageSources([])}; frame-ancestors 'self'`
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'"
 
 const FRAMED_PAGES = new Set(['/user.html', '/privacy.html'])
 
-export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, pageScripts: readonly string[] = []): void {
   reply.header('x-content-type-options', 'nosniff')
   const type = String(reply.getHeader('content-type') ?? '')
   const own = (name: string, value: string) => {
@@ -41,7 +42,7 @@ export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply)
   }
   if (type.startsWith('text/html')) {
     const path = request.url.split('?')[0]!
-    own('content-security-policy', FRAMED_PAGES.has(path) ? FRAMED_PAGE_POLICY : PAGE_POLICY)
+    own('content-security-policy', FRAMED_PAGES.has(path) ? FRAMED_PAGE_POLICY : pagePolicy(pageScripts))
     own('referrer-policy', 'strict-origin-when-cross-origin')
   } else if (type.startsWith('application/json')) {
     own('content-security-policy', DATA_POLICY)

@@ -3,14 +3,26 @@ import type { Plugin } from 'vite'
 interface ChunkLike {
   type: 'chunk'
   fileName: string
-  facadeModuleId: string | null
   moduleIds: string[]
   imports: string[]
   viteMetadata?: { importedCss: Set<string> }
 }
 
+type Bundle = Record<string, { type: string }>
+
+export interface FirstScreensOptions {
+  /** the screen a device without a session opens (the sign-in screen) */
+  signedOut: string
+  /** the screen a device with a session opens at one of `paths` (the dashboard) */
+  signedIn: { module: string; paths: readonly string[] }
+  /** what a device that has not yet agreed to the privacy notice shows over the first screen */
+  firstStart: string
+  /** storage keys of the session token and of the consent mark */
+  keys: { token: string; consent: string }
+}
+
 /** the chunk and every chunk it imports statically */
-function staticClosure(bundle: Record<string, { type: string }>, start: string, seen = new Set<string>()): Set<string> {
+function staticClosure(bundle: Bundle, start: string, seen = new Set<string>()): Set<string> {
   if (seen.has(start)) return seen
   const chunk = bundle[start] as ChunkLike | undefined
   if (chunk?.type !== 'chunk') return seen
@@ -19,36 +31,67 @@ function staticClosure(bundle: Record<string, { type: string }>, start: string, 
   return seen
 }
 
+const cssOf = (bundle: Bundle, names: Iterable<string>) => [...names].flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])])
+
+/** the files `module` needs beyond those the entry already loads: its chunks, then their styles */
+function filesBeyondEntry(bundle: Bundle, entry: string, module: string, base: string): string[] {
+  const chunk = Object.values(bundle).find((file): file is ChunkLike & Bundle[string] => file.type === 'chunk' && (file as ChunkLike).moduleIds.some((id) => id.endsWith(module)))
+  if (!chunk) throw new Error(`preloadFirstScreens: no chunk for ${module}`)
+  const already = staticClosure(bundle, entry)
+  const chunks = [...staticClosure(bundle, chunk.fileName)].filter((name) => !already.has(name))
+  const alreadyCss = new Set(cssOf(bundle, already))
+  const css = [...new Set(cssOf(bundle, chunks))].filter((file) => !alreadyCss.has(file))
+  return [...chunks, ...css].map((file) => `${base}${file}`)
+}
+
 /**
- * Lists the chunks of the screen a fresh start shows first (the sign-in screen) in the page's
- * head, so they load beside the entry instead of after it has run. Their styles are fetched
- * (preload) but apply only when the screen mounts, so other first screens are not held up.
+ * The page's first script: from the device's storage it tells which screen this start opens and
+ * lists that screen's chunks (modulepreload) and styles (preload) at once, so they load beside the
+ * entry instead of after it has run. It runs before any stylesheet link (an inline script waits for
+ * the styles above it) and never fails the page: storage that cannot be read preloads nothing.
+ * The server allows exactly this script by its hash (server/page-scripts.ts).
  */
-export function preloadFirstScreen(screenModule: string): Plugin {
+export function firstScreenScript(files: { signedOut: string[]; signedIn: string[]; firstStart: string[] }, options: Pick<FirstScreensOptions, 'keys' | 'signedIn'>): string {
+  const list = (names: string[]) => JSON.stringify(names)
+  return [
+    '(()=>{try{',
+    'const s=localStorage,d=document,',
+    "l=f=>{for(const h of f){const e=d.createElement('link');",
+    "if(h.endsWith('.css')){e.rel='preload';e.as='style'}else e.rel='modulepreload';",
+    "e.crossOrigin='';e.href=h;d.head.appendChild(e)}},",
+    'has=k=>{const v=s.getItem(k);return v!==null&&!["\\"\\"","null","false","0",""].includes(v)};',
+    `if(!has(${JSON.stringify(options.keys.token)}))l(${list(files.signedOut)});`,
+    `else if(${JSON.stringify(options.signedIn.paths)}.includes(location.pathname))l(${list(files.signedIn)});`,
+    `if(!has(${JSON.stringify(options.keys.consent)}))l(${list(files.firstStart)})`,
+    '}catch(e){}})()',
+  ].join('')
+}
+
+/** Writes the first-screen script into the page (build only). */
+export function preloadFirstScreens(options: FirstScreensOptions): Plugin {
   let base = '/'
   return {
-    name: 'velmora:preload-first-screen',
+    name: 'velmora:preload-first-screens',
     apply: 'build',
     configResolved(config) {
       base = config.base
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle || !ctx.chunk) throw new Error(`preloadFirstScreen: no chunk for ${screenModule}`)
-        const screen = Object.values(bundle).find(
-          (file): file is ChunkLike & (typeof bundle)[string] => file.type === 'chunk' && (file as ChunkLike).moduleIds.some((id) => id.endsWith(screenModule)),
-        )
-        if (!screen) throw new Error(`preloadFirstScreen: no chunk for ${screenModule}`)
-        const already = staticClosure(bundle, ctx.chunk.fileName)
-        const chunks = [...staticClosure(bundle, screen.fileName)].filter((name) => !already.has(name))
-        const alreadyCss = new Set([...already].flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))
-        const css = [...new Set(chunks.flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])]))].filter((f) => !alreadyCss.has(f))
-        return [
-          ...chunks.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-          ...css.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' as const })),
-        ]
+      handler(html, ctx) {
+        const bundle = ctx.bundle as Bundle | undefined
+        if (!bundle || !ctx.chunk) throw new Error('preloadFirstScreens: the page has no entry chunk')
+        const entry = ctx.chunk.fileName
+        const files = {
+          signedOut: filesBeyondEntry(bundle, entry, options.signedOut, base),
+          signedIn: filesBeyondEntry(bundle, entry, options.signedIn.module, base),
+          firstStart: filesBeyondEntry(bundle, entry, options.firstStart, base),
+        }
+        // before the entry's script and stylesheet links, after the page's meta tags
+        const script = `<script>${firstScreenScript(files, options)}</script>\n    `
+        const at = html.indexOf('<script type="module"')
+        if (at < 0) throw new Error('preloadFirstScreens: the page has no entry script')
+        return html.slice(0, at) + script + html.slice(at)
       },
     },
   }
