@@ -47,6 +47,13 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.vue'],
+    rules: {
+      // the screen stack renders screens and AppLink opens them; the build leaves Vue Router's own two out
+      'vue/no-restricted-html-elements': ['error', { element: ['RouterView', 'router-view', 'RouterLink', 'router-link'], message: 'screens are opened with AppLink and drawn by the screen stack' }],
+    },
+  },
+  {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/bridge/**'],
     rules: {

@@ -11,6 +11,7 @@ import { startUpChunks } from './vite-plugins/start-up-chunks.ts'
 import { pureStaticClasses } from './vite-plugins/pure-static-classes.ts'
 import { pickerGroupKey } from './vite-plugins/picker-group-key.ts'
 import { vantUseSections } from './vite-plugins/vant-use-sections.ts'
+import { routerWithoutView } from './vite-plugins/router-without-view.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 /** the build's version: package.json's, or APP_VERSION for a build that must differ (the update scenario) */
@@ -30,6 +31,8 @@ export default defineConfig({
     pickerGroupKey(),
     // Vant's helper composables each in the chunk of the code that uses them, not all in the start-up code
     vantUseSections(),
+    // the screen stack draws the screens: Vue Router's RouterView and RouterLink stay out of the build
+    routerWithoutView(),
     // Chart.js's controllers, elements and scales that the chart does not register stay out of the build
     pureStaticClasses(/[\\/]node_modules[\\/]chart\.js[\\/]dist[\\/].*\.js$/),
     // the start-up code in one chunk, each first screen's pieces in one more (not many small files)
@@ -68,6 +71,8 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     manifest: true,
+    // every browser the app supports preloads modules itself
+    modulePreload: { polyfill: false },
     // class fields lowered for es2020 are set by assignment, not through helper functions in the
     // start-up code (no class field here shadows a setter, where the two would differ)
     rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
