@@ -54,10 +54,14 @@ function startApp(): void {
   // a handle on the navigator for the developer console and the end-to-end scenarios
   Object.defineProperty(window, 'velmora', { value: Object.freeze({ nav }), configurable: false })
 
-  // the offline state's code is fetched once the page has loaded, so a connection lost later can still show it
-  const fetchOfflineState = () => void import('@/app/offline/OfflineState.vue')
-  if (document.readyState === 'complete') fetchOfflineState()
-  else window.addEventListener('load', fetchOfflineState, { once: true })
+  // once the page has loaded: the offline state's code, so a connection lost later can still show it,
+  // and the icons no first screen draws
+  const afterLoad = () => {
+    void import('@/app/offline/OfflineState.vue')
+    void import('@/app/styles/icons-later.css')
+  }
+  if (document.readyState === 'complete') afterLoad()
+  else window.addEventListener('load', afterLoad, { once: true })
 
   // the browser app keeps its shell offline and offers new builds; the native shell carries its build
   if (!inNativeShell() && !import.meta.env.DEV) void import('@/kit/upgrade/worker').then((worker) => worker.startAppWorker())

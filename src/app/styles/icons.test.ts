@@ -54,7 +54,9 @@ const VANT_CONTROL_ICONS: Record<string, string[]> = {
 }
 
 const root = join(__dirname, '..', '..')
-const drawn = new Set([...readFileSync(join(__dirname, 'icons.css'), 'utf8').matchAll(/^\.van-icon-([a-z0-9-]+)\s*\{/gm)].map((m) => m[1]))
+/** both sheets: the first screens' icons and those fetched after the page has loaded */
+const drawnSheets = ['icons.css', 'icons-later.css'].map((sheet) => readFileSync(join(__dirname, sheet), 'utf8')).join('\n')
+const drawn = new Set([...drawnSheets.matchAll(/^\.van-icon-([a-z0-9-]+)\s*\{/gm)].map((m) => m[1]))
 
 function sources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -121,7 +123,7 @@ describe('the drawn icon sheet', () => {
   })
 
   it('draws each icon with a well-formed SVG (a browser shows nothing for a broken one)', () => {
-    const shapes = [...readFileSync(join(__dirname, 'icons.css'), 'utf8').matchAll(/\.van-icon-([a-z0-9-]+)\s*\{\s*--van-icon-shape: url\("data:image\/svg\+xml,(.*?)"\);/g)]
+    const shapes = [...drawnSheets.matchAll(/\.van-icon-([a-z0-9-]+)\s*\{\s*--van-icon-shape: url\("data:image\/svg\+xml,(.*?)"\);/g)]
     expect(shapes.length).toBe(drawn.size)
     const broken = shapes.flatMap(([, name, svg]) => {
       const markup = decodeURIComponent(svg)
