@@ -47,13 +47,20 @@ function filesOf(manifest, keys) {
   return [...files]
 }
 
-/** JS + CSS (gz) a route loads on a first visit: the entry's closure and the route module's. */
-export function firstLoad(dist, routeModule) {
+/**
+ * JS + CSS (gz) a start loads: the entry's closure and the closures of the modules it opens first
+ * (the route's screen, and the privacy notice on a device that has not agreed to it yet).
+ */
+export function firstLoad(dist, ...firstModules) {
   const manifest = readManifest(dist)
   const entryKey = Object.keys(manifest).find((key) => manifest[key].isEntry)
-  const routeKey = Object.keys(manifest).find((key) => key.endsWith(routeModule))
-  if (!routeKey) throw new Error(`${routeModule} is not in the manifest of ${dist}`)
-  const files = filesOf(manifest, new Set([...closure(manifest, entryKey), ...closure(manifest, routeKey)]))
+  const keys = new Set(closure(manifest, entryKey))
+  for (const module of firstModules) {
+    const key = Object.keys(manifest).find((name) => name.endsWith(module))
+    if (!key) throw new Error(`${module} is not in the manifest of ${dist}`)
+    closure(manifest, key, keys)
+  }
+  const files = filesOf(manifest, keys)
   const bytes = files.reduce((sum, file) => sum + gzSize(dist, file), 0)
   const brBytes = files.reduce((sum, file) => sum + brSize(dist, file), 0)
   return { files, bytes, brBytes, page: gzSize(dist, 'index.html') }

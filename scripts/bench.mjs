@@ -31,6 +31,8 @@ try {
   viteBuild(['--config', 'bench/bare-app/vite.config.ts'], { BARE_OUT_DIR: bareDrawn, BARE_ICONS: 'drawn' })
 
   const app = firstLoad('dist', 'src/pages/login/login.vue')
+  const firstVisit = firstLoad('dist', 'src/pages/login/login.vue', 'src/app/privacy/FirstStartPrivacy.vue')
+  const signedIn = firstLoad('dist', 'src/pages/index/index.vue')
   const withFont = firstLoad(bareFont, 'SignIn.vue')
   const withoutFont = firstLoad(bareDrawn, 'SignIn.vue')
   const ratio = (bytes) => (app.bytes / bytes).toFixed(2) + '×'
@@ -38,6 +40,8 @@ try {
   console.log('\nFirst load of the sign-in route (JS + CSS, each file gzip -9 and brotli 11 as served; the page itself apart)')
   console.table([
     { build: 'this app', files: app.files.length, 'KiB gz': kib(app.bytes), 'KiB br': kib(app.brBytes), 'app ÷ this': '', 'page KiB gz': kib(app.page) },
+    { build: 'this app, first visit (with the privacy notice)', files: firstVisit.files.length, 'KiB gz': kib(firstVisit.bytes), 'KiB br': kib(firstVisit.brBytes), 'app ÷ this': '', 'page KiB gz': kib(firstVisit.page) },
+    { build: 'this app, signed-in start (dashboard)', files: signedIn.files.length, 'KiB gz': kib(signedIn.bytes), 'KiB br': kib(signedIn.brBytes), 'app ÷ this': '', 'page KiB gz': kib(signedIn.page) },
     { build: 'bare app, Vant icon font', files: withFont.files.length, 'KiB gz': kib(withFont.bytes), 'KiB br': kib(withFont.brBytes), 'app ÷ this': ratio(withFont.bytes), 'page KiB gz': kib(withFont.page) },
     { build: 'bare app, drawn icons', files: withoutFont.files.length, 'KiB gz': kib(withoutFont.bytes), 'KiB br': kib(withoutFont.brBytes), 'app ÷ this': ratio(withoutFont.bytes), 'page KiB gz': kib(withoutFont.page) },
   ])
