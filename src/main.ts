@@ -54,17 +54,16 @@ function startApp(): void {
   // a handle on the navigator for the developer console and the end-to-end scenarios
   Object.defineProperty(window, 'velmora', { value: Object.freeze({ nav }), configurable: false })
 
-  // once the page has loaded: the offline state's code, so a connection lost later can still show it,
-  // and the icons no first screen draws
+  // once the page has loaded (so the first screen's files go first): the offline state's code, so a
+  // connection lost later can still show it, the icons no first screen draws, and the worker that
+  // keeps the browser app's shell offline and offers new builds (the native shell carries its build)
   const afterLoad = () => {
     void import('@/app/offline/OfflineState.vue')
     void import('@/app/styles/icons-later.css')
+    if (!inNativeShell() && !import.meta.env.DEV) void import('@/kit/upgrade/worker').then((worker) => worker.startAppWorker())
   }
   if (document.readyState === 'complete') afterLoad()
   else window.addEventListener('load', afterLoad, { once: true })
-
-  // the browser app keeps its shell offline and offers new builds; the native shell carries its build
-  if (!inNativeShell() && !import.meta.env.DEV) void import('@/kit/upgrade/worker').then((worker) => worker.startAppWorker())
 }
 
 void startPhoneBridge().then(async (phone) => {
