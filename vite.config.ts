@@ -9,7 +9,7 @@ import { installableApp } from './vite-plugins/installable.ts'
 import { vantDirectImports } from './vite-plugins/vant-direct-imports.ts'
 import { startUpChunks } from './vite-plugins/start-up-chunks.ts'
 import { pureStaticClasses } from './vite-plugins/pure-static-classes.ts'
-import { pickerGroupKey } from './vite-plugins/picker-group-key.ts'
+import { groupKeys } from './vite-plugins/group-keys.ts'
 import { vantUseSections } from './vite-plugins/vant-use-sections.ts'
 import { routerWithoutView } from './vite-plugins/router-without-view.ts'
 
@@ -27,8 +27,8 @@ export default defineConfig({
     vantIconsDrawnHere(fileURLToPath(new URL('./src/app/styles/icons.css', import.meta.url))),
     // Vant per component, so the module graph says which controls each piece of code uses
     vantDirectImports(),
-    // a picker without a group does not pull in the group's tabs and swipe
-    pickerGroupKey(),
+    // a picker, checkbox or radio without its group does not pull the group in (the picker's brings tabs and swipe)
+    groupKeys(),
     // Vant's helper composables each in the chunk of the code that uses them, not all in the start-up code
     vantUseSections(),
     // the screen stack draws the screens: Vue Router's RouterView and RouterLink stay out of the build

@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'contract/**/*.test.ts', 'server/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
       // vant ships CSS imports inside its ES modules; let Vite transform them
       server: { deps: { inline: ['vant'] } },
       css: false,

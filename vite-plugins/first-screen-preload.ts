@@ -57,7 +57,7 @@ export function firstScreenScript(files: { signedOut: string[]; signedIn: string
     '(()=>{try{',
     'const s=localStorage,d=document,',
     "l=f=>{for(const h of f){const e=d.createElement('link');",
-    "if(h.endsWith('.css')){e.rel='preload';e.as='style'}else e.rel='modulepreload';",
+    "if(h.endsWith('.css')){e.rel='preload';e.setAttribute('as','style')}else e.rel='modulepreload';",
     "e.crossOrigin='';e.href=h;d.head.appendChild(e)}},",
     'has=k=>{const v=s.getItem(k);return v!==null&&!["\\"\\"","null","false","0",""].includes(v)};',
     `if(!has(${JSON.stringify(options.keys.token)}))l(${list(files.signedOut)});`,
