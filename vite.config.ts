@@ -71,8 +71,10 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
     manifest: true,
-    // every browser the app supports preloads modules itself
-    modulePreload: { polyfill: false },
+    // every browser the app supports preloads modules itself. A screen opened later preloads only
+    // its styles: its code's own imports load as the browser reads them (the app worker has most
+    // files at hand by then), which keeps every screen's file list out of the start-up code
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((dep) => dep.endsWith('.css')) },
     // class fields lowered for es2020 are set by assignment, not through helper functions in the
     // start-up code (no class field here shadows a setter, where the two would differ)
     rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },

@@ -4,7 +4,8 @@ import { MESSAGE_SECRET_HEADER } from '@contract/common'
 import { apiGetIndexData, apiGetPendingOrders } from '@/api/account'
 import { apiGetUnreadTotal } from '@/api/messaging'
 import { settled } from '@/api/settled'
-import { PLATFORM_ID, SELLER_INFO, TOKEN, USER, useAppStore, useMessageStore } from '@/store'
+import { PLATFORM_ID, SELLER_INFO, TOKEN, USER, useAppStore } from '@/store'
+import { useMessageStore } from '@/store/message'
 import { fakeMall, startApp, stored } from '@/testing'
 
 const SIGNED_IN = {

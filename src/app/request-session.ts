@@ -4,7 +4,7 @@
  */
 import type { Pinia } from 'pinia'
 import { configureRequest } from '@/api/request'
-import { useAppStore, useMessageStore } from '@/store'
+import { messagingState, useAppStore } from '@/store'
 import { currentNavigator } from '@/app/navigator'
 import { trackCall } from '@/app/offline/reach'
 
@@ -27,7 +27,7 @@ export function connectRequestSession(showSignIn: () => void, pinia?: Pinia): vo
   configureRequest({
     session: () => {
       const app = useAppStore(pinia)
-      return { token: app.token, platformId: app.platformId ?? '', messageSecret: useMessageStore(pinia).messageSecret }
+      return { token: app.token, platformId: app.platformId ?? '', messageSecret: messagingState(pinia)?.messageSecret ?? '' }
     },
     // several calls can be refused at once; sign out only once
     onUnauthorized: () => {

@@ -3,7 +3,7 @@ import type { ThemeName } from '@contract/user-record'
 import { userTypeOf } from './user-type'
 import { useAppStore } from './modules/app'
 import { DEFAULT_THEME_COLOR, THEMES, useDecorateStore } from './modules/decorate'
-import { useMessageStore } from './modules/message'
+import { messagingState } from './messaging-session'
 
 function isThemeName(name: string): name is ThemeName {
   return Object.hasOwn(THEMES, name)
@@ -13,7 +13,6 @@ function isThemeName(name: string): name is ThemeName {
 export function useGetters() {
   const app = useAppStore()
   const decorate = useDecorateStore()
-  const message = useMessageStore()
 
   const themeName = computed(() => (typeof decorate.config.theme === 'string' ? decorate.config.theme : ''))
   // a stored theme name is only looked up among the themes themselves ("constructor" is none)
@@ -34,7 +33,7 @@ export function useGetters() {
     /** the theme colour, or the default blue while no theme is configured */
     themeColorOrDefault: computed(() => themeColor.value || DEFAULT_THEME_COLOR),
     tabbar: computed(() => decorate.config.tabbar),
-    isMessageLogin: computed(() => message.isLoginMessage),
+    isMessageLogin: computed(() => messagingState()?.isLoginMessage ?? false),
   }
 }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { getActivePinia } from 'pinia'
 import { installMemoryBridge } from '@/bridge/memory'
-import { createAppStore, useAppStore, useGetters, useMessageStore } from './index'
+import { createAppStore, endMessagingSession, loadMessageStore, messagingState, useAppStore, useGetters } from './index'
 import { MESSAGE_UID, PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from './keys'
 import { stored } from '@/testing'
 
 describe('createAppStore', () => {
-  it('restores every module from storage at creation and becomes the active store', () => {
+  it('restores the session from storage at creation and becomes the active store; the messaging store restores itself when loaded', async () => {
     const device = installMemoryBridge({
       storage: {
         [TOKEN]: stored('t-1'),
@@ -21,7 +21,8 @@ describe('createAppStore', () => {
     expect(getActivePinia()).toBe(pinia)
     // read at creation, before any screen asks
     const readsAtCreation = device.callsOf('storage.get').map(([key]) => key)
-    expect(readsAtCreation).toEqual(expect.arrayContaining([TOKEN, USER, PLATFORM, PLATFORM_ID, SELLER_INFO, MESSAGE_UID]))
+    expect(readsAtCreation).toEqual(expect.arrayContaining([TOKEN, USER, PLATFORM, PLATFORM_ID, SELLER_INFO]))
+    expect(readsAtCreation).not.toContain(MESSAGE_UID)
 
     const getters = useGetters()
     expect(getters.token.value).toBe('t-1')
@@ -32,7 +33,18 @@ describe('createAppStore', () => {
     expect(getters.sellerInfo.value).toEqual({ seller_id: 101 })
     expect(getters.appConfig.value).toEqual({ logo: '/static/images/logo.png' })
     expect(getters.client.value).toBe(3)
-    expect(useMessageStore().messageUid).toBe('m-9')
+    // no messaging session before the messaging store exists
+    expect(getters.isMessageLogin.value).toBe(false)
+    expect(messagingState()).toBeUndefined()
+    expect(() => endMessagingSession()).not.toThrow()
+
+    const message = await loadMessageStore()
+    expect(message.messageUid).toBe('m-9')
+    message.isLoginMessage = true
+    message.messageSecret = 's-1'
+    // the start-up code's reads follow the store once it exists
+    expect(getters.isMessageLogin.value).toBe(true)
+    expect(messagingState(pinia)?.messageSecret).toBe('s-1')
   })
 
   it('isLogin is false for both an empty and a missing token', () => {

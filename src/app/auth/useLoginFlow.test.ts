@@ -1,10 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeMall, fakeNav, startApp, stored, toastTitles, type MallAnswer } from '@/testing'
 import { BACK_URL, PLATFORM_ID, TOKEN, useAppStore, useDecorateStore } from '@/store'
 import { appEvents } from '@/app/events'
 import { nav as realNav } from '@/app/navigator'
 import type { MemoryBridge } from '@/bridge/memory'
 import { useLoginFlow } from './useLoginFlow'
+
+// the messaging store loads on first use; in memory before the fake clocks start, it loads at once
+beforeAll(async () => {
+  await import('@/store/modules/message')
+})
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 const nav = realNav as unknown as ReturnType<typeof fakeNav>

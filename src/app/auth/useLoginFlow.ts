@@ -10,7 +10,7 @@ import { ENTRY_PATH, isScreenLocation } from '@/app/router/routes'
 import { firstTabPathOf } from '@/app/router/first-tab'
 import { Cache } from '@/app/utils/cache'
 import { toast } from '@/app/utils/toast'
-import { BACK_URL, PLATFORM_ID, useAppStore, useDecorateStore, useGetters, useMessageStore } from '@/store'
+import { BACK_URL, PLATFORM_ID, loadMessageStore, useAppStore, useDecorateStore, useGetters } from '@/store'
 import { hasId, sameId } from '@/app/utils/id'
 import { readId, readText } from '@/store/stored'
 import { wait } from './throttle'
@@ -51,7 +51,6 @@ async function registerPushClient(userId: Id | undefined): Promise<void> {
 export function useLoginFlow() {
   const app = useAppStore()
   const decorate = useDecorateStore()
-  const message = useMessageStore()
   const getters = useGetters()
 
   const platformList = ref<PlatformRecord[]>([])
@@ -60,7 +59,7 @@ export function useLoginFlow() {
   /** Return after sign-in: the earlier screen, else the remembered path, else the first tab. */
   async function goBack(): Promise<void> {
     // the store bounds this login in time and settles it, so leaving never hangs on the messaging service
-    await message.messageLogin()
+    await (await loadMessageStore()).messageLogin()
     const firstTab = firstTabPathOf(getters.tabbar.value) || ENTRY_PATH
     const stored = readText(BACK_URL)
     // a stored path from an older build may name a screen that is gone

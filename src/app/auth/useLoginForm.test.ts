@@ -1,8 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeMall, fakeTimer, startApp, toastTitles } from '@/testing'
 import type { MemoryBridge } from '@/bridge/memory'
 import { useLoginForm } from './useLoginForm'
 import { nav } from '@/app/navigator'
+
+// the messaging store loads on first use; in memory before the fake clocks start, it loads at once
+beforeAll(async () => {
+  await import('@/store/modules/message')
+})
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
 

@@ -1,7 +1,9 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
 import { startApp, stored } from '@/testing'
-import { BACK_URL, TOKEN, USER, useAppStore, useDecorateStore, useMessageStore } from '@/store'
+import { BACK_URL, TOKEN, USER, useAppStore, useDecorateStore } from '@/store'
+import { useMessageStore } from '@/store/message'
 import { createAppRouter } from './index'
 import { messagingLoginAfterNavigation, storeGuardSession } from './session'
 
@@ -60,9 +62,10 @@ describe('after each navigation', () => {
     const login = vi.spyOn(message, 'messageLogin').mockReturnValue(new Promise(() => {}))
     const router = await startRouter('/pages/user/user')
     await router.push('/bundle/pages/setting/setting')
-    expect(login).toHaveBeenCalledTimes(2)
+    await vi.waitFor(() => expect(login).toHaveBeenCalledTimes(2))
     message.setMessageLoginState(true)
     await router.push('/pages/user/user')
+    await flushPromises()
     expect(login).toHaveBeenCalledTimes(2)
   })
 
@@ -70,6 +73,7 @@ describe('after each navigation', () => {
     startApp()
     const login = vi.spyOn(useMessageStore(), 'messageLogin')
     await startRouter('/pages/user/user')
+    await flushPromises()
     expect(login).not.toHaveBeenCalled()
   })
 

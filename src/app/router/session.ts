@@ -1,6 +1,6 @@
 import { Cache } from '@/app/utils/cache'
 import { isEmpty } from '@/app/utils/is-empty'
-import { BACK_URL, useAppStore, useGetters, useMessageStore } from '@/store'
+import { BACK_URL, loadMessageStore, useAppStore, useGetters } from '@/store'
 import type { GuardSession } from './guard'
 import { firstTabPathOf } from './first-tab'
 
@@ -19,10 +19,11 @@ export function storeGuardSession(): GuardSession {
 /** After each navigation: a signed-in user whose messaging login has not succeeded logs in again, without waiting. */
 export function messagingLoginAfterNavigation(): () => void {
   const getters = useGetters()
-  const message = useMessageStore()
   return () => {
     if (getters.isLogin.value && !getters.isMessageLogin.value) {
-      message.messageLogin().catch((error: unknown) => console.warn('[messaging] login failed', error))
+      loadMessageStore()
+        .then((message) => message.messageLogin())
+        .catch((error: unknown) => console.warn('[messaging] login failed', error))
     }
   }
 }

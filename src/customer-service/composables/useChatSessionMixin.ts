@@ -2,7 +2,8 @@ import { computed } from 'vue'
 import type { Id } from '@contract/common'
 import { setNavigationTitle } from '@/app/lifecycle'
 import { useScreenEntry } from '@/app/stack/context'
-import { useGetters, useMessageStore } from '@/store'
+import { useGetters } from '@/store'
+import { useMessageStore } from '@/store/message'
 
 /** the login a chat screen started, shared by every screen asking meanwhile */
 let loginUnderWay: Promise<void> | null = null

@@ -2,21 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
-import {
-  BACK_URL,
-  CONFIG,
-  HAD_READ_PRIVACY,
-  MESSAGE_UID,
-  PLATFORM,
-  PLATFORM_ID,
-  ROLE_MODULE,
-  SELLER_INFO,
-  THEME_CONFIG,
-  TOKEN,
-  USER,
-  useAppStore,
-  useMessageStore,
-} from '@/store'
+import { BACK_URL, CONFIG, HAD_READ_PRIVACY, MESSAGE_UID, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER, useAppStore } from '@/store'
+import { useMessageStore } from '@/store/message'
 import { config } from '@/config'
 import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav } from '@/testing'
 import { nav as realNav } from '@/app/navigator'

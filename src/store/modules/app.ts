@@ -17,7 +17,7 @@ import { Cache } from '@/app/utils/cache'
 import { getClient, type ClientKind } from '@/app/utils/client'
 import { CONFIG, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER } from '../keys'
 import { isId, isRecord, readId, readList, readRecord, readText } from '../stored'
-import { useMessageStore } from './message'
+import { endMessagingSession } from '../messaging-session'
 
 /** The seller's store record is fetched this long after the seller record. */
 export const STORE_FETCH_DELAY = 200
@@ -81,8 +81,7 @@ export const useAppStore = defineStore('app', () => {
     // the call takes the session's token now, before `logout` forgets it
     const told = options.tellServer !== false && token.value ? succeeded(apiLogout({ quiet: true })) : Promise.resolve(true)
     logout()
-    const message = useMessageStore()
-    if (message.SocketTask) message.closeSocket()
+    endMessagingSession()
     return told.then(() => undefined)
   }
 

@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { bridge, type SocketTask as BridgeSocketTask } from '@/bridge'
 import { config } from '@/config'
@@ -16,6 +16,7 @@ import { MESSAGE_UID } from '../keys'
 import { readId } from '../stored'
 import { userTypeOf } from '../user-type'
 import { useAppStore } from './app'
+import { registerMessagingSession } from '../messaging-session'
 
 export { isSignedInUid, type MessageUid }
 
@@ -304,6 +305,15 @@ export const useMessageStore = defineStore('message', () => {
     setMessageNum(total)
   }
 
+  // sign-out (in the start-up code, which does not load this store) closes the connection through this
+  const pinia = getActivePinia()
+  registerMessagingSession({
+    closeSocket: () => {
+      const store = useMessageStore(pinia)
+      if (store.SocketTask) store.closeSocket()
+    },
+  })
+
   return {
     messageUid,
     messageNum,
@@ -329,3 +339,5 @@ export const useMessageStore = defineStore('message', () => {
     getMessageNum,
   }
 })
+
+export type MessageStore = ReturnType<typeof useMessageStore>

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeMall, mountScreen, startApp, type MountedScreen } from '@/testing'
-import { useMessageStore } from '@/store'
+import { useMessageStore } from '@/store/message'
 import Service from './service.vue'
 
 let screen: MountedScreen | undefined

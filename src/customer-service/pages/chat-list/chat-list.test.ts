@@ -5,7 +5,7 @@ import { appEvents } from '@/app/events'
 import { CHAT_LIST_PATH, CHAT_PAGE_PATH } from '@/app/router/paths'
 import { fakeMall, mountScreen, startApp, type FakeMall, type FakeNav, type MountedScreen, type TestDevice } from '@/testing'
 import type { ConversationRecord, MessageRecord } from '@contract/messaging'
-import { useMessageStore } from '@/store'
+import { useMessageStore } from '@/store/message'
 import ChatList from './chat-list.vue'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))

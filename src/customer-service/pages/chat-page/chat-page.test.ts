@@ -5,7 +5,7 @@ import { CHAT_PAGE_PATH } from '@/app/router/paths'
 import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall, type MountedScreen, type TestDevice } from '@/testing'
 import type { FakeSocket } from '@/bridge/memory'
 import type { MessageRecord } from '@contract/messaging'
-import { useMessageStore } from '@/store'
+import { useMessageStore } from '@/store/message'
 import ChatPage from './chat-page.vue'
 
 const OWN = 61
