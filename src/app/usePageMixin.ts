@@ -1,9 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { bridge } from '@/bridge'
 import { config } from '@/config'
-import { uploadFile } from '@/api/upload'
 import { UPLOAD_FIELD, UPLOAD_PATHS } from '@contract/common'
-import { messagingGet } from '@/api/messaging'
 import { useAppStore, useGetters } from '@/store'
 import { appEvents } from './events'
 import { onShow, onUnload } from './lifecycle'
@@ -24,6 +22,7 @@ export const SHARE_PATH = '/pages/index/index?invite_code='
 /**
  * What every screen shares: the store getters, the messaging request, the picture upload, the
  * "pageRefresh" listener (from the screen's first showing until it closes) and its share data.
+ * The first screens use it too, so the request and upload code load when first called.
  */
 export function usePageMixin(host: PageMixinHost = {}) {
   const getters = useGetters()
@@ -35,13 +34,14 @@ export function usePageMixin(host: PageMixinHost = {}) {
    * `@/api/messaging` (`apiGetChatList`, `apiGetMessageRecord`).
    */
   function getApiData<T = Record<string, unknown>>(name: string, params: object = {}): Promise<T> {
-    return messagingGet<T>(name, params)
+    return import('@/api/messaging').then((messaging) => messaging.messagingGet<T>(name, params))
   }
 
   /** Lets the user choose one picture and uploads it; resolves with the stored picture's address. */
   async function uploadImage(): Promise<string> {
     const [file] = await bridge().choosePicture({ count: 1 })
     if (!file) throw new Error('cancel')
+    const { uploadFile } = await import('@/api/upload')
     return uploadFile(file.path, { url: `${config.baseURL}${UPLOAD_PATHS.image}`, name: UPLOAD_FIELD })
   }
 
