@@ -40,12 +40,12 @@ export default defineConfig({
       entry: 'src/main.ts',
       firstScreens: { signin: 'src/pages/login/login.vue', dashboard: 'src/pages/index/index.vue', notice: 'src/app/privacy/FirstStartPrivacy.vue' },
     }),
-    // the first screen's chunks (sign-in without a session, the dashboard with one, and the privacy
-    // notice until it is agreed to) load beside the entry
+    // the first screen's chunks (sign-in without a session, the dashboard and its pull-down control
+    // with one, and the privacy notice until it is agreed to) load beside the entry
     preloadFirstScreens({
-      signedOut: 'src/pages/login/login.vue',
-      signedIn: { module: 'src/pages/index/index.vue', paths: ['/', '/pages/index/index'] },
-      firstStart: 'src/app/privacy/FirstStartPrivacy.vue',
+      signedOut: ['src/pages/login/login.vue'],
+      signedIn: { modules: ['src/pages/index/index.vue', 'src/app/stack/pull-refresh-control.ts'], paths: ['/', '/pages/index/index'] },
+      firstStart: ['src/app/privacy/FirstStartPrivacy.vue'],
       keys: { token: 'token', consent: 'had_read_privacy' },
     }),
     // .br and .gz beside each file, served as they are (server/static-app.ts)

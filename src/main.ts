@@ -4,6 +4,7 @@ import '@/app/styles/global.css'
 import App from './App.vue'
 import { setBridge, bridge } from '@/bridge'
 import { inNativeShell, startPhoneBridge } from '@/bridge/choose'
+import { whenPageSettled } from '@/bridge/web/page-settled'
 import { createAppStore } from '@/store'
 import { connectRequestSession } from '@/app/request-session'
 import { createAppRouter } from '@/app/router'
@@ -54,16 +55,15 @@ function startApp(): void {
   // a handle on the navigator for the developer console and the end-to-end scenarios
   Object.defineProperty(window, 'velmora', { value: Object.freeze({ nav }), configurable: false })
 
-  // once the page has loaded (so the first screen's files go first): the offline state's code, so a
-  // connection lost later can still show it, the icons no first screen draws, and the worker that
-  // keeps the browser app's shell offline and offers new builds (the native shell carries its build)
-  const afterLoad = () => {
+  // once the page has loaded and the browser is idle (so the first screen's files go first): the
+  // offline state's code, so a connection lost later can still show it, the icons no first screen
+  // draws, and the worker that keeps the browser app's shell offline and offers new builds (the
+  // native shell carries its build)
+  whenPageSettled(() => {
     void import('@/app/offline/OfflineState.vue')
     void import('@/app/styles/icons-later.css')
     if (!inNativeShell() && !import.meta.env.DEV) void import('@/kit/upgrade/worker').then((worker) => worker.startAppWorker())
-  }
-  if (document.readyState === 'complete') afterLoad()
-  else window.addEventListener('load', afterLoad, { once: true })
+  })
 }
 
 void startPhoneBridge().then(async (phone) => {

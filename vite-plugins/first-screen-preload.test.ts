@@ -7,7 +7,7 @@ const files = {
   signedIn: ['/assets/dashboard.js', '/assets/dashboard.css'],
   firstStart: ['/assets/notice.js'],
 }
-const script = firstScreenScript(files, { keys: { token: 'token', consent: 'had_read_privacy' }, signedIn: { module: 'index.vue', paths: ['/', '/pages/index/index'] } })
+const script = firstScreenScript(files, { keys: { token: 'token', consent: 'had_read_privacy' }, signedIn: { modules: ['index.vue'], paths: ['/', '/pages/index/index'] } })
 
 /** runs the page's script at `path` with `stored` in the device's storage; the links it added */
 function preloadsAt(path: string, stored: Record<string, string>): string[] {

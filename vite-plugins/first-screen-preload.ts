@@ -11,12 +11,12 @@ interface ChunkLike {
 type Bundle = Record<string, { type: string }>
 
 export interface FirstScreensOptions {
-  /** the screen a device without a session opens (the sign-in screen) */
-  signedOut: string
-  /** the screen a device with a session opens at one of `paths` (the dashboard) */
-  signedIn: { module: string; paths: readonly string[] }
+  /** the modules of the screen a device without a session opens (the sign-in screen) */
+  signedOut: readonly string[]
+  /** the modules of the screen a device with a session opens at one of `paths` (the dashboard, and the pull-down control it enables) */
+  signedIn: { modules: readonly string[]; paths: readonly string[] }
   /** what a device that has not yet agreed to the privacy notice shows over the first screen */
-  firstStart: string
+  firstStart: readonly string[]
   /** storage keys of the session token and of the consent mark */
   keys: { token: string; consent: string }
 }
@@ -33,12 +33,16 @@ function staticClosure(bundle: Bundle, start: string, seen = new Set<string>()):
 
 const cssOf = (bundle: Bundle, names: Iterable<string>) => [...names].flatMap((name) => [...((bundle[name] as ChunkLike).viteMetadata?.importedCss ?? [])])
 
-/** the files `module` needs beyond those the entry already loads: its chunks, then their styles */
-function filesBeyondEntry(bundle: Bundle, entry: string, module: string, base: string): string[] {
-  const chunk = Object.values(bundle).find((file): file is ChunkLike & Bundle[string] => file.type === 'chunk' && (file as ChunkLike).moduleIds.some((id) => id.endsWith(module)))
-  if (!chunk) throw new Error(`preloadFirstScreens: no chunk for ${module}`)
+/** the files `modules` need beyond those the entry already loads: their chunks, then their styles */
+function filesBeyondEntry(bundle: Bundle, entry: string, modules: readonly string[], base: string): string[] {
+  const needed = new Set<string>()
+  for (const module of modules) {
+    const chunk = Object.values(bundle).find((file): file is ChunkLike & Bundle[string] => file.type === 'chunk' && (file as ChunkLike).moduleIds.some((id) => id.endsWith(module)))
+    if (!chunk) throw new Error(`preloadFirstScreens: no chunk for ${module}`)
+    staticClosure(bundle, chunk.fileName, needed)
+  }
   const already = staticClosure(bundle, entry)
-  const chunks = [...staticClosure(bundle, chunk.fileName)].filter((name) => !already.has(name))
+  const chunks = [...needed].filter((name) => !already.has(name))
   const alreadyCss = new Set(cssOf(bundle, already))
   const css = [...new Set(cssOf(bundle, chunks))].filter((file) => !alreadyCss.has(file))
   return [...chunks, ...css].map((file) => `${base}${file}`)
@@ -84,7 +88,7 @@ export function preloadFirstScreens(options: FirstScreensOptions): Plugin {
         const entry = ctx.chunk.fileName
         const files = {
           signedOut: filesBeyondEntry(bundle, entry, options.signedOut, base),
-          signedIn: filesBeyondEntry(bundle, entry, options.signedIn.module, base),
+          signedIn: filesBeyondEntry(bundle, entry, options.signedIn.modules, base),
           firstStart: filesBeyondEntry(bundle, entry, options.firstStart, base),
         }
         // before the entry's script and stylesheet links, after the page's meta tags
