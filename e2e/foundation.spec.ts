@@ -1,17 +1,38 @@
+import type { Page } from '@playwright/test'
 import { ACCOUNTS, expect, expectAccessible, expectScreen, openScreen, seedSession, test, topScreen } from './support/fixtures'
 
+/** The file names the page's first script preloaded, and whether the page refused an inline script. */
+function watchFirstScreenPreloads(page: Page) {
+  const refused: string[] = []
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text())
+  })
+  return {
+    refused,
+    files: () => page.$$eval('link[rel="modulepreload"]', (links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname.replace(/^\/assets\//, ''))),
+  }
+}
+
 test.describe('start-up, routing and the access guard', () => {
-  test('a fresh start lands on the sign-in screen', async ({ page }) => {
+  test('a fresh start lands on the sign-in screen, its files preloaded beside the entry', async ({ page }) => {
+    const preloads = watchFirstScreenPreloads(page)
     await page.goto('/')
     await expectScreen(page, '/pages/login/login')
     await expect(topScreen(page)).toContainText('登录')
+    expect(await preloads.files()).toEqual(expect.arrayContaining([expect.stringMatching(/^signin-[\w-]{8}\.js$/)]))
+    expect(preloads.refused).toEqual([])
     await expectAccessible(page, 'the sign-in screen')
   })
 
-  test('a signed-in start opens the home dashboard with its tab bar', async ({ page, request }) => {
+  test('a signed-in start opens the home dashboard with its tab bar, its files preloaded instead of sign-in\'s', async ({ page, request }) => {
     await seedSession(page, request, ACCOUNTS.supplier)
+    const preloads = watchFirstScreenPreloads(page)
     await page.goto('/')
     await expectScreen(page, '/pages/index/index', '/')
+    const files = await preloads.files()
+    expect(files).toEqual(expect.arrayContaining([expect.stringMatching(/^dashboard-[\w-]{8}\.js$/)]))
+    expect(files.filter((file) => /^signin-[\w-]{8}\.js$/.test(file))).toEqual([])
+    expect(preloads.refused).toEqual([])
     await expect(topScreen(page).locator('.tabbar__label')).toHaveText(['首页', '消息', '我的'])
     await expectAccessible(page, 'the dashboard with its tab bar')
     await topScreen(page).locator('.tabbar__item', { hasText: '我的' }).click()
