@@ -12,6 +12,12 @@ beforeAll(async () => {
 })
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
+// the messaging store's code can be made to fail to download, as on a lost connection
+const messagingCode = vi.hoisted(() => ({ unavailable: false }))
+vi.mock('@/store/messaging-session', async (original) => {
+  const actual = await original<typeof import('@/store/messaging-session')>()
+  return { ...actual, loadMessageStore: (...args: Parameters<typeof actual.loadMessageStore>) => (messagingCode.unavailable ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : actual.loadMessageStore(...args)) }
+})
 const nav = realNav as unknown as ReturnType<typeof fakeNav>
 
 const PLATFORMS = [
@@ -204,6 +210,20 @@ describe('goBack', () => {
     expect(nav.replace).toHaveBeenCalledWith(expected)
     expect(nav.resetTo).not.toHaveBeenCalled()
     expect(device.storageData.has(BACK_URL)).toBe(false)
+  })
+
+  it('leaves sign-in even when the messaging code cannot be downloaded', async () => {
+    signedIn(1, { [BACK_URL]: stored('') })
+    messagingCode.unavailable = true
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      await useLoginFlow().goBack()
+    } finally {
+      messagingCode.unavailable = false
+      warn.mockRestore()
+    }
+    expect(nav.resetTo).toHaveBeenCalledWith('/pages/index/index')
+    expect(mall.of('api/user/authLogin')).toEqual([])
   })
 
   it.each([

@@ -58,8 +58,11 @@ export function useLoginFlow() {
 
   /** Return after sign-in: the earlier screen, else the remembered path, else the first tab. */
   async function goBack(): Promise<void> {
-    // the store bounds this login in time and settles it, so leaving never hangs on the messaging service
-    await (await loadMessageStore()).messageLogin()
+    // the store bounds this login in time and settles it, so leaving never hangs on the messaging service;
+    // if its code cannot be had, the next navigation logs in again
+    await loadMessageStore()
+      .then((message) => message.messageLogin())
+      .catch((error: unknown) => console.warn('[messaging] login skipped', error))
     const firstTab = firstTabPathOf(getters.tabbar.value) || ENTRY_PATH
     const stored = readText(BACK_URL)
     // a stored path from an older build may name a screen that is gone
