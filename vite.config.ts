@@ -11,6 +11,7 @@ import { startUpChunks } from './vite-plugins/start-up-chunks.ts'
 import { pureStaticClasses } from './vite-plugins/pure-static-classes.ts'
 import { groupKeys } from './vite-plugins/group-keys.ts'
 import { vantUseSections } from './vite-plugins/vant-use-sections.ts'
+import { HAD_READ_PRIVACY, TOKEN } from './src/store/keys.ts'
 import { routerWithoutView } from './vite-plugins/router-without-view.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -46,7 +47,7 @@ export default defineConfig({
       signedOut: ['src/pages/login/login.vue'],
       signedIn: { modules: ['src/pages/index/index.vue', 'src/app/stack/pull-refresh-control.ts'], paths: ['/', '/pages/index/index'] },
       firstStart: ['src/app/privacy/FirstStartPrivacy.vue'],
-      keys: { token: 'token', consent: 'had_read_privacy' },
+      keys: { token: TOKEN, consent: HAD_READ_PRIVACY },
     }),
     // .br and .gz beside each file, served as they are (server/static-app.ts)
     precompress(),
