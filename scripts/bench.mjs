@@ -38,12 +38,20 @@ try {
   const ratio = (bytes) => (app.bytes / bytes).toFixed(2) + '×'
 
   console.log('\nFirst load of the sign-in route (JS + CSS, each file gzip -9 and brotli 11 as served; the page itself apart)')
+  const row = (build, load, compared = '') => ({
+    build,
+    files: load.files.length,
+    'KiB gz': kib(load.bytes),
+    'KiB br': kib(load.brBytes),
+    'app ÷ this': compared,
+    'page KiB gz': kib(load.page),
+  })
   console.table([
-    { build: 'this app', files: app.files.length, 'KiB gz': kib(app.bytes), 'KiB br': kib(app.brBytes), 'app ÷ this': '', 'page KiB gz': kib(app.page) },
-    { build: 'this app, first visit (with the privacy notice)', files: firstVisit.files.length, 'KiB gz': kib(firstVisit.bytes), 'KiB br': kib(firstVisit.brBytes), 'app ÷ this': '', 'page KiB gz': kib(firstVisit.page) },
-    { build: 'this app, signed-in start (dashboard)', files: signedIn.files.length, 'KiB gz': kib(signedIn.bytes), 'KiB br': kib(signedIn.brBytes), 'app ÷ this': '', 'page KiB gz': kib(signedIn.page) },
-    { build: 'bare app, Vant icon font', files: withFont.files.length, 'KiB gz': kib(withFont.bytes), 'KiB br': kib(withFont.brBytes), 'app ÷ this': ratio(withFont.bytes), 'page KiB gz': kib(withFont.page) },
-    { build: 'bare app, drawn icons', files: withoutFont.files.length, 'KiB gz': kib(withoutFont.bytes), 'KiB br': kib(withoutFont.brBytes), 'app ÷ this': ratio(withoutFont.bytes), 'page KiB gz': kib(withoutFont.page) },
+    row('this app', app),
+    row('this app, first visit (with the privacy notice)', firstVisit),
+    row('this app, signed-in start (dashboard)', signedIn),
+    row('bare app, Vant icon font', withFont, ratio(withFont.bytes)),
+    row('bare app, drawn icons', withoutFont, ratio(withoutFont.bytes)),
   ])
   const firstOk = app.bytes <= FIRST_LOAD_BUDGET
   console.log(`first load ${kib(app.bytes)} KiB gz, budget ${kib(FIRST_LOAD_BUDGET)} KiB: ${firstOk ? 'within' : 'OVER'}`)

@@ -29,6 +29,7 @@ const moduleOf = (entry: GroupKey) => `\0velmora:group-key:${entry.group}`
 
 export function groupKeys(): Plugin {
   const byModule = new Map(GROUP_KEYS.map((entry) => [moduleOf(entry), entry]))
+  const modules = GROUP_KEYS.map((entry) => ({ entry, member: vantModule(...entry.member), group: vantModule(entry.group, entry.groupFile) }))
   return {
     name: 'velmora:group-keys',
     apply: 'build',
@@ -40,12 +41,8 @@ export function groupKeys(): Plugin {
       return entry ? `export const ${entry.key} = Symbol("van-${entry.group}");` : null
     },
     transform(code, id) {
-      for (const entry of GROUP_KEYS) {
-        const from = vantModule(...entry.member).test(id)
-          ? `import { ${entry.key} } from "../${entry.group}/${entry.groupFile}.mjs";`
-          : vantModule(entry.group, entry.groupFile).test(id)
-            ? `const ${entry.key} = Symbol(name);`
-            : null
+      for (const { entry, member, group } of modules) {
+        const from = member.test(id) ? `import { ${entry.key} } from "../${entry.group}/${entry.groupFile}.mjs";` : group.test(id) ? `const ${entry.key} = Symbol(name);` : null
         if (!from) continue
         // a Vant release that changed these lines builds as before, only without the saving
         if (!code.includes(from)) return null
