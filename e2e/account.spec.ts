@@ -64,8 +64,8 @@ test.describe('sign-in and platform choice', () => {
     await expectScreen(page, LOGIN)
     await topScreen(page).locator('.submit-button').click()
     await expect(toast(page)).toHaveText('请输入手机号')
-    // taps within a second of the last one count as the same tap
-    await page.waitForTimeout(1000)
+    // taps within a second of the last one count as the same tap; the toast stays longer than that
+    await expect(toast(page)).toHaveCount(0)
     await signInWithForm(page, ACCOUNTS.otherSupplier, { password: 'not-the-password' })
     await expect(toast(page)).toHaveText('账号或密码错误')
     const screen = topScreen(page)

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, expectAccessible, expectScreen, test, topScreen } from './support/fixtures'
 import { HOSTILE_MARKUP, PLAIN_OUTSIDE_PICTURE } from './support/hostile-markup'
+import { watchUntilQuiet } from './support/quiet'
 
 const ARTICLE = '/bundle/pages/server_explan/server_explan'
 const CASE_ID_BASE = 90000
@@ -122,6 +123,7 @@ test.describe('server markup in real Chromium', () => {
   test('a corpus of hostile markup renders inert, fetches nothing outside and covers nothing', async ({ page, baseURL }) => {
     test.setTimeout(240_000)
     const seen = await watch(page, baseURL)
+    const quiet = watchUntilQuiet(page)
     await serveArticles(page, HOSTILE_MARKUP)
     await page.goto(`${ARTICLE}?id=51`)
     await expectScreen(page, ARTICLE)
@@ -142,8 +144,7 @@ test.describe('server markup in real Chromium', () => {
       for (const fault of await faultsOfRendered(page)) faults.push(`${hostile.family} #${index} ${JSON.stringify(hostile.html)}: ${fault}`)
     }
     // handlers, refreshes and loads that would fire late get their chance before the verdict
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(300)
+    await quiet()
 
     expect(faults).toEqual([])
     expect(seen.dialogs).toEqual([])
@@ -175,8 +176,9 @@ test.describe('server markup in real Chromium', () => {
 
     const disguised = body.getByText('本站页面')
     await expect(disguised).not.toHaveAttribute('href')
+    const quiet = watchUntilQuiet(page)
     await disguised.click()
-    await page.waitForTimeout(300)
+    await quiet()
     await expectScreen(page, ARTICLE, ARTICLE)
     expect(page.context().pages()).toHaveLength(2)
     expect(seen.requests.filter((request) => request.url().includes('evil.example'))).toEqual([])
