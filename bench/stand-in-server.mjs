@@ -19,15 +19,18 @@ function freePort() {
 }
 
 /**
- * Starts `server/main.ts` from `cwd`, serving the built app in `appDir` ('' for none), and waits
- * until it answers. Gives its port, its origin and `stop()`.
+ * Starts `server/main.ts` from `cwd`, serving the built app in `appDir` ('' for none), with further
+ * `settings` (a large store's `SEED_ORDERS` takes a while to seed: `startSeconds`), and waits until
+ * it answers. Gives its port, its origin and `stop()`.
  */
-export async function startStandInServer({ cwd = process.cwd(), appDir = '' } = {}) {
+export async function startStandInServer({ cwd = process.cwd(), appDir = '', settings = {}, startSeconds = 20 } = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'))
+  // the shell's store size does not reach the other benches
+  const { SEED_ORDERS: _ignored, ...shell } = process.env
   const child = spawn('npx', ['tsx', 'server/main.ts'], {
     cwd,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn' },
+    env: { ...shell, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: appDir, LOG_LEVEL: 'warn', ...settings },
     stdio: 'ignore',
     detached: true,
   })
@@ -40,7 +43,7 @@ export async function startStandInServer({ cwd = process.cwd(), appDir = '' } = 
     rmSync(dataDir, { recursive: true, force: true })
   }
   const origin = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < startSeconds * 10; i++) {
     try {
       const answer = await fetch(`${origin}/App/config`)
       if (answer.ok) return { port, origin, stop }

@@ -21,6 +21,9 @@ describe('settings', () => {
     ['PUBLIC_URL', 'ftp://mall.example'],
     ['SESSION_DAYS', '0'],
     ['SESSION_DAYS', 'week'],
+    ['SEED_ORDERS', '0'],
+    ['SEED_ORDERS', 'many'],
+    ['SEED_ORDERS', '2000000'],
   ])('%s=%j stops the start with a message naming it', async (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
     await expect(startTestServer({ [name]: value })).rejects.toThrow(name)
@@ -35,6 +38,8 @@ describe('settings', () => {
     [{ PORT: '0', SMS_CODE: '0042', LOG_LEVEL: 'warn', TRUST_PROXY: 'true' }, { port: 0, smsCode: '0042', logLevel: 'warn', trustProxy: true }],
     [{ SMS_CODE: '', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' }, { smsCode: null, trustProxy: '10.0.0.1,192.168.0.0/16' }],
     [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
+    [{}, { seedOrders: null }],
+    [{ SEED_ORDERS: '100000' }, { seedOrders: 100000 }],
   ])('reads %j', (env, expected) => {
     expect(readSettings(env)).toMatchObject(expected)
   })

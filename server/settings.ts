@@ -27,7 +27,12 @@ export interface ServerSettings {
   sessionDays: number
   /** origin that answered picture and audio addresses start with (null: the request's host) */
   publicUrl: string | null
+  /** orders a first start seeds the demo supplier's main store with (null: the small demo store) */
+  seedOrders: number | null
 }
+
+/** The most orders `SEED_ORDERS` may ask for: a year of a busy store, seeded in under a minute. */
+export const MAX_SEED_ORDERS = 1_000_000
 
 /** A setting with a value the server cannot run with; the message names every such setting. */
 export class SettingsError extends Error {
@@ -96,6 +101,12 @@ export function readSettings(env: Env = process.env): ServerSettings {
     problems.push((error as Error).message)
   }
 
+  const seedOrdersText = env.SEED_ORDERS ?? ''
+  const seedOrders = seedOrdersText === '' ? null : /^\d+$/.test(seedOrdersText) ? Number(seedOrdersText) : NaN
+  if (seedOrders !== null && !(seedOrders >= 1 && seedOrders <= MAX_SEED_ORDERS)) {
+    bad('SEED_ORDERS', seedOrdersText, `expected a number of orders from 1 to ${MAX_SEED_ORDERS}, or empty for the demo store`)
+  }
+
   if (problems.length) throw new SettingsError(problems)
   return {
     port,
@@ -110,6 +121,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     trustProxy: trustProxy ?? false,
     sessionDays,
     publicUrl,
+    seedOrders,
   }
 }
 

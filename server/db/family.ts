@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { Derived } from './derived'
 import type { Random } from './random'
 import type { Mall } from '../mall/kit'
 import type { ServerSettings } from '../settings'
@@ -19,5 +20,7 @@ export interface MallFamily {
   name: string
   schema: string
   seed(ctx: SeedContext): void
+  /** running totals and indexes kept from the family's rows (./derived.ts) */
+  derived?: Derived[]
   routes(mall: Mall): void
 }

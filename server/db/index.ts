@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { coreSchema, seedCore, sessionsSchema } from './core'
 import { createRandom } from './random'
 import { cacheStatements } from './statements'
+import { keepDerived } from './derived'
 import type { MallFamily } from './family'
 import type { ServerSettings } from '../settings'
 import { nowSeconds } from '../clock'
@@ -17,7 +18,8 @@ export const SEEDED_VERSION = 1
 /**
  * Opens the store's database. Until a complete seed is recorded (an empty file, or a first start
  * that was killed midway) it creates every family's schema and seeds the demo store
- * deterministically, with times relative to now, all in one transaction.
+ * deterministically, with times relative to now, all in one transaction. Then the families'
+ * derived data (running totals, search and list indexes) is built where missing.
  */
 export function openDatabase(settings: ServerSettings, families: MallFamily[]): Database.Database {
   mkdirSync(settings.dataDir, { recursive: true })
@@ -26,6 +28,7 @@ export function openDatabase(settings: ServerSettings, families: MallFamily[]): 
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     prepare(db, settings, families)
+    keepDerived(db, families.flatMap((f) => f.derived ?? []))
   } catch (error) {
     db.close()
     throw error

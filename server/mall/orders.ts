@@ -8,12 +8,16 @@ import { registerPrint } from './orders/print'
 import { registerCustomers } from './orders/customers'
 import { registerPicking } from './orders/picking'
 import { registerDashboard } from './dashboard'
+import { orderListIndexes } from './orders/list-indexes'
+import { orderTallies } from './orders/tallies'
+import { orderTextIndex } from './orders/text-index'
 
 /** Orders, their lines, packages, print jobs, customers and returned goods; plus the dashboard figures. */
 export const ordersFamily: MallFamily = {
   name: 'orders',
   schema: ordersSchema,
   seed: seedOrders,
+  derived: [orderListIndexes, orderTallies, orderTextIndex],
   routes(mall: Mall) {
     const seller = mall.sellerScoped()
     registerLists(seller)

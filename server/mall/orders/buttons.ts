@@ -13,7 +13,7 @@ import type { Database } from 'better-sqlite3'
 import type { OrderButtonFlags } from '../../../contract/orders'
 import { canModify, canPrint, canSplit, isSettable, type OrderRow } from './access'
 
-/** SQL of a settable order not yet settled, on the table alias `t`. */
+/** SQL of a settable order not yet settled, on the table alias `t` (the condition of the merge partners' index). */
 const settableIn = (t: string) => `${t}.order_status = 0 AND ${t}.pay_status = 0 AND ${t}.shipping_status = 0 AND ${t}.is_settled = 0`
 
 interface Surroundings {
@@ -30,7 +30,7 @@ function surroundings(db: Database, orderIds: number[]): Map<number, Surrounding
   const rows = db
     .prepare(
       `SELECT o.order_id,
-         (${settableIn('o')} AND EXISTS (SELECT 1 FROM orders p WHERE p.seller_id = o.seller_id AND p.order_id <> o.order_id
+         (${settableIn('o')} AND EXISTS (SELECT 1 FROM orders p INDEXED BY orders_merge_partners WHERE p.seller_id = o.seller_id AND p.order_id <> o.order_id
             AND p.user_id = o.user_id AND p.address = o.address AND ${settableIn('p')})) AS mergeable,
          EXISTS (SELECT 1 FROM customers c WHERE c.seller_id = o.seller_id AND c.user_id = o.user_id) AS known_customer
        FROM orders o WHERE o.order_id IN (SELECT value FROM json_each(?))`,

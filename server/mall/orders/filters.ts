@@ -1,6 +1,7 @@
 /** The filters of the order screens as SQL conditions on `orders o` (parameterised, never spliced). */
 import { MallError, likeContaining as like, optText, type Params } from '../kit'
 import { parseTimeRange } from './time'
+import type { OrderListQuery, OrderOrdering, TextFilter } from './pages'
 
 export interface Where {
   sql: string[]
@@ -17,6 +18,13 @@ const TAB_FILTERS: Record<string, string> = {
 
 /** Orders waiting to be handled: the "awaiting shipment" tab. */
 export const PENDING_CONDITION = TAB_FILTERS['0']!
+
+/** The list tab of an `order_status` parameter: undefined for every order. */
+export function listTab(tab: string | undefined): number | undefined {
+  if (tab === undefined) return undefined
+  if (!TAB_FILTERS[tab]) throw new MallError('参数 order_status 格式错误')
+  return Number(tab)
+}
 
 export function tabCondition(where: Where, tab: string | undefined): void {
   if (tab === undefined) return
@@ -64,6 +72,40 @@ export function goodsNameFilter(where: Where, params: Params, lineAlias: string 
     where.sql.push(`EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND g.goods_name LIKE ? ESCAPE '\\')`)
   }
   where.args.push(like(name))
+}
+
+/**
+ * The order list's filters as a query of ./pages.ts: the tab, express line and time range as they
+ * are, each text filter as the text index columns that hold it with its exact LIKE condition.
+ */
+export function orderListQuery(sellerId: number, params: Params): OrderListQuery {
+  const texts: TextFilter[] = []
+  const text = (name: string, columns: TextFilter['columns'], sql: (n: number) => string, patterns: number) => {
+    const value = optText(params, name)?.trim()
+    if (value) texts.push({ columns, text: value, sql: sql(patterns), args: Array.from({ length: patterns }, () => like(value)) })
+  }
+  const likeOn = (column: string) => `${column} LIKE ? ESCAPE '\\'`
+  text('order_sn', ['sn'], () => likeOn('o.order_sn'), 1)
+  text('key', ['who', 'company', 'mobile'], () => `(${likeOn('o.consignee')} OR ${likeOn('o.company')} OR ${likeOn('o.mobile')})`, 3)
+  text('consignee', ['who', 'company'], () => `(${likeOn('o.consignee')} OR ${likeOn('o.company')})`, 2)
+  text('keywords', ['sn', 'goods'], () => `(${likeOn('o.order_sn')} OR EXISTS (SELECT 1 FROM order_goods k WHERE k.order_id = o.order_id AND ${likeOn('k.goods_name')}))`, 2)
+  text('goods_name', ['goods'], () => `EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${likeOn('g.goods_name')})`, 1)
+  const fast = optText(params, 'fast_flag')
+  if (fast !== undefined && fast !== '0' && fast !== '1') throw new MallError('参数 fast_flag 格式错误')
+  let range: [number, number] | undefined
+  for (const name of ['timegap', 'create_date']) {
+    const r = parseTimeRange(optText(params, name), name)
+    if (r) range = range ? [Math.max(range[0], r[0]), Math.min(range[1], r[1])] : r
+  }
+  ordering(params)
+  return {
+    sellerId,
+    tab: listTab(optText(params, 'order_status')),
+    fast: fast === undefined ? undefined : fast === '1' ? 1 : 0,
+    range,
+    texts,
+    ordering: (optText(params, 'ordering') ?? 'add_time') as OrderOrdering,
+  }
 }
 
 const ORDERINGS: Record<string, string> = {

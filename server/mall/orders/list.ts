@@ -2,7 +2,9 @@
 import { MallError, optText, paging, type Mall } from '../kit'
 import type { ReturnDetail, ReturnGoodsLine } from '../../../contract/orders'
 import { findOwnOrder, orderIdParam, type OrderRow } from './access'
-import { goodsNameFilter, orderFilters, ordering, tabCondition, type Where } from './filters'
+import { goodsNameFilter, orderFilters, orderListQuery, type Where } from './filters'
+import { pageOrders } from './pages'
+import { searchQuery } from './text-index'
 import { detailAnswer, listRecords } from './records'
 import { yuan } from './money'
 import { showImage } from '../goods/scope'
@@ -58,15 +60,14 @@ export function registerLists(mall: Mall): void {
   mall.route('App/orderList', (ctx) => {
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
-    const where: Where = { sql: ['o.seller_id = ?'], args: [seller.seller_id] }
-    tabCondition(where, optText(ctx.params, 'order_status'))
-    orderFilters(where, ctx.params, 'o.add_time')
-    goodsNameFilter(where, ctx.params, null)
-    const cond = where.sql.join(' AND ')
-    const count = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${cond}`).get(...where.args) as { n: number }).n
-    const rows = ctx.db
-      .prepare(`SELECT o.* FROM orders o WHERE ${cond} ORDER BY ${ordering(ctx.params)} LIMIT ? OFFSET ?`)
-      .all(...where.args, limit, offset) as OrderRow[]
+    const { count, ids } = pageOrders(ctx.db, orderListQuery(seller.seller_id, ctx.params), offset, limit)
+    const byId = new Map(
+      (ctx.db.prepare(`SELECT * FROM orders WHERE order_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as OrderRow[]).map((o) => [
+        o.order_id,
+        o,
+      ]),
+    )
+    const rows = ids.map((id) => byId.get(id)!)
     return { list: listRecords(ctx.db, rows, ctx.origin), limit, count }
   })
 
@@ -87,9 +88,18 @@ export function registerLists(mall: Mall): void {
     }
     orderFilters(where, ctx.params, 'r.tuihuo_time')
     goodsNameFilter(where, ctx.params, 'r')
+    // a text search on the order reads the text index's candidates, not every returned line
+    const narrowing = orderListQuery(seller.seller_id, { ...ctx.params, goods_name: '', ordering: undefined }).texts
+    const index = narrowing.map((t) => searchQuery(t.columns, t.text)).find((q) => q !== null)
+    if (index) {
+      where.sql.push(`r.order_id IN (SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ?)`)
+      where.args.push(index.match)
+    }
     const cond = where.sql.join(' AND ')
+    // the lines alone are counted while no condition reads their order
+    const needsOrder = /\bo\./.test(cond)
     const from = `FROM return_goods r JOIN orders o ON o.order_id = r.order_id WHERE ${cond}`
-    const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...where.args) as { n: number }).n
+    const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${needsOrder ? from : `FROM return_goods r WHERE ${cond}`}`).get(...where.args) as { n: number }).n
     const rows = ctx.db
       .prepare(`SELECT r.*, o.order_sn, o.tag, o.company, o.consignee, o.mobile ${from} ORDER BY r.tuihuo_time DESC, r.id DESC LIMIT ? OFFSET ?`)
       .all(...where.args, limit, offset) as ReturnRow[]

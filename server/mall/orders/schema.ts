@@ -186,6 +186,7 @@ CREATE TABLE return_goods (
   settlement_id INTEGER
 );
 CREATE INDEX return_goods_seller ON return_goods(seller_id, tuihuo_time);
+CREATE INDEX return_goods_order ON return_goods(order_id);
 
 CREATE TABLE after_sales (
   id INTEGER PRIMARY KEY,

@@ -2,6 +2,8 @@
  * Demo orders: for every seller its customers, then orders over the last 60 days in every state
  * (several today and this week), lines from the store's goods, packages with warehouse scans,
  * print counts and goods returned by the platform, then the cases of ./seed-cases.ts. Deterministic (ctx.rand), times relative to ctx.now.
+ * With `SEED_ORDERS` the demo supplier's main store gets that many orders over a year instead (and
+ * a customer for about every hundred of them): a large store to try the app on.
  */
 import type { SeedContext } from '../../db/family'
 import type { Random } from '../../db/random'
@@ -32,6 +34,21 @@ const DAY = 86400
 /** Orders per seller; seller 101 is the demo supplier's main store. */
 const ORDER_COUNTS: Record<number, number> = { 101: 230, 102: 70, 103: 50, 104: 70, 105: 60 }
 const CUSTOMER_COUNTS: Record<number, number> = { 101: 24, 102: 12, 103: 10, 104: 12, 105: 12 }
+/** The store `SEED_ORDERS` sizes. */
+const LARGE_STORE_SELLER = 101
+const DEMO_DAYS = 60
+const LARGE_STORE_DAYS = 365
+/** Orders older than this are all finished: nothing of a past season is still open. */
+const OPEN_ORDER_DAYS = 60
+
+/** How many orders and customers a seller is seeded with, and over how many days. */
+function storeSize(ctx: SeedContext, sellerId: number): { orders: number; customers: number; days: number } {
+  const customers = CUSTOMER_COUNTS[sellerId] ?? 10
+  const orders = ORDER_COUNTS[sellerId] ?? 40
+  const large = ctx.settings.seedOrders
+  if (sellerId !== LARGE_STORE_SELLER || large === null) return { orders, customers, days: DEMO_DAYS }
+  return { orders: large, customers: Math.max(customers, Math.round(large / 100)), days: LARGE_STORE_DAYS }
+}
 
 interface SeedGoods {
   goods_id: number
@@ -65,14 +82,13 @@ function mobile(rand: Random): string {
   return rand.pick(heads) + tail
 }
 
-function seedCustomers(ctx: SeedContext, seller: SeedContext['sellers'][number], firstId: number): SeedCustomer[] {
+function seedCustomers(ctx: SeedContext, seller: SeedContext['sellers'][number], firstId: number, count: number): SeedCustomer[] {
   const { rand } = ctx
   const insert = ctx.db.prepare(
     `INSERT INTO customers (user_id, seller_id, platform_id, nickname, mobile, company, company_address, province, city, district, address, biaoshi_xian)
      VALUES (@user_id, @seller_id, @platform_id, @nickname, @mobile, @company, @company_address, @province, @city, @district, @address, @biaoshi_xian)`,
   )
   const out: SeedCustomer[] = []
-  const count = CUSTOMER_COUNTS[seller.seller_id] ?? 10
   for (let i = 0; i < count; i++) {
     const [province, city, districts] = rand.pick(PLACES)
     const [district, street] = rand.pick(districts)
@@ -96,6 +112,7 @@ function seedCustomers(ctx: SeedContext, seller: SeedContext['sellers'][number],
 
 function stageFor(rand: Random, ageDays: number): Stage {
   const r = rand.next()
+  if (ageDays >= OPEN_ORDER_DAYS) return r < 0.62 ? 'completed' : r < 0.84 ? 'closed' : r < 0.93 ? 'cancelled' : 'void'
   if (ageDays < 2) return r < 0.65 ? 'pending' : r < 0.8 ? 'confirmed' : r < 0.95 ? 'shipped' : 'cancelled'
   if (ageDays < 10) return r < 0.25 ? 'pending' : r < 0.4 ? 'confirmed' : r < 0.72 ? 'shipped' : r < 0.9 ? 'completed' : r < 0.95 ? 'cancelled' : 'void'
   return r < 0.04 ? 'pending' : r < 0.08 ? 'confirmed' : r < 0.2 ? 'shipped' : r < 0.72 ? 'completed' : r < 0.85 ? 'closed' : r < 0.93 ? 'cancelled' : 'void'
@@ -111,14 +128,14 @@ const STATE: Record<Stage, [order: number, pay: number, ship: number]> = {
   void: [5, 0, 0],
 }
 
-/** Order times of one seller: several today, more this week, the rest over 60 days; oldest first. */
-function orderTimes(rand: Random, now: number, count: number): number[] {
+/** Order times of one seller: several today, more this week, the rest over `days` days; oldest first. */
+function orderTimes(rand: Random, now: number, count: number, days: number): number[] {
   const today = startOfDay(now)
   const times: number[] = []
   for (let i = 0; i < count; i++) {
     if (i < 8) times.push(today + Math.floor(rand.next() * Math.max(60, now - today - 60)))
     else if (i < 26) times.push(now - rand.int(1, 6) * DAY - rand.int(0, DAY - 1))
-    else times.push(now - rand.int(0, 59) * DAY - rand.int(0, DAY - 1))
+    else times.push(now - rand.int(0, days - 1) * DAY - rand.int(0, DAY - 1))
   }
   return times.map((t) => Math.min(t, now - 60)).sort((a, b) => a - b)
 }
@@ -150,10 +167,11 @@ export function seedOrders(ctx: SeedContext): void {
 
   let nextCustomer = 10001
   for (const seller of ctx.sellers) {
-    const customers = seedCustomers(ctx, seller, nextCustomer)
-    nextCustomer += 1000
+    const size = storeSize(ctx, seller.seller_id)
+    const customers = seedCustomers(ctx, seller, nextCustomer, size.customers)
+    nextCustomer += Math.ceil(size.customers / 1000) * 1000
     const goods = storeGoods(ctx, seller.store_id)
-    for (const addTime of orderTimes(rand, now, ORDER_COUNTS[seller.seller_id] ?? 40)) {
+    for (const addTime of orderTimes(rand, now, size.orders, size.days)) {
       const ageDays = (now - addTime) / DAY
       const stage = stageFor(rand, ageDays)
       const [orderStatus, payStatus, shipStatus] = STATE[stage]

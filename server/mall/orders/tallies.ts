@@ -1,0 +1,67 @@
+/**
+ * Running totals of the orders, per seller and mall day of placing (UTC+8), by state and express
+ * line: the number of orders and their amounts in cents. Triggers keep them inside every
+ * transaction that writes an order, so figures and list counts are sums over days, never over
+ * orders, and a list finds the day a page starts on without reading the orders before it.
+ */
+import type { Database } from 'better-sqlite3'
+import type { Derived } from '../../db/derived'
+import { MALL_UTC_OFFSET } from './time'
+
+const DAY = 86400
+/** SQL of the mall day number of an order row (`NEW`, `OLD` or a table alias) */
+export const dayOf = (row: string) => `((${row}.add_time + ${MALL_UTC_OFFSET}) / ${DAY})`
+/** the mall day number of a unix time, as the SQL above computes it */
+export const dayNumber = (unix: number) => Math.floor((unix + MALL_UTC_OFFSET) / DAY)
+/** the first second of a mall day number */
+export const dayStart = (day: number) => day * DAY - MALL_UTC_OFFSET
+
+/** The amounts kept, in cents: column of the tallies ← column of the order. */
+export const TALLIED_AMOUNTS = {
+  order_amount: 'order_amount',
+  goods_price: 'goods_price',
+  total_amount: 'total_amount',
+  points_count: 'points_count',
+  cps_price: 'cps_price',
+} as const
+
+const KEY = ['seller_id', 'day', 'order_status', 'shipping_status', 'fast_flag'] as const
+const amounts = Object.keys(TALLIED_AMOUNTS)
+const cents = (row: string, column: string) => `CAST(ROUND(${row}.${column} * 100) AS INTEGER)`
+const keyValues = (row: string) => [`${row}.seller_id`, dayOf(row), `${row}.order_status`, `${row}.shipping_status`, `${row}.fast_flag`]
+
+const add = (row: string) => `
+  INSERT INTO order_day_tallies (${KEY.join(', ')}, n, ${amounts.join(', ')})
+  VALUES (${keyValues(row).join(', ')}, 1, ${Object.values(TALLIED_AMOUNTS).map((c) => cents(row, c)).join(', ')})
+  ON CONFLICT (${KEY.join(', ')}) DO UPDATE SET n = n + 1, ${amounts.map((a) => `${a} = ${a} + excluded.${a}`).join(', ')};`
+
+const take = (row: string) => `
+  UPDATE order_day_tallies SET n = n - 1, ${amounts.map((a) => `${a} = ${a} - ${cents(row, TALLIED_AMOUNTS[a as keyof typeof TALLIED_AMOUNTS])}`).join(', ')}
+  WHERE ${KEY.map((k, i) => `${k} = ${keyValues(row)[i]}`).join(' AND ')};`
+
+/** Every tally of the orders, counted again from the rows: what the running totals must equal. */
+export const RECOUNT_SQL = `
+  SELECT ${KEY.map((k, i) => `${keyValues('o')[i]} AS ${k}`).join(', ')}, COUNT(*) AS n,
+    ${Object.entries(TALLIED_AMOUNTS).map(([a, c]) => `SUM(${cents('o', c)}) AS ${a}`).join(', ')}
+  FROM orders o GROUP BY ${KEY.join(', ')}`
+
+export const orderTallies: Derived = {
+  name: 'order day tallies',
+  version: 1,
+  drop: `DROP TRIGGER IF EXISTS order_tallies_insert; DROP TRIGGER IF EXISTS order_tallies_delete; DROP TRIGGER IF EXISTS order_tallies_update;
+    DROP TABLE IF EXISTS order_day_tallies;`,
+  build(db: Database) {
+    db.exec(`
+      CREATE TABLE order_day_tallies (
+        seller_id INTEGER NOT NULL, day INTEGER NOT NULL, order_status INTEGER NOT NULL, shipping_status INTEGER NOT NULL, fast_flag INTEGER NOT NULL,
+        n INTEGER NOT NULL, ${amounts.map((a) => `${a} INTEGER NOT NULL`).join(', ')},
+        PRIMARY KEY (${KEY.join(', ')})
+      ) WITHOUT ROWID;
+      INSERT INTO order_day_tallies (${KEY.join(', ')}, n, ${amounts.join(', ')}) ${RECOUNT_SQL};
+      CREATE TRIGGER order_tallies_insert AFTER INSERT ON orders BEGIN ${add('NEW')} END;
+      CREATE TRIGGER order_tallies_delete AFTER DELETE ON orders BEGIN ${take('OLD')} END;
+      CREATE TRIGGER order_tallies_update AFTER UPDATE OF seller_id, add_time, order_status, shipping_status, fast_flag, ${Object.values(TALLIED_AMOUNTS).join(', ')} ON orders
+      BEGIN ${take('OLD')} ${add('NEW')} END;
+    `)
+  },
+}
