@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db'
 import { families } from './mall'
-import { createMall, describeFailure } from './mall/kit'
+import { createMall, describeFailure, MallError } from './mall/kit'
+import { disguisedSecretParam, redactUrl } from './secret-params'
 import { setSecurityHeaders } from './headers'
 import { appPageScripts } from './page-scripts'
 import type { ServerSettings } from './settings'
@@ -28,23 +29,24 @@ function parseQuery(text: string): Record<string, unknown> {
   return qs.parse(text, { depth: 8, parseArrays: false, parameterLimit: MAX_QUERY_PARAMS, throwOnLimitExceeded: true }) as Record<string, unknown>
 }
 
-/** Marks a query the parser refused (over the parameter limit); answered by the onRequest hook. */
+/** Marks a query the parser refused, with the reason; answered by the onRequest hook. */
 const REFUSED_QUERY = Symbol('refused query')
 
-/** The router's parser may not throw (Fastify would not answer): a refused query is marked instead. */
+const TOO_MANY_PARAMS = '提交的内容过多，请删减后再试'
+const disguisedMessage = (name: string) => `参数 ${name} 格式错误`
+
+/**
+ * The router's parser may not throw (Fastify would not answer): a refused query (over the
+ * parameter limit, or a secret parameter under a disguised name) is marked instead.
+ */
 function parseRouteQuery(text: string): Record<string | symbol, unknown> {
+  const disguised = disguisedSecretParam(text)
+  if (disguised) return { [REFUSED_QUERY]: disguisedMessage(disguised) }
   try {
     return parseQuery(text)
   } catch {
-    return { [REFUSED_QUERY]: true }
+    return { [REFUSED_QUERY]: TOO_MANY_PARAMS }
   }
-}
-
-const SECRET_PARAMS = /([?&](?:password|password2|old_password|new_password|code|token|secret)=)[^&]*/gi
-
-/** Request lines in the log never carry passwords, codes, tokens or secrets. */
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1***')
 }
 
 export interface StandInServer {
@@ -82,9 +84,8 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     reply.code(failure.status).send({ code: failure.code, msg: failure.msg, data: null })
   })
   app.addHook('onRequest', async (request, reply) => {
-    if ((request.query as Record<symbol, unknown>)[REFUSED_QUERY]) {
-      return reply.code(400).send({ code: APICodeEnum.FAIL, msg: '提交的内容过多，请删减后再试', data: null })
-    }
+    const refused = (request.query as Record<symbol, unknown>)[REFUSED_QUERY]
+    if (typeof refused === 'string') return reply.code(400).send({ code: APICodeEnum.FAIL, msg: refused, data: null })
   })
   const pageScripts = appPageScripts(builtAppDir(settings.appDir))
   app.addHook('onSend', async (request, reply, payload) => {
@@ -95,6 +96,8 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const disguised = disguisedSecretParam(String(body))
+    if (disguised) return done(new MallError(disguisedMessage(disguised)), undefined)
     try {
       done(null, parseQuery(String(body)))
     } catch (error) {
