@@ -69,7 +69,7 @@ try {
 } finally {
   rmSync(scratch, { recursive: true, force: true })
 }
-await printSigninFloodFigures()
+if (!(await printSigninFloodFigures())) process.exitCode = 1
 await printOrderListScrollFigures()
 if (!(await printSkuTableFigures())) process.exitCode = 1
 await printChatScrollFigures()

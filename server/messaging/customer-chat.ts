@@ -65,7 +65,7 @@ export function registerCustomerChat(mall: Mall): void {
   app.post(CUSTOMER_CHAT_PATHS.login, async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const password = typeof body.password === 'string' && body.password.length <= 200 ? body.password : ''
-    const outcome = customerLogin(db, guard, settings.customerChatPassword, { uid: readId(body.uid), password, address: request.ip }, nowSeconds())
+    const outcome = await customerLogin(db, guard, settings.customerChatPassword, { uid: readId(body.uid), password, address: request.ip }, nowSeconds())
     if (!outcome.ok) return refuse(outcome.msg)
     return answer<CustomerLoginAnswer>({
       result: outcome.uid,

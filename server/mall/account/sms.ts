@@ -31,27 +31,33 @@ function masked(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(7)}`
 }
 
-/** Sends a code: one per number a minute, and a few per number and per client address a quarter hour. */
-export function issueSmsCode(ctx: MallContext, mobile: string): void {
+/**
+ * Sends a code: one per number a minute, and a few per number and client address a quarter hour
+ * (more per address; past the number's own ceiling each send waits a moment).
+ */
+export async function issueSmsCode(ctx: MallContext, mobile: string): Promise<void> {
   const { db, settings } = ctx
   const sends = accountGuards(db).sends
-  sends.check(mobile, ctx.request.ip)
+  const address = ctx.request.ip
+  await sends.begin(mobile, address)
   const at = now()
   const last = db.prepare(`SELECT MAX(sent_at) AS sent_at FROM sms_codes WHERE mobile = ?`).get(mobile) as {
     sent_at: number | null
   }
   if (last.sent_at !== null && at - last.sent_at < SMS_CODE_INTERVAL_SECONDS) {
+    sends.takeBack(mobile, address)
     throw new MallError('发送太频繁，请稍后再试')
   }
   const code = newCode(settings)
   db.prepare(`INSERT INTO sms_codes (mobile, code, sent_at) VALUES (?, ?, ?)`).run(mobile, code, at)
-  sends.record(mobile, ctx.request.ip)
   ctx.request.log.info({ mobile: masked(mobile) }, `SMS outbox: 【Velmora多商户】您的验证码是${code}，5分钟内有效。`)
 }
 
 /**
- * Takes a valid unused code of the last five minutes. A wrong entry counts against the number's
- * open codes; after too many they are void, so a four-digit code cannot be guessed by trying.
+ * Takes a valid unused code of the last five minutes. A wrong entry, from whatever address, counts
+ * against the number's open codes; after too many they are void and a fresh code must be asked
+ * for, so a four-digit code cannot be guessed by trying. More wrong entries are needed than one
+ * address may make (its own limit is lower), so a flood from one address cannot void the owner's code.
  */
 export function consumeSmsCode(db: Database, mobile: string, code: string): boolean {
   const since = now() - SMS_CODE_TTL_SECONDS
@@ -75,17 +81,16 @@ export function consumeSmsCode(db: Database, mobile: string, code: string): bool
 }
 
 /**
- * Takes the code or throws. Wrong codes count per number and per client address; while either is
- * over its limit no code is looked at, right or wrong.
+ * Takes the code or throws. Wrong codes count per number and client address and per address; while
+ * either is over its limit no code is looked at, right or wrong. A right code proves the number
+ * from this address: its counts there start again.
  */
-export function requireSmsCode(ctx: MallContext, mobile: string, code: string | undefined): void {
+export async function requireSmsCode(ctx: MallContext, mobile: string, code: string | undefined): Promise<void> {
   const codes = accountGuards(ctx.db).codes
   const address = ctx.request.ip
   if (!code) throw new MallError('验证码错误或已过期')
-  codes.check(mobile, address)
-  if (!consumeSmsCode(ctx.db, mobile, code)) {
-    codes.record(mobile, address)
-    throw new MallError('验证码错误或已过期')
-  }
-  codes.clearNumber(mobile)
+  await codes.begin(mobile, address)
+  if (!consumeSmsCode(ctx.db, mobile, code)) throw new MallError('验证码错误或已过期')
+  codes.succeeded(mobile, address)
+  codes.proven(mobile, address)
 }
