@@ -2,7 +2,7 @@
  * SMS codes: issue (one per number per minute, valid five minutes) and consume.
  * The stand-in server has no SMS gateway: the code goes to the server log, which is the outbox.
  */
-import { randomInt } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import {
   MOBILE_PATTERN,
@@ -27,6 +27,21 @@ function newCode(settings: ServerSettings): string {
   return settings.smsCode ?? String(randomInt(0, 10000)).padStart(4, '0')
 }
 
+const codeKeys = new WeakMap<Database, Buffer>()
+
+/**
+ * Codes are stored as a keyed hash (HMAC) of number and code. The key lives in the server's memory
+ * only: four digits are quickly tried against a plain hash, never against this one, so the database
+ * alone tells no code. A restart ends the open codes, which live five minutes anyway.
+ */
+function codeHash(db: Database, mobile: string, code: string): string {
+  let key = codeKeys.get(db)
+  if (!key) codeKeys.set(db, (key = randomBytes(32)))
+  return createHmac('sha256', key).update(`${mobile}:${code}`).digest('hex')
+}
+
+const sameHash = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+
 function masked(mobile: string): string {
   return `${mobile.slice(0, 3)}****${mobile.slice(7)}`
 }
@@ -49,7 +64,7 @@ export async function issueSmsCode(ctx: MallContext, mobile: string): Promise<vo
     throw new MallError('发送太频繁，请稍后再试')
   }
   const code = newCode(settings)
-  db.prepare(`INSERT INTO sms_codes (mobile, code, sent_at) VALUES (?, ?, ?)`).run(mobile, code, at)
+  db.prepare(`INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)`).run(mobile, codeHash(db, mobile, code), at)
   ctx.request.log.info({ mobile: masked(mobile) }, `SMS outbox: 【Velmora多商户】您的验证码是${code}，5分钟内有效。`)
 }
 
@@ -64,10 +79,11 @@ export function consumeSmsCode(db: Database, mobile: string, code: string): bool
   return db.transaction(() => {
     const open = db
       .prepare(
-        `SELECT rowid AS id, code FROM sms_codes WHERE mobile = ? AND used = 0 AND sent_at >= ? AND attempts < ?`,
+        `SELECT rowid AS id, code_hash FROM sms_codes WHERE mobile = ? AND used = 0 AND sent_at >= ? AND attempts < ?`,
       )
-      .all(mobile, since, SMS_CODE_MAX_ATTEMPTS) as Array<{ id: number; code: string }>
-    const match = open.find((row) => row.code === code.trim())
+      .all(mobile, since, SMS_CODE_MAX_ATTEMPTS) as Array<{ id: number; code_hash: string }>
+    const typed = codeHash(db, mobile, code.trim())
+    const match = open.find((row) => sameHash(row.code_hash, typed))
     if (match) {
       db.prepare(`UPDATE sms_codes SET used = 1 WHERE rowid = ?`).run(match.id)
       return true
