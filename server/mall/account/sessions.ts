@@ -7,6 +7,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { nowSeconds } from '../../clock'
 
 export const DEFAULT_SESSION_DAYS = 30
 /**
@@ -28,10 +29,6 @@ export interface SessionRecord {
 }
 
 const idleLimits = new WeakMap<Database, number>()
-
-function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
-}
 
 /** Sets how long a session of this database lives unused. */
 export function configureSessions(db: Database, days: number): void {
