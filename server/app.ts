@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db'
 import { families } from './mall'
-import { createMall, describeFailure, MallError } from './mall/kit'
+import { createMall, describeFailure, logFailure, MallError } from './mall/kit'
+import { dataDirError, StorageFullReporter } from './storage-faults'
 import { disguisedSecretParam, redactUrl } from './secret-params'
 import { setSecurityHeaders } from './headers'
 import { appPageScripts } from './page-scripts'
@@ -49,6 +50,22 @@ function parseRouteQuery(text: string): Record<string | symbol, unknown> {
   }
 }
 
+/** The database and the uploads folder; a folder the server cannot use stops the start with one line. */
+function openDataDir(settings: ServerSettings): Database {
+  try {
+    const db = openDatabase(settings, families)
+    try {
+      mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
+    } catch (error) {
+      db.close()
+      throw error
+    }
+    return db
+  } catch (error) {
+    throw dataDirError(error, settings.dataDir) ?? error
+  }
+}
+
 export interface StandInServer {
   app: FastifyInstance
   db: Database
@@ -77,10 +94,10 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     routerOptions: { querystringParser: parseRouteQuery, ignoreTrailingSlash: true },
   })
   // Before any plugin or route: each takes the error handler in force when it is added.
+  app.decorate('storageFull', new StorageFullReporter(settings.dataDir))
   app.setErrorHandler((error, request, reply) => {
     const failure = describeFailure(error)
-    if (failure.status >= 500) request.log.error({ err: error }, 'request failed')
-    else request.log.debug({ code: (error as { code?: string }).code, reason: (error as Error).message }, 'request refused')
+    logFailure(request, error, failure)
     reply.code(failure.status).send({ code: failure.code, msg: failure.msg, data: null })
   })
   app.addHook('onRequest', async (request, reply) => {
@@ -108,11 +125,10 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   await registerCompression(app)
 
-  const db = openDatabase(settings, families)
+  const db = openDataDir(settings)
   const mall = createMall(app, db, settings)
   for (const family of families) family.routes(mall)
 
-  mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
   await app.register(fastifyStatic, { root: join(settings.dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false })
   if (existsSync(join(assetsDir, 'seed'))) {
     await app.register(fastifyStatic, { root: join(assetsDir, 'seed'), prefix: '/static/seed/', decorateReply: false })

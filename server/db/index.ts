@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { coreSchema, seedCore, sessionsSchema } from './core'
 import { hashPasswordSync, verifyPasswordSync } from './password'
@@ -22,7 +22,11 @@ export const SEEDED_VERSION = 1
  */
 export function openDatabase(settings: ServerSettings, families: MallFamily[]): Database.Database {
   mkdirSync(settings.dataDir, { recursive: true })
-  const db = cacheStatements(new Database(join(settings.dataDir, 'store.db')))
+  // a folder (or a store) this user may not write is told as such, not as a file SQLite cannot open
+  const file = join(settings.dataDir, 'store.db')
+  accessSync(settings.dataDir, constants.W_OK)
+  if (existsSync(file)) accessSync(file, constants.W_OK)
+  const db = cacheStatements(new Database(file))
   try {
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
