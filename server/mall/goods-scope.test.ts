@@ -63,10 +63,10 @@ describe('goods stay with their seller', () => {
     const cats = await server.get<ShopCategory[]>('App/shopCategory', {}, other)
     const own = server.db.prepare(`SELECT cat_id FROM store_goods_class WHERE store_id = 205`).all() as Array<{ cat_id: number }>
     expect(cats.data.map((c) => c.cat_id)).toEqual(own.map((c) => c.cat_id))
-    const own = server.db.prepare(`SELECT goods_id, goods_type FROM goods WHERE seller_id = 105 AND goods_type != 0 LIMIT 1`).get() as { goods_id: number; goods_type: number }
-    const specs = await server.get<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: own.goods_type, goods_id: own.goods_id }, other)
+    const ownGoods = server.db.prepare(`SELECT goods_id, goods_type FROM goods WHERE seller_id = 105 AND goods_type != 0 LIMIT 1`).get() as { goods_id: number; goods_type: number }
+    const specs = await server.get<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: ownGoods.goods_type, goods_id: ownGoods.goods_id }, other)
     const shown = specs.data.flatMap((s) => Object.keys(s.spec_item ?? {}).map(Number))
-    const ownValues = (server.db.prepare(`SELECT id FROM spec_item WHERE goods_id = ?`).all(own.goods_id) as Array<{ id: number }>).map((r) => r.id)
+    const ownValues = (server.db.prepare(`SELECT id FROM spec_item WHERE goods_id = ?`).all(ownGoods.goods_id) as Array<{ id: number }>).map((r) => r.id)
     expect(shown.length).toBeGreaterThan(0)
     expect(shown.sort((a, b) => a - b)).toEqual(ownValues.sort((a, b) => a - b))
   })
