@@ -31,6 +31,7 @@ import { mayWrite } from './talk-rules'
 import { findUser } from './users'
 import { presentMessage } from './present'
 import { publicOrigin } from '../public-url'
+import { nowMs, nowSeconds } from '../clock'
 
 /** Connections one person may hold at once; opening another closes the oldest. */
 export const MAX_CONNECTIONS_PER_USER = 5
@@ -115,10 +116,9 @@ function deliverChat({ db, hub, socket, log }: FrameContext, draft: ChatDraft): 
   if (!sender || !receiver || sender.uid === receiver.uid) return refuseChat(socket, NO_SUCH_RECEIVER, draft.client_id)
   const verdict = mayWrite(db, sender.uid, receiver.uid)
   if (!verdict.ok) return refuseChat(socket, verdict.msg, draft.client_id)
-  const nowMs = Date.now()
   let record: MessageRecord
   try {
-    record = storeChat(db, draft, sender, receiver.uid, nowMs)
+    record = storeChat(db, draft, sender, receiver.uid, nowMs())
   } catch (error) {
     // a full or failing disk: the sender is told and keeps its text
     log.error({ err: error }, 'chat message not stored')
@@ -129,16 +129,16 @@ function deliverChat({ db, hub, socket, log }: FrameContext, draft: ChatDraft): 
   hub.send(receiver.uid, (origin) => presentMessage(origin, record))
 }
 
-function storeChat(db: Database, draft: ChatDraft, sender: { uid: number; name: string }, receiver: number, nowMs: number): MessageRecord {
+function storeChat(db: Database, draft: ChatDraft, sender: { uid: number; name: string }, receiver: number, sentAt: number): MessageRecord {
   return db.transaction(() => {
-    const saved = saveMessage(db, { ...draft, send_time: nowMs })
+    const saved = saveMessage(db, { ...draft, send_time: sentAt })
     recordPush(db, {
       receiver,
       title: sender.name,
       body: messagePreview(saved.msg_type, saved.content),
       payload: chatPushPayload(draft.payload, sender.uid, receiver),
       messageId: saved.id,
-      createdAt: Math.floor(nowMs / 1000),
+      createdAt: Math.floor(sentAt / 1000),
     })
     return saved
   })()
@@ -180,7 +180,7 @@ export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
     const asked = readId(query[MESSAGE_SOCKET_ID_QUERY])
     const raw = query[MESSAGE_SECRET_QUERY]
     const secret = typeof raw === 'string' ? raw : undefined
-    const speaksFor = () => verifySecret(db, secret, Math.floor(Date.now() / 1000))
+    const speaksFor = () => verifySecret(db, secret, nowSeconds())
     const uid = speaksFor()
     if (uid === null || asked !== uid) {
       socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')
