@@ -46,6 +46,7 @@ async function expectFigures(page: Page, figures: IndexStatistics): Promise<void
     `¥ ${figures.orderPrice}`,
     `¥ ${figures.orderwithdrawals}`,
     `¥ ${figures.orderStatis}`,
+    `¥ ${figures.orderSettling}`,
   ])
 }
 
