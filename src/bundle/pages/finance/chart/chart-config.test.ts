@@ -35,10 +35,10 @@ describe('mixed chart configuration', () => {
       ['入库订单', 'scatter', 'y2'],
     ])
     const colours = sets.map((s) => String(s.borderColor ?? s.backgroundColor))
-    // colours that stand out on white are kept; the palette's pale green and the line's green are darkened until they do
+    // colours that stand out on white are kept; the columns' yellow and the line's green are darkened until they do
     expect([colours[0], colours[2], colours[3], colours[5]]).toEqual(['#1890FF', '#f04864', '#1890ff', '#9A60B4'])
     for (const colour of colours) expect(contrastRatio(colour, '#ffffff'), colour).toBeGreaterThanOrEqual(3)
-    expect([contrastRatio('#91CB74', '#ffffff')! < 3, colours[1]!.toLowerCase() !== '#91cb74'], 'the pale green is darkened').toEqual([true, true])
+    expect([contrastRatio('#FAC858', '#ffffff')! < 3, colours[1]!.toLowerCase() !== '#fac858'], 'the yellow is darkened').toEqual([true, true])
     // every series the legend names has a colour of its own (the hidden curve is the income area's edge)
     const named = colours.filter((_, i) => !sets[i]!.label!.startsWith('实收趋势')).map((c) => c.toLowerCase())
     expect(new Set(named).size).toBe(named.length)
