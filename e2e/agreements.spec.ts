@@ -1,6 +1,6 @@
-import { test as freshBrowser, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { HAD_READ_PRIVACY } from '../src/store/keys'
-import { expect, expectAccessible, expectScreen, test, topScreen } from './support/fixtures'
+import { expect, expectAccessible, expectScreen, served as freshBrowser, test, topScreen } from './support/fixtures'
 
 const CONSENT_KEY = HAD_READ_PRIVACY
 const WEBVIEW = '/pages/webview/webview'

@@ -40,8 +40,9 @@ async function pickPictures(page: Page, slotName: string, files: Array<{ name: s
 
 async function chooseInPicker(page: Page, text: string): Promise<void> {
   const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item', { hasText: text }).click()
-  await page.waitForTimeout(400)
+  const item = picker.locator('.van-picker-column__item', { hasText: text })
+  await item.click()
+  await expect(item).toHaveClass(/van-picker-column__item--selected/)
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toHaveCount(0)
 }

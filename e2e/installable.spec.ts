@@ -1,14 +1,15 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { ACCOUNTS, DEMO_PASSWORD, expect, expectAccessible, expectScreen, openScreen, seedSession, test, toast, topScreen } from './support/fixtures'
+import { buildEnvironment, e2eAppDir, e2eBasePort, startStandIn, type StandIn } from './support/stand-in'
 
 /**
  * The installable app on a server of its own: the scenarios deploy a new build into the folder it
  * serves while the app is open, which the shared server (serving dist/) must never see.
  */
-const PORT = Number(process.env.E2E_INSTALL_PORT ?? Number(process.env.E2E_PORT ?? 18123) + 1000)
+const PORT = Number(process.env.E2E_INSTALL_PORT ?? e2eBasePort() + 1000)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const WORK = join('.e2e-data', `installable-${PORT}`)
 const SERVED = join(WORK, 'app')
@@ -19,15 +20,7 @@ const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 test.use({ baseURL: ORIGIN, serviceWorkers: 'allow' })
 test.describe.configure({ mode: 'serial' })
 
-let server: ChildProcess | null = null
-
-async function reachable(): Promise<boolean> {
-  try {
-    return (await fetch(`${ORIGIN}/user.html`)).ok
-  } catch {
-    return false
-  }
-}
+let server: StandIn | null = null
 
 /** Puts the build in `from` where the server serves it (files are read per request), leaving out `except`. */
 function deploy(from: string, except: string[] = []): void {
@@ -39,21 +32,16 @@ test.beforeAll(async () => {
   test.setTimeout(120_000)
   rmSync(WORK, { recursive: true, force: true })
   mkdirSync(WORK, { recursive: true })
-  cpSync(process.env.E2E_APP_DIR ?? 'dist', join(WORK, 'first'), { recursive: true })
+  cpSync(e2eAppDir(), join(WORK, 'first'), { recursive: true })
   cpSync(join(WORK, 'first'), SERVED, { recursive: true })
   // the next build: the same code under another version
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', NEXT, '--emptyOutDir'], { env: { ...process.env, APP_VERSION: NEXT_VERSION }, stdio: 'inherit' })
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', NEXT, '--emptyOutDir'], { env: { ...buildEnvironment(), APP_VERSION: NEXT_VERSION }, stdio: 'inherit' })
   expect(build.status, 'the next build').toBe(0)
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: join(WORK, 'data'), APP_DIR: SERVED, SMS_CODE: '1357', LOG_LEVEL: 'warn' },
-    stdio: 'inherit',
-  })
-  for (let i = 0; i < 300 && !(await reachable()); i++) await new Promise((resolve) => setTimeout(resolve, 100))
-  expect(await reachable(), 'the installable scenarios’ server').toBe(true)
+  server = await startStandIn({ port: PORT, dataDir: join(WORK, 'data'), appDir: SERVED })
 })
 
-test.afterAll(() => {
-  server?.kill('SIGTERM')
+test.afterAll(async () => {
+  await server?.stop()
   server = null
 })
 

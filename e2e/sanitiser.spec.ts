@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, expectAccessible, expectScreen, test, topScreen } from './support/fixtures'
 import { HOSTILE_MARKUP, PLAIN_OUTSIDE_PICTURE } from './support/hostile-markup'
+import { watchUntilQuiet } from './support/quiet'
 
 const ARTICLE = '/bundle/pages/server_explan/server_explan'
 const CASE_ID_BASE = 90000
@@ -26,7 +27,7 @@ const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADU
  * Records what the page tries: dialogs, alert-like calls, and every request it makes. Nothing
  * leaves the machine: the plain outside picture is answered here, any other outside request fails.
  */
-async function watch(page: Page): Promise<{ dialogs: string[]; requests: Request[] }> {
+async function watch(page: Page, baseURL: string | undefined): Promise<{ dialogs: string[]; requests: Request[] }> {
   const dialogs: string[] = []
   const requests: Request[] = []
   page.on('dialog', (dialog) => {
@@ -34,7 +35,7 @@ async function watch(page: Page): Promise<{ dialogs: string[]; requests: Request
     void dialog.dismiss()
   })
   page.on('request', (request) => requests.push(request))
-  const own = new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1').origin
+  const own = new URL(baseURL ?? 'http://127.0.0.1').origin
   await page.context().route(
     (url) => url.origin !== own && /^https?:$/.test(url.protocol),
     (route) => {
@@ -119,9 +120,10 @@ async function expectScreenAccessible(page: Page, scope: { exclude?: string } = 
 }
 
 test.describe('server markup in real Chromium', () => {
-  test('a corpus of hostile markup renders inert, fetches nothing outside and covers nothing', async ({ page }) => {
+  test('a corpus of hostile markup renders inert, fetches nothing outside and covers nothing', async ({ page, baseURL }) => {
     test.setTimeout(240_000)
-    const seen = await watch(page)
+    const seen = await watch(page, baseURL)
+    const quiet = watchUntilQuiet(page)
     await serveArticles(page, HOSTILE_MARKUP)
     await page.goto(`${ARTICLE}?id=51`)
     await expectScreen(page, ARTICLE)
@@ -142,8 +144,7 @@ test.describe('server markup in real Chromium', () => {
       for (const fault of await faultsOfRendered(page)) faults.push(`${hostile.family} #${index} ${JSON.stringify(hostile.html)}: ${fault}`)
     }
     // handlers, refreshes and loads that would fire late get their chance before the verdict
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(300)
+    await quiet()
 
     expect(faults).toEqual([])
     expect(seen.dialogs).toEqual([])
@@ -159,8 +160,8 @@ test.describe('server markup in real Chromium', () => {
     expect(new URL(page.url()).pathname).toBe(ARTICLE)
   })
 
-  test('a link to another site opens beside the app; one disguised as a path of this site leads nowhere', async ({ page }) => {
-    const seen = await watch(page)
+  test('a link to another site opens beside the app; one disguised as a path of this site leads nowhere', async ({ page, baseURL }) => {
+    const seen = await watch(page, baseURL)
     await serveArticles(page, [{ html: `<p><a href="${OUTSIDE_PAGE}page">外部页面</a></p><p><a href="/\\evil.example/x">本站页面</a></p>` }])
     await page.goto(`${ARTICLE}?id=${CASE_ID_BASE}`)
     await expectScreen(page, ARTICLE)
@@ -175,8 +176,9 @@ test.describe('server markup in real Chromium', () => {
 
     const disguised = body.getByText('本站页面')
     await expect(disguised).not.toHaveAttribute('href')
+    const quiet = watchUntilQuiet(page)
     await disguised.click()
-    await page.waitForTimeout(300)
+    await quiet()
     await expectScreen(page, ARTICLE, ARTICLE)
     expect(page.context().pages()).toHaveLength(2)
     expect(seen.requests.filter((request) => request.url().includes('evil.example'))).toEqual([])

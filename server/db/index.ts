@@ -6,6 +6,7 @@ import { createRandom } from './random'
 import { cacheStatements } from './statements'
 import type { MallFamily } from './family'
 import type { ServerSettings } from '../settings'
+import { nowSeconds } from '../clock'
 
 /**
  * Written (as `PRAGMA user_version`) in the same transaction as the schema and the seed, so a
@@ -45,7 +46,7 @@ function prepare(db: Database.Database, settings: ServerSettings, families: Mall
     db.pragma(`user_version = ${SEEDED_VERSION}`)
     return
   }
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   db.transaction(() => {
     db.exec(coreSchema)
     for (const f of families) db.exec(f.schema)

@@ -14,12 +14,13 @@ import { AWAITING_SQL, PAID, SETTLEABLE_SQL, SETTLING } from './finance/amounts'
 import { PENDING_CONDITION } from './orders/filters'
 import { money } from './orders/money'
 import { startOfDay, startOfMonth, startOfWeek } from './orders/time'
+import { nowSeconds } from '../clock'
 
 const VALID = `order_status NOT IN (3, 5)`
 
 function statistics(ctx: MallContext): IndexStatistics {
   const seller = ctx.seller()
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   const period = ctx.db.prepare(
     `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount ELSE 0 END), 0) AS amount
      FROM orders WHERE seller_id = ? AND add_time >= ? AND add_time <= ?`,

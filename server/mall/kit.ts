@@ -9,6 +9,7 @@ import { APICodeEnum, SESSION_HEADERS, type ApiResponse } from '../../contract/c
 import type { ServerSettings } from '../settings'
 import { lookupSession } from './account/sessions'
 import { publicOrigin } from '../public-url'
+import { nowSeconds } from '../clock'
 
 /** A failure the caller should see: answered as `{code, msg, data: null}` with HTTP 200. */
 export class MallError extends Error {
@@ -172,7 +173,7 @@ export function ok<T>(data: T, msg = ''): ApiResponse<T> {
 }
 
 export function now(): number {
-  return Math.floor(Date.now() / 1000)
+  return nowSeconds()
 }
 
 /** Searches longer than this are refused: no name or number is that long, and SQLite limits LIKE patterns. */

@@ -24,6 +24,7 @@ import { createCustomerGuard, customerLogin, customerParties, customerSessionsSc
 import { readId } from './frames'
 // the app's own drawn emoji, so that both sides of a conversation show the same faces
 import { EMOJI } from '../../src/customer-service/components/emoji/emoji-set'
+import { nowSeconds } from '../clock'
 
 const pageDir = fileURLToPath(new URL('../assets/customer-chat', import.meta.url))
 
@@ -36,8 +37,6 @@ const PAGE_FILES: Record<string, { file: string; type: string }> = {
 
 /** Pictures one customer may upload within an hour. */
 export const CUSTOMER_UPLOADS_PER_HOUR = 60
-
-const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 export function registerCustomerChat(mall: Mall): void {
   const { app, db, settings } = mall

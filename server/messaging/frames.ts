@@ -1,5 +1,6 @@
 /** Reading client frames: anything malformed becomes `invalid` and is dropped by the caller. */
 import { MessageKind, type GoodsCardContent, type MessageKindValue } from '../../contract/messaging'
+import { nowMs } from '../clock'
 
 export const MAX_TEXT_LENGTH = 2000
 export const MAX_ADDRESS_LENGTH = 1024
@@ -19,7 +20,7 @@ export class FrameBudget {
   constructor(
     private readonly limit = FRAMES_PER_SECOND,
     private readonly windowMs = 1000,
-    private readonly clock: () => number = () => Date.now(),
+    private readonly clock: () => number = nowMs,
   ) {}
 
   take(): boolean {

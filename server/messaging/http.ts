@@ -20,6 +20,7 @@ import { readId } from './frames'
 import { conversations, messagePage, unreadTotal } from './messages'
 import { presentConversations, presentMessage } from './present'
 import { absoluteAddress, publicOrigin } from '../public-url'
+import { nowMs, nowSeconds } from '../clock'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -54,7 +55,6 @@ function header(request: FastifyRequest, name: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000)
 const queryOf = (request: FastifyRequest) => (request.query as Params | undefined) ?? {}
 
 interface MessagingRequest {
@@ -120,7 +120,7 @@ export function registerMessagingHttp(mall: Mall): void {
 
   route(
     MESSAGE_API_PATHS.chatList,
-    ({ uid, request }) => answer<ChatListAnswer>({ result: presentConversations(origin(request), conversations(db, uid, Date.now())) }),
+    ({ uid, request }) => answer<ChatListAnswer>({ result: presentConversations(origin(request), conversations(db, uid, nowMs())) }),
     { owner: 'uid' },
   )
 

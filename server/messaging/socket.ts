@@ -24,6 +24,7 @@ import { chatPushPayload, recordPush } from './push'
 import { findUser } from './users'
 import { presentMessage } from './present'
 import { publicOrigin } from '../public-url'
+import { nowMs, nowSeconds } from '../clock'
 
 /** Open connections by messaging user id, each with the public origin its addresses start with. */
 export class SocketHub {
@@ -57,16 +58,16 @@ function deliverChat(db: Database, hub: SocketHub, draft: ChatDraft): void {
   const sender = findUser(db, draft.from_id)
   const receiver = findUser(db, draft.send_id)
   if (!sender || !receiver || sender.uid === receiver.uid) return
-  const nowMs = Date.now()
+  const sentAt = nowMs()
   const record = db.transaction(() => {
-    const saved = saveMessage(db, { ...draft, send_time: nowMs })
+    const saved = saveMessage(db, { ...draft, send_time: sentAt })
     recordPush(db, {
       receiver: receiver.uid,
       title: sender.name,
       body: messagePreview(saved.msg_type, saved.content),
       payload: chatPushPayload(draft.payload, sender.uid, receiver.uid),
       messageId: saved.id,
-      createdAt: Math.floor(nowMs / 1000),
+      createdAt: Math.floor(sentAt / 1000),
     })
     return saved
   })()
@@ -107,7 +108,7 @@ export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
     const asked = readId(query[MESSAGE_SOCKET_ID_QUERY])
     const raw = query[MESSAGE_SECRET_QUERY]
     const secret = typeof raw === 'string' ? raw : undefined
-    const speaksFor = () => verifySecret(db, secret, Math.floor(Date.now() / 1000))
+    const speaksFor = () => verifySecret(db, secret, nowSeconds())
     const uid = speaksFor()
     if (uid === null || asked !== uid) {
       socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')

@@ -4,6 +4,7 @@ import { MallError, int, optText, text, type Mall, type MallContext } from '../m
 import { haveTalked } from './messages'
 import { chatPushPayload, recordPush } from './push'
 import { SUPPLIER_MESSAGE_PLATFORM, findUid, findUser, mallProfile, upsertUser, type Identity } from './users'
+import { nowSeconds } from '../clock'
 
 const MAX_TITLE = 64
 const MAX_CONTENT = 500
@@ -25,9 +26,9 @@ function senderIdentity(ctx: MallContext): Identity {
 
 function sendTemplateMsg(ctx: MallContext): SendTemplateMsgAnswer {
   const identity = senderIdentity(ctx)
-  const nowSeconds = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   const profile = mallProfile(ctx.db, ctx.session.userId, identity.application_id)
-  const sender = findUid(ctx.db, identity) ?? upsertUser(ctx.db, identity, profile, null, nowSeconds)
+  const sender = findUid(ctx.db, identity) ?? upsertUser(ctx.db, identity, profile, null, now)
   const receiver = findUser(ctx.db, int(ctx.params, 'send_id'))
   if (!receiver || receiver.uid === sender) throw new MallError('接收人不存在')
   // notifications go only to people this seller already chats with
@@ -42,7 +43,7 @@ function sendTemplateMsg(ctx: MallContext): SendTemplateMsgAnswer {
     body: content,
     payload: chatPushPayload(optText(ctx.params, 'payload') ?? '', sender, receiver.uid),
     messageId: null,
-    createdAt: nowSeconds,
+    createdAt: now,
   })
   return { push_id }
 }

@@ -6,6 +6,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { MallError } from '../kit'
+import { nowMs } from '../../clock'
 
 export interface AttemptRule {
   /** events allowed within the window */
@@ -24,7 +25,7 @@ export class AttemptCounter {
 
   constructor(
     readonly rule: AttemptRule,
-    private readonly clock: Clock = () => Date.now(),
+    private readonly clock: Clock = nowMs,
   ) {}
 
   private recent(key: string, at: number): number[] {

@@ -6,6 +6,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { nowSeconds } from '../../clock'
 
 export const DEFAULT_SESSION_DAYS = 30
 /** A session's last use is written at most this often, so reads do not each turn into a write. */
@@ -22,10 +23,6 @@ export interface SessionRecord {
 }
 
 const idleLimits = new WeakMap<Database, number>()
-
-function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
-}
 
 /** Sets how long a session of this database lives unused. */
 export function configureSessions(db: Database, days: number): void {

@@ -4,10 +4,9 @@ import type { FinanceOverviewAnswer } from '@contract/finance'
 import type { PlatformRecord } from '@contract/user-record'
 import SwitchPlatformPopup from '@/components/switch-platform-popup/SwitchPlatformPopup.vue'
 import { PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '@/store'
-import { fakeMall, mountScreen, startApp, stored, type FakeMall, type MallRoute } from '@/testing'
+import { fakeMall, mountScreen, setZone, startApp, stored, type FakeMall, type MallRoute } from '@/testing'
 import type { MixChartData } from './chart/mix-chart'
 import DateTimePopup from './components/DateTimePopup.vue'
-import { dayOfStamp } from './trend'
 import Finance from './finance.vue'
 
 const nav = vi.hoisted(() => ({ open: vi.fn(async () => undefined) }))
@@ -89,10 +88,18 @@ afterEach(() => {
 })
 
 describe('finance overview', () => {
-  it("with a stored platform and seller: one statistics request with the seller's id, the figures of the seven days to today, no pop-up", async () => {
+  it.each([
+    // 20:30 UTC on 1 January is already 2 January in the mall, whatever the phone's zone says
+    ['Etc/GMT+12', '2027-01-01T20:30:00Z', '2027-01-02'],
+    ['Pacific/Kiritimati', '2027-01-01T15:30:00Z', '2027-01-01'],
+    ['UTC', '2026-12-31T16:00:00Z', '2027-01-01'],
+  ])("with a stored platform and seller (phone in %s at %s): one statistics request with the seller's id, the figures of the seven mall days to today (%s), no pop-up", async (zone, now, today) => {
+    const restoreZone = setZone(zone)
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(now) })
     start(1)
     const screen = await mountScreen(PATH, Finance)
-    const today = dayOfStamp(Date.now())
+    vi.useRealTimers()
+    restoreZone()
     expect(asked()).toEqual([
       ['App/ihome', { user_id: '1', pid: '1', seller_id: '101' }],
       ['App/financeOverview', { date: today }],
@@ -151,7 +158,7 @@ describe('finance overview', () => {
     await screen.wrapper.find('.finance__date-button').trigger('click')
     expect(picker.props('show')).toBe(true)
     overviewAnswer = (params) => ({ data: overview(params.date!, '120.00') })
-    picker.vm.$emit('confirm', new Date(2026, 11, 10, 9, 30).getTime())
+    picker.vm.$emit('confirm', Date.parse('2026-12-10T09:30:00+08:00'))
     await flushPromises()
     expect(picker.props('show')).toBe(false)
     expect(asked().at(-1)).toEqual(['App/financeOverview', { date: '2026-12-10' }])
@@ -160,10 +167,10 @@ describe('finance overview', () => {
     expect(before.period).toBe('2026-12-18 ~ 2026-12-10')
 
     overviewAnswer = { fail: '服务器繁忙' }
-    picker.vm.$emit('confirm', new Date(2026, 10, 1).getTime())
+    picker.vm.$emit('confirm', Date.parse('2026-11-01T00:00:00+08:00'))
     await flushPromises()
     expect(shown(screen)).toEqual(before)
-    expect(dayOfStamp(picker.props('value'))).toBe('2026-12-10')
+    expect(picker.props('value')).toBe(Date.parse('2026-12-10T09:30:00+08:00'))
   })
 
   it("one chart, drawn with each period's trend and not on a failed load, destroyed when the screen closes", async () => {
@@ -174,14 +181,14 @@ describe('finance overview', () => {
       const answer = overview(params.date!, '120.00')
       return { data: { ...answer, trend: { ...answer.trend, orderPrice: [7, 6, 5, 4, 3, 2, 1] } } }
     }
-    picker.vm.$emit('confirm', new Date(2026, 11, 10).getTime())
+    picker.vm.$emit('confirm', Date.parse('2026-12-10T00:00:00+08:00'))
     await flushPromises()
     expect(drawn.updates.map((d) => d.series.find((s) => s.name === '订单金额')!.data)).toEqual([
       [1, 2, 3, 4, 5, 6, 7],
       [7, 6, 5, 4, 3, 2, 1],
     ])
     overviewAnswer = { fail: '服务器繁忙' }
-    picker.vm.$emit('confirm', new Date(2026, 10, 1).getTime())
+    picker.vm.$emit('confirm', Date.parse('2026-11-01T00:00:00+08:00'))
     await flushPromises()
     expect(drawn.updates).toHaveLength(2)
     expect([drawn.charts, drawn.destroyed]).toEqual([1, 0])

@@ -18,11 +18,3 @@ export function trendChart(trend: FinanceOverviewAnswer['trend']): MixChartData 
     ],
   }
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD" of a millisecond time stamp, in the device's time. */
-export function dayOfStamp(stamp: number): string {
-  const d = new Date(stamp)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}

@@ -11,9 +11,10 @@ import { settled, settledAction } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { useAppStore, useGetters } from '@/store'
 import { hasId } from '@/app/utils/id'
+import { mallDay } from '@/utils/mall-time'
 import type { MixChartData } from './chart/mix-chart'
 import { emptyFigures, initialTotalList, type OverviewFigures } from './overview'
-import { dayOfStamp, trendChart } from './trend'
+import { trendChart } from './trend'
 
 export function useFinance() {
   const app = useAppStore()
@@ -22,8 +23,8 @@ export function useFinance() {
   const showDatePicker = ref(false)
   /** the moment chosen in the picker (ms) */
   const value1 = ref(Date.now())
-  /** the last day of the shown figures' period, "YYYY-MM-DD"; changes only when its figures arrived */
-  const shownDay = ref(dayOfStamp(value1.value))
+  /** the last mall day of the shown figures' period, "YYYY-MM-DD"; changes only when its figures arrived */
+  const shownDay = ref(mallDay(value1.value))
   const period = ref({ from: '', to: '' })
   const switchPopup = ref(false)
   const platformList = ref<PlatformRecord[]>([])
@@ -108,7 +109,7 @@ export function useFinance() {
     if (!platformChosen.value) return
     const previous = value1.value
     value1.value = stamp
-    if (!(await getOverview(dayOfStamp(stamp))) && dayOfStamp(value1.value) === dayOfStamp(stamp)) value1.value = previous
+    if (!(await getOverview(mallDay(stamp))) && mallDay(value1.value) === mallDay(stamp)) value1.value = previous
   }
 
   return {
