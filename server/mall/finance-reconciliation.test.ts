@@ -7,7 +7,7 @@
  * income, a failed one gives its orders back to awaiting settlement, one in progress stands apart.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
+import { restoreServerClock, setServerClock, startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import type { IndexStatistics } from '../../contract/dashboard'
 import type {
   AwaitingOrder,
@@ -185,24 +185,31 @@ const recordsHeader = (a: WithdrawalsListAnswer) => ({
   settling: cents(a.settling_heji),
 })
 
-beforeAll(async () => {
-  ;({ server, supplier: session } = await startWithSuppliers())
-  const rows = <T>(sql: string) => server.db.prepare(sql).all(SELLER) as T[]
-  ledger = ledgerOf(
-    rows<OrderRow>(
-      `SELECT order_id, order_sn, order_status, goods_price, total_amount, order_amount, points_count, cps_price, add_time, ruku_time, settlement_id
-       FROM orders WHERE seller_id = ?`,
-    ),
-    rows<SettlementRow>(`SELECT id, status, create_time, money, th_money, expenses, shouxufei, yf_money2 FROM settlements WHERE seller_id = ?`),
-    rows<ReturnRow>(`SELECT settlement_id, dsprice, ptprice, ptprices FROM return_goods WHERE seller_id = ?`),
-  )
-})
+/** the store is seeded and read at a pinned moment: half an hour into a mall day whose UTC date is still the day before, or a mall evening */
+const MOMENTS = ['2027-03-01T00:30:00+08:00', '2026-12-31T20:15:00+08:00']
+let now: number
 
-afterAll(async () => {
-  await server.close()
-})
+describe.each(MOMENTS)('money reconciliation of a fresh store seeded at %s', (moment) => {
+  beforeAll(async () => {
+    setServerClock(moment)
+    now = Date.parse(moment) / 1000
+    ;({ server, supplier: session } = await startWithSuppliers())
+    const rows = <T>(sql: string) => server.db.prepare(sql).all(SELLER) as T[]
+    ledger = ledgerOf(
+      rows<OrderRow>(
+        `SELECT order_id, order_sn, order_status, goods_price, total_amount, order_amount, points_count, cps_price, add_time, ruku_time, settlement_id
+         FROM orders WHERE seller_id = ?`,
+      ),
+      rows<SettlementRow>(`SELECT id, status, create_time, money, th_money, expenses, shouxufei, yf_money2 FROM settlements WHERE seller_id = ?`),
+      rows<ReturnRow>(`SELECT settlement_id, dsprice, ptprice, ptprices FROM return_goods WHERE seller_id = ?`),
+    )
+  })
 
-describe('money reconciliation of a fresh store', () => {
+  afterAll(async () => {
+    await server.close()
+    restoreServerClock()
+  })
+
   it('holds paid settlements, a failed one and one in progress, all with money, and each settlement is what its rows say', () => {
     expect(ledger.paid.length).toBeGreaterThan(3)
     for (const s of [...ledger.failed, ...ledger.settling]) expect(cents(s.money)).toBeGreaterThan(0)
@@ -286,7 +293,6 @@ describe('money reconciliation of a fresh store', () => {
   })
 
   it('the finance overview, for today and for the weeks of the failed and the running settlement', async () => {
-    const now = Math.floor(Date.now() / 1000)
     for (const day of [now, ledger.failed[0]!.create_time, ledger.settling[0]!.create_time]) {
       const answer = await overview(day)
       const expected = ledger.overview(day)
@@ -310,7 +316,7 @@ describe('money reconciliation of a fresh store', () => {
   })
 
   it('the screens agree with one another', async () => {
-    const [home, today, all, waiting] = await Promise.all([get<IndexStatistics>('App/ihome'), overview(Math.floor(Date.now() / 1000)), records(), awaitingList()])
+    const [home, today, all, waiting] = await Promise.all([get<IndexStatistics>('App/ihome'), overview(now), records(), awaitingList()])
     const detailSum = async (list: SettlementRow[]) => sum(await Promise.all(list.map((s) => detailOrders(s.id))), (d) => cents(d.totals.dan_heji))
     const header = recordsHeader(all.totals)
     // the overview's header is the dashboard's accumulated figures and the records' received net
