@@ -102,7 +102,16 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     }
   })
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 64 * 1024 },
+    // a frame over the size limit or broken at the protocol level is the client's bad input: a
+    // warning line without a stack; anything else is a fault of the service
+    errorHandler(error: Error & { code?: string }, socket, request) {
+      if (error.code?.startsWith('WS_ERR_')) request.log.warn({ code: error.code }, `messaging connection closed: ${error.message}`)
+      else request.log.error(error, 'messaging connection failed')
+      socket.terminate()
+    },
+  })
   await registerCompression(app)
 
   const db = openDatabase(settings, families)

@@ -39,12 +39,12 @@ function hasTable(db: Database.Database, name: string): boolean {
 
 function prepare(db: Database.Database, settings: ServerSettings, families: MallFamily[]): void {
   const version = db.pragma('user_version', { simple: true }) as number
-  if (version >= SEEDED_VERSION) return
+  if (version >= SEEDED_VERSION) return upgrade(db, families)
   if (hasTable(db, 'users')) {
     // Written before the seed was marked: it was seeded in one transaction, so it is complete.
     upgradeSessions(db)
     db.pragma(`user_version = ${SEEDED_VERSION}`)
-    return
+    return upgrade(db, families)
   }
   const now = nowSeconds()
   db.transaction(() => {
@@ -60,6 +60,11 @@ function prepare(db: Database.Database, settings: ServerSettings, families: Mall
     families.forEach((f, i) => f.seed({ db, rand: createRandom(1000 + i), now, settings, sellers }))
     db.pragma(`user_version = ${SEEDED_VERSION}`)
   })()
+}
+
+/** A complete store of an earlier version: each family brings its own tables up to date. */
+function upgrade(db: Database.Database, families: MallFamily[]): void {
+  for (const f of families) f.upgrade?.(db)
 }
 
 /**
