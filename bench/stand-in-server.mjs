@@ -21,7 +21,7 @@ function freePort() {
 /**
  * Starts `server/main.ts` from `cwd`, serving the built app in `appDir` ('' for none), with further
  * `settings` (a large store's `SEED_ORDERS` takes a while to seed: `startSeconds`), and waits until
- * it answers. Gives its port, its origin and `stop()`.
+ * it answers. Gives its port, its origin, its data folder and `stop()`.
  */
 export async function startStandInServer({ cwd = process.cwd(), appDir = '', settings = {}, startSeconds = 20 } = {}) {
   const port = await freePort()
@@ -46,7 +46,7 @@ export async function startStandInServer({ cwd = process.cwd(), appDir = '', set
   for (let i = 0; i < startSeconds * 10; i++) {
     try {
       const answer = await fetch(`${origin}/App/config`)
-      if (answer.ok) return { port, origin, stop }
+      if (answer.ok) return { port, origin, dataDir, stop }
     } catch {
       // not listening yet
     }

@@ -20,6 +20,8 @@ export interface MallFamily {
   name: string
   schema: string
   seed(ctx: SeedContext): void
+  /** brings a store seeded by an earlier version up to this family's schema; runs at every open */
+  upgrade?(db: Database): void
   /** running totals and indexes kept from the family's rows (./derived.ts) */
   derived?: Derived[]
   routes(mall: Mall): void
