@@ -6,11 +6,14 @@
  * cancelled and void orders, which bring no money. The settled amount covers the orders of paid
  * settlements, the settling amount those of settlements in progress, and the unsettled amount the
  * orders the finance screens list as awaiting settlement (a failed settlement's among them).
+ * Every figure is read from running totals (./orders/tallies.ts, ./finance/totals.ts), so a store
+ * of any size answers as fast as a new one.
  */
 import { type Mall, type MallContext } from './kit'
 import { hasTable } from '../db/tables'
 import type { IndexStatistics, PendingOrdersCount } from '../../contract/dashboard'
-import { AWAITING_SQL, PAID, SETTLEABLE_SQL, SETTLING } from './finance/amounts'
+import { moneyTotals } from './finance/totals'
+import { dayNumber, daySums } from './orders/tallies'
 import { PENDING_CONDITION } from './orders/filters'
 import { money } from './orders/money'
 import { startOfDay, startOfMonth, startOfWeek } from './orders/time'
@@ -18,27 +21,29 @@ import { nowSeconds } from '../clock'
 
 const VALID = `order_status NOT IN (3, 5)`
 
+/**
+ * Orders placed from `from` until now: whole days from the tallies, today up to now from its own
+ * orders (a day's worth at most, whatever the store's size).
+ */
+function since(ctx: MallContext, sellerId: number, from: number, now: number): { n: number; amount: number } {
+  const today = startOfDay(now)
+  const before = from < today ? daySums(ctx.db, sellerId, dayNumber(from), dayNumber(today) - 1) : { n: 0, order_amount: 0 }
+  const rest = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount ELSE 0 END), 0) AS amount
+       FROM orders WHERE seller_id = ? AND add_time >= ? AND add_time <= ?`,
+    )
+    .get(sellerId, Math.max(from, today), now) as { n: number; amount: number }
+  return { n: before.n + rest.n, amount: before.order_amount + rest.amount }
+}
+
 function statistics(ctx: MallContext): IndexStatistics {
   const seller = ctx.seller()
   const now = nowSeconds()
-  const period = ctx.db.prepare(
-    `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount ELSE 0 END), 0) AS amount
-     FROM orders WHERE seller_id = ? AND add_time >= ? AND add_time <= ?`,
-  )
-  const figures = (from: number) => period.get(seller.seller_id, from, now) as { n: number; amount: number }
-  const day = figures(startOfDay(now))
-  const week = figures(startOfWeek(now))
-  const month = figures(startOfMonth(now))
-  const all = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS n,
-        COALESCE(SUM(CASE WHEN ${VALID} THEN o.order_amount ELSE 0 END), 0) AS amount,
-        COALESCE(SUM(CASE WHEN ${VALID} AND o.is_settled = 1 AND s.status = ${PAID} THEN o.order_amount ELSE 0 END), 0) AS settled,
-        COALESCE(SUM(CASE WHEN ${VALID} AND o.is_settled = 1 AND s.status = ${SETTLING} THEN o.order_amount ELSE 0 END), 0) AS settling,
-        COALESCE(SUM(CASE WHEN ${SETTLEABLE_SQL} AND ${AWAITING_SQL} THEN o.order_amount ELSE 0 END), 0) AS unsettled
-       FROM orders o LEFT JOIN settlements s ON s.id = o.settlement_id WHERE o.seller_id = ?`,
-    )
-    .get(seller.seller_id) as { n: number; amount: number; settled: number; settling: number; unsettled: number }
+  const day = since(ctx, seller.seller_id, startOfDay(now), now)
+  const week = since(ctx, seller.seller_id, startOfWeek(now), now)
+  const month = since(ctx, seller.seller_id, startOfMonth(now), now)
+  const all = moneyTotals(ctx.db, seller.seller_id)
   let sellGoods = 0
   let shelfGoods = 0
   if (hasTable(ctx.db, 'goods')) {
@@ -59,7 +64,7 @@ function statistics(ctx: MallContext): IndexStatistics {
     monthOrderCount: month.n,
     sellGoods,
     shelfGoods,
-    orderCount: all.n,
+    orderCount: all.orders,
     orderPrice: money(all.amount),
     orderwithdrawals: money(all.settled),
     orderSettling: money(all.settling),

@@ -5,6 +5,7 @@
  * - order amounts leave out cancelled and void orders (as App/ihome does), counts take every order;
  * - income is the net (`yf_money2`) of the paid settlements, by `create_time`, as the records'
  *   "实收金额" sums it; a settlement in progress is summed apart, a failed one paid nothing.
+ * Order figures come from the running totals (../orders/tallies.ts, ./totals.ts), never from the orders.
  */
 import type { Database } from 'better-sqlite3'
 import type { FinanceOverviewAnswer, FinanceOverviewCard } from '../../../contract/finance'
@@ -13,13 +14,15 @@ import { money, yuan } from '../orders/money'
 import { MALL_UTC_OFFSET } from '../orders/time'
 import { NET_COLUMN, PAID, SETTLING } from './amounts'
 import { addDays, dayText, nextDayStart } from './dates'
+import { moneyTotals } from './totals'
+import { dailyOrders, dayNumber, daySums } from '../orders/tallies'
 
 const DAY = 86400
 export const PERIOD_DAYS = 7
-const VALID = `order_status NOT IN (3, 5)`
+/** a mall day number past any order's */
+const FAR_FUTURE_DAY = 1e9
 /** SQL of the mall day number of a unix time column */
 const dayOf = (column: string) => `CAST((${column} + ${MALL_UTC_OFFSET}) / ${DAY} AS INTEGER)`
-const dayNumber = (unix: number) => Math.floor((unix + MALL_UTC_OFFSET) / DAY)
 
 interface Period {
   from: number
@@ -32,12 +35,10 @@ function card(total: string, figures: Array<[string, string]>): FinanceOverviewC
 }
 
 function header(db: Database, seller: Seller, to: number): FinanceOverviewAnswer['header'] {
-  const orders = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount ELSE 0 END), 0) AS amount
-       FROM orders WHERE seller_id = ? AND add_time < ?`,
-    )
-    .get(seller.seller_id, to) as { n: number; amount: number }
+  // every order so far, less those placed after the period (none, unless the period lies in the past)
+  const all = moneyTotals(db, seller.seller_id)
+  const later = daySums(db, seller.seller_id, dayNumber(to), FAR_FUTURE_DAY)
+  const orders = { n: all.orders - later.n, amount: all.amount - later.order_amount }
   const settlements = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN status = ${PAID} THEN ${NET_COLUMN} END), 0) AS income,
@@ -49,21 +50,19 @@ function header(db: Database, seller: Seller, to: number): FinanceOverviewAnswer
 }
 
 function orderCards(db: Database, seller: Seller, p: Period): Pick<FinanceOverviewAnswer['cards'], 'business' | 'orders'> {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS n,
-        COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount ELSE 0 END), 0) AS amount,
-        COALESCE(SUM(CASE WHEN ${VALID} THEN goods_price ELSE 0 END), 0) AS goods,
-        COALESCE(SUM(CASE WHEN ${VALID} THEN total_amount ELSE 0 END), 0) AS collected,
-        COALESCE(SUM(CASE WHEN ${VALID} THEN points_count ELSE 0 END), 0) AS commission,
-        COALESCE(SUM(CASE WHEN ${VALID} THEN cps_price ELSE 0 END), 0) AS promotion,
-        COALESCE(SUM(order_status = 0), 0) AS waiting,
-        COALESCE(SUM(order_status = 1), 0) AS confirmed,
-        COALESCE(SUM(order_status IN (2, 4)), 0) AS done,
-        COALESCE(SUM(order_status IN (3, 5)), 0) AS cancelled
-       FROM orders WHERE seller_id = ? AND add_time >= ? AND add_time < ?`,
-    )
-    .get(seller.seller_id, p.from, p.to) as Record<string, number>
+  const sums = daySums(db, seller.seller_id, dayNumber(p.from), dayNumber(p.to) - 1)
+  const row: Record<string, number> = {
+    n: sums.n,
+    amount: sums.order_amount,
+    goods: sums.goods_price,
+    collected: sums.total_amount,
+    commission: sums.points_count,
+    promotion: sums.cps_price,
+    waiting: sums.waiting,
+    confirmed: sums.confirmed,
+    done: sums.done,
+    cancelled: sums.cancelled,
+  }
   const count = (key: string) => String(row[key] ?? 0)
   return {
     business: card(yuan(row.amount), [
@@ -104,13 +103,7 @@ function daily(db: Database, sql: string, seller: Seller, p: Period): Map<number
 }
 
 function trend(db: Database, seller: Seller, p: Period): FinanceOverviewAnswer['trend'] {
-  const orders = daily(
-    db,
-    `SELECT ${dayOf('add_time')} AS day, COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount ELSE 0 END), 0) AS amount
-     FROM orders WHERE seller_id = ? AND add_time >= ? AND add_time < ? GROUP BY day`,
-    seller,
-    p,
-  )
+  const orders = dailyOrders(db, seller.seller_id, dayNumber(p.from), dayNumber(p.to) - 1)
   const arrivals = daily(
     db,
     `SELECT ${dayOf('ruku_time')} AS day, COUNT(*) AS n FROM orders WHERE seller_id = ? AND ruku_time >= ? AND ruku_time < ? GROUP BY day`,

@@ -11,6 +11,7 @@ import type {
 import { MallError, likeContaining, type Seller } from '../kit'
 import { yuan } from '../orders/money'
 import { showImage } from '../goods/scope'
+import { moneyTotals } from './totals'
 import { AWAITING_SQL, NET_COLUMN, PAID, RECEIVABLE_SQL, SETTLING } from './amounts'
 
 export interface Page {
@@ -245,6 +246,19 @@ export function settledReturns(
 
 // ---- awaiting settlement ----
 
+function awaitingTotals(db: Database, w: Where): { n: number; dan: number; yin: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(o.order_amount), 0) AS dan, COALESCE(SUM(${RECEIVABLE_SQL}), 0) AS yin FROM orders o WHERE ${w.clause}`,
+    )
+    .get(w.args) as { n: number; dan: number; yin: number }
+}
+
+function awaitingRunningTotals(db: Database, seller: Seller): { n: number; dan: number; yin: number } {
+  const t = moneyTotals(db, seller.seller_id)
+  return { n: t.awaiting, dan: t.awaiting_amount, yin: t.awaiting_receivable }
+}
+
 export function awaitingOrders(db: Database, seller: Seller, range: Range | null, orderSn: string | undefined, page: Page) {
   const parts = ['o.seller_id = @seller', AWAITING_SQL]
   const args: Record<string, unknown> = { seller: seller.seller_id }
@@ -257,16 +271,15 @@ export function awaitingOrders(db: Database, seller: Seller, range: Range | null
     args.sn = likeContaining(orderSn)
   }
   const w = build(parts, args)
-  const totals = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(o.order_amount), 0) AS dan, COALESCE(SUM(${RECEIVABLE_SQL}), 0) AS yin FROM orders o WHERE ${w.clause}`,
-    )
-    .get(w.args) as { n: number; dan: number; yin: number }
+  // without a filter the totals are the running ones; a page is found on the awaiting orders' index first
+  const totals = range || orderSn ? awaitingTotals(db, w) : awaitingRunningTotals(db, seller)
   const rows = db
     .prepare(
       `SELECT o.order_id, o.order_sn, o.order_status, o.order_amount, o.total_amount, o.points_count, o.cps_price,
               ${RECEIVABLE_SQL} AS receivable, o.admin_note, o.ruku_time
-       FROM orders o WHERE ${w.clause} ORDER BY o.ruku_time DESC, o.order_id DESC LIMIT @limit OFFSET @offset`,
+       FROM orders o WHERE o.order_id IN (
+         SELECT o.order_id FROM orders o WHERE ${w.clause} ORDER BY o.ruku_time DESC, o.order_id DESC LIMIT @limit OFFSET @offset)
+       ORDER BY o.ruku_time DESC, o.order_id DESC`,
     )
     .all({ ...w.args, ...page }) as Array<{
     order_id: number

@@ -1,10 +1,11 @@
 // @vitest-environment node
-// The orders' running totals and text indexes are kept by triggers inside each writing transaction:
+// The orders' running totals, the sellers' money totals and the text indexes are kept by triggers inside each writing transaction:
 // after every kind of write they must equal what a full recount of the orders gives.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startWithSuppliers, type TestServer, type TestSession } from '../../testing'
 import type { OrderDetailAnswer, OrderListAnswer } from '../../../contract/orders'
 import { RECOUNT_SQL } from './tallies'
+import { MONEY_COLUMNS, MONEY_RECOUNT_SQL } from '../finance/totals'
 import { spacedCharacters } from './text-index'
 
 let server: TestServer
@@ -22,6 +23,8 @@ function expectRecounted(): void {
     .prepare(`SELECT * FROM order_day_tallies WHERE n <> 0 OR order_amount <> 0 OR goods_price <> 0 OR total_amount <> 0 OR points_count <> 0 OR cps_price <> 0`)
     .all()
   expect(sorted(kept)).toEqual(sorted(server.db.prepare(RECOUNT_SQL).all()))
+  const money = server.db.prepare(`SELECT * FROM seller_money_totals WHERE ${MONEY_COLUMNS.map((c) => `${c} <> 0`).join(' OR ')}`).all()
+  expect(sorted(money)).toEqual(sorted(server.db.prepare(MONEY_RECOUNT_SQL).all()))
   const rows = server.db
     .prepare(
       `SELECT o.order_id AS id, o.order_sn AS sn, o.consignee AS who, o.company, o.mobile,
@@ -46,7 +49,7 @@ const orders = async (params: Record<string, unknown>) =>
   (await server.get<OrderListAnswer>('App/orderList', { page: 1, limit: 100, ...params }, supplier)).data.list
 const detail = async (id: number) => (await server.get<OrderDetailAnswer>('App/orderDetail', { order_id: id }, supplier)).data
 
-describe('running totals and text indexes of the orders', () => {
+describe('running totals and text indexes', () => {
   it('equal a recount of the orders after every kind of write', async () => {
     expectRecounted()
     const pending = (await orders({ order_status: '0' })).filter((o) => o.g_button.ModifyOrder && o.g_button.SplitOrders && o.g_list.length >= 2)
@@ -89,6 +92,21 @@ describe('running totals and text indexes of the orders', () => {
     db.prepare(`DELETE FROM order_goods WHERE rec_id = (SELECT MIN(rec_id) FROM order_goods WHERE order_id = ?)`).run(pending[4]!.order_id)
     db.prepare(`DELETE FROM return_goods WHERE order_id = ?`).run(pending[5]!.order_id)
     db.prepare(`DELETE FROM orders WHERE order_id = ?`).run(pending[5]!.order_id)
+    expectRecounted()
+
+    // the platform's settlements: an order arrives and is taken, a settlement is paid, fails, goes
+    const [paid, settling] = db.prepare(`SELECT id, status FROM settlements WHERE seller_id = 101 ORDER BY id DESC LIMIT 2`).all() as Array<{ id: number }>
+    db.prepare(`UPDATE orders SET ruku_time = add_time + 3600 WHERE order_id = ?`).run(pending[6]!.order_id)
+    expectRecounted()
+    db.prepare(`UPDATE orders SET is_settled = 1, settlement_id = ? WHERE order_id = ?`).run(settling!.id, pending[6]!.order_id)
+    db.prepare(`UPDATE settlements SET status = 1 WHERE id = ?`).run(settling!.id)
+    expectRecounted()
+    db.prepare(`UPDATE settlements SET status = 2 WHERE id = ?`).run(paid!.id)
+    db.prepare(`UPDATE orders SET is_settled = 0 WHERE settlement_id = ?`).run(paid!.id)
+    expectRecounted()
+    db.prepare(`DELETE FROM settlements WHERE id = ?`).run(settling!.id)
+    expectRecounted()
+    db.prepare(`INSERT INTO settlements (id, seller_id, platform_id, create_time, status) VALUES (?, 101, 1, 0, 0)`).run(settling!.id)
     expectRecounted()
   })
 })

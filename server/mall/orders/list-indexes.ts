@@ -1,7 +1,7 @@
 /**
  * Indexes the order screens page on: each list tab with its orders newest first, merge partners
  * (the settable orders of one customer and address), orders by amount, returned goods by order
- * and newest first with their fee state.
+ * and newest first with their fee state, orders by warehouse arrival and those awaiting settlement.
  */
 import type { Database } from 'better-sqlite3'
 import type { Derived } from '../../db/derived'
@@ -21,7 +21,7 @@ export const orderListIndexes: Derived = {
   name: 'order list indexes',
   version: 1,
   drop: `DROP INDEX IF EXISTS orders_list_tab; DROP INDEX IF EXISTS orders_merge_partners; DROP INDEX IF EXISTS orders_seller_amount;
-    DROP INDEX IF EXISTS return_goods_seller_status;`,
+    DROP INDEX IF EXISTS return_goods_seller_status; DROP INDEX IF EXISTS orders_seller_arrival; DROP INDEX IF EXISTS orders_awaiting;`,
   build(db) {
     if (!hasColumn(db, 'orders', 'list_tab')) db.exec(`ALTER TABLE orders ADD COLUMN list_tab INTEGER GENERATED ALWAYS AS (${LIST_TAB_SQL}) VIRTUAL`)
     db.exec(`
@@ -31,6 +31,8 @@ export const orderListIndexes: Derived = {
       CREATE INDEX orders_seller_amount ON orders(seller_id, order_amount);
       CREATE INDEX IF NOT EXISTS return_goods_order ON return_goods(order_id);
       CREATE INDEX return_goods_seller_status ON return_goods(seller_id, tuihuo_time, status);
+      CREATE INDEX orders_seller_arrival ON orders(seller_id, ruku_time);
+      CREATE INDEX orders_awaiting ON orders(seller_id, ruku_time) WHERE is_settled = 0 AND ruku_time > 0;
     `)
   },
 }

@@ -179,7 +179,8 @@ export function seedOrders(ctx: SeedContext): void {
       const later = (from: number, min: number, max: number) => Math.min(now - 30, from + rand.int(min, max))
       const confirmTime = orderStatus === 0 || stage === 'cancelled' ? 0 : later(addTime, HOUR / 4, 6 * HOUR)
       const shippingTime = shipStatus === 1 ? later(confirmTime || addTime, 6 * HOUR, 2 * DAY) : 0
-      const settled = (stage === 'completed' || stage === 'closed') && ageDays > 15 && rand.chance(0.85)
+      // a past season's finished orders were all settled; of the recent ones some still wait
+      const settled = (stage === 'completed' || stage === 'closed') && ageDays > 15 && (rand.chance(0.85) || ageDays >= OPEN_ORDER_DAYS)
       const labels = stage === 'pending' ? (rand.chance(0.6) ? rand.int(1, 3) : 0) : stage === 'cancelled' || stage === 'void' ? 0 : rand.int(1, 4)
       const r = insertOrder.run({
         order_sn: `tmp-${seller.seller_id}-${addTime}-${rand.next()}`,

@@ -65,3 +65,46 @@ export const orderTallies: Derived = {
     `)
   },
 }
+
+/** Sums of the tallies over mall days [firstDay, lastDay]: orders by state, amounts of the valid ones in yuan. */
+export interface DaySums {
+  n: number
+  waiting: number
+  confirmed: number
+  done: number
+  cancelled: number
+  order_amount: number
+  goods_price: number
+  total_amount: number
+  points_count: number
+  cps_price: number
+}
+
+const VALID = `order_status NOT IN (3, 5)`
+
+export function daySums(db: Database, sellerId: number, firstDay: number, lastDay: number): DaySums {
+  const row = db
+    .prepare(
+      `SELECT COALESCE(SUM(n), 0) AS n,
+         COALESCE(SUM(CASE WHEN order_status = 0 THEN n END), 0) AS waiting,
+         COALESCE(SUM(CASE WHEN order_status = 1 THEN n END), 0) AS confirmed,
+         COALESCE(SUM(CASE WHEN order_status IN (2, 4) THEN n END), 0) AS done,
+         COALESCE(SUM(CASE WHEN order_status IN (3, 5) THEN n END), 0) AS cancelled,
+         ${amounts.map((a) => `COALESCE(SUM(CASE WHEN ${VALID} THEN ${a} END), 0) AS ${a}`).join(', ')}
+       FROM order_day_tallies WHERE seller_id = ? AND day BETWEEN ? AND ?`,
+    )
+    .get(sellerId, firstDay, lastDay) as DaySums
+  for (const a of amounts) row[a as keyof DaySums] /= 100
+  return row
+}
+
+/** Per-day sums over [firstDay, lastDay] of the orders placed: count and amount of the valid ones (yuan). */
+export function dailyOrders(db: Database, sellerId: number, firstDay: number, lastDay: number): Map<number, { n: number; amount: number }> {
+  const rows = db
+    .prepare(
+      `SELECT day, SUM(n) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount END), 0) AS amount
+       FROM order_day_tallies WHERE seller_id = ? AND day BETWEEN ? AND ? GROUP BY day`,
+    )
+    .all(sellerId, firstDay, lastDay) as Array<{ day: number; n: number; amount: number }>
+  return new Map(rows.map((r) => [r.day, { n: r.n, amount: r.amount / 100 }]))
+}
