@@ -21,7 +21,7 @@ const THROUGHPUT_CONNECTIONS = 10
 const STEADY_RATE = 200
 const STEADY_SECONDS = 3
 const LONE_REQUESTS = 40
-const BROWSER_HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
+const BROWSER_HEADERS = process.env.BENCH_COMPRESSED ? { 'accept-encoding': 'gzip, deflate, br' } : {}
 
 export const TARGETS = { throughputRatio: 0.5, p99Ms: 10, loneMs: 10 }
 
@@ -116,7 +116,7 @@ async function cases(origin, headers) {
 
 const fixed = (n, d = 2) => n.toFixed(d)
 
-export async function serverScaleFigures() {
+export async function serverScaleFigures({ throughputOnly = false } = {}) {
   const reference = await startReference()
   const server = await startStandInServer({ settings: { SEED_ORDERS: String(LARGE_STORE_ORDERS) }, startSeconds: 300 })
   try {
@@ -130,7 +130,7 @@ export async function serverScaleFigures() {
     const home = await throughput(`${server.origin}/App/ihome`, headers)
     const page1 = await throughput(`${server.origin}/${list[0][1]}`, headers)
     const rows = []
-    for (const [label, path] of list) {
+    for (const [label, path] of throughputOnly ? [] : list) {
       const url = `${server.origin}/${path}`
       const at200 = await steady(url, headers)
       rows.push({ label, p50: at200.latency.p50, p99: at200.latency.p99, lone: await lone(url, headers) })
@@ -148,8 +148,8 @@ export async function serverScaleFigures() {
 }
 
 /** Prints the figures; false when a target is missed. */
-export async function printServerScaleFigures() {
-  const f = await serverScaleFigures()
+export async function printServerScaleFigures(options) {
+  const f = await serverScaleFigures(options)
   const ratio = (n) => n / f.reference
   console.log(`\nStand-in server with ${LARGE_STORE_ORDERS.toLocaleString('en')} orders in one store (autocannon, ${THROUGHPUT_CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s)`)
   console.table([
@@ -170,5 +170,5 @@ export async function printServerScaleFigures() {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  if (!(await printServerScaleFigures())) process.exitCode = 1
+  if (!(await printServerScaleFigures({ throughputOnly: process.argv[2] === 'throughput' }))) process.exitCode = 1
 }

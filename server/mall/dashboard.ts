@@ -13,7 +13,7 @@ import { type Mall, type MallContext } from './kit'
 import { hasTable } from '../db/tables'
 import type { IndexStatistics, PendingOrdersCount } from '../../contract/dashboard'
 import { moneyTotals } from './finance/totals'
-import { dayNumber, daySums } from './orders/tallies'
+import { dayNumber } from './orders/tallies'
 import { PENDING_CONDITION } from './orders/filters'
 import { money } from './orders/money'
 import { startOfDay, startOfMonth, startOfWeek } from './orders/time'
@@ -22,27 +22,39 @@ import { nowSeconds } from '../clock'
 const VALID = `order_status NOT IN (3, 5)`
 
 /**
- * Orders placed from `from` until now: whole days from the tallies, today up to now from its own
- * orders (a day's worth at most, whatever the store's size).
+ * Orders placed since the start of this week and this month: their whole days from the tallies in
+ * one read, today up to now from today's own orders (a day's worth at most, whatever the store's size).
  */
-function since(ctx: MallContext, sellerId: number, from: number, now: number): { n: number; amount: number } {
-  const today = startOfDay(now)
-  const before = from < today ? daySums(ctx.db, sellerId, dayNumber(from), dayNumber(today) - 1) : { n: 0, order_amount: 0 }
+function periods(ctx: MallContext, sellerId: number, now: number): Record<'day' | 'week' | 'month', { n: number; amount: number }> {
+  const today = dayNumber(startOfDay(now))
+  const week = dayNumber(startOfWeek(now))
+  const month = dayNumber(startOfMonth(now))
+  const before = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN day >= @week THEN n END), 0) AS week_n,
+         COALESCE(SUM(CASE WHEN day >= @week AND ${VALID} THEN order_amount END), 0) AS week_amount,
+         COALESCE(SUM(CASE WHEN day >= @month THEN n END), 0) AS month_n,
+         COALESCE(SUM(CASE WHEN day >= @month AND ${VALID} THEN order_amount END), 0) AS month_amount
+       FROM order_day_tallies WHERE seller_id = @seller AND day >= MIN(@week, @month) AND day < @today`,
+    )
+    .get({ seller: sellerId, week, month, today }) as { week_n: number; week_amount: number; month_n: number; month_amount: number }
   const rest = ctx.db
     .prepare(
       `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount ELSE 0 END), 0) AS amount
        FROM orders WHERE seller_id = ? AND add_time >= ? AND add_time <= ?`,
     )
-    .get(sellerId, Math.max(from, today), now) as { n: number; amount: number }
-  return { n: before.n + rest.n, amount: before.order_amount + rest.amount }
+    .get(sellerId, startOfDay(now), now) as { n: number; amount: number }
+  return {
+    day: rest,
+    week: { n: before.week_n + rest.n, amount: before.week_amount / 100 + rest.amount },
+    month: { n: before.month_n + rest.n, amount: before.month_amount / 100 + rest.amount },
+  }
 }
 
 function statistics(ctx: MallContext): IndexStatistics {
   const seller = ctx.seller()
   const now = nowSeconds()
-  const day = since(ctx, seller.seller_id, startOfDay(now), now)
-  const week = since(ctx, seller.seller_id, startOfWeek(now), now)
-  const month = since(ctx, seller.seller_id, startOfMonth(now), now)
+  const { day, week, month } = periods(ctx, seller.seller_id, now)
   const all = moneyTotals(ctx.db, seller.seller_id)
   let sellGoods = 0
   let shelfGoods = 0

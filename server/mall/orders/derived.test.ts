@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startWithSuppliers, type TestServer, type TestSession } from '../../testing'
 import type { OrderDetailAnswer, OrderListAnswer } from '../../../contract/orders'
-import { RECOUNT_SQL } from './tallies'
+import { RECOUNT_SQL, STATE_RECOUNT_SQL } from './tallies'
 import { MONEY_COLUMNS, MONEY_RECOUNT_SQL } from '../finance/totals'
 import { spacedCharacters } from './text-index'
 
@@ -23,6 +23,7 @@ function expectRecounted(): void {
     .prepare(`SELECT * FROM order_day_tallies WHERE n <> 0 OR order_amount <> 0 OR goods_price <> 0 OR total_amount <> 0 OR points_count <> 0 OR cps_price <> 0`)
     .all()
   expect(sorted(kept)).toEqual(sorted(server.db.prepare(RECOUNT_SQL).all()))
+  expect(sorted(server.db.prepare(`SELECT * FROM order_state_tallies WHERE n <> 0`).all())).toEqual(sorted(server.db.prepare(STATE_RECOUNT_SQL).all()))
   const money = server.db.prepare(`SELECT * FROM seller_money_totals WHERE ${MONEY_COLUMNS.map((c) => `${c} <> 0`).join(' OR ')}`).all()
   expect(sorted(money)).toEqual(sorted(server.db.prepare(MONEY_RECOUNT_SQL).all()))
   const rows = server.db

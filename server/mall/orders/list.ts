@@ -100,8 +100,12 @@ export function registerLists(mall: Mall): void {
     const needsOrder = /\bo\./.test(cond)
     const from = `FROM return_goods r JOIN orders o ON o.order_id = r.order_id WHERE ${cond}`
     const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${needsOrder ? from : `FROM return_goods r WHERE ${cond}`}`).get(...where.args) as { n: number }).n
+    // the page's lines are found first (on the lines' index alone, while no condition reads the order), then read whole
+    const page = needsOrder ? `SELECT r.id ${from}` : `SELECT r.id FROM return_goods r WHERE ${cond}`
     const rows = ctx.db
-      .prepare(`SELECT r.*, o.order_sn, o.tag, o.company, o.consignee, o.mobile ${from} ORDER BY r.tuihuo_time DESC, r.id DESC LIMIT ? OFFSET ?`)
+      .prepare(
+        `${RETURN_SELECT} WHERE r.id IN (${page} ORDER BY r.tuihuo_time DESC, r.id DESC LIMIT ? OFFSET ?) ORDER BY r.tuihuo_time DESC, r.id DESC`,
+      )
       .all(...where.args, limit, offset) as ReturnRow[]
     return { list: rows.map((r) => returnLine(r, ctx.origin)), limit, count }
   })

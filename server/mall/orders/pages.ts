@@ -77,8 +77,17 @@ function countIn(db: Database, q: OrderListQuery, from: number, to: number): num
   return (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${f.sql.join(' AND ')}`).get(...f.args) as { n: number }).n
 }
 
-/** Orders of each day the query covers, in list order; the days the range cuts are counted exactly. */
-function days(db: Database, q: OrderListQuery, descending: boolean): Array<{ day: number; n: number }> {
+/** How many orders of the seller the tab and express line take, from the state tallies. */
+function stateCount(db: Database, q: OrderListQuery): number {
+  const t = tallyFrame(q)
+  return (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM order_state_tallies WHERE seller_id = ?${t.sql}`).get(q.sellerId, ...t.args) as { n: number }).n
+}
+
+/**
+ * Orders of each day the query covers, in list order, read lazily (a page near the start reads a
+ * day or two); the days the range cuts are counted exactly.
+ */
+function* days(db: Database, q: OrderListQuery, descending: boolean): Generator<{ day: number; n: number }> {
   const t = tallyFrame(q)
   const [from, to] = q.range ?? [-Infinity, Infinity]
   const first = Number.isFinite(from) ? dayNumber(from) : -1e9
@@ -88,30 +97,39 @@ function days(db: Database, q: OrderListQuery, descending: boolean): Array<{ day
       `SELECT day, SUM(n) AS n FROM order_day_tallies WHERE seller_id = ? AND day BETWEEN ? AND ?${t.sql}
        GROUP BY day HAVING SUM(n) > 0 ORDER BY day ${descending ? 'DESC' : 'ASC'}`,
     )
-    .all(q.sellerId, first, last, ...t.args) as Array<{ day: number; n: number }>
-  if (!q.range) return rows
-  // a range that starts or ends within a day takes only its part of that day
-  return rows
-    .map((r) => {
-      const start = dayStart(r.day)
-      const end = dayStart(r.day + 1) - 1
-      if (from <= start && to >= end) return r
-      return { day: r.day, n: countIn(db, q, Math.max(from, start), Math.min(to, end)) }
-    })
-    .filter((r) => r.n > 0)
+    .iterate(q.sellerId, first, last, ...t.args) as IterableIterator<{ day: number; n: number }>
+  for (const r of rows) {
+    const start = dayStart(r.day)
+    const end = dayStart(r.day + 1) - 1
+    // a range that starts or ends within a day takes only its part of that day
+    const n = from <= start && to >= end ? r.n : countIn(db, q, Math.max(from, start), Math.min(to, end))
+    if (n > 0) yield { day: r.day, n }
+  }
+}
+
+function countOf(db: Database, q: OrderListQuery): number {
+  if (!q.range) return stateCount(db, q)
+  let n = 0
+  for (const d of days(db, q, true)) n += d.n
+  return n
 }
 
 /** Count and page of a query without text filters, newest or oldest first, from the tallies. */
 function pageByDays(db: Database, q: OrderListQuery, offset: number, limit: number): { count: number; ids: number[] } {
   const descending = q.ordering === 'add_time'
-  const list = days(db, q, descending)
-  const count = list.reduce((n, d) => n + d.n, 0)
+  const count = countOf(db, q)
   if (offset >= count) return { count, ids: [] }
   let before = 0
-  let at = 0
-  while (before + list[at]!.n <= offset) before += list[at++]!.n
+  let day: number | undefined
+  for (const d of days(db, q, descending)) {
+    if (before + d.n > offset) {
+      day = d.day
+      break
+    }
+    before += d.n
+  }
+  if (day === undefined) return { count, ids: [] }
   // from the first second of that day on, in list order: the orders of the days before are skipped
-  const day = list[at]!.day
   const [from, to] = q.range ?? [-Infinity, Infinity]
   const bounds: [number, number] = descending
     ? [Number.isFinite(from) ? from : 0, Math.min(to, dayStart(day + 1) - 1)]
@@ -152,7 +170,7 @@ function pageByScan(db: Database, q: OrderListQuery, offset: number, limit: numb
   const args = [...f.args, ...q.texts.flatMap((t) => t.args)]
   const count =
     q.texts.length === 0
-      ? days(db, q, true).reduce((n, d) => n + d.n, 0)
+      ? countOf(db, q)
       : (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${conds.join(' AND ')}`).get(...args) as { n: number }).n
   const ids = db
     .prepare(`SELECT o.order_id FROM orders o WHERE ${conds.join(' AND ')} ORDER BY ${ORDER_SQL[q.ordering]} LIMIT ? OFFSET ?`)

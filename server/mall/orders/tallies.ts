@@ -1,6 +1,6 @@
 /**
  * Running totals of the orders, per seller and mall day of placing (UTC+8), by state and express
- * line: the number of orders and their amounts in cents. Triggers keep them inside every
+ * line: the number of orders and their amounts in cents; and per seller by state alone. Triggers keep them inside every
  * transaction that writes an order, so figures and list counts are sums over days, never over
  * orders, and a list finds the day a page starts on without reading the orders before it.
  */
@@ -30,12 +30,21 @@ const amounts = Object.keys(TALLIED_AMOUNTS)
 const cents = (row: string, column: string) => `CAST(ROUND(${row}.${column} * 100) AS INTEGER)`
 const keyValues = (row: string) => [`${row}.seller_id`, dayOf(row), `${row}.order_status`, `${row}.shipping_status`, `${row}.fast_flag`]
 
-const add = (row: string) => `
+const STATE_KEY = ['seller_id', 'order_status', 'shipping_status', 'fast_flag'] as const
+
+/** the orders of each seller by state, whatever the day: the count of a list tab without summing days */
+const addState = (row: string) => `
+  INSERT INTO order_state_tallies (${STATE_KEY.join(', ')}, n) VALUES (${STATE_KEY.map((k) => `${row}.${k}`).join(', ')}, 1)
+  ON CONFLICT (${STATE_KEY.join(', ')}) DO UPDATE SET n = n + 1;`
+const takeState = (row: string) => `
+  UPDATE order_state_tallies SET n = n - 1 WHERE ${STATE_KEY.map((k) => `${k} = ${row}.${k}`).join(' AND ')};`
+
+const add = (row: string) => `${addState(row)}
   INSERT INTO order_day_tallies (${KEY.join(', ')}, n, ${amounts.join(', ')})
   VALUES (${keyValues(row).join(', ')}, 1, ${Object.values(TALLIED_AMOUNTS).map((c) => cents(row, c)).join(', ')})
   ON CONFLICT (${KEY.join(', ')}) DO UPDATE SET n = n + 1, ${amounts.map((a) => `${a} = ${a} + excluded.${a}`).join(', ')};`
 
-const take = (row: string) => `
+const take = (row: string) => `${takeState(row)}
   UPDATE order_day_tallies SET n = n - 1, ${amounts.map((a) => `${a} = ${a} - ${cents(row, TALLIED_AMOUNTS[a as keyof typeof TALLIED_AMOUNTS])}`).join(', ')}
   WHERE ${KEY.map((k, i) => `${k} = ${keyValues(row)[i]}`).join(' AND ')};`
 
@@ -45,11 +54,13 @@ export const RECOUNT_SQL = `
     ${Object.entries(TALLIED_AMOUNTS).map(([a, c]) => `SUM(${cents('o', c)}) AS ${a}`).join(', ')}
   FROM orders o GROUP BY ${KEY.join(', ')}`
 
+export const STATE_RECOUNT_SQL = `SELECT ${STATE_KEY.join(', ')}, COUNT(*) AS n FROM orders GROUP BY ${STATE_KEY.join(', ')}`
+
 export const orderTallies: Derived = {
   name: 'order day tallies',
-  version: 1,
+  version: 2,
   drop: `DROP TRIGGER IF EXISTS order_tallies_insert; DROP TRIGGER IF EXISTS order_tallies_delete; DROP TRIGGER IF EXISTS order_tallies_update;
-    DROP TABLE IF EXISTS order_day_tallies;`,
+    DROP TABLE IF EXISTS order_day_tallies; DROP TABLE IF EXISTS order_state_tallies;`,
   build(db: Database) {
     db.exec(`
       CREATE TABLE order_day_tallies (
@@ -58,6 +69,8 @@ export const orderTallies: Derived = {
         PRIMARY KEY (${KEY.join(', ')})
       ) WITHOUT ROWID;
       INSERT INTO order_day_tallies (${KEY.join(', ')}, n, ${amounts.join(', ')}) ${RECOUNT_SQL};
+      CREATE TABLE order_state_tallies (${STATE_KEY.map((k) => `${k} INTEGER NOT NULL`).join(', ')}, n INTEGER NOT NULL, PRIMARY KEY (${STATE_KEY.join(', ')})) WITHOUT ROWID;
+      INSERT INTO order_state_tallies (${STATE_KEY.join(', ')}, n) ${STATE_RECOUNT_SQL};
       CREATE TRIGGER order_tallies_insert AFTER INSERT ON orders BEGIN ${add('NEW')} END;
       CREATE TRIGGER order_tallies_delete AFTER DELETE ON orders BEGIN ${take('OLD')} END;
       CREATE TRIGGER order_tallies_update AFTER UPDATE OF seller_id, add_time, order_status, shipping_status, fast_flag, ${Object.values(TALLIED_AMOUNTS).join(', ')} ON orders
