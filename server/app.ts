@@ -79,7 +79,7 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     const failure = describeFailure(error)
     if (failure.status >= 500) request.log.error({ err: error }, 'request failed')
     else request.log.debug({ code: (error as { code?: string }).code, reason: (error as Error).message }, 'request refused')
-    reply.code(failure.status).send({ code: failure.code, msg: failure.msg, data: null })
+    reply.code(failure.status).send({ code: failure.code, msg: failure.msg, data: failure.data ?? null })
   })
   app.addHook('onRequest', async (request, reply) => {
     if ((request.query as Record<symbol, unknown>)[REFUSED_QUERY]) {

@@ -16,6 +16,8 @@ export class MallError extends Error {
   constructor(
     message: string,
     readonly code: number = APICodeEnum.FAIL,
+    /** what a refusal tells beside its message (answered as `data`; null when absent) */
+    readonly data: unknown = null,
   ) {
     super(message)
     this.name = 'MallError'
@@ -291,6 +293,7 @@ export interface FailureAnswer {
   status: number
   code: number
   msg: string
+  data?: unknown
 }
 
 /** Errors of a multipart body that is not a well-formed form (from busboy or @fastify/multipart). */
@@ -302,7 +305,7 @@ export function isMalformedUpload(error: unknown): boolean {
 
 /** How any failure is answered, whether Fastify, a plugin or a handler raised it. */
 export function describeFailure(error: unknown): FailureAnswer {
-  if (error instanceof MallError) return { status: 200, code: error.code, msg: error.message }
+  if (error instanceof MallError) return { status: 200, code: error.code, msg: error.message, data: error.data }
   const e = (error ?? {}) as { statusCode?: number; code?: string; message?: string }
   if (isMalformedUpload(e)) return { status: 400, code: APICodeEnum.FAIL, msg: '上传内容无效' }
   const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500
@@ -342,7 +345,7 @@ export function createMall(app: FastifyInstance, db: Database, settings: ServerS
           const failure = describeFailure(error)
           if (failure.status >= 500) request.log.error({ err: error }, 'request failed')
           // handler failures keep HTTP 200: the app reads the code, not the status
-          return { code: failure.code, msg: failure.msg, data: null }
+          return { code: failure.code, msg: failure.msg, data: failure.data ?? null }
         }
       },
     })
