@@ -11,14 +11,15 @@ import { deleteDueAccounts, refuseWhileCancelling } from './cancellation'
 import { checkMobile, issueSmsCode, requireSmsCode } from './sms'
 
 /**
- * Checks a password sign-in. Wrong passwords count per number and per client address; while
- * either is over its limit the password is not even checked. The check itself runs off the event
- * loop and takes as long for an unknown number as for a wrong password.
+ * Checks a password sign-in. Wrong passwords count per number and client address and per address;
+ * while either is over its limit the password is not even checked. Past the number's own (much
+ * higher) ceiling the check waits a moment but still signs the owner in. The check itself runs off
+ * the event loop and takes as long for an unknown number as for a wrong password.
  */
 async function passwordUser(ctx: MallContext, mobile: string, password: string): Promise<UserRow> {
   const guard = accountGuards(ctx.db).passwords
   const address = ctx.request.ip
-  guard.begin(mobile, address)
+  await guard.begin(mobile, address)
   const user = findUserByMobile(ctx.db, mobile)
   const right = user?.password_hash ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password)
   if (!user || !right) throw new MallError('账号或密码错误')
@@ -65,9 +66,9 @@ export function loginRoutes(mall: Mall): void {
 
   mall.route(
     'App/send_sms_reg_code',
-    (ctx) => {
+    async (ctx) => {
       const mobile = checkMobile(text(ctx.params, 'mobile'))
-      issueSmsCode(ctx, mobile)
+      await issueSmsCode(ctx, mobile)
       return { code: 1, msg: '验证码已发送', data: null }
     },
     { auth: false },
@@ -83,7 +84,7 @@ export function loginRoutes(mall: Mall): void {
       // a number whose account has been deleted may register again
       deleteDueAccounts(ctx.db)
       if (findUserByMobile(ctx.db, mobile)) throw new MallError('该手机号已注册')
-      requireSmsCode(ctx, mobile, code)
+      await requireSmsCode(ctx, mobile, code)
       const hash = await hashPassword(password)
       ctx.db.transaction(() => {
         // registered by a parallel request while the hash was computed
