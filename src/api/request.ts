@@ -189,9 +189,10 @@ export function settleResponse(response: HttpResponse, quiet = false, call: Sett
     case APICodeEnum.UNAUTHORIZED:
     case APICodeEnum.REDIRECT: {
       const error = new RequestError(code, msg || REQUEST_MESSAGES.unauthorized, response.status)
-      // a late answer to a call of a session that has ended since (sign-out, another account
-      // signed in) must not sign out whoever is signed in now
-      const stale = call.sentToken !== undefined && call.sentToken !== (setup.session().token ?? '')
+      // a late answer to a call of a session that has ended since must not sign out whoever has
+      // signed in meanwhile (another account, or the same one again)
+      const current = setup.session().token ?? ''
+      const stale = call.sentToken !== undefined && current !== '' && call.sentToken !== current
       if (quiet || stale) throw error
       showFailure(error.msg)
       try {
