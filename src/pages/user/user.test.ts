@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
-import { BACK_URL, CONFIG, HAD_READ_PRIVACY, MESSAGE_UID, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER, useAppStore } from '@/store'
+import { BACK_URL, CONFIG, HAD_READ_PRIVACY, MESSAGE_UID, PLATFORM, PLATFORM_ID, PLATFORM_OWNER, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER, useAppStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { config } from '@/config'
 import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav } from '@/testing'
@@ -145,14 +145,14 @@ describe('sign-out and account deletion', () => {
     expect(nav.replace).not.toHaveBeenCalled()
   })
 
-  it('confirming sign-out removes exactly the sign-out keys and keeps the platform choice', async () => {
+  it('confirming sign-out forgets the session and the messaging id, and keeps the platform choice as this account\'s', async () => {
     const screen = await openCentre()
     await cases[0]!.tap(screen)
     await flushPromises()
     await vi.advanceTimersByTimeAsync(1000)
 
-    const expected = { ...SIGNED_IN }
-    for (const key of LOGOUT_KEYS) delete expected[key]
+    const expected: Record<string, string> = { ...SIGNED_IN, [PLATFORM_OWNER]: stored(1) }
+    for (const key of [...LOGOUT_KEYS, MESSAGE_UID]) delete expected[key]
     expect(Object.fromEntries(device.storageData)).toEqual(expected)
     const app = useAppStore()
     expect([app.token, app.userInfo, app.sellerInfo]).toEqual(['', {}, {}])
