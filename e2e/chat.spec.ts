@@ -117,6 +117,40 @@ test.describe('customer chat', () => {
     await customer.page.context().close()
   })
 
+  test('a message the service refuses is marked failed with its reason, its text kept for a retry', async ({ page, request }) => {
+    await seedSession(page, request, ACCOUNTS.supplier, 1)
+    // 陈雨桐 has never written to this store: the store may not write first
+    await page.goto(`${CHAT_PAGE}?item=${encodeURIComponent(JSON.stringify({ send_id: '55', chat_name: '陈雨桐' }))}`)
+    const chat = topScreen(page)
+    await expect(chat.locator('.chat-page__start, .chat-page__list')).not.toHaveCount(0)
+    await chat.getByPlaceholder('请输入内容').fill('您好，新品到了')
+    await chat.getByRole('button', { name: '发送', exact: true }).click()
+    await expect(page.locator('.van-toast:visible')).toHaveText('只能回复联系过本店的顾客')
+    const failed = chat.locator('.chat-item.is-me', { hasText: '您好，新品到了' })
+    await expect(failed.getByRole('button', { name: '发送失败，点击重新发送' })).toBeVisible()
+    await shoot(page, 'chat-failed')
+    await expectNoSeriousAxe(page, CHAT_PAGE)
+  })
+
+  test('offline, the conversation list says so once and loads by itself when the network is back', async ({ page, request, context }) => {
+    await seedSession(page, request, ACCOUNTS.supplier, 1)
+    await page.goto(CHAT_LIST)
+    const list = topScreen(page)
+    await expect(list.locator('.chat-row').first()).toBeVisible()
+    await list.locator('.tabbar__item', { hasText: '我的' }).click()
+    await expectScreen(page, '/pages/user/user')
+    await context.setOffline(true)
+    await page.waitForFunction(() => !navigator.onLine)
+    await topScreen(page).locator('.tabbar__item', { hasText: '消息' }).click()
+    await expectScreen(page, CHAT_LIST)
+    await expect(topScreen(page).getByText('加载失败，点击重新加载')).toBeVisible()
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    await expectNoSeriousAxe(page, CHAT_LIST)
+    await context.setOffline(false)
+    await expect(topScreen(page).getByText('加载失败，点击重新加载')).toHaveCount(0)
+    await expect(topScreen(page).locator('.chat-row').first()).toBeVisible()
+  })
+
   test('a text that cannot go out while the connection is down stays in the field', async ({ page, request }) => {
     await seedSession(page, request, ACCOUNTS.supplier, 1)
     await page.routeWebSocket(/\/wss/, (ws) => ws.close({ code: 1011, reason: 'down' }))
