@@ -2,7 +2,7 @@
  * Account and dashboard endpoints. Every call is a GET with the parameters as query string,
  * except `appShow` (POST). Paths this module chose itself are marked "chosen path".
  */
-import { request, RequestError } from './request'
+import { request, RequestError, type CallOptions } from './request'
 import { expectRecord, idOf, isRecord, numberOf, recordsOf, textOf } from './answer'
 import type {
   AccountCancellingRefusal,
@@ -71,8 +71,8 @@ export function apiSetMember(params: SetMemberParams): Promise<null> {
  * The platforms (records with an id) and the role list; platforms and roles that are no record
  * are left out, a missing list is empty.
  */
-export async function apiGetRoleModule(params: RoleListParams): Promise<RoleListAnswer> {
-  const answer = expectRecord(await request.get<unknown>('App/roleList', { params }))
+export async function apiGetRoleModule(params: RoleListParams, options: CallOptions = {}): Promise<RoleListAnswer> {
+  const answer = expectRecord(await request.get<unknown>('App/roleList', { params, ...options }))
   const platform = recordsOf(answer.platform).filter((record) => idOf(record.id) !== undefined) as unknown as PlatformAnswer[]
   return { ...answer, platform, roleList: recordsOf(answer.roleList) } as unknown as RoleListAnswer
 }
@@ -81,19 +81,19 @@ export async function apiGetRoleModule(params: RoleListParams): Promise<RoleList
  * The seller record of the chosen platform, as received. An answer without a record (no seller
  * on that platform) reads as an empty record, as if no store existed.
  */
-export async function apiGetSellerId(params: SellerIdParams): Promise<Partial<SellerAnswer>> {
-  const answer = await request.get<unknown>('App/getSellerId', { params })
+export async function apiGetSellerId(params: SellerIdParams, options: CallOptions = {}): Promise<Partial<SellerAnswer>> {
+  const answer = await request.get<unknown>('App/getSellerId', { params, ...options })
   return isRecord(answer) ? (answer as Partial<SellerAnswer>) : {}
 }
 
 /** The home screen sends no parameters; the finance overview sends user_id, pid and seller_id. */
-export async function apiGetIndexData(params: IndexDataParams = {}): Promise<IndexStatistics> {
-  return expectRecord(await request.get<unknown>('App/ihome', { params })) as unknown as IndexStatistics
+export async function apiGetIndexData(params: IndexDataParams = {}, options: CallOptions = {}): Promise<IndexStatistics> {
+  return expectRecord(await request.get<unknown>('App/ihome', { params, ...options })) as unknown as IndexStatistics
 }
 
 /** The server answers a bare number; anything else counts as 0. */
-export async function apiGetPendingOrders(): Promise<PendingOrdersCount> {
-  return numberOf(await request.get<unknown>('App/pendingOrders'))
+export async function apiGetPendingOrders(options: CallOptions = {}): Promise<PendingOrdersCount> {
+  return numberOf(await request.get<unknown>('App/pendingOrders', options))
 }
 
 /** Unused alias; the order screens call apiOrderList. */

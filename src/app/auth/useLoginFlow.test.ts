@@ -50,17 +50,39 @@ afterEach(() => {
 })
 
 describe('loginHandle', () => {
-  it('stores the session at once and asks for the platforms only after 500 ms', async () => {
+  it('stores the session at once, asks for the platforms while the 500 ms run and takes them only after', async () => {
     start()
     const flow = useLoginFlow()
     void flow.loginHandle(SUPPLIER)
     await vi.advanceTimersByTimeAsync(0)
     expect(device.storageData.get(TOKEN)).toBe(stored('tok-1'))
     expect(useDecorateStore().config.theme).toBe('blue_theme')
-    await vi.advanceTimersByTimeAsync(499)
-    expect(mall.of('App/roleList')).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
     expect(mall.of('App/roleList')).toEqual([{ user_id: '1' }])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(useAppStore().platform).toEqual([])
+    expect(flow.switchPopup.value).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(useAppStore().platform.map((p) => p.id)).toEqual([1, 2])
+    expect(flow.switchPopup.value).toBe(true)
+    expect(mall.of('App/roleList')).toHaveLength(1)
+  })
+
+  it('with a remembered platform asks for its seller beside the wait, then leaves 200 ms after the wait with the figures asked for', async () => {
+    start({ [PLATFORM_ID]: stored(2) })
+    const flow = useLoginFlow()
+    void flow.loginHandle(SUPPLIER)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mall.of('App/getSellerId')).toEqual([{ user_id: '1', pid: '2' }])
+    expect(useAppStore().sellerInfo).toEqual({})
+    await vi.advanceTimersByTimeAsync(500)
+    // the seller record asked for early is the one taken: no second request
+    expect(mall.of('App/getSellerId')).toHaveLength(1)
+    expect(useAppStore().sellerInfo).toMatchObject({ seller_id: 102 })
+    expect(mall.paths()).toEqual(expect.arrayContaining(['App/ihome', 'App/pendingOrders']))
+    expect(mall.of('App/storeInfo')).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(mall.of('App/storeInfo')).toHaveLength(1)
+    expect(nav.resetTo).toHaveBeenCalledWith('/pages/index/index')
   })
 
   it.each([
@@ -79,7 +101,10 @@ describe('loginHandle', () => {
     ])
     // a copy: the stored list keeps its records unmarked
     expect(useAppStore().platform.every((p) => p.checked === false)).toBe(true)
-    expect(mall.of('App/getSellerId')).toEqual([])
+    // a remembered platform's seller may have been asked for beside the wait, but is not taken
+    expect(mall.of('App/getSellerId')).toEqual(storedId ? [{ user_id: '1', pid: '9' }] : [])
+    expect(useAppStore().sellerInfo).toEqual({})
+    expect(toastTitles(device)).toEqual([])
     expect(nav.resetTo).not.toHaveBeenCalled()
   })
 
@@ -166,12 +191,16 @@ describe('getSellerId', () => {
     expect(device.storageData.has(PLATFORM_ID)).toBe(false)
     expect(useAppStore().platformId).toBe('')
 
+    // asked quietly beside the wait, then once more as the user sees it: its failure is reported once
+    expect(mall.of('App/getSellerId')).toHaveLength(2)
+    expect(toastTitles(device)).toEqual(['您没有该平台的权限'])
+
     // signing in again: the pop-up instead of the same failure
     const second = useLoginFlow()
     const offered = second.loginHandle(SUPPLIER)
     await vi.runAllTimersAsync()
     await offered
-    expect(mall.of('App/getSellerId')).toHaveLength(1)
+    expect(mall.of('App/getSellerId')).toHaveLength(2)
     expect(second.switchPopup.value).toBe(true)
     expect(second.platformList.value.map((p) => p.checked)).toEqual([true, false])
   })
@@ -218,6 +247,7 @@ describe('goBack', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     try {
       await useLoginFlow().goBack()
+      await vi.advanceTimersByTimeAsync(0)
     } finally {
       messagingCode.unavailable = false
       warn.mockRestore()
@@ -235,15 +265,16 @@ describe('goBack', () => {
     expect(nav.resetTo).toHaveBeenCalledWith(expected)
   })
 
-  it('waits for the messaging login before it leaves', async () => {
+  it('leaves without waiting for the messaging login, which goes on beside', async () => {
     signedIn()
     let answer: (value: MallAnswer) => void = () => {}
     mall.set('api/user/authLogin', () => new Promise((resolve) => (answer = resolve)))
-    const leaving = useLoginFlow().goBack()
-    await vi.advanceTimersByTimeAsync(100)
-    expect(nav.resetTo).not.toHaveBeenCalled()
-    answer({ data: { result: 5 } })
-    await leaving
+    await useLoginFlow().goBack()
     expect(nav.resetTo).toHaveBeenCalledWith('/pages/index/index')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mall.of('api/user/authLogin')).toHaveLength(1)
+    answer({ data: { result: 5 } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect((await import('@/store/modules/message')).useMessageStore().isLoginMessage).toBe(true)
   })
 })

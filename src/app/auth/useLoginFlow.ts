@@ -1,8 +1,10 @@
 import { ref } from 'vue'
 import type { Id } from '@contract/common'
-import type { PlatformRecord, UserRecord } from '@contract/user-record'
+import type { PlatformRecord, SellerRecord, UserRecord } from '@contract/user-record'
 import { bridge } from '@/bridge'
-import { apiSetMember } from '@/api/account'
+import { apiGetRoleModule, apiGetSellerId, apiSetMember } from '@/api/account'
+import { startDashboardFigures } from '@/api/dashboard-figures'
+import { startEarly } from '@/api/early'
 import { settled, settledAction } from '@/api/settled'
 import { nav } from '@/app/navigator'
 import { appEvents } from '@/app/events'
@@ -21,6 +23,12 @@ export const PLATFORM_LOAD_DELAY = 500
 export const PAGE_REFRESH_DELAY = 500
 
 export const NO_PLATFORM_CHOSEN = '请选择要开启的平台'
+
+/** A seller record asked for before the platform was confirmed: taken only for that platform. */
+interface EarlySeller {
+  platformId: Id
+  answer: Promise<SellerRecord | undefined>
+}
 
 /** A deep copy of the platforms with only the first one marked. */
 export function markFirst(list: readonly PlatformRecord[]): PlatformRecord[] {
@@ -58,9 +66,9 @@ export function useLoginFlow() {
 
   /** Return after sign-in: the earlier screen, else the remembered path, else the first tab. */
   async function goBack(): Promise<void> {
-    // the store bounds this login in time and settles it, so leaving never hangs on the messaging service;
-    // if its code cannot be had, the next navigation logs in again
-    await loadMessageStore()
+    // the messaging login runs beside the way back, not before it: the screens that need it (the
+    // chat) wait for it themselves; if its code cannot be had, the next navigation logs in again
+    void loadMessageStore()
       .then((message) => message.messageLogin())
       .catch((error: unknown) => console.warn('[messaging] login skipped', error))
     const firstTab = firstTabPathOf(getters.tabbar.value) || ENTRY_PATH
@@ -81,16 +89,25 @@ export function useLoginFlow() {
     Cache.remove(BACK_URL)
   }
 
-  /** Loads the seller record of the chosen platform, keeps the choice and leaves. */
-  async function getSellerId(platform: Partial<PlatformRecord> | undefined): Promise<void> {
+  /**
+   * Loads the seller record of the chosen platform, keeps the choice and leaves. `early`: that
+   * seller record asked for beforehand. The dashboard's figures are asked for once the seller is known.
+   */
+  async function getSellerId(platform: Partial<PlatformRecord> | undefined, early?: EarlySeller): Promise<void> {
     const id = platform?.id
     if (!hasId(id)) {
       toast(NO_PLATFORM_CHOSEN)
       return
     }
+    const options = {
+      early: early && sameId(early.platformId, id) ? early.answer : undefined,
+      onSeller: () => {
+        if (getters.userType.value === 1) startDashboardFigures(id)
+      },
+    }
     // signed in but without a seller context: the user stays here and may sign in again. The
     // platform is forgotten, so that sign-in offers the choice instead of failing the same way.
-    if (!(await settledAction(app.getSellerInfo(id)))) {
+    if (!(await settledAction(app.getSellerInfo(id, options)))) {
       app.forgetPlatformId()
       return
     }
@@ -100,10 +117,18 @@ export function useLoginFlow() {
 
   async function loginHandle(record: UserRecord): Promise<void> {
     app.login(record)
+    // what the fixed wait leads to is asked for while it runs: the platforms, and the seller
+    // record of the platform remembered on this device (taken only if the platforms still offer it)
+    const roles = startEarly(`App/roleList@${record.id}`, () => apiGetRoleModule({ user_id: record.id ?? '' }, { quiet: true }))
+    const rememberedId = readId(PLATFORM_ID)
+    const seller: EarlySeller | undefined =
+      hasId(rememberedId) && getters.userType.value !== 3
+        ? { platformId: rememberedId, answer: startEarly(`App/getSellerId@${rememberedId}`, () => apiGetSellerId({ user_id: record.id ?? '', pid: rememberedId }, { quiet: true })) }
+        : undefined
     await decorate.getDecorateConfig()
     if (Object.prototype.hasOwnProperty.call(record, 'bindplatform')) void registerPushClient(record.id)
     await wait(PLATFORM_LOAD_DELAY)
-    const module = await settledAction(app.getUserModule())
+    const module = await settledAction(app.getUserModule(roles))
     if (!module) {
       switchPopup.value = false
       return
@@ -116,7 +141,7 @@ export function useLoginFlow() {
       return
     }
     if (stored) {
-      await getSellerId(stored)
+      await getSellerId(stored, seller)
       return
     }
     switchPopup.value = true

@@ -1,4 +1,5 @@
 import { findScreenRoute } from './routes'
+import { loadPullRefresh } from '@/app/stack/pull-refresh'
 
 /**
  * Starts loading a screen's code before it is opened (the dashboard while a sign-in waits for
@@ -7,5 +8,8 @@ import { findScreenRoute } from './routes'
  */
 export function prefetchScreen(path: string): void {
   const route = findScreenRoute(path)
-  if (route) route.component().catch(() => undefined)
+  if (!route) return
+  route.component().catch(() => undefined)
+  // the navigator opens such a screen only once the pull-down control is there too
+  if (route.window?.enablePullDownRefresh) void loadPullRefresh()
 }

@@ -5,6 +5,8 @@
 import { computed, ref } from 'vue'
 import type { PlatformRecord } from '@contract/user-record'
 import { apiGetIndexData, apiGetPendingOrders } from '@/api/account'
+import { earlyFigureKeys } from '@/api/dashboard-figures'
+import { earlyOr } from '@/api/early'
 import { apiGetStoreInfo } from '@/api/store'
 import { settled, settledAction } from '@/api/settled'
 import { setRefreshing, type ScreenEntry } from '@/app/stack/entry'
@@ -45,15 +47,16 @@ export function useDashboard(entry: ScreenEntry | undefined) {
   async function getIndexData(): Promise<void> {
     const run = ++statisticsRun
     void checkForUpdate()
-    // a failed load (an answer without a record included) has been reported; the previous figures stay
-    const answer = await settled(apiGetIndexData())
+    // a failed load (an answer without a record included) has been reported; the previous figures stay.
+    // After sign-in the figures were asked for as soon as the seller was known: that answer is taken
+    const answer = await settled(earlyOr(earlyFigureKeys(getters.platformId.value).statistics, () => apiGetIndexData()))
     if (run === statisticsRun && answer) statistics.value = answer
     endRefresh()
   }
 
   async function getPendingOrders(): Promise<void> {
     const run = ++pendingRun
-    const count = await settled(apiGetPendingOrders())
+    const count = await settled(earlyOr(earlyFigureKeys(getters.platformId.value).pending, () => apiGetPendingOrders()))
     // after a failed load the previous count stays
     if (run === pendingRun && count !== undefined) paddingOrderCount.value = count
   }

@@ -13,6 +13,7 @@ import { apiConfig, apiGetRoleModule, apiGetSellerId } from '@/api/account'
 import { apiGetStoreInfo } from '@/api/store'
 import { apiLogout, apiUserCentre } from '@/api/user'
 import { settled, succeeded } from '@/api/settled'
+import { forgetEarly } from '@/api/early'
 import { Cache } from '@/app/utils/cache'
 import { getClient, type ClientKind } from '@/app/utils/client'
 import { hasId, sameId } from '@/app/utils/id'
@@ -104,6 +105,7 @@ export const useAppStore = defineStore('app', () => {
     // the call takes the session's token now, before `logout` forgets it
     const told = options.tellServer !== false && token.value ? succeeded(apiLogout({ quiet: true })) : Promise.resolve(true)
     logout()
+    forgetEarly()
     endMessagingSession()
     return told.then(() => undefined)
   }
@@ -135,11 +137,13 @@ export const useAppStore = defineStore('app', () => {
   }
 
   /** Loads the platforms the user may act on (all unmarked) and the role list. */
-  async function getUserModule(): Promise<RoleModulePayload> {
+  /** `early`: the same request started beforehand (sign-in asks while its fixed wait runs). */
+  async function getUserModule(early?: Promise<RoleModulePayload | undefined>): Promise<RoleModulePayload> {
     const session = token.value
     // a failed call has been reported by the request layer: reject with no value; so is an answer
     // for a session that has ended meanwhile (it must not become the next account's)
-    const payload: RoleModulePayload | undefined = await settled(apiGetRoleModule({ user_id: userInfo.value.id ?? '' }))
+    const payload: RoleModulePayload | undefined =
+      (await early) ?? (await settled(apiGetRoleModule({ user_id: userInfo.value.id ?? '' })))
     if (!payload || token.value !== session) return Promise.reject()
     for (const record of payload.platform) record.checked = false
     setPlatform(payload.platform)
@@ -149,15 +153,19 @@ export const useAppStore = defineStore('app', () => {
 
   /**
    * Chooses the platform and loads its seller record; when the seller has a store, the store
-   * record follows 200 ms later and is added as `img` (its logo) and `store`.
+   * record follows 200 ms later and is added as `img` (its logo) and `store`. `early`: the same
+   * seller request started beforehand (sign-in asks while its fixed wait runs); `onSeller`: called
+   * as soon as the seller record is in, before the store's wait.
    */
-  async function getSellerInfo(pid: Id): Promise<SellerRecord> {
+  async function getSellerInfo(pid: Id, options: { early?: Promise<SellerRecord | undefined>; onSeller?: () => void } = {}): Promise<SellerRecord> {
     const session = token.value
     const ended = () => token.value !== session
     setPlatformId(pid)
-    const seller: SellerRecord | undefined = await settled(apiGetSellerId({ user_id: userInfo.value.id ?? '', pid }))
+    const seller: SellerRecord | undefined =
+      (await options.early) ?? (await settled(apiGetSellerId({ user_id: userInfo.value.id ?? '', pid })))
     if (!seller || ended()) return Promise.reject()
     setSellerInfo(seller)
+    options.onSeller?.()
     await wait(STORE_FETCH_DELAY)
     if (ended()) return Promise.reject()
     const final = await withStore(seller)
