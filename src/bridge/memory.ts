@@ -24,7 +24,6 @@ import {
   type PushMessage,
   type RecorderHandlers,
   type RecorderOptions,
-  ScanRefusal,
   type ScanRefusalReason,
   type ScanResult,
   type SocketHandlers,
@@ -33,6 +32,7 @@ import {
   type ToastOptions,
   type UploadRequest,
 } from './types'
+import { ScanRefusal } from './scan'
 
 export interface BridgeCall {
   method: string

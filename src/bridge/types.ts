@@ -162,8 +162,7 @@ export interface AudioPlayer {
 }
 
 /** The symbologies the scanner reads: goods codes (EAN, UPC), label and order codes (Code 128, QR). */
-export const SCAN_FORMATS = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] as const
-export type ScanFormat = (typeof SCAN_FORMATS)[number]
+export type ScanFormat = 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e' | 'code_128' | 'qr_code'
 
 export interface ScanOptions {
   /** the line under the frame, e.g. "将商品条码放入框内" */
@@ -182,19 +181,10 @@ export interface ScanResult {
 /**
  * Why a scan gave no code: the user closed the view ('cancelled'), or closed it after the camera
  * could not start because there is none ('no-camera') or its use was refused ('denied'). The view
- * has already said so, and offered typing the code instead.
+ * has already said so, and offered typing the code instead. A scan rejects with a ScanRefusal
+ * (src/bridge/scan.ts) carrying it.
  */
 export type ScanRefusalReason = 'cancelled' | 'no-camera' | 'denied'
-
-export class ScanRefusal extends Error {
-  constructor(
-    readonly reason: ScanRefusalReason,
-    options?: { cause?: unknown },
-  ) {
-    super(`scan ${reason}`, options)
-    this.name = 'ScanRefusal'
-  }
-}
 
 export type DevicePlatform = 'android' | 'ios' | 'web'
 
@@ -246,7 +236,7 @@ export interface PhoneBridge {
   createPlayer(): AudioPlayer
   /**
    * Opens the full-screen scanner (camera, frame, torch where there is one, "取消", "手动输入") and
-   * gives the first code read or typed; rejects with a ScanRefusal when none came.
+   * gives the first code read or typed; rejects with a ScanRefusal (./scan) when none came.
    */
   scanCode(options?: ScanOptions): Promise<ScanResult>
   /** a short confirmation sound (a code was taken) */

@@ -1,7 +1,8 @@
 // The scan view on the ML Kit plugin: permission, the page made transparent while the plugin's
 // camera shows behind it, the codes it reports, the torch, and a clean stop.
 import { afterEach, describe, expect, it } from 'vitest'
-import { ScanRefusal, type ScanResult } from '../types'
+import type { ScanResult } from '../types'
+import { ScanRefusal } from '../scan'
 import { openScanView } from '../web/scanner/view'
 import { fakeBarcodeScanner } from '@/testing/native-plugins'
 import { createNativeCamera } from './scanner'

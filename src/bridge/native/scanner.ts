@@ -5,7 +5,8 @@
  */
 import type { PluginListenerHandle } from '@capacitor/core'
 import { BarcodeFormat } from '@capacitor-mlkit/barcode-scanning'
-import { ScanRefusal, type ScanFormat } from '../types'
+import type { ScanFormat } from '../types'
+import { ScanRefusal } from '../scan'
 import type { ScanCamera } from '../web/scanner/camera'
 import type { NativePlugins } from './plugins'
 

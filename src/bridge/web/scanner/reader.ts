@@ -3,7 +3,8 @@
  * app needs, else the same interface on the zxing-wasm decoder, whose code and WebAssembly come
  * from the app's own assets and load only now (the first time the scanner opens).
  */
-import { SCAN_FORMATS, type ScanFormat } from '../../types'
+import type { ScanFormat } from '../../types'
+import { SCAN_FORMATS } from '../../scan'
 import type { DetectedCode } from './camera'
 
 export interface FrameDetector {

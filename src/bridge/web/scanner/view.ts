@@ -4,7 +4,8 @@
  * history step back (browser or phone back) closes the view as "取消" would.
  */
 import { createApp, h, shallowRef } from 'vue'
-import { ScanRefusal, type ScanOptions, type ScanRefusalReason, type ScanResult } from '../../types'
+import type { ScanOptions, ScanRefusalReason, ScanResult } from '../../types'
+import { ScanRefusal } from '../../scan'
 import type { ScanCamera } from './camera'
 import ScanView from './ScanView.vue'
 

@@ -4,7 +4,7 @@
  * first code. A frame is read only when the one before is done, so a slow phone reads fewer frames
  * rather than falling behind the picture.
  */
-import { ScanRefusal } from '../../types'
+import { ScanRefusal } from '../../scan'
 import type { CameraHandlers, ScanCamera } from './camera'
 import { loadCodeReader, type CodeReader } from './reader'
 import { visibleRegion } from './region'

@@ -4,7 +4,7 @@
  */
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill'
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url'
-import { SCAN_FORMATS } from '../../types'
+import { SCAN_FORMATS } from '../../scan'
 import type { FrameDetector } from './reader'
 
 /** Where the decoder's files come from: the WebAssembly from the build, nothing from elsewhere. */
