@@ -6,11 +6,13 @@
  */
 import { openSync, writeSync, closeSync } from 'node:fs'
 import { inflateSync } from 'node:zlib'
-import bwipjs from 'bwip-js'
+import bwipjs from 'bwip-js/node'
 
-/** the fake camera's frame: portrait, as a phone's back camera gives it */
-export const VIDEO_WIDTH = 480
-export const VIDEO_HEIGHT = 640
+/** the fake camera's frame: portrait, in the shape of a phone's back camera (720 × 1280) */
+export const VIDEO_WIDTH = 432
+export const VIDEO_HEIGHT = 768
+/** how wide a code may be drawn: the screen shows about 80% of the frame's width */
+const CODE_WIDTH = 300
 
 export type CodeSymbology = 'ean13' | 'code128' | 'qrcode'
 
@@ -54,28 +56,31 @@ function decodePng(png: Buffer): Picture {
   return { width, height, pixels }
 }
 
-/** The code as bwip-js draws it, with its human-readable line for EAN-13 and Code 128. */
+/**
+ * The code as bwip-js draws it (with its human-readable line for EAN-13 and Code 128), at the
+ * largest whole number of pixels per module that fits the width the camera shows.
+ */
 export async function drawCode(symbology: CodeSymbology, text: string): Promise<Picture> {
   const linear = symbology !== 'qrcode'
-  const png = await bwipjs.toBuffer({
-    bcid: symbology,
-    text,
-    scale: linear ? 3 : 6,
-    height: linear ? 22 : undefined,
-    includetext: linear,
-    textxalign: 'center',
-    backgroundcolor: 'FFFFFF',
-    paddingwidth: 8,
-    paddingheight: 8,
-  })
-  return decodePng(png)
+  const draw = (scale: number) =>
+    bwipjs.toBuffer({
+      bcid: symbology,
+      text,
+      scale,
+      ...(linear ? { height: 16, includetext: true, textxalign: 'center' as const } : {}),
+      backgroundcolor: 'FFFFFF',
+      paddingwidth: 6,
+      paddingheight: 6,
+    })
+  const unit = decodePng(await draw(1))
+  return decodePng(await draw(Math.max(1, Math.floor(CODE_WIDTH / unit.width))))
 }
 
 /** One frame: a light grey desk with the code's label in the middle (code pixels blended on white). */
 function frameWith(code: Picture | null): Uint8Array {
   const luma = new Uint8Array(VIDEO_WIDTH * VIDEO_HEIGHT).fill(200)
   if (!code) return luma
-  const scale = Math.min(1, (VIDEO_WIDTH - 40) / code.width)
+  const scale = Math.min(1, CODE_WIDTH / code.width)
   const width = Math.floor(code.width * scale)
   const height = Math.floor(code.height * scale)
   const left = Math.floor((VIDEO_WIDTH - width) / 2)

@@ -2,7 +2,7 @@
 // Scanned codes: every seeded goods and specification carries an EAN-13, and the goods list and the
 // specification search find them by the whole code only, within the signed-in seller's goods.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import bwipjs from 'bwip-js'
+import bwipjs from 'bwip-js/node'
 import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import type { GoodsListAnswer, GoodsSearchAnswer } from '../../contract/goods'
 

@@ -19,6 +19,7 @@ export interface CodeScanOptions<T> {
 export function useCodeScan<T>(options: CodeScanOptions<T>) {
   const entry = useScreenEntry()
   const busy = ref(false)
+  const left = () => entry?.state === 'hidden' || entry?.state === 'unloaded'
 
   async function scan(): Promise<void> {
     if (busy.value) return
@@ -27,7 +28,7 @@ export function useCodeScan<T>(options: CodeScanOptions<T>) {
       const code = await readCode(options.scan)
       if (code === undefined) return
       const found = await loadingWhile(options.find(code))
-      if (found === undefined || (entry && entry.state !== 'shown')) return
+      if (found === undefined || left()) return
       options.use(found, code)
     } finally {
       busy.value = false

@@ -46,7 +46,8 @@ export function usePickerScan() {
     use(match) {
       if (match.kind === 'none') return toast(NO_GOODS_FOR_CODE)
       if (match.kind === 'one') return take(match.record)
-      match.records.forEach(rowOf)
+      // in the server's order, above the rows scanned before
+      ;[...match.records].reverse().forEach(rowOf)
       toast(CHOOSE_SPEC_HINT)
     },
   })
