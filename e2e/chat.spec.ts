@@ -1,5 +1,6 @@
-import type { Browser, Page } from '@playwright/test'
-import { HAD_READ_PRIVACY, MESSAGE_UID } from '../src/store/keys'
+import type { Page, WebSocketRoute } from '@playwright/test'
+import { MESSAGE_UID } from '../src/store/keys'
+import { openCustomerChat } from './support/customer-page'
 import { ACCOUNTS, DEMO_PASSWORD, expect, expectAccessible, expectScreen, seedSession, signInWithForm, test, topScreen } from './support/fixtures'
 
 const CHAT_LIST = '/customer-service/pages/chat-list/chat-list'
@@ -14,19 +15,8 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-/** The supplier of platform 1 in a second browser, with the chat account's conversation open. */
-async function openPeer(browser: Browser, baseURL: string, peerUid: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true })
-  const page = await context.newPage()
-  await page.addInitScript((key) => localStorage.setItem(key, JSON.stringify(Date.now())), HAD_READ_PRIVACY)
-  await seedSession(page, context.request, ACCOUNTS.supplier, 1)
-  await page.goto(`${CHAT_PAGE}?item=${encodeURIComponent(JSON.stringify({ send_id: peerUid, chat_name: '聊天账号' }))}`)
-  await expectScreen(page, CHAT_PAGE)
-  return page
-}
-
 test.describe('customer chat', () => {
-  test('the chat account reads its conversations, sends a text with an emoji and the supplier receives it live', async ({ page, browser, baseURL }) => {
+  test('the chat account reads its conversations, answers a customer with an emoji and sees the customer’s answer and picture live', async ({ page, browser, baseURL }) => {
     await page.goto('/pages/login/login')
     await signInWithForm(page, ACCOUNTS.chatSupplier, { password: DEMO_PASSWORD })
     await page.getByRole('button', { name: '确认选择' }).click()
@@ -39,18 +29,14 @@ test.describe('customer chat', () => {
     await shoot(page, 'chat-list')
     await expectNoSeriousAxe(page, CHAT_LIST)
 
-    // the conversation with the supplier of platform 1
-    const supplierRow = rows.filter({ hasNotText: /陈雨桐|赵立军/ }).first()
-    const supplierName = (await supplierRow.locator('.chat-row__name').textContent())?.trim() ?? ''
-    await supplierRow.click()
+    // the customer 陈雨桐 wrote to this store; the chat account answers
+    const row = rows.filter({ hasText: '陈雨桐' })
+    await row.click()
     await expectScreen(page, CHAT_PAGE)
     const chat = topScreen(page)
-    await expect(chat.locator('.title-bar__title')).toHaveText(supplierName)
+    await expect(chat.locator('.title-bar__title')).toHaveText('陈雨桐')
     await expect(chat.locator('.chat-item').first()).toBeVisible()
-    const item = JSON.parse(new URL(page.url()).searchParams.get('item') ?? '{}') as { send_id: string }
-
-    const peer = await openPeer(browser, baseURL ?? '', await ownUid(page))
-    await expect(topScreen(peer).locator('.chat-item').first()).toBeVisible()
+    const customer = await openCustomerChat(browser, baseURL ?? '', '陈雨桐（55）', Number(await ownUid(page)))
 
     const text = `明天上午送货可以吗 ${Date.now() % 10000}`
     await chat.getByPlaceholder('请输入内容').fill(text)
@@ -64,32 +50,71 @@ test.describe('customer chat', () => {
     const mine = chat.locator('.chat-item.is-me', { hasText: text })
     await expect(mine).toBeVisible()
     await expect(mine.locator('svg.em-smile')).toBeVisible()
+    await expect(mine.locator('[aria-label="发送中"]')).toHaveCount(0)
     await shoot(page, 'chat-page')
 
-    const received = topScreen(peer).locator('.chat-item:not(.is-me)', { hasText: text })
+    const received = customer.history.locator('.msg:not(.is-me)', { hasText: text })
     await expect(received).toBeVisible()
     await expect(received.locator('svg.em-smile')).toBeVisible()
 
-    // the supplier answers; the chat account sees it live
-    await topScreen(peer).getByPlaceholder('请输入内容').fill('可以的，上午十点前送到')
-    await topScreen(peer).getByRole('button', { name: '发送', exact: true }).click()
+    // the customer answers; the chat account sees it live
+    await customer.send('可以的，上午十点前送到')
     await expect(chat.locator('.chat-item:not(.is-me)', { hasText: '可以的，上午十点前送到' })).toBeVisible()
-    expect(item.send_id).not.toBe('')
 
-    // back on the list, a picture from the supplier: red dot, preview, and the unread badge of "消息"
+    // back on the list, a picture from the customer: red dot, preview, and the unread badge of "消息"
     await page.goBack()
     await expectScreen(page, CHAT_LIST)
-    const chooser = peer.waitForEvent('filechooser')
-    await topScreen(peer).getByRole('button', { name: '发送图片' }).click()
-    await (await chooser).setFiles('public/static/images/logo.png')
-    await expect(topScreen(peer).locator('.chat-item.is-me .chat-item__picture img').last()).toBeVisible()
-    const row = topScreen(page).locator('.chat-row', { hasText: supplierName })
-    await expect(row.locator('.chat-row__preview')).toHaveText('[图片信息]')
-    await expect(row.locator('.chat-row__dot')).toBeVisible()
+    await customer.page.locator('#picture').setInputFiles('public/static/images/logo.png')
+    await expect(customer.history.locator('.msg.is-me img')).toBeVisible()
+    const answered = topScreen(page).locator('.chat-row', { hasText: '陈雨桐' })
+    await expect(answered.locator('.chat-row__preview')).toHaveText('[图片信息]')
+    await expect(answered.locator('.chat-row__dot')).toBeVisible()
     await expect(topScreen(page).locator('.tabbar .van-badge').first()).toHaveText(/^[1-9]\d*$/)
-    await row.click()
+    await answered.click()
     await expect(topScreen(page).locator('.chat-item:not(.is-me) .chat-item__picture img').last()).toBeVisible()
-    await peer.context().close()
+    await customer.page.context().close()
+  })
+
+  test('what the customer sends while the app’s connection is down arrives once it is back', async ({ page, request, browser, baseURL }) => {
+    await seedSession(page, request, ACCOUNTS.supplier, 1)
+    // the app's socket goes through here: while `down`, every connection is dropped at once
+    let down = false
+    const open: WebSocketRoute[] = []
+    await page.routeWebSocket(/\/wss/, (ws) => {
+      if (down) {
+        ws.close({ code: 1011, reason: 'down' })
+        return
+      }
+      ws.connectToServer()
+      open.push(ws)
+    })
+    await page.goto(`${CHAT_PAGE}?item=${encodeURIComponent(JSON.stringify({ send_id: '51', chat_name: '王美玲' }))}`)
+    const chat = topScreen(page)
+    await expect(chat.locator('.chat-item').first()).toBeVisible()
+    await expect.poll(() => open.length).toBeGreaterThan(0)
+    const customer = await openCustomerChat(browser, baseURL ?? '', '王美玲（51）', 1001)
+    await customer.send('连接正常时的消息')
+    await expect(chat.locator('.chat-item:not(.is-me)', { hasText: '连接正常时的消息' })).toBeVisible()
+
+    down = true
+    for (const ws of open.splice(0)) await ws.close({ code: 1006, reason: 'dropped' })
+    await expect(chat.locator('.chat-page__link')).toHaveText('连接已断开，正在重新连接…')
+    const missed = `D1 断线时发的 ${Date.now() % 10000}`
+    await customer.send(missed)
+    await expect(chat.locator('.chat-item', { hasText: missed })).toHaveCount(0)
+    await shoot(page, 'chat-disconnected')
+    await expectNoSeriousAxe(page, CHAT_PAGE)
+
+    // the network is back: the app reconnects at once and fetches what it missed, once
+    down = false
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expect(chat.locator('.chat-item:not(.is-me)', { hasText: missed })).toHaveCount(1)
+    await expect(chat.locator('.chat-page__link')).toHaveCount(0)
+    // and it is live again
+    await customer.send('重连之后的消息')
+    await expect(chat.locator('.chat-item:not(.is-me)', { hasText: '重连之后的消息' })).toBeVisible()
+    await expect(chat.locator('.chat-item', { hasText: missed })).toHaveCount(1)
+    await customer.page.context().close()
   })
 
   test('a text that cannot go out while the connection is down stays in the field', async ({ page, request }) => {

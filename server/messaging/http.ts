@@ -129,9 +129,10 @@ export function registerMessagingHttp(mall: Mall): void {
     ({ query, uid, request }) => {
       const peer = readId(param(query, 'send_id'))
       const page = readParam(query, 'page_no', { kind: 'int', min: 1, max: MAX_PAGE }) ?? 1
+      const afterId = readParam(query, 'after_id', { kind: 'int', min: 0, max: Number.MAX_SAFE_INTEGER }) ?? 0
       // no peer (a chat opened without one) simply has no history
       if (peer === null || peer === uid) return answer<MessageListAnswer>({ result: [], more: false })
-      const { result, more } = messagePage(db, uid, peer, page)
+      const { result, more } = messagePage(db, uid, peer, page, afterId)
       return answer<MessageListAnswer>({ result: result.map((m) => presentMessage(origin(request), m)), more })
     },
     { owner: 'from_id' },

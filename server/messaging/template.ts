@@ -1,7 +1,7 @@
 /** Mall endpoint "App/sendTemplateMsg": a notification from the signed-in seller to one of its chat peers. */
 import type { SendTemplateMsgAnswer } from '../../contract/messaging'
 import { MallError, int, optText, text, type Mall, type MallContext } from '../mall/kit'
-import { haveTalked } from './messages'
+import { mayWrite } from './talk-rules'
 import { chatPushPayload, recordPush } from './push'
 import { SUPPLIER_MESSAGE_PLATFORM, findUid, findUser, mallProfile, upsertUser, type Identity } from './users'
 import { nowSeconds } from '../clock'
@@ -31,8 +31,8 @@ function sendTemplateMsg(ctx: MallContext): SendTemplateMsgAnswer {
   const sender = findUid(ctx.db, identity) ?? upsertUser(ctx.db, identity, profile, null, now)
   const receiver = findUser(ctx.db, int(ctx.params, 'send_id'))
   if (!receiver || receiver.uid === sender) throw new MallError('接收人不存在')
-  // notifications go only to people this seller already chats with
-  if (!haveTalked(ctx.db, sender, receiver.uid)) throw new MallError('只能通知有过会话的客户')
+  // notifications go only to customers who have written to this store, as chat answers do
+  if (!mayWrite(ctx.db, sender, receiver.uid).ok) throw new MallError('只能通知有过会话的客户')
   const content = text(ctx.params, 'content')
   if (content.length > MAX_CONTENT) throw new MallError('通知内容过长')
   const title = optText(ctx.params, 'title') ?? profile.name

@@ -24,6 +24,7 @@ export const SAVE_MESSAGES = {
   saving: '保存中',
   saved: '保存成功',
   uploadFailed: '图片上传失败',
+  specsNotReady: '规格数据未加载完成，请稍后重试',
 } as const
 
 /** What the save reads from the three steps, at the moment of the tap. */
@@ -31,7 +32,11 @@ export interface SaveSources {
   formData: () => GoodsForm
   imagesList: () => readonly PictureEntry[]
   specsData: () => SpecsData
+  /** asks again for specification data that failed to load */
+  retrySpecs?: () => void
   related: () => readonly RelatedRow[]
+  /** a new goods: the draft its specification values were kept under */
+  draft: () => string | undefined
 }
 
 export function useGoodsSave(sources: SaveSources) {
@@ -57,9 +62,14 @@ export function useGoodsSave(sources: SaveSources) {
 
   async function handleRelease(): Promise<boolean> {
     if (saving.value) return false
+    const specsData = sources.specsData()
+    if (specsData.ready === false) {
+      toast(SAVE_MESSAGES.specsNotReady)
+      sources.retrySpecs?.()
+      return false
+    }
     saving.value = true
     const formData = sources.formData()
-    const specsData = sources.specsData()
     const related = sources.related()
     bridge().showLoading({ title: SAVE_MESSAGES.saving, mask: true })
     try {
@@ -69,7 +79,7 @@ export function useGoodsSave(sources: SaveSources) {
         toast(SAVE_MESSAGES.uploadFailed)
         return false
       }
-      const saved = await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved })))
+      const saved = await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved, draft: sources.draft() })))
       bridge().hideLoading()
       if (!saved) return false
       toast({ title: SAVE_MESSAGES.saved, icon: 'success' })
