@@ -95,6 +95,8 @@ test.describe('scanning codes', () => {
     await openScreen(page, GOODS_LIST)
     await expectScreen(page, GOODS_LIST)
     await expect(topScreen(page).locator('.goods-item').first()).toBeVisible()
+    await page.screenshot({ path: info.outputPath('goods-list-scan-control.png') })
+    await expectAccessible(page, GOODS_LIST, { include: `.screen-host[data-path="${GOODS_LIST}"]` })
 
     // the scan view, looked at while nothing is in front of the camera
     await page.emulateMedia({ reducedMotion: 'reduce' })
@@ -175,6 +177,8 @@ test.describe('scanning codes', () => {
     await openScreen(page, ORDER_LIST)
     await expectScreen(page, ORDER_LIST)
     await expect(topScreen(page).locator('.order-card').first()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('order-list-scan-control.png') })
+    await expectAccessible(page, ORDER_LIST, { include: `.screen-host[data-path="${ORDER_LIST}"]` })
 
     await scan(page, cameraFile, 'code128', order!.order_sn)
     await expectScreen(page, ORDER_DETAIL)
