@@ -9,11 +9,9 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import bwipjs from 'bwip-js/node'
 import { SCREEN_BUDGET, brSize, gzSize, kib, readManifest } from './bundle-size.mjs'
-import { startStandInServer } from './stand-in-server.mjs'
+import { mall, signInSupplier, startStandInServer } from './stand-in-server.mjs'
 
 const SCANNER = 'src/bridge/web/scanner/index.ts'
-const SUPPLIER = '13800000001'
-const DEMO_PASSWORD = 'demo1234'
 const CPU_SLOWDOWN = 4
 const RUNS = 7
 /** from the first frame with a code to the result on screen */
@@ -46,13 +44,6 @@ export function scannerChunk(dist = 'dist') {
     files: code.length,
     wasm: wasm.map((f) => ({ file: f, raw: statSync(join(dist, f)).size, gz: gzSize(dist, f), br: brSize(dist, f) })),
   }
-}
-
-async function mall(origin, path, token) {
-  const answer = await fetch(`${origin}/${path}`, { headers: token ? { token, 'platform-id': '1' } : {} })
-  const body = await answer.json()
-  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
-  return body.data
 }
 
 /** A canvas camera: `getUserMedia` gives its stream; `__camera.show(url)` paints a code from the next frame on. */
@@ -110,19 +101,16 @@ export async function scanSpeedFigures(appDir = 'dist') {
   const server = await startStandInServer({ appDir })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
   try {
-    const user = await mall(server.origin, `App/appLogin?mobile=${SUPPLIER}&password=${DEMO_PASSWORD}&code=&type=1`)
-    const roles = await mall(server.origin, `App/roleList?user_id=${user.id}`, user.token)
-    const seller = await mall(server.origin, `App/getSellerId?user_id=${user.id}&pid=1`, user.token)
+    const { user, stored: session } = await signInSupplier(server.origin)
     const rows = (await mall(server.origin, 'App/searchGoods?keywords=&keywords2=&page=1&limit=50', user.token)).list
     const row = rows.find((r) => r.sku && r.qipi_num === 1) ?? rows.find((r) => r.sku)
     const png = await bwipjs.toBuffer({ bcid: 'ean13', text: row.sku, scale: 4, height: 18, includetext: true, textxalign: 'center', backgroundcolor: 'FFFFFF', paddingwidth: 8, paddingheight: 8 })
     const codeUrl = `data:image/png;base64,${png.toString('base64')}`
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const stored = { token: user.token, user, platform: roles.platform, platformId: 1, sellerInfo: seller, had_read_privacy: Date.now() }
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-    }, stored)
+    }, session)
     await context.addInitScript(installCanvasCamera)
     const page = await context.newPage()
     const wasmLoaded = page.waitForResponse((answer) => /zxing_reader-[\w-]+\.wasm$/.test(answer.url()))
