@@ -103,9 +103,14 @@ export const useMessageStore = defineStore('message', () => {
     watchingDevice = true
     bridge().onAppHide(() => (inBackground = true))
     bridge().onAppShow(() => (inBackground = false))
-    // back on a network: a dropped connection reopens at once instead of after its wait
+    // back on a network: a dropped connection reopens at once instead of after its wait; one that
+    // seemed to hold may have missed messages all the same, so the screens catch up
     bridge().onNetworkOnline(() => {
-      if (closedByApp || !SocketTask.value || isLive(SocketTask.value)) return
+      if (closedByApp || !SocketTask.value) return
+      if (isLive(SocketTask.value)) {
+        appEvents.emit('chatResync')
+        return
+      }
       cancelReopen()
       drops = 0
       connect()
