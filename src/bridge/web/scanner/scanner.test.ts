@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill'
 import type { ScanResult } from '../../types'
 import { ScanRefusal } from '../../scan'
@@ -11,7 +11,7 @@ import type { CameraHandlers, ScanCamera } from './camera'
 import { platformDetector, readerOn } from './reader'
 import { visibleRegion } from './region'
 import { openScanView } from './view'
-import { refusalOf } from './web-camera'
+import { createWebCamera, LOAD_FAILED, refusalOf } from './web-camera'
 import { locateDecoderFile } from './zxing-detector'
 
 /** A camera the test drives: `read` puts a code in front of it, `refuse` makes its start fail. */
@@ -212,6 +212,40 @@ describe('reading frames', () => {
     const error = new Error('camera')
     error.name = name
     expect(refusalOf(error).reason).toBe(reason)
+  })
+})
+
+describe("the browser's camera", () => {
+  const handlers = () => ({ onCode: vi.fn(), onTrouble: vi.fn() })
+  const withCamera = (getUserMedia: (() => Promise<MediaStream>) | undefined) =>
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: getUserMedia ? { getUserMedia } : undefined })
+  afterEach(() => Reflect.deleteProperty(navigator, 'mediaDevices'))
+
+  it('is refused as no camera where the browser offers none, and as denied when the user says no', async () => {
+    const reader = () => Promise.reject(new Error('not needed'))
+    withCamera(undefined)
+    await expect(createWebCamera(reader).start(document.createElement('video'), handlers())).rejects.toMatchObject({ reason: 'no-camera' })
+    withCamera(() => Promise.reject(Object.assign(new Error('no'), { name: 'NotAllowedError' })))
+    await expect(createWebCamera(reader).start(document.createElement('video'), handlers())).rejects.toMatchObject({ reason: 'denied' })
+  })
+
+  it('starts the decoder while it asks for the camera, says so when the decoder cannot load, and stops the camera when closed', async () => {
+    const order: string[] = []
+    const track = { stop: vi.fn() }
+    const stream = { getTracks: () => [track], getVideoTracks: () => [track] } as unknown as MediaStream
+    withCamera(async () => (order.push('camera'), stream))
+    const reader = () => (order.push('decoder'), Promise.reject(new Error('offline')))
+    // happy-dom's video takes no stream: a stand-in with what the camera sets and calls
+    const video = { srcObject: null, play: () => Promise.resolve() } as unknown as HTMLVideoElement
+    const events = handlers()
+    const camera = createWebCamera(reader)
+    await camera.start(video, events)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(order).toEqual(['decoder', 'camera'])
+    expect(video.srcObject).toBe(stream)
+    expect(events.onTrouble).toHaveBeenCalledWith(LOAD_FAILED)
+    camera.stop()
+    expect(track.stop).toHaveBeenCalled()
   })
 })
 

@@ -9,6 +9,9 @@ import type { CameraHandlers, ScanCamera } from './camera'
 import { loadCodeReader, type CodeReader } from './reader'
 import { visibleRegion } from './region'
 
+export const LOAD_FAILED = '识别组件加载失败，请检查网络后重试，或手动输入'
+export const READ_FAILED = '无法识别条码，请手动输入'
+
 /** frames are read at most this wide or tall (a larger picture reads no better, only slower) */
 const READ_SIZE = 960
 
@@ -86,8 +89,8 @@ export function createWebCamera(loadReader: () => Promise<CodeReader> = loadCode
       video.srcObject = stream
       await video.play().catch(() => undefined)
       reader.then(
-        (ready) => void readFrames(video, ready, handlers),
-        () => handlers.onTrouble('识别组件加载失败，请检查网络后重试，或手动输入'),
+        (ready) => readFrames(video, ready, handlers).catch(() => handlers.onTrouble(READ_FAILED)),
+        () => handlers.onTrouble(LOAD_FAILED),
       )
     },
     pause(next) {
