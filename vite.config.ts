@@ -13,11 +13,32 @@ import { groupKeys } from './vite-plugins/group-keys.ts'
 import { vantUseSections } from './vite-plugins/vant-use-sections.ts'
 import { HAD_READ_PRIVACY, TOKEN } from './src/store/keys.ts'
 import { routerWithoutView } from './vite-plugins/router-without-view.ts'
+import { screenFiles } from './vite-plugins/screen-files.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 /** the build's version: package.json's, or APP_VERSION for a build that must differ (the update scenario) */
 const version = process.env.APP_VERSION || pkg.version
 const serverOrigin = process.env.SERVER_ORIGIN ?? 'http://127.0.0.1:8080'
+// each screen's files for the app to preload at once; the shell (start-up code, first and tab
+// screens, what the first screen loads once idle, and the upgrade pop-up, which shows when a new
+// build may have replaced the old one's files) is what the app worker precaches
+const screens = screenFiles({
+  entry: 'src/main.ts',
+  shellScreens: [
+    '/pages/login/login',
+    '/pages/index/index',
+    '/customer-service/pages/chat-list/chat-list',
+    '/pages/user/user',
+    '/kit/upgrade/upgrade-popup',
+  ],
+  shellModules: [
+    'src/app/privacy/FirstStartPrivacy.vue',
+    'src/app/stack/pull-refresh-control.ts',
+    'src/app/offline/OfflineState.vue',
+    'src/app/styles/icons-later.css',
+    'src/kit/upgrade/worker.ts',
+  ],
+})
 const proxied = ['/App', '/Admin', '/goods_brand', '/identification', '/wechat', '/api', '/uploads', '/user.html', '/privacy.html', '/print-jobs', '/app-version.json']
 
 export default defineConfig({
@@ -49,10 +70,11 @@ export default defineConfig({
       firstStart: ['src/app/privacy/FirstStartPrivacy.vue'],
       keys: { token: TOKEN, consent: HAD_READ_PRIVACY },
     }),
+    screens.plugin,
     // .br and .gz beside each file, served as they are (server/static-app.ts)
     precompress(),
     // the manifest, the worker that precaches the shell, and the build's version for both
-    ...installableApp(version),
+    ...installableApp(version, screens.shellFiles),
   ],
   define: { __APP_VERSION__: JSON.stringify(version) },
   resolve: {

@@ -10,6 +10,7 @@ import { connectRequestSession } from '@/app/request-session'
 import { createAppRouter } from '@/app/router'
 import { messagingLoginAfterNavigation, storeGuardSession } from '@/app/router/session'
 import { DEFAULT_TAB_PATHS, tabItemsOf } from '@/app/router/first-tab'
+import { loadScreenFiles, preloadScreenFiles } from '@/app/router/screen-files'
 import { LOGIN_PATH } from '@/app/router/routes'
 import { createNavigator, installNavigator, nav } from '@/app/navigator'
 import { installAppLink, installScreenKit } from '@/app/install'
@@ -35,13 +36,14 @@ function startApp(): void {
   installAppLink(app)
   const router = createAppRouter({ history: createWebHistory(), guard: storeGuardSession(), afterNavigation: messagingLoginAfterNavigation() })
   const decorate = useDecorateStore(pinia)
+  const tabPaths = (): readonly string[] => {
+    const items = tabItemsOf(decorate.config.tabbar)
+    return items.length ? items.map((item) => item.link.path) : DEFAULT_TAB_PATHS
+  }
   installNavigator(
     createNavigator({
       router,
-      tabPaths: () => {
-        const items = tabItemsOf(decorate.config.tabbar)
-        return items.length ? items.map((item) => item.link.path) : DEFAULT_TAB_PATHS
-      },
+      tabPaths,
       quit: () => bridge().quit(),
     }),
   )
@@ -60,6 +62,10 @@ function startApp(): void {
   // draws, and the worker that keeps the browser app's shell offline and offers new builds (the
   // native shell carries its build)
   whenPageSettled(() => {
+    // the tab screens' files too, so a tap on a tab finds its code at hand
+    void loadScreenFiles().then(() => {
+      for (const path of tabPaths()) preloadScreenFiles(path, 'later')
+    })
     void import('@/app/offline/OfflineState.vue')
     void import('@/app/styles/icons-later.css')
     if (!inNativeShell() && !import.meta.env.DEV) void import('@/kit/upgrade/worker').then((worker) => worker.startAppWorker())

@@ -33,7 +33,12 @@ function buildVersion(version: string): Plugin {
  * The installable web app: the manifest with its icons, and a Workbox worker that waits when a
  * new build arrives (the app announces it through the upgrade pop-up and activates it on "立即更新").
  */
-export function installableApp(version: string): Plugin[] {
+/** The app's own pictures the shell draws (sign-in, dashboard, tab bar), kept with it; other pictures are kept when first shown. */
+const SHELL_PICTURES = /^static\/images\/(logo|user_avatar|icon_(home|message|my)(_s)?|icon_(store|finance|shop|help))\.png$/
+/** Besides the code: the page, the manifest, the small icons and the list of each screen's files. */
+const SHELL_FILES = /^(index\.html|manifest\.webmanifest|favicon\.svg|screen-files\.js|static\/app-icons\/(icon|maskable)-192\.png)$/
+
+export function installableApp(version: string, shellFiles: () => Set<string>): Plugin[] {
   return [
     buildVersion(version),
     ...VitePWA({
@@ -66,16 +71,35 @@ export function installableApp(version: string): Plugin[] {
         ],
       },
       workbox: {
-        // the shell and the app's own pictures; pre-compressed twins and the build's bookkeeping stay out
+        // the shell only: the start-up code, the first and tab screens with their pictures. Other
+        // screens and pictures are kept when first used (below), so a first visit downloads what it shows
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,woff2,webmanifest}'],
         globIgnores: ['**/*.br', '**/*.gz', '.vite/**', VERSION_FILE, WORKER_VERSION_SCRIPT],
-        // the chart and editor chunks are large; every screen must open offline
+        manifestTransforms: [
+          (entries) => {
+            const shell = shellFiles()
+            return { manifest: entries.filter((e) => shell.has(e.url) || SHELL_FILES.test(e.url) || SHELL_PICTURES.test(e.url)), warnings: [] }
+          },
+        ],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         importScripts: [`${WORKER_VERSION_SCRIPT}?v=${encodeURIComponent(version)}`],
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: APP_ROUTE_PATTERNS,
-        // nothing is cached at run time: API answers and uploads always go to the network
-        runtimeCaching: [],
+        // a screen's code (hashed, never changing) and the app's own pictures are kept once used, so
+        // a screen opened once opens offline; API answers, uploads and the servers' pages always go
+        // to the network
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'velmora-code', expiration: { maxEntries: 400 } },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/static/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'velmora-pictures', expiration: { maxEntries: 200 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         // a new build waits until the user takes it (or the app starts again)
         skipWaiting: false,

@@ -17,6 +17,7 @@ import { createScreenStack, type ScreenStack } from '@/app/stack/stack'
 import type { ScreenLoader } from '@/app/stack/screen-loader'
 import { createWebScreenLoader } from '@/app/stack/web-screen-loader'
 import { loadPullRefresh } from '@/app/stack/pull-refresh'
+import { preloadScreenFiles } from '@/app/router/screen-files'
 import { notFoundRoute, type ScreenLocation, type ScreenPath, type ScreenRoute } from '@/app/router/routes'
 import type { QueryInput, QueryOf } from '@/app/router/queries'
 
@@ -223,8 +224,11 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const resolved = router.resolve(target)
     const path = screenPathOf(resolved)
     if (isTab(path) && screens.findTab(path)) return true
+    const screen = screenOf(resolved)
+    // every file of the screen is asked for at once, not import after import
+    preloadScreenFiles(screen.path)
     try {
-      await loader.load(screenOf(resolved), resolved.fullPath)
+      await loader.load(screen, resolved.fullPath)
       return true
     } catch (error) {
       console.warn('[navigation] screen code not loaded', error)
@@ -322,6 +326,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const path = screenPathOf(route)
     const screen = screenOf(route)
     // the pull-down control loads beside the code of the first screen that enables it
+    preloadScreenFiles(screen.path)
     const [component] = await Promise.all([loader.load(screen, route.fullPath), screen.window.enablePullDownRefresh ? loadPullRefresh() : undefined])
     return createEntry({ path, fullPath: route.fullPath, query: queryOf(route), route: screen, component, isTab: isTab(path) })
   }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpResponse, UploadRequest } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
@@ -56,6 +56,12 @@ function startDevice(platformId: number = 1): void {
   uploads = []
   device.onUpload((req) => new Promise((answer) => uploads.push({ req, answer })))
 }
+
+// the picture upload's code loads on first use: in memory before any test, so that no test's fake
+// clock or flush runs ahead of a download a busy machine makes slow
+beforeAll(async () => {
+  await import('@/api/upload')
+})
 
 beforeEach(() => startDevice())
 
