@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HttpError, type UploadRequest } from '@/bridge'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import { installMemoryBridge, type MemoryBridge } from '@/testing/memory-bridge'
 import { configureRequest, RequestError } from './request'
 import { UPLOAD_FAILED, uploadFile } from './upload'
 

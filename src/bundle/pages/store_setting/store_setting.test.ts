@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpResponse, UploadRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { config } from '@/config'
 import { PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER, useAppStore } from '@/store'
 import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall } from '@/testing'

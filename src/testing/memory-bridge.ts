@@ -3,7 +3,7 @@
  * Tests steer it (answer modals, serve requests, push messages, pick files) and read what
  * the app did (calls, toasts, storage, sockets).
  */
-import { setBridge } from './index'
+import { setBridge } from '@/bridge'
 import {
   HttpError,
   type ActionSheetOptions,
@@ -29,7 +29,7 @@ import {
   type SystemInfo,
   type ToastOptions,
   type UploadRequest,
-} from './types'
+} from '@/bridge/types'
 
 export interface BridgeCall {
   method: string
