@@ -14,6 +14,7 @@ import { printSigninFloodFigures } from '../bench/signin-flood.mjs'
 import { printOrderListScrollFigures } from '../bench/order-list-scroll.mjs'
 import { printSkuTableFigures } from '../bench/sku-table.mjs'
 import { printChatScrollFigures } from '../bench/chat-scroll.mjs'
+import { printScanFigures } from '../bench/scan-speed.mjs'
 import { printChatStormFigures } from '../bench/chat-storm.mjs'
 
 function viteBuild(args, env = {}) {
@@ -40,3 +41,4 @@ if (!(await printChatStormFigures())) process.exitCode = 1
 await printOrderListScrollFigures()
 if (!(await printSkuTableFigures())) process.exitCode = 1
 await printChatScrollFigures()
+if (!(await printScanFigures('dist'))) process.exitCode = 1
