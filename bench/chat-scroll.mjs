@@ -75,6 +75,9 @@ export async function printChatScrollFigures(appDir = 'dist') {
       socket = ws
     })
     const page = await context.newPage()
+    // the whole case at the phone's speed: loading the history, a message arriving, scrolling
+    const throttle = await context.newCDPSession(page)
+    await throttle.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`${server.origin}${CHAT_PAGE}?item=${encodeURIComponent(JSON.stringify({ send_id: String(PEER), chat_name: '王美玲' }))}`)
     await page.locator('.chat-item').first().waitFor({ timeout: 60000 })
     // the whole history is in: the list is as tall as 2,000 rows
@@ -111,7 +114,7 @@ export async function printChatScrollFigures(appDir = 'dist') {
 
     const run = await scrollFrames(context, page, scroller, { ms: SCROLL_MS, speed: SPEED, cpuSlowdown: CPU_SLOWDOWN, start: 'bottom' })
     const { fps, p95, long, count } = frameFigures(run.frames)
-    console.log(`\nChat screen, ${MESSAGES} messages loaded (390x844)`)
+    console.log(`\nChat screen, ${MESSAGES} messages loaded (390x844, ${CPU_SLOWDOWN}x CPU slowdown throughout)`)
     console.log(`  an incoming message is painted ${delays.map((d) => d.toFixed(1)).join(' / ')} ms after its frame arrives (one frame: 16.7 ms)`)
     console.log(`  scrolled at ${SPEED} px/s up and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown: ${fps.toFixed(1)} fps on average, p95 frame ${p95.toFixed(1)} ms, ${long} of ${count} frames over 25 ms`)
     console.log(`  at most ${run.most} elements on the page while scrolling`)

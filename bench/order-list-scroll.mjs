@@ -11,6 +11,9 @@ const ORDERS = 500
 const PAGE_SIZE = 10
 const CPU_SLOWDOWN = 4
 const SCROLL_MS = 6000
+/** targets at 4x CPU */
+const SCROLL_FPS = 58
+const SCROLL_P95_MS = 17
 /** a quick flick, kept up: about five order cards a second */
 const SPEED = 2500
 
@@ -62,6 +65,9 @@ export async function printOrderListScrollFigures(appDir = 'dist') {
     console.log(`\nOrder list, ${ORDERS} orders loaded, scrolled at ${SPEED} px/s down and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown (390x844)`)
     console.log(`  ${fps.toFixed(1)} fps on average, p95 frame ${p95.toFixed(1)} ms, ${long} of ${count} frames over 25 ms`)
     console.log(`  at most ${run.most} elements on the page while scrolling`)
+    const ok = fps >= SCROLL_FPS && p95 <= SCROLL_P95_MS
+    console.log(`  target ≥ ${SCROLL_FPS} fps with p95 ≤ ${SCROLL_P95_MS} ms: ${ok ? 'within' : 'OVER'}`)
+    return ok
   } finally {
     await browser.close()
     server.stop()

@@ -1,8 +1,8 @@
 // The stand-in server with a large store: the demo supplier's main store seeded with 100,000 orders
 // over a year (SEED_ORDERS), set against a reference measured in the same run, a bare Fastify route
 // doing one 10-row better-sqlite3 SELECT (./reference-server.mjs). Both run in processes of their
-// own; autocannon sends the load from this one, over loopback, asking for compressed answers as
-// the app's browser does.
+// own; autocannon sends the load from this one, over loopback, with its own headers (no
+// compression asked for: both servers answer plain JSON, as the reference can only do).
 //   - throughput of the dashboard figures (App/ihome) and the order list's first page, as a ratio
 //     to the reference's (target: at least 0.5×);
 //   - every page and search case at a steady 200 requests a second: p99 (target: ≤ 10 ms);
@@ -21,7 +21,6 @@ const THROUGHPUT_CONNECTIONS = 10
 const STEADY_RATE = 200
 const STEADY_SECONDS = 3
 const LONE_REQUESTS = 40
-const BROWSER_HEADERS = process.env.BENCH_COMPRESSED ? { 'accept-encoding': 'gzip, deflate, br' } : {}
 
 export const TARGETS = { throughputRatio: 0.5, p99Ms: 10, loneMs: 10 }
 
@@ -44,7 +43,7 @@ async function mall(origin, path, headers = {}) {
 
 function load(url, headers, options) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, headers: { ...BROWSER_HEADERS, ...headers }, ...options }, (error, result) => {
+    autocannon({ url, headers, ...options }, (error, result) => {
       if (error) reject(error)
       else if (result.non2xx > 0 || result.errors > 0) reject(new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`))
       else resolve(result)
@@ -60,7 +59,7 @@ async function lone(url, headers) {
   let slowest = 0
   for (let i = 0; i <= LONE_REQUESTS; i++) {
     const started = performance.now()
-    const answer = await fetch(url, { headers: { ...BROWSER_HEADERS, ...headers } })
+    const answer = await fetch(url, { headers: { 'accept-encoding': 'identity', ...headers } })
     const body = await answer.json()
     if (body.code !== 1) throw new Error(`${url}: ${body.msg}`)
     if (i > 0) slowest = Math.max(slowest, performance.now() - started)

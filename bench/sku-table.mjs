@@ -12,6 +12,10 @@ import { chromium } from 'playwright-core'
 
 const root = fileURLToPath(new URL('./sku-table/', import.meta.url))
 const FRAME_MS = 1000 / 60
+export const CPU_SLOWDOWN = 4
+/** scrolling targets at 4x CPU: frames per second on average, and the p95 frame */
+const SCROLL_FPS = 58
+const SCROLL_P95_MS = 17
 /** most rows on the page at once: a phone screen of rows and a little around it, never the table */
 const RENDERED_BUDGET = 40
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' }
@@ -54,6 +58,9 @@ export async function skuTableFigures() {
     server = await serve(out)
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+    // the whole run (building, mounting, scrolling) at the phone's speed: 4x CPU slowdown
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(`http://127.0.0.1:${server.address().port}/`)
     return await page.evaluate(() => window.benchResult)
   } finally {
@@ -67,7 +74,7 @@ export async function skuTableFigures() {
 export async function printSkuTableFigures() {
   const f = await skuTableFigures()
   const ms = (n) => n.toFixed(2)
-  console.log('\nSKU table, 4 specifications × 8 values (Chromium, 390x844)')
+  console.log(`\nSKU table, 4 specifications × 8 values (Chromium, 390x844, ${CPU_SLOWDOWN}x CPU slowdown)`)
   console.table([
     { figure: 'rows built', value: f.rows },
     { figure: 'build time, median of 30 (ms)', value: ms(f.buildMedianMs), budget: `≤ ${ms(FRAME_MS)} (one frame)` },
@@ -76,9 +83,15 @@ export async function printSkuTableFigures() {
     { figure: 'rows rendered at the top', value: f.renderedAtTop, budget: `≤ ${RENDERED_BUDGET}` },
     { figure: 'rows rendered at the end', value: `${f.renderedAtEnd} (last: ${f.lastTitle})` },
     { figure: 'frame gap while scrolling, median (ms)', value: ms(f.scrollFrameMedianMs) },
-    { figure: 'frame gap while scrolling, p95 (ms)', value: ms(f.scrollFrameP95Ms) },
+    { figure: 'frame gap while scrolling, p95 (ms)', value: ms(f.scrollFrameP95Ms), budget: `≤ ${SCROLL_P95_MS}` },
+    { figure: 'frames per second while scrolling', value: (1000 / f.scrollFrameMeanMs).toFixed(1), budget: `≥ ${SCROLL_FPS}` },
   ])
-  const ok = f.rows === 4096 && f.buildMedianMs <= FRAME_MS && Math.max(f.renderedAtTop, f.renderedAtEnd) <= RENDERED_BUDGET
+  const ok =
+    f.rows === 4096 &&
+    f.buildMedianMs <= FRAME_MS &&
+    Math.max(f.renderedAtTop, f.renderedAtEnd) <= RENDERED_BUDGET &&
+    f.scrollFrameP95Ms <= SCROLL_P95_MS &&
+    1000 / f.scrollFrameMeanMs >= SCROLL_FPS
   console.log(ok ? 'SKU table within budget' : 'SKU table OVER budget')
   return ok
 }

@@ -3,7 +3,9 @@
 // sign-in route beside the bare app's, each screen's chunk against its budget and the finance
 // overview's chunk with its chart against the chart budget (bench/size-budgets.mjs); then the
 // server's sign-in flood figures, one customer's chat storm beside quiet reads, the order list's
-// scrolling figures and the long chat's figures.
+// scrolling figures and the long chat's figures (at 4x CPU); a first visit's bytes with the app
+// worker, sign-in's tap to the dashboard's figures, tap to a screen's first request at 150 ms
+// latency; and the stand-in server with 100,000 orders set against a bare Fastify route.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,6 +18,10 @@ import { printSkuTableFigures } from '../bench/sku-table.mjs'
 import { printChatScrollFigures } from '../bench/chat-scroll.mjs'
 import { printScanFigures } from '../bench/scan-speed.mjs'
 import { printChatStormFigures } from '../bench/chat-storm.mjs'
+import { printServerScaleFigures } from '../bench/server-scale.mjs'
+import { printSignInFigures } from '../bench/signin-figures.mjs'
+import { printFirstVisit } from '../bench/first-visit.mjs'
+import { printTapToRequest } from '../bench/tap-to-request.mjs'
 
 function viteBuild(args, env = {}) {
   const run = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit', env: { ...process.env, ...env } })
@@ -38,7 +44,11 @@ try {
 }
 if (!(await printSigninFloodFigures())) process.exitCode = 1
 if (!(await printChatStormFigures())) process.exitCode = 1
-await printOrderListScrollFigures()
+if (!(await printOrderListScrollFigures())) process.exitCode = 1
 if (!(await printSkuTableFigures())) process.exitCode = 1
 await printChatScrollFigures()
 if (!(await printScanFigures('dist'))) process.exitCode = 1
+if (!(await printFirstVisit('dist'))) process.exitCode = 1
+if (!(await printSignInFigures('dist'))) process.exitCode = 1
+if (!(await printTapToRequest('dist'))) process.exitCode = 1
+if (!(await printServerScaleFigures())) process.exitCode = 1

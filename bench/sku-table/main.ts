@@ -59,6 +59,7 @@ async function run() {
     lastTitle,
     scrollFrameMedianMs: median(gaps),
     scrollFrameP95Ms: p95(gaps),
+    scrollFrameMeanMs: gaps.reduce((sum, g) => sum + g, 0) / gaps.length,
   }
 }
 
