@@ -87,7 +87,7 @@ export function listenForAppVisibility(ctx: LaunchContext): () => void {
   }
 }
 
-/** The phone's back button closes one screen, as the browser's back button does. */
+/** The phone's back button does what the browser's does: closes the pop-up on top, or goes back one screen. */
 export function listenForBackButton(ctx: LaunchContext): () => void {
   return ctx.bridge.onBackButton(() => {
     try {

@@ -3,6 +3,7 @@
  * Tests steer it (answer modals, serve requests, push messages, pick files) and read what
  * the app did (calls, toasts, storage, sockets).
  */
+import { forgetOverlays, trackOverlay } from './overlays'
 import { setBridge } from './index'
 import {
   HttpError,
@@ -93,8 +94,13 @@ export interface MemoryBridge extends PhoneBridge {
   readonly badge: number | null
   readonly loading: LoadingOptions | null
   readonly title: string
-  /** queue the answer of the next modal (default: confirm) */
-  answerModal(result: Partial<ModalResult>): void
+  /**
+   * queue the answer of the next modal (default: confirm); 'hold' keeps it open, a pop-up on screen
+   * that back answers as cancel, until `answerHeldModal`
+   */
+  answerModal(result: Partial<ModalResult> | 'hold'): void
+  /** answers the modal kept open by answerModal('hold') */
+  answerHeldModal(result: Partial<ModalResult>): void
   /** queue the next action-sheet answer: a row index, or 'cancel' (default when the queue is empty) */
   answerActionSheet(answer: number | 'cancel'): void
   onRequest(handler: RequestHandler): void
@@ -136,7 +142,12 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const recorders: FakeRecorder[] = []
   const players: FakePlayer[] = []
   const notifications: LocalNotification[] = []
-  const modalAnswers: Array<Partial<ModalResult>> = []
+  const modalAnswers: Array<Partial<ModalResult> | 'hold'> = []
+  let heldModal: ((result: Partial<ModalResult>) => void) | null = null
+  const modalResult = (answer: Partial<ModalResult>): ModalResult => {
+    const confirm = answer.confirm ?? !answer.cancel
+    return { confirm, cancel: answer.cancel ?? !confirm }
+  }
   const sheetAnswers: Array<number | 'cancel'> = []
   const pickQueue: Array<Array<Partial<PickedFile>>> = []
   const pushListeners = new Set<(msg: PushMessage) => void>()
@@ -343,8 +354,16 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     showModal(modal: ModalOptions) {
       record('showModal', modal)
       const answer = modalAnswers.shift() ?? { confirm: true }
-      const confirm = answer.confirm ?? !answer.cancel
-      return Promise.resolve({ confirm, cancel: answer.cancel ?? !confirm })
+      if (answer !== 'hold') return Promise.resolve(modalResult(answer))
+      return new Promise<ModalResult>((resolve) => {
+        const untrack = trackOverlay(() => answerWith({ confirm: false }))
+        const answerWith = (result: Partial<ModalResult>) => {
+          untrack()
+          heldModal = null
+          resolve(modalResult(result))
+        }
+        heldModal = answerWith
+      })
     },
     showActionSheet(sheet: ActionSheetOptions): Promise<ActionSheetResult> {
       record('showActionSheet', sheet)
@@ -467,6 +486,10 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     answerModal(result) {
       modalAnswers.push(result)
     },
+    answerHeldModal(result) {
+      if (!heldModal) throw new Error('no modal is held open')
+      heldModal(result)
+    },
     answerActionSheet(answer) {
       sheetAnswers.push(answer)
     },
@@ -512,6 +535,8 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
 
 /** Creates a memory bridge and makes it the app's bridge. */
 export function installMemoryBridge(options?: MemoryBridgeOptions): MemoryBridge {
+  // a fresh device: no pop-up of an earlier test is on its screen
+  forgetOverlays()
   const memory = createMemoryBridge(options)
   setBridge(memory)
   return memory

@@ -33,3 +33,12 @@ export const DEFAULT_TAB_PATHS = [ENTRY_PATH, CHAT_LIST_PATH, USER_PATH] as cons
 export const SETTLEMENT_LIST_PATH = '/bundle/pages/settlement_list/settlement_list'
 export const SETTLEMENT_DETAIL_PATH = '/bundle/pages/settlement_detail/settlement_detail'
 export const WAIT_SETTLEMENT_PATH = '/bundle/pages/wait_settlement_list/wait_settlement_list'
+export const FINANCE_PATH = '/bundle/pages/finance/finance'
+export const ORDER_EDIT_PATH = '/bundle/pages/order_edit/order_edit'
+export const ORDER_SPLIT_PATH = '/bundle/pages/order_split/order_split'
+export const ORDER_PLACE_PATH = '/bundle/pages/order_place/order_place'
+/** the customer picker of ordering for a customer: answers with "chooseCustom" */
+export const CUSTOMER_PICKER_PATH = '/bundle/pages/custom_list/custom_list'
+export const SERVICE_PATH = '/bundle/pages/service/service'
+export const SETTING_PATH = '/bundle/pages/setting/setting'
+export const USER_PROFILE_PATH = '/bundle/pages/user_profile/user_profile'

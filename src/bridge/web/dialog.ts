@@ -1,8 +1,9 @@
 /** Modal dialogs on Vant's Dialog; loaded by the feedback bridge on the first modal. */
 import { nextTick } from 'vue'
-import { showConfirmDialog, showDialog } from 'vant'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import type { ModalOptions, ModalResult } from '../types'
+import { trackOverlay } from '../overlays'
 
 /**
  * Vant points the dialog's aria-labelledby at its text instead of an element id, so the dialog
@@ -17,9 +18,16 @@ function nameOpenDialog(name: string): void {
   })
 }
 
+/** The question as a dialog; back while it is open answers it as "取消" would. */
 export async function showWebModal(options: ModalOptions): Promise<ModalResult> {
   const withCancel = options.showCancel !== false
   const open = withCancel ? showConfirmDialog : showDialog
+  let backed: () => void = () => {}
+  const back = new Promise<'back'>((resolve) => (backed = () => resolve('back')))
+  const untrack = trackOverlay(() => {
+    closeDialog()
+    backed()
+  })
   try {
     const answer = open({
       title: options.title,
@@ -29,11 +37,15 @@ export async function showWebModal(options: ModalOptions): Promise<ModalResult> 
       cancelButtonText: options.cancelText ?? '取消',
       confirmButtonColor: options.confirmColor,
       cancelButtonColor: options.cancelColor,
+      // the navigator hands back to the pop-up on screen; Vant closing it itself would leave the answer open
+      closeOnPopstate: false,
     })
     nameOpenDialog(options.title || options.content || '提示')
-    await answer
+    if ((await Promise.race([answer, back])) === 'back') return { confirm: false, cancel: true }
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    untrack()
   }
 }
