@@ -47,6 +47,7 @@ async function expectFigures(page: Page, figures: IndexStatistics): Promise<void
     `¥ ${figures.orderPrice}`,
     `¥ ${figures.orderwithdrawals}`,
     `¥ ${figures.orderStatis}`,
+    `¥ ${figures.orderSettling}`,
   ])
 }
 

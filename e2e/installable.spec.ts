@@ -92,6 +92,33 @@ test('meets the install criteria: a manifest with the drawn icons and a worker t
   await expectAccessible(page, 'the dashboard of the installed app')
 })
 
+test('the worker answers only the app’s own routes: each server page loads from the server once the worker controls the page', async ({ page, request }) => {
+  const user = await seedSession(page, request)
+  await firstVisit(page)
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+  // a screen of the app is answered by the worker's shell, which the check below tells apart
+  expect((await page.goto('/pages/user/user'))?.fromServiceWorker()).toBe(true)
+  await expectScreen(page, '/pages/user/user')
+
+  const code = (await (await request.get('/App/printJobsCode', { headers: { token: user.token, 'platform-id': '1' } })).json()) as { data: { url: string } }
+  const printJobs = new URL(code.data.url)
+  const serverPages: Array<[string, string]> = [
+    ['/customer-chat', '顾客聊天'],
+    [printJobs.pathname + printJobs.search, '打印任务 · 志远鲜果旗舰店'],
+    ['/user.html', 'Velmora多商户用户协议'],
+    ['/privacy.html', 'Velmora多商户隐私政策'],
+  ]
+  for (const [address, heading] of serverPages) {
+    const answer = await page.goto(address)
+    expect(answer?.fromServiceWorker(), address).toBe(false)
+    await expect(page.locator('h1').first(), address).toHaveText(heading)
+    await expect(page.locator('.screen-host')).toHaveCount(0)
+    await expectAccessible(page, `the server page ${address.split('?')[0]}`)
+  }
+})
+
 test('opens offline into its shell with a clear state, and the retry works once the network is back', async ({ page, context, request }) => {
   await seedSession(page, request)
   await firstVisit(page)

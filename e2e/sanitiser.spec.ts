@@ -84,6 +84,9 @@ function faultsOfRendered(page: Page): Promise<string[]> {
         if (href !== null) {
           const url = new URL(href, document.baseURI)
           if (!['http:', 'https:', 'mailto:', 'tel:'].includes(url.protocol)) faults.push(`link to ${url.protocol}`)
+          // a link of this site to the web page screen must not frame another site's page under the app's title bar
+          const shown = url.origin === own && /^\/pages\/webview\/webview\/?$/i.test(url.pathname) ? url.searchParams.get('url') : null
+          if (shown && /^https?:/i.test(shown) && new URL(shown).origin !== own) faults.push(`link ${href} frames another site in the app`)
           if (/^https?:$/.test(url.protocol) && url.origin !== own && (el.getAttribute('target') !== '_blank' || !/noopener/.test(el.getAttribute('rel') ?? ''))) {
             faults.push(`outside link ${href} would replace the app`)
           }
@@ -182,6 +185,23 @@ test.describe('server markup in real Chromium', () => {
     await expectScreen(page, ARTICLE, ARTICLE)
     expect(page.context().pages()).toHaveLength(2)
     expect(seen.requests.filter((request) => request.url().includes('evil.example'))).toEqual([])
+    await expectScreenAccessible(page)
+  })
+
+  test('a link to the web page screen with another site’s page opens that site beside the app, never inside it', async ({ page, baseURL }) => {
+    await watch(page, baseURL)
+    const framing = `/pages/webview/webview?url=${encodeURIComponent(`${OUTSIDE_PAGE}login`)}`
+    await serveArticles(page, [{ html: `<p><a href="${framing}">查看活动详情</a></p>` }])
+    await page.goto(`${ARTICLE}?id=${CASE_ID_BASE}`)
+    await expectScreen(page, ARTICLE)
+    const link = topScreen(page).locator('.server-explan__body').getByRole('link', { name: '查看活动详情' })
+    await expect(link).toHaveAttribute('href', `${OUTSIDE_PAGE}login`)
+
+    const popup = page.waitForEvent('popup')
+    await link.click()
+    expect((await popup).url()).toBe(`${OUTSIDE_PAGE}login`)
+    await expectScreen(page, ARTICLE, ARTICLE)
+    expect(await (await popup).evaluate(() => window.opener)).toBeNull()
     await expectScreenAccessible(page)
   })
 

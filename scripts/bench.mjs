@@ -71,7 +71,7 @@ try {
 } finally {
   rmSync(scratch, { recursive: true, force: true })
 }
-await printSigninFloodFigures()
+if (!(await printSigninFloodFigures())) process.exitCode = 1
 if (!(await printChatStormFigures())) process.exitCode = 1
 await printOrderListScrollFigures()
 if (!(await printSkuTableFigures())) process.exitCode = 1

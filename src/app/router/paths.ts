@@ -30,10 +30,11 @@ export const DETAIL_EDITOR_PATH = '/bundle/pages/editor/editor'
 
 /** The tab screens while no tab bar is configured, in tab order. */
 export const DEFAULT_TAB_PATHS = [ENTRY_PATH, CHAT_LIST_PATH, USER_PATH] as const
+/** the finance overview: the settlement records link to it */
+export const FINANCE_PATH = '/bundle/pages/finance/finance'
 export const SETTLEMENT_LIST_PATH = '/bundle/pages/settlement_list/settlement_list'
 export const SETTLEMENT_DETAIL_PATH = '/bundle/pages/settlement_detail/settlement_detail'
 export const WAIT_SETTLEMENT_PATH = '/bundle/pages/wait_settlement_list/wait_settlement_list'
-export const FINANCE_PATH = '/bundle/pages/finance/finance'
 export const ORDER_EDIT_PATH = '/bundle/pages/order_edit/order_edit'
 export const ORDER_SPLIT_PATH = '/bundle/pages/order_split/order_split'
 export const ORDER_PLACE_PATH = '/bundle/pages/order_place/order_place'

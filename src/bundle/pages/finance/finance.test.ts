@@ -31,7 +31,7 @@ function overview(date: string, income: string): FinanceOverviewAnswer {
   return {
     from: '2026-12-18',
     to: date,
-    header: { orderPrice: '218727.00', income: '76080.44', orderCount: 233 },
+    header: { orderPrice: '218727.00', income: '74169.93', settling: '1250.30', orderCount: 233 },
     cards: {
       business: { total: '47074.30', figures: figures(['商品销售额', '平台收款', '平台扣点', '推广费用'], '1.00') },
       orders: { total: '46', figures: figures(['待确认', '已确认', '已完成', '已取消'], '2') },
@@ -67,8 +67,13 @@ function start(platformId: number | null) {
 }
 
 const asked = () => mall.calls.map((call) => [call.path, call.params] as const)
+const headerOf = (screen: Awaited<ReturnType<typeof mountScreen>>) => [
+  screen.wrapper.find('.finance__amount').text(),
+  ...screen.wrapper.findAll('.finance__half-figure').map((f) => f.text()),
+  screen.wrapper.find('.finance__settling').text(),
+]
 const shown = (screen: Awaited<ReturnType<typeof mountScreen>>) => ({
-  header: [screen.wrapper.find('.finance__amount').text(), ...screen.wrapper.findAll('.finance__half-figure').map((f) => f.text())],
+  header: headerOf(screen),
   totals: screen.wrapper.findAll('.finance-card__total b').map((t) => t.text()),
   period: screen.wrapper.find('.finance__period').text(),
 })
@@ -100,7 +105,7 @@ describe('finance overview', () => {
       ['App/financeOverview', { date: today }],
     ])
     expect(screen.wrapper.findComponent(SwitchPlatformPopup).props('value')).toBe(false)
-    expect(shown(screen)).toEqual({ header: ['218727.00', '76080.44', '233单'], totals: ['￥47074.30', '46单', '￥500.00'], period: `2026-12-18 ~ ${today}` })
+    expect(shown(screen)).toEqual({ header: ['218727.00', '74169.93', '233单', '结算中 ￥1250.30'], totals: ['￥47074.30', '46单', '￥500.00'], period: `2026-12-18 ~ ${today}` })
     const chart = drawn.updates.at(-1)!
     expect(chart.categories).toHaveLength(7)
     expect(chart.series.map((s) => s.type)).toEqual(['area', 'column', 'column', 'line', 'line', 'point'])
@@ -120,6 +125,30 @@ describe('finance overview', () => {
     await flushPromises()
     expect(asked().map(([path]) => path)).toEqual(['App/getSellerId', 'App/storeInfo', 'App/ihome', 'App/financeOverview'])
     expect(asked()[2]![1]).toEqual({ user_id: '1', pid: '2', seller_id: '102' })
+  })
+
+  it('put off with 暂不切换: 选择平台 > and the date buttons bring the pop-up back, and nothing loads meanwhile', async () => {
+    start(null)
+    const screen = await mountScreen(PATH, Finance)
+    const popup = screen.wrapper.findComponent(SwitchPlatformPopup)
+    popup.vm.$emit('update:value', false)
+    await flushPromises()
+    const choose = screen.wrapper.find('.finance__choose')
+    expect([popup.props('value'), choose.text()]).toEqual([false, '选择平台 >'])
+    for (const button of ['.finance__date-button', '.finance__mini-button']) {
+      await screen.wrapper.find(button).trigger('click')
+      expect([popup.props('value'), screen.wrapper.findComponent(DateTimePopup).props('show')], button).toEqual([true, false])
+      popup.vm.$emit('update:value', false)
+      await flushPromises()
+    }
+    // a date chosen all the same shows no figures of a platform nobody chose
+    screen.wrapper.findComponent(DateTimePopup).vm.$emit('confirm', new Date(2026, 11, 10).getTime())
+    await choose.trigger('click')
+    await flushPromises()
+    expect(popup.props('value')).toBe(true)
+    expect(asked()).toEqual([])
+    expect(headerOf(screen)).toEqual(['0.00', '0.00', '0单', '结算中 ￥0.00'])
+    expect(screen.wrapper.find('.finance__period').exists()).toBe(false)
   })
 
   it('a chosen day brings the figures of the seven days ending with it; a failed choice leaves the screen and the picker as they were', async () => {
