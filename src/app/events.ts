@@ -4,6 +4,15 @@ import type { MessageRecord } from '@contract/messaging'
 import type { GoodsListRecord, GoodsSearchRecord } from '@contract/goods'
 import type { CustomerRecord } from '@contract/orders'
 
+/**
+ * A goods the goods picker's opener had chosen and the picker never showed (not scrolled to, not
+ * matching the search): still chosen; the opener keeps its own record of it.
+ */
+export interface KeptChoice {
+  goods_id: number | string
+  kept: true
+}
+
 /** App-wide events by which screens hand results to each other. */
 export type AppEvents = {
   /** refresh every listening screen */
@@ -12,7 +21,7 @@ export type AppEvents = {
    * goods picked in the goods picker, in list order: whole goods (goods mode) or specification
    * rows (order mode); `useGoodsPicker` hands each opener the kind it asked for
    */
-  chooseGoods: readonly (GoodsListRecord | GoodsSearchRecord)[]
+  chooseGoods: readonly (GoodsListRecord | GoodsSearchRecord | KeptChoice)[]
   /** customer picked in the customer picker; undefined when none was chosen */
   chooseCustom: CustomerRecord | undefined
   /** HTML from the detail editor */

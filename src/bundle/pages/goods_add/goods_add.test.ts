@@ -515,6 +515,21 @@ describe('nothing entered is lost', () => {
   })
 })
 
+describe('the detail written in a detail editor opened alone', () => {
+  it('reaches the goods editor opened in its place, over the stored detail, and counts as a change', async () => {
+    const { handBack } = await import('@/app/goods-detail/detail-handoff')
+    const { hasUnsavedChanges } = await import('@/app/stack/entry')
+    // nothing listens: the editors of earlier tests are gone
+    appEvents.off('editGoodsContent')
+    handBack('40', '<p>重新写的详情</p>')
+    const editor = await openEditor({ id: '40' })
+    expect(editor.w.find('.add-basic__content').text()).toBe('重新写的详情')
+    expect(hasUnsavedChanges(editor.entry)).toBe(true)
+    await editor.release()
+    expect(editor.lastSave().goods_content).toBe('<p>重新写的详情</p>')
+  })
+})
+
 describe('leaving with unsaved changes', () => {
   it.each([
     ['a new goods untouched', {}, async () => {}, false],
