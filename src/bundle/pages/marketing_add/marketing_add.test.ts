@@ -297,6 +297,7 @@ describe('a saved promotion', () => {
 describe('leaving with unsaved changes', () => {
   it.each([
     ['a new promotion untouched', { type: '0', action: 'add', id: '' }, async () => {}, false],
+    ['a new flash sale untouched', { type: '1', action: 'add', id: '' }, async () => {}, false],
     ['a saved one as loaded', { type: '0', action: 'edit', id: '41' }, async () => {}, false],
     ['a typed name', { type: '0', action: 'edit', id: '41' }, async (e: Editor) => e.type('促销活动名称', '春季立减'), true],
     ['goods chosen', { type: '1', action: 'add', id: '' }, async (e: Editor) => e.pick(TWO_SPECS), true],

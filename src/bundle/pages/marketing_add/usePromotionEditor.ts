@@ -42,6 +42,8 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
     type.value = query.type === PROMOTION_FAMILY.daily ? PROMOTION_FAMILY.daily : PROMOTION_FAMILY.store
     action.value = query.action === 'edit' || query.action === 'check' ? query.action : 'add'
     id.value = query.id ?? ''
+    // the family's own form is in place after the next render
+    await nextTick()
     edits.settle()
     if (action.value === 'add') return
     loading.value = true
