@@ -112,6 +112,8 @@ export interface MemoryBridge extends PhoneBridge {
   emitAppShow(): void
   /** the user presses the phone's back button */
   emitBackButton(): void
+  /** whether reloading or closing the page would ask now (a guardPageLeave check says so) */
+  pageLeaveAsks(): boolean
   /** the device is back on a network */
   emitOnline(): void
   setPushClientId(id: string | null): void
@@ -144,6 +146,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const notifications: LocalNotification[] = []
   const modalAnswers: Array<Partial<ModalResult> | 'hold'> = []
   let heldModal: ((result: Partial<ModalResult>) => void) | null = null
+  const pageLeaveChecks = new Set<() => boolean>()
   const modalResult = (answer: Partial<ModalResult>): ModalResult => {
     const confirm = answer.confirm ?? !answer.cancel
     return { confirm, cancel: answer.cancel ?? !confirm }
@@ -474,6 +477,14 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     onBackButton(fn) {
       record('onBackButton')
       return subscribe(backListeners, fn)
+    },
+    guardPageLeave(hasChanges) {
+      record('guardPageLeave')
+      pageLeaveChecks.add(hasChanges)
+      return () => pageLeaveChecks.delete(hasChanges)
+    },
+    pageLeaveAsks() {
+      return [...pageLeaveChecks].some((check) => check())
     },
     onNetworkOnline(fn) {
       record('onNetworkOnline')
