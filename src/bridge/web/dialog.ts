@@ -18,10 +18,10 @@ function nameOpenDialog(name: string): void {
   })
 }
 
-/** The question as a dialog; back while it is open answers it as "取消" would. */
-/** Vant's own blue (#1989fa) reads at 3.5:1 on the dialog's white; this one at 5.4:1 */
-const CONFIRM_COLOUR = '#1d64d8'
+/** Vant's own blue (#1989fa) is too light for text on white (3.5:1): a caller's colour, else this (5.8:1). */
+export const DEFAULT_CONFIRM_COLOR = '#1a5fd6'
 
+/** The question as a dialog; back while it is open answers it as "取消" would. */
 export async function showWebModal(options: ModalOptions): Promise<ModalResult> {
   const withCancel = options.showCancel !== false
   const open = withCancel ? showConfirmDialog : showDialog
@@ -38,7 +38,7 @@ export async function showWebModal(options: ModalOptions): Promise<ModalResult> 
       showCancelButton: withCancel,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor ?? CONFIRM_COLOUR,
+      confirmButtonColor: options.confirmColor ?? DEFAULT_CONFIRM_COLOR,
       cancelButtonColor: options.cancelColor,
       // the navigator hands back to the pop-up on screen; Vant closing it itself would leave the answer open
       closeOnPopstate: false,
