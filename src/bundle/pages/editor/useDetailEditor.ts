@@ -6,13 +6,12 @@
 import { ref } from 'vue'
 import { apiGoodsDetail } from '@/api/goods'
 import { settled } from '@/api/settled'
-import { uploadFile } from '@/api/upload'
+import { apiUploadImage } from '@/api/upload'
 import { bridge } from '@/bridge'
 import { handBack } from '@/app/goods-detail/detail-handoff'
 import { nav } from '@/app/navigator'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
-import { UPLOAD_FIELD } from '@contract/common'
 import type { Id } from '@contract/common'
 
 export const EDITOR_MESSAGES = {
@@ -35,7 +34,7 @@ export interface EditorControl {
 }
 
 export function useDetailEditor(control: () => EditorControl | undefined) {
-  const { imageUploadURL } = usePlatformHost()
+  const { platformHost } = usePlatformHost()
   const saving = ref(false)
   // the text there is nothing to lose in: as it opened, once shown
   let startedWith: string | null = null
@@ -68,7 +67,7 @@ export function useDetailEditor(control: () => EditorControl | undefined) {
     }
     if (files.length === 0) return
     bridge().showLoading({ title: EDITOR_MESSAGES.inserting, mask: true })
-    const uploads = await Promise.all(files.map((file) => settled(uploadFile(file.path, { url: imageUploadURL.value, name: UPLOAD_FIELD, dataName: 'url2' }))))
+    const uploads = await Promise.all(files.map((file) => settled(apiUploadImage(file.path, { root: platformHost.value, answer: 'address' }))))
     bridge().hideLoading()
     for (const address of uploads) {
       if (!address) continue

@@ -5,7 +5,7 @@
  */
 import { ref, type Ref } from 'vue'
 import { apiAddEditGoods, apiGoodsDetail } from '@/api/goods'
-import { uploadFile } from '@/api/upload'
+import { apiUploadImage } from '@/api/upload'
 import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
@@ -13,7 +13,6 @@ import { GOODS_LIST_PATH } from '@/app/router/paths'
 import { invalidRow } from './sku-table'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
-import { UPLOAD_FIELD } from '@contract/common'
 import type { Id } from '@contract/common'
 import type { GoodsDetailAnswer } from '@contract/goods'
 import type { PictureEntry } from '@/components/uploader'
@@ -41,7 +40,7 @@ export interface SaveSources {
 }
 
 export function useGoodsSave(sources: SaveSources) {
-  const { imageUploadURL } = usePlatformHost()
+  const { platformHost } = usePlatformHost()
   const saving: Ref<boolean> = ref(false)
   // pictures that did upload keep their address: a save tried again uploads only the others
   const uploaded = new WeakMap<PictureEntry, string>()
@@ -57,7 +56,7 @@ export function useGoodsSave(sources: SaveSources) {
   async function upload(entry: PictureEntry): Promise<string> {
     const done = uploaded.get(entry)
     if (done !== undefined) return done
-    const address = await uploadFile(entry.url, { url: imageUploadURL.value, name: UPLOAD_FIELD })
+    const address = await apiUploadImage(entry.url, { root: platformHost.value })
     uploaded.set(entry, address)
     return address
   }
