@@ -74,6 +74,8 @@ test.describe('a way back from every screen', () => {
       else await page.goBack()
       await expectScreen(page, route.parent, route.parentAddress.split('?')[0])
       await expect.poll(() => address(page), `back from ${route.opened}`).toBe(route.parentAddress)
+      // the parent's own way back is being set up: let it finish before the next address is opened
+      await page.evaluate(() => (window as unknown as { velmora: { nav: { idle(): Promise<void> } } }).velmora.nav.idle())
     }
     // the chain goes on up: the order detail to the order list, and that to the dashboard
     await backArrow(page).click()
