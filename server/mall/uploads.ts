@@ -8,7 +8,8 @@ import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import { APICodeEnum, UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
-import { isMalformedUpload, MallError, type Mall, type MallContext } from './kit'
+import { isMalformedUpload } from '../errors'
+import { MallError, type Mall, type MallContext } from './kit'
 import { AttemptCounter, waitText } from './account/attempts'
 
 /** Uploads (pictures and voice together) one user may make within an hour. */
