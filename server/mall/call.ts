@@ -139,22 +139,46 @@ export function checkIdentity(params: Params, session: Session, seller: () => Se
 }
 
 interface QuerySchema {
-  properties?: Record<string, { keepEmpty?: boolean }>
+  properties?: Record<string, { keepEmpty?: boolean; type?: unknown }>
+}
+
+/**
+ * A list parameter's values in order, however it was written: `a[0]=x&a[1]=y` (which the query
+ * parser keeps as the record {0: x, 1: y}, so that ids used as keys elsewhere stay keys),
+ * `a[]=x&a[]=y`, `a=x&a=y` or a comma list.
+ */
+export function listOf(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value
+  if (value && typeof value === 'object') return Object.values(value as Params).flatMap((x) => (Array.isArray(x) ? x : [x]))
+  return String(value)
+    .split(',')
+    .filter((s) => s !== '')
 }
 
 /**
  * The call's one parameter record: a form body sent by POST joins the query. An empty parameter the
  * route's schema declares counts as absent (the app sends empty filters), unless it keeps empties
- * (a save that clears a field).
+ * (a save that clears a field); a parameter it declares as a list is read as one.
  */
 function readParameters(request: FastifyRequest): void {
   const body = request.body
   const query = { ...((request.query as Params | undefined) ?? {}), ...(body && typeof body === 'object' && !Buffer.isBuffer(body) ? (body as Params) : {}) }
   const declared = (request.routeOptions.schema?.querystring as QuerySchema | undefined)?.properties
   if (declared) {
-    for (const [key, value] of Object.entries(query)) if (value === '' && declared[key] && !declared[key].keepEmpty) delete query[key]
+    for (const [key, value] of Object.entries(query)) {
+      const schema = declared[key]
+      if (!schema) continue
+      if (value === '' && !schema.keepEmpty) delete query[key]
+      else if (schema.type === 'array') query[key] = listOf(value)
+    }
   }
   request.query = query
+}
+
+/** For calls that act on the account itself: `user_id` names the session's own user, or the call is refused. */
+export function ownUserId(request: FastifyRequest, userId: number): number {
+  if (userId !== request.session.userId) throw new MallError('无权操作')
+  return userId
 }
 
 /** The origin the client reached the server on, for absolute addresses (uploads, pictures). */

@@ -13,7 +13,7 @@ import type { ServerSettings } from '../settings'
 import { publicOrigin } from '../public-url'
 import { nowSeconds } from '../clock'
 import { MallError } from '../errors'
-import { MALL_CALL, checkIdentity as checkIdentityOf, findSeller, likeContaining, ok, type MallRouteConfig, type Params, type Seller, type Session } from './call'
+import { MALL_CALL, checkIdentity as checkIdentityOf, findSeller, likeContaining, listOf, ok, type MallRouteConfig, type Params, type Seller, type Session } from './call'
 
 export { MallError, findSeller, likeContaining, ok, MAX_LIMIT, MAX_PAGE, MAX_SEARCH_LENGTH, type Params, type Seller, type Session }
 
@@ -134,10 +134,7 @@ export function record(params: Params, key: string): Params {
 export function list(params: Params, key: string): unknown[] {
   const v = params[key]
   if (v === undefined || v === null || v === '') return []
-  if (Array.isArray(v)) return v
-  // a[0]=x&a[1]=y arrives as {0: x, 1: y}; a[]=x&a[]=y as {'': [x, y]} or {0: [x, y]}
-  if (typeof v === 'object') return Object.values(v as Params).flatMap((x) => (Array.isArray(x) ? x : [x]))
-  return String(v).split(',').filter((s) => s !== '')
+  return listOf(v)
 }
 
 export function now(): number {
