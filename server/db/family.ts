@@ -1,3 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Derived } from './derived'
 import type { Random } from './random'
@@ -15,7 +16,10 @@ export interface SeedContext {
   sellers: Array<{ seller_id: number; user_id: number; platform_id: number; store_id: number }>
 }
 
-/** One endpoint family of the stand-in mall: its tables, its seed and its routes. */
+/**
+ * One endpoint family of the stand-in mall: its tables, its seed and its routes, a Fastify plugin
+ * registered in the mall's context (server/app.ts), or the same written with the route kit.
+ */
 export interface MallFamily {
   name: string
   schema: string
@@ -24,5 +28,6 @@ export interface MallFamily {
   upgrade?(db: Database): void
   /** running totals and indexes kept from the family's rows (./derived.ts) */
   derived?: Derived[]
-  routes(mall: Mall): void
+  routes?(mall: Mall): void
+  plugin?: FastifyPluginAsync
 }

@@ -10,5 +10,5 @@ export const financeFamily: MallFamily = {
   schema: financeSchema,
   seed: seedFinance,
   derived: [sellerMoneyTotals],
-  routes: (mall) => financeRoutes(mall.sellerScoped()),
+  plugin: financeRoutes,
 }
