@@ -7,6 +7,10 @@ import { chromium } from 'playwright-core'
 import { signInSupplier, startStandInServer } from './stand-in-server.mjs'
 import { frameFigures, scrollFrames } from './scroll-frames.mjs'
 
+/** page sizes of the messaging contract (contract/messaging.ts) */
+const MESSAGE_PAGE_SIZE = 10
+const OLDER_PAGE_MAX = 50
+
 const MESSAGES = 2000
 const OWN = 1001
 const PEER = 51
@@ -118,6 +122,10 @@ export async function printChatScrollFigures(appDir = 'dist') {
     console.log(`  an incoming message is painted ${delays.map((d) => d.toFixed(1)).join(' / ')} ms after its frame arrives (one frame: 16.7 ms)`)
     console.log(`  scrolled at ${SPEED} px/s up and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown: ${fps.toFixed(1)} fps on average, p95 frame ${p95.toFixed(1)} ms, ${long} of ${count} frames over 25 ms`)
     console.log(`  at most ${run.most} elements on the page while scrolling`)
+    // older history comes OLDER_PAGE_MAX messages a request where the service takes before_id (the
+    // stand-in does, see server/messaging/http.test.ts); the first page stays the usual ten
+    const older = 1 + Math.ceil((MESSAGES - MESSAGE_PAGE_SIZE) / OLDER_PAGE_MAX)
+    console.log(`  requests to reach the start of ${MESSAGES} messages: ${older} (first page ${MESSAGE_PAGE_SIZE}, then ${OLDER_PAGE_MAX} a request), against ${Math.ceil(MESSAGES / MESSAGE_PAGE_SIZE) + 1} at ${MESSAGE_PAGE_SIZE} a page`)
   } finally {
     await browser.close()
     server.stop()

@@ -26,6 +26,8 @@ export const MESSAGE_SOCKET_REPLACED = 4002
 
 /** Page size of "messageList" (the request carries only the page number). */
 export const MESSAGE_PAGE_SIZE = 10
+/** The most messages one page of older history (`before_id`) may ask for. */
+export const OLDER_PAGE_MAX = 50
 /** Longest text of a chat message, in characters (UTF-16 code units, as the app counts them). */
 export const MAX_TEXT_LENGTH = 2000
 
@@ -163,10 +165,19 @@ export interface MessageListParams {
    * offline missed. A service without it answers the page as usual; the app drops what it has.
    */
   after_id?: number
+  /**
+   * older history: the messages before this id (newest first), `limit` of them (at most
+   * OLDER_PAGE_MAX), instead of page `page_no`. A service without it answers the page as usual,
+   * without `limit`; the app then goes on page by page.
+   */
+  before_id?: number
+  limit?: number
 }
 export interface MessageListAnswer extends MessageAnswer<MessageRecord[]> {
   /** older pages exist */
   more: boolean
+  /** the page size of this answer: `limit` when `before_id` was honoured */
+  limit?: number
 }
 
 // ---- socket frames ----

@@ -126,6 +126,33 @@ describe('calls with the messaging secret', () => {
     }
   })
 
+  it('answers older history before a message a larger page at a time, ending where the pages end', async () => {
+    const pages = async (older: (oldest: number) => Record<string, unknown>) => {
+      const all: MessageRecord[] = []
+      type Page = { result: MessageRecord[]; more: boolean; limit?: number }
+      const first = (await messageApi(server, 'messageList', { send_id: 51, from_id: me.uid, page_no: 1 }, secretHeader(me.secret))) as unknown as Page
+      all.push(...first.result)
+      let more = first.more
+      const sizes: Array<number | undefined> = [first.limit]
+      for (let page_no = 2; more; page_no++) {
+        const next = (await messageApi(server, 'messageList', { send_id: 51, from_id: me.uid, page_no, ...older(all.at(-1)!.id) }, secretHeader(me.secret))) as unknown as Page
+        all.push(...next.result)
+        sizes.push(next.limit)
+        more = next.more
+      }
+      return { ids: all.map((m) => m.id), sizes }
+    }
+    const byPage = await pages(() => ({}))
+    const byOlder = await pages((oldest) => ({ before_id: oldest, limit: 2 }))
+    // the same messages in the same order; the first page as always, the older ones two at a time
+    expect(byOlder.ids).toEqual(byPage.ids)
+    expect(byOlder.sizes[0]).toBeUndefined()
+    expect(byOlder.sizes.slice(1).every((size) => size === 2)).toBe(true)
+    expect(byOlder.sizes.length).toBe(1 + Math.ceil((byPage.ids.length - 10) / 2))
+    const tooLarge = await messageApi(server, 'messageList', { send_id: 51, from_id: me.uid, page_no: 2, before_id: byPage.ids[9], limit: 51 }, secretHeader(me.secret))
+    expect(tooLarge).toMatchObject({ code: 0 })
+  })
+
   it('answers an empty history when the chat has no peer', async () => {
     expect(await messageApi(server, 'messageList', { send_id: '', from_id: me.uid, page_no: 1 }, secretHeader(me.secret))).toMatchObject({
       result: [],

@@ -7,6 +7,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { MESSAGE_SECRET_HEADER, SESSION_HEADERS } from '../../contract/common'
 import {
   MESSAGE_API_PATHS,
+  MESSAGE_PAGE_SIZE,
+  OLDER_PAGE_MAX,
   type ChatListAnswer,
   type MessageAnswer,
   type MessageAuthLoginAnswer,
@@ -17,7 +19,7 @@ import {
 import { MAX_PAGE, MallError, readParam, type Mall, type Params } from '../mall/kit'
 import { login, verifySecret } from './auth'
 import { readId } from './frames'
-import { conversations, messagePage, unreadTotal } from './messages'
+import { conversations, messagePage, olderMessages, unreadTotal } from './messages'
 import { presentConversations, presentMessage } from './present'
 import { absoluteAddress, publicOrigin } from '../public-url'
 import { nowMs, nowSeconds } from '../clock'
@@ -130,10 +132,18 @@ export function registerMessagingHttp(mall: Mall): void {
       const peer = readId(param(query, 'send_id'))
       const page = readParam(query, 'page_no', { kind: 'int', min: 1, max: MAX_PAGE }) ?? 1
       const afterId = readParam(query, 'after_id', { kind: 'int', min: 0, max: Number.MAX_SAFE_INTEGER }) ?? 0
+      const beforeId = readParam(query, 'before_id', { kind: 'int', min: 1, max: Number.MAX_SAFE_INTEGER })
+      const limit = readParam(query, 'limit', { kind: 'int', min: 1, max: OLDER_PAGE_MAX }) ?? MESSAGE_PAGE_SIZE
       // no peer (a chat opened without one) simply has no history
       if (peer === null || peer === uid) return answer<MessageListAnswer>({ result: [], more: false })
-      const { result, more } = messagePage(db, uid, peer, page, afterId)
-      return answer<MessageListAnswer>({ result: result.map((m) => presentMessage(origin(request), m)), more })
+      // older history before a message, a larger page at a time; otherwise the page as the app's first asks
+      const older = beforeId !== undefined && afterId === 0
+      const { result, more } = older ? olderMessages(db, uid, peer, beforeId, limit) : messagePage(db, uid, peer, page, afterId)
+      return answer<MessageListAnswer>({
+        result: result.map((m) => presentMessage(origin(request), m)),
+        more,
+        ...(older ? { limit } : {}),
+      })
     },
     { owner: 'from_id' },
   )

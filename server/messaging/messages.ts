@@ -97,6 +97,20 @@ export function messagePage(db: Database, own: number, peer: number, page: numbe
   return { result: rows.slice(0, MESSAGE_PAGE_SIZE).map(toRecord), more: rows.length > MESSAGE_PAGE_SIZE }
 }
 
+/**
+ * Older history of the conversation: up to `limit` messages before the message `beforeId`, newest
+ * first, read from that message on the index (no offset over the pages before).
+ */
+export function olderMessages(db: Database, own: number, peer: number, beforeId: number, limit: number): { result: MessageRecord[]; more: boolean } {
+  const rows = db
+    .prepare(
+      `${SELECT_MESSAGE} WHERE ((m.from_id = ? AND m.send_id = ?) OR (m.from_id = ? AND m.send_id = ?)) AND m.id < ?
+        ORDER BY m.id DESC LIMIT ?`,
+    )
+    .all(own, peer, peer, own, beforeId, limit + 1) as MessageRow[]
+  return { result: rows.slice(0, limit).map(toRecord), more: rows.length > limit }
+}
+
 /** Every conversation of `own`, newest last message first, keyed by the peer's id. */
 export function conversations(db: Database, own: number, nowMs: number): Record<string, ConversationRecord> {
   const rows = db

@@ -91,6 +91,8 @@ export interface MessagePage {
   result: MessageRecord[]
   /** older pages exist */
   more: boolean
+  /** the page size the service used, when it took `before_id` (older history a larger page at a time) */
+  limit?: number
 }
 
 /** GET "messageList": one page of a conversation, newest first, with `more`. */
@@ -98,7 +100,8 @@ export async function apiGetMessageRecord(params: MessageListParams, options: Ca
   const answer = await messagingRecord(MESSAGE_API_PATHS.messageList, params, options)
   if (!Array.isArray(answer.result)) failInvalid(options.quiet)
   const result = answer.result.filter(isRecord) as unknown as MessageRecord[]
-  return { result, more: answer.more === true }
+  const limit = numberOf(answer.limit)
+  return { result, more: answer.more === true, ...(limit > 0 ? { limit } : {}) }
 }
 
 /** POST "App/sendTemplateMsg" on the mall server: a notification to one chat peer. */

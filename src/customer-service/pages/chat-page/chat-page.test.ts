@@ -62,7 +62,9 @@ describe('history', () => {
     list.scrollTop = 10
     await screen.wrapper.find('.chat-page__list').trigger('scroll')
     await flushPromises()
-    expect(mall.last('api/messageList').params).toMatchObject({ page_no: '2' })
+    // older history a larger page at a time, read on from the oldest message shown (21); a service
+    // that does not take it answers page 2 as usual, as this one does
+    expect(mall.last('api/messageList').params).toMatchObject({ page_no: '2', before_id: '21', limit: '50' })
     expect(texts()[0]).toBe('消息16')
     // 5 rows of 100 came in above: the view moved down by as much
     expect(list.scrollTop).toBe(510)
