@@ -88,7 +88,10 @@ async function openStore() {
 async function pickInto(at: { trigger(event: string): Promise<void> }, path: string): Promise<void> {
   device.answerActionSheet(1)
   device.pickFiles([{ path, name: `${path}.png`, type: 'image/png' }])
+  const picks = device.callsOf('choosePicture').length
   await at.trigger('click')
+  // the picture slot's code may still be on its way on a busy machine: the pick is there once asked for
+  await vi.waitFor(() => expect(device.callsOf('choosePicture').length).toBeGreaterThan(picks))
   await flushPromises()
 }
 
