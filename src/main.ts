@@ -14,6 +14,7 @@ import { LOGIN_PATH } from '@/app/router/routes'
 import { createNavigator, installNavigator, nav } from '@/app/navigator'
 import { installAppLink, installScreenKit } from '@/app/install'
 import { installRpx } from '@/app/styles/rpx'
+import { installTapGuard } from '@/app/tap-guard'
 import { useDecorateStore } from '@/store'
 
 /** Everything after the bridge; in the native shell it waits for the first-start privacy consent. */
@@ -28,8 +29,10 @@ function startApp(): void {
   const app = createApp(App)
   app.use(pinia)
 
-  // 2. the list-paging body and the app-wide utilities
+  // 2. the list-paging body and the app-wide utilities, and the guard that keeps a quick second
+  // tap from falling through a screen or pop-up the first one closed
   installScreenKit(app)
+  installTapGuard()
 
   // 3. the router link, the router with the route table, the guard and its hooks, and the screen stack on top
   installAppLink(app)

@@ -1,15 +1,17 @@
 /**
- * Loading a goods into the editor and saving it: pictures picked in this visit are uploaded
- * only now, stored ones go back in their stored form, and a failed upload stops the save with
- * every entry kept.
+ * Loading a goods into the editor and saving it, once: pictures picked in this visit are uploaded
+ * only now, stored ones go back in their stored form, and a failed upload or a refusal stops the
+ * save with every entry kept (the button is tappable again). After a success the button stays
+ * inert while the editor gives way to the goods list.
  */
-import { ref, type Ref } from 'vue'
 import { apiAddEditGoods, apiGoodsDetail } from '@/api/goods'
 import { uploadFile } from '@/api/upload'
 import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
 import { GOODS_LIST_PATH } from '@/app/router/paths'
+import { useScreenEntry } from '@/app/stack/context'
+import { useWrite } from '@/app/useWrite'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
 import { UPLOAD_FIELD } from '@contract/common'
@@ -36,7 +38,8 @@ export interface SaveSources {
 
 export function useGoodsSave(sources: SaveSources) {
   const { imageUploadURL } = usePlatformHost()
-  const saving: Ref<boolean> = ref(false)
+  const entry = useScreenEntry()
+  const saving = useWrite()
 
   /** The goods detail, or undefined when it could not be loaded (the request layer has said why). */
   async function getGoodsInfo(goodsId: Id): Promise<GoodsDetailAnswer | undefined> {
@@ -56,28 +59,27 @@ export function useGoodsSave(sources: SaveSources) {
   }
 
   async function handleRelease(): Promise<boolean> {
-    if (saving.value) return false
-    saving.value = true
-    const formData = sources.formData()
-    const specsData = sources.specsData()
-    const related = sources.related()
-    bridge().showLoading({ title: SAVE_MESSAGES.saving, mask: true })
-    try {
-      const resolved = await pictures()
-      if (!resolved) {
+    const saved = await saving.run(async () => {
+      const formData = sources.formData()
+      const specsData = sources.specsData()
+      const related = sources.related()
+      bridge().showLoading({ title: SAVE_MESSAGES.saving, mask: true })
+      let uploadFailed = false
+      try {
+        const resolved = await pictures()
+        uploadFailed = !resolved
+        return resolved ? await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved }))) : false
+      } finally {
         bridge().hideLoading()
-        toast(SAVE_MESSAGES.uploadFailed)
-        return false
+        // after the indicator, which would take the message with it
+        if (uploadFailed) toast(SAVE_MESSAGES.uploadFailed)
       }
-      const saved = await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved })))
-      bridge().hideLoading()
-      if (!saved) return false
-      toast({ title: SAVE_MESSAGES.saved, icon: 'success' })
-      void nav.replace(GOODS_LIST_PATH)
-      return true
-    } finally {
-      saving.value = false
-    }
+    })
+    if (!saved) return false
+    toast({ title: SAVE_MESSAGES.saved, icon: 'success' })
+    // only from the editor still in view: a save answered after the user left moves no other screen
+    void nav.from(entry).replace(GOODS_LIST_PATH)
+    return true
   }
 
   return { saving, getGoodsInfo, handleRelease }

@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { Popup as VanPopup } from 'vant'
+import { holdTaps, holdTapsWhile, installTapGuard } from './tap-guard'
+
+let uninstall: () => void
+let beneath: HTMLButtonElement
+let taps: number
+
+/** A finger's tap at (x, y): a click with a pointer position (detail 1), as a touch screen sends it. */
+function tapAt(x: number, y: number, target: Element = beneath): void {
+  target.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: x, clientY: y }))
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
+  uninstall = installTapGuard()
+  taps = 0
+  beneath = document.createElement('button')
+  beneath.addEventListener('click', () => taps++)
+  document.body.appendChild(beneath)
+})
+
+afterEach(() => {
+  uninstall()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('the tap guard', () => {
+  it('swallows a second tap at the spot of the tap that closed a layer, until shortly after', () => {
+    tapAt(100, 700)
+    expect(taps).toBe(1)
+    holdTaps()
+    tapAt(104, 706)
+    vi.advanceTimersByTime(399)
+    tapAt(100, 700)
+    expect(taps).toBe(1)
+    vi.advanceTimersByTime(1)
+    tapAt(100, 700)
+    expect(taps).toBe(2)
+  })
+
+  it('lets through taps elsewhere, key presses and clicks made by code, and holds nothing for a change no tap caused', () => {
+    tapAt(100, 700)
+    holdTaps()
+    tapAt(300, 200)
+    beneath.click()
+    expect(taps).toBe(3)
+
+    vi.advanceTimersByTime(5000)
+    holdTaps()
+    tapAt(300, 200)
+    expect(taps).toBe(4)
+  })
+
+  it('holds while a navigation runs, however long, and a moment after it', async () => {
+    tapAt(60, 800)
+    let arrive: () => void = () => undefined
+    const navigation = holdTapsWhile(new Promise<void>((resolve) => (arrive = resolve)))
+    vi.advanceTimersByTime(3000)
+    tapAt(60, 800)
+    expect(taps).toBe(1)
+    arrive()
+    await navigation
+    tapAt(60, 800)
+    expect(taps).toBe(1)
+    vi.advanceTimersByTime(400)
+    tapAt(60, 800)
+    expect(taps).toBe(2)
+  })
+
+  it('holds once a pop-up starts to close (a picker, dialog or sheet of the kit)', async () => {
+    const shown = ref(true)
+    const wrapper = mount(
+      defineComponent(() => () => h(VanPopup, { show: shown.value, position: 'bottom', teleport: null }, () => h('button', { class: 'confirm' }, '确定选择'))),
+      // the kit's own leave transition, not the test kit's stand-in for it
+      { attachTo: document.body, global: { stubs: { transition: false } } },
+    )
+    await nextTick()
+    tapAt(200, 800, wrapper.find('.confirm').element)
+    shown.value = false
+    await nextTick()
+    // the mutation records of the leave transition arrive as a microtask
+    await Promise.resolve()
+    tapAt(200, 800)
+    expect(taps).toBe(0)
+    vi.advanceTimersByTime(400)
+    tapAt(200, 800)
+    expect(taps).toBe(1)
+    wrapper.unmount()
+  })
+})

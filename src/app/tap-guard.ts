@@ -1,0 +1,118 @@
+/**
+ * Keeps a quick second tap from falling through a layer that the first tap closed or replaced.
+ *
+ * A double tap on "确定选择" closes the goods picker with the first tap; without a guard the second
+ * lands on whatever lies at the same spot beneath, such as the order form's "确定下单". So when a
+ * layer changes (a screen opens or closes, a pop-up, picker or dialog starts to close), a tap made
+ * shortly before it is taken as the cause, and further taps near that spot are swallowed until the
+ * change has finished and a short while after. Taps elsewhere, keyboard presses and changes no tap
+ * caused (timers, the back button) are never held.
+ *
+ * The navigator reports its screen changes (`holdTapsWhile`); Vant's pop-ups are watched here (a
+ * pop-up that starts to leave); a layer of our own that closes calls `holdTaps()`.
+ */
+
+/** How long after a change taps near its cause are still swallowed (ms): the second tap of a double tap. */
+export const TAP_GUARD_MS = 400
+/** A change this soon after a tap is taken as that tap's doing (ms). */
+export const TAP_CAUSE_MS = 1000
+/** How far from the causing tap (px) a tap counts as the same spot. */
+export const TAP_RADIUS = 40
+
+interface Tap {
+  x: number
+  y: number
+  at: number
+}
+
+interface Hold extends Tap {
+  /** changes still under way */
+  running: number
+  /** after the last of them: swallow until then */
+  until: number
+}
+
+let lastTap: Tap | null = null
+let hold: Hold | null = null
+
+function near(a: Tap, event: MouseEvent): boolean {
+  return Math.hypot(a.x - event.clientX, a.y - event.clientY) <= TAP_RADIUS
+}
+
+function holding(now: number): Hold | null {
+  if (hold && hold.running === 0 && now >= hold.until) hold = null
+  return hold
+}
+
+/** The hold of a change starting now, anchored at the tap that caused it; none when no tap did. */
+function begin(): Hold | null {
+  const now = Date.now()
+  const current = holding(now)
+  if (current) return current
+  if (!lastTap || now - lastTap.at > TAP_CAUSE_MS) return null
+  hold = { ...lastTap, running: 0, until: now + TAP_GUARD_MS }
+  return hold
+}
+
+/** A layer changed just now (a pop-up of our own closed): a tap that caused it cannot fall through. */
+export function holdTaps(): void {
+  const current = begin()
+  if (current) current.until = Math.max(current.until, Date.now() + TAP_GUARD_MS)
+}
+
+/** A layer changes until `work` settles (a navigation): taps near its cause are held until then and a moment after. */
+export function holdTapsWhile<T>(work: Promise<T>): Promise<T> {
+  const current = begin()
+  if (!current) return work
+  current.running++
+  const release = () => {
+    current.running--
+    current.until = Math.max(current.until, Date.now() + TAP_GUARD_MS)
+  }
+  work.then(release, release)
+  return work
+}
+
+/** Whether a tap (a mouse or touch click, not a key press) is swallowed now; otherwise it is noted as a possible cause. */
+export function screenTap(event: MouseEvent): boolean {
+  // keyboard activation and clicks made by code carry no pointer position
+  if (event.detail === 0) return false
+  const now = Date.now()
+  const current = holding(now)
+  if (current && near(current, event)) return true
+  lastTap = { x: event.clientX, y: event.clientY, at: now }
+  return false
+}
+
+/** A Vant pop-up (dialogs, action sheets, pickers and calendars are pop-ups too; a toast is not a layer). */
+function isLeavingPopup(target: Node): boolean {
+  if (!(target instanceof Element)) return false
+  const list = target.classList
+  if (!list.contains('van-popup') || list.contains('van-toast')) return false
+  for (const name of list) if (name.endsWith('-leave-active')) return true
+  return false
+}
+
+/**
+ * Swallows held taps before any handler sees them and watches the pop-ups; returns the uninstall.
+ * Installed once at start-up.
+ */
+export function installTapGuard(win: Window = window): () => void {
+  const onClick = (event: MouseEvent) => {
+    if (!screenTap(event)) return
+    event.preventDefault()
+    event.stopImmediatePropagation()
+  }
+  win.addEventListener('click', onClick, { capture: true })
+  // a pop-up that starts its leave transition is closing: its cause may be a tap that is about to repeat
+  const observer = new MutationObserver((records) => {
+    if (records.some((record) => isLeavingPopup(record.target))) holdTaps()
+  })
+  observer.observe(win.document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  return () => {
+    win.removeEventListener('click', onClick, { capture: true })
+    observer.disconnect()
+    lastTap = null
+    hold = null
+  }
+}
