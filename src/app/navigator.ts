@@ -129,12 +129,15 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   function enqueue<T>(job: () => Promise<T>): Promise<T | undefined> {
     const run = queue.then(job, job)
     queue = run.catch(() => undefined)
-    // the screen in view changes: a quick second tap of the one that asked must not land on the next screen
+    // the screen in view changes: a quick second tap of the one that asked must not land on the next
+    // screen (a navigation that changed nothing, such as a failed download, leaves the next tap free)
+    const before = screens.top()
     return holdTapsWhile(
       run.catch((error: unknown) => {
         console.error('[navigation] failed', error)
         return undefined
       }),
+      () => screens.top() !== before,
     )
   }
 

@@ -71,6 +71,29 @@ describe('the tap guard', () => {
     expect(taps).toBe(2)
   })
 
+  it('a navigation that changed nothing (a failed download) leaves the next tap free; each change is anchored at its own tap', async () => {
+    tapAt(60, 800)
+    await holdTapsWhile(Promise.resolve(), () => false)
+    tapAt(60, 800)
+    expect(taps).toBe(2)
+
+    // a pop-up closed by a tap at the bottom, then a tap at the top opens a screen: the screen's
+    // change holds the top spot, and the bottom spot frees up on the pop-up's own time
+    tapAt(200, 800)
+    holdTaps()
+    tapAt(200, 100)
+    const navigation = holdTapsWhile(new Promise<void>((resolve) => setTimeout(resolve, 1000)))
+    vi.advanceTimersByTime(400)
+    tapAt(200, 800)
+    tapAt(200, 100)
+    expect(taps).toBe(5)
+    vi.advanceTimersByTime(600)
+    await navigation
+    vi.advanceTimersByTime(400)
+    tapAt(200, 100)
+    expect(taps).toBe(6)
+  })
+
   it('holds once a pop-up starts to close (a picker, dialog or sheet of the kit)', async () => {
     const shown = ref(true)
     const wrapper = mount(

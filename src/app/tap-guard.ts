@@ -33,44 +33,56 @@ interface Hold extends Tap {
 }
 
 let lastTap: Tap | null = null
-let hold: Hold | null = null
+/** the holds in force, each anchored at the tap that caused its change */
+const holds = new Set<Hold>()
 
 function near(a: Tap, event: MouseEvent): boolean {
   return Math.hypot(a.x - event.clientX, a.y - event.clientY) <= TAP_RADIUS
 }
 
-function holding(now: number): Hold | null {
-  if (hold && hold.running === 0 && now >= hold.until) hold = null
-  return hold
+function inForce(hold: Hold, now: number): boolean {
+  if (hold.running > 0 || now < hold.until) return true
+  holds.delete(hold)
+  return false
 }
 
 /** The hold of a change starting now, anchored at the tap that caused it; none when no tap did. */
 function begin(): Hold | null {
   const now = Date.now()
-  const current = holding(now)
-  if (current) return current
   if (!lastTap || now - lastTap.at > TAP_CAUSE_MS) return null
-  hold = { ...lastTap, running: 0, until: now + TAP_GUARD_MS }
+  for (const hold of holds) if (hold.at === lastTap.at && inForce(hold, now)) return hold
+  const hold: Hold = { ...lastTap, running: 0, until: 0 }
+  holds.add(hold)
   return hold
 }
 
-/** A layer changed just now (a pop-up of our own closed): a tap that caused it cannot fall through. */
+/** A layer changed just now (a pop-up closed): a tap that caused it cannot fall through. */
 export function holdTaps(): void {
-  const current = begin()
-  if (current) current.until = Math.max(current.until, Date.now() + TAP_GUARD_MS)
+  const hold = begin()
+  if (hold) hold.until = Math.max(hold.until, Date.now() + TAP_GUARD_MS)
 }
 
-/** A layer changes until `work` settles (a navigation): taps near its cause are held until then and a moment after. */
-export function holdTapsWhile<T>(work: Promise<T>): Promise<T> {
-  const current = begin()
-  if (!current) return work
-  current.running++
+/**
+ * A layer may change until `work` settles (a navigation): taps near its cause are held until then,
+ * and a moment after if `changed()` says it did (a navigation that failed changed nothing, and the
+ * next tap is a fresh try).
+ */
+export function holdTapsWhile<T>(work: Promise<T>, changed: () => boolean = () => true): Promise<T> {
+  const hold = begin()
+  if (!hold) return work
+  hold.running++
   const release = () => {
-    current.running--
-    current.until = Math.max(current.until, Date.now() + TAP_GUARD_MS)
+    hold.running--
+    if (changed()) hold.until = Math.max(hold.until, Date.now() + TAP_GUARD_MS)
   }
   work.then(release, release)
   return work
+}
+
+/** Whether taps are held somewhere now (for the end-to-end scenarios, which tap faster than a person). */
+export function tapsHeld(): boolean {
+  const now = Date.now()
+  return [...holds].some((hold) => inForce(hold, now))
 }
 
 /** Whether a tap (a mouse or touch click, not a key press) is swallowed now; otherwise it is noted as a possible cause. */
@@ -78,8 +90,7 @@ export function screenTap(event: MouseEvent): boolean {
   // keyboard activation and clicks made by code carry no pointer position
   if (event.detail === 0) return false
   const now = Date.now()
-  const current = holding(now)
-  if (current && near(current, event)) return true
+  for (const hold of holds) if (inForce(hold, now) && near(hold, event)) return true
   lastTap = { x: event.clientX, y: event.clientY, at: now }
   return false
 }
@@ -113,6 +124,6 @@ export function installTapGuard(win: Window = window): () => void {
     win.removeEventListener('click', onClick, { capture: true })
     observer.disconnect()
     lastTap = null
-    hold = null
+    holds.clear()
   }
 }

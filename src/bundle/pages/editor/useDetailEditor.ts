@@ -9,6 +9,7 @@ import { uploadFile } from '@/api/upload'
 import { bridge } from '@/bridge'
 import { appEvents } from '@/app/events'
 import { nav } from '@/app/navigator'
+import { useScreenEntry } from '@/app/stack/context'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
 import { UPLOAD_FIELD } from '@contract/common'
@@ -34,6 +35,7 @@ export interface EditorControl {
 }
 
 export function useDetailEditor(control: () => EditorControl | undefined) {
+  const entry = useScreenEntry()
   const { imageUploadURL } = usePlatformHost()
   const saving = ref(false)
 
@@ -70,7 +72,8 @@ export function useDetailEditor(control: () => EditorControl | undefined) {
     bridge().showLoading({ title: EDITOR_MESSAGES.saving, mask: true })
     setTimeout(() => {
       bridge().hideLoading()
-      void nav.back(1)
+      // only from the editor: a user who went back meanwhile is not taken a screen further
+      void nav.from(entry).back(1)
     }, SAVE_RETURN_MS)
   }
 
