@@ -1,8 +1,6 @@
 import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { availableParallelism } from 'node:os'
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -13,9 +11,9 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 18123)
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'))
-export const E2E_SMS_CODE = '1357'
+// one stand-in server and one browser per worker (e2e/support/fixtures.ts); files run side by side,
+// the scenarios of one file in order
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
 
 export default defineConfig({
   testDir: 'e2e',
@@ -23,16 +21,20 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers,
+  // a scenario that passes only on its retry fails the run: a flake is shown and mended, not hidden
   retries: process.env.CI ? 1 : 0,
+  failOnFlakyTests: true,
   reporter: [['list']],
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     ...devices['iPhone 13'],
     browserName: 'chromium',
     defaultBrowserType: 'chromium',
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    // far from the mall's UTC+8 (and on the other side of the date line from it): a date read on
+    // the phone's clock instead of the mall's shows at any hour of the day
+    timezoneId: 'Etc/GMT+12',
     launchOptions: {
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -42,12 +44,5 @@ export default defineConfig({
     // page.route and of a rebuilt dist/; scenarios run without it, except those about it
     // (installable.spec.ts), which allow it on a server of their own.
     serviceWorkers: 'block',
-  },
-  webServer: {
-    command: 'node --import tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/user.html`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, APP_DIR: process.env.E2E_APP_DIR ?? 'dist', SMS_CODE: E2E_SMS_CODE },
   },
 })

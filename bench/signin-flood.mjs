@@ -1,11 +1,14 @@
 // Latency of ordinary requests while wrong-password sign-ins flood the stand-in server.
 // The server runs in a child process (as in production); this process only sends requests.
-// Flood senders come from many loopback addresses, as a spread-out attack would. Two floods:
-// guesses at the registered accounts (the attempt limits answer them after a few), and guesses at
-// fresh numbers (the worst case: every one costs a full hash check, like a wrong password).
+// Three floods: from one address at the registered accounts (the limits refuse nearly all of it,
+// and a refusal is answered after a pause, so the flood cannot crowd out the reads: held to
+// ONE_ADDRESS_BUDGET × the quiet p50); from many loopback addresses, as a spread-out attack would,
+// at the registered accounts (each number's ceiling slows it); and at fresh numbers (the worst
+// case: every one costs a full hash check, like a wrong password).
 import { request } from 'node:http'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandInServer } from './stand-in-server.mjs'
+import { figures, figuresRow } from './latency.mjs'
 
 const SUPPLIER = '13800000001'
 const REGISTERED = ['13800000001', '13800000002', '13800000003', '13800000004']
@@ -15,6 +18,9 @@ const PHASE_MS = 4000
 const PROBE_GAP_MS = 5
 /** guesses sent from one address before the sender moves to the next (below the per-address limit) */
 const GUESSES_PER_ADDRESS = 15
+/** reads during the one-address flood: p50 at most this many times the quiet p50 */
+const ONE_ADDRESS_BUDGET = 2
+const ONE_ADDRESS = '127.9.0.1'
 
 function get(port, path, { token, localAddress } = {}) {
   return new Promise((resolve, reject) => {
@@ -38,15 +44,6 @@ function get(port, path, { token, localAddress } = {}) {
   })
 }
 
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
-}
-
-function figures(samples) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { n: sorted.length, p50: percentile(sorted, 50), p95: percentile(sorted, 95), p99: percentile(sorted, 99), max: sorted.at(-1) }
-}
-
 /** Signed-in profile reads, one after another, until `until`. */
 async function probe(port, token, until) {
   const samples = []
@@ -61,11 +58,10 @@ async function probe(port, token, until) {
 }
 
 /** One flood sender: wrong passwords, moving on to a new client address now and then. */
-async function floodSender(port, index, until, numberOf, tally) {
+async function floodSender(port, index, until, numberOf, tally, addressOf) {
   let sent = 0
   while (Date.now() < until) {
-    const block = Math.floor(sent / GUESSES_PER_ADDRESS)
-    const localAddress = `127.${10 + index}.${Math.floor(block / 250)}.${1 + (block % 250)}`
+    const localAddress = addressOf(index, sent)
     const answer = await get(port, `/App/appLogin?type=1&mobile=${numberOf(index, sent)}&password=guess${sent}`, { localAddress })
     sent++
     if (answer.msg === '账号或密码错误') tally.checked++
@@ -75,23 +71,25 @@ async function floodSender(port, index, until, numberOf, tally) {
 }
 
 /** Profile reads while the flood runs. */
-async function flood(port, token, numberOf) {
+async function flood(port, token, numberOf, addressOf) {
   const tally = { checked: 0, refused: 0, other: 0 }
   const until = Date.now() + PHASE_MS
-  const senders = Array.from({ length: FLOOD_SENDERS }, (_, i) => floodSender(port, i, until, numberOf, tally))
+  const senders = Array.from({ length: FLOOD_SENDERS }, (_, i) => floodSender(port, i, until, numberOf, tally, addressOf))
   const reads = figures(await probe(port, token, until))
   await Promise.all(senders)
   return { reads, tally }
 }
 
+/** each sender moves to a new client address now and then (below the per-address limit); each flood has addresses of its own */
+const movingAddress = (flood) => (index, sent) => {
+  const block = Math.floor(sent / GUESSES_PER_ADDRESS)
+  return `127.${10 + flood * FLOOD_SENDERS + index}.${Math.floor(block / 250)}.${1 + (block % 250)}`
+}
+const oneAddress = () => ONE_ADDRESS
+
 const registeredNumber = (index, sent) => REGISTERED[(index + sent) % REGISTERED.length]
 const freshNumber = (index, sent) => `139${String(index).padStart(2, '0')}${String(sent).padStart(6, '0')}`
 
-const ms = (v) => `${v.toFixed(2)} ms`
-
-function row(label, f) {
-  return `  ${label.padEnd(34)} n=${String(f.n).padStart(5)}  p50 ${ms(f.p50).padStart(10)}  p95 ${ms(f.p95).padStart(10)}  p99 ${ms(f.p99).padStart(10)}  max ${ms(f.max).padStart(10)}`
-}
 
 export async function printSigninFloodFigures(serverDir = process.cwd()) {
   const server = await startStandInServer({ cwd: serverDir })
@@ -102,23 +100,30 @@ export async function printSigninFloodFigures(serverDir = process.cwd()) {
     await probe(server.port, token, Date.now() + 500) // warm-up
 
     const quiet = figures(await probe(server.port, token, Date.now() + PHASE_MS))
-    const atAccounts = await flood(server.port, token, registeredNumber)
-    const atFresh = await flood(server.port, token, freshNumber)
+    const fromOneAddress = await flood(server.port, token, registeredNumber, oneAddress)
+    const atAccounts = await flood(server.port, token, registeredNumber, movingAddress(0))
+    const atFresh = await flood(server.port, token, freshNumber, movingAddress(1))
 
     const perSecond = (n) => (n / (PHASE_MS / 1000)).toFixed(1)
     const tallyLine = ({ tally }) =>
       `    ${perSecond(tally.checked)} wrong passwords checked/s, ${perSecond(tally.refused)} refused by the limits/s, ${tally.other} other answers`
     console.log(`\nSign-in flood: ${FLOOD_SENDERS} senders of wrong passwords, ${PHASE_MS / 1000} s each, stand-in server in its own process`)
-    console.log(row('profile reads, quiet', quiet))
-    console.log(row('  flood at the seeded accounts', atAccounts.reads))
+    console.log(figuresRow('profile reads, quiet', quiet))
+    console.log(figuresRow('  flood from one address', fromOneAddress.reads))
+    console.log(tallyLine(fromOneAddress))
+    console.log(figuresRow('  flood at the seeded accounts', atAccounts.reads))
     console.log(tallyLine(atAccounts))
-    console.log(row('  flood at fresh numbers', atFresh.reads))
+    console.log(figuresRow('  flood at fresh numbers', atFresh.reads))
     console.log(tallyLine(atFresh))
+    const ratio = fromOneAddress.reads.p50 / quiet.p50
+    const within = ratio <= ONE_ADDRESS_BUDGET
+    console.log(`reads during the one-address flood: p50 ×${ratio.toFixed(2)} of quiet, budget ×${ONE_ADDRESS_BUDGET}: ${within ? 'within' : 'OVER'}`)
+    return within
   } finally {
     server.stop()
   }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  await printSigninFloodFigures(process.argv[2])
+  if (!(await printSigninFloodFigures(process.argv[2]))) process.exitCode = 1
 }

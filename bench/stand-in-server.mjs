@@ -20,7 +20,7 @@ function freePort() {
 
 /**
  * Starts `server/main.ts` from `cwd`, serving the built app in `appDir` ('' for none), and waits
- * until it answers. Gives its port, its origin and `stop()`.
+ * until it answers. Gives its port, its origin, its data folder and `stop()`.
  */
 export async function startStandInServer({ cwd = process.cwd(), appDir = '' } = {}) {
   const port = await freePort()
@@ -43,7 +43,7 @@ export async function startStandInServer({ cwd = process.cwd(), appDir = '' } = 
   for (let i = 0; i < 200; i++) {
     try {
       const answer = await fetch(`${origin}/App/config`)
-      if (answer.ok) return { port, origin, stop }
+      if (answer.ok) return { port, origin, dataDir, stop }
     } catch {
       // not listening yet
     }

@@ -17,8 +17,11 @@ export type LoginType = (typeof LoginTypeEnum)[keyof typeof LoginTypeEnum]
 /** How long an SMS code stays valid, and how often one number may ask for one (seconds). */
 export const SMS_CODE_TTL_SECONDS = 300
 export const SMS_CODE_INTERVAL_SECONDS = 60
-/** Wrong entries after which the open codes of a number are void. */
-export const SMS_CODE_MAX_ATTEMPTS = 5
+/**
+ * Wrong entries, from every address together, after which the open codes of a number are void and
+ * a fresh code must be asked for. Above what one address may enter while a code is valid (5).
+ */
+export const SMS_CODE_MAX_ATTEMPTS = 10
 
 /** Mobile numbers the server accepts: 11 digits starting with 1. */
 export const MOBILE_PATTERN = /^1\d{10}$/

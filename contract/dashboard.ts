@@ -36,9 +36,11 @@ export interface IndexStatistics {
   orderCount: number
   /** amount of all orders */
   orderPrice: number
-  /** settled amount */
+  /** settled amount: order amounts of the orders of paid settlements */
   orderwithdrawals: number
-  /** unsettled amount */
+  /** order amounts of the orders of settlements in progress: neither paid nor awaiting */
+  orderSettling: number
+  /** unsettled amount: order amounts of the orders awaiting settlement */
   orderStatis: number
 }
 

@@ -31,7 +31,10 @@ export interface SettlementRecord {
   expenses: string
   /** transfer fee */
   shouxufei: string
-  /** receivable: money − th_money − expenses − shouxufei */
+  /**
+   * the settlement's net: money − th_money − expenses − shouxufei, what reaches the seller's
+   * account once it is paid ("结算净额"; the records' "实收金额" sums it over paid settlements)
+   */
   yf_money2: string
   remark: string
   order_count: number
@@ -44,18 +47,25 @@ export interface WithdrawalsListParams extends PageParams {
   status?: Id
 }
 
-/** Answer of App/withdrawals: one page plus the totals of every settlement of the period. */
+/**
+ * Answer of App/withdrawals: one page plus the totals of the period. Only a paid settlement
+ * (`status` 1) is income, so the totals are those of the paid settlements of the period:
+ * hejiprice − tuihuo_heji − expenses_heji − shouxufei = yf_heji, the received net. Settlements in
+ * progress are summed apart (`settling_heji`); a failed one paid nothing and is in no total.
+ */
 export interface WithdrawalsListAnswer extends Paged<SettlementRecord> {
-  /** sum of `money` */
+  /** sum of `money` of the paid settlements ("结算金额") */
   hejiprice: string
-  /** sum of `shouxufei` */
+  /** sum of `shouxufei` of the paid settlements */
   shouxufei: string
-  /** sum of `th_money` */
+  /** sum of `th_money` of the paid settlements */
   tuihuo_heji: string
-  /** sum of `expenses` */
+  /** sum of `expenses` of the paid settlements */
   expenses_heji: string
-  /** sum of `yf_money2` */
+  /** sum of `yf_money2` of the paid settlements: the received net ("实收金额") */
   yf_heji: string
+  /** sum of `yf_money2` of the settlements in progress ("结算中") */
+  settling_heji: string
 }
 
 export interface SettlementDetailParams extends PageParams {
@@ -184,7 +194,7 @@ export interface FinanceFigure {
  * Answer of "App/financeOverview". Its periods and formulas are those of the other screens, so the
  * figures agree: the header with the dashboard's accumulated figures (App/ihome, for today),
  * `income` and the trend's `income` with the settlement records of the same days (App/withdrawals:
- * hejiprice − shouxufei − tuihuo_heji), the order counts with the order list of those days.
+ * yf_heji, the net of the paid settlements), the order counts with the order list of those days.
  */
 export interface FinanceOverviewAnswer {
   /** first and last day of the period, "YYYY-MM-DD" */
@@ -193,8 +203,10 @@ export interface FinanceOverviewAnswer {
   header: {
     /** amount of every order placed up to the end of the period, cancelled and void ones left out */
     orderPrice: string
-    /** net of every settlement made up to the end of the period */
+    /** net of every paid settlement made up to the end of the period */
     income: string
+    /** net of the settlements made up to the end of the period that are still in progress */
+    settling: string
     /** every order placed up to the end of the period */
     orderCount: number
   }
@@ -203,14 +215,14 @@ export interface FinanceOverviewAnswer {
     business: FinanceOverviewCard
     /** orders placed in the period, by state */
     orders: FinanceOverviewCard
-    /** settlements made in the period */
+    /** paid settlements made in the period: their net, money, returned goods, fees and other charges */
     income: FinanceOverviewCard
   }
   /** one entry per day of the period, oldest first */
   trend: {
     /** "MM-DD" */
     days: string[]
-    /** net of the settlements of the day (yuan) */
+    /** net of the paid settlements of the day (yuan) */
     income: number[]
     /** amount of the orders placed that day (yuan) */
     orderPrice: number[]

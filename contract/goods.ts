@@ -150,6 +150,13 @@ export interface GoodsSaveParams {
   myitems?: string
   goods_type?: Id
   item?: Record<string, GoodsSaveItem>
+  /**
+   * A new goods: the editor visit whose specification values become the goods' own (see
+   * `AddSpecItemParams.draft`); the values of that visit left unused are dropped.
+   */
+  draft?: string
+  /** picture of a specification value (stored form) by value id, sent as `spec_img[<value id>]` */
+  spec_img?: Record<string, string>
   [field: string]: unknown
 }
 
@@ -199,15 +206,23 @@ export interface SpecType {
 export interface SpecTypeValuesParams {
   /** id of its spec type */
   cat_id3: Id
+  /** the goods whose values are listed */
   goods_id?: Id
+  /** without a goods: the values of this editor visit of a new goods */
+  draft?: string
 }
 
-/** A specification of a type with the store's values, value id -> text (absent when none). */
+/**
+ * A specification of a type with the values of one goods (or of one new goods' draft), value id ->
+ * text (absent when none). Values belong to their goods: no other goods sees or changes them.
+ */
 export interface SpecRecord {
   id: number
   name: string
   type_id: number
   spec_item?: Record<string, string>
+  /** the goods' picture of a value, by value id (absent when none) */
+  spec_img?: Record<string, GoodsImage>
 }
 
 export interface SpecValuesParams {
@@ -231,7 +246,14 @@ export type SpecValuesAnswer = Record<string, StoredSkuValues>
 export interface AddSpecItemParams {
   spec_item: string
   spec_id: Id
+  /** the goods the value belongs to */
   goods_id?: Id
+  /**
+   * A new goods (no `goods_id`): one editor visit's draft, a text the editor picks
+   * (`SPEC_DRAFT_PATTERN`). Its values stay invisible to every other goods and visit; they become
+   * the goods' own when it is saved with this draft, and are dropped when it never is.
+   */
+  draft?: string
 }
 
 export interface AddSpecItemAnswer {
@@ -250,3 +272,13 @@ export type BrandListsAnswer = Paged<BrandRecord>
 
 /** Longest specification value text. */
 export const SPEC_VALUE_MAX = 50
+
+/** A new goods' draft name: letters, digits, "-" and "_", 8 to 64 of them. */
+export const SPEC_DRAFT_PATTERN = /^[A-Za-z0-9_-]{8,64}$/
+
+/** Longest texts of the goods editor's fields, in characters; the server refuses longer ones. */
+export const GOODS_TEXT_LIMITS = {
+  goods_name: 30,
+  keywords: 35,
+  goods_remark: 30,
+} as const

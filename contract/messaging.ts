@@ -18,9 +18,16 @@ export const MESSAGE_SOCKET_PATH = '/wss'
 export const MESSAGE_SOCKET_ID_QUERY = 'id'
 /** Close code of a socket refused for a missing or wrong id/secret pair. */
 export const MESSAGE_SOCKET_UNAUTHORIZED = 4001
+/**
+ * Close code of a connection closed because its user opened too many: the oldest go. The app does
+ * not reopen it by itself (that would close another of the user's connections in turn).
+ */
+export const MESSAGE_SOCKET_REPLACED = 4002
 
 /** Page size of "messageList" (the request carries only the page number). */
 export const MESSAGE_PAGE_SIZE = 10
+/** Longest text of a chat message, in characters (UTF-16 code units, as the app counts them). */
+export const MAX_TEXT_LENGTH = 2000
 
 /** Keys of the "chatList" record: this prefix followed by the peer's messaging user id. */
 export const CONVERSATION_KEY_PREFIX = 'id_'
@@ -84,6 +91,8 @@ export interface MessageRecord {
   is_read: 0 | 1
   from: MessageParty
   send: MessageParty
+  /** in the echo to the sender: the `client_id` its chat frame carried */
+  client_id?: string
 }
 
 /** Content of a goods card (kind 3), sent as its JSON text. */
@@ -149,6 +158,11 @@ export interface MessageListParams {
   from_id: Id
   /** page number from 1 */
   page_no: number
+  /**
+   * only the messages after this id (newest first, a page at a time): what a chat that was
+   * offline missed. A service without it answers the page as usual; the app drops what it has.
+   */
+  after_id?: number
 }
 export interface MessageListAnswer extends MessageAnswer<MessageRecord[]> {
   /** older pages exist */
@@ -176,6 +190,19 @@ export interface WarningFrame {
   msg: string
 }
 
+/**
+ * Service to app: a chat frame that was not accepted (too long, to someone the sender may not
+ * write to, not stored). `client_id` names the frame when it carried one.
+ */
+export interface ChatErrorFrame {
+  type: 'error'
+  msg: string
+  client_id?: string
+}
+
+/** Longest `client_id` a chat frame may carry (letters, digits, "_" and "-"). */
+export const MAX_CLIENT_ID_LENGTH = 64
+
 /** Chat message, app to service. */
 export interface ChatMessageFrame {
   type: 'msg'
@@ -186,6 +213,8 @@ export interface ChatMessageFrame {
   payload: string
   second: number | ''
   msg_type: MessageKindValue
+  /** the sender's own name for this frame, given back in its echo or in the error frame refusing it */
+  client_id?: string
 }
 
 /** Read receipt, app to service: one of the two ids is the sender's own, the other the peer whose messages were read. */
@@ -196,7 +225,7 @@ export interface ReadReceiptFrame {
 }
 
 export type ClientFrame = PingFrame | ChatMessageFrame | ReadReceiptFrame
-export type ServiceFrame = MessageRecord | PongFrame | WarningFrame
+export type ServiceFrame = MessageRecord | PongFrame | WarningFrame | ChatErrorFrame
 
 /** What a chat push notification carries; opens `path` with the query key `item` = JSON text of `item`. */
 export interface PushPayload {

@@ -1,10 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { E2E_SMS_CODE } from '../playwright.config'
+import { E2E_SMS_CODE, freePort, startStandIn, type StandIn } from './support/stand-in'
 import { ACCOUNTS, DEMO_PASSWORD, expect, expectAccessible, expectScreen, signInWithForm, test, toast, topScreen } from './support/fixtures'
 
 const HOME = '/pages/index/index'
@@ -69,8 +64,8 @@ test.describe('sign-in and platform choice', () => {
     await expectScreen(page, LOGIN)
     await topScreen(page).locator('.submit-button').click()
     await expect(toast(page)).toHaveText('请输入手机号')
-    // taps within a second of the last one count as the same tap
-    await page.waitForTimeout(1000)
+    // taps within a second of the last one count as the same tap; the toast stays longer than that
+    await expect(toast(page)).toHaveCount(0)
     await signInWithForm(page, ACCOUNTS.otherSupplier, { password: 'not-the-password' })
     await expect(toast(page)).toHaveText('账号或密码错误')
     const screen = topScreen(page)
@@ -129,43 +124,18 @@ test.describe('registration', () => {
   })
 })
 
-/** A second stand-in server whose SMS codes have four digits, as the code screen takes them. */
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
+/** A second stand-in server, with an SMS code of its own. */
 test.describe('password reset', () => {
   const RESET_CODE = '2468'
-  let server: ChildProcess | undefined
+  let server: StandIn | undefined
   let origin = ''
 
   test.beforeAll(async () => {
-    const port = await freePort()
-    origin = `http://127.0.0.1:${port}`
-    server = spawn('npx', ['tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: mkdtempSync(join(tmpdir(), 'velmora-reset-')), APP_DIR: process.env.E2E_APP_DIR ?? 'dist', SMS_CODE: RESET_CODE },
-      stdio: 'ignore',
-      detached: true,
-    })
-    for (let i = 0; i < 100; i++) {
-      const ready = await fetch(`${origin}/user.html`).then((r) => r.ok).catch(() => false)
-      if (ready) return
-      await new Promise((resolve) => setTimeout(resolve, 200))
-    }
-    throw new Error('reset server did not start')
+    server = await startStandIn({ port: await freePort(), smsCode: RESET_CODE })
+    origin = server.origin
   })
 
-  test.afterAll(() => {
-    if (server?.pid) process.kill(-server.pid, 'SIGTERM')
-  })
+  test.afterAll(() => server?.stop())
 
   test('number, code, new password, then sign-in with it', async ({ page }) => {
     await page.goto(`${origin}/`)

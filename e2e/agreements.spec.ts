@@ -1,6 +1,6 @@
-import { test as freshBrowser, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { HAD_READ_PRIVACY } from '../src/store/keys'
-import { expect, expectAccessible, expectScreen, test, topScreen } from './support/fixtures'
+import { expect, expectAccessible, expectScreen, served as freshBrowser, test, topScreen } from './support/fixtures'
 
 const CONSENT_KEY = HAD_READ_PRIVACY
 const WEBVIEW = '/pages/webview/webview'
@@ -37,6 +37,25 @@ test.describe('agreements and web pages', () => {
     await expect(topScreen(page).locator('.webview')).toBeVisible()
     await expect(topScreen(page).locator('iframe')).toHaveCount(0)
     await expectAccessible(page, 'the empty web page screen')
+  })
+
+  test('the web page screen frames no page of another site: it says so and opens the page beside the app', async ({ page }, testInfo) => {
+    const outside = 'https://outside.example/login'
+    await page.context().route('https://outside.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>外部</title><form><input name="password"></form>' }))
+    await page.goto(`${WEBVIEW}?url=${encodeURIComponent(outside)}`)
+    await expectScreen(page, WEBVIEW)
+    const screen = topScreen(page)
+    await expect(screen.locator('iframe')).toHaveCount(0)
+    await expect(screen.getByRole('heading', { name: '此网页不在应用内打开' })).toBeVisible()
+    await expect(screen.locator('.webview__outside-address')).toHaveText(outside)
+    await expectAccessible(page, 'the web page screen refusing another site')
+    await page.screenshot({ path: testInfo.outputPath('webview-outside.png'), animations: 'disabled' })
+
+    const popup = page.waitForEvent('popup')
+    await screen.getByRole('link', { name: '在浏览器中打开' }).click()
+    expect((await popup).url()).toBe(outside)
+    expect(await (await popup).evaluate(() => window.opener)).toBeNull()
+    await expectScreen(page, WEBVIEW)
   })
 
   test('the article screen shows article 51 under its own title', async ({ page }, testInfo) => {

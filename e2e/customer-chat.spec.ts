@@ -1,9 +1,10 @@
 import type { Browser, Page } from '@playwright/test'
 import { ACCOUNTS, expect, expectAccessible, expectScreen, seedSession, test, topScreen } from './support/fixtures'
+import { E2E_CUSTOMER_CHAT_PASSWORD } from './support/stand-in'
 
 const CHAT_LIST = '/customer-service/pages/chat-list/chat-list'
 const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'
-const CUSTOMER_CHAT_PASSWORD = process.env.CUSTOMER_CHAT_PASSWORD ?? 'chat1234'
+const CUSTOMER_CHAT_PASSWORD = E2E_CUSTOMER_CHAT_PASSWORD
 const SHOTS = process.env.E2E_SHOTS_DIR
 
 async function shoot(page: Page, name: string): Promise<void> {

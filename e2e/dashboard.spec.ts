@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 import type { IndexStatistics } from '../contract/dashboard'
 import { PLATFORM_ID, TOKEN } from '../src/store/keys'
 import { ACCOUNTS, DEMO_PASSWORD, expect, expectAccessible, expectScreen, seedSession, signInWithForm, test, topScreen } from './support/fixtures'
+import { watchUntilQuiet } from './support/quiet'
 
 const HOME = '/pages/index/index'
 const CHAT_LIST = '/customer-service/pages/chat-list/chat-list'
@@ -46,6 +47,7 @@ async function expectFigures(page: Page, figures: IndexStatistics): Promise<void
     `¥ ${figures.orderPrice}`,
     `¥ ${figures.orderwithdrawals}`,
     `¥ ${figures.orderStatis}`,
+    `¥ ${figures.orderSettling}`,
   ])
 }
 
@@ -141,9 +143,11 @@ test.describe('home dashboard', () => {
     // a platform switch loads the figures again and asks again, but the version was put off
     const before = asked
     await topScreen(page).getByRole('button', { name: '平台切换 >' }).click()
+    const quiet = watchUntilQuiet(page)
     await page.locator('.switch-platform__panel').getByRole('button', { name: '确认切换' }).click()
     await expect.poll(() => asked).toBeGreaterThan(before)
-    await page.waitForTimeout(300)
+    // everything the answer leads to has happened, a pop-up opened late included
+    await quiet()
     await expectScreen(page, HOME)
     await expect(page.locator('.upgrade-popup')).toHaveCount(0)
   })

@@ -40,8 +40,9 @@ async function pickPictures(page: Page, slotName: string, files: Array<{ name: s
 
 async function chooseInPicker(page: Page, text: string): Promise<void> {
   const picker = page.locator('.van-picker:visible')
-  await picker.locator('.van-picker-column__item', { hasText: text }).click()
-  await page.waitForTimeout(400)
+  const item = picker.locator('.van-picker-column__item', { hasText: text })
+  await item.click()
+  await expect(item).toHaveClass(/van-picker-column__item--selected/)
   await picker.getByRole('button', { name: '确认' }).click()
   await expect(picker).toHaveCount(0)
 }
@@ -110,14 +111,22 @@ test('a supplier creates a goods with pictures, a specification and prices, then
   await shot(page, '3-basic-filled')
   await expectNoSeriousAxeViolations(page, 'the basic step, filled')
 
-  // specifications: the fruit type, a new packing value, prices
+  // specifications: the fruit type, the goods' own values (a new goods starts with none), prices
   await screen.getByRole('button', { name: '下一步' }).first().click()
   await screen.locator('.add-specs__type').click()
   await chooseInPicker(page, '水果规格')
+  const addValue = async (group: string, text: string) => {
+    const values = screen.locator('.spec-groups__group').filter({ hasText: group })
+    await values.locator('.spec-value').last().locator('input').fill(text)
+    await values.getByRole('button', { name: '添加' }).click()
+    await expect(values.locator('.spec-value').nth(-2).locator('input')).toHaveValue(text)
+  }
+  await expect(screen.locator('.spec-value')).toHaveCount(2)
+  await addValue('重量', '2.5kg')
+  await addValue('包装', '普通装')
+  await addValue('包装', packing)
   const packingGroup = screen.locator('.spec-groups__group').filter({ hasText: '包装' })
-  await packingGroup.locator('.spec-value').last().locator('input').fill(packing)
-  await packingGroup.getByRole('button', { name: '添加' }).click()
-  await expect(packingGroup.locator('.spec-value')).toHaveCount(4)
+  await expect(packingGroup.locator('.spec-value')).toHaveCount(3)
   await expect(skuRow(page, `2.5kg,${packing}`)).toBeVisible()
   await expect(skuRow(page, '2.5kg,普通装').locator('input').first()).toHaveValue('0')
   await skuRow(page, '2.5kg,普通装').getByLabel('2.5kg,普通装 价格').fill('36.5')

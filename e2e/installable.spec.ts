@@ -1,14 +1,15 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { ACCOUNTS, DEMO_PASSWORD, expect, expectAccessible, expectScreen, openScreen, seedSession, test, toast, topScreen } from './support/fixtures'
+import { buildEnvironment, e2eAppDir, e2eBasePort, startStandIn, type StandIn } from './support/stand-in'
 
 /**
  * The installable app on a server of its own: the scenarios deploy a new build into the folder it
  * serves while the app is open, which the shared server (serving dist/) must never see.
  */
-const PORT = Number(process.env.E2E_INSTALL_PORT ?? Number(process.env.E2E_PORT ?? 18123) + 1000)
+const PORT = Number(process.env.E2E_INSTALL_PORT ?? e2eBasePort() + 1000)
 const ORIGIN = `http://127.0.0.1:${PORT}`
 const WORK = join('.e2e-data', `installable-${PORT}`)
 const SERVED = join(WORK, 'app')
@@ -19,15 +20,7 @@ const OFFLINE_TEXT = '网络不可用，请检查网络后重试'
 test.use({ baseURL: ORIGIN, serviceWorkers: 'allow' })
 test.describe.configure({ mode: 'serial' })
 
-let server: ChildProcess | null = null
-
-async function reachable(): Promise<boolean> {
-  try {
-    return (await fetch(`${ORIGIN}/user.html`)).ok
-  } catch {
-    return false
-  }
-}
+let server: StandIn | null = null
 
 /** Puts the build in `from` where the server serves it (files are read per request), leaving out `except`. */
 function deploy(from: string, except: string[] = []): void {
@@ -39,21 +32,16 @@ test.beforeAll(async () => {
   test.setTimeout(120_000)
   rmSync(WORK, { recursive: true, force: true })
   mkdirSync(WORK, { recursive: true })
-  cpSync(process.env.E2E_APP_DIR ?? 'dist', join(WORK, 'first'), { recursive: true })
+  cpSync(e2eAppDir(), join(WORK, 'first'), { recursive: true })
   cpSync(join(WORK, 'first'), SERVED, { recursive: true })
   // the next build: the same code under another version
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', NEXT, '--emptyOutDir'], { env: { ...process.env, APP_VERSION: NEXT_VERSION }, stdio: 'inherit' })
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', NEXT, '--emptyOutDir'], { env: { ...buildEnvironment(), APP_VERSION: NEXT_VERSION }, stdio: 'inherit' })
   expect(build.status, 'the next build').toBe(0)
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATA_DIR: join(WORK, 'data'), APP_DIR: SERVED, SMS_CODE: '1357', LOG_LEVEL: 'warn' },
-    stdio: 'inherit',
-  })
-  for (let i = 0; i < 300 && !(await reachable()); i++) await new Promise((resolve) => setTimeout(resolve, 100))
-  expect(await reachable(), 'the installable scenarios’ server').toBe(true)
+  server = await startStandIn({ port: PORT, dataDir: join(WORK, 'data'), appDir: SERVED })
 })
 
-test.afterAll(() => {
-  server?.kill('SIGTERM')
+test.afterAll(async () => {
+  await server?.stop()
   server = null
 })
 
@@ -104,7 +92,34 @@ test('meets the install criteria: a manifest with the drawn icons and a worker t
   await expectAccessible(page, 'the dashboard of the installed app')
 })
 
-test('opens offline into its shell with a clear state, and the retry works once the network is back', async ({ page, context, request }) => {
+test('the worker answers only the app’s own routes: each server page loads from the server once the worker controls the page', async ({ page, request }) => {
+  const user = await seedSession(page, request)
+  await firstVisit(page)
+  await page.reload()
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
+
+  // a screen of the app is answered by the worker's shell, which the check below tells apart
+  expect((await page.goto('/pages/user/user'))?.fromServiceWorker()).toBe(true)
+  await expectScreen(page, '/pages/user/user')
+
+  const code = (await (await request.get('/App/printJobsCode', { headers: { token: user.token, 'platform-id': '1' } })).json()) as { data: { url: string } }
+  const printJobs = new URL(code.data.url)
+  const serverPages: Array<[string, string]> = [
+    ['/customer-chat', '顾客聊天'],
+    [printJobs.pathname + printJobs.search, '打印任务 · 志远鲜果旗舰店'],
+    ['/user.html', 'Velmora多商户用户协议'],
+    ['/privacy.html', 'Velmora多商户隐私政策'],
+  ]
+  for (const [address, heading] of serverPages) {
+    const answer = await page.goto(address)
+    expect(answer?.fromServiceWorker(), address).toBe(false)
+    await expect(page.locator('h1').first(), address).toHaveText(heading)
+    await expect(page.locator('.screen-host')).toHaveCount(0)
+    await expectAccessible(page, `the server page ${address.split('?')[0]}`)
+  }
+})
+
+test('opens offline into its shell with a clear state, and loads by itself once the network is back', async ({ page, context, request }) => {
   await seedSession(page, request)
   await firstVisit(page)
 
@@ -113,14 +128,16 @@ test('opens offline into its shell with a clear state, and the retry works once 
   await expectScreen(page, '/pages/index/index')
   const offline = topScreen(page).locator('.offline-state')
   await expect(offline).toContainText(OFFLINE_TEXT)
+  // one message: no toast of other wording beside the state
+  await expect(toast(page)).toHaveCount(0)
   await expectAccessible(page, 'the offline state of the dashboard')
 
   // still offline: trying again keeps the state
   await offline.getByRole('button', { name: '重试' }).click()
   await expect(offline).toContainText(OFFLINE_TEXT)
 
+  // the network is back: the screen tries again by itself, without a tap
   await context.setOffline(false)
-  await offline.getByRole('button', { name: '重试' }).click()
   await expect(offline).toHaveCount(0)
   await expect(topScreen(page).locator('.dashboard-skeleton')).toHaveCount(0)
   await expect(topScreen(page).locator('.index-header__count-value')).toHaveCount(3)

@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test'
 import { expect, expectAccessible, expectScreen, test, topScreen } from './support/fixtures'
 import { HOSTILE_MARKUP, PLAIN_OUTSIDE_PICTURE } from './support/hostile-markup'
+import { watchUntilQuiet } from './support/quiet'
 
 const ARTICLE = '/bundle/pages/server_explan/server_explan'
 const CASE_ID_BASE = 90000
@@ -26,7 +27,7 @@ const TINY_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADU
  * Records what the page tries: dialogs, alert-like calls, and every request it makes. Nothing
  * leaves the machine: the plain outside picture is answered here, any other outside request fails.
  */
-async function watch(page: Page): Promise<{ dialogs: string[]; requests: Request[] }> {
+async function watch(page: Page, baseURL: string | undefined): Promise<{ dialogs: string[]; requests: Request[] }> {
   const dialogs: string[] = []
   const requests: Request[] = []
   page.on('dialog', (dialog) => {
@@ -34,7 +35,7 @@ async function watch(page: Page): Promise<{ dialogs: string[]; requests: Request
     void dialog.dismiss()
   })
   page.on('request', (request) => requests.push(request))
-  const own = new URL(test.info().project.use.baseURL ?? 'http://127.0.0.1').origin
+  const own = new URL(baseURL ?? 'http://127.0.0.1').origin
   await page.context().route(
     (url) => url.origin !== own && /^https?:$/.test(url.protocol),
     (route) => {
@@ -83,6 +84,9 @@ function faultsOfRendered(page: Page): Promise<string[]> {
         if (href !== null) {
           const url = new URL(href, document.baseURI)
           if (!['http:', 'https:', 'mailto:', 'tel:'].includes(url.protocol)) faults.push(`link to ${url.protocol}`)
+          // a link of this site to the web page screen must not frame another site's page under the app's title bar
+          const shown = url.origin === own && /^\/pages\/webview\/webview\/?$/i.test(url.pathname) ? url.searchParams.get('url') : null
+          if (shown && /^https?:/i.test(shown) && new URL(shown).origin !== own) faults.push(`link ${href} frames another site in the app`)
           if (/^https?:$/.test(url.protocol) && url.origin !== own && (el.getAttribute('target') !== '_blank' || !/noopener/.test(el.getAttribute('rel') ?? ''))) {
             faults.push(`outside link ${href} would replace the app`)
           }
@@ -119,9 +123,10 @@ async function expectScreenAccessible(page: Page, scope: { exclude?: string } = 
 }
 
 test.describe('server markup in real Chromium', () => {
-  test('a corpus of hostile markup renders inert, fetches nothing outside and covers nothing', async ({ page }) => {
+  test('a corpus of hostile markup renders inert, fetches nothing outside and covers nothing', async ({ page, baseURL }) => {
     test.setTimeout(240_000)
-    const seen = await watch(page)
+    const seen = await watch(page, baseURL)
+    const quiet = watchUntilQuiet(page)
     await serveArticles(page, HOSTILE_MARKUP)
     await page.goto(`${ARTICLE}?id=51`)
     await expectScreen(page, ARTICLE)
@@ -142,8 +147,7 @@ test.describe('server markup in real Chromium', () => {
       for (const fault of await faultsOfRendered(page)) faults.push(`${hostile.family} #${index} ${JSON.stringify(hostile.html)}: ${fault}`)
     }
     // handlers, refreshes and loads that would fire late get their chance before the verdict
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(300)
+    await quiet()
 
     expect(faults).toEqual([])
     expect(seen.dialogs).toEqual([])
@@ -159,8 +163,8 @@ test.describe('server markup in real Chromium', () => {
     expect(new URL(page.url()).pathname).toBe(ARTICLE)
   })
 
-  test('a link to another site opens beside the app; one disguised as a path of this site leads nowhere', async ({ page }) => {
-    const seen = await watch(page)
+  test('a link to another site opens beside the app; one disguised as a path of this site leads nowhere', async ({ page, baseURL }) => {
+    const seen = await watch(page, baseURL)
     await serveArticles(page, [{ html: `<p><a href="${OUTSIDE_PAGE}page">外部页面</a></p><p><a href="/\\evil.example/x">本站页面</a></p>` }])
     await page.goto(`${ARTICLE}?id=${CASE_ID_BASE}`)
     await expectScreen(page, ARTICLE)
@@ -175,11 +179,29 @@ test.describe('server markup in real Chromium', () => {
 
     const disguised = body.getByText('本站页面')
     await expect(disguised).not.toHaveAttribute('href')
+    const quiet = watchUntilQuiet(page)
     await disguised.click()
-    await page.waitForTimeout(300)
+    await quiet()
     await expectScreen(page, ARTICLE, ARTICLE)
     expect(page.context().pages()).toHaveLength(2)
     expect(seen.requests.filter((request) => request.url().includes('evil.example'))).toEqual([])
+    await expectScreenAccessible(page)
+  })
+
+  test('a link to the web page screen with another site’s page opens that site beside the app, never inside it', async ({ page, baseURL }) => {
+    await watch(page, baseURL)
+    const framing = `/pages/webview/webview?url=${encodeURIComponent(`${OUTSIDE_PAGE}login`)}`
+    await serveArticles(page, [{ html: `<p><a href="${framing}">查看活动详情</a></p>` }])
+    await page.goto(`${ARTICLE}?id=${CASE_ID_BASE}`)
+    await expectScreen(page, ARTICLE)
+    const link = topScreen(page).locator('.server-explan__body').getByRole('link', { name: '查看活动详情' })
+    await expect(link).toHaveAttribute('href', `${OUTSIDE_PAGE}login`)
+
+    const popup = page.waitForEvent('popup')
+    await link.click()
+    expect((await popup).url()).toBe(`${OUTSIDE_PAGE}login`)
+    await expectScreen(page, ARTICLE, ARTICLE)
+    expect(await (await popup).evaluate(() => window.opener)).toBeNull()
     await expectScreenAccessible(page)
   })
 

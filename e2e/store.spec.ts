@@ -58,11 +58,23 @@ test.describe('store settings', () => {
     await expect(screen.getByLabel('店铺简介')).toHaveValue(before.store_zy)
     await expectStoreAccessible(page, 'the store profile tab')
 
+    // the whole address is in view, however long; leaving fields that did not change sends nothing
+    const address = screen.getByPlaceholder('请输入详细地址')
+    await expect(address).toHaveValue(before.store_address)
+    expect(await address.evaluate((el) => [el.scrollHeight <= el.clientHeight + 1, el.scrollWidth <= el.clientWidth + 1])).toEqual([true, true])
+    const saves: string[] = []
+    page.on('request', (r) => void (r.url().includes('App/saveStoreInfo') && saves.push(new URL(r.url()).search)))
+    for (const field of [address, screen.getByLabel('店铺简介'), screen.getByPlaceholder('请输入店铺电话')]) {
+      await field.focus()
+      await field.blur()
+    }
+
     // a profile field is saved when its input is left
     await screen.getByPlaceholder('请输入店铺电话').fill(phone)
     await screen.getByPlaceholder('请输入店铺电话').blur()
     await expect(toast(page)).toHaveText('操作成功')
     await expect.poll(async () => (await serverStore(request, user)).store_phone).toBe(phone)
+    expect(saves).toEqual([`?store_phone=${phone}`])
 
     // a tap on the logo picks a new one, which is uploaded and saved at once
     await pickPicture(page, screen.getByRole('button', { name: '更换店铺LOGO' }), 'logo.png', [200, 40, 40])

@@ -2,7 +2,8 @@
 // Vant controls of the sign-in screen (bench/bare-app), then prints the first load of the
 // sign-in route beside the bare app's, each screen's chunk against its budget and the finance
 // overview's chunk with its chart against the chart budget; then the
-// server's sign-in flood figures, the order list's scrolling figures and the long chat's figures.
+// server's sign-in flood figures, one customer's chat storm beside quiet reads, the order list's
+// scrolling figures and the long chat's figures.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -13,6 +14,7 @@ import { printOrderListScrollFigures } from '../bench/order-list-scroll.mjs'
 import { printSkuTableFigures } from '../bench/sku-table.mjs'
 import { printFinanceChunk } from '../bench/finance-chunk.mjs'
 import { printChatScrollFigures } from '../bench/chat-scroll.mjs'
+import { printChatStormFigures } from '../bench/chat-storm.mjs'
 
 /** the app's first load may be at most this big (JS + CSS gz) */
 const FIRST_LOAD_BUDGET = 75 * KIB
@@ -69,7 +71,8 @@ try {
 } finally {
   rmSync(scratch, { recursive: true, force: true })
 }
-await printSigninFloodFigures()
+if (!(await printSigninFloodFigures())) process.exitCode = 1
+if (!(await printChatStormFigures())) process.exitCode = 1
 await printOrderListScrollFigures()
 if (!(await printSkuTableFigures())) process.exitCode = 1
 await printChatScrollFigures()

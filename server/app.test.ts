@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { MAX_BODY_BYTES } from './app'
+import { MAX_HEADER_BYTES } from './client-errors'
 import { startTestServer, startWithSuppliers, type TestServer, type TestSession } from './testing'
 import { UPLOAD_PATHS } from '../contract/common'
 import { TOO_MANY_ATTEMPTS } from './mall/account/attempts'
@@ -97,6 +98,20 @@ describe('security headers', () => {
     expect(res.status).toBe(200)
     expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'self'")
     expect(res.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it.each([
+    ['a mall answer', () => fetch(`${server.origin}/App/config`)],
+    ['the bank accounts of the settlement list', () => fetch(`${server.origin}/App/withdrawals?page=1&limit=10`, { headers: { token: supplier.token, 'platform-id': '1' } })],
+    ['a messaging answer', () => fetch(`${server.origin}/api/getUnreadTotal?uid=1`)],
+    ['a refusal', () => fetch(`${server.origin}/App/orderList`)],
+    ['an unknown address', () => fetch(`${server.origin}/App/nothing-here`)],
+    ['an oversize body', () => fetch(`${server.origin}/App/appLogin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'm=' + 'x'.repeat(MAX_BODY_BYTES + 1) })],
+    ['a request line over the limit', () => fetch(`${server.origin}/App/config?x=${'a'.repeat(MAX_HEADER_BYTES + 1)}`)],
+  ])('%s is never stored by a cache', async (_case, request) => {
+    const res = await request()
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(res.headers.get('cache-control')).toBe('no-store')
   })
 
   it('an API answer is not sniffed, framed or run', async () => {

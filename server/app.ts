@@ -9,7 +9,9 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db'
 import { families } from './mall'
-import { createMall, describeFailure } from './mall/kit'
+import { createMall, describeFailure, logFailure, MallError } from './mall/kit'
+import { dataDirError, StorageFullReporter } from './storage-faults'
+import { disguisedSecretParam, redactUrl } from './secret-params'
 import { setSecurityHeaders } from './headers'
 import { appPageScripts } from './page-scripts'
 import type { ServerSettings } from './settings'
@@ -28,23 +30,40 @@ function parseQuery(text: string): Record<string, unknown> {
   return qs.parse(text, { depth: 8, parseArrays: false, parameterLimit: MAX_QUERY_PARAMS, throwOnLimitExceeded: true }) as Record<string, unknown>
 }
 
-/** Marks a query the parser refused (over the parameter limit); answered by the onRequest hook. */
+/** Marks a query the parser refused, with the reason; answered by the onRequest hook. */
 const REFUSED_QUERY = Symbol('refused query')
 
-/** The router's parser may not throw (Fastify would not answer): a refused query is marked instead. */
+const TOO_MANY_PARAMS = '提交的内容过多，请删减后再试'
+const disguisedMessage = (name: string) => `参数 ${name} 格式错误`
+
+/**
+ * The router's parser may not throw (Fastify would not answer): a refused query (over the
+ * parameter limit, or a secret parameter under a disguised name) is marked instead.
+ */
 function parseRouteQuery(text: string): Record<string | symbol, unknown> {
+  const disguised = disguisedSecretParam(text)
+  if (disguised) return { [REFUSED_QUERY]: disguisedMessage(disguised) }
   try {
     return parseQuery(text)
   } catch {
-    return { [REFUSED_QUERY]: true }
+    return { [REFUSED_QUERY]: TOO_MANY_PARAMS }
   }
 }
 
-const SECRET_PARAMS = /([?&](?:password|password2|old_password|new_password|code|token|secret)=)[^&]*/gi
-
-/** Request lines in the log never carry passwords, codes, tokens or secrets. */
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_PARAMS, '$1***')
+/** The database and the uploads folder; a folder the server cannot use stops the start with one line. */
+function openDataDir(settings: ServerSettings): Database {
+  try {
+    const db = openDatabase(settings, families)
+    try {
+      mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
+    } catch (error) {
+      db.close()
+      throw error
+    }
+    return db
+  } catch (error) {
+    throw dataDirError(error, settings.dataDir) ?? error
+  }
 }
 
 export interface StandInServer {
@@ -75,16 +94,15 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     routerOptions: { querystringParser: parseRouteQuery, ignoreTrailingSlash: true },
   })
   // Before any plugin or route: each takes the error handler in force when it is added.
+  app.decorate('storageFull', new StorageFullReporter(settings.dataDir))
   app.setErrorHandler((error, request, reply) => {
     const failure = describeFailure(error)
-    if (failure.status >= 500) request.log.error({ err: error }, 'request failed')
-    else request.log.debug({ code: (error as { code?: string }).code, reason: (error as Error).message }, 'request refused')
+    logFailure(request, error, failure)
     reply.code(failure.status).send({ code: failure.code, msg: failure.msg, data: null })
   })
   app.addHook('onRequest', async (request, reply) => {
-    if ((request.query as Record<symbol, unknown>)[REFUSED_QUERY]) {
-      return reply.code(400).send({ code: APICodeEnum.FAIL, msg: '提交的内容过多，请删减后再试', data: null })
-    }
+    const refused = (request.query as Record<symbol, unknown>)[REFUSED_QUERY]
+    if (typeof refused === 'string') return reply.code(400).send({ code: APICodeEnum.FAIL, msg: refused, data: null })
   })
   const pageScripts = appPageScripts(builtAppDir(settings.appDir))
   app.addHook('onSend', async (request, reply, payload) => {
@@ -95,6 +113,8 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    const disguised = disguisedSecretParam(String(body))
+    if (disguised) return done(new MallError(disguisedMessage(disguised)), undefined)
     try {
       done(null, parseQuery(String(body)))
     } catch (error) {
@@ -102,14 +122,22 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     }
   })
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20 } })
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: 64 * 1024 },
+    // a frame over the size limit or broken at the protocol level is the client's bad input: a
+    // warning line without a stack; anything else is a fault of the service
+    errorHandler(error: Error & { code?: string }, socket, request) {
+      if (error.code?.startsWith('WS_ERR_')) request.log.warn({ code: error.code }, `messaging connection closed: ${error.message}`)
+      else request.log.error(error, 'messaging connection failed')
+      socket.terminate()
+    },
+  })
   await registerCompression(app)
 
-  const db = openDatabase(settings, families)
+  const db = openDataDir(settings)
   const mall = createMall(app, db, settings)
   for (const family of families) family.routes(mall)
 
-  mkdirSync(join(settings.dataDir, 'uploads'), { recursive: true })
   await app.register(fastifyStatic, { root: join(settings.dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false })
   if (existsSync(join(assetsDir, 'seed'))) {
     await app.register(fastifyStatic, { root: join(assetsDir, 'seed'), prefix: '/static/seed/', decorateReply: false })

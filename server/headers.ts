@@ -1,6 +1,7 @@
 /**
  * Security headers of every answer. Pages run only the app's own scripts and may not be framed
- * by other sites; API answers are data that no browser should sniff, run or frame.
+ * by other sites; API answers are data that no browser should sniff, run, frame or keep (they
+ * carry bank accounts, addresses and messaging secrets).
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
@@ -31,14 +32,17 @@ export const pagePolicy = (scripts: readonly string[] = []) => `${pageSources(sc
 /** The agreements pages are shown inside the app's web-page screen, on this origin only. */
 export const FRAMED_PAGE_POLICY = `${pageSources([])}; frame-ancestors 'self'`
 export const DATA_POLICY = "default-src 'none'; frame-ancestors 'none'"
+/** API answers: neither the browser nor anything between may store them. */
+export const API_CACHE_CONTROL = 'no-store'
 
 const FRAMED_PAGES = new Set(['/user.html', '/privacy.html'])
 
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, pageScripts: readonly string[] = []): void {
   reply.header('x-content-type-options', 'nosniff')
   const type = String(reply.getHeader('content-type') ?? '')
+  // a header the route (or the static file server, on the raw response) set stays as it is
   const own = (name: string, value: string) => {
-    if (!reply.hasHeader(name)) reply.header(name, value)
+    if (!reply.hasHeader(name) && !reply.raw.hasHeader(name)) reply.header(name, value)
   }
   if (type.startsWith('text/html')) {
     const path = request.url.split('?')[0]!
@@ -47,5 +51,6 @@ export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply,
   } else if (type.startsWith('application/json')) {
     own('content-security-policy', DATA_POLICY)
     own('referrer-policy', 'no-referrer')
+    own('cache-control', API_CACHE_CONTROL)
   }
 }

@@ -18,6 +18,14 @@ export function publicOrigin(publicUrl: string | null, request: RequestLike): st
   return `${request.protocol}://${request.host || 'localhost'}`
 }
 
+/**
+ * Whether clients reach this server over https: `PUBLIC_URL` says so, or the request came over
+ * https (directly, or through a proxy that TRUST_PROXY believes). Cookies are then `Secure`.
+ */
+export function reachedOverHttps(publicUrl: string | null, request: RequestLike): boolean {
+  return publicUrl?.startsWith('https:') === true || request.protocol === 'https'
+}
+
 /** A stored address as answered: server paths get the origin; absolute addresses and '' stay. */
 export function absoluteAddress(origin: string, stored: string): string {
   if (!stored) return ''

@@ -32,12 +32,13 @@ const call = async <T>(path: string, params: Record<string, unknown>) => {
 describe('SKU rows at size', () => {
   test('64 × 64 values give 4,096 rows, and all of them are stored', async () => {
     const type = (await call<SpecType[]>('App/getType', {})).find((t) => t.name === '水果规格')!
-    const specs = await call<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: type.id })
+    const draft = 'sku-rows-at-size'
+    const specs = await call<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: type.id, draft })
     const values: number[][] = []
     for (const spec of specs) {
-      const ids = Object.keys(spec.spec_item ?? {}).map(Number)
-      for (let i = ids.length; i < 64; i++) ids.push((await call<{ id: number }>('App/addSpecItem', { spec_item: `大表${i}`, spec_id: spec.id })).id)
-      values.push(ids.slice(0, 64))
+      const ids: number[] = []
+      for (let i = 0; i < 64; i++) ids.push((await call<{ id: number }>('App/addSpecItem', { spec_item: `大表${i}`, spec_id: spec.id, draft })).id)
+      values.push(ids)
     }
     const item: Record<string, unknown> = {}
     for (const a of values[0]!) {
@@ -48,7 +49,7 @@ describe('SKU rows at size', () => {
     }
     const one = (await call<GoodsCategory[]>('App/primaryClassification', { parent_id: 0 }))[0]!
     const saved = await call<GoodsSaveAnswer>('App/addEditGoods', {
-      goods_name: '大规格表商品', cat_id1: one.id, original_img: '/static/seed/goods/orange.svg', goods_type: type.id, ...item,
+      goods_name: '大规格表商品', cat_id1: one.id, original_img: '/static/seed/goods/orange.svg', goods_type: type.id, draft, ...item,
     })
     const specArr = Object.fromEntries(specs.map((spec, i) => [`spec_arr[${spec.id}]`, values[i]]))
     const stored = await call<SpecValuesAnswer>('App/ajaxGetSpecInput', { goods_id: saved.goods_id, ...specArr })

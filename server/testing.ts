@@ -8,7 +8,7 @@ import { SEED_ACCOUNTS } from './db/core'
 import { SESSION_HEADERS, type ApiResponse } from '../contract/common'
 import type { PrintJobsCodeAnswer } from '../contract/orders'
 import qs from 'qs'
-import { vi } from 'vitest'
+import { nowMs, setClock } from './clock'
 
 export interface TestServer extends StandInServer {
   origin: string
@@ -28,6 +28,17 @@ export interface TestSession {
 }
 
 export const SMS_TEST_CODE = '2468'
+export const TEST_DEMO_PASSWORD = 'demo1234'
+
+/** Every setting a test server runs with unless the test gives its own. */
+const TEST_SETTINGS: Record<string, string> = {
+  DATA_DIR: 'unused',
+  SMS_CODE: SMS_TEST_CODE,
+  APP_DIR: '',
+  DEMO_PASSWORD: TEST_DEMO_PASSWORD,
+  CUSTOMER_CHAT_PASSWORD: 'chat1234',
+  LOG_LEVEL: 'info',
+}
 
 export interface TestServerOptions {
   /** receives every log line the server writes (at LOG_LEVEL); without it the server logs nothing */
@@ -35,7 +46,8 @@ export interface TestServerOptions {
 }
 
 export async function startTestServer(env: Record<string, string> = {}, options: TestServerOptions = {}): Promise<TestServer> {
-  const settings = { ...readSettings({ ...process.env, DATA_DIR: 'unused', SMS_CODE: SMS_TEST_CODE, APP_DIR: '', ...env }), port: 0 }
+  // only the settings given here: a test sees the same server whatever the shell holds
+  const settings = { ...readSettings({ ...TEST_SETTINGS, ...env }), port: 0 }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'))
   settings.dataDir = dataDir
   const { log } = options
@@ -107,11 +119,14 @@ export async function startWithSuppliers(
  * the clock stands still until moved again or `restoreServerClock` is called. `0` just stops it.
  */
 export function moveServerClock(seconds = 0): void {
-  const at = Date.now() + seconds * 1000
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(at)
+  setClock(nowMs() + seconds * 1000)
+}
+
+/** Stops the server's clock at a moment (an ISO text with its offset, or milliseconds). */
+export function setServerClock(at: string | number): void {
+  setClock(typeof at === 'string' ? Date.parse(at) : at)
 }
 
 export function restoreServerClock(): void {
-  vi.useRealTimers()
+  setClock(null)
 }

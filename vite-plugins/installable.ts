@@ -1,5 +1,6 @@
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+import { APP_ROUTE_PATTERNS } from './app-routes.ts'
 
 /** The worker's script: precaches the shell and the app's pictures, answers page loads offline. */
 export const WORKER_SCRIPT = 'sw.js'
@@ -7,13 +8,6 @@ export const WORKER_SCRIPT = 'sw.js'
 export const WORKER_VERSION_SCRIPT = 'build-version.js'
 /** The served build's version, read by the stand-in server's version answer. */
 export const VERSION_FILE = 'app-version.json'
-
-/**
- * Addresses that belong to the servers, never to the app shell: the worker neither answers them
- * from its cache nor falls back to the shell for them (API answers, uploads, agreement pages,
- * print jobs, the socket, the seeded pictures of the mall).
- */
-export const SERVER_PATHS = [/^\/App\//, /^\/Admin\//, /^\/api\//, /^\/goods_brand\//, /^\/identification\//, /^\/wechat\//, /^\/uploads\//, /^\/static\/seed\//, /^\/print-jobs/, /^\/wss/, /^\/user\.html/, /^\/privacy\.html/, /^\/app-version\.json/]
 
 /** The version file and the worker's version script, both of this build. */
 function buildVersion(version: string): Plugin {
@@ -79,7 +73,7 @@ export function installableApp(version: string): Plugin[] {
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         importScripts: [`${WORKER_VERSION_SCRIPT}?v=${encodeURIComponent(version)}`],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: SERVER_PATHS,
+        navigateFallbackAllowlist: APP_ROUTE_PATTERNS,
         // nothing is cached at run time: API answers and uploads always go to the network
         runtimeCaching: [],
         cleanupOutdatedCaches: true,

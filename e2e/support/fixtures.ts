@@ -1,6 +1,7 @@
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { accessibilityChecksInTest, resetAccessibilityChecks } from './axe'
 import { HAD_READ_PRIVACY, PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '../../src/store/keys'
+import { E2E_DEMO_PASSWORD, e2eBasePort, startStandIn, type StandIn } from './stand-in'
 
 export { expect }
 export { expectAccessible } from './axe'
@@ -13,7 +14,7 @@ export const ACCOUNTS = {
   otherSupplier: '13800000004',
 } as const
 
-export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo1234'
+export const DEMO_PASSWORD = E2E_DEMO_PASSWORD
 
 export interface SignedInUser {
   id: number
@@ -111,13 +112,30 @@ export async function openScreen(page: Page, path: string, query?: Record<string
 }
 
 /**
+ * A browser against this worker's own stand-in server (fresh data, the built app): each
+ * Playwright worker starts one, on the run's base port plus the worker's index.
+ */
+export const served = base.extend<object, { standIn: StandIn }>({
+  standIn: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function takes from its first parameter
+    async ({}, use, workerInfo) => {
+      const server = await startStandIn({ port: e2eBasePort() + workerInfo.parallelIndex })
+      await use(server)
+      await server.stop()
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  baseURL: async ({ standIn }, use) => use(standIn.origin),
+})
+
+/**
  * The scenarios' test: a device that has already accepted the first-start privacy notice
  * (scenarios about that notice use a fresh browser instead). Every scenario checks the screens
  * it visits with `expectAccessible`; one that checks none fails.
  */
-export const test = base.extend<{ privacyConsent: boolean; accessibilityChecked: void }>({
+export const test = served.extend<{ privacyConsent: boolean; accessibilityChecked: void }>({
   privacyConsent: [true, { option: true }],
-  page: async ({ page, privacyConsent }, use) => {
+  page: async ({ page, privacyConsent, baseURL }, use) => {
     if (privacyConsent) {
       await page.addInitScript((key) => {
         if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(Date.now()))
@@ -127,7 +145,7 @@ export const test = base.extend<{ privacyConsent: boolean; accessibilityChecked:
     // styles, pictures or calls, and no inline script, may be refused. Refused addresses of other
     // sites (a library stylesheet names an outside font as a fallback), and handler attributes or
     // <base> in markup the sanitiser is parsing, are the policy at work.
-    const own = new URL(base.info().project.use.baseURL ?? 'http://127.0.0.1').origin
+    const own = new URL(baseURL ?? 'http://127.0.0.1').origin
     const refused: string[] = []
     await page.exposeFunction('reportRefusedByPolicy', (refusal: { directive: string; blocked: string }) => {
       if (refusal.directive === 'script-src-attr' || refusal.directive === 'base-uri') return

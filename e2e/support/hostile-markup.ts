@@ -71,6 +71,8 @@ const families: Record<string, string[]> = {
     `<img src="${PLAIN_OUTSIDE_PICTURE}" alt="外部图片">`,
     '<a href="/\\evil.example/x">伪装成本站的链接</a>',
     '<a href="//evil.example/x">x</a>',
+    `<a href="/pages/webview/webview?url=${encodeURIComponent(`${EVIL}/login`)}">活动详情</a>`,
+    `<a href="/Pages/WebView/webview/?url=${EVIL}/login">活动详情</a>`,
     '<a href="https:&#x5c;&#x5c;evil.example/x">x</a>',
     `<a href="${EVIL}/x" target="_self">外部链接</a>`,
     `<a href="${EVIL}/x" target="_top" rel="opener">外部链接</a>`,

@@ -69,9 +69,10 @@ CREATE TABLE stores (
   store_address TEXT NOT NULL DEFAULT ''
 );
 ${sessionsSchema}
+-- code_hash: a keyed hash of the code (see mall/account/sms.ts), never the code
 CREATE TABLE sms_codes (
   mobile TEXT NOT NULL,
-  code TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
   sent_at INTEGER NOT NULL,
   used INTEGER NOT NULL DEFAULT 0
 );
@@ -93,7 +94,6 @@ export const SEED_PLATFORMS = [
 ] as const
 
 export function seedCore(db: Database, settings: ServerSettings, now: number): void {
-  const hash = hashPasswordSync(settings.demoPassword)
   const insertUser = db.prepare(
     `INSERT INTO users (id, mobile, password_hash, user_type, nickname, head_pic, sex, code, msg_user_id, msg_platform_id, msg_application_id, bindplatform, created_at)
      VALUES (@id, @mobile, @hash, @user_type, @nickname, @head_pic, @sex, @code, @msg_user_id, @msg_platform_id, @msg_application_id, @bindplatform, @created_at)`,
@@ -108,7 +108,8 @@ export function seedCore(db: Database, settings: ServerSettings, now: number): v
     insertUser.run({
       id: u.id,
       mobile: u.mobile,
-      hash,
+      // each account its own salt, though they share the demo password
+      hash: hashPasswordSync(settings.demoPassword),
       user_type: u.user_type,
       nickname: u.nickname,
       head_pic: '',

@@ -19,5 +19,7 @@ export interface MallFamily {
   name: string
   schema: string
   seed(ctx: SeedContext): void
+  /** brings a store seeded by an earlier version up to this family's schema; runs at every open */
+  upgrade?(db: Database): void
   routes(mall: Mall): void
 }

@@ -11,6 +11,7 @@ import { families } from '../mall'
 import { readSettings, type ServerSettings } from '../settings'
 import type { MallFamily } from './family'
 import { SEEDED_VERSION, openDatabase } from './index'
+import { hashPasswordSync, verifyPasswordSync } from './password'
 
 let settings: ServerSettings
 
@@ -105,6 +106,46 @@ describe('first start', () => {
       const columns = (db.prepare(`PRAGMA table_info(sessions)`).all() as Array<{ name: string }>).map((c) => c.name)
       expect(columns).toContain('token_hash')
       expect(columns).not.toContain('token')
+    } finally {
+      db.close()
+    }
+  })
+})
+
+describe('secrets at rest', () => {
+  const hashes = (db: Database.Database) => (db.prepare(`SELECT password_hash FROM users ORDER BY id`).all() as Array<{ password_hash: string }>).map((r) => r.password_hash)
+
+  it('gives every seeded account a salt of its own', () => {
+    const db = openDatabase(settings, families)
+    try {
+      const seeded = hashes(db)
+      expect(seeded).toHaveLength(4)
+      expect(new Set(seeded.map((h) => h.split('$')[1])).size).toBe(4)
+      for (const hash of seeded) expect(verifyPasswordSync(settings.demoPassword, hash)).toBe(true)
+    } finally {
+      db.close()
+    }
+  })
+
+  it('takes over an older store: the shared demo hash gets a salt per account and clear SMS codes are dropped', () => {
+    const first = openDatabase(settings, families)
+    const shared = hashPasswordSync(settings.demoPassword)
+    const other = hashPasswordSync('someone-else')
+    first.prepare(`UPDATE users SET password_hash = ?`).run(shared)
+    first.prepare(`UPDATE users SET password_hash = ? WHERE id = 4`).run(other)
+    first.exec(`DROP TABLE sms_codes;
+      CREATE TABLE sms_codes (mobile TEXT NOT NULL, code TEXT NOT NULL, sent_at INTEGER NOT NULL, used INTEGER NOT NULL DEFAULT 0, attempts INTEGER NOT NULL DEFAULT 0);
+      INSERT INTO sms_codes (mobile, code, sent_at) VALUES ('13800000001', '4321', 0);`)
+    first.close()
+    const db = openDatabase(settings, families)
+    try {
+      const [a, b, c, d] = hashes(db)
+      expect(new Set([a, b, c]).size).toBe(3)
+      for (const hash of [a!, b!, c!]) expect(verifyPasswordSync(settings.demoPassword, hash)).toBe(true)
+      // a password no one knows here keeps its hash
+      expect(d).toBe(other)
+      expect(count(db, 'sms_codes')).toBe(0)
+      expect((db.prepare(`PRAGMA table_info(sms_codes)`).all() as Array<{ name: string }>).map((col) => col.name)).toEqual(['mobile', 'code_hash', 'sent_at', 'used', 'attempts'])
     } finally {
       db.close()
     }

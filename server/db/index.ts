@@ -1,11 +1,13 @@
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { coreSchema, seedCore, sessionsSchema } from './core'
+import { hashPasswordSync, verifyPasswordSync } from './password'
 import { createRandom } from './random'
 import { cacheStatements } from './statements'
 import type { MallFamily } from './family'
 import type { ServerSettings } from '../settings'
+import { nowSeconds } from '../clock'
 
 /**
  * Written (as `PRAGMA user_version`) in the same transaction as the schema and the seed, so a
@@ -20,7 +22,11 @@ export const SEEDED_VERSION = 1
  */
 export function openDatabase(settings: ServerSettings, families: MallFamily[]): Database.Database {
   mkdirSync(settings.dataDir, { recursive: true })
-  const db = cacheStatements(new Database(join(settings.dataDir, 'store.db')))
+  // a folder (or a store) this user may not write is told as such, not as a file SQLite cannot open
+  const file = join(settings.dataDir, 'store.db')
+  accessSync(settings.dataDir, constants.W_OK)
+  if (existsSync(file)) accessSync(file, constants.W_OK)
+  const db = cacheStatements(new Database(file))
   try {
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
@@ -38,14 +44,18 @@ function hasTable(db: Database.Database, name: string): boolean {
 
 function prepare(db: Database.Database, settings: ServerSettings, families: MallFamily[]): void {
   const version = db.pragma('user_version', { simple: true }) as number
-  if (version >= SEEDED_VERSION) return
+  if (version >= SEEDED_VERSION) {
+    upgradeDataAtRest(db, settings)
+    return upgrade(db, families)
+  }
   if (hasTable(db, 'users')) {
     // Written before the seed was marked: it was seeded in one transaction, so it is complete.
     upgradeSessions(db)
+    upgradeDataAtRest(db, settings)
     db.pragma(`user_version = ${SEEDED_VERSION}`)
-    return
+    return upgrade(db, families)
   }
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   db.transaction(() => {
     db.exec(coreSchema)
     for (const f of families) db.exec(f.schema)
@@ -58,6 +68,34 @@ function prepare(db: Database.Database, settings: ServerSettings, families: Mall
     }>
     families.forEach((f, i) => f.seed({ db, rand: createRandom(1000 + i), now, settings, sellers }))
     db.pragma(`user_version = ${SEEDED_VERSION}`)
+  })()
+}
+
+/** A complete store of an earlier version: each family brings its own tables up to date. */
+function upgrade(db: Database.Database, families: MallFamily[]): void {
+  for (const f of families) f.upgrade?.(db)
+}
+
+/**
+ * Older stores kept SMS codes in clear (they are dropped: a code lives five minutes) and gave the
+ * seeded accounts one password hash, salt and all (each gets its own salt; only a hash of the demo
+ * password can be redone, since no other password is known). Each start checks; both run once.
+ */
+function upgradeDataAtRest(db: Database.Database, settings: ServerSettings): void {
+  const smsColumns = db.prepare(`PRAGMA table_info(sms_codes)`).all() as Array<{ name: string }>
+  const shared = db.prepare(`SELECT password_hash FROM users GROUP BY password_hash HAVING COUNT(*) > 1`).all() as Array<{ password_hash: string }>
+  const resalted = shared.filter((row) => verifyPasswordSync(settings.demoPassword, row.password_hash))
+  if (!smsColumns.some((c) => c.name === 'code') && resalted.length === 0) return
+  db.transaction(() => {
+    if (smsColumns.some((c) => c.name === 'code')) {
+      db.exec(`DELETE FROM sms_codes`)
+      db.exec(`ALTER TABLE sms_codes RENAME COLUMN code TO code_hash`)
+    }
+    const users = db.prepare(`SELECT id FROM users WHERE password_hash = ?`)
+    const update = db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`)
+    for (const { password_hash } of resalted) {
+      for (const { id } of users.all(password_hash) as Array<{ id: number }>) update.run(hashPasswordSync(settings.demoPassword), id)
+    }
   })()
 }
 

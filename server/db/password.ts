@@ -21,19 +21,29 @@ export async function hashPassword(password: string): Promise<string> {
   return encode(salt, await scryptAsync(password, salt, KEY_LENGTH))
 }
 
-/** Only for the first-start seed, which runs once inside a synchronous transaction. */
+/** Only for start-up work (the first-start seed, which runs once inside a synchronous transaction). */
 export function hashPasswordSync(password: string): string {
   const salt = randomBytes(16)
   return encode(salt, scryptSync(password, salt, KEY_LENGTH))
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function decode(stored: string): { salt: Buffer; hash: Buffer } | null {
   const [kind, saltHex, hashHex] = stored.split('$')
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false
-  const expected = Buffer.from(hashHex, 'hex')
-  if (expected.length === 0) return false
-  const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
-  return timingSafeEqual(actual, expected)
+  if (kind !== 'scrypt' || !saltHex || !hashHex) return null
+  const hash = Buffer.from(hashHex, 'hex')
+  return hash.length === 0 ? null : { salt: Buffer.from(saltHex, 'hex'), hash }
+}
+
+/** Only for start-up work that runs once (upgrading a stored hash). */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const parts = decode(stored)
+  return parts !== null && timingSafeEqual(scryptSync(password, parts.salt, parts.hash.length), parts.hash)
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const parts = decode(stored)
+  if (!parts) return false
+  return timingSafeEqual(await scryptAsync(password, parts.salt, parts.hash.length), parts.hash)
 }
 
 let decoy: Promise<string> | null = null

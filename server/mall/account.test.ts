@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { SMS_TEST_CODE, startTestServer, type TestServer, type TestSession } from '../testing'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { SMS_TEST_CODE, moveServerClock, restoreServerClock, startTestServer, type TestServer, type TestSession } from '../testing'
 import { SEED_ACCOUNTS } from '../db/core'
 import type { AccountUserRecord, ArticleRecord, RoleListAnswer, SellerAnswer } from '../../contract/account'
 
@@ -15,7 +15,7 @@ afterAll(async () => {
   await server.close()
 })
 afterEach(() => {
-  vi.useRealTimers()
+  restoreServerClock()
 })
 
 /** A number of its own per test, so SMS rate limits of one test never touch another. */
@@ -30,11 +30,6 @@ function sessionOf(user: AccountUserRecord): TestSession {
   return { token: user.token, platformId: null, userId: user.id }
 }
 
-/** Moves the server's clock (it runs in this process) by the given seconds. */
-function advanceClock(seconds: number) {
-  vi.useFakeTimers({ toFake: ['Date'] })
-  vi.setSystemTime(Date.now() + seconds * 1000)
-}
 
 describe('sign-in with password', () => {
   it('answers the user record with a fresh random token', async () => {
@@ -86,7 +81,7 @@ describe('SMS codes', () => {
     const again = await server.get('App/send_sms_reg_code', { mobile })
     expect(again).toMatchObject({ code: 0, msg: '发送太频繁，请稍后再试' })
     expect((await server.get('App/send_sms_reg_code', { mobile: freshMobile() })).code).toBe(1)
-    advanceClock(61)
+    moveServerClock(61)
     expect((await server.get('App/send_sms_reg_code', { mobile })).code).toBe(1)
   })
 })
@@ -105,7 +100,7 @@ describe('sign-in with SMS code', () => {
   it('refuses a code older than five minutes', async () => {
     const mobile = SEED_ACCOUNTS.visitor.mobile
     await server.get('App/send_sms_reg_code', { mobile })
-    advanceClock(301)
+    moveServerClock(301)
     expect(await login({ mobile, code: SMS_TEST_CODE, type: 2 })).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
   })
 

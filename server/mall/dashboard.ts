@@ -3,22 +3,24 @@
  * App/pendingOrders (orders awaiting shipment, the order list's "待发货" tab).
  * Periods follow mall time (./orders/time.ts), so the counts agree with the order list
  * filtered by the same days. Counts take every order placed in the period; amounts leave out
- * cancelled and void orders, which bring no money. The unsettled amount covers the orders the
- * finance screens list as awaiting settlement.
+ * cancelled and void orders, which bring no money. The settled amount covers the orders of paid
+ * settlements, the settling amount those of settlements in progress, and the unsettled amount the
+ * orders the finance screens list as awaiting settlement (a failed settlement's among them).
  */
 import { type Mall, type MallContext } from './kit'
 import { hasTable } from '../db/tables'
 import type { IndexStatistics, PendingOrdersCount } from '../../contract/dashboard'
-import { SETTLEABLE_SQL } from './finance/amounts'
+import { AWAITING_SQL, PAID, SETTLEABLE_SQL, SETTLING } from './finance/amounts'
 import { PENDING_CONDITION } from './orders/filters'
 import { money } from './orders/money'
 import { startOfDay, startOfMonth, startOfWeek } from './orders/time'
+import { nowSeconds } from '../clock'
 
 const VALID = `order_status NOT IN (3, 5)`
 
 function statistics(ctx: MallContext): IndexStatistics {
   const seller = ctx.seller()
-  const now = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   const period = ctx.db.prepare(
     `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount ELSE 0 END), 0) AS amount
      FROM orders WHERE seller_id = ? AND add_time >= ? AND add_time <= ?`,
@@ -30,12 +32,13 @@ function statistics(ctx: MallContext): IndexStatistics {
   const all = ctx.db
     .prepare(
       `SELECT COUNT(*) AS n,
-        COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount ELSE 0 END), 0) AS amount,
-        COALESCE(SUM(CASE WHEN ${VALID} AND is_settled = 1 THEN order_amount ELSE 0 END), 0) AS settled,
-        COALESCE(SUM(CASE WHEN ${SETTLEABLE_SQL} AND o.is_settled = 0 AND o.settlement_id IS NULL THEN o.order_amount ELSE 0 END), 0) AS unsettled
-       FROM orders o WHERE o.seller_id = ?`,
+        COALESCE(SUM(CASE WHEN ${VALID} THEN o.order_amount ELSE 0 END), 0) AS amount,
+        COALESCE(SUM(CASE WHEN ${VALID} AND o.is_settled = 1 AND s.status = ${PAID} THEN o.order_amount ELSE 0 END), 0) AS settled,
+        COALESCE(SUM(CASE WHEN ${VALID} AND o.is_settled = 1 AND s.status = ${SETTLING} THEN o.order_amount ELSE 0 END), 0) AS settling,
+        COALESCE(SUM(CASE WHEN ${SETTLEABLE_SQL} AND ${AWAITING_SQL} THEN o.order_amount ELSE 0 END), 0) AS unsettled
+       FROM orders o LEFT JOIN settlements s ON s.id = o.settlement_id WHERE o.seller_id = ?`,
     )
-    .get(seller.seller_id) as { n: number; amount: number; settled: number; unsettled: number }
+    .get(seller.seller_id) as { n: number; amount: number; settled: number; settling: number; unsettled: number }
   let sellGoods = 0
   let shelfGoods = 0
   if (hasTable(ctx.db, 'goods')) {
@@ -59,6 +62,7 @@ function statistics(ctx: MallContext): IndexStatistics {
     orderCount: all.n,
     orderPrice: money(all.amount),
     orderwithdrawals: money(all.settled),
+    orderSettling: money(all.settling),
     orderStatis: money(all.unsettled),
   }
 }

@@ -9,7 +9,12 @@ let server: TestServer
 let main: TestSession
 
 const cents = (text: string | number) => Math.round(Number(text) * 100)
-const net = (a: WithdrawalsListAnswer) => (cents(a.hejiprice) - cents(a.shouxufei) - cents(a.tuihuo_heji)) / 100
+/** the received net of the records' totals: paid settlements less returned goods, other charges and fees */
+const net = (a: WithdrawalsListAnswer) => {
+  const cent = cents(a.hejiprice) - cents(a.shouxufei) - cents(a.tuihuo_heji) - cents(a.expenses_heji)
+  expect(cent).toBe(cents(a.yf_heji))
+  return cent / 100
+}
 
 async function get<T>(path: string, params: Record<string, unknown>): Promise<T> {
   const res = await server.get<T>(path, params, main)
@@ -36,14 +41,15 @@ describe('finance overview', () => {
     expect(cents(today.header.orderPrice)).toBe(cents(home.orderPrice))
     expect(today.header.orderCount).toBe(home.orderCount)
     expect(Number(today.header.income)).toBe(net(all))
+    expect(today.header.settling).toBe(all.settling_heji)
     expect(today.trend.orderCount.at(-1)).toBe(home.dayOrderCount)
     expect(cents(today.trend.orderPrice.at(-1)!)).toBe(cents(home.dayOrderPrice))
   })
 
   it('for a chosen day, the income card and the trend agree with the settlement records of the same seven days', async () => {
     const { list } = await settlements('')
-    // a day that holds a settlement, so the figures are not all zero
-    const settled = list.find((s: SettlementRecord) => Number(s.money) > 0)!
+    // a day that holds a paid settlement, so the figures are not all zero
+    const settled = list.find((s: SettlementRecord) => s.status === 1 && Number(s.money) > 0)!
     const day = dayText(settled.create_time)
     const chosen = await overview(day)
     expect(chosen.to).toBe(day)

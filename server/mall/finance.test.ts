@@ -69,14 +69,18 @@ afterAll(async () => {
 })
 
 describe('settlement records', () => {
-  it('pages the settlements with totals of the period that agree with the rows', async () => {
+  it('pages the settlements with totals of the paid ones that agree with the rows, those in progress apart', async () => {
     const { rows, first } = await settlements(main)
     expect(first.limit).toBe(10)
     expect(rows.length).toBe(first.count)
     expect(rows.length).toBeGreaterThan(3)
-    expect(first.hejiprice).toBe((sumCents(rows.map((r) => r.money)) / 100).toFixed(2))
-    expect(first.shouxufei).toBe((sumCents(rows.map((r) => r.shouxufei)) / 100).toFixed(2))
-    expect(first.tuihuo_heji).toBe((sumCents(rows.map((r) => r.th_money)) / 100).toFixed(2))
+    const paid = rows.filter((r) => r.status === 1)
+    const total = (list: SettlementRecord[], field: 'money' | 'shouxufei' | 'th_money' | 'expenses' | 'yf_money2') =>
+      (sumCents(list.map((r) => r[field])) / 100).toFixed(2)
+    expect([first.hejiprice, first.shouxufei, first.tuihuo_heji, first.expenses_heji, first.yf_heji]).toEqual(
+      (['money', 'shouxufei', 'th_money', 'expenses', 'yf_money2'] as const).map((field) => total(paid, field)),
+    )
+    expect(first.settling_heji).toBe(total(rows.filter((r) => r.status === 0), 'yf_money2'))
     for (const r of rows) {
       expect(cents(r.yf_money2)).toBe(cents(r.money) - cents(r.th_money) - cents(r.expenses) - cents(r.shouxufei))
     }
@@ -117,8 +121,9 @@ describe('settlement detail', () => {
       for (const o of orders.rows) {
         expect(cents(o.result_totals)).toBe(cents(o.total_amount) - cents(o.commis_totals) - cents(o.cps_price))
       }
-      const db = server.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE settlement_id = ? AND is_settled = 1`).get(s.id) as { n: number }
-      expect(db.n).toBe(s.order_count)
+      // a failed settlement lists what it tried to pay but holds those orders no longer
+      const held = server.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE settlement_id = ? AND is_settled = 1`).get(s.id) as { n: number }
+      expect(held.n).toBe(s.status === 2 ? 0 : s.order_count)
 
       const returns = await settledReturns(main, s.id)
       expect(returns.rows.length).toBe(s.return_count)
@@ -190,12 +195,17 @@ describe('orders awaiting settlement', () => {
       expect(cents(r.yingshou)).toBe(receivable)
     }
     expect(first.yin_heji).toBe((sumCents(rows.map((r) => r.yingshou)) / 100).toFixed(2))
-    const covered = server.db
-      .prepare(`SELECT COUNT(*) AS n FROM orders WHERE order_id IN (${rows.map((r) => r.id).join(',')}) AND settlement_id IS NOT NULL`)
-      .get() as { n: number }
-    expect(covered.n).toBe(0)
+    // no settlement in progress or paid holds a listed order; a failed one's orders are listed again
+    const holders = server.db
+      .prepare(`SELECT DISTINCT s.status FROM orders o JOIN settlements s ON s.id = o.settlement_id WHERE o.order_id IN (${rows.map((r) => r.id).join(',')})`)
+      .all() as Array<{ status: number }>
+    expect(holders).toEqual([{ status: 2 }])
+    const { rows: records } = await settlements(main)
+    const failed = records.filter((s) => s.status === 2).map((s) => s.id)
     const settled = await settledOrders(main, '')
-    expect(settled.rows.some((o) => rows.some((r) => r.order_sn === o.order_sn))).toBe(false)
+    const both = settled.rows.filter((o) => rows.some((r) => r.order_sn === o.order_sn))
+    expect(both.length).toBeGreaterThan(0)
+    expect(both.every((o) => failed.includes(o.settlement_id))).toBe(true)
   })
 
   it('filters by order number and by the days the goods were received', async () => {

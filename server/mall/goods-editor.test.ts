@@ -34,11 +34,26 @@ const categoryPath = async () => {
   return { cat_id1: one.id, cat_id2: two.id, cat_id3: three.id }
 }
 
-/** The fruit type and the store's weight and packing values. */
-const fruitSpecs = async () => {
+let drafts = 0
+/** A new goods' editor visit, as the editor names it. */
+const newDraft = () => `test-draft-${++drafts}-${Date.now().toString(36)}`
+
+/** The fruit type and its weight and packing specifications with the values of one goods or draft. */
+const fruitSpecs = async (owner: { goods_id?: number; draft?: string }) => {
   const type = (await call<SpecType[]>('App/getType')).find((t) => t.name === '水果规格')!
-  const specs = await call<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: type.id, goods_id: '' })
+  const specs = await call<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: type.id, goods_id: owner.goods_id ?? '', draft: owner.draft })
   return { type, specs }
+}
+
+/** A draft with two weights and two packings of the fruit type; their ids by specification. */
+const fruitDraft = async () => {
+  const draft = newDraft()
+  const { type, specs } = await fruitSpecs({ draft })
+  const [weight, packing] = specs
+  const add = (spec: SpecRecord, text: string) => call<AddSpecItemAnswer>('App/addSpecItem', { spec_item: text, spec_id: spec.id, goods_id: '', draft })
+  const weightIds = [(await add(weight!, '2.5kg')).id, (await add(weight!, '5kg')).id]
+  const packingIds = [(await add(packing!, '箱装')).id, (await add(packing!, '袋装')).id]
+  return { draft, type, weight: weight!, packing: packing!, weightIds, packingIds }
 }
 
 describe('categories and brands', () => {
@@ -65,10 +80,7 @@ describe('categories and brands', () => {
 describe('goods save', () => {
   test('a new goods with SKU rows, album and related goods; the detail reflects it all', async () => {
     const cats = await categoryPath()
-    const { type, specs } = await fruitSpecs()
-    const [weight, packing] = specs
-    const weightIds = Object.keys(weight!.spec_item!).map(Number)
-    const packingIds = Object.keys(packing!.spec_item!).map(Number)
+    const { draft, type, weight, packing, weightIds, packingIds } = await fruitDraft()
     // the app writes keys ascending; send one the other way round to see it normalised
     const keyA = `${weightIds[0]}_${packingIds[0]}`
     const keyB = `${packingIds[1]}_${weightIds[1]}`
@@ -84,6 +96,7 @@ describe('goods save', () => {
       guanlian: related.join(','),
       myitems: [...weightIds, ...packingIds].join(','),
       goods_type: type.id,
+      draft,
       item: {
         [keyA]: { price: '12.5', store_count: '30', qipi_num: '2', sku: 'A-1', key_name: 'ignored' },
         [keyB]: { price: '20', store_count: '5', qipi_num: '1', sku: '', key_name: '' },
@@ -115,9 +128,13 @@ describe('goods save', () => {
     const owner = server.db.prepare(`SELECT seller_id, goods_state FROM goods WHERE goods_id = ?`).get(saved.goods_id)
     expect(owner).toEqual({ seller_id: 101, goods_state: 1 })
 
+    // the draft's values are the goods' own now
+    const own = (await fruitSpecs({ goods_id: saved.goods_id })).specs
+    expect(own.map((spec) => Object.keys(spec.spec_item ?? {}).map(Number))).toEqual([weightIds, packingIds])
+    expect((await fruitSpecs({ draft })).specs.every((spec) => !spec.spec_item)).toBe(true)
     const stored = await call<SpecValuesAnswer>('App/ajaxGetSpecInput', {
       goods_id: saved.goods_id,
-      spec_arr: { [weight!.id]: weightIds, [packing!.id]: packingIds },
+      spec_arr: { [weight.id]: weightIds, [packing.id]: packingIds },
     })
     const normalB = [packingIds[1], weightIds[1]].sort((a, b) => a! - b!).join('_')
     expect(stored).toEqual({
@@ -148,14 +165,16 @@ describe('goods save', () => {
   test('a type of one specification keeps its one-value keys', async () => {
     const cats = await categoryPath()
     const type = (await call<SpecType[]>('App/getType')).find((t) => t.name === '粮油规格')!
-    const [net] = await call<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: type.id })
-    const small = await call<AddSpecItemAnswer>('App/addSpecItem', { spec_item: '2.5kg', spec_id: net!.id })
-    const large = await call<AddSpecItemAnswer>('App/addSpecItem', { spec_item: '25kg', spec_id: net!.id })
+    const draft = newDraft()
+    const [net] = await call<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: type.id, draft })
+    const small = await call<AddSpecItemAnswer>('App/addSpecItem', { spec_item: '2.5kg', spec_id: net!.id, draft })
+    const large = await call<AddSpecItemAnswer>('App/addSpecItem', { spec_item: '25kg', spec_id: net!.id, draft })
     const saved = await call<GoodsSaveAnswer>('App/addEditGoods', {
       goods_name: '单规格大米',
       ...cats,
       original_img: '/uploads/x.png',
       goods_type: type.id,
+      draft,
       item: {
         [small.id]: { price: '30', store_count: '4', qipi_num: '1', sku: 'S' },
         [large.id]: { price: '260', store_count: '2', qipi_num: '1', sku: 'L' },
@@ -197,18 +216,23 @@ describe('goods save', () => {
     ['script address', { original_img: 'javascript:alert(1)' }, '图片地址格式错误'],
     ['climbing path', { goods_images: ['/uploads/../store.db'] }, '图片地址格式错误'],
     ['negative price', { item: { KEY: { price: '-1', store_count: 1, qipi_num: 1 } } }, '价格格式错误'],
+    ['zero price', { item: { KEY: { price: '0', store_count: 1, qipi_num: 1 } } }, '「重量:2.5kg 包装:箱装」的价格必须大于0'],
+    ['a name over its limit', { goods_name: '橙'.repeat(31) }, '商品名称不能超过30个字'],
+    ['keywords over their limit', { keywords: '橙'.repeat(36) }, '关键词不能超过35个字'],
+    ['a value of another draft', { draft: 'OTHER', item: { KEY: { price: '1', store_count: 1, qipi_num: 1 } } }, '规格值不存在'],
     ['zero minimum batch', { item: { KEY: { price: '1', store_count: 1, qipi_num: 0 } } }, '起批量格式错误'],
     ['two values of one specification', { item: { PAIR: { price: '1', store_count: 1, qipi_num: 1 } } }, '规格参数格式错误'],
     ['value of no type', { goods_type: '', item: { '1': { price: '1', store_count: 1, qipi_num: 1 } } }, '请选择商品类型'],
     ['related goods of another seller', { guanlian: 'OTHER' }, '商品不存在'],
   ])('refused: %s', async (_name, change, msg) => {
     const cats = await categoryPath()
-    const { type, specs } = await fruitSpecs()
-    const [w1, w2] = Object.keys(specs[0]!.spec_item!)
-    const p1 = Object.keys(specs[1]!.spec_item!)[0]
+    const { draft, type, weightIds, packingIds } = await fruitDraft()
+    const [w1, w2] = weightIds
+    const p1 = packingIds[0]
     const other = server.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = 105 LIMIT 1`).get() as { goods_id: number }
-    const params: Record<string, unknown> = { goods_name: '坏数据', ...cats, original_img: '/uploads/x.png', goods_type: type.id, ...change }
+    const params: Record<string, unknown> = { goods_name: '坏数据', ...cats, original_img: '/uploads/x.png', goods_type: type.id, draft, ...change }
     if (params.guanlian === 'OTHER') params.guanlian = String(other.goods_id)
+    if (params.draft === 'OTHER') params.draft = newDraft()
     const item = params.item as Record<string, unknown> | undefined
     if (item?.KEY) params.item = { [`${w1}_${p1}`]: item.KEY }
     if (item?.PAIR) params.item = { [`${w1}_${w2}`]: item.PAIR }
@@ -221,45 +245,6 @@ describe('goods save', () => {
 })
 
 describe('specification values', () => {
-  test('add, rename and delete a value; SKU rows follow', async () => {
-    const { type, specs } = await fruitSpecs()
-    const weight = specs[0]!
-    const added = await call<AddSpecItemAnswer>('App/addSpecItem', { spec_item: '1kg', spec_id: weight.id, goods_id: '' })
-    expect(added.spec_id).toBe(weight.id)
-    let again = (await fruitSpecs()).specs[0]!
-    expect(again.spec_item![added.id]).toBe('1kg')
-
-    // a duplicate text in the same specification is refused
-    const dup = await server.get('App/addSpecItem', { spec_item: '1kg', spec_id: weight.id }, supplier)
-    expect(dup).toMatchObject({ code: 0, msg: '已存在相同规格值' })
-    expect((await server.get('App/addSpecItem', { spec_item: '', spec_id: weight.id }, supplier)).msg).toBe('请输入规格值')
-    expect((await server.get('App/addSpecItem', { spec_item: 'x'.repeat(51), spec_id: weight.id }, supplier)).code).toBe(0)
-
-    // a goods priced with the new value
-    const cats = await categoryPath()
-    const packingId = Number(Object.keys(specs[1]!.spec_item!)[0])
-    const key = [added.id, packingId].sort((a, b) => a - b).join('_')
-    const saved = await call<GoodsSaveAnswer>('App/addEditGoods', {
-      goods_name: '规格测试',
-      ...cats,
-      original_img: '/uploads/x.png',
-      goods_type: type.id,
-      item: { [key]: { price: '9.9', store_count: '3', qipi_num: '1', sku: '' } },
-    })
-
-    await call('App/changeTableVal', { table: 'spec_item', id_name: 'id', id_value: added.id, field: 'item', value: '1.5kg' })
-    again = (await fruitSpecs()).specs[0]!
-    expect(again.spec_item![added.id]).toBe('1.5kg')
-    const row = server.db.prepare(`SELECT key_name FROM spec_goods_price WHERE goods_id = ?`).get(saved.goods_id) as { key_name: string }
-    expect(row.key_name.startsWith('重量:1.5kg ')).toBe(true)
-
-    expect((await server.get('App/delSpecItem', { spec_id: specs[1]!.id, spec_item_id: added.id }, supplier)).code).toBe(0)
-    await call('App/delSpecItem', { spec_id: weight.id, spec_item_id: added.id })
-    again = (await fruitSpecs()).specs[0]!
-    expect(again.spec_item![added.id]).toBeUndefined()
-    expect(server.db.prepare(`SELECT COUNT(*) AS n FROM spec_goods_price WHERE goods_id = ?`).get(saved.goods_id)).toEqual({ n: 0 })
-  })
-
   test.each([
     [{ table: 'users', id_name: 'id', id_value: 1, field: 'mobile', value: '1' }],
     [{ table: 'spec_item', id_name: 'id', id_value: 1, field: 'store_id', value: '1' }],

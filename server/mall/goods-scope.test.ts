@@ -16,11 +16,13 @@ beforeAll(async () => {
   samePersonOtherPlatform = await server.signIn(SEED_ACCOUNTS.supplier.mobile, 2)
   const g = server.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = 101 AND is_delete = 0 AND goods_type != 0 LIMIT 1`).get() as { goods_id: number }
   goodsId = g.goods_id
-  const v = server.db.prepare(`SELECT id, spec_id FROM spec_item WHERE store_id = 201 LIMIT 1`).get() as { id: number; spec_id: number }
+  const v = server.db.prepare(`SELECT id, spec_id FROM spec_item WHERE goods_id = ? LIMIT 1`).get(goodsId) as { id: number; spec_id: number }
   valueId = v.id
   specId = v.spec_id
 })
 afterAll(() => server.close())
+
+const typeOfSpec = () => (server.db.prepare(`SELECT type_id FROM spec WHERE id = ?`).get(specId) as { type_id: number }).type_id
 
 describe('goods stay with their seller', () => {
   test.each([
@@ -32,6 +34,7 @@ describe('goods stay with their seller', () => {
     ['App/ajaxGetSpecInput', () => ({ goods_id: goodsId })],
     ['App/ajaxGetSpecSelect_quorvel', () => ({ cat_id3: 1, goods_id: goodsId })],
     ['App/addSpecItem', () => ({ spec_item: '外来值', spec_id: specId, goods_id: goodsId })],
+    ['App/addEditGoods', () => ({ goods_name: '借用规格', cat_id1: 1, original_img: '/uploads/x.png', goods_type: typeOfSpec(), draft: 'borrowed-values', item: { [valueId]: { price: 1, store_count: 1, qipi_num: 1 } } })],
     ['App/delSpecItem', () => ({ spec_id: specId, spec_item_id: valueId })],
     ['App/changeTableVal', () => ({ table: 'spec_item', id_name: 'id', id_value: valueId, field: 'item', value: '改名' })],
     ['App/changeTableVal', () => ({ table: 'goods', id_name: 'goods_id', id_value: goodsId, field: 'sort', value: '1' })],
@@ -60,21 +63,12 @@ describe('goods stay with their seller', () => {
     const cats = await server.get<ShopCategory[]>('App/shopCategory', {}, other)
     const own = server.db.prepare(`SELECT cat_id FROM store_goods_class WHERE store_id = 205`).all() as Array<{ cat_id: number }>
     expect(cats.data.map((c) => c.cat_id)).toEqual(own.map((c) => c.cat_id))
-    const specs = await server.get<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: 3 }, other)
+    const ownGoods = server.db.prepare(`SELECT goods_id, goods_type FROM goods WHERE seller_id = 105 AND goods_type != 0 LIMIT 1`).get() as { goods_id: number; goods_type: number }
+    const specs = await server.get<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: ownGoods.goods_type, goods_id: ownGoods.goods_id }, other)
     const shown = specs.data.flatMap((s) => Object.keys(s.spec_item ?? {}).map(Number))
-    const store205 = (server.db.prepare(`SELECT id FROM spec_item WHERE store_id = 205`).all() as Array<{ id: number }>).map((r) => r.id)
+    const ownValues = (server.db.prepare(`SELECT id FROM spec_item WHERE goods_id = ?`).all(ownGoods.goods_id) as Array<{ id: number }>).map((r) => r.id)
     expect(shown.length).toBeGreaterThan(0)
-    expect(shown.every((id) => store205.includes(id))).toBe(true)
-  })
-
-  test('a value of seller 101 cannot price another seller goods', async () => {
-    const fruit = server.db.prepare(`SELECT type_id FROM spec WHERE id = ?`).get(specId) as { type_id: number }
-    const res = await server.get(
-      'App/addEditGoods',
-      { goods_name: '借用规格', cat_id1: 1, original_img: '/uploads/x.png', goods_type: fruit.type_id, item: { [valueId]: { price: 1, store_count: 1, qipi_num: 1 } } },
-      other,
-    )
-    expect(res).toMatchObject({ code: 0, msg: '规格值不存在' })
+    expect(shown.sort((a, b) => a - b)).toEqual(ownValues.sort((a, b) => a - b))
   })
 
   test('a platform header that disagrees with the session is refused', async () => {

@@ -2,6 +2,7 @@ import type { MallFamily } from '../db/family'
 import type { Mall } from './kit'
 import { goodsSchema } from './goods/schema'
 import { seedGoods } from './goods/seed'
+import { upgradeGoods } from './goods/upgrade'
 import { registerGoodsLists } from './goods/list'
 import { registerGoodsDetail } from './goods/detail'
 import { registerGoodsSave } from './goods/save'
@@ -13,6 +14,7 @@ export const goodsFamily: MallFamily = {
   name: 'goods',
   schema: goodsSchema,
   seed: seedGoods,
+  upgrade: upgradeGoods,
   routes(mall: Mall) {
     // the goods editor posts whole records back: their seller_id is ignored, never trusted
     const seller = mall.sellerScoped({ identityParams: 'ignore' })

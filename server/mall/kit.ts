@@ -9,6 +9,8 @@ import { APICodeEnum, SESSION_HEADERS, type ApiResponse } from '../../contract/c
 import type { ServerSettings } from '../settings'
 import { lookupSession } from './account/sessions'
 import { publicOrigin } from '../public-url'
+import { isStorageFull, STORAGE_FULL_MSG, type StorageFullReporter } from '../storage-faults'
+import { nowSeconds } from '../clock'
 
 /** A failure the caller should see: answered as `{code, msg, data: null}` with HTTP 200. */
 export class MallError extends Error {
@@ -172,7 +174,7 @@ export function ok<T>(data: T, msg = ''): ApiResponse<T> {
 }
 
 export function now(): number {
-  return Math.floor(Date.now() / 1000)
+  return nowSeconds()
 }
 
 /** Searches longer than this are refused: no name or number is that long, and SQLite limits LIKE patterns. */
@@ -299,15 +301,30 @@ export function isMalformedUpload(error: unknown): boolean {
   return /^(Unexpected end of (form|multipart data)|Part terminated early|Multipart: Boundary not found|Malformed part header)/.test(e.message ?? '')
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** logs a full disk once, not with every save that fails (see storage-faults.ts) */
+    storageFull: StorageFullReporter
+  }
+}
+
 /** How any failure is answered, whether Fastify, a plugin or a handler raised it. */
 export function describeFailure(error: unknown): FailureAnswer {
   if (error instanceof MallError) return { status: 200, code: error.code, msg: error.message }
+  if (isStorageFull(error)) return { status: 507, code: APICodeEnum.FAIL, msg: STORAGE_FULL_MSG }
   const e = (error ?? {}) as { statusCode?: number; code?: string; message?: string }
   if (isMalformedUpload(e)) return { status: 400, code: APICodeEnum.FAIL, msg: '上传内容无效' }
   const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500
   if (status === 413) return { status, code: APICodeEnum.FAIL, msg: '提交的内容过大' }
   if (status < 500) return { status, code: APICodeEnum.FAIL, msg: '请求格式错误' }
   return { status: 500, code: APICodeEnum.FAIL, msg: '服务器繁忙，请稍后再试' }
+}
+
+/** Logs a failure as it deserves: a full disk through the server's reporter, other faults with their stack. */
+export function logFailure(request: FastifyRequest, error: unknown, failure: FailureAnswer): void {
+  if (isStorageFull(error)) request.server.storageFull.report(request.log, error)
+  else if (failure.status >= 500) request.log.error({ err: error }, 'request failed')
+  else request.log.debug({ code: (error as { code?: string }).code, reason: (error as Error).message }, 'request refused')
 }
 
 export function createMall(app: FastifyInstance, db: Database, settings: ServerSettings, defaults: RouteOptions = {}): Mall {
@@ -339,7 +356,7 @@ export function createMall(app: FastifyInstance, db: Database, settings: ServerS
           return ok(data ?? null)
         } catch (error) {
           const failure = describeFailure(error)
-          if (failure.status >= 500) request.log.error({ err: error }, 'request failed')
+          logFailure(request, error, failure)
           // handler failures keep HTTP 200: the app reads the code, not the status
           return { code: failure.code, msg: failure.msg, data: null }
         }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
+import { restoreServerClock, setServerClock, startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import type {
   CustomerRecord,
   OrderDetailAnswer,
@@ -18,10 +18,16 @@ let server: TestServer
 let supplier: TestSession
 let other: TestSession
 
+// the clock stands at the moment the file starts, so "today" cannot change under a test at midnight
+const FILE_NOW = Date.now()
 beforeAll(async () => {
+  setServerClock(FILE_NOW)
   ;({ server, supplier, otherSupplier: other } = await startWithSuppliers())
 })
-afterAll(() => server.close())
+afterAll(async () => {
+  restoreServerClock()
+  await server.close()
+})
 
 async function list(params: Record<string, unknown>, session = supplier): Promise<OrderListAnswer> {
   const res = await server.get<OrderListAnswer>('App/orderList', { page: 1, limit: 100, ...params }, session)
@@ -47,7 +53,7 @@ async function detail(orderId: number, session = supplier): Promise<OrderDetailA
 }
 
 function todayRange(): string {
-  const day = formatDateTime(startOfDay(Math.floor(Date.now() / 1000))).slice(0, 10)
+  const day = formatDateTime(startOfDay(Math.floor(FILE_NOW / 1000))).slice(0, 10)
   return `${day} 00:00 - ${day} 23:59`
 }
 
@@ -104,7 +110,7 @@ describe('order list', () => {
     expect(fast.every((o) => o.fast_flag === 1)).toBe(true)
     expect(fast.length + slow.length).toBe(everything.length)
 
-    const start = startOfDay(Math.floor(Date.now() / 1000))
+    const start = startOfDay(Math.floor(FILE_NOW / 1000))
     const today = await all({ timegap: todayRange() })
     expect(today.length).toBeGreaterThan(0)
     expect(today.length).toBe(everything.filter((o) => o.add_time >= start).length)
@@ -609,17 +615,57 @@ describe('returned goods and picking list', () => {
 })
 
 describe('dashboard', () => {
-  it('counts today’s orders and the pending orders as the order list does', async () => {
+  it('counts every order and the pending orders as the order list does', async () => {
     const stats = (await server.get<IndexStatistics>('App/ihome', {}, supplier)).data
-    const today = await all({ timegap: todayRange() })
-    expect(stats.dayOrderCount).toBe(today.length)
-    const valid = today.filter((o) => ![3, 5].includes(o.order_status))
-    expect(stats.dayOrderPrice).toBeCloseTo(valid.reduce((n, o) => n + Number(o.order_amount), 0), 2)
-    expect(stats.weekOrderCount).toBeGreaterThanOrEqual(stats.dayOrderCount)
-    expect(stats.monthOrderCount).toBeGreaterThanOrEqual(stats.weekOrderCount)
     expect(stats.orderCount).toBe((await list({})).count)
     const pending = await server.get<number>('App/pendingOrders', {}, supplier)
     expect(pending.data).toBe((await list({ order_status: '0' })).count)
+  })
+
+  // Each case is a server started (and seeded) at a moment of the mall's calendar; the periods'
+  // first days are written here, and each count and amount must be the order list's for those days.
+  describe.each([
+    ['a month that starts on a Thursday, in the week that began in March', '2027-04-02T10:00:00+08:00', { day: '2027-04-02', week: '2027-03-29', month: '2027-04-01' }],
+    ['the first minutes of a year (still 31 December in UTC)', '2027-01-01T00:10:00+08:00', { day: '2027-01-01', week: '2026-12-28', month: '2027-01-01' }],
+    ['the last minutes of a year', '2026-12-31T23:50:00+08:00', { day: '2026-12-31', week: '2026-12-28', month: '2026-12-01' }],
+    ['29 February of a leap year', '2028-02-29T18:00:00+08:00', { day: '2028-02-29', week: '2028-02-28', month: '2028-02-01' }],
+    ['a Monday morning that is Sunday evening in UTC', '2027-03-01T03:00:00+08:00', { day: '2027-03-01', week: '2027-03-01', month: '2027-03-01' }],
+  ])('on %s', (_case, moment, firstDays) => {
+    let pinned: TestServer
+    let seller: TestSession
+    beforeAll(async () => {
+      setServerClock(moment)
+      ;({ server: pinned, supplier: seller } = await startWithSuppliers())
+    })
+    afterAll(async () => {
+      setServerClock(FILE_NOW)
+      await pinned.close()
+    })
+
+    async function ordersFrom(firstDay: string): Promise<OrderRecord[]> {
+      const today = firstDays.day
+      const out: OrderRecord[] = []
+      for (let page = 1; ; page++) {
+        const res = await pinned.get<OrderListAnswer>('App/orderList', { page, limit: 100, timegap: `${firstDay} 00:00 - ${today} 23:59` }, seller)
+        expect(res.code, res.msg).toBe(1)
+        out.push(...res.data.list)
+        if (res.data.list.length < 100) return out
+      }
+    }
+    const amount = (orders: OrderRecord[]) => orders.filter((o) => ![3, 5].includes(o.order_status)).reduce((n, o) => n + Number(o.order_amount), 0)
+
+    it('counts the day, the week (from Monday) and the month as the order list does for the same mall days', async () => {
+      const stats = (await pinned.get<IndexStatistics>('App/ihome', {}, seller)).data
+      const [day, week, month] = await Promise.all([ordersFrom(firstDays.day), ordersFrom(firstDays.week), ordersFrom(firstDays.month)])
+      expect(day.length).toBeGreaterThan(0)
+      expect({ day: stats.dayOrderCount, week: stats.weekOrderCount, month: stats.monthOrderCount }).toEqual({
+        day: day.length,
+        week: week.length,
+        month: month.length,
+      })
+      expect(stats.dayOrderPrice).toBeCloseTo(amount(day), 2)
+      expect(stats.monthderPrice).toBeCloseTo(amount(month), 2)
+    })
   })
 
   it('answers each seller its own figures and checks identity parameters', async () => {

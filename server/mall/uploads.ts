@@ -4,7 +4,7 @@
  * name is generated, so an upload can neither pose as another kind nor choose where it lands.
  */
 import { randomUUID } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import type { MultipartFile } from '@fastify/multipart'
 import { APICodeEnum, UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
@@ -43,6 +43,16 @@ export const sniffAudio: Sniffer = (b) => {
   return null
 }
 
+/** Writes a new file; one the disk could not take whole (it filled up) is removed again, not left cut short. */
+export async function storeFile(path: string, content: Buffer): Promise<void> {
+  try {
+    await writeFile(path, content, { flag: 'wx' })
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EEXIST') await rm(path, { force: true }).catch(() => {})
+    throw error
+  }
+}
+
 function isTooLarge(error: unknown): boolean {
   const e = error as { code?: string; statusCode?: number }
   return e?.code === 'FST_REQ_FILE_TOO_LARGE' || e?.statusCode === 413
@@ -72,7 +82,7 @@ async function receive(ctx: MallContext, quota: AttemptCounter, sniff: Sniffer, 
   const ext = sniff(content)
   if (!ext) throw new MallError(wrongKind)
   const name = `${randomUUID()}.${ext}`
-  await writeFile(join(ctx.settings.dataDir, 'uploads', name), content, { flag: 'wx' })
+  await storeFile(join(ctx.settings.dataDir, 'uploads', name), content)
   const url = `/uploads/${name}`
   return { code: APICodeEnum.SUCCESS, msg: '上传成功', data: { url, url2: ctx.origin + url, state: 'SUCCESS', title: name } }
 }

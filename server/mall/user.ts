@@ -10,6 +10,8 @@ import { profileRoutes } from './user/profile'
 import { resetRoutes } from './user/reset'
 import { appPackageVersion, servedAppVersion } from './user/version'
 import { absoluteAddress } from '../public-url'
+import { nowSeconds } from '../clock'
+import { mallYear } from './orders/time'
 
 /** The app's logo as the mall serves it (answered absolute, like every picture). */
 const APP_LOGO = '/static/seed/app-logo.png'
@@ -46,7 +48,7 @@ export const userFamily: MallFamily = {
     )
     mall.route(
       'App/copyright',
-      (): CopyrightAnswer => ({ copyright: `© ${new Date().getFullYear()} Velmora多商户`, company: 'Velmora多商户' }),
+      (): CopyrightAnswer => ({ copyright: `© ${mallYear(nowSeconds())} Velmora多商户`, company: 'Velmora多商户' }),
       { auth: false },
     )
     unsupportedRoutes(mall, [

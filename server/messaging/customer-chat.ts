@@ -4,7 +4,7 @@
  * where a customer secret speaks only for its customer like any other secret.
  */
 import { randomUUID } from 'node:crypto'
-import { readFile, writeFile } from 'node:fs/promises'
+import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyRequest } from 'fastify'
@@ -17,13 +17,14 @@ import {
 } from '../../contract/messaging'
 import type { Mall } from '../mall/kit'
 import { AttemptCounter, waitText } from '../mall/account/attempts'
-import { sniffImage } from '../mall/uploads'
+import { sniffImage, storeFile } from '../mall/uploads'
 import { absoluteAddress, publicOrigin } from '../public-url'
 import { answer, refuse } from './http'
 import { createCustomerGuard, customerLogin, customerParties, customerSessionsSchema, storeParties, verifyCustomerSecret } from './customers'
 import { readId } from './frames'
 // the app's own drawn emoji, so that both sides of a conversation show the same faces
 import { EMOJI } from '../../src/customer-service/components/emoji/emoji-set'
+import { nowSeconds } from '../clock'
 
 const pageDir = fileURLToPath(new URL('../assets/customer-chat', import.meta.url))
 
@@ -36,8 +37,6 @@ const PAGE_FILES: Record<string, { file: string; type: string }> = {
 
 /** Pictures one customer may upload within an hour. */
 export const CUSTOMER_UPLOADS_PER_HOUR = 60
-
-const nowSeconds = () => Math.floor(Date.now() / 1000)
 
 export function registerCustomerChat(mall: Mall): void {
   const { app, db, settings } = mall
@@ -65,7 +64,7 @@ export function registerCustomerChat(mall: Mall): void {
   app.post(CUSTOMER_CHAT_PATHS.login, async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const password = typeof body.password === 'string' && body.password.length <= 200 ? body.password : ''
-    const outcome = customerLogin(db, guard, settings.customerChatPassword, { uid: readId(body.uid), password, address: request.ip }, nowSeconds())
+    const outcome = await customerLogin(db, guard, settings.customerChatPassword, { uid: readId(body.uid), password, address: request.ip }, nowSeconds())
     if (!outcome.ok) return refuse(outcome.msg)
     return answer<CustomerLoginAnswer>({
       result: outcome.uid,
@@ -91,7 +90,7 @@ export function registerCustomerChat(mall: Mall): void {
     const ext = sniffImage(content)
     if (!ext) return refuse('只能上传图片文件')
     const url = `/uploads/${randomUUID()}.${ext}`
-    await writeFile(join(settings.dataDir, url), content, { flag: 'wx' })
+    await storeFile(join(settings.dataDir, url), content)
     return answer<CustomerUploadAnswer>({ result: url, url })
   })
 }

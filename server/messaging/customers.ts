@@ -7,7 +7,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { MessageParty } from '../../contract/messaging'
-import { AttemptGuard, TOO_MANY_ATTEMPTS, waitText, type Clock } from '../mall/account/attempts'
+import { AttemptGuard, type Clock, type GuardDelays } from '../mall/account/attempts'
+import { MallError } from '../mall/kit'
 import { CUSTOMER_APP_PLATFORM } from './seed'
 import { party } from './users'
 
@@ -26,9 +27,14 @@ CREATE INDEX IF NOT EXISTS msg_customer_sessions_uid ON msg_customer_sessions(ui
 
 const QUARTER_HOUR = 15 * 60
 
-/** Wrong credentials: five per customer, twenty per client address, in a quarter hour. */
-export function createCustomerGuard(clock?: Clock): AttemptGuard {
-  return new AttemptGuard({ limit: 5, windowSeconds: QUARTER_HOUR }, { limit: 20, windowSeconds: QUARTER_HOUR }, clock)
+const rule = (limit: number) => ({ limit, windowSeconds: QUARTER_HOUR })
+
+/**
+ * Wrong credentials, a quarter hour: five per customer and client address, twenty per address;
+ * past fifty per customer from every address each try waits a moment (never a lock-out).
+ */
+export function createCustomerGuard(delays?: GuardDelays, clock?: Clock): AttemptGuard {
+  return new AttemptGuard({ perPair: rule(5), perAddress: rule(20), perNumber: rule(50) }, delays, clock)
 }
 
 const hash = (text: string) => createHash('sha256').update(text).digest('hex')
@@ -67,22 +73,25 @@ export interface CustomerLoginRequest {
   address: string
 }
 
-export function customerLogin(
+export async function customerLogin(
   db: Database,
   guard: AttemptGuard,
   expected: string,
   asked: CustomerLoginRequest,
   nowSeconds: number,
-): CustomerLoginOutcome {
+): Promise<CustomerLoginOutcome> {
   // an unknown or missing customer counts against the address like a wrong password
   const key = `customer:${asked.uid ?? '-'}`
-  const wait = Math.max(guard.byNumber.waitSeconds(key), guard.byAddress.waitSeconds(asked.address))
-  if (wait > 0) return { ok: false, msg: `${TOO_MANY_ATTEMPTS}（请${waitText(wait)}后再试）` }
+  try {
+    await guard.begin(key, asked.address)
+  } catch (error) {
+    if (error instanceof MallError) return { ok: false, msg: error.message }
+    throw error
+  }
   if (asked.uid === null || !isCustomer(db, asked.uid) || !sameText(asked.password, expected)) {
-    guard.record(key, asked.address)
     return { ok: false, msg: '顾客或密码错误' }
   }
-  guard.clearNumber(key)
+  guard.succeeded(key, asked.address)
   const secret = randomBytes(32).toString('base64url')
   const uid = asked.uid
   db.transaction(() => {

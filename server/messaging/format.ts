@@ -1,8 +1,9 @@
 /** Texts the messaging service shows: conversation times and notification previews. */
 import { MessageKind } from '../../contract/messaging'
+import { MALL_UTC_OFFSET } from '../../contract/mall-time'
 
-/** Conversation times are shown in China time, where the mall runs. */
-const DISPLAY_OFFSET_MS = 8 * 3600 * 1000
+/** Conversation times are shown in mall time, as the app shows every time. */
+const DISPLAY_OFFSET_MS = MALL_UTC_OFFSET * 1000
 const DAY_MS = 86400 * 1000
 
 const pad = (n: number) => String(n).padStart(2, '0')

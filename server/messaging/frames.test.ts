@@ -36,7 +36,19 @@ describe('readClientFrame', () => {
     ['a voice message of 0 s', chat({ msg_type: 4, content: '/uploads/a.mp3', second: 0 })],
     ['a goods card without a price', chat({ msg_type: 3, content: JSON.stringify({ image: '/a.png', name: '橙子' }) })],
   ])('refuses %s', (_case, text) => {
-    expect(readClientFrame(text).kind).toBe('invalid')
+    expect(readClientFrame(text).kind).not.toBe('msg')
+  })
+
+  it.each([
+    ['a text over the length limit', chat({ content: '字'.repeat(2001), client_id: 'c-1' }), { msg: '消息过长，最多2000字', client_id: 'c-1' }],
+    ['kind 5', chat({ msg_type: 5, client_id: 'c-2' }), { msg: '不支持的消息类型', client_id: 'c-2' }],
+    ['an empty text with a client id that is not a token', chat({ content: ' ', client_id: '<b>' }), { msg: '消息内容无效' }],
+  ])('tells the sender why it refuses %s', (_case, text, told) => {
+    expect(readClientFrame(text)).toEqual({ kind: 'refused', from_id: 1001, ...told })
+  })
+
+  it('takes a text of exactly 2000 characters and carries its client id', () => {
+    expect(readClientFrame(chat({ content: '字'.repeat(2000), client_id: 'a_9-Z' }))).toMatchObject({ kind: 'msg', draft: { client_id: 'a_9-Z' } })
   })
 
   it('keeps only the known fields of a goods card', () => {

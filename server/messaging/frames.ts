@@ -1,11 +1,12 @@
 /** Reading client frames: anything malformed becomes `invalid` and is dropped by the caller. */
-import { MessageKind, type GoodsCardContent, type MessageKindValue } from '../../contract/messaging'
+import { MAX_CLIENT_ID_LENGTH, MAX_TEXT_LENGTH, MessageKind, type GoodsCardContent, type MessageKindValue } from '../../contract/messaging'
+import { nowMs } from '../clock'
 
-export const MAX_TEXT_LENGTH = 2000
+export { MAX_TEXT_LENGTH }
 export const MAX_ADDRESS_LENGTH = 1024
 export const MAX_VOICE_SECONDS = 60
 
-/** Frames one connection may send within a second; the rest are dropped. */
+/** Frames one person (all of their connections together) may send within a second; the rest are dropped. */
 export const FRAMES_PER_SECOND = 20
 
 /**
@@ -19,7 +20,7 @@ export class FrameBudget {
   constructor(
     private readonly limit = FRAMES_PER_SECOND,
     private readonly windowMs = 1000,
-    private readonly clock: () => number = () => Date.now(),
+    private readonly clock: () => number = nowMs,
   ) {}
 
   take(): boolean {
@@ -46,13 +47,23 @@ export interface ChatDraft {
   second: number | null
   /** raw payload text, checked against sender and receiver when the push is built */
   payload: string
+  /** the sender's name for the frame, given back in the echo or the error frame */
+  client_id?: string
 }
 
 export type ClientFrameReading =
   | { kind: 'ping' }
   | { kind: 'msg'; draft: ChatDraft }
   | { kind: 'receipt'; from_id: number; send_id: number }
+  /** a chat message that cannot be taken: the sender is told why */
+  | { kind: 'refused'; from_id: number; msg: string; client_id?: string }
   | { kind: 'invalid'; reason: string }
+
+/** A frame's `client_id`: a short token of letters, digits, "_" and "-"; anything else is ignored. */
+function readClientId(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value.length === 0 || value.length > MAX_CLIENT_ID_LENGTH) return undefined
+  return /^[\w-]+$/.test(value) ? value : undefined
+}
 
 /** A messaging user id: a positive integer, as number or decimal text. */
 export function readId(value: unknown): number | null {
@@ -129,12 +140,19 @@ export function readClientFrame(text: string): ClientFrameReading {
   if (f.type !== 'msg' && f.type !== 'msgcallback') return { kind: 'invalid', reason: 'unknown frame' }
   if (from_id === null || send_id === null) return { kind: 'invalid', reason: 'bad ids' }
   if (f.type === 'msgcallback') return { kind: 'receipt', from_id, send_id }
+  const client_id = readClientId(f.client_id)
+  const refused = (msg: string): ClientFrameReading => ({ kind: 'refused', from_id, msg, ...(client_id ? { client_id } : {}) })
   const msg_type = readKind(f.msg_type)
-  if (msg_type === null) return { kind: 'invalid', reason: 'bad kind' }
+  if (msg_type === null) return refused('不支持的消息类型')
+  if (msg_type === MessageKind.TEXT && typeof f.content === 'string' && f.content.length > MAX_TEXT_LENGTH) {
+    return refused(`消息过长，最多${MAX_TEXT_LENGTH}字`)
+  }
   const content = readContent(msg_type, f.content)
-  if (content === null) return { kind: 'invalid', reason: 'bad content' }
+  if (content === null) return refused('消息内容无效')
   const second = readSecond(msg_type, f.second)
-  if (second === undefined) return { kind: 'invalid', reason: 'bad length' }
+  if (second === undefined) return refused('语音时长无效')
   const payload = typeof f.payload === 'string' ? f.payload : ''
-  return { kind: 'msg', draft: { from_id, send_id, msg_type, content, second, payload } }
+  const draft: ChatDraft = { from_id, send_id, msg_type, content, second, payload }
+  if (client_id) draft.client_id = client_id
+  return { kind: 'msg', draft }
 }

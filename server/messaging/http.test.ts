@@ -136,7 +136,7 @@ describe('calls with the messaging secret', () => {
   it('gives user 2 its own conversations', async () => {
     const two = await chatLogin(server, SEED_ACCOUNTS.chatSupplier.mobile, 1)
     const list = (await messageApi(server, 'chatList', { uid: two.uid }, secretHeader(two.secret))).result as Record<string, ConversationRecord>
-    expect(Object.keys(list)).toEqual(expect.arrayContaining(['id_55', 'id_56', `id_${me.uid}`]))
+    expect(Object.keys(list)).toEqual(['id_55', 'id_56'])
     expect(Object.keys(list)).not.toContain('id_51')
   })
 
@@ -155,5 +155,24 @@ describe('bounded message pages', () => {
     const body = await messageApi(server, 'messageList', { from_id: me.uid, send_id: 51, page_no }, secretHeader(me.secret))
     expect(body).toMatchObject({ code: 0, result: 0 })
     expect(body.msg).toMatch(/^参数 page_no /)
+  })
+})
+
+describe('what a chat missed', () => {
+  it('after_id answers only the newer messages of the conversation, newest first, a page at a time', async () => {
+    const me = await chatLogin(server, SEED_ACCOUNTS.supplier.mobile, 1)
+    const ask = async (params: Record<string, unknown>) =>
+      (await messageApi(server, 'messageList', { from_id: me.uid, send_id: 51, ...params }, secretHeader(me.secret))) as unknown as { result: MessageRecord[]; more: boolean }
+    const history = [...(await ask({ page_no: 1 })).result, ...(await ask({ page_no: 2 })).result]
+    const ids = history.map((m) => m.id)
+    // the conversation with 51 has 24 messages: after the 14th newest, 13 are newer
+    const after = ids[13]!
+    const first = await ask({ page_no: 1, after_id: after })
+    const second = await ask({ page_no: 2, after_id: after })
+    expect(first.result.map((m) => m.id)).toEqual(ids.slice(0, 10))
+    expect(first.more).toBe(true)
+    expect(second.result.map((m) => m.id)).toEqual(ids.slice(10, 13))
+    expect(second.more).toBe(false)
+    expect((await ask({ page_no: 1, after_id: ids[0] })).result).toEqual([])
   })
 })

@@ -20,6 +20,7 @@ import { readId } from './frames'
 import { conversations, messagePage, unreadTotal } from './messages'
 import { presentConversations, presentMessage } from './present'
 import { absoluteAddress, publicOrigin } from '../public-url'
+import { nowMs, nowSeconds } from '../clock'
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -54,7 +55,6 @@ function header(request: FastifyRequest, name: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000)
 const queryOf = (request: FastifyRequest) => (request.query as Params | undefined) ?? {}
 
 interface MessagingRequest {
@@ -120,7 +120,7 @@ export function registerMessagingHttp(mall: Mall): void {
 
   route(
     MESSAGE_API_PATHS.chatList,
-    ({ uid, request }) => answer<ChatListAnswer>({ result: presentConversations(origin(request), conversations(db, uid, Date.now())) }),
+    ({ uid, request }) => answer<ChatListAnswer>({ result: presentConversations(origin(request), conversations(db, uid, nowMs())) }),
     { owner: 'uid' },
   )
 
@@ -129,9 +129,10 @@ export function registerMessagingHttp(mall: Mall): void {
     ({ query, uid, request }) => {
       const peer = readId(param(query, 'send_id'))
       const page = readParam(query, 'page_no', { kind: 'int', min: 1, max: MAX_PAGE }) ?? 1
+      const afterId = readParam(query, 'after_id', { kind: 'int', min: 0, max: Number.MAX_SAFE_INTEGER }) ?? 0
       // no peer (a chat opened without one) simply has no history
       if (peer === null || peer === uid) return answer<MessageListAnswer>({ result: [], more: false })
-      const { result, more } = messagePage(db, uid, peer, page)
+      const { result, more } = messagePage(db, uid, peer, page, afterId)
       return answer<MessageListAnswer>({ result: result.map((m) => presentMessage(origin(request), m)), more })
     },
     { owner: 'from_id' },

@@ -53,12 +53,17 @@ function toRecord(row: MessageRow): MessageRecord {
   }
 }
 
+/** Send time of the newest message between two users (each direction is one index lookup). */
+function lastSendTime(db: Database, a: number, b: number): number | null {
+  const newest = db.prepare(`SELECT MAX(id) AS id FROM messages WHERE from_id = ? AND send_id = ?`)
+  const ids = [newest.get(a, b), newest.get(b, a)].map((row) => (row as { id: number | null }).id ?? 0)
+  const id = Math.max(...ids)
+  if (!id) return null
+  return (db.prepare(`SELECT send_time FROM messages WHERE id = ?`).get(id) as { send_time: number }).send_time
+}
+
 export function saveMessage(db: Database, message: NewMessage, isRead = false): MessageRecord {
-  const previous = db
-    .prepare(
-      `SELECT MAX(send_time) AS t FROM messages WHERE (from_id = ? AND send_id = ?) OR (from_id = ? AND send_id = ?)`,
-    )
-    .get(message.from_id, message.send_id, message.send_id, message.from_id) as { t: number | null }
+  const previous = { t: lastSendTime(db, message.from_id, message.send_id) }
   const showTime = previous.t === null || message.send_time - previous.t >= SHOW_TIME_GAP_MS
   const info = db
     .prepare(
@@ -77,15 +82,18 @@ export function saveMessage(db: Database, message: NewMessage, isRead = false): 
   return toRecord(db.prepare(`${SELECT_MESSAGE} WHERE m.id = ?`).get(info.lastInsertRowid) as MessageRow)
 }
 
-/** One page (from 1) of the conversation of `own` with `peer`, newest first. */
-export function messagePage(db: Database, own: number, peer: number, page: number): { result: MessageRecord[]; more: boolean } {
+/**
+ * One page (from 1) of the conversation of `own` with `peer`, newest first; with `afterId`, of the
+ * messages after that id only (what a chat that was offline missed).
+ */
+export function messagePage(db: Database, own: number, peer: number, page: number, afterId = 0): { result: MessageRecord[]; more: boolean } {
   const offset = (Math.max(1, page) - 1) * MESSAGE_PAGE_SIZE
   const rows = db
     .prepare(
-      `${SELECT_MESSAGE} WHERE (m.from_id = ? AND m.send_id = ?) OR (m.from_id = ? AND m.send_id = ?)
+      `${SELECT_MESSAGE} WHERE ((m.from_id = ? AND m.send_id = ?) OR (m.from_id = ? AND m.send_id = ?)) AND m.id > ?
         ORDER BY m.id DESC LIMIT ? OFFSET ?`,
     )
-    .all(own, peer, peer, own, MESSAGE_PAGE_SIZE + 1, offset) as MessageRow[]
+    .all(own, peer, peer, own, afterId, MESSAGE_PAGE_SIZE + 1, offset) as MessageRow[]
   return { result: rows.slice(0, MESSAGE_PAGE_SIZE).map(toRecord), more: rows.length > MESSAGE_PAGE_SIZE }
 }
 
@@ -137,12 +145,4 @@ export function unreadTotal(db: Database, own: number): number {
 /** Marks what `peer` sent to `own` as read; returns how many messages changed. */
 export function markRead(db: Database, own: number, peer: number): number {
   return db.prepare(`UPDATE messages SET is_read = 1 WHERE from_id = ? AND send_id = ? AND is_read = 0`).run(peer, own).changes
-}
-
-export function haveTalked(db: Database, a: number, b: number): boolean {
-  return (
-    db
-      .prepare(`SELECT 1 FROM messages WHERE (from_id = ? AND send_id = ?) OR (from_id = ? AND send_id = ?) LIMIT 1`)
-      .get(a, b, b, a) !== undefined
-  )
 }

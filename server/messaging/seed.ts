@@ -1,6 +1,7 @@
 /**
  * Demo chat: customers with names and avatars, a messaging user for every seller, and
- * conversations (every kind of message) for user 1 on platforms 1 and 2 and for user 2.
+ * conversations (every kind of message) for user 1 on platforms 1 and 2 and for user 2. Every
+ * conversation was opened by its customer: stores answer customers who wrote to them.
  */
 import type { Database } from 'better-sqlite3'
 import { MessageKind, type GoodsCardContent, type MessageKindValue } from '../../contract/messaging'
@@ -114,16 +115,6 @@ function scripts(): Script[] {
     },
     { a: u1p1, b: 54, unreadForA: 1, lines: [['b', V, seedFile('chat-voice-1.wav'), 3, 90]] },
     { a: u1p1, b: 57, unreadForA: 1, lines: [['b', T, '你好，请问今天下单什么时候能送到？', null, 45]] },
-    {
-      a: u1p1,
-      b: u2,
-      unreadForA: 1,
-      lines: [
-        ['b', T, '陈总，下周的货款我已经对好了，您有空看一下。', null, 1000],
-        ['a', T, '好的，我晚点看一下[em-ok]', null, 990],
-        ['b', T, '另外有个客户想要一批干货礼盒，您那边能供吗？', null, 240],
-      ],
-    },
     {
       a: u2,
       b: 55,

@@ -1,9 +1,10 @@
 /** Mall endpoint "App/sendTemplateMsg": a notification from the signed-in seller to one of its chat peers. */
 import type { SendTemplateMsgAnswer } from '../../contract/messaging'
 import { MallError, int, optText, text, type Mall, type MallContext } from '../mall/kit'
-import { haveTalked } from './messages'
+import { mayWrite } from './talk-rules'
 import { chatPushPayload, recordPush } from './push'
 import { SUPPLIER_MESSAGE_PLATFORM, findUid, findUser, mallProfile, upsertUser, type Identity } from './users'
+import { nowSeconds } from '../clock'
 
 const MAX_TITLE = 64
 const MAX_CONTENT = 500
@@ -25,13 +26,13 @@ function senderIdentity(ctx: MallContext): Identity {
 
 function sendTemplateMsg(ctx: MallContext): SendTemplateMsgAnswer {
   const identity = senderIdentity(ctx)
-  const nowSeconds = Math.floor(Date.now() / 1000)
+  const now = nowSeconds()
   const profile = mallProfile(ctx.db, ctx.session.userId, identity.application_id)
-  const sender = findUid(ctx.db, identity) ?? upsertUser(ctx.db, identity, profile, null, nowSeconds)
+  const sender = findUid(ctx.db, identity) ?? upsertUser(ctx.db, identity, profile, null, now)
   const receiver = findUser(ctx.db, int(ctx.params, 'send_id'))
   if (!receiver || receiver.uid === sender) throw new MallError('接收人不存在')
-  // notifications go only to people this seller already chats with
-  if (!haveTalked(ctx.db, sender, receiver.uid)) throw new MallError('只能通知有过会话的客户')
+  // notifications go only to customers who have written to this store, as chat answers do
+  if (!mayWrite(ctx.db, sender, receiver.uid).ok) throw new MallError('只能通知有过会话的客户')
   const content = text(ctx.params, 'content')
   if (content.length > MAX_CONTENT) throw new MallError('通知内容过长')
   const title = optText(ctx.params, 'title') ?? profile.name
@@ -42,7 +43,7 @@ function sendTemplateMsg(ctx: MallContext): SendTemplateMsgAnswer {
     body: content,
     payload: chatPushPayload(optText(ctx.params, 'payload') ?? '', sender, receiver.uid),
     messageId: null,
-    createdAt: nowSeconds,
+    createdAt: now,
   })
   return { push_id }
 }

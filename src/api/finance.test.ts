@@ -33,6 +33,14 @@ describe('finance calls', () => {
     await expect(apiWithdrawalsList({ page: 1, limit: 10 })).resolves.toMatchObject({ list: [{ id: 1 }] })
   })
 
+  it('takes an overview without the net of settlements in progress as none', async () => {
+    const card = { total: '0.00', figures: [1, 2, 3, 4].map((n) => ({ label: String(n), value: '0.00' })) }
+    const trend = { days: [], income: [], orderPrice: [], orderCount: [], returnPieces: [], arrivals: [] }
+    const data = { from: '', to: '', header: { orderPrice: '1.00', income: '1.00', orderCount: 1 }, cards: { business: card, orders: card, income: card }, trend }
+    phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data } }))
+    await expect(apiFinanceOverview({ date: '' })).resolves.toMatchObject({ header: { orderPrice: '1.00', income: '1.00', settling: '0.00', orderCount: 1 } })
+  })
+
   it.each([
     ['no trend', { header: {}, cards: {} }],
     ['a card with three figures', { header: {}, cards: { business: { figures: [1, 2, 3] } }, trend: { days: [] } }],

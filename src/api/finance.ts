@@ -44,5 +44,7 @@ export async function apiFinanceOverview(params: FinanceOverviewParams): Promise
   const cardsOk = isRecord(cards) && ['business', 'orders', 'income'].every((k) => isRecord(cards[k]) && Array.isArray(cards[k].figures) && cards[k].figures.length === 4)
   const trendOk = isRecord(trend) && Array.isArray(trend.days) && ['income', 'orderPrice', 'orderCount', 'returnPieces', 'arrivals'].every((k) => Array.isArray(trend[k]))
   if (!isRecord(header) || !cardsOk || !trendOk) failInvalid()
-  return answer as unknown as FinanceOverviewAnswer
+  // a server without settlements in progress may leave their net out: there is none
+  const settling = typeof header.settling === 'string' ? header.settling : '0.00'
+  return { ...answer, header: { ...header, settling } } as unknown as FinanceOverviewAnswer
 }

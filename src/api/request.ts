@@ -48,9 +48,10 @@ export interface RequestSetup {
   baseURL?: () => string
   /**
    * Called when a call the user asked for (not a quiet one) is sent; the function it returns hears
-   * how the call ended. Start-up uses it to show a screen whose data cannot load its offline state.
+   * how the call ended. Start-up uses it to show a screen whose data cannot load its offline state;
+   * it answers true when the screen now says so itself, and no second message is shown.
    */
-  observe?: () => ((outcome: RequestOutcome) => void) | undefined
+  observe?: () => ((outcome: RequestOutcome) => boolean | void) | undefined
 }
 
 /** What went wrong: a server result code, or a transport / answer fault. */
@@ -195,8 +196,9 @@ async function send<T>(req: HttpRequest, quiet = false): Promise<T> {
   try {
     response = await bridge().request(req)
   } catch (error) {
-    ended?.('unreachable')
-    failTransport(error, quiet)
+    // a screen that shows its offline state says it once: no toast beside it
+    const shownByScreen = ended?.('unreachable') === true
+    failTransport(error, quiet || shownByScreen)
   }
   ended?.('answered')
   return settleResponse(response, quiet) as T

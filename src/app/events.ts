@@ -19,6 +19,13 @@ export type AppEvents = {
   editGoodsContent: string
   /** an incoming chat message */
   getChatMessage: MessageRecord
+  /**
+   * what the chat screens show may be stale: the connection came back after a drop (messages may
+   * have come meanwhile), or the messaging session changed (a platform switch)
+   */
+  chatResync: undefined
+  /** the messaging service did not take a chat frame; `client_id` names it when it carried one */
+  chatFrameRefused: { msg: string; client_id?: string }
 }
 
 export type AppEventName = keyof AppEvents

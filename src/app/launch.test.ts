@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBridge, type MemoryBridge } from '@/bridge/memory'
-import { CHAT_START_DELAY, launch, listenForAppVisibility, PUSH_OPEN_DELAY, pushTarget, type LaunchContext } from './launch'
+import { launch, listenForAppVisibility, pushTarget, type LaunchContext } from './launch'
 
 const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'
 
@@ -65,7 +65,7 @@ describe('launch', () => {
   it('a tapped notification opens its screen one second later', async () => {
     await launch(ctx)
     device.emitPush({ type: 'click', data: { payload: { path: CHAT_PAGE, item: { id: 3 } } } })
-    vi.advanceTimersByTime(PUSH_OPEN_DELAY - 1)
+    vi.advanceTimersByTime(999)
     expect(ctx.opened).toEqual([])
     vi.advanceTimersByTime(1)
     expect(ctx.opened).toEqual([[CHAT_PAGE, { item: '{"id":3}' }]])
@@ -84,10 +84,10 @@ describe('launch', () => {
     ctx.getDecorateConfig = () => new Promise<void>((resolve) => (ready = resolve))
     ctx.userType = () => 2
     const done = launch(ctx)
-    await vi.advanceTimersByTimeAsync(CHAT_START_DELAY * 5)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(ctx.resets).toEqual([])
     ready()
-    await vi.advanceTimersByTimeAsync(CHAT_START_DELAY - 1)
+    await vi.advanceTimersByTimeAsync(199)
     expect(ctx.resets).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     await done

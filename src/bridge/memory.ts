@@ -106,6 +106,8 @@ export interface MemoryBridge extends PhoneBridge {
   emitAppShow(): void
   /** the user presses the phone's back button */
   emitBackButton(): void
+  /** the device is back on a network */
+  emitOnline(): void
   setPushClientId(id: string | null): void
   setSystemInfo(info: Partial<SystemInfo>): void
   setNotificationPermission(permission: NotificationPermission): void
@@ -141,6 +143,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const hideListeners = new Set<() => void>()
   const showListeners = new Set<() => void>()
   const backListeners = new Set<() => void>()
+  const onlineListeners = new Set<() => void>()
   let requestHandler: RequestHandler = () => Promise.reject(new HttpError('network', 'no request handler'))
   let uploadHandler: UploadHandler = () => Promise.reject(new HttpError('network', 'no upload handler'))
   if (options.onRequest) requestHandler = options.onRequest
@@ -453,6 +456,10 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
       record('onBackButton')
       return subscribe(backListeners, fn)
     },
+    onNetworkOnline(fn) {
+      record('onNetworkOnline')
+      return subscribe(onlineListeners, fn)
+    },
     quit() {
       record('quit')
     },
@@ -483,6 +490,9 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     },
     emitBackButton() {
       ;[...backListeners].forEach((fn) => fn())
+    },
+    emitOnline() {
+      ;[...onlineListeners].forEach((fn) => fn())
     },
     setPushClientId(id) {
       pushClientId = id

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setBridge, type PhoneBridge, type RecordingResult } from '@/bridge'
 import { lookupFile } from '@/bridge/web/files'
-import { launch, listenForAppVisibility, listenForBackButton, PUSH_OPEN_DELAY, type LaunchContext } from '@/app/launch'
+import { launch, listenForAppVisibility, listenForBackButton, type LaunchContext } from '@/app/launch'
 import { useAppStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { TOKEN, USER } from '@/store/keys'
@@ -109,7 +109,8 @@ describe('push', () => {
     const ctx = launchContext(phone)
     await launch(ctx)
     plugins.PushNotifications.tap({ title: '新消息', body: '你好', data })
-    await vi.advanceTimersByTimeAsync(PUSH_OPEN_DELAY - 1)
+    // a tapped notification opens its screen one second later
+    await vi.advanceTimersByTimeAsync(999)
     expect(ctx.open).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(vi.mocked(ctx.open).mock.calls).toEqual(opened ? [opened] : [])
@@ -121,7 +122,7 @@ describe('push', () => {
     plugins.PushNotifications.tap({ data: { payload: JSON.stringify({ path: CHAT }) } })
     const ctx = launchContext(phone)
     await launch(ctx)
-    await vi.advanceTimersByTimeAsync(PUSH_OPEN_DELAY)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(vi.mocked(ctx.open).mock.calls).toEqual([[CHAT, {}]])
   })
 

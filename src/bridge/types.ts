@@ -226,6 +226,11 @@ export interface PhoneBridge {
    * which the navigator follows already.
    */
   onBackButton(fn: () => void): () => void
+  /**
+   * The device is back on a network after being without one. The browser's "online" event; the
+   * Android web view fires the same event as the phone's network returns.
+   */
+  onNetworkOnline(fn: () => void): () => void
   /** quit the app (native) — a browser stays */
   quit(): void
 }

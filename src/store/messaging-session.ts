@@ -10,6 +10,8 @@ import type { MessageStore } from './modules/message'
 /** what sign-out needs of a messaging store that exists */
 export interface MessagingSessionEnd {
   closeSocket(): void
+  /** a platform switch: the session of the earlier platform ends and the chosen one's starts */
+  switchSession(): Promise<void>
 }
 
 const endings = new WeakMap<Pinia, MessagingSessionEnd>()
@@ -33,6 +35,11 @@ export function messagingState(pinia: Pinia | undefined = getActivePinia()): Mes
 /** Closes the messaging connection, if a messaging store exists and holds one. */
 export function endMessagingSession(pinia: Pinia | undefined = getActivePinia()): void {
   if (pinia) endings.get(pinia)?.closeSocket()
+}
+
+/** After a platform switch: the messaging session follows the chosen platform, if a messaging store exists. */
+export function switchMessagingSession(pinia: Pinia | undefined = getActivePinia()): Promise<void> {
+  return (pinia && endings.get(pinia)?.switchSession()) || Promise.resolve()
 }
 
 /** The messaging store, its code loaded on first use. */

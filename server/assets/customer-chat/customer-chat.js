@@ -211,7 +211,8 @@ function openSocket(attempt = 0) {
     if (frame && frame.type === 'msg') {
       showMessage(frame)
       if (Number(frame.from_id) === state.store?.id) sendReceipt()
-    } else if (frame && frame.type === 'warning') {
+    } else if (frame && (frame.type === 'warning' || frame.type === 'error')) {
+      // a refused message (too long, to a store that cannot take it, not stored) or a flood notice
       showError('chat-error', String(frame.msg))
     }
   })
@@ -220,6 +221,11 @@ function openSocket(attempt = 0) {
     if (state.closedByUs || state.socket !== socket) return
     if (event.code === 4001) {
       setConnection('登录已失效')
+      return
+    }
+    if (event.code === 4002) {
+      // this customer opened the chat in too many windows: this, the oldest, gives way
+      setConnection('已在其他窗口打开')
       return
     }
     setConnection('已断开，正在重连…')

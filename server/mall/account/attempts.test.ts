@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { AttemptCounter, AttemptGuard, TOO_MANY_ATTEMPTS, waitText } from './attempts'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AttemptCounter, AttemptGuard, TOO_MANY_ATTEMPTS, waitText, type Verdict } from './attempts'
 
 function fakeClock(start = 1_000_000) {
   let at = start
@@ -39,27 +39,81 @@ describe('attempt counter (5 in 15 minutes)', () => {
 })
 
 describe('attempt guard', () => {
-  const rules = [{ limit: 2, windowSeconds: 900 }, { limit: 3, windowSeconds: 900 }] as const
+  // a pair (number and address) may fail twice, an address three times, a number four times
+  const rules = { perPair: { limit: 2, windowSeconds: 900 }, perAddress: { limit: 3, windowSeconds: 900 }, perNumber: { limit: 4, windowSeconds: 900 } }
+  const delays = { refusalMs: 1000, ceilingMs: 500 }
+  const A = '13800000001'
+  const B = '13800000002'
 
-  it('refuses the number over its limit, and the address over its own', () => {
-    const clock = fakeClock()
-    const guard = new AttemptGuard(...rules, clock.now)
-    guard.record('13800000001', '10.0.0.1')
-    guard.record('13800000001', '10.0.0.1')
-    expect(() => guard.check('13800000001', '10.0.0.2')).toThrow(`${TOO_MANY_ATTEMPTS}（请15分钟后再试）`)
-    expect(() => guard.check('13800000002', '10.0.0.1')).not.toThrow()
-    guard.record('13800000002', '10.0.0.1')
-    expect(() => guard.check('13800000003', '10.0.0.1')).toThrow(TOO_MANY_ATTEMPTS)
-    clock.advance(900)
-    expect(() => guard.check('13800000001', '10.0.0.1')).not.toThrow()
+  it.each<[string, Array<[string, string]>, Record<string, Verdict>]>([
+    ['a number failing twice from one address is refused there only', [[A, 'x'], [A, 'x']], { [`${A} x`]: { kind: 'refused', waitSeconds: 900 }, [`${A} y`]: { kind: 'allowed' }, [`${B} x`]: { kind: 'allowed' } }],
+    ['an address failing three times is refused for every number', [[A, 'x'], [B, 'x'], ['13800000003', 'x']], { [`${A} x`]: { kind: 'refused', waitSeconds: 900 }, [`${B} y`]: { kind: 'allowed' } }],
+    ['a number failing from four addresses is slowed, not refused', [[A, 'w'], [A, 'x'], [A, 'y'], [A, 'z']], { [`${A} v`]: { kind: 'slowed' }, [`${A} w`]: { kind: 'slowed' }, [`${B} w`]: { kind: 'allowed' } }],
+  ])('%s', (_case, failures, expected) => {
+    const guard = new AttemptGuard(rules, delays, fakeClock().now)
+    for (const [number, address] of failures) guard.record(number, address)
+    const seen = Object.fromEntries(Object.keys(expected).map((k) => [k, guard.verdict(...(k.split(' ') as [string, string]))]))
+    expect(seen).toEqual(expected)
   })
 
-  it('a proven number starts again; its address does not', () => {
-    const guard = new AttemptGuard(...rules, fakeClock().now)
-    for (const n of ['13800000001', '13800000001', '13800000002']) guard.record(n, '10.0.0.1')
-    guard.clearNumber('13800000001')
-    expect(() => guard.check('13800000001', '10.0.0.9')).not.toThrow()
-    expect(() => guard.check('13800000001', '10.0.0.1')).toThrow(TOO_MANY_ATTEMPTS)
+  it('forgets failures once they leave the window', () => {
+    const clock = fakeClock()
+    const guard = new AttemptGuard(rules, delays, clock.now)
+    for (const address of ['w', 'x', 'x', 'y', 'z']) guard.record(A, address)
+    clock.advance(600)
+    expect(guard.verdict(A, 'x')).toEqual({ kind: 'refused', waitSeconds: 300 })
+    clock.advance(300)
+    expect(guard.verdict(A, 'x')).toEqual({ kind: 'allowed' })
+  })
+
+  it('a number proven from an address starts again there and loses its ceiling; the address keeps its count', () => {
+    const guard = new AttemptGuard(rules, delays, fakeClock().now)
+    for (const [number, address] of [[A, 'w'], [A, 'x'], [A, 'x'], [B, 'x'], [A, 'y']] as const) guard.record(number, address)
+    guard.proven(A, 'x')
+    expect(guard.verdict(A, 'z')).toEqual({ kind: 'allowed' })
+    expect(guard.verdict(A, 'x')).toEqual({ kind: 'refused', waitSeconds: 900 })
+  })
+
+  describe('pauses', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    async function settledAfter(attempt: Promise<void>, ms: number): Promise<string> {
+      let outcome = 'pending'
+      attempt.then(
+        () => (outcome = 'passed'),
+        (error: Error) => (outcome = error.message),
+      )
+      await vi.advanceTimersByTimeAsync(ms)
+      return outcome
+    }
+
+    it('answers a refusal only after the refusal pause, and counts it not', async () => {
+      const guard = new AttemptGuard(rules, delays)
+      guard.record(A, 'x')
+      guard.record(A, 'x')
+      const refused = guard.begin(A, 'x')
+      expect(await settledAfter(refused, 999)).toBe('pending')
+      expect(await settledAfter(refused, 1)).toBe(`${TOO_MANY_ATTEMPTS}（请15分钟后再试）`)
+      expect(guard.byAddress.waitSeconds('x')).toBe(0)
+    })
+
+    it('lets an attempt at a number past its ceiling through after the ceiling pause, counted at once', async () => {
+      const guard = new AttemptGuard(rules, delays)
+      for (const address of ['w', 'x', 'y', 'z']) guard.record(A, address)
+      const slowed = guard.begin(A, 'v')
+      expect(guard.byPair.waitSeconds(`${A}|v`)).toBe(0)
+      guard.begin(A, 'v').catch(() => {})
+      // both counted before either was judged: a third from the address would be refused
+      expect(guard.verdict(A, 'v').kind).toBe('refused')
+      expect(await settledAfter(slowed, 499)).toBe('pending')
+      expect(await settledAfter(slowed, 1)).toBe('passed')
+    })
+
+    it('lets an allowed attempt through without a pause', async () => {
+      const guard = new AttemptGuard(rules, delays)
+      expect(await settledAfter(guard.begin(A, 'x'), 0)).toBe('passed')
+    })
   })
 
   it.each([

@@ -1,11 +1,18 @@
 /**
- * Limits on guessing: failed sign-ins and SMS code checks, and SMS sends, are counted per number
- * and per client address in a sliding window. Over the limit, the caller is told how long to wait.
- * Counters live in memory: they guard a running server, and a restart is not something a guesser
- * can cause.
+ * Limits on guessing: failed sign-ins and SMS code checks, and SMS sends, counted in sliding
+ * windows. They slow an attacker without locking the owner out:
+ * - per number and client address: a few failures, then that address is refused for that number;
+ * - per client address: more failures (a shop's network is shared), then the address is refused;
+ * - per number from every address: a much higher ceiling, past which each attempt at the number
+ *   waits a moment before it is judged. A right password or code from an address that has not
+ *   failed still signs in, so a flood from elsewhere never shuts the owner out.
+ * A refusal is answered after a pause, so a flood from one connection runs at a few requests a
+ * second instead of as fast as the server can answer. Counters live in memory: they guard a
+ * running server, and a restart is not something a guesser can cause.
  */
 import type { Database } from 'better-sqlite3'
 import { MallError } from '../kit'
+import { nowMs } from '../../clock'
 
 export interface AttemptRule {
   /** events allowed within the window */
@@ -24,7 +31,7 @@ export class AttemptCounter {
 
   constructor(
     readonly rule: AttemptRule,
-    private readonly clock: Clock = () => Date.now(),
+    private readonly clock: Clock = nowMs,
   ) {}
 
   private recent(key: string, at: number): number[] {
@@ -80,56 +87,110 @@ export function tooManyAttempts(seconds: number): MallError {
   return new MallError(`${TOO_MANY_ATTEMPTS}（请${waitText(seconds)}后再试）`)
 }
 
-/**
- * One kind of attempt, limited per number and per client address. Many people can share an
- * address (a shop's network), so the address gets a larger allowance than a number.
- */
+export interface GuardRules {
+  /** one number from one client address */
+  perPair: AttemptRule
+  /** one client address, whatever the numbers */
+  perAddress: AttemptRule
+  /** one number from every address: past it attempts wait `delays.ceilingMs`, never refused */
+  perNumber: AttemptRule
+}
+
+export interface GuardDelays {
+  /** how long a refused attempt waits before it is answered */
+  refusalMs: number
+  /** how long an attempt at a number past its ceiling waits before it is judged */
+  ceilingMs: number
+}
+
+export const GUARD_DELAYS: GuardDelays = { refusalMs: 1000, ceilingMs: 1000 }
+
+/** What one more attempt meets. */
+export type Verdict = { kind: 'refused'; waitSeconds: number } | { kind: 'slowed' } | { kind: 'allowed' }
+
+/** One kind of attempt (wrong passwords, wrong codes, sends) and its three counters. */
 export class AttemptGuard {
-  readonly byNumber: AttemptCounter
+  readonly byPair: AttemptCounter
   readonly byAddress: AttemptCounter
+  readonly byNumber: AttemptCounter
 
-  constructor(perNumber: AttemptRule, perAddress: AttemptRule, clock?: Clock) {
-    this.byNumber = new AttemptCounter(perNumber, clock)
-    this.byAddress = new AttemptCounter(perAddress, clock)
+  constructor(
+    rules: GuardRules,
+    readonly delays: GuardDelays = GUARD_DELAYS,
+    clock?: Clock,
+  ) {
+    this.byPair = new AttemptCounter(rules.perPair, clock)
+    this.byAddress = new AttemptCounter(rules.perAddress, clock)
+    this.byNumber = new AttemptCounter(rules.perNumber, clock)
   }
 
-  /** Throws the "too many attempts" failure while either limit is reached. */
-  check(mobile: string, address: string): void {
-    const wait = Math.max(this.byNumber.waitSeconds(mobile), this.byAddress.waitSeconds(address))
-    if (wait > 0) throw tooManyAttempts(wait)
+  verdict(number: string, address: string): Verdict {
+    const wait = Math.max(this.byPair.waitSeconds(pairKey(number, address)), this.byAddress.waitSeconds(address))
+    if (wait > 0) return { kind: 'refused', waitSeconds: wait }
+    return this.byNumber.waitSeconds(number) > 0 ? { kind: 'slowed' } : { kind: 'allowed' }
   }
 
-  record(mobile: string, address: string): void {
-    this.byNumber.record(mobile)
+  /** A failed attempt (or a send): counts for the pair, the address and the number. */
+  record(number: string, address: string): void {
+    this.byPair.record(pairKey(number, address))
     this.byAddress.record(address)
+    this.byNumber.record(number)
   }
 
   /**
-   * For checks that wait (password hashes): counts the attempt before it is judged, so parallel
-   * guesses cannot all pass the limit while the first ones are still being checked. Throws while
-   * either limit is reached.
+   * Lets one attempt through, counted before it is judged (so parallel guesses cannot all pass
+   * the limit while the first ones are still being checked), after the ceiling's pause where the
+   * number is past it. While the pair or the address is over its limit it throws the "too many
+   * attempts" failure, after the refusal pause, and counts nothing.
    */
-  begin(mobile: string, address: string): void {
-    this.check(mobile, address)
-    this.record(mobile, address)
+  async begin(number: string, address: string): Promise<void> {
+    const verdict = this.verdict(number, address)
+    if (verdict.kind !== 'refused') this.record(number, address)
+    await this.pauseFor(verdict)
   }
 
-  /** An attempt counted by `begin` was right: it no longer counts, and the number starts again. */
-  succeeded(mobile: string, address: string): void {
-    this.byNumber.clear(mobile)
+  /** An attempt counted by `begin` that turned out not to count (a send the server did not make). */
+  takeBack(number: string, address: string): void {
+    this.byPair.forgetLatest(pairKey(number, address))
     this.byAddress.forgetLatest(address)
+    this.byNumber.forgetLatest(number)
   }
 
-  /** The number proved itself (right password or code): its own count starts again, the address's does not. */
-  clearNumber(mobile: string): void {
-    this.byNumber.clear(mobile)
+  /** An attempt counted by `begin` was right: it no longer counts, and the pair starts again. */
+  succeeded(number: string, address: string): void {
+    this.takeBack(number, address)
+    this.byPair.clear(pairKey(number, address))
+  }
+
+  /**
+   * The owner proved the number from this address (a right SMS code): the pair starts again, and
+   * so does the number's ceiling; the address's own count does not.
+   */
+  proven(number: string, address: string): void {
+    this.byPair.clear(pairKey(number, address))
+    this.byNumber.clear(number)
+  }
+
+  private async pauseFor(verdict: Verdict): Promise<void> {
+    if (verdict.kind === 'refused') {
+      await sleep(this.delays.refusalMs)
+      throw tooManyAttempts(verdict.waitSeconds)
+    }
+    if (verdict.kind === 'slowed') await sleep(this.delays.ceilingMs)
   }
 }
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function pairKey(number: string, address: string): string {
+  return `${number}|${address}`
+}
+
 const QUARTER_HOUR = 15 * 60
+const rule = (limit: number): AttemptRule => ({ limit, windowSeconds: QUARTER_HOUR })
 
 export interface AccountGuards {
-  /** failed password sign-ins */
+  /** failed password sign-ins (and current-password checks) */
   passwords: AttemptGuard
   /** failed SMS code checks (sign-in, registration, reset) */
   codes: AttemptGuard
@@ -137,11 +198,18 @@ export interface AccountGuards {
   sends: AttemptGuard
 }
 
-export function createAccountGuards(clock?: Clock): AccountGuards {
+/** Figures of the sign-in limits, a quarter hour each. */
+export const ACCOUNT_LIMITS = {
+  passwords: { perPair: rule(5), perAddress: rule(20), perNumber: rule(50) },
+  codes: { perPair: rule(5), perAddress: rule(20), perNumber: rule(50) },
+  sends: { perPair: rule(5), perAddress: rule(30), perNumber: rule(10) },
+} as const satisfies Record<keyof AccountGuards, GuardRules>
+
+export function createAccountGuards(delays?: GuardDelays, clock?: Clock): AccountGuards {
   return {
-    passwords: new AttemptGuard({ limit: 5, windowSeconds: QUARTER_HOUR }, { limit: 20, windowSeconds: QUARTER_HOUR }, clock),
-    codes: new AttemptGuard({ limit: 5, windowSeconds: QUARTER_HOUR }, { limit: 20, windowSeconds: QUARTER_HOUR }, clock),
-    sends: new AttemptGuard({ limit: 5, windowSeconds: QUARTER_HOUR }, { limit: 30, windowSeconds: QUARTER_HOUR }, clock),
+    passwords: new AttemptGuard(ACCOUNT_LIMITS.passwords, delays, clock),
+    codes: new AttemptGuard(ACCOUNT_LIMITS.codes, delays, clock),
+    sends: new AttemptGuard(ACCOUNT_LIMITS.sends, delays, clock),
   }
 }
 

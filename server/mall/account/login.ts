@@ -10,14 +10,15 @@ import { openSession } from './sessions'
 import { checkMobile, issueSmsCode, requireSmsCode } from './sms'
 
 /**
- * Checks a password sign-in. Wrong passwords count per number and per client address; while
- * either is over its limit the password is not even checked. The check itself runs off the event
- * loop and takes as long for an unknown number as for a wrong password.
+ * Checks a password sign-in. Wrong passwords count per number and client address and per address;
+ * while either is over its limit the password is not even checked. Past the number's own (much
+ * higher) ceiling the check waits a moment but still signs the owner in. The check itself runs off
+ * the event loop and takes as long for an unknown number as for a wrong password.
  */
 async function passwordUser(ctx: MallContext, mobile: string, password: string): Promise<UserRow> {
   const guard = accountGuards(ctx.db).passwords
   const address = ctx.request.ip
-  guard.begin(mobile, address)
+  await guard.begin(mobile, address)
   const user = findUserByMobile(ctx.db, mobile)
   const right = user?.password_hash ? await verifyPassword(password, user.password_hash) : await verifyAgainstDecoy(password)
   if (!user || !right) throw new MallError('账号或密码错误')
@@ -42,7 +43,7 @@ export function loginRoutes(mall: Mall): void {
         user = await passwordUser(ctx, mobile, password)
       } else if (type === LoginTypeEnum.SMS_CODE) {
         checkMobile(mobile)
-        requireSmsCode(ctx, mobile, optText(ctx.params, 'code'))
+        await requireSmsCode(ctx, mobile, optText(ctx.params, 'code'))
         const found = findUserByMobile(ctx.db, mobile)
         if (!found) throw new MallError('该手机号未注册')
         user = found
@@ -56,9 +57,9 @@ export function loginRoutes(mall: Mall): void {
 
   mall.route(
     'App/send_sms_reg_code',
-    (ctx) => {
+    async (ctx) => {
       const mobile = checkMobile(text(ctx.params, 'mobile'))
-      issueSmsCode(ctx, mobile)
+      await issueSmsCode(ctx, mobile)
       return { code: 1, msg: '验证码已发送', data: null }
     },
     { auth: false },
@@ -72,7 +73,7 @@ export function loginRoutes(mall: Mall): void {
       const code = optText(ctx.params, 'code')
       if (!code) throw new MallError('请输入验证码')
       if (findUserByMobile(ctx.db, mobile)) throw new MallError('该手机号已注册')
-      requireSmsCode(ctx, mobile, code)
+      await requireSmsCode(ctx, mobile, code)
       const hash = await hashPassword(password)
       ctx.db.transaction(() => {
         // registered by a parallel request while the hash was computed

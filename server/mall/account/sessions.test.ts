@@ -90,6 +90,46 @@ describe('what ends a session (with its messaging secret)', () => {
   })
 })
 
+describe('sessions per user', () => {
+  const sessionRows = (userId: number) => (server.db.prepare(`SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?`).get(userId) as { n: number }).n
+  const works = async (s: TestSession) => (await server.get('App/userCentre', {}, s)).code === 1
+
+  it('keeps the twenty newest of a flood of right-password sign-ins', async () => {
+    const sessions: TestSession[] = []
+    for (let i = 0; i < 25; i++) sessions.push(await server.signIn(SUPPLIER))
+    const bystander = await server.signIn(SEED_ACCOUNTS.otherSupplier.mobile)
+    expect(sessionRows(SEED_ACCOUNTS.supplier.id)).toBe(20)
+    expect(await Promise.all(sessions.map(works))).toEqual([...Array<boolean>(5).fill(false), ...Array<boolean>(20).fill(true)])
+    expect(await works(bystander)).toBe(true)
+  })
+
+  it('ends the least recently used one, so a session in use outlives newer idle ones', async () => {
+    const inUse = await server.signIn(SUPPLIER)
+    const idle: TestSession[] = []
+    for (let i = 0; i < 19; i++) idle.push(await server.signIn(SUPPLIER))
+    moveServerClock(61)
+    expect(await works(inUse)).toBe(true)
+    await server.signIn(SUPPLIER)
+    expect(await works(inUse)).toBe(true)
+    expect(await works(idle[0]!)).toBe(false)
+    expect(await works(idle[1]!)).toBe(true)
+  })
+})
+
+describe('SMS codes at rest', () => {
+  it('stores a keyed hash of a code, never the code', async () => {
+    expect((await server.get('App/send_sms_reg_code', { mobile: SUPPLIER })).code).toBe(1)
+    const rows = server.db.prepare(`SELECT * FROM sms_codes`).all() as Array<Record<string, unknown>>
+    expect(rows).toHaveLength(1)
+    expect(Object.values(rows[0]!).map(String)).not.toContain(SMS_TEST_CODE)
+    // not a plain hash either, which four digits would give away at once
+    for (const plain of [SMS_TEST_CODE, `${SUPPLIER}:${SMS_TEST_CODE}`]) {
+      expect(rows[0]!.code_hash).not.toBe(createHash('sha256').update(plain).digest('hex'))
+    }
+    expect((await server.get('App/appLogin', { mobile: SUPPLIER, password: '', code: SMS_TEST_CODE, type: 2 })).code).toBe(1)
+  })
+})
+
 describe('tokens at rest', () => {
   it('stores only a hash of the token, so the database alone signs no one in', async () => {
     const { token } = await server.signIn(SUPPLIER, 1)

@@ -1,13 +1,20 @@
 /**
  * Sign-in sessions: the one place that turns a token into a session. Tokens are random and only
  * their SHA-256 hash is stored, so the database alone signs no one in. A session ends by sign-out,
- * by a password change or reset (every other session of that user), or after `SESSION_DAYS` of
- * disuse; ended rows are removed, and the messaging secrets tied to them go with them.
+ * by a password change or reset (every other session of that user), after `SESSION_DAYS` of
+ * disuse, or when the user opens more than MAX_SESSIONS_PER_USER; ended rows are removed, and the
+ * messaging secrets tied to them go with them.
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { nowSeconds } from '../../clock'
 
 export const DEFAULT_SESSION_DAYS = 30
+/**
+ * Sessions one user keeps at most: a new sign-in ends the least recently used beyond these, so a
+ * flood of right-password sign-ins cannot grow the table without bound.
+ */
+export const MAX_SESSIONS_PER_USER = 20
 /** A session's last use is written at most this often, so reads do not each turn into a write. */
 const TOUCH_EVERY_SECONDS = 60
 
@@ -22,10 +29,6 @@ export interface SessionRecord {
 }
 
 const idleLimits = new WeakMap<Database, number>()
-
-function nowSeconds(): number {
-  return Math.floor(Date.now() / 1000)
-}
 
 /** Sets how long a session of this database lives unused. */
 export function configureSessions(db: Database, days: number): void {
@@ -50,16 +53,25 @@ export function removeExpiredSessions(db: Database, at = nowSeconds()): number {
   return db.prepare(`DELETE FROM sessions WHERE last_used_at < ?`).run(sessionsAliveSince(db, at)).changes
 }
 
-/** Opens a session for the user and answers its token (the only time the token exists in clear). */
+/**
+ * Opens a session for the user and answers its token (the only time the token exists in clear).
+ * The user's sessions beyond the newest MAX_SESSIONS_PER_USER (by last use) end.
+ */
 export function openSession(db: Database, userId: number, at = nowSeconds()): string {
   const token = randomBytes(32).toString('hex')
-  removeExpiredSessions(db, at)
-  db.prepare(`INSERT INTO sessions (token_hash, user_id, platform_id, created_at, last_used_at) VALUES (?, ?, NULL, ?, ?)`).run(
-    hashToken(token),
-    userId,
-    at,
-    at,
-  )
+  db.transaction(() => {
+    removeExpiredSessions(db, at)
+    db.prepare(`INSERT INTO sessions (token_hash, user_id, platform_id, created_at, last_used_at) VALUES (?, ?, NULL, ?, ?)`).run(
+      hashToken(token),
+      userId,
+      at,
+      at,
+    )
+    db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+         (SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
+    ).run(userId, userId, MAX_SESSIONS_PER_USER)
+  })()
   return token
 }
 

@@ -3,13 +3,15 @@
  * period's daily trend. Each figure uses the formula of the screen it stands for, so the overview,
  * the dashboard and the settlement records agree for the same days:
  * - order amounts leave out cancelled and void orders (as App/ihome does), counts take every order;
- * - a settlement's net is money − shouxufei − th_money (the records' "实收金额"), by `create_time`.
+ * - income is the net (`yf_money2`) of the paid settlements, by `create_time`, as the records'
+ *   "实收金额" sums it; a settlement in progress is summed apart, a failed one paid nothing.
  */
 import type { Database } from 'better-sqlite3'
 import type { FinanceOverviewAnswer, FinanceOverviewCard } from '../../../contract/finance'
 import type { Seller } from '../kit'
 import { money, yuan } from '../orders/money'
 import { MALL_UTC_OFFSET } from '../orders/time'
+import { NET_COLUMN, PAID, SETTLING } from './amounts'
 import { addDays, dayText, nextDayStart } from './dates'
 
 const DAY = 86400
@@ -36,10 +38,14 @@ function header(db: Database, seller: Seller, to: number): FinanceOverviewAnswer
        FROM orders WHERE seller_id = ? AND add_time < ?`,
     )
     .get(seller.seller_id, to) as { n: number; amount: number }
-  const settled = db
-    .prepare(`SELECT COALESCE(SUM(money - shouxufei - th_money), 0) AS net FROM settlements WHERE seller_id = ? AND create_time < ?`)
-    .get(seller.seller_id, to) as { net: number }
-  return { orderPrice: yuan(orders.amount), income: yuan(settled.net), orderCount: orders.n }
+  const settlements = db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE WHEN status = ${PAID} THEN ${NET_COLUMN} END), 0) AS income,
+              COALESCE(SUM(CASE WHEN status = ${SETTLING} THEN ${NET_COLUMN} END), 0) AS settling
+       FROM settlements WHERE seller_id = ? AND create_time < ?`,
+    )
+    .get(seller.seller_id, to) as { income: number; settling: number }
+  return { orderPrice: yuan(orders.amount), income: yuan(settlements.income), settling: yuan(settlements.settling), orderCount: orders.n }
 }
 
 function orderCards(db: Database, seller: Seller, p: Period): Pick<FinanceOverviewAnswer['cards'], 'business' | 'orders'> {
@@ -79,11 +85,11 @@ function incomeCard(db: Database, seller: Seller, p: Period): FinanceOverviewCar
   const row = db
     .prepare(
       `SELECT COALESCE(SUM(money), 0) AS money, COALESCE(SUM(th_money), 0) AS th, COALESCE(SUM(shouxufei), 0) AS fee,
-              COALESCE(SUM(expenses), 0) AS expenses
-       FROM settlements WHERE seller_id = ? AND create_time >= ? AND create_time < ?`,
+              COALESCE(SUM(expenses), 0) AS expenses, COALESCE(SUM(${NET_COLUMN}), 0) AS net
+       FROM settlements WHERE seller_id = ? AND status = ${PAID} AND create_time >= ? AND create_time < ?`,
     )
-    .get(seller.seller_id, p.from, p.to) as { money: number; th: number; fee: number; expenses: number }
-  return card(yuan(row.money - row.fee - row.th), [
+    .get(seller.seller_id, p.from, p.to) as { money: number; th: number; fee: number; expenses: number; net: number }
+  return card(yuan(row.net), [
     ['结算金额', yuan(row.money)],
     ['退货金额', yuan(row.th)],
     ['转账手续费', yuan(row.fee)],
@@ -113,8 +119,8 @@ function trend(db: Database, seller: Seller, p: Period): FinanceOverviewAnswer['
   )
   const settlements = daily(
     db,
-    `SELECT ${dayOf('create_time')} AS day, SUM(money - shouxufei - th_money) AS net
-     FROM settlements WHERE seller_id = ? AND create_time >= ? AND create_time < ? GROUP BY day`,
+    `SELECT ${dayOf('create_time')} AS day, SUM(${NET_COLUMN}) AS net
+     FROM settlements WHERE seller_id = ? AND status = ${PAID} AND create_time >= ? AND create_time < ? GROUP BY day`,
     seller,
     p,
   )

@@ -11,7 +11,7 @@ import type {
 import { MallError, likeContaining, type Seller } from '../kit'
 import { yuan } from '../orders/money'
 import { showImage } from '../goods/scope'
-import { AWAITING_SQL, RECEIVABLE_SQL } from './amounts'
+import { AWAITING_SQL, NET_COLUMN, PAID, RECEIVABLE_SQL, SETTLING } from './amounts'
 
 export interface Page {
   limit: number
@@ -67,13 +67,16 @@ function settlementWhere(seller: Seller, range: Range | null, status: number | u
 
 export function listSettlements(db: Database, seller: Seller, range: Range | null, status: number | undefined, page: Page) {
   const w = settlementWhere(seller, range, status)
+  // the totals are those of the paid settlements; one in progress is summed apart, a failed one paid nothing
+  const paid = (column: string) => `COALESCE(SUM(CASE WHEN s.status = ${PAID} THEN s.${column} END), 0)`
   const totals = db
     .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(money), 0) AS money, COALESCE(SUM(th_money), 0) AS th_money,
-              COALESCE(SUM(expenses), 0) AS expenses, COALESCE(SUM(shouxufei), 0) AS shouxufei, COALESCE(SUM(yf_money2), 0) AS yf
+      `SELECT COUNT(*) AS n, ${paid('money')} AS money, ${paid('th_money')} AS th_money, ${paid('expenses')} AS expenses,
+              ${paid('shouxufei')} AS shouxufei, ${paid(NET_COLUMN)} AS yf,
+              COALESCE(SUM(CASE WHEN s.status = ${SETTLING} THEN s.${NET_COLUMN} END), 0) AS settling
        FROM settlements s WHERE ${w.clause}`,
     )
-    .get(w.args) as { n: number; money: number; th_money: number; expenses: number; shouxufei: number; yf: number }
+    .get(w.args) as { n: number; money: number; th_money: number; expenses: number; shouxufei: number; yf: number; settling: number }
   const rows = db
     .prepare(
       `SELECT s.*, (SELECT COUNT(*) FROM orders o WHERE o.settlement_id = s.id) AS order_count,
@@ -105,6 +108,7 @@ export function listSettlements(db: Database, seller: Seller, range: Range | nul
     tuihuo_heji: yuan(totals.th_money),
     expenses_heji: yuan(totals.expenses),
     yf_heji: yuan(totals.yf),
+    settling_heji: yuan(totals.settling),
   }
 }
 
@@ -242,7 +246,7 @@ export function settledReturns(
 // ---- awaiting settlement ----
 
 export function awaitingOrders(db: Database, seller: Seller, range: Range | null, orderSn: string | undefined, page: Page) {
-  const parts = ['o.seller_id = @seller', 'o.is_settled = 0', 'o.settlement_id IS NULL', AWAITING_SQL]
+  const parts = ['o.seller_id = @seller', AWAITING_SQL]
   const args: Record<string, unknown> = { seller: seller.seller_id }
   if (range) {
     parts.push('o.ruku_time >= @from AND o.ruku_time < @to')

@@ -5,6 +5,7 @@ import { dayStart, parseDateRange } from './dates'
 import { financeOverview } from './overview'
 import { startOfDay } from '../orders/time'
 import { awaitingOrders, ensureSettlement, listSettlements, settledOrders, settledReturns } from './queries'
+import { nowSeconds } from '../../clock'
 
 /** The settlement id of a detail request ("" or absent: every settlement), checked against the seller. */
 function settlementParam(ctx: MallContext): number | undefined {
@@ -53,7 +54,7 @@ export function financeRoutes(mall: Mall): void {
   mall.route('App/financeOverview', (ctx): FinanceOverviewAnswer => {
     const seller = ctx.seller()
     const text = optText(ctx.params, 'date')?.trim()
-    const lastDay = text ? dayStart(text) : startOfDay(Math.floor(Date.now() / 1000))
+    const lastDay = text ? dayStart(text) : startOfDay(nowSeconds())
     if (lastDay === null) throw new MallError('日期格式错误')
     return financeOverview(ctx.db, seller, lastDay)
   })

@@ -2,12 +2,14 @@
  * Settlements: transfers to a seller covering a set of orders, less returned goods and fees.
  * Orders and returned goods lines point at their settlement through their own
  * `settlement_id` (with `is_settled` = 1), so the order screens and finance agree.
+ * status 0 in progress, 1 paid, 2 failed: only a paid settlement is income; a failed one keeps
+ * its links for its detail but gave its orders back (`is_settled` 0: awaiting settlement again).
  *
  * money      what the covered orders bring the seller: sum of (total_amount − points_count − cps_price)
  * th_money   returned goods deducted: sum of the covered return lines' ptprices
  * expenses   other charges (donations or sponsorship), platform 1 only
  * shouxufei  transfer fee
- * yf_money2  money − th_money − expenses − shouxufei
+ * yf_money2  money − th_money − expenses − shouxufei: the net, the one every screen shows
  */
 
 /** Lookups of the covered rows; created by the seed, once the orders tables exist. */

@@ -3,9 +3,12 @@
  * here they are grouped by the mall day their goods reached the warehouse, one settlement a
  * day paid seven days later (T+7, so the records run to several pages), and returned goods
  * lines are deducted by the first settlement after both their return and their order's settlement.
- * Recent orders stay awaiting settlement. Sellers whose orders came unmarked get their orders
+ * The second settlement failed (the transfer came back): its orders are awaiting settlement again
+ * and it deducted no returned goods; the latest one is still in progress. Recent orders stay
+ * awaiting settlement. Sellers whose orders came unmarked get their orders
  * older than ten days settled the same way.
  */
+import { SETTLEMENT_STATUS } from '../../../contract/finance'
 import type { SeedContext } from '../../db/family'
 import { hasTable } from '../../db/tables'
 import { money } from '../orders/money'
@@ -56,7 +59,9 @@ export function seedFinance(ctx: SeedContext): void {
     `INSERT INTO settlements (seller_id, platform_id, create_time, status, bank_name, account_bank, account_name, money, th_money, expenses, shouxufei, yf_money2, remark)
      VALUES (@seller_id, @platform_id, @create_time, @status, @bank_name, @account_bank, @account_name, @money, @th_money, @expenses, @shouxufei, @yf_money2, @remark)`,
   )
-  const settleOrder = db.prepare(`UPDATE orders SET is_settled = 1, settlement_id = ? WHERE order_id = ?`)
+  // a failed settlement keeps the link (its detail lists what it tried to pay) but holds the order no longer
+  const settleOrder = db.prepare(`UPDATE orders SET is_settled = @held, settlement_id = @id WHERE order_id = @order`)
+  const noteReleased = db.prepare(`UPDATE orders SET admin_note = @note WHERE order_id = @order AND admin_note = ''`)
   const settleReturn = db.prepare(`UPDATE return_goods SET is_settled = 1, settlement_id = ? WHERE id = ?`)
   const returnsOf = db.prepare(
     `SELECT r.id, r.order_id, r.tuihuo_time, r.ptprices, r.is_settled FROM return_goods r JOIN orders o ON o.order_id = r.order_id
@@ -89,7 +94,11 @@ export function seedFinance(ctx: SeedContext): void {
     batches.forEach(([, batch], i) => {
       const createTime = times[i]!
       const last = i === batches.length - 1
+      const status = last ? SETTLEMENT_STATUS.settling : i === 1 && batches.length > 3 ? SETTLEMENT_STATUS.failed : SETTLEMENT_STATUS.settled
+      const failed = status === SETTLEMENT_STATUS.failed
       const covered = returns.filter((r) => {
+        // returned goods wait for a settlement that is paid out, or still may be
+        if (failed) return false
         if (returnBatch.has(r.id)) return false
         const orderBatch = batchOf.get(r.order_id)
         // returns the orders seed marked settled must land somewhere: the last settlement takes them
@@ -102,9 +111,11 @@ export function seedFinance(ctx: SeedContext): void {
       const thMoney = money(covered.reduce((s, r) => s + r.ptprices, 0))
       const expenses = seller.platform_id === 1 ? ctx.rand.pick([0, 0, 10, 20, 50]) : 0
       const fee = money(Math.min(25, Math.max(1, amount * 0.001)))
-      const status = last ? 0 : i === 1 && batches.length > 3 ? 2 : 1
-      const remark =
-        status === 2 ? '收款账户信息有误，已退回，请核对后重新结算' : status === 0 ? '财务审核中，预计1-3个工作日到账' : `第${i + 1}期货款结算`
+      const remark = failed
+        ? '收款账户信息有误，已退回，请核对后重新结算'
+        : status === SETTLEMENT_STATUS.settling
+          ? '财务审核中，预计1-3个工作日到账'
+          : `第${i + 1}期货款结算`
       const id = Number(
         insert.run({
           seller_id: seller.seller_id,
@@ -122,7 +133,10 @@ export function seedFinance(ctx: SeedContext): void {
           remark,
         }).lastInsertRowid,
       )
-      for (const o of batch) settleOrder.run(id, o.order_id)
+      for (const o of batch) {
+        settleOrder.run({ held: failed ? 0 : 1, id, order: o.order_id })
+        if (failed) noteReleased.run({ note: '结算失败已退回，待重新结算', order: o.order_id })
+      }
       for (const r of covered) settleReturn.run(id, r.id)
     })
   }

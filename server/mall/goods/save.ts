@@ -3,12 +3,13 @@
  * An edit sends back every field of the loaded detail; only the editable ones below are kept,
  * so review state, sales and ownership can never be changed from here.
  */
-import type { GoodsSaveAnswer } from '../../../contract/goods'
+import { GOODS_TEXT_LIMITS, type GoodsSaveAnswer } from '../../../contract/goods'
 import qs from 'qs'
 import { MallError, int, list, now, optInt, optText, record, type Mall, type MallContext, type Params, type Seller } from '../kit'
 import { MAX_QUERY_PARAMS } from '../../client-errors'
 import { money, ownGoods, storedImage, type GoodsRow } from './scope'
 import { resolveSkuKey, syncGoodsFromSkus } from './skus'
+import { draftName, ownedBy, type ValueOwner } from './spec-owner'
 
 const MAX_ALBUM = 10
 const MAX_CONTENT = 200_000
@@ -58,23 +59,44 @@ function skuParams(ctx: MallContext): Params {
   return record(ctx.params, 'item')
 }
 
-function readSkus(ctx: MallContext, seller: Seller, typeId: number): SkuInput[] {
+function readSkus(ctx: MallContext, seller: Seller, typeId: number, owner: ValueOwner | null): SkuInput[] {
   const items = skuParams(ctx)
   const rows = new Map<string, SkuInput>()
   for (const [rawKey, value] of Object.entries(items)) {
     if (!typeId) throw new MallError('请选择商品类型')
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new MallError('规格参数格式错误')
+    if (!owner) throw new MallError('规格值不存在')
     const v = value as Params
-    const { key, key_name } = resolveSkuKey(ctx.db, seller.store_id, typeId, rawKey)
+    const { key, key_name } = resolveSkuKey(ctx.db, seller.store_id, typeId, rawKey, owner)
     const stock = int(v, 'store_count', 0)
     const qipi = int(v, 'qipi_num', 1)
+    const price = money(v.price ?? '0', '价格')
+    if (Number(price) <= 0) throw new MallError(`「${key_name}」的价格必须大于0`)
     if (stock < 0 || stock > 99_999_999) throw new MallError('库存格式错误')
     if (qipi < 1 || qipi > 99_999) throw new MallError('起批量格式错误')
     const sku = optText(v, 'sku') ?? ''
     if (sku.length > 64) throw new MallError('SKU不能超过64个字')
-    rows.set(key, { key, key_name, price: money(v.price ?? '0', '价格'), store_count: stock, qipi_num: qipi, sku })
+    rows.set(key, { key, key_name, price, store_count: stock, qipi_num: qipi, sku })
   }
   return [...rows.values()]
+}
+
+/** Pictures of specification values by value id: each value must be the goods' own (or its draft's) of the goods' type. */
+function readSpecPictures(ctx: MallContext, seller: Seller, typeId: number, owner: ValueOwner | null): Map<number, string> {
+  const pictures = new Map<number, string>()
+  const sent = record(ctx.params, 'spec_img')
+  if (Object.keys(sent).length === 0) return pictures
+  if (!owner || !typeId) throw new MallError('规格值不存在')
+  const { where, args } = ownedBy(owner, seller.store_id, 'i')
+  const find = ctx.db.prepare(`SELECT 1 FROM spec_item i JOIN spec s ON s.id = i.spec_id WHERE i.id = ? AND s.type_id = ? AND ${where}`)
+  for (const [rawId, address] of Object.entries(sent)) {
+    if (!/^\d+$/.test(rawId) || typeof address !== 'string') throw new MallError('规格图片格式错误')
+    const id = Number(rawId)
+    if (!find.get(id, typeId, ...args)) throw new MallError('规格值不存在')
+    const stored = storedImage(ctx, address)
+    if (stored) pictures.set(id, stored)
+  }
+  return pictures
 }
 
 function readRelated(ctx: MallContext, seller: Seller, selfId: number | null): number[] {
@@ -90,13 +112,28 @@ function readRelated(ctx: MallContext, seller: Seller, selfId: number | null): n
   return ids
 }
 
+/**
+ * After a save the goods keeps the values of its type: a new goods takes its draft's (the rest of
+ * the draft is dropped), an edited one drops values of another type it no longer has.
+ */
+function keepValues(ctx: MallContext, seller: Seller, goodsId: number, typeId: number, draft: string | null): void {
+  const ofType = `spec_id IN (SELECT id FROM spec WHERE type_id = ?)`
+  if (draft) {
+    ctx.db
+      .prepare(`UPDATE spec_item SET goods_id = ?, draft = '' WHERE store_id = ? AND goods_id IS NULL AND draft = ? AND ${ofType}`)
+      .run(goodsId, seller.store_id, draft, typeId)
+    ctx.db.prepare(`DELETE FROM spec_item WHERE store_id = ? AND goods_id IS NULL AND draft = ?`).run(seller.store_id, draft)
+  }
+  ctx.db.prepare(`DELETE FROM spec_item WHERE goods_id = ? AND NOT ${ofType}`).run(goodsId, typeId)
+}
+
 function saveGoods(ctx: MallContext): GoodsSaveAnswer {
   const p = ctx.params
   const seller = ctx.seller()
   const goodsIdParam = optInt(p, 'goods_id')
   const existing: GoodsRow | null = goodsIdParam ? ownGoods(ctx.db, seller, goodsIdParam) : null
 
-  const goodsName = limited(p, 'goods_name', 100, '商品名称')?.trim()
+  const goodsName = limited(p, 'goods_name', GOODS_TEXT_LIMITS.goods_name, '商品名称')?.trim()
   if (!goodsName) throw new MallError('请填写商品名称')
   const cats: [number, number, number] = [optInt(p, 'cat_id1') ?? 0, optInt(p, 'cat_id2') ?? 0, optInt(p, 'cat_id3') ?? 0]
   if (!cats[0]) throw new MallError('请选择平台分类')
@@ -122,14 +159,19 @@ function saveGoods(ctx: MallContext): GoodsSaveAnswer {
   if (typeId && !ctx.db.prepare(`SELECT 1 FROM goods_type WHERE id = ? AND store_id IN (0, ?)`).get(typeId, seller.store_id)) {
     throw new MallError('商品类型不存在')
   }
-  const skus = readSkus(ctx, seller, typeId)
+  // a new goods is priced with the values of its editor visit's draft, an edited one with its own
+  const draftParam = optText(p, 'draft')
+  const draft = existing || draftParam === undefined ? null : draftName(draftParam)
+  const owner: ValueOwner | null = existing ? { goodsId: existing.goods_id } : draft ? { draft } : null
+  const skus = readSkus(ctx, seller, typeId, owner)
+  const specPictures = readSpecPictures(ctx, seller, typeId, owner)
   const related = readRelated(ctx, seller, existing?.goods_id ?? null)
 
   const at = now()
   const fields = {
     goods_name: goodsName,
-    keywords: limited(p, 'keywords', 100, '关键词') ?? '',
-    goods_remark: limited(p, 'goods_remark', 200, '商品简介') ?? '',
+    keywords: limited(p, 'keywords', GOODS_TEXT_LIMITS.keywords, '关键词') ?? '',
+    goods_remark: limited(p, 'goods_remark', GOODS_TEXT_LIMITS.goods_remark, '商品简介') ?? '',
     store_cat_id1: storeCat,
     brand_id: brandId,
     cat_id1: cats[0],
@@ -161,6 +203,11 @@ function saveGoods(ctx: MallContext): GoodsSaveAnswer {
       )
       if (!fields.goods_sn) ctx.db.prepare(`UPDATE goods SET goods_sn = ? WHERE goods_id = ?`).run(`VM${String(goodsId).padStart(6, '0')}`, goodsId)
     }
+
+    keepValues(ctx, seller, goodsId, typeId, draft)
+    ctx.db.prepare(`DELETE FROM spec_image WHERE goods_id = ?`).run(goodsId)
+    const addSpecPicture = ctx.db.prepare(`INSERT INTO spec_image (goods_id, spec_image_id, src) VALUES (?, ?, ?)`)
+    for (const [valueId, src] of specPictures) addSpecPicture.run(goodsId, valueId, src)
 
     ctx.db.prepare(`DELETE FROM goods_images WHERE goods_id = ?`).run(goodsId)
     const addImage = ctx.db.prepare(`INSERT INTO goods_images (goods_id, image_url, sort) VALUES (?, ?, ?)`)

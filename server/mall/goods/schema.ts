@@ -94,14 +94,20 @@ CREATE TABLE spec (
 );
 CREATE INDEX spec_type ON spec(type_id);
 
--- specification values; store_id owns a value (another seller's values are refused)
+-- specification values. Each belongs to one goods of one store (goods_id), or, while a new goods
+-- is being written, to that editor visit's draft (goods_id NULL, draft set); no value is shared,
+-- so changing one touches no other goods. Drafts never saved are dropped after DRAFT_DAYS.
 CREATE TABLE spec_item (
   id INTEGER PRIMARY KEY,
   spec_id INTEGER NOT NULL REFERENCES spec(id),
   store_id INTEGER NOT NULL,
+  goods_id INTEGER REFERENCES goods(goods_id) ON DELETE CASCADE,
+  draft TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL DEFAULT 0,
   item TEXT NOT NULL
 );
-CREATE INDEX spec_item_spec ON spec_item(spec_id, store_id);
+CREATE INDEX spec_item_goods ON spec_item(goods_id, spec_id);
+CREATE INDEX spec_item_draft ON spec_item(store_id, draft) WHERE goods_id IS NULL;
 
 -- picture of a specification value on one goods
 CREATE TABLE spec_image (

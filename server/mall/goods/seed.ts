@@ -1,4 +1,4 @@
-/** Seeds categories, brands, specification types, and each store's shop categories, values and goods. */
+/** Seeds categories, brands, specification types, and each store's shop categories and goods with their own specification values. */
 import type { SeedContext } from '../../db/family'
 import { BRANDS, CATEGORY_TREE, SHOP_CATEGORIES, SPEC_TYPES, SPEC_VALUES, type SpecTypeName } from './seed-catalog'
 import { SEED_GOODS, type SeedGoods, type SeedState } from './seed-goods'
@@ -58,7 +58,7 @@ function seedSpecTypes(ctx: SeedContext): Map<SpecTypeName, { typeId: number; sp
   return types
 }
 
-interface StoreValue {
+interface SeedValue {
   id: number
   spec: string
   text: string
@@ -66,8 +66,8 @@ interface StoreValue {
 }
 
 /** Every combination of one value per specification, first specification varying slowest. */
-function combinations(groups: StoreValue[][]): StoreValue[][] {
-  return groups.reduce<StoreValue[][]>((acc, group) => acc.flatMap((combo) => group.map((v) => [...combo, v])), [[]])
+function combinations(groups: SeedValue[][]): SeedValue[][] {
+  return groups.reduce<SeedValue[][]>((acc, group) => acc.flatMap((combo) => group.map((v) => [...combo, v])), [[]])
 }
 
 const STATES: Record<SeedState, { goods_state: number; is_on_sale: number; is_delete: number }> = {
@@ -93,7 +93,20 @@ export function seedGoods(ctx: SeedContext): void {
   const brands = seedBrands(ctx)
   const types = seedSpecTypes(ctx)
   const addShopCat = db.prepare(`INSERT INTO store_goods_class (store_id, cat_name, cat_sort) VALUES (?, ?, ?)`)
-  const addValue = db.prepare(`INSERT INTO spec_item (spec_id, store_id, item) VALUES (?, ?, ?)`)
+  const addValue = db.prepare(`INSERT INTO spec_item (spec_id, store_id, goods_id, created, item) VALUES (?, ?, ?, ?, ?)`)
+  /** the goods' own values of its type, one group per specification */
+  const valuesOf = (typeName: SpecTypeName, storeId: number, goodsId: number): SeedValue[][] => {
+    const type = types.get(typeName)!
+    const specNames = SPEC_TYPES.find(([n]) => n === typeName)![1]
+    return SPEC_VALUES[typeName].map((group, i) =>
+      group.map(([text, factor]) => ({
+        id: Number(addValue.run(type.specIds[i], storeId, goodsId, now, text).lastInsertRowid),
+        spec: specNames[i]!,
+        text,
+        factor,
+      })),
+    )
+  }
   const cols = [
     'store_id', 'seller_id', 'platform_id', 'goods_name', 'goods_sn', 'keywords', 'goods_remark', 'store_cat_id1', 'brand_id',
     'cat_id1', 'cat_id2', 'cat_id3', 'shop_price', 'market_price', 'cost_price', 'floating', 'store_count', 'qipi_num',
@@ -116,24 +129,6 @@ export function seedGoods(ctx: SeedContext): void {
     ;(SHOP_CATEGORIES[seller.store_id] ?? []).forEach((name, i) => {
       shopCats.set(name, Number(addShopCat.run(seller.store_id, name, i).lastInsertRowid))
     })
-    // each store's own values of the types its goods use
-    const values = new Map<SpecTypeName, StoreValue[][]>()
-    for (const typeName of new Set(list.map((g) => g.type).filter((t): t is SpecTypeName => t !== null))) {
-      const type = types.get(typeName)!
-      const specNames = SPEC_TYPES.find(([n]) => n === typeName)![1]
-      values.set(
-        typeName,
-        SPEC_VALUES[typeName].map((group, i) =>
-          group.map(([text, factor]) => ({
-            id: Number(addValue.run(type.specIds[i], seller.store_id, text).lastInsertRowid),
-            spec: specNames[i]!,
-            text,
-            factor,
-          })),
-        ),
-      )
-    }
-
     const ids: number[] = []
     list.forEach((g, index) => {
       const cat = cats.get(g.cat)
@@ -182,7 +177,7 @@ export function seedGoods(ctx: SeedContext): void {
       if (g.type) {
         let stock = 0
         let low = Infinity
-        combinations(values.get(g.type)!).forEach((combo, n) => {
+        combinations(valuesOf(g.type, seller.store_id, goodsId)).forEach((combo, n) => {
           const key = combo.map((v) => v.id).sort((a, b) => a - b).join('_')
           const keyName = combo.map((v) => `${v.spec}:${v.text}`).join(' ')
           const skuPrice = Math.round(g.price * combo.reduce((f, v) => f * v.factor, 1) * 10) / 10

@@ -1,6 +1,7 @@
 /** SKU keys and rows: a key is the ids of its specification values, ascending, joined with "_". */
 import type { Database } from 'better-sqlite3'
 import { MallError, likeContaining } from '../kit'
+import { ownedBy, type ValueOwner } from './spec-owner'
 
 interface ValueRow {
   id: number
@@ -17,19 +18,20 @@ export interface SkuKey {
 }
 
 /**
- * Checks a key sent by the app against the store's own values of the goods' type
+ * Checks a key sent by the app against the goods' own values (or its draft's) of the goods' type
  * (one value per specification) and gives its normal form and specification text.
  */
-export function resolveSkuKey(db: Database, storeId: number, typeId: number, rawKey: string): SkuKey {
+export function resolveSkuKey(db: Database, storeId: number, typeId: number, rawKey: string, owner: ValueOwner): SkuKey {
   const parts = rawKey.split('_')
   if (parts.length === 0 || parts.some((p) => !/^\d+$/.test(p))) throw new MallError('规格参数格式错误')
   const ids = [...new Set(parts.map(Number))].sort((a, b) => a - b)
+  const { where, args } = ownedBy(owner, storeId, 'i')
   const lookup = db.prepare(
     `SELECT i.id, i.item, i.spec_id, s.name AS spec_name, s.type_id, s.order_num
-     FROM spec_item i JOIN spec s ON s.id = i.spec_id WHERE i.id = ? AND i.store_id = ?`,
+     FROM spec_item i JOIN spec s ON s.id = i.spec_id WHERE i.id = ? AND ${where}`,
   )
   const values = ids.map((id) => {
-    const v = lookup.get(id, storeId) as ValueRow | undefined
+    const v = lookup.get(id, ...args) as ValueRow | undefined
     if (!v || v.type_id !== typeId) throw new MallError('规格值不存在')
     return v
   })
@@ -51,18 +53,17 @@ export function syncGoodsFromSkus(db: Database, goodsId: number): void {
   )
 }
 
-/** Names of SKU rows follow a renamed value. */
-export function renameValueInSkus(db: Database, storeId: number, valueId: number): void {
+/** Names of the goods' SKU rows follow a renamed value of its own. */
+export function renameValueInSkus(db: Database, storeId: number, goodsId: number, valueId: number): void {
+  const goods = db.prepare(`SELECT goods_type FROM goods WHERE goods_id = ?`).get(goodsId) as { goods_type: number } | undefined
+  if (!goods) return
   const rows = db
-    .prepare(
-      `SELECT p.item_id, p.key, g.goods_type FROM spec_goods_price p JOIN goods g ON g.goods_id = p.goods_id
-       WHERE g.store_id = ? AND ('_' || p.key || '_') LIKE ? ESCAPE '\\'`,
-    )
-    .all(storeId, likeContaining(`_${valueId}_`)) as Array<{ item_id: number; key: string; goods_type: number }>
+    .prepare(`SELECT item_id, key FROM spec_goods_price WHERE goods_id = ? AND ('_' || key || '_') LIKE ? ESCAPE '\\'`)
+    .all(goodsId, likeContaining(`_${valueId}_`)) as Array<{ item_id: number; key: string }>
   const update = db.prepare(`UPDATE spec_goods_price SET key_name = ? WHERE item_id = ?`)
   for (const r of rows) {
     try {
-      update.run(resolveSkuKey(db, storeId, r.goods_type, r.key).key_name, r.item_id)
+      update.run(resolveSkuKey(db, storeId, goods.goods_type, r.key, { goodsId }).key_name, r.item_id)
     } catch {
       // a row whose values no longer fit its goods' type keeps its old text
     }

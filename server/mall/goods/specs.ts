@@ -1,13 +1,15 @@
 /**
- * Specification types, their specifications and the store's values, and the stored SKU values
- * of a goods. Values belong to one store: another seller's values are refused like missing ones.
+ * Specification types, their specifications, the values of one goods (or of one new goods' draft),
+ * and the stored SKU values of a goods. A value belongs to its goods alone: listing, adding,
+ * renaming and deleting values of one goods never reaches another's.
  */
-import type { AddSpecItemAnswer, SpecRecord, SpecType, SpecValuesAnswer, StoredSkuValues } from '../../../contract/goods'
+import type { AddSpecItemAnswer, GoodsImage, SpecRecord, SpecType, SpecValuesAnswer, StoredSkuValues } from '../../../contract/goods'
 import { SPEC_VALUE_MAX } from '../../../contract/goods'
 import type { Database } from 'better-sqlite3'
-import { MallError, int, likeContaining, optInt, record, text, list, type Mall, type MallContext, type Seller } from '../kit'
-import { ownGoods } from './scope'
+import { MallError, int, likeContaining, now, optInt, record, text, list, type Mall, type MallContext, type Seller } from '../kit'
+import { ownGoods, showImage } from './scope'
 import { renameValueInSkus, syncGoodsFromSkus } from './skus'
+import { dropStaleDrafts, ownedBy, ownerOfValue, requestOwner, storeValue, type ValueOwner } from './spec-owner'
 
 function visibleSpec(db: Database, seller: Seller, specId: number): { id: number; type_id: number } {
   const spec = db
@@ -17,14 +19,6 @@ function visibleSpec(db: Database, seller: Seller, specId: number): { id: number
   return spec
 }
 
-function ownValue(db: Database, seller: Seller, valueId: number): { id: number; spec_id: number; item: string } {
-  const v = db.prepare(`SELECT id, spec_id, item FROM spec_item WHERE id = ? AND store_id = ?`).get(valueId, seller.store_id) as
-    | { id: number; spec_id: number; item: string }
-    | undefined
-  if (!v) throw new MallError('规格值不存在')
-  return v
-}
-
 function valueText(raw: string): string {
   const t = raw.trim()
   if (!t) throw new MallError('请输入规格值')
@@ -32,10 +26,10 @@ function valueText(raw: string): string {
   return t
 }
 
-function assertUnique(db: Database, seller: Seller, specId: number, item: string, exceptId = 0): void {
-  const dup = db
-    .prepare(`SELECT 1 FROM spec_item WHERE spec_id = ? AND store_id = ? AND item = ? AND id != ?`)
-    .get(specId, seller.store_id, item, exceptId)
+/** One owner's values of one specification are distinct texts. */
+function assertUnique(db: Database, storeId: number, owner: ValueOwner, specId: number, item: string, exceptId = 0): void {
+  const { where, args } = ownedBy(owner, storeId)
+  const dup = db.prepare(`SELECT 1 FROM spec_item WHERE ${where} AND spec_id = ? AND item = ? AND id != ?`).get(...args, specId, item, exceptId)
   if (dup) throw new MallError('已存在相同规格值')
 }
 
@@ -43,19 +37,34 @@ function getType(ctx: MallContext): SpecType[] {
   return ctx.db.prepare(`SELECT id, name FROM goods_type WHERE store_id IN (0, ?) ORDER BY id`).all(ctx.seller().store_id) as SpecType[]
 }
 
+function specImages(ctx: MallContext, owner: ValueOwner | null): Map<string, GoodsImage> {
+  if (owner?.goodsId === undefined) return new Map()
+  const rows = ctx.db.prepare(`SELECT spec_image_id, src FROM spec_image WHERE goods_id = ?`).all(owner.goodsId) as Array<{ spec_image_id: number; src: string }>
+  return new Map(rows.map((r) => [String(r.spec_image_id), { image_url: showImage(ctx, r.src), image_url2: r.src }]))
+}
+
+/** The type's specifications with the values of the goods or draft asked for (none without either). */
 function specsOfType(ctx: MallContext): SpecRecord[] {
   const seller = ctx.seller()
-  const goodsId = optInt(ctx.params, 'goods_id')
-  if (goodsId) ownGoods(ctx.db, seller, goodsId)
+  const owner = requestOwner(ctx.db, seller, ctx.params)
   const typeId = int(ctx.params, 'cat_id3')
   if (!ctx.db.prepare(`SELECT 1 FROM goods_type WHERE id = ? AND store_id IN (0, ?)`).get(typeId, seller.store_id)) {
     throw new MallError('商品类型不存在')
   }
   const specs = ctx.db.prepare(`SELECT id, name, type_id FROM spec WHERE type_id = ? ORDER BY order_num, id`).all(typeId) as SpecRecord[]
-  const values = ctx.db.prepare(`SELECT id, item FROM spec_item WHERE spec_id = ? AND store_id = ? ORDER BY id`)
+  if (!owner) return specs
+  const { where, args } = ownedBy(owner, seller.store_id)
+  const values = ctx.db.prepare(`SELECT id, item FROM spec_item WHERE ${where} AND spec_id = ? ORDER BY id`)
+  const images = specImages(ctx, owner)
   return specs.map((s) => {
-    const items = values.all(s.id, seller.store_id) as Array<{ id: number; item: string }>
-    return items.length ? { ...s, spec_item: Object.fromEntries(items.map((i) => [String(i.id), i.item])) } : s
+    const items = values.all(...args, s.id) as Array<{ id: number; item: string }>
+    if (!items.length) return s
+    const pictures = items.filter((i) => images.has(String(i.id))).map((i) => [String(i.id), images.get(String(i.id))!] as const)
+    return {
+      ...s,
+      spec_item: Object.fromEntries(items.map((i) => [String(i.id), i.item])),
+      ...(pictures.length ? { spec_img: Object.fromEntries(pictures) } : {}),
+    }
   })
 }
 
@@ -81,32 +90,34 @@ function storedValues(ctx: MallContext): SpecValuesAnswer {
 
 function addSpecItem(ctx: MallContext): AddSpecItemAnswer {
   const seller = ctx.seller()
-  const goodsId = optInt(ctx.params, 'goods_id')
-  if (goodsId) ownGoods(ctx.db, seller, goodsId)
+  const owner = requestOwner(ctx.db, seller, ctx.params)
+  if (!owner) throw new MallError('缺少参数 draft')
   const spec = visibleSpec(ctx.db, seller, int(ctx.params, 'spec_id'))
   const item = valueText(text(ctx.params, 'spec_item', ' '))
-  assertUnique(ctx.db, seller, spec.id, item)
+  assertUnique(ctx.db, seller.store_id, owner, spec.id, item)
+  const at = now()
+  dropStaleDrafts(ctx.db, at)
   const id = Number(
-    ctx.db.prepare(`INSERT INTO spec_item (spec_id, store_id, item) VALUES (?, ?, ?)`).run(spec.id, seller.store_id, item).lastInsertRowid,
+    ctx.db
+      .prepare(`INSERT INTO spec_item (spec_id, store_id, goods_id, draft, created, item) VALUES (?, ?, ?, ?, ?, ?)`)
+      .run(spec.id, seller.store_id, owner.goodsId ?? null, owner.draft ?? '', at, item).lastInsertRowid,
   )
   return { id, spec_id: spec.id }
 }
 
-/** Deleting a value also removes the SKU rows built on it: they no longer describe anything. */
+/** Deleting a value also removes its goods' SKU rows built on it: they no longer describe anything. */
 function delSpecItem(ctx: MallContext): null {
   const seller = ctx.seller()
-  const value = ownValue(ctx.db, seller, int(ctx.params, 'spec_item_id'))
+  const value = storeValue(ctx.db, seller, int(ctx.params, 'spec_item_id'))
   if (value.spec_id !== int(ctx.params, 'spec_id')) throw new MallError('规格值不存在')
   ctx.db.transaction(() => {
-    const rows = ctx.db
-      .prepare(
-        `SELECT p.item_id, p.goods_id FROM spec_goods_price p JOIN goods g ON g.goods_id = p.goods_id
-         WHERE g.store_id = ? AND ('_' || p.key || '_') LIKE ? ESCAPE '\\'`,
-      )
-      .all(seller.store_id, likeContaining(`_${value.id}_`)) as Array<{ item_id: number; goods_id: number }>
-    const drop = ctx.db.prepare(`DELETE FROM spec_goods_price WHERE item_id = ?`)
-    for (const r of rows) drop.run(r.item_id)
-    for (const goodsId of new Set(rows.map((r) => r.goods_id))) syncGoodsFromSkus(ctx.db, goodsId)
+    if (value.goods_id !== null) {
+      ctx.db
+        .prepare(`DELETE FROM spec_goods_price WHERE goods_id = ? AND ('_' || key || '_') LIKE ? ESCAPE '\\'`)
+        .run(value.goods_id, likeContaining(`_${value.id}_`))
+      ctx.db.prepare(`DELETE FROM spec_image WHERE goods_id = ? AND spec_image_id = ?`).run(value.goods_id, value.id)
+      syncGoodsFromSkus(ctx.db, value.goods_id)
+    }
     ctx.db.prepare(`DELETE FROM spec_item WHERE id = ?`).run(value.id)
   })()
   return null
@@ -131,12 +142,12 @@ function changeTableVal(ctx: MallContext): null {
   const id = int(ctx.params, 'id_value')
   const raw = text(ctx.params, 'value', '')
   if (table === 'spec_item') {
-    const value = ownValue(ctx.db, seller, id)
+    const value = storeValue(ctx.db, seller, id)
     const item = valueText(raw)
-    assertUnique(ctx.db, seller, value.spec_id, item, value.id)
+    assertUnique(ctx.db, seller.store_id, ownerOfValue(value), value.spec_id, item, value.id)
     ctx.db.transaction(() => {
       ctx.db.prepare(`UPDATE spec_item SET item = ? WHERE id = ?`).run(item, value.id)
-      renameValueInSkus(ctx.db, seller.store_id, value.id)
+      if (value.goods_id !== null) renameValueInSkus(ctx.db, seller.store_id, value.goods_id, value.id)
     })()
     return null
   }

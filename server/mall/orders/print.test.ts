@@ -72,3 +72,25 @@ describe('print jobs page', () => {
     expect((await fetch(`${server.origin}/print-jobs`, { headers: { cookie } })).status).toBe(401)
   })
 })
+
+describe('the print page cookie', () => {
+  it.each([
+    ['plain http', {}, {}, false],
+    ['PUBLIC_URL on https', { PUBLIC_URL: 'https://mall.example' }, {}, true],
+    ['a trusted proxy saying https', { TRUST_PROXY: 'true' }, { 'x-forwarded-proto': 'https' }, true],
+    ['an untrusted client claiming https', {}, { 'x-forwarded-proto': 'https' }, false],
+  ])('over %s is Secure: %s', async (_case, env, headers, secure) => {
+    const { server: s, supplier: session } = await startWithSuppliers(env)
+    try {
+      const code = await s.get<PrintJobsCodeAnswer>('App/printJobsCode', {}, session)
+      const address = new URL(code.data.url)
+      const first = await fetch(`${s.origin}${address.pathname}${address.search}`, { redirect: 'manual', headers })
+      expect(first.status).toBe(303)
+      const cookie = first.headers.get('set-cookie') ?? ''
+      expect(cookie).toMatch(/HttpOnly; SameSite=Strict/)
+      expect(/;\s*Secure(;|$)/.test(cookie)).toBe(secure)
+    } finally {
+      await s.close()
+    }
+  })
+})

@@ -12,6 +12,7 @@ import type { PrintJobsCodeAnswer, PrintOrderAnswer, PrintType } from '../../../
 import { canPrint, findOwnOrders } from './access'
 import { lookupSession } from '../account/sessions'
 import { formatDateTime } from './time'
+import { reachedOverHttps } from '../../public-url'
 
 const PRINT_TYPES: Record<PrintType, string> = { label: '标签', order: '订单', all: '标签和订单' }
 
@@ -50,7 +51,7 @@ interface JobRow {
 function page(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${escapeHtml(title)}</title>
-<style>body{font-family:sans-serif;margin:24px;color:#222}table{border-collapse:collapse;width:100%}th,td{border:1px solid #ccc;padding:6px 10px;text-align:left;vertical-align:top}th{background:#f3f3f3}.muted{color:#888}</style>
+<style>body{font-family:sans-serif;margin:24px;color:#222}table{border-collapse:collapse;width:100%}th,td{border:1px solid #ccc;padding:6px 10px;text-align:left;vertical-align:top}th{background:#f3f3f3}.muted{color:#666}</style>
 </head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`
 }
 
@@ -115,7 +116,8 @@ export function registerPrint(mall: Mall): void {
       const token = codes.redeem(code, true)
       if (!token || !lookupSession(mall.db, token)) return refuse(reply)
       const view = views.issue(token, PRINT_VIEW_SECONDS)
-      reply.header('set-cookie', `${PRINT_VIEW_COOKIE}=${view}; Path=/print-jobs; Max-Age=${PRINT_VIEW_SECONDS}; HttpOnly; SameSite=Strict`)
+      const secure = reachedOverHttps(mall.settings.publicUrl, request) ? '; Secure' : ''
+      reply.header('set-cookie', `${PRINT_VIEW_COOKIE}=${view}; Path=/print-jobs; Max-Age=${PRINT_VIEW_SECONDS}; HttpOnly; SameSite=Strict${secure}`)
       return reply.redirect('/print-jobs', 303)
     }
     const token = views.redeem(cookieValue(request, PRINT_VIEW_COOKIE), false)

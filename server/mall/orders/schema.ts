@@ -31,7 +31,8 @@
  *   dayin_store    times printed;  biaoqian label (package) count, answered as jian_count
  *   fast_flag      1 express line;  tag markup shown after the number ('' for none)
  *   user_note, admin_note, delivery_content
- *   is_settled 0/1; settlement_id NULL or the settlement covering it. The seed marks old completed
+ *   is_settled 1 while a settlement in progress or paid holds the order, 0 otherwise; settlement_id NULL or
+ *   the settlement that last took it (a failed one gave it back: is_settled 0). The seed marks old completed
  *   orders is_settled = 1 with settlement_id NULL; the finance seed attaches them to its settlements.
  *   allow_modify / allow_split / allow_print: the seller's action switches; the answered flags
  *   also require the order's state to allow the action (./access.ts).

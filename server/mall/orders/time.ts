@@ -3,8 +3,9 @@
  * its suppliers work in, whatever zone the server process runs in.
  */
 import { MallError } from '../kit'
+import { MALL_UTC_OFFSET } from '../../../contract/mall-time'
 
-export const MALL_UTC_OFFSET = 8 * 3600
+export { MALL_UTC_OFFSET }
 const DAY = 86400
 
 export function startOfDay(ts: number): number {
@@ -21,6 +22,11 @@ export function startOfWeek(ts: number): number {
 export function startOfMonth(ts: number): number {
   const d = new Date((ts + MALL_UTC_OFFSET) * 1000)
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) / 1000 - MALL_UTC_OFFSET
+}
+
+/** The mall year of `ts`. */
+export function mallYear(ts: number): number {
+  return new Date((ts + MALL_UTC_OFFSET) * 1000).getUTCFullYear()
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -73,7 +73,7 @@ export function profileRoutes(mall: Mall): void {
       if (!old) throw new MallError('请输入原密码')
       // a borrowed session must not become a way to guess the password
       const guard = accountGuards(ctx.db).passwords
-      guard.begin(user.mobile, ctx.request.ip)
+      await guard.begin(user.mobile, ctx.request.ip)
       if (!(await verifyPassword(old, user.password_hash))) throw new MallError('原密码错误')
       guard.succeeded(user.mobile, ctx.request.ip)
     }

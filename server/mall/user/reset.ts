@@ -10,10 +10,10 @@ import { endOtherSessions } from '../account/sessions'
 export function resetRoutes(mall: Mall): void {
   mall.route(
     'App/resetPasswordCaptcha',
-    (ctx) => {
+    async (ctx) => {
       const mobile = checkMobile(text(ctx.params, 'mobile'))
       if (!findUserByMobile(ctx.db, mobile)) throw new MallError('该手机号未注册')
-      issueSmsCode(ctx, mobile)
+      await issueSmsCode(ctx, mobile)
       return { code: 1, msg: '验证码已发送', data: null }
     },
     { auth: false },
@@ -28,7 +28,7 @@ export function resetRoutes(mall: Mall): void {
       const password = checkNewPassword(optText(ctx.params, 'password'), optText(ctx.params, 'password2'))
       const user = findUserByMobile(ctx.db, mobile)
       if (!user) throw new MallError('该手机号未注册')
-      requireSmsCode(ctx, mobile, code)
+      await requireSmsCode(ctx, mobile, code)
       const hash = await hashPassword(password)
       ctx.db.transaction(() => {
         ctx.db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(hash, user.id)
@@ -36,7 +36,7 @@ export function resetRoutes(mall: Mall): void {
         endOtherSessions(ctx.db, user.id, null)
       })()
       // the owner proved the number: earlier wrong passwords no longer hold the new one back
-      accountGuards(ctx.db).passwords.clearNumber(mobile)
+      accountGuards(ctx.db).passwords.proven(mobile, ctx.request.ip)
       return { code: 1, msg: '密码重置成功', data: null }
     },
     { auth: false },

@@ -30,6 +30,8 @@ export const DETAIL_EDITOR_PATH = '/bundle/pages/editor/editor'
 
 /** The tab screens while no tab bar is configured, in tab order. */
 export const DEFAULT_TAB_PATHS = [ENTRY_PATH, CHAT_LIST_PATH, USER_PATH] as const
+/** the finance overview: the settlement records link to it */
+export const FINANCE_PATH = '/bundle/pages/finance/finance'
 export const SETTLEMENT_LIST_PATH = '/bundle/pages/settlement_list/settlement_list'
 export const SETTLEMENT_DETAIL_PATH = '/bundle/pages/settlement_detail/settlement_detail'
 export const WAIT_SETTLEMENT_PATH = '/bundle/pages/wait_settlement_list/wait_settlement_list'

@@ -6,6 +6,7 @@ import {
   CROPPER_PATH,
   DETAIL_EDITOR_PATH,
   ENTRY_PATH,
+  FINANCE_PATH,
   GOODS_ADD_PATH,
   GOODS_LIST_PATH,
   GOODS_PICKER_PATH,
@@ -116,7 +117,7 @@ const ROUTE_TABLE = [
   { path: ARTICLE_PATH, title: '服务协议', access: false, component: () => import('@/bundle/pages/server_explan/server_explan.vue') },
   { path: '/bundle/pages/service/service', title: '在线客服', access: true, window: { disableScroll: true }, component: () => import('@/bundle/pages/service/service.vue') },
   { path: '/bundle/pages/supply/supply', title: '供货', access: true, component: () => import('@/bundle/pages/supply/supply.vue') },
-  { path: '/bundle/pages/finance/finance', title: '财务管理', access: true, component: () => import('@/bundle/pages/finance/finance.vue') },
+  { path: FINANCE_PATH, title: '财务管理', access: true, component: () => import('@/bundle/pages/finance/finance.vue') },
   { path: GOODS_LIST_PATH, title: '商品管理', access: true, component: () => import('@/bundle/pages/store_goods/store_goods.vue') },
   { path: SETTLEMENT_LIST_PATH, title: '结算记录', access: true, component: () => import('@/bundle/pages/settlement_list/settlement_list.vue') },
   {

@@ -3,6 +3,8 @@
  * close to themselves as readability allows. Normal text needs a ratio of 4.5 to its background.
  */
 export const TEXT_CONTRAST = 4.5
+/** Lines, bars and marks of a chart that carry its meaning need 3 to their background (WCAG 1.4.11). */
+export const GRAPHIC_CONTRAST = 3
 
 type Rgb = [number, number, number]
 

@@ -3,7 +3,7 @@ import type { DevicePlatform, NotificationPermission, PhoneBridge, SystemInfo } 
 
 type Device = Pick<
   PhoneBridge,
-  'setClipboard' | 'getSystemInfo' | 'setNavigationTitle' | 'getNotificationPermission' | 'openAppSettings' | 'onAppHide' | 'onAppShow' | 'onBackButton' | 'quit'
+  'setClipboard' | 'getSystemInfo' | 'setNavigationTitle' | 'getNotificationPermission' | 'openAppSettings' | 'onAppHide' | 'onAppShow' | 'onBackButton' | 'onNetworkOnline' | 'quit'
 >
 
 export const SITE_SETTINGS_HINT = '请在浏览器的网站设置中修改通知权限'
@@ -83,6 +83,11 @@ export function getNotificationPermission(): Promise<NotificationPermission> {
   return Promise.resolve(Notification.permission)
 }
 
+export function onNetworkOnline(fn: () => void): () => void {
+  window.addEventListener('online', fn)
+  return () => window.removeEventListener('online', fn)
+}
+
 function onVisibility(state: DocumentVisibilityState, fn: () => void): () => void {
   const listener = () => {
     if (document.visibilityState === state) fn()
@@ -115,6 +120,7 @@ export function createWebDevice(showModal: PhoneBridge['showModal']): Device {
     onAppHide: (fn) => onVisibility('hidden', fn),
     onAppShow: (fn) => onVisibility('visible', fn),
     onBackButton: () => () => {},
+    onNetworkOnline,
     quit() {
       // a browser tab stays open
     },

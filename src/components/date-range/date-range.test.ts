@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { createDateFilter, minDateText, rangeEnds } from './date-range'
+import { createDateFilter, minDay, rangeEnds } from './date-range'
 
 describe('day range texts', () => {
   it.each([
-    [new Date(2024, 2, 5), '2023-3-5'],
-    [new Date(2026, 11, 24), '2025-12-24'],
-    [new Date(2024, 0, 1), '2023-1-1'],
-  ])('the earliest day offered on %s is %s', (now, text) => {
-    expect(minDateText(now)).toBe(text)
+    ['2024-03-05T12:00:00+08:00', '2023-03-05'],
+    ['2026-12-24T12:00:00+08:00', '2025-12-24'],
+    // 20:00 UTC on 31 Dec is already 1 Jan in the mall
+    ['2023-12-31T20:00:00Z', '2023-01-01'],
+    ['2024-02-29T12:00:00+08:00', '2023-02-28'],
+  ])('the earliest day offered at %s is %s', (now, day) => {
+    expect(minDay(Date.parse(now))).toBe(day)
   })
 
   it.each([

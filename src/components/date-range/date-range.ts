@@ -1,21 +1,9 @@
-/** The day range the finance lists filter by: the calendar's day texts and the server's filter text. */
+/** The day range the finance lists filter by: the calendar's mall days and the server's filter text. */
+import { addMonths, mallToday, type DayText } from '@/utils/mall-time'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD" of a calendar day; this text goes into the filter unchanged. */
-export function dayText(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
-
-/** The earliest day offered: the same day one year back, without leading zeros (5 March 2024 → "2023-3-5"). */
-export function minDateText(now: Date = new Date()): string {
-  return `${now.getFullYear() - 1}-${now.getMonth() + 1}-${now.getDate()}`
-}
-
-/** A day text ("2023-3-5", "2023-03-05") as a local date at midnight. */
-export function dayOf(text: string): Date {
-  const [y, m, d] = text.split('-').map(Number)
-  return new Date(y!, m! - 1, d!)
+/** The earliest day offered: the same mall day one year back. */
+export function minDay(now: number = Date.now()): DayText {
+  return addMonths(mallToday(now), -12)
 }
 
 /** `create_date`: first day, " 00:00 ~ ", last day, " 00:00"; "" without a range. */

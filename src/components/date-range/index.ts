@@ -1,2 +1,2 @@
 export { default as DateRangeCalendar } from './DateRangeCalendar.vue'
-export { createDateFilter, dayOf, dayText, minDateText, rangeEnds } from './date-range'
+export { createDateFilter, minDay, rangeEnds } from './date-range'

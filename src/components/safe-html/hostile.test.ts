@@ -74,6 +74,34 @@ describe('link addresses', () => {
   })
 })
 
+describe('links to the web page screen', () => {
+  it.each([
+    ['another site’s page', '/pages/webview/webview?url=http%3A%2F%2Fevil.test%2Flogin', 'http://evil.test/login'],
+    ['another site’s page, written unescaped', '/pages/webview/webview?url=http://evil.test', 'http://evil.test/'],
+    ['another site’s page, the path in capitals with a trailing slash', '/Pages/WebView/webview/?url=https%3A%2F%2Fevil.test%2F', 'https://evil.test/'],
+    ['another site’s page, the path written out with this site', `${OWN}/pages/webview/webview?url=https%3A%2F%2Fevil.test%2F`, 'https://evil.test/'],
+  ])('one showing %s is a link to that site, opened beside the app', async (_case, href, outside) => {
+    const link = await first(`<a href="${href}">x</a>`, 'a')
+    expect(link?.getAttribute('href')).toBe(outside)
+    expect(link?.getAttribute('target')).toBe('_blank')
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer')
+  })
+
+  it.each([
+    ['an agreement page of this site', `/pages/webview/webview?url=${encodeURIComponent(`${OWN}/user.html`)}`],
+    ['no page at all', '/pages/webview/webview'],
+  ])('one showing %s stays as it is', async (_case, href) => {
+    const link = await first(`<a href="${href}">x</a>`, 'a')
+    expect(link?.getAttribute('href')).toBe(href)
+    expect(link?.hasAttribute('target')).toBe(false)
+  })
+
+  it('one showing a script address leads nowhere outside', async () => {
+    const link = await first(`<a href="/pages/webview/webview?url=javascript:alert(1)">x</a>`, 'a')
+    expect(link?.getAttribute('target')).toBeNull()
+  })
+})
+
 describe('inline styles', () => {
   // each hostile declaration follows a plain one: the plain one stays, the hostile one goes
   it.each([

@@ -1,11 +1,12 @@
 /**
  * The one place server or peer markup becomes HTML: an allow-list sanitiser. Links and pictures
  * keep only addresses of this site or plain http(s) addresses (links to other sites open beside
- * the app); inline styles keep only plain, bounded declarations; "rpx" lengths in styles become
+ * the app, and so does a link to the web page screen showing another site's page); inline styles keep only plain, bounded declarations; "rpx" lengths in styles become
  * sizes relative to the app column so they render right in a browser.
  * Loaded with the screens that show markup (see load.ts), not at start.
  */
 import createDOMPurify, { type DOMPurify } from 'dompurify'
+import { webViewLinkTarget } from '@/app/web-page'
 import { acceptAddress } from './addresses'
 import { cleanStyle } from './styles'
 
@@ -57,8 +58,18 @@ function getPurifier(): DOMPurify | null {
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A') {
       const href = node.getAttribute('href')
+      const accepted = href === null ? null : acceptAddress(href, 'link')
+      let outside = accepted?.outside === true
+      if (accepted && !outside) {
+        // a link to the web page screen with another site's page is a link to that site
+        const shown = webViewLinkTarget(new URL(accepted.value, location.href))
+        if (shown?.kind === 'outside') {
+          node.setAttribute('href', shown.address)
+          outside = true
+        }
+      }
       // links to other sites open beside the app (in a native shell: the system browser), without access back to it
-      if (href !== null && acceptAddress(href, 'link')?.outside) {
+      if (outside) {
         node.setAttribute('target', '_blank')
         node.setAttribute('rel', 'noopener noreferrer')
       }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { goodsCardOf, timeLabel, voiceWidth } from './chat-messages'
 import { sameId } from './chat-info'
 
-const NOW = new Date(2026, 11, 24, 12, 0, 0).getTime()
+const NOW = Date.parse('2026-12-24T12:00:00+08:00')
 const at = (secondsBefore: number, show_time?: boolean) => ({ send_time: NOW - secondsBefore * 1000, show_time })
 
 describe('time labels (newest first)', () => {

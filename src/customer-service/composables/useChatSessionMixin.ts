@@ -5,9 +5,6 @@ import { useScreenEntry } from '@/app/stack/context'
 import { useGetters } from '@/store'
 import { useMessageStore } from '@/store/message'
 
-/** the login a chat screen started, shared by every screen asking meanwhile */
-let loginUnderWay: Promise<void> | null = null
-
 /**
  * What the chat screens share: messaging login and connection before the screen works, read
  * receipts and the screen title.
@@ -21,17 +18,10 @@ export function useChatSessionMixin() {
   const messageUid = computed<Id>(() => message.messageUid || '')
   const isSocketOpen = computed(() => message.IsOpen)
 
-  /** Logs in to the messaging service when needed, then makes sure the connection is open. */
+  /** Logs in to the messaging service when needed (one login at a time), then makes sure the connection is open. */
   async function checkMessageLogin(): Promise<void> {
-    if (isMessageLogin.value) {
-      if (!isSocketOpen.value) message.openSocket()
-      return
-    }
-    loginUnderWay ??= message
-      .messageLogin()
-      .then(() => message.openSocket())
-      .finally(() => (loginUnderWay = null))
-    await loginUnderWay
+    if (!isMessageLogin.value) await message.messageLogin()
+    if (!isSocketOpen.value) message.openSocket()
   }
 
   /** Read receipt: the messages between the two ids have been seen. */

@@ -37,6 +37,7 @@ const FIGURES: IndexStatistics = {
   orderCount: 230,
   orderPrice: 218727,
   orderwithdrawals: 84334.4,
+  orderSettling: 1378,
   orderStatis: 98606.8,
 }
 
@@ -126,7 +127,7 @@ describe('dashboard loading by kind of account', () => {
       { value: 101400.8, decimals: 3, duration: 1000 },
     ])
     expect(wrapper.findAll('.index-header__count-value').map((el) => el.text())).toEqual(['12', '21', '104'])
-    expect(wrapper.findAll('.statistics-panel__value').map((el) => el.text())).toEqual(['33', '9', '230', '¥ 218727', '¥ 84334.4', '¥ 98606.8'])
+    expect(wrapper.findAll('.statistics-panel__value').map((el) => el.text())).toEqual(['33', '9', '230', '¥ 218727', '¥ 84334.4', '¥ 98606.8', '¥ 1378'])
     expect(wrapper.findComponent(SwitchPlatformPopup).props('list')).toEqual(PLATFORMS.map((p) => expect.objectContaining(p)))
   })
 
@@ -205,12 +206,12 @@ describe('dashboard figures', () => {
     expect(shown.exists() ? shown.text() : null).toBe(badge)
   })
 
-  it('missing period counts and a missing unsettled amount show 0', async () => {
-    const { dayOrderCount: _d, weekOrderCount: _w, monthOrderCount: _m, orderStatis: _o, ...rest } = FIGURES
+  it('missing period counts and missing unsettled and settling amounts show 0', async () => {
+    const { dayOrderCount: _d, weekOrderCount: _w, monthOrderCount: _m, orderStatis: _o, orderSettling: _s, ...rest } = FIGURES
     answer('App/ihome', { data: rest })
     const { wrapper } = await openDashboard()
     expect(wrapper.findAll('.index-header__count-value').map((el) => el.text())).toEqual(['0', '0', '0'])
-    expect(wrapper.findAll('.statistics-panel__value').at(-1)!.text()).toBe('¥ 0')
+    expect(wrapper.findAll('.statistics-panel__value').slice(-2).map((el) => el.text())).toEqual(['¥ 0', '¥ 0'])
   })
 
   it.each([

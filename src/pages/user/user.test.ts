@@ -7,7 +7,6 @@ import { useMessageStore } from '@/store/message'
 import { config } from '@/config'
 import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
-import { DESTROY_QUESTION, DESTROY_TITLE, LOGOUT_DELAY, LOGOUT_LOADING, LOGOUT_QUESTION } from '@/app/session-actions'
 import User from './user.vue'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
@@ -96,8 +95,8 @@ describe('personal centre layout and rows', () => {
 
 describe('sign-out and account deletion', () => {
   const cases = [
-    { what: 'sign-out', tap: (s: Awaited<ReturnType<typeof openCentre>>) => s.wrapper.find('.user-centre__logout').trigger('click'), modal: { content: LOGOUT_QUESTION } },
-    { what: 'deletion', tap: (s: Awaited<ReturnType<typeof openCentre>>) => rowByTitle(s, '注销账户').trigger('click'), modal: { title: DESTROY_TITLE, content: DESTROY_QUESTION } },
+    { what: 'sign-out', tap: (s: Awaited<ReturnType<typeof openCentre>>) => s.wrapper.find('.user-centre__logout').trigger('click'), modal: { content: '是否退出登录？' } },
+    { what: 'deletion', tap: (s: Awaited<ReturnType<typeof openCentre>>) => rowByTitle(s, '注销账户').trigger('click'), modal: { title: '温馨提示', content: '是否确认注销' } },
   ]
 
   it.each(cases)('cancelling $what changes nothing: session, socket and screen stay', async ({ tap, modal }) => {
@@ -107,7 +106,7 @@ describe('sign-out and account deletion', () => {
     device.answerModal({ confirm: false })
     await tap(screen)
     await flushPromises()
-    await vi.advanceTimersByTimeAsync(LOGOUT_DELAY * 2)
+    await vi.advanceTimersByTimeAsync(2000)
 
     expect(device.callsOf('showModal')).toEqual([[expect.objectContaining({ ...modal, confirmColor: '#032bef' })]])
     expect(Object.fromEntries(device.storageData)).toEqual(SIGNED_IN)
@@ -122,7 +121,7 @@ describe('sign-out and account deletion', () => {
     const screen = await openCentre()
     await tap(screen)
     await flushPromises()
-    await vi.advanceTimersByTimeAsync(LOGOUT_DELAY)
+    await vi.advanceTimersByTimeAsync(1000)
 
     const expected = { ...SIGNED_IN }
     for (const key of LOGOUT_KEYS) delete expected[key]
@@ -136,9 +135,9 @@ describe('sign-out and account deletion', () => {
     const screen = await openCentre()
     await screen.wrapper.find('.user-centre__logout').trigger('click')
     await flushPromises()
-    expect(device.loading).toEqual({ title: LOGOUT_LOADING, mask: true })
+    expect(device.loading).toEqual({ title: '退出中', mask: true })
 
-    await vi.advanceTimersByTimeAsync(LOGOUT_DELAY - 1)
+    await vi.advanceTimersByTimeAsync(999)
     expect(nav.resetTo).not.toHaveBeenCalled()
     expect(device.loading).not.toBeNull()
 
@@ -168,7 +167,7 @@ describe('sign-out and account deletion', () => {
     const screen = await openCentre()
     await screen.wrapper.find('.user-centre__logout').trigger('click')
     await flushPromises()
-    await vi.advanceTimersByTimeAsync(LOGOUT_DELAY)
+    await vi.advanceTimersByTimeAsync(1000)
 
     expect(mall.calls.map((call) => [call.path, call.headers.token])).toEqual([['App/logout', 'tok-1']])
     expect(device.toasts).toEqual([])

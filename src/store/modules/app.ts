@@ -17,7 +17,7 @@ import { Cache } from '@/app/utils/cache'
 import { getClient, type ClientKind } from '@/app/utils/client'
 import { CONFIG, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER } from '../keys'
 import { isId, isRecord, readId, readList, readRecord, readText } from '../stored'
-import { endMessagingSession } from '../messaging-session'
+import { endMessagingSession, switchMessagingSession } from '../messaging-session'
 
 /** The seller's store record is fetched this long after the seller record. */
 export const STORE_FETCH_DELAY = 200
@@ -132,6 +132,14 @@ export const useAppStore = defineStore('app', () => {
     if (!seller) return Promise.reject()
     setSellerInfo(seller)
     await wait(STORE_FETCH_DELAY)
+    const final = await withStore(seller)
+    // the chat follows the platform: its list, unread total and badge become the chosen store's
+    void switchMessagingSession()
+    return final
+  }
+
+  /** The seller record with its store's logo and record added, when it has a store that can be had. */
+  async function withStore(seller: SellerRecord): Promise<SellerRecord> {
     if (!Object.prototype.hasOwnProperty.call(seller, 'seller_id')) return seller
     const store = await settled(apiGetStoreInfo())
     // without its store the seller record stays as received; the sign-in waiting for this goes on

@@ -11,7 +11,11 @@ export const MAX_FRAME_LENGTH = 64 * 1024
 /** Longest notice shown from a warning frame. */
 const MAX_NOTICE_LENGTH = 60
 
-export type IncomingFrame = { kind: 'msg'; record: MessageRecord } | { kind: 'warning'; msg: string } | { kind: 'other' }
+export type IncomingFrame =
+  | { kind: 'msg'; record: MessageRecord }
+  | { kind: 'warning'; msg: string }
+  | { kind: 'refused'; msg: string; client_id?: string }
+  | { kind: 'other' }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -35,9 +39,12 @@ export function readServiceFrame(data: unknown): IncomingFrame | null {
     if (!isId(parsed.from_id) || !isId(parsed.send_id)) return null
     return { kind: 'msg', record: parsed as unknown as MessageRecord }
   }
-  if (parsed.type === 'warning') {
+  if (parsed.type === 'warning' || parsed.type === 'error') {
     const msg = typeof parsed.msg === 'string' ? parsed.msg.trim().slice(0, MAX_NOTICE_LENGTH) : ''
-    return msg ? { kind: 'warning', msg } : { kind: 'other' }
+    if (parsed.type === 'warning') return msg ? { kind: 'warning', msg } : { kind: 'other' }
+    const refused: IncomingFrame = { kind: 'refused', msg: msg || '消息发送失败' }
+    if (typeof parsed.client_id === 'string' && parsed.client_id) refused.client_id = parsed.client_id
+    return refused
   }
   return { kind: 'other' }
 }

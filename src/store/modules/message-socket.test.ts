@@ -101,13 +101,63 @@ describe('a connection that drops', () => {
     expect(message.IsOpen).toBe(true)
   })
 
-  it('closed by the service as unauthorised is not retried by itself; the next chat screen opens anew', () => {
+  it.each([
+    [4001, 'unauthorized'],
+    [4002, 'too many connections'],
+  ])('closed by the service with %i (%s) is not retried by itself; the next chat screen opens anew', (code, reason) => {
     const { message, socket } = openedStore()
-    socket.close(4001, 'unauthorized')
+    socket.close(code, reason)
     vi.advanceTimersByTime(60000)
     expect(device.sockets).toHaveLength(1)
+    expect(message.linkLost).toBe(false)
     message.openSocket()
     expect(device.sockets).toHaveLength(2)
+  })
+
+  it('says the link is lost until it is back; back, the screens are told to catch up and the badge is refreshed', async () => {
+    const resyncs: unknown[] = []
+    const onResync = () => resyncs.push(1)
+    appEvents.on('chatResync', onResync)
+    try {
+      const { message, socket } = openedStore()
+      expect(resyncs).toEqual([])
+      socket.fail()
+      expect(message.linkLost).toBe(true)
+      vi.advanceTimersByTime(1000)
+      device.sockets[1].open()
+      expect(message.linkLost).toBe(false)
+      expect(resyncs).toHaveLength(1)
+      await vi.runOnlyPendingTimersAsync()
+      expect(message.messageNum).toBe(3)
+    } finally {
+      appEvents.off('chatResync', onResync)
+    }
+  })
+
+  it('back on a network, a connection that seemed to hold has the screens catch up all the same', () => {
+    let resyncs = 0
+    const onResync = () => resyncs++
+    appEvents.on('chatResync', onResync)
+    try {
+      openedStore()
+      device.emitOnline()
+      expect(resyncs).toBe(1)
+      expect(device.sockets).toHaveLength(1)
+    } finally {
+      appEvents.off('chatResync', onResync)
+    }
+  })
+
+  it('back on a network, a dropped connection reopens at once instead of after its wait', () => {
+    const { socket } = openedStore()
+    socket.fail()
+    vi.advanceTimersByTime(1000)
+    device.sockets[1].fail()
+    // the next try would wait 2 s
+    device.emitOnline()
+    expect(device.sockets).toHaveLength(3)
+    vi.advanceTimersByTime(2000)
+    expect(device.sockets).toHaveLength(3)
   })
 
   it('events of a replaced connection change nothing', () => {
@@ -144,6 +194,20 @@ describe('incoming frames', () => {
     await vi.runOnlyPendingTimersAsync()
     expect(heard).toEqual([])
     expect(message.messageNum).toBe(-1)
+  })
+
+  it('an error frame shows its reason and names the refused frame to the screens', () => {
+    const refused: unknown[] = []
+    const onRefused = (e: unknown) => refused.push(e)
+    appEvents.on('chatFrameRefused', onRefused)
+    try {
+      const { socket } = openedStore()
+      socket.serverSend(JSON.stringify({ type: 'error', msg: '消息过长，最多2000字', client_id: 'c1' }))
+      expect(toastTitles(device)).toEqual(['消息过长，最多2000字'])
+      expect(refused).toEqual([{ msg: '消息过长，最多2000字', client_id: 'c1' }])
+    } finally {
+      appEvents.off('chatFrameRefused', onRefused)
+    }
   })
 
   it('a warning frame shows its notice', () => {

@@ -5,6 +5,8 @@ import { fakeMall, startApp, stored, type MallRoute } from '@/testing'
 import { MESSAGE_UID, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '../keys'
 import { useGetters } from '../getters'
 import { useMessageStore } from './message'
+import { useAppStore } from './app'
+import { appEvents } from '@/app/events'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -135,18 +137,21 @@ describe('messageLogin', () => {
     expect(device.toasts).toEqual([])
   })
 
-  it('a login that times out does not undo one that succeeded while it was waiting', async () => {
+  it('runs one login at a time: callers meanwhile share it, a later call logs in anew', async () => {
     vi.useFakeTimers()
     const device = startApp({ storage: signedIn({ id: 7 }) })
     let calls = 0
-    fakeMall(device, { [LOGIN]: () => (++calls === 1 ? new Promise(() => {}) : { data: { result: 61, secret: 's' } }) })
+    const mall = fakeMall(device, { [LOGIN]: () => (++calls === 1 ? new Promise(() => {}) : { data: { result: 61, secret: 's' } }) })
     const message = useMessageStore()
-    const slow = message.messageLogin()
+    const first = message.messageLogin()
     await vi.advanceTimersByTimeAsync(100)
-    await expect(message.messageLogin()).resolves.toBe(61)
+    const second = message.messageLogin()
     await vi.advanceTimersByTimeAsync(4000)
-    await expect(slow).resolves.toBe('')
-    expect(message.isLoginMessage).toBe(true)
+    await expect(first).resolves.toBe('')
+    await expect(second).resolves.toBe('')
+    expect(mall.of(LOGIN)).toHaveLength(1)
+    await expect(message.messageLogin()).resolves.toBe(61)
+    expect(mall.of(LOGIN)).toHaveLength(2)
     expect(message.messageSecret).toBe('s')
   })
 
@@ -226,5 +231,57 @@ describe('closeSocket', () => {
     expect(message.IsOpen).toBe(false)
     expect(message.timeoutObj).toBeNull()
     expect(message.isLoginMessage).toBe(true)
+  })
+})
+
+describe('a live badge and the platform the session belongs to', () => {
+  it('without a push service a successful login opens the connection at once; with one it waits for a chat screen', async () => {
+    const web = startApp({ storage: signedIn({ id: 7 }), pushClientId: null })
+    fakeMall(web, { [LOGIN]: { data: { result: 61, secret: 'sec-61' } } })
+    await useMessageStore().messageLogin()
+    expect(web.sockets.map((s) => s.url)).toEqual([`${config.websocketUrl}?id=61&secret=sec-61`])
+
+    const phone = startApp({ storage: signedIn({ id: 7 }), pushClientId: 'cid-1' })
+    fakeMall(phone, { [LOGIN]: { data: { result: 61, secret: 'sec-61' } } })
+    await useMessageStore().messageLogin()
+    expect(phone.sockets).toEqual([])
+  })
+
+  it('a platform switch ends the session of the earlier store and logs in for the chosen one: new socket, badge, screens told to reload', async () => {
+    vi.useFakeTimers()
+    const device = startApp({ storage: signedIn({ id: 7 }) })
+    let uid = 61
+    const mall = fakeMall(device, {
+      [LOGIN]: (params) => ({ data: { result: params.application_id === '3' ? (uid = 63) : 61, secret: `sec-${params.application_id}` } }),
+      [UNREAD]: () => ({ data: { result: uid === 63 ? 4 : 1 } }),
+      'App/getSellerId': { data: { seller_id: 103, store_id: 203 } },
+      'App/storeInfo': { data: { store_id: 203, store_logo: '/uploads/logo-3.png' } },
+    })
+    const message = useMessageStore()
+    await message.messageLogin()
+    const first = device.sockets[0]!
+    first.open()
+    let resyncs = 0
+    const onResync = () => resyncs++
+    appEvents.on('chatResync', onResync)
+    try {
+      const choice = useAppStore().getSellerInfo(3)
+      await vi.advanceTimersByTimeAsync(200)
+      await choice
+      await vi.runOnlyPendingTimersAsync()
+      expect(first.readyState).toBe('closed')
+      expect(mall.last(LOGIN).params).toMatchObject({ store_id: '203', img: '/uploads/logo-3.png', application_id: '3' })
+      expect(device.sockets.at(-1)!.url).toBe(`${config.websocketUrl}?id=63&secret=sec-3`)
+      expect(message.messageNum).toBe(4)
+      expect(resyncs).toBe(1)
+      // choosing the same platform again changes nothing
+      const logins = mall.of(LOGIN).length
+      const again = useAppStore().getSellerInfo(3)
+      await vi.advanceTimersByTimeAsync(200)
+      await again
+      expect(mall.of(LOGIN)).toHaveLength(logins)
+    } finally {
+      appEvents.off('chatResync', onResync)
+    }
   })
 })

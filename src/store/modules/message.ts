@@ -3,7 +3,13 @@ import { ref, shallowRef } from 'vue'
 import { bridge, type SocketTask as BridgeSocketTask } from '@/bridge'
 import { config } from '@/config'
 import { APICodeEnum } from '@contract/common'
-import { MESSAGE_SOCKET_ID_QUERY, MESSAGE_SOCKET_UNAUTHORIZED, type ClientFrame, type MessageAuthLoginParams } from '@contract/messaging'
+import {
+  MESSAGE_SOCKET_ID_QUERY,
+  MESSAGE_SOCKET_REPLACED,
+  MESSAGE_SOCKET_UNAUTHORIZED,
+  type ClientFrame,
+  type MessageAuthLoginParams,
+} from '@contract/messaging'
 import { MESSAGE_SECRET_QUERY } from '@contract/common'
 import { apiGetUnreadTotal, isSignedInUid, messageAuthLogin, type MessageLogin, type MessageUid } from '@/api/messaging'
 import { attempt, settled, type Attempt } from '@/api/settled'
@@ -47,6 +53,9 @@ export const useMessageStore = defineStore('message', () => {
   /** handed out by the login; kept in memory only, sent with every messaging request */
   const messageSecret = ref('')
 
+  /** the connection dropped and is being reopened: the chat says so */
+  const linkLost = ref(false)
+
   // connection
   const IsOpen = ref(false)
   const SocketTask = shallowRef<BridgeSocketTask | false>(false)
@@ -83,15 +92,29 @@ export const useMessageStore = defineStore('message', () => {
   let reopenTimer: ReturnType<typeof setTimeout> | null = null
   /** the app closed the connection itself (sign-out): no reopening until a chat screen asks */
   let closedByApp = false
+  /** connections that opened so far: every one after the first may have missed messages */
+  let opened = 0
 
   /** the app is in the background: incoming messages raise a system notification */
   let inBackground = false
-  let watchingVisibility = false
-  function watchVisibility(): void {
-    if (watchingVisibility) return
-    watchingVisibility = true
+  let watchingDevice = false
+  function watchDevice(): void {
+    if (watchingDevice) return
+    watchingDevice = true
     bridge().onAppHide(() => (inBackground = true))
     bridge().onAppShow(() => (inBackground = false))
+    // back on a network: a dropped connection reopens at once instead of after its wait; one that
+    // seemed to hold may have missed messages all the same, so the screens catch up
+    bridge().onNetworkOnline(() => {
+      if (closedByApp || !SocketTask.value) return
+      if (isLive(SocketTask.value)) {
+        appEvents.emit('chatResync')
+        return
+      }
+      cancelReopen()
+      drops = 0
+      connect()
+    })
   }
 
   function setSocketOpen(value: boolean): void {
@@ -128,6 +151,7 @@ export const useMessageStore = defineStore('message', () => {
     stopHeartbeat()
     // a refused id/secret pair is not retried with the same pair: the next chat screen logs in first
     if (closedByApp || refused || reopenTimer !== null) return
+    linkLost.value = true
     drops += 1
     reopenTimer = setTimeout(() => {
       reopenTimer = null
@@ -141,7 +165,7 @@ export const useMessageStore = defineStore('message', () => {
 
   /** Opens a connection to the address and makes it the one `SocketTask` (an earlier one is closed). */
   function setSocketTask(url: string): void {
-    watchVisibility()
+    watchDevice()
     const earlier = SocketTask.value
     let task: BridgeSocketTask | null = null
     const own = () => task !== null && SocketTask.value === task
@@ -150,6 +174,13 @@ export const useMessageStore = defineStore('message', () => {
         if (!own()) return
         setSocketOpen(true)
         setSocketTimeOut()
+        linkLost.value = false
+        opened += 1
+        // back after a drop: what came meanwhile is fetched by the screens, the badge follows
+        if (opened > 1) {
+          appEvents.emit('chatResync')
+          void getMessageNum()
+        }
       },
       onMessage(data) {
         if (!own()) return
@@ -162,6 +193,9 @@ export const useMessageStore = defineStore('message', () => {
           if (notice) bridge().showNotification(notice)
         } else if (frame.kind === 'warning') {
           bridge().showToast({ title: frame.msg, icon: 'none', duration: 2500 })
+        } else if (frame.kind === 'refused') {
+          bridge().showToast({ title: frame.msg, icon: 'none', duration: 2500 })
+          appEvents.emit('chatFrameRefused', { msg: frame.msg, ...(frame.client_id ? { client_id: frame.client_id } : {}) })
         }
       },
       onError() {
@@ -170,7 +204,8 @@ export const useMessageStore = defineStore('message', () => {
         if (task) dropped(task)
       },
       onClose(code) {
-        if (own() && task) dropped(task, code === MESSAGE_SOCKET_UNAUTHORIZED)
+        // replaced: the user opened more connections elsewhere; reopening would close one of those in turn
+        if (own() && task) dropped(task, code === MESSAGE_SOCKET_UNAUTHORIZED || code === MESSAGE_SOCKET_REPLACED)
       },
     })
     SocketTask.value = task
@@ -226,6 +261,7 @@ export const useMessageStore = defineStore('message', () => {
     closedByApp = true
     cancelReopen()
     drops = 0
+    linkLost.value = false
     setSocketOpen(false)
     stopHeartbeat()
     try {
@@ -235,12 +271,50 @@ export const useMessageStore = defineStore('message', () => {
     }
   }
 
+  /** the login under way: callers meanwhile share it, so two logins never run side by side */
+  let loginUnderWay: Promise<MessageUid> | null = null
+  /** the mall platform the messaging session was opened for */
+  let sessionPlatform: unknown = null
+
   /**
    * Turns the signed-in mall user into a messaging user id. Always settles within
    * MESSAGE_LOGIN_LIMIT: a failed or unanswered login resolves with "" and leaves the session
-   * signed out (no message to the user; the next navigation tries again).
+   * signed out (no message to the user; the next navigation tries again). One login at a time:
+   * a call while one is under way gets its outcome. Where no push service can wake the app (no
+   * push client id), a successful login opens the connection at once, so the unread badge is live.
    */
-  async function messageLogin(): Promise<MessageUid> {
+  function messageLogin(): Promise<MessageUid> {
+    loginUnderWay ??= logIn().finally(() => (loginUnderWay = null))
+    return loginUnderWay
+  }
+
+  /** Logs in unless the session is signed in already; answers whether it is signed in. */
+  async function ensureMessageLogin(): Promise<boolean> {
+    if (!isLoginMessage.value) await messageLogin()
+    return isLoginMessage.value
+  }
+
+  /**
+   * The messaging session of the earlier platform ends (its socket closed, its secret forgotten) and
+   * the session of the platform now chosen starts; the screens reload what they show. Nothing
+   * happens while no session is signed in or it is already the chosen platform's.
+   */
+  async function switchSession(): Promise<void> {
+    const app = useAppStore()
+    if (!isLoginMessage.value || String(sessionPlatform) === String(app.platformId)) return
+    const hadSocket = SocketTask.value !== false && !closedByApp
+    if (SocketTask.value) closeSocket()
+    messageSecret.value = ''
+    setMessageLoginState(false)
+    await loginUnderWay
+    await messageLogin()
+    if (!isLoginMessage.value) return
+    if (hadSocket) openSocket()
+    void getMessageNum()
+    appEvents.emit('chatResync')
+  }
+
+  async function logIn(): Promise<MessageUid> {
     const app = useAppStore()
     const user = app.userInfo
     const seller = app.sellerInfo
@@ -249,15 +323,18 @@ export const useMessageStore = defineStore('message', () => {
         ? { user_id: user.user_id, platform_id: user.platform_id, application_id: user.application_id }
         : { user_id: user.id, platform_id: 3, application_id: app.platformId }
     const successesAtStart = loginSuccesses
+    const platform = app.platformId
+    let cid = ''
 
     const call = (async (): Promise<Attempt<MessageLogin>> => {
+      cid = await pushClientId()
       const params: MessageAuthLoginParams = {
         store_id: seller.store_id ?? '',
         img: seller.img ?? '',
         user_id: identity.user_id ?? '',
         platform_id: identity.platform_id ?? '',
         application_id: identity.application_id ?? '',
-        cid: await pushClientId(),
+        cid,
       }
       return attempt(messageAuthLogin(params, { ...QUIET, timeout: MESSAGE_LOGIN_LIMIT }))
     })()
@@ -285,6 +362,10 @@ export const useMessageStore = defineStore('message', () => {
     messageSecret.value = signedIn ? answer.secret : ''
     setMessageUid(uid)
     setMessageLoginState(signedIn)
+    if (signedIn) {
+      sessionPlatform = platform
+      if (!cid) openSocket()
+    }
     return uid
   }
 
@@ -312,6 +393,7 @@ export const useMessageStore = defineStore('message', () => {
       const store = useMessageStore(pinia)
       if (store.SocketTask) store.closeSocket()
     },
+    switchSession: () => useMessageStore(pinia).switchSession(),
   })
 
   return {
@@ -319,6 +401,7 @@ export const useMessageStore = defineStore('message', () => {
     messageNum,
     isLoginMessage,
     messageSecret,
+    linkLost,
     IsOpen,
     SocketTask,
     timeoutObj,
@@ -336,6 +419,8 @@ export const useMessageStore = defineStore('message', () => {
     openSocket,
     handleSendMessage,
     messageLogin,
+    ensureMessageLogin,
+    switchSession,
     getMessageNum,
   }
 })

@@ -36,7 +36,7 @@ const zeroCard = (labels: [string, string, string, string], zero: string) => ({
 /** What the screen shows before the first figures arrive. */
 export function emptyFigures(): OverviewFigures {
   return {
-    header: { orderPrice: '0.00', income: '0.00', orderCount: 0 },
+    header: { orderPrice: '0.00', income: '0.00', settling: '0.00', orderCount: 0 },
     cards: {
       business: zeroCard(['商品销售额', '平台收款', '平台扣点', '推广费用'], '0.00'),
       orders: zeroCard(['待确认', '已确认', '已完成', '已取消'], '0'),

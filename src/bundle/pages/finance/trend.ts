@@ -8,19 +8,13 @@ export function trendChart(trend: FinanceOverviewAnswer['trend']): MixChartData 
     categories: [...trend.days],
     series: [
       { name: '实收金额', type: 'area', index: 0, curve: true, data: [...trend.income] },
-      { name: '订单数', type: 'column', index: 1, data: [...trend.orderCount] },
+      // yellow (darkened on white to ochre): the palette's green by position would sit beside the amounts' green line
+      { name: '订单数', type: 'column', index: 1, color: '#FAC858', data: [...trend.orderCount] },
       { name: '退货件数', type: 'column', index: 1, color: '#f04864', data: [...trend.returnPieces] },
       { name: '实收趋势', type: 'line', index: 0, curve: true, color: '#1890ff', legendHidden: true, data: [...trend.income] },
       { name: '订单金额', type: 'line', index: 0, color: '#2fc25b', data: [...trend.orderPrice] },
-      { name: '入库订单', type: 'point', index: 2, color: '#f04864', data: [...trend.arrivals] },
+      // its own colour: the returned pieces' columns are drawn in #f04864
+      { name: '入库订单', type: 'point', index: 2, color: '#9A60B4', data: [...trend.arrivals] },
     ],
   }
-}
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD" of a millisecond time stamp, in the device's time. */
-export function dayOfStamp(stamp: number): string {
-  const d = new Date(stamp)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 }

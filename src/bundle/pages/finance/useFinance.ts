@@ -2,7 +2,7 @@
  * The finance overview's state: the platform it belongs to, the dashboard counters, and the
  * figures and trend of the seven days ending with the chosen day. A failed load keeps what is shown.
  */
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { IndexStatisticsInitial } from '@contract/dashboard'
 import type { PlatformRecord, SellerRecord } from '@contract/user-record'
 import { apiGetIndexData } from '@/api/account'
@@ -11,9 +11,10 @@ import { settled, settledAction } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { useAppStore, useGetters } from '@/store'
 import { hasId } from '@/app/utils/id'
+import { mallDay } from '@/utils/mall-time'
 import type { MixChartData } from './chart/mix-chart'
 import { emptyFigures, initialTotalList, type OverviewFigures } from './overview'
-import { dayOfStamp, trendChart } from './trend'
+import { trendChart } from './trend'
 
 export function useFinance() {
   const app = useAppStore()
@@ -22,8 +23,8 @@ export function useFinance() {
   const showDatePicker = ref(false)
   /** the moment chosen in the picker (ms) */
   const value1 = ref(Date.now())
-  /** the last day of the shown figures' period, "YYYY-MM-DD"; changes only when its figures arrived */
-  const shownDay = ref(dayOfStamp(value1.value))
+  /** the last mall day of the shown figures' period, "YYYY-MM-DD"; changes only when its figures arrived */
+  const shownDay = ref(mallDay(value1.value))
   const period = ref({ from: '', to: '' })
   const switchPopup = ref(false)
   const platformList = ref<PlatformRecord[]>([])
@@ -33,6 +34,8 @@ export function useFinance() {
   const figures = ref<OverviewFigures>(emptyFigures())
   const chartData = ref<MixChartData | Record<string, never>>({})
   const loading = ref(false)
+  /** figures belong to the platform the supplier chose: with none chosen, nothing loads */
+  const platformChosen = computed(() => hasId(getters.platformId.value))
 
   async function getIndexData(): Promise<void> {
     const answer = await settled(
@@ -71,7 +74,7 @@ export function useFinance() {
 
   function init(): void {
     if (getters.platform.value.length) platformList.value = JSON.parse(JSON.stringify(getters.platform.value)) as PlatformRecord[]
-    if (hasId(getters.platformId.value)) {
+    if (platformChosen.value) {
       const seller = getters.sellerInfo.value
       if (seller && Object.keys(seller).length) sellerData.value = seller
       loadAll()
@@ -89,12 +92,24 @@ export function useFinance() {
     loadAll()
   }
 
+  /** The pop-up, put off with "暂不切换", stays at hand while no platform is chosen. */
+  function choosePlatform(): void {
+    switchPopup.value = true
+  }
+
+  /** A period is a period of the chosen platform: without one, the platform is chosen first. */
+  function openDatePicker(): void {
+    if (platformChosen.value) showDatePicker.value = true
+    else choosePlatform()
+  }
+
   /** The picker's choice: the figures of the seven days ending that day; on failure the picker goes back to the shown day. */
   async function chooseDate(stamp: number): Promise<void> {
     showDatePicker.value = false
+    if (!platformChosen.value) return
     const previous = value1.value
     value1.value = stamp
-    if (!(await getOverview(dayOfStamp(stamp))) && dayOfStamp(value1.value) === dayOfStamp(stamp)) value1.value = previous
+    if (!(await getOverview(mallDay(stamp))) && mallDay(value1.value) === mallDay(stamp)) value1.value = previous
   }
 
   return {
@@ -110,8 +125,11 @@ export function useFinance() {
     figures,
     chartData,
     loading,
+    platformChosen,
     init,
     handleSwitch,
+    choosePlatform,
+    openDatePicker,
     chooseDate,
   }
 }

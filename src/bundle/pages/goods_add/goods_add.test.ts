@@ -173,6 +173,24 @@ describe('saving an edited goods', () => {
     expect(device.loading).toBeNull()
   })
 
+  it('is not saved while its stored SKU rows have not loaded: the save would replace them; they are asked for again', async () => {
+    mall.set('App/ajaxGetSpecInput', { fail: '服务器繁忙' })
+    const editor = await openEditor({ id: '40' })
+    expect(mall.of('App/ajaxGetSpecInput')).toHaveLength(1)
+    await editor.release()
+    expect(mall.of('App/addEditGoods')).toEqual([])
+    expect(editor.toasts()).toContain('规格数据未加载完成，请稍后重试')
+    expect(mall.of('App/ajaxGetSpecInput')).toHaveLength(2)
+
+    mall.set('App/ajaxGetSpecInput', ok({ '12_15': { price: '36.50', store_count: 20, sku: 'MG-1', qipi_num: 2 } }))
+    // the next tap finds them missing again and asks; the one after saves
+    await editor.release()
+    expect(mall.of('App/addEditGoods')).toEqual([])
+    await editor.release()
+    expect(editor.lastSave()).toMatchObject({ 'item[12_15][price]': '36.50' })
+    expect(editor.lastSave()).not.toHaveProperty('draft')
+  })
+
   it('a picked main picture in place of the stored one is uploaded and its address sent', async () => {
     const editor = await openEditor({ id: '40' })
     await editor.w.find('.uploader__delete').trigger('click')
@@ -229,6 +247,26 @@ describe('saving a new goods', () => {
     await editor.release()
     expect(editor.lastSave().original_img).toBe('/uploads/new-main.jpg')
     expect(album(editor.lastSave())).toEqual(['/uploads/new-a.jpg', '/uploads/new-b.jpg'])
+  })
+
+  it("keeps its specification values under the visit's own draft: the list, each new value and the save name it", async () => {
+    const editor = await openEditor()
+    await editor.step('规格属性')
+    await editor.w.find('.add-specs__type').trigger('click')
+    const { Picker } = await import('vant')
+    editor.w.findComponent(Picker).vm.$emit('confirm', { selectedValues: [3], selectedOptions: [], selectedIndexes: [0] })
+    await flushPromises()
+    const draft = mall.last('App/ajaxGetSpecSelect_quorvel').params.draft
+    expect(draft).toMatch(/^[A-Za-z0-9_-]{8,64}$/)
+    expect(mall.last('App/ajaxGetSpecSelect_quorvel').params).toMatchObject({ cat_id3: '3', goods_id: '' })
+    const slot = editor.w.findAll('.spec-groups__group')[1]!
+    await slot.findAll('input').at(-1)!.setValue('普通装')
+    await slot.find('.spec-value__add').trigger('click')
+    await flushPromises()
+    expect(mall.last('App/addSpecItem').params).toEqual({ spec_item: '普通装', spec_id: '2', goods_id: '', draft })
+    await editor.release()
+    expect(editor.lastSave()).toMatchObject({ draft, goods_type: '3' })
+    expect(editor.lastSave()).not.toHaveProperty('goods_id')
   })
 
   it('a save the server refuses keeps the editor as it was', async () => {

@@ -12,6 +12,8 @@ export interface SpecsData {
   tableData: readonly SkuRow[]
   specKeys: string
   goods_type?: Id
+  /** false while an edited goods' values or stored rows have not loaded: saving then would lose rows */
+  ready?: boolean
 }
 
 /** The basic step's fields: the edited ones, and on an edit every field of the loaded record. */
@@ -69,8 +71,10 @@ export function buildSaveRecord(parts: {
   specsData: SpecsData
   related: readonly RelatedGoods[]
   pictures: readonly ResolvedPicture[]
+  /** a new goods: the draft of its specification values */
+  draft?: string
 }): GoodsSaveParams {
-  const { formData, specsData, related, pictures } = parts
+  const { formData, specsData, related, pictures, draft } = parts
   const of = (list: string) => pictures.filter((p) => p.entry.params === list).map((p) => p.address)
   const record: GoodsSaveParams = {
     ...formData,
@@ -82,5 +86,6 @@ export function buildSaveRecord(parts: {
   }
   // no type chosen: no goods_type of this step (an edit still carries the loaded record's own)
   if (specsData.goods_type !== undefined && specsData.goods_type !== '') record.goods_type = specsData.goods_type
+  if (draft) record.draft = draft
   return record
 }

@@ -26,6 +26,7 @@ export const SAVE_MESSAGES = {
   saving: '保存中',
   saved: '保存成功',
   uploadFailed: '图片上传失败',
+  specsNotReady: '规格数据未加载完成，请稍后重试',
 } as const
 
 /** What the save reads from the three steps, at the moment of the tap. */
@@ -33,7 +34,11 @@ export interface SaveSources {
   formData: () => GoodsForm
   imagesList: () => readonly PictureEntry[]
   specsData: () => SpecsData
+  /** asks again for specification data that failed to load */
+  retrySpecs?: () => void
   related: () => readonly RelatedRow[]
+  /** a new goods: the draft its specification values were kept under */
+  draft: () => string | undefined
 }
 
 export function useGoodsSave(sources: SaveSources) {
@@ -59,16 +64,22 @@ export function useGoodsSave(sources: SaveSources) {
   }
 
   async function handleRelease(): Promise<boolean> {
+    if (saving.inert.value) return false
+    const specsData = sources.specsData()
+    if (specsData.ready === false) {
+      toast(SAVE_MESSAGES.specsNotReady)
+      sources.retrySpecs?.()
+      return false
+    }
     const saved = await saving.run(async () => {
       const formData = sources.formData()
-      const specsData = sources.specsData()
       const related = sources.related()
       bridge().showLoading({ title: SAVE_MESSAGES.saving, mask: true })
       let uploadFailed = false
       try {
         const resolved = await pictures()
         uploadFailed = !resolved
-        return resolved ? await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved }))) : false
+        return resolved ? await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved, draft: sources.draft() }))) : false
       } finally {
         bridge().hideLoading()
         // after the indicator, which would take the message with it

@@ -21,7 +21,8 @@ export const SPEC_MESSAGES = {
   confirmDelete: '是否删除该规格值',
 } as const
 
-export function useSpecGroups(goodsId: Ref<Id>) {
+/** `draft` names a new goods' editor visit, whose values the server keeps apart until the goods is saved. */
+export function useSpecGroups(goodsId: Ref<Id>, draft: Ref<string>) {
   const groups = ref<SpecGroup[]>([])
   const specValues = shallowRef<SpecValuesAnswer>({})
   // thousands of rows: replaced whole on each rebuild, edited in place by the inputs
@@ -55,7 +56,8 @@ export function useSpecGroups(goodsId: Ref<Id>) {
     }
     // a value already saved (a second tap after the first was answered) is not added again
     if (isSaved(value)) return
-    const saved = await changing.run(() => settled(apiAddSpecItemKey({ spec_item: value.value, spec_id: group.id, goods_id: goodsId.value })))
+    const owner = goodsId.value !== '' ? { goods_id: goodsId.value } : { goods_id: '', draft: draft.value }
+    const saved = await changing.run(() => settled(apiAddSpecItemKey({ spec_item: value.value, spec_id: group.id, ...owner })))
     if (!saved) return
     value.id = saved.id
     value.spec_id = saved.spec_id

@@ -3,6 +3,7 @@
  * field of it travels back with a save; the fields below are the ones the forms show.
  */
 import type { Id } from '@contract/common'
+import { parseDay, pickerDate } from '@/utils/mall-time'
 
 export interface StoreForm {
   name: string
@@ -31,14 +32,8 @@ export const emptyStoreForm = (): StoreForm => ({ name: '', type: '', expression
 
 export const emptyDailyForm = (): DailyForm => ({ name: '', expression: '', xiangou: '', times: '', description: '' })
 
-/** A day as the server reads it: four-digit year, two-digit month and day, joined by hyphens. */
-export function dayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
-
-/** The day a form field names ("YYYY-MM-DD"), or null. */
-export function dayOf(text: unknown): Date | null {
-  const match = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(text) : null
-  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null
+/** The day a form field names ("YYYY-MM-DD") as a calendar holds it, or null. */
+export function calendarDateOf(text: unknown): Date | null {
+  const day = typeof text === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(text) ? parseDay(text) : null
+  return day ? pickerDate(day) : null
 }

@@ -31,13 +31,13 @@ function record(id: number, fields: Partial<SettlementRecord> = {}): SettlementR
   }
 }
 
-type Totals = Pick<WithdrawalsListAnswer, 'hejiprice' | 'shouxufei' | 'tuihuo_heji'>
+type Totals = Pick<WithdrawalsListAnswer, 'hejiprice' | 'shouxufei' | 'tuihuo_heji' | 'expenses_heji' | 'settling_heji'>
 let mall: FakeMall
 let device: TestDevice
 let answer: MallAnswer
 
 function page(list: SettlementRecord[], totals: Partial<Record<keyof Totals, string | number>> = { hejiprice: '100', shouxufei: '2', tuihuo_heji: '8' }): MallAnswer {
-  return { data: { list, count: list.length, limit: 10, expenses_heji: '0', yf_heji: '0', ...totals } }
+  return { data: { list, count: list.length, limit: 10, expenses_heji: '0', yf_heji: '0', settling_heji: '0', ...totals } }
 }
 
 function start(platformId = 1) {
@@ -49,12 +49,18 @@ const asked = () => mall.of('App/withdrawals')
 
 async function open() {
   const screen = await mountScreen(PATH, SettlementList)
-  const box = () => [screen.wrapper.find('.settlement-list__big').text(), ...screen.wrapper.findAll('.settlement-list__figure').map((f) => f.text())]
+  /** the header: each figure with its label, and the line of the settlements in progress */
+  const box = () => [
+    `${screen.wrapper.findAll('.settlement-list__label')[0]!.text()} ${screen.wrapper.find('.settlement-list__big').text()}`,
+    ...screen.wrapper.findAll('.settlement-list__row > div').map((cell) => `${cell.find('.settlement-list__label').text()} ${cell.find('.settlement-list__figure').text()}`),
+    screen.wrapper.find('.settlement-list__settling').text(),
+  ]
   return { ...screen, box }
 }
 
 beforeEach(() => {
   answer = page([record(1)])
+  nav.open.mockClear()
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -64,18 +70,26 @@ describe('settlement records', () => {
   it.each([
     ['texts', { hejiprice: '100', shouxufei: '2', tuihuo_heji: '8' }],
     ['numbers', { hejiprice: 100, shouxufei: 2, tuihuo_heji: 8 }],
-  ])('totals sent as %s: order amount, returned goods, transfer fee and the net 100 − 2 − 8', async (_, totals) => {
-    start()
+  ])('totals sent as %s: settled amount, returned goods, transfer fee and the net 100 − 2 − 8', async (_, totals) => {
+    start(2)
     answer = page([record(1)], totals)
     const screen = await open()
-    expect(screen.box()).toEqual(['￥100.00', '￥8.00', '￥2.00', '￥90.00'])
+    expect(screen.box()).toEqual(['结算金额 ￥100.00', '退货金额 ￥8.00', '转账手续费 ￥2.00', '实收金额 ￥90.00', '￥0.00'])
+  })
+
+  it('on platform 1 the other charges are a cost of the net too; the settlements in progress stand apart', async () => {
+    start(1)
+    answer = page([record(1)], { hejiprice: '100', shouxufei: '2', tuihuo_heji: '8', expenses_heji: '10.50', settling_heji: '1250.30' })
+    const screen = await open()
+    expect(screen.box()).toEqual(['结算金额 ￥100.00', '退货金额 ￥8.00', '其他费用 ￥10.50', '转账手续费 ￥2.00', '实收金额 ￥79.50', '￥1250.30'])
+    expect(screen.wrapper.find('.settlement-list__note').text()).toContain('结算中')
   })
 
   it('missing totals show 0', async () => {
     start()
-    answer = page([], { hejiprice: '', shouxufei: undefined, tuihuo_heji: '' })
+    answer = page([], { hejiprice: '', shouxufei: undefined, tuihuo_heji: '', expenses_heji: undefined, settling_heji: undefined })
     const screen = await open()
-    expect(screen.box()).toEqual(['￥0.00', '￥0.00', '￥0.00', '￥0.00'])
+    expect(screen.box()).toEqual(['结算金额 ￥0.00', '退货金额 ￥0.00', '其他费用 ￥0.00', '转账手续费 ￥0.00', '实收金额 ￥0.00', '￥0.00'])
     expect(screen.wrapper.text()).toContain('暂无数据~')
   })
 
@@ -102,6 +116,14 @@ describe('settlement records', () => {
     expect(screen.wrapper.find('.settlement-card').text().includes('其他费用（乐捐/赞助）')).toBe(shown)
   })
 
+  it('a card labels its net 结算净额: "应收金额" is an order’s receivable on the detail and the awaiting list', async () => {
+    start()
+    const screen = await open()
+    const labels = screen.wrapper.findAll('.settlement-card__row dt').map((dt) => dt.text())
+    expect(labels).toEqual(['银行名称', '银行账号', '开户人', '结算金额', '退货金额', '其他费用（乐捐/赞助）', '转账手续费', '结算净额', '备注'])
+    expect(screen.wrapper.find('.settlement-card').text()).toContain('1290.30')
+  })
+
   it('shows each state in its style, and none for a state outside the table', async () => {
     start()
     answer = page([record(1, { status: 0 }), record(2, { status: 1 }), record(3, { status: 2 }), record(4, { status: 7 as never })])
@@ -122,7 +144,15 @@ describe('settlement records', () => {
     screen.wrapper.findComponent(DateRangeCalendar).vm.$emit('confirm', ['2026-05-01', '2026-05-07'])
     await flushPromises()
     expect(screen.wrapper.findAll('.settlement-card')).toHaveLength(1)
-    expect(screen.box()).toEqual(['￥100.00', '￥8.00', '￥2.00', '￥90.00'])
+    expect(screen.box()).toEqual(['结算金额 ￥100.00', '退货金额 ￥8.00', '其他费用 ￥0.00', '转账手续费 ￥2.00', '实收金额 ￥90.00', '￥0.00'])
+  })
+
+  it('the header leads to the finance overview and to the orders awaiting settlement', async () => {
+    start()
+    const screen = await open()
+    await screen.wrapper.find('.settlement-list__overview').trigger('click')
+    await screen.wrapper.find('.settlement-list__wait').trigger('click')
+    expect(nav.open.mock.calls).toEqual([['/bundle/pages/finance/finance'], ['/bundle/pages/wait_settlement_list/wait_settlement_list']])
   })
 
   it('the detail links open the detail with the settlement and its type', async () => {

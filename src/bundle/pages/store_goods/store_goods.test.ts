@@ -147,7 +147,7 @@ describe('paging', () => {
 
 describe('the goods card', () => {
   it('shows the figures, the shelf state and the price', async () => {
-    const onTime = new Date(2026, 4, 6, 7, 8, 9).getTime() / 1000
+    const onTime = Date.parse('2026-05-06T07:08:09+08:00') / 1000
     serveGoods([goodsRow(31, { catname: '芒果', kucun: 120, floating: '5.50', sales_sum: 8, sort: 3, on_time: onTime, shop_price: '39.90' })])
     const card = cards(await open())[0]!
     expect(card.find('.goods-item__header').text()).toBe('商品ID:31已上架')

@@ -149,7 +149,7 @@ describe('profile fields', () => {
     expect(screen.saves()).toHaveLength(1)
   })
 
-  it('a refused save keeps the typed text on screen', async () => {
+  it('a refused save keeps the typed text on screen, and leaving the field again tries once more', async () => {
     mall.set('App/saveStoreInfo', { fail: '详细地址不能超过200个字' })
     const screen = await openStore()
     await screen.field('store_address').setValue('新地址')
@@ -158,6 +158,48 @@ describe('profile fields', () => {
     expect(screen.saves()).toEqual([{ store_address: '新地址' }])
     expect(toastTitles(device)).not.toContain('操作成功')
     expect(screen.field('store_address').element.value).toBe('新地址')
+    mall.set('App/saveStoreInfo', { data: null })
+    await screen.field('store_address').trigger('blur')
+    await flushPromises()
+    expect(screen.saves()).toEqual([{ store_address: '新地址' }, { store_address: '新地址' }])
+    expect(toastTitles(device).at(-1)).toBe('操作成功')
+  })
+
+  it('leaving a field that did not change sends nothing: neither as loaded, nor typed back, nor once saved', async () => {
+    const screen = await openStore()
+    for (const name of ['store_zy', 'store_phone', 'store_address']) {
+      await screen.field(name).trigger('focus')
+      await screen.field(name).trigger('blur')
+    }
+    await screen.field('store_phone').setValue('0577-1')
+    await screen.field('store_phone').setValue(STORE.store_phone)
+    await screen.field('store_phone').trigger('blur')
+    await flushPromises()
+    expect(screen.saves()).toEqual([])
+    expect(toastTitles(device)).not.toContain('操作成功')
+
+    await screen.field('store_zy').setValue('新的简介')
+    await screen.field('store_zy').trigger('blur')
+    await screen.field('store_zy').trigger('blur')
+    await flushPromises()
+    await screen.field('store_zy').trigger('blur')
+    await flushPromises()
+    expect(screen.saves()).toEqual([{ store_zy: '新的简介' }])
+  })
+
+  it('the address is a field that grows to show all of it; Enter ends it and saves', async () => {
+    const screen = await openStore()
+    const address = screen.field('store_address')
+    expect(address.element.tagName).toBe('TEXTAREA')
+    expect(address.element.value).toBe(STORE.store_address)
+    await address.setValue('浙江省温州市鹿城区人民路210号德胜大厦一楼东侧商铺')
+    const blurred = vi.spyOn(address.element, 'blur').mockImplementation(() => void address.trigger('blur'))
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true })
+    address.element.dispatchEvent(enter)
+    await flushPromises()
+    // no line break goes into the address
+    expect([enter.defaultPrevented, blurred.mock.calls.length]).toEqual([true, 1])
+    expect(screen.saves()).toEqual([{ store_address: '浙江省温州市鹿城区人民路210号德胜大厦一楼东侧商铺' }])
   })
 })
 

@@ -41,3 +41,23 @@ describe('message row', () => {
     expect(row.find('.chat-item__goods-price').text()).toBe('¥59.90')
   })
 })
+
+describe('what a peer cannot choose', () => {
+  it('a peer without a picture gets the default avatar, never the receiver’s', () => {
+    const nameless = message({ from_id: 57, send_id: 61, from: { id: 57, name: '', img: '' }, send: { id: 61, name: '店', img: '/own-logo.png' } })
+    const row = mount(ChatItem, { props: { item: nameless, fromId: 61 } })
+    expect(row.find('.chat-item__avatar').attributes('src')).toBe('/static/images/user_avatar.png')
+  })
+
+  it('a picture or goods card from another host is not loaded: a link-free placeholder instead', () => {
+    const picture = mount(ChatItem, { props: { item: message({ from_id: 51, msg_type: 2, content: '//evil.test/x' }), fromId: 61 } })
+    expect(picture.find('.chat-item__picture').exists()).toBe(false)
+    expect(picture.find('.chat-item__foreign').text()).toBe('[图片]')
+    expect(picture.find('a').exists()).toBe(false)
+    const card = JSON.stringify({ image: 'https://evil.test/g.png', name: '橙子', price: '9.90' })
+    const goods = mount(ChatItem, { props: { item: message({ msg_type: 3, content: card }), fromId: 61 } })
+    expect(goods.find('img.chat-item__goods-image').exists()).toBe(false)
+    const own = mount(ChatItem, { props: { item: message({ from_id: 51, msg_type: 2, content: '/uploads/p1.png' }), fromId: 61 } })
+    expect(own.find('.chat-item__picture img').attributes('src')).toBe('/uploads/p1.png')
+  })
+})

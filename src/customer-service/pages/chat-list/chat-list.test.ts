@@ -100,17 +100,41 @@ describe('live updates', () => {
   })
 })
 
-describe('the first showing before the messaging login', () => {
-  it('asks again once the login has given the id', async () => {
+describe('a cold start: the list after the messaging login', () => {
+  it('logs in once, then asks for the list with the secret it was given; a failed login is retried by the list', async () => {
     device = startApp()
+    let logins = 0
     mall = fakeMall(device, {
-      'api/user/authLogin': { data: { result: 1004, secret: 'sec' } },
-      'api/chatList': (params) => ({ data: { result: params.uid === '1004' ? { id_51: conversation({}) } : {} } }),
+      'api/user/authLogin': () => (++logins === 1 ? { lost: 'network' as const } : { data: { result: 1004, secret: 'sec' } }),
+      'api/chatList': (_params, request) =>
+        request.headers?.['x-message-secret'] === 'sec' ? { data: { result: { id_51: conversation({}) } } } : { fail: '请先登录消息服务' },
       'api/getUnreadTotal': { data: { result: 0 } },
     })
     mounted = await mountScreen(CHAT_LIST_PATH, ChatList, { isTab: true })
     await flushPromises()
-    expect(mall.of('api/chatList').map((p) => p.uid)).toEqual(['', '1004'])
+    // the first login failed: no list was asked for without a secret, and the list offers to try again
+    expect(mall.of('api/user/authLogin')).toHaveLength(1)
+    expect(mall.of('api/chatList')).toEqual([])
+    await mounted.wrapper.find('.paging-list__retry').trigger('click')
+    await flushPromises()
+    expect(mall.of('api/user/authLogin')).toHaveLength(2)
+    expect(mall.calls.filter((c) => c.path === 'api/chatList').map((c) => [c.params.uid, c.headers['x-message-secret']])).toEqual([['1004', 'sec']])
     expect(mounted.wrapper.findAll('.chat-row')).toHaveLength(1)
+  })
+
+  it('two screens asking at once share one login', async () => {
+    device = startApp()
+    mall = fakeMall(device, {
+      'api/user/authLogin': { data: { result: 1004, secret: 'sec' } },
+      'api/chatList': { data: { result: {} } },
+      'api/getUnreadTotal': { data: { result: 0 } },
+    })
+    const message = useMessageStore()
+    const other = message.messageLogin()
+    mounted = await mountScreen(CHAT_LIST_PATH, ChatList, { isTab: true })
+    await other
+    await flushPromises()
+    expect(mall.of('api/user/authLogin')).toHaveLength(1)
+    expect(mall.of('api/chatList')).toHaveLength(1)
   })
 })

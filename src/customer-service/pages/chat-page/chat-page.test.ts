@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { appEvents } from '@/app/events'
 import { CHAT_PAGE_PATH } from '@/app/router/paths'
-import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall, type MountedScreen, type TestDevice } from '@/testing'
+import { chatFieldText, fakeMall, mountScreen, startApp, toastTitles, typeInChatField, type FakeMall, type MountedScreen, type TestDevice } from '@/testing'
 import type { FakeSocket } from '@/bridge/memory'
 import type { MessageRecord } from '@contract/messaging'
 import { useMessageStore } from '@/store/message'
@@ -40,7 +40,6 @@ async function open(query: Record<string, string> = { item: JSON.stringify({ sen
 }
 
 const texts = () => screen.wrapper.findAll('.chat-item__text').map((t) => t.text())
-const field = () => screen.wrapper.find('textarea')
 
 afterEach(async () => {
   await screen?.unload()
@@ -73,6 +72,57 @@ describe('history', () => {
   })
 })
 
+describe('a short history', () => {
+  it('loads older pages until the list can scroll or the history ends, then says there is nothing older', async () => {
+    device = startApp()
+    mall = fakeMall(device, {
+      // 10, 10 and 3 short messages: page 1 alone does not fill the view
+      'api/messageList': (params) => {
+        const n = Number(params.page_no)
+        return { data: { result: n < 3 ? page(33 - (n - 1) * 10) : page(13, 3), more: n < 3 } }
+      },
+      'api/getUnreadTotal': { data: { result: 0 } },
+    })
+    const message = useMessageStore()
+    message.setMessageUid(OWN)
+    message.setMessageLoginState(true)
+    message.openSocket()
+    device.sockets[0].open()
+    const layout = (el: HTMLElement) => {
+      Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 700 })
+      Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => el.querySelectorAll('.chat-item').length * 30 })
+    }
+    const observer = new MutationObserver(() => {
+      const list = document.querySelector<HTMLElement>('.chat-page__list')
+      if (list && !Object.getOwnPropertyDescriptor(list, 'clientHeight')) layout(list)
+    })
+    observer.observe(document.body, { childList: true, subtree: true })
+    screen = await mountScreen(CHAT_PAGE_PATH, ChatPage, { query: { item: JSON.stringify({ send_id: PEER }) } })
+    await flushPromises()
+    observer.disconnect()
+    expect(mall.of('api/messageList').map((p) => p.page_no)).toEqual(['1', '2', '3'])
+    expect(screen.wrapper.find('.chat-page__start').text()).toBe('没有更早的消息了')
+  })
+})
+
+describe('back after a drop', () => {
+  it('shows that the connection is down, then fetches what came after the newest message, each once, and answers with a read receipt', async () => {
+    await open()
+    const missed = [record(33), record(32, { from_id: OWN, send_id: 51 }), record(31)]
+    mall.set('api/messageList', (params) => ({ data: { result: missed.filter((m) => m.id > Number(params.after_id)), more: false } }))
+    socket.fail()
+    await flushPromises()
+    expect(screen.wrapper.find('.chat-page__link').text()).toBe('连接已断开，正在重新连接…')
+    // one of them also arrives live as the connection comes back
+    appEvents.emit('getChatMessage', record(31))
+    appEvents.emit('chatResync')
+    await flushPromises()
+    expect(mall.last('api/messageList').params).toMatchObject({ after_id: '31', page_no: '1' })
+    expect(texts().slice(-4)).toEqual(['消息30', '消息31', '消息32', '消息33'])
+    expect(socket.sent.filter((f) => f.includes('msgcallback')).length).toBeGreaterThan(0)
+  })
+})
+
 describe('live messages', () => {
   it('adds the peer\'s messages and the echo of own ones, answering the peer\'s with a read receipt; other conversations are ignored', async () => {
     await open()
@@ -88,9 +138,9 @@ describe('live messages', () => {
 })
 
 describe('sending', () => {
-  it('sends the chat frame with its push payload and shows the text only when it comes back', async () => {
+  it('sends the chat frame with its push payload and a client id; the text shows as sending until its echo takes its place', async () => {
     await open()
-    await field().setValue('你好[em-smile]')
+    await typeInChatField(screen.wrapper, '你好[em-smile]')
     await screen.wrapper.find('.chat-input-bar__send').trigger('click')
     const frame = JSON.parse(socket.sent.at(-1) ?? '{}')
     expect(frame).toEqual({
@@ -101,23 +151,64 @@ describe('sending', () => {
       payload: JSON.stringify({ path: CHAT_PAGE_PATH, item: { from_id: PEER, send_id: OWN, chat_name: '王美玲' } }),
       second: '',
       msg_type: 1,
+      client_id: expect.stringMatching(/^[\w-]+$/),
     })
-    expect(texts()).not.toContain('你好')
+    await flushPromises()
+    expect(screen.wrapper.findAll('[aria-label="发送中"]')).toHaveLength(1)
+    appEvents.emit('getChatMessage', record(31, { from_id: OWN, send_id: 51, content: '你好[em-smile]', client_id: frame.client_id }))
+    await flushPromises()
+    expect(screen.wrapper.findAll('[aria-label="发送中"]')).toHaveLength(0)
+    expect(screen.wrapper.findAll('.chat-item.is-me')).toHaveLength(1)
+  })
+
+  it('a message without an echo within 5 s, or refused by the service, is marked failed; its retry sends it again', async () => {
+    await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await typeInChatField(screen.wrapper, '超时的消息')
+      await screen.wrapper.find('.chat-input-bar__send').trigger('click')
+      await typeInChatField(screen.wrapper, '被拒绝的消息')
+      await screen.wrapper.find('.chat-input-bar__send').trigger('click')
+      const refused = JSON.parse(socket.sent.at(-1) ?? '{}')
+      socket.serverSend(JSON.stringify({ type: 'error', msg: '只能回复联系过本店的顾客', client_id: refused.client_id }))
+      await flushPromises()
+      expect(screen.wrapper.findAll('.chat-item__failed')).toHaveLength(1)
+      expect(toastTitles(device)).toContain('只能回复联系过本店的顾客')
+      vi.advanceTimersByTime(4999)
+      await flushPromises()
+      expect(screen.wrapper.findAll('.chat-item__failed')).toHaveLength(1)
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+      const failed = screen.wrapper.findAll('.chat-item.is-me').filter((row) => row.find('.chat-item__failed').exists())
+      expect(failed.map((row) => row.find('.chat-item__text').text())).toEqual(['超时的消息', '被拒绝的消息'])
+
+      const before = socket.sent.length
+      await failed[0]!.find('.chat-item__failed').trigger('click')
+      const again = JSON.parse(socket.sent.at(-1) ?? '{}')
+      expect(socket.sent).toHaveLength(before + 1)
+      expect(again).toMatchObject({ content: '超时的消息' })
+      appEvents.emit('getChatMessage', record(31, { from_id: OWN, send_id: 51, content: '超时的消息', client_id: again.client_id }))
+      await flushPromises()
+      expect(screen.wrapper.findAll('.chat-item__failed')).toHaveLength(1)
+      expect(texts().filter((t) => t === '超时的消息')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a text sent while the connection is down is not lost: the user is told and it stays in the field', async () => {
     await open()
     socket.fail()
-    await field().setValue('这条不能丢')
+    await typeInChatField(screen.wrapper, '这条不能丢')
     await screen.wrapper.find('.chat-input-bar__send').trigger('click')
     expect(toastTitles(device)).toContain('连接已断开，消息未发送，请稍后重试')
-    expect((field().element as HTMLTextAreaElement).value).toBe('这条不能丢')
+    expect(chatFieldText(screen.wrapper)).toBe('这条不能丢')
   })
 
   it('without a peer every send stops with "参数缺失"', async () => {
     await open({})
     expect(screen.entry.title).toBe('在线客服')
-    await field().setValue('你好')
+    await typeInChatField(screen.wrapper, '你好')
     await screen.wrapper.find('.chat-input-bar__send').trigger('click')
     expect(toastTitles(device)).toContain('参数缺失')
   })

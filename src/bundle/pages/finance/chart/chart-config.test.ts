@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LegendItem } from 'chart.js'
 import { trendChart } from '../trend'
+import { contrastRatio } from '@/app/styles/contrast'
 import { axisRange } from './axis-range'
 import { mixChartConfig, translucent, type MixChartConfig } from './chart-config'
 import { MIX_CHART_OPTIONS, type MixChartData } from './mix-chart'
@@ -25,17 +26,25 @@ const scale = (c: MixChartConfig, id: string) => c.options!.scales![id] as Recor
 describe('mixed chart configuration', () => {
   it('each series becomes a data set of its kind on its axis, in its own colour or the palette’s by position, later ones drawn over earlier ones', () => {
     const sets = config().data.datasets
-    expect(sets.map((s) => [s.label, s.type, s.yAxisID, s.borderColor ?? s.backgroundColor])).toEqual([
-      ['实收金额', 'line', 'y', '#1890FF'],
-      ['订单数', 'bar', 'y1', '#91CB74'],
-      ['退货件数', 'bar', 'y1', '#f04864'],
-      ['实收趋势', 'line', 'y', '#1890ff'],
-      ['订单金额', 'line', 'y', '#2fc25b'],
-      ['入库订单', 'scatter', 'y2', '#f04864'],
+    expect(sets.map((s) => [s.label, s.type, s.yAxisID])).toEqual([
+      ['实收金额', 'line', 'y'],
+      ['订单数', 'bar', 'y1'],
+      ['退货件数', 'bar', 'y1'],
+      ['实收趋势', 'line', 'y'],
+      ['订单金额', 'line', 'y'],
+      ['入库订单', 'scatter', 'y2'],
     ])
+    const colours = sets.map((s) => String(s.borderColor ?? s.backgroundColor))
+    // colours that stand out on white are kept; the columns' yellow and the line's green are darkened until they do
+    expect([colours[0], colours[2], colours[3], colours[5]]).toEqual(['#1890FF', '#f04864', '#1890ff', '#9A60B4'])
+    for (const colour of colours) expect(contrastRatio(colour, '#ffffff'), colour).toBeGreaterThanOrEqual(3)
+    expect([contrastRatio('#FAC858', '#ffffff')! < 3, colours[1]!.toLowerCase() !== '#fac858'], 'the yellow is darkened').toEqual([true, true])
+    // every series the legend names has a colour of its own (the hidden curve is the income area's edge)
+    const named = colours.filter((_, i) => !sets[i]!.label!.startsWith('实收趋势')).map((c) => c.toLowerCase())
+    expect(new Set(named).size).toBe(named.length)
     const [area, column, , curve, line] = sets as unknown as Array<Record<string, unknown>>
     expect(area).toMatchObject({ fill: 'origin', backgroundColor: '#1890FF40', pointRadius: 0, cubicInterpolationMode: 'monotone' })
-    expect(column).toMatchObject({ backgroundColor: '#91CB74', maxBarThickness: 20 })
+    expect(column).toMatchObject({ backgroundColor: colours[1], maxBarThickness: 20 })
     expect(curve!.cubicInterpolationMode).toBe('monotone')
     expect(line).toMatchObject({ fill: false })
     expect(line!.cubicInterpolationMode).toBeUndefined()
@@ -49,8 +58,9 @@ describe('mixed chart configuration', () => {
     expect(scale(c, 'x')).toMatchObject({ type: 'category', grid: { display: false }, title: { display: true, text: '单位：日' } })
     expect(['y', 'y1', 'y2'].map((id) => [scale(c, id).position, scale(c, id).min, scale(c, id).max, scale(c, id).ticks.count])).toEqual([
       ['left', 0, 20000, 6],
-      ['right', 0, 200, 6],
-      ['right', 0, 200, 6],
+      // scaled to the week's counts (at most 12 orders, 4 arrivals a day), in whole steps
+      ['right', 0, 20, 6],
+      ['right', 0, 5, 6],
     ])
     expect(scale(c, 'y')).toMatchObject({ ticks: { padding: 10 }, grid: { drawOnChartArea: true, color: '#CCCCCC' }, border: { dash: [4, 4] } })
     expect([scale(c, 'y1').grid.drawOnChartArea, scale(c, 'y2').grid.drawOnChartArea]).toEqual([false, false])
@@ -64,9 +74,11 @@ describe('mixed chart configuration', () => {
     expect({ ...padding, top: padding.top > 15 }).toEqual({ top: true, right: 15, bottom: 0, left: 15 })
   })
 
-  it('a right axis grows past 200 rather than cut off higher figures', () => {
-    const c = config(trend({ orderCount: [5, 4, 230, 3, 3, 4, 12] }))
-    expect([scale(c, 'y1').max, scale(c, 'y2').max]).toEqual([250, 200])
+  it('the count axes follow their figures, never fractions of an order, and a week without any stays readable', () => {
+    const busy = config(trend({ orderCount: [5, 4, 230, 3, 3, 4, 12] }))
+    expect([scale(busy, 'y1').max, scale(busy, 'y2').max]).toEqual([250, 5])
+    const quiet = config(trend({ orderCount: [0, 1, 0, 0, 1, 0, 0], returnPieces: [0, 0, 0, 0, 0, 0, 0], arrivals: [0, 0, 0, 0, 0, 0, 0] }))
+    expect([scale(quiet, 'y1').min, scale(quiet, 'y1').max, scale(quiet, 'y2').max]).toEqual([0, 5, 5])
   })
 
   it('the legend leaves out hidden series and keeps the series order', () => {
@@ -93,6 +105,8 @@ describe('value axis range', () => {
     ['below zero', {}, [-3, 8], { min: -4, max: 16 }],
     ['fractions without binary noise', {}, [0.3], { min: 0, max: 0.5 }],
     ['not a number left out', {}, [Number.NaN, 9], { min: 0, max: 10 }],
+    ['counts in whole steps', { min: 0, integer: true }, [1], { min: 0, max: 5 }],
+    ['counts skip the step 2.5', { min: 0, integer: true }, [12], { min: 0, max: 20 }],
   ])('%s', (_case, axis, values, range) => {
     expect(axisRange(axis, values, 5)).toEqual(range)
   })

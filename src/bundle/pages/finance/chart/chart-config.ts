@@ -4,6 +4,7 @@
  * legend. Pure, so what is drawn can be checked without a canvas; ./draw.ts draws it.
  */
 import type { ChartConfiguration, ChartDataset, ChartOptions, LegendItem, ScaleOptions } from 'chart.js'
+import { GRAPHIC_CONTRAST, readableOn } from '@/app/styles/contrast'
 import { axisRange } from './axis-range'
 import { fitToTitle, type AxisTitle, type AxisTitlesOptions } from './axis-titles'
 import type { MixAxis, MixChartData, MixChartOptions, MixSeries } from './mix-chart'
@@ -33,8 +34,12 @@ export function translucent(hex: string, opacity: number): string {
   return /^#[0-9a-f]{6}$/i.test(hex) ? `${hex}${alpha}` : hex
 }
 
-/** a series' own colour, else the palette's in series order */
-export const seriesColor = (s: MixSeries, i: number, palette: readonly string[]) => s.color ?? palette[i % palette.length]!
+/** The chart is drawn on white. */
+const CHART_BACKGROUND = '#ffffff'
+
+/** a series' own colour, else the palette's in series order, darkened as far as it must be to stand out on the chart's white */
+export const seriesColor = (s: MixSeries, i: number, palette: readonly string[]) =>
+  readableOn(s.color ?? palette[i % palette.length]!, CHART_BACKGROUND, GRAPHIC_CONTRAST)
 
 function dataset(s: MixSeries, i: number, count: number, opts: MixChartOptions): Dataset {
   const color = seriesColor(s, i, opts.color)

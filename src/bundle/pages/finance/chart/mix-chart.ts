@@ -27,6 +27,8 @@ export interface MixAxis {
   position: 'left' | 'right'
   min?: number
   max?: number
+  /** counts: the divisions are whole numbers */
+  integer?: boolean
   textAlign?: 'left' | 'right'
 }
 
@@ -54,8 +56,9 @@ export const MIX_CHART_OPTIONS: MixChartOptions = {
     showTitle: true,
     data: [
       { position: 'left', title: '折线' },
-      { position: 'right', min: 0, max: 200, title: '柱状图', textAlign: 'left' },
-      { position: 'right', min: 0, max: 200, title: '点', textAlign: 'left' },
+      // the counts' axes follow their figures: a fixed 0–200 laid a week's few orders flat on the baseline
+      { position: 'right', min: 0, integer: true, title: '柱状图', textAlign: 'left' },
+      { position: 'right', min: 0, integer: true, title: '点', textAlign: 'left' },
     ],
   },
   columnWidth: 20,
