@@ -232,6 +232,17 @@ test.describe('every write happens once', () => {
   test('an editor whose record could not be loaded (goods, order, promotion) offers "重试" and no save; a saved promotion shows in the list at once', async ({ page, request }, info) => {
     const user = await seedSession(page, request)
     const refuse = (path: string) => page.route(`**/${path}?**`, (route) => route.fulfill({ json: { code: 0, msg: '服务器繁忙', data: null } }), { times: 1 })
+    /** The editor of `path` in view says `text`, offers none of `saves`, and loads its record on "重试". */
+    const expectLoadFailed = async (path: string, text: string, saves: string[]) => {
+      await expectScreen(page, path)
+      const screen = topScreen(page)
+      await expect(screen.getByText(text)).toBeVisible()
+      for (const save of saves) await expect(screen.getByRole('button', { name: save })).toBeHidden()
+      await snapshot(page, info, `${path.split('/').at(-1)}-load-failed`)
+      await expectAccessible(page, path, inScreen(path))
+      await screen.getByRole('button', { name: '重试' }).click()
+      return screen
+    }
 
     await refuse('App/goodsDetail')
     await page.goto(GOODS_LIST)
@@ -239,27 +250,14 @@ test.describe('every write happens once', () => {
     const goodsCard = topScreen(page).locator('.goods-item').first()
     const goodsName = (await goodsCard.locator('.goods-card__name').innerText()).trim()
     await goodsCard.locator('.goods-card').click()
-    await expectScreen(page, GOODS_EDITOR)
-    const goodsEditor = topScreen(page)
-    await expect(goodsEditor.getByText('商品加载失败')).toBeVisible()
-    await expect(goodsEditor.getByRole('button', { name: '保存' })).toBeHidden()
-    await expect(goodsEditor.getByRole('button', { name: '下一步' })).toBeHidden()
-    await snapshot(page, info, 'goods-editor-load-failed')
-    await expectAccessible(page, GOODS_EDITOR, inScreen(GOODS_EDITOR))
-    await goodsEditor.getByRole('button', { name: '重试' }).click()
+    const goodsEditor = await expectLoadFailed(GOODS_EDITOR, '商品加载失败', ['保存', '下一步'])
     await expect(goodsEditor.getByPlaceholder('请输入商品名称')).toHaveValue(goodsName)
 
     const pending = await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 20, order_status: '0' })
     const editable = pending.list.find((o) => o.g_button?.ModifyOrder)!
     await refuse('App/orderDetail')
     await page.goto(`${EDIT}?id=${editable.order_id}`)
-    await expectScreen(page, EDIT)
-    const edit = topScreen(page)
-    await expect(edit.getByText('订单加载失败')).toBeVisible()
-    await expect(edit.getByRole('button', { name: '确定修改' })).toHaveCount(0)
-    await snapshot(page, info, 'order-edit-load-failed')
-    await expectAccessible(page, EDIT, inScreen(EDIT))
-    await edit.getByRole('button', { name: '重试' }).click()
+    const edit = await expectLoadFailed(EDIT, '订单加载失败', ['确定修改'])
     await expect(edit.getByLabel('单号')).toHaveValue(editable.order_sn)
 
     const promotions = await mallGet<{ list: Array<{ id: number; name: string; xiangou: number }> }>(request, user, 'App/promGoodsList', { page: 1, limit: 10, key_word: '' })
@@ -270,13 +268,7 @@ test.describe('every write happens once', () => {
     const promotionCard = list.locator('.promotion-card').filter({ hasText: promotion.name }).first()
     await refuse('App/promGoodsInfo')
     await promotionCard.getByRole('button', { name: '编辑活动' }).click()
-    await expectScreen(page, PROMOTION_EDITOR)
-    const editor = topScreen(page)
-    await expect(editor.getByText('活动加载失败')).toBeVisible()
-    await expect(editor.getByRole('button', { name: '确定' })).toHaveCount(0)
-    await snapshot(page, info, 'promotion-editor-load-failed')
-    await expectAccessible(page, PROMOTION_EDITOR, inScreen(PROMOTION_EDITOR))
-    await editor.getByRole('button', { name: '重试' }).click()
+    const editor = await expectLoadFailed(PROMOTION_EDITOR, '活动加载失败', ['确定'])
     const limit = editor.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: '限购数量' }) }).locator('input')
     await expect(limit).toHaveValue(String(promotion.xiangou))
     const changed = String(Number(promotion.xiangou) + 3)

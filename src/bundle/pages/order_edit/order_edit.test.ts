@@ -90,6 +90,19 @@ describe('order edit', () => {
     expect([0, 1, 2, 3].map((i) => sent[`spec[${i}]`])).toEqual(['11', '12', 'K', ''])
   })
 
+  it('an order that could not be loaded offers "重试" and no "确定修改"; the retry loads it', async () => {
+    mall.set('App/orderDetail', { fail: '订单不存在' })
+    const screen = await mountScreen('/bundle/pages/order_edit/order_edit', OrderEdit, { query: { id: '40' } })
+    expect(screen.wrapper.find('.load-failed').text()).toContain('订单加载失败')
+    expect(screen.wrapper.findAll('button').map((b) => b.text())).toEqual(['重试'])
+    mall.set('App/orderDetail', { data: TWO_LINES })
+    await screen.wrapper.find('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(mall.of('App/orderDetail')).toEqual([expect.objectContaining({ order_id: '40' }), expect.objectContaining({ order_id: '40' })])
+    expect(screen.wrapper.findAll('.add-related__line')).toHaveLength(2)
+    expect(screen.wrapper.find('.load-failed').exists()).toBe(false)
+  })
+
   it('shows the package count and, per package, its in and out scans', async () => {
     const none = await openEdit(orderDetailAnswer({ jian_count: 0, jian_list: [] }))
     expect(none.wrapper.find('.package-list__title').text()).toBe('包装件数:0件')
