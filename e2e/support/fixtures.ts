@@ -77,6 +77,14 @@ export function topScreen(page: Page): Locator {
 export async function expectScreen(page: Page, path: string, address: string = path): Promise<void> {
   await expect(page).toHaveURL((url) => url.pathname === address)
   await expect(topScreen(page)).toHaveAttribute('data-path', path)
+  await tapsFree(page)
+}
+
+/**
+ * Waits until the app takes a tap anywhere again: after a tap that closed a pop-up or changed the
+ * screen, a second one at its spot counts as a double tap for a moment (about 350 ms).
+ */
+export async function tapsFree(page: Page): Promise<void> {
   await page.waitForFunction(() => !(window as unknown as { velmora?: { tapsHeld?(): boolean } }).velmora?.tapsHeld?.())
 }
 

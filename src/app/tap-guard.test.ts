@@ -29,15 +29,18 @@ afterEach(() => {
 })
 
 describe('the tap guard', () => {
-  it('swallows a second tap at the spot of the tap that closed a layer, until shortly after', () => {
+  it('swallows further taps at the spot of the tap that closed a layer until a double tap\'s interval has passed since the last', () => {
     tapAt(100, 700)
     expect(taps).toBe(1)
     holdTaps()
     tapAt(104, 706)
-    vi.advanceTimersByTime(399)
+    vi.advanceTimersByTime(349)
     tapAt(100, 700)
     expect(taps).toBe(1)
-    vi.advanceTimersByTime(1)
+    vi.advanceTimersByTime(349)
+    tapAt(100, 700)
+    expect(taps).toBe(1)
+    vi.advanceTimersByTime(350)
     tapAt(100, 700)
     expect(taps).toBe(2)
   })

@@ -4,16 +4,20 @@
  * A double tap on "确定选择" closes the goods picker with the first tap; without a guard the second
  * lands on whatever lies at the same spot beneath, such as the order form's "确定下单". So when a
  * layer changes (a screen opens or closes, a pop-up, picker or dialog starts to close), a tap made
- * shortly before it is taken as the cause, and further taps near that spot are swallowed until the
- * change has finished and a short while after. Taps elsewhere, keyboard presses and changes no tap
- * caused (timers, the back button) are never held.
+ * shortly before it is taken as the cause, and further taps near that spot are swallowed while the
+ * change runs and until a double tap's interval has passed since the last tap there. Taps
+ * elsewhere, keyboard presses, taps after that interval (a person who looked at the new screen) and
+ * changes no tap caused (timers, the back button) are never held.
  *
  * The navigator reports its screen changes (`holdTapsWhile`); Vant's pop-ups are watched here (a
  * pop-up that starts to leave); a layer of our own that closes calls `holdTaps()`.
  */
 
-/** How long after a change taps near its cause are still swallowed (ms): the second tap of a double tap. */
-export const TAP_GUARD_MS = 400
+/**
+ * How long after a tap a second one at its spot counts as the same double tap (ms) once the change
+ * it caused has happened (the phones' double-tap interval is about 300 ms).
+ */
+export const TAP_GUARD_MS = 350
 /** A change this soon after a tap is taken as that tap's doing (ms). */
 export const TAP_CAUSE_MS = 1000
 /** How far from the causing tap (px) a tap counts as the same spot. */
@@ -26,9 +30,11 @@ interface Tap {
 }
 
 interface Hold extends Tap {
+  /** the tap that caused it (`at` moves on with each tap swallowed there) */
+  cause: Tap
   /** changes still under way */
   running: number
-  /** after the last of them: swallow until then */
+  /** once they are done: swallow until then (0: nothing changed yet) */
   until: number
 }
 
@@ -50,16 +56,21 @@ function inForce(hold: Hold, now: number): boolean {
 function begin(): Hold | null {
   const now = Date.now()
   if (!lastTap || now - lastTap.at > TAP_CAUSE_MS) return null
-  for (const hold of holds) if (hold.at === lastTap.at && inForce(hold, now)) return hold
-  const hold: Hold = { ...lastTap, running: 0, until: 0 }
+  for (const hold of holds) if (hold.cause === lastTap && inForce(hold, now)) return hold
+  const hold: Hold = { ...lastTap, cause: lastTap, running: 0, until: 0 }
   holds.add(hold)
   return hold
+}
+
+/** A double tap's interval after the last tap at the hold's spot. */
+function keep(hold: Hold): void {
+  hold.until = Math.max(hold.until, hold.at + TAP_GUARD_MS)
 }
 
 /** A layer changed just now (a pop-up closed): a tap that caused it cannot fall through. */
 export function holdTaps(): void {
   const hold = begin()
-  if (hold) hold.until = Math.max(hold.until, Date.now() + TAP_GUARD_MS)
+  if (hold) keep(hold)
 }
 
 /**
@@ -73,7 +84,7 @@ export function holdTapsWhile<T>(work: Promise<T>, changed: () => boolean = () =
   hold.running++
   const release = () => {
     hold.running--
-    if (changed()) hold.until = Math.max(hold.until, Date.now() + TAP_GUARD_MS)
+    if (changed()) keep(hold)
   }
   work.then(release, release)
   return work
@@ -90,7 +101,13 @@ export function screenTap(event: MouseEvent): boolean {
   // keyboard activation and clicks made by code carry no pointer position
   if (event.detail === 0) return false
   const now = Date.now()
-  for (const hold of holds) if (inForce(hold, now) && near(hold, event)) return true
+  for (const hold of holds) {
+    if (!inForce(hold, now) || !near(hold, event)) continue
+    // still tapping there: the interval runs from this tap
+    hold.at = now
+    if (hold.until > 0) keep(hold)
+    return true
+  }
   lastTap = { x: event.clientX, y: event.clientY, at: now }
   return false
 }
