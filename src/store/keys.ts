@@ -10,3 +10,5 @@ export const SELLER_INFO = 'sellerInfo'
 export const PLATFORM_ID = 'platformId'
 export const MESSAGE_UID = 'messageUid'
 export const HAD_READ_PRIVACY = 'had_read_privacy'
+/** the account the kept platform list and choice belong to, written at sign-out */
+export const PLATFORM_OWNER = 'platformOwner'

@@ -22,7 +22,7 @@ import { MESSAGE_UID } from '../keys'
 import { readId } from '../stored'
 import { userTypeOf } from '../user-type'
 import { useAppStore } from './app'
-import { registerMessagingSession } from '../messaging-session'
+import { clearBadge, registerMessagingSession } from '../messaging-session'
 
 export { isSignedInUid, type MessageUid }
 
@@ -66,6 +66,11 @@ export const useMessageStore = defineStore('message', () => {
 
   /** successful logins so far: a login that fails must not undo one that succeeded meanwhile */
   let loginSuccesses = 0
+  /**
+   * Counts sign-outs: a login or unread total asked for before one answers for an account that is
+   * gone, and is dropped (it must never become the next account's session or badge)
+   */
+  let accountRun = 0
 
   function setMessageUid(value: MessageUid): void {
     messageUid.value = value
@@ -302,13 +307,14 @@ export const useMessageStore = defineStore('message', () => {
   async function switchSession(): Promise<void> {
     const app = useAppStore()
     if (!isLoginMessage.value || String(sessionPlatform) === String(app.platformId)) return
+    const run = accountRun
     const hadSocket = SocketTask.value !== false && !closedByApp
     if (SocketTask.value) closeSocket()
     messageSecret.value = ''
     setMessageLoginState(false)
     await loginUnderWay
     await messageLogin()
-    if (!isLoginMessage.value) return
+    if (!isLoginMessage.value || run !== accountRun) return
     if (hadSocket) openSocket()
     void getMessageNum()
     appEvents.emit('chatResync')
@@ -323,6 +329,7 @@ export const useMessageStore = defineStore('message', () => {
         ? { user_id: user.user_id, platform_id: user.platform_id, application_id: user.application_id }
         : { user_id: user.id, platform_id: 3, application_id: app.platformId }
     const successesAtStart = loginSuccesses
+    const run = accountRun
     const platform = app.platformId
     let cid = ''
 
@@ -345,6 +352,8 @@ export const useMessageStore = defineStore('message', () => {
     })
     const outcome = await Promise.race([call, expired])
     clearTimeout(timer)
+    // signed out meanwhile: this login was for an account that is gone
+    if (run !== accountRun) return ''
 
     // a refusal (code 0) is an answer: its empty id is stored like any other
     const refused = outcome !== null && !outcome.ok && outcome.error.code === APICodeEnum.FAIL
@@ -375,8 +384,9 @@ export const useMessageStore = defineStore('message', () => {
    */
   async function getMessageNum(): Promise<void> {
     const app = useAppStore()
+    const run = accountRun
     const answer = await settled(apiGetUnreadTotal({ uid: messageUid.value }, QUIET))
-    if (!answer) return
+    if (!answer || run !== accountRun) return
     const total = answer.result !== 0 ? answer.result : app.client === ClientEnum.IOS ? 0 : -1
     try {
       bridge().setBadge(total)
@@ -386,13 +396,30 @@ export const useMessageStore = defineStore('message', () => {
     setMessageNum(total)
   }
 
-  // sign-out (in the start-up code, which does not load this store) closes the connection through this
+  /**
+   * Sign-out: nothing of the account's messaging session stays for whoever signs in next: the
+   * connection is closed (its late events ignored), the secret, login, id and unread total are
+   * forgotten, the icon badge is cleared, and logins or totals still out are dropped when they answer.
+   */
+  function forgetSession(): void {
+    accountRun += 1
+    if (SocketTask.value) closeSocket()
+    SocketTask.value = false
+    loginUnderWay = null
+    sessionPlatform = null
+    opened = 0
+    messageSecret.value = ''
+    setMessageLoginState(false)
+    messageUid.value = ''
+    Cache.remove(MESSAGE_UID)
+    setMessageNum(-1)
+    clearBadge()
+  }
+
+  // sign-out (in the start-up code, which does not load this store) ends the session through this
   const pinia = getActivePinia()
   registerMessagingSession({
-    closeSocket: () => {
-      const store = useMessageStore(pinia)
-      if (store.SocketTask) store.closeSocket()
-    },
+    forgetSession: () => useMessageStore(pinia).forgetSession(),
     switchSession: () => useMessageStore(pinia).switchSession(),
   })
 
@@ -421,6 +448,7 @@ export const useMessageStore = defineStore('message', () => {
     messageLogin,
     ensureMessageLogin,
     switchSession,
+    forgetSession,
     getMessageNum,
   }
 })
