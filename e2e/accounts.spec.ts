@@ -64,6 +64,12 @@ test.describe('two accounts on one phone', () => {
     for (const trace of [first.token, '林晓梅', '晓梅海鲜干货店', '鲜丰优选商城', `"messageUid":"${first.uid}"`]) expect(storage).not.toContain(trace)
     await shoot(page, 'visitor-dashboard')
     await expectAccessible(page, 'the visitor dashboard')
+    await tab(page, '我的').click()
+    await expectScreen(page, USER_CENTRE)
+    await expect(topScreen(page).locator('.user-header__nickname')).toHaveText('游客')
+    await expect(topScreen(page).locator('.user-header__mobile')).toHaveText('138****0003')
+    await tab(page, '首页').click()
+    await expectScreen(page, HOME)
 
     // a visitor has no store: the store's shortcuts and tabs say so and open nothing
     await home.getByText('商品管理').click()
@@ -131,8 +137,14 @@ test.describe('account cancellation', () => {
     await expectScreen(page, LOGIN)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 
-    // the checkbox stays ticked and the fields keep what was typed: 登录 again, then restore
-    await topScreen(page).locator('.submit-button').click()
+    // the checkbox stays ticked and the fields keep what was typed: 登录 again (a tap within a
+    // second of the last one counts as the same tap), then restore
+    const submit = topScreen(page).locator('.submit-button')
+    await expect(submit).toHaveAttribute('aria-busy', 'false')
+    await expect(async () => {
+      await submit.click()
+      await expect(page.locator('.van-dialog:visible')).toContainText('账户注销中', { timeout: 1500 })
+    }).toPass()
     await page.locator('.van-dialog:visible').getByRole('button', { name: '撤销注销' }).click()
     await expect(toast(page)).toHaveText('已撤销注销')
     // the same account on the same phone: its platform is taken again without the choice

@@ -7,6 +7,7 @@ import { nav } from '@/app/navigator'
 // the messaging store loads on first use; in memory before the fake clocks start, it loads at once
 beforeAll(async () => {
   await import('@/store/modules/message')
+  await import('./restore-offer')
 })
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))

@@ -2,7 +2,6 @@ import { reactive, toRef } from 'vue'
 import { LoginTypeEnum, type LoginType } from '@contract/account'
 import { apiAccountLogin, type SignInAnswer } from '@/api/account'
 import { useGetters } from '@/store'
-import { offerRestore } from './restore-offer'
 import { AGREEMENT_TOAST, passes } from './messages'
 import { throttle } from './throttle'
 import { useCodeRequest } from './useCodeRequest'
@@ -52,9 +51,14 @@ export function useLoginForm(timer: () => CodeTimer | undefined) {
     )
   }
 
-  /** Signed in: what follows. In its cancellation period: the restore offer, and on restore the same. */
+  /**
+   * Signed in: what follows. In its cancellation period: the restore offer (its code loads only
+   * then, not with the sign-in screen), and on restore the same.
+   */
   async function afterAnswer(answer: SignInAnswer): Promise<void> {
-    const user = answer.kind === 'signed-in' ? answer.user : await offerRestore(answer.cancellation, getters.themeColor.value || undefined)
+    if (answer.kind === 'signed-in') return flow.loginHandle(answer.user)
+    const { offerRestore } = await import('./restore-offer')
+    const user = await offerRestore(answer.cancellation, getters.themeColor.value || undefined)
     if (user) await flow.loginHandle(user)
   }
 
