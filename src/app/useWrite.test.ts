@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, effectScope, h, type EffectScope } from 'vue'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import { installMemoryBridge, type MemoryBridge } from '@/testing/memory-bridge'
 import { onSavedAbove } from '@/app/lifecycle'
 import { WINDOW_DEFAULTS, type ScreenRoute } from '@/app/router/routes'
 import { mountStack, settle, testRoute, until } from '@/testing'

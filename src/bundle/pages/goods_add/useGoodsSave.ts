@@ -5,7 +5,7 @@
  * inert while the editor gives way to the goods list.
  */
 import { apiAddEditGoods, apiGoodsDetail } from '@/api/goods'
-import { uploadFile } from '@/api/upload'
+import { apiUploadImage } from '@/api/upload'
 import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
@@ -14,7 +14,6 @@ import { useScreenEntry } from '@/app/stack/context'
 import { useWrite } from '@/app/useWrite'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
-import { UPLOAD_FIELD } from '@contract/common'
 import type { Id } from '@contract/common'
 import type { GoodsDetailAnswer } from '@contract/goods'
 import type { PictureEntry } from '@/components/uploader'
@@ -42,7 +41,7 @@ export interface SaveSources {
 }
 
 export function useGoodsSave(sources: SaveSources) {
-  const { imageUploadURL } = usePlatformHost()
+  const { platformHost } = usePlatformHost()
   const entry = useScreenEntry()
   const saving = useWrite()
 
@@ -56,7 +55,7 @@ export function useGoodsSave(sources: SaveSources) {
 
   async function pictures(): Promise<ResolvedPicture[] | undefined> {
     try {
-      return await resolvePictures(sources.imagesList(), (path) => uploadFile(path, { url: imageUploadURL.value, name: UPLOAD_FIELD }))
+      return await resolvePictures(sources.imagesList(), (path) => apiUploadImage(path, { root: platformHost.value }))
     } catch (error) {
       if (!(error instanceof PictureUploadError)) throw error
       return undefined
