@@ -11,7 +11,9 @@ import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
 import { GOODS_LIST_PATH } from '@/app/router/paths'
 import { useScreenEntry } from '@/app/stack/context'
+import type { ScreenEntry } from '@/app/stack/entry'
 import { useWrite } from '@/app/useWrite'
+import { invalidRow } from './sku-table'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
 import type { Id } from '@contract/common'
@@ -44,6 +46,8 @@ export function useGoodsSave(sources: SaveSources) {
   const { platformHost } = usePlatformHost()
   const entry = useScreenEntry()
   const saving = useWrite()
+  // pictures that did upload keep their address: a save tried again uploads only the others
+  const uploaded = new WeakMap<PictureEntry, string>()
 
   /** The goods detail, or undefined when it could not be loaded (the request layer has said why). */
   async function getGoodsInfo(goodsId: Id): Promise<GoodsDetailAnswer | undefined> {
@@ -53,9 +57,18 @@ export function useGoodsSave(sources: SaveSources) {
     return answer
   }
 
-  async function pictures(): Promise<ResolvedPicture[] | undefined> {
+  async function upload(entry: PictureEntry): Promise<string> {
+    const done = uploaded.get(entry)
+    if (done !== undefined) return done
+    const address = await apiUploadImage(entry.url, { root: platformHost.value })
+    uploaded.set(entry, address)
+    return address
+  }
+
+  async function pictures(specsData: SpecsData): Promise<ResolvedPicture[] | undefined> {
+    const entries = [...sources.imagesList(), ...(specsData.pictures ?? []).map((picture) => picture.entry)]
     try {
-      return await resolvePictures(sources.imagesList(), (path) => apiUploadImage(path, { root: platformHost.value }))
+      return await resolvePictures(entries, upload)
     } catch (error) {
       if (!(error instanceof PictureUploadError)) throw error
       return undefined
@@ -70,13 +83,18 @@ export function useGoodsSave(sources: SaveSources) {
       sources.retrySpecs?.()
       return false
     }
+    const badRow = invalidRow(specsData.tableData)
+    if (badRow) {
+      toast(badRow)
+      return false
+    }
     const saved = await saving.run(async () => {
       const formData = sources.formData()
       const related = sources.related()
       bridge().showLoading({ title: SAVE_MESSAGES.saving, mask: true })
       let uploadFailed = false
       try {
-        const resolved = await pictures()
+        const resolved = await pictures(specsData)
         uploadFailed = !resolved
         return resolved ? await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved, draft: sources.draft() }))) : false
       } finally {
@@ -87,10 +105,23 @@ export function useGoodsSave(sources: SaveSources) {
     })
     if (!saved) return false
     toast({ title: SAVE_MESSAGES.saved, icon: 'success' })
-    // only from the editor still in view: a save answered after the user left moves no other screen
-    void nav.from(entry).replace(GOODS_LIST_PATH)
+    returnToList(entry)
     return true
   }
 
   return { saving, getGoodsInfo, handleRelease }
+}
+
+/**
+ * After a save: back to the goods list below, which loads again with the saved goods; opened alone
+ * (a link, a reload), the list opens in the editor's place; over another screen, the list takes
+ * the editor's place. Only from the editor still in view: a save answered after the user left
+ * moves no other screen.
+ */
+function returnToList(editor: ScreenEntry | undefined): void {
+  const stack = nav.stack
+  const from = nav.from(editor)
+  if (stack.at(-2)?.path === GOODS_LIST_PATH) void from.back(1, (list) => list.reload())
+  else if (stack.length <= 1) void from.back(1)
+  else void from.replace(GOODS_LIST_PATH)
 }

@@ -6,6 +6,7 @@
  */
 import { nextTick, ref, type Ref } from 'vue'
 import { useGoodsPicker } from '@/app/goods-picker/useGoodsPicker'
+import { editBaseline, useLeaveQuestion } from '@/app/useLeaveQuestion'
 import { useWrite } from '@/app/useWrite'
 import { settled } from '@/api/settled'
 import { apiDailyGoodsDetail, apiPromGoodsDetail, apiSaveDailyGoods, apiSavePromGoods } from '@/api/marketing'
@@ -31,14 +32,22 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
   const loading = ref(false)
   /** the saved promotion could not be loaded: nothing may be saved until it has been */
   const loadFailed = ref(false)
+  // after a success it stays sent: the screen is on its way back, nothing more is sent
   const saving = useWrite()
 
   const isStore = () => type.value === PROMOTION_FAMILY.store
+
+  // leaving asks while the form or the goods differ from the promotion as opened (never in "check")
+  const edits = editBaseline(() => ({ form: form.value?.formData ?? null, goods: relatedGoods.value.map((goods) => `${goods.goods_id}:${goods.key}`) }))
+  useLeaveQuestion(() => action.value !== 'check' && saving.state.value !== 'sent' && !loadFailed.value && edits.changed())
 
   async function pageRefresh(query: ReadQuery<typeof MARKETING_ADD_PATH>): Promise<void> {
     type.value = query.type === PROMOTION_FAMILY.daily ? PROMOTION_FAMILY.daily : PROMOTION_FAMILY.store
     action.value = query.action === 'edit' || query.action === 'check' ? query.action : 'add'
     id.value = query.id ?? ''
+    // the family's own form is in place after the next render
+    await nextTick()
+    edits.settle()
     if (action.value !== 'add') await loadSaved()
   }
 
@@ -58,6 +67,9 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
     const { prom_goods: goods, ...record } = detail
     form.value?.fill(record)
     relatedGoods.value = goods
+    // the fields write back what they show (a limit of 2 as "2") before the state counts as loaded
+    await nextTick()
+    edits.settle()
   }
 
   // the picker's specification rows replace the activity goods
