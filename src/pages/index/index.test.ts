@@ -296,7 +296,7 @@ describe('dashboard actions', () => {
     expect(wrapper.find('.index-header__platform-name').text()).toBe('邻里百货联盟')
   })
 
-  it('a save on a screen above reloads the figures and the pending count, and asks nothing', async () => {
+  it('a save on a screen above reloads the figures and the pending count', async () => {
     const { entry } = await openDashboard()
     trail = []
     runHooks(entry, 'savedAbove')
