@@ -92,12 +92,12 @@ function jobsTable(mall: Mall, seller: Seller): string {
   const rows = jobs
     .map(
       (j) =>
-        `<tr><td>${j.job_id}</td><td>${escapeHtml(formatDateTime(j.created_at))}</td><td>${escapeHtml(PRINT_TYPES[j.print_type] ?? j.print_type)}</td>` +
+        `<tr><td>${j.job_id}</td><td>${escapeHtml(formatDateTime(j.created_at))}</td><td>${escapeHtml(PRINT_TYPES[j.print_type] ?? j.print_type)}</td><td>${j.orders.length}</td>` +
         `<td>${j.orders.map((o) => escapeHtml(o.order_sn)).join('<br>')}</td>` +
         `<td class="state-${j.state}">${PRINT_JOB_STATES[j.state]}</td><td>${j.state === 'pending' ? markButtons(j.job_id) : ''}</td></tr>`,
     )
     .join('')
-  return `<table><thead><tr><th>任务</th><th>时间</th><th>打印内容</th><th>订单编号</th><th>状态</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table>`
+  return `<table><thead><tr><th>任务</th><th>时间</th><th>打印内容</th><th>订单数</th><th>订单编号</th><th>状态</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table>`
 }
 
 /** The page's routes; answers the code issuer App/printJobsCode hands out. */
