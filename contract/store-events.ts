@@ -9,7 +9,7 @@ import type { Id } from './common'
 import type { PrintType } from './orders'
 
 /** The order detail, which an order push opens (its query key `order_id`). */
-export const ORDER_DETAIL_ROUTE = '/pages/order_detail/order_detail'
+export const ORDER_DETAIL_PATH = '/pages/order_detail/order_detail'
 
 // ---- frames, service to app ----
 
@@ -57,7 +57,7 @@ export type StoreEventFrame = OrderFrame | PrintJobFrame
 
 /** Payload of an order push: opens `path` with `query` (text values only). */
 export interface OrderPushPayload {
-  path: typeof ORDER_DETAIL_ROUTE
+  path: typeof ORDER_DETAIL_PATH
   query: { order_id: string }
 }
 

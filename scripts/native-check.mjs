@@ -12,6 +12,7 @@ const PLUGINS = [
   '@capacitor/clipboard',
   '@capacitor/device',
   '@capacitor/haptics',
+  '@capacitor/local-notifications',
   '@capacitor/preferences',
   '@capacitor/push-notifications',
   '@capacitor/status-bar',

@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { ServiceFrame } from '../../contract/messaging'
-import { ORDER_DETAIL_ROUTE, type NewOrdersAnswer, type OrderFrame, type PrintJobFrame, type ShopGoods } from '../../contract/store-events'
+import { ORDER_DETAIL_PATH, type NewOrdersAnswer, type OrderFrame, type PrintJobFrame, type ShopGoods } from '../../contract/store-events'
 import type { CustomerRecord, OrderDetailAnswer } from '../../contract/orders'
 import { SEED_ACCOUNTS } from '../db/core'
 import { startTestServer, type TestServer } from '../testing'
@@ -74,7 +74,7 @@ describe('a new order', () => {
         receiver: store.uid,
         title: '新订单',
         body: `¥${placed.order_amount} 张晓燕`,
-        payload: JSON.stringify({ path: ORDER_DETAIL_ROUTE, query: { order_id: String(placed.order_id) } }),
+        payload: JSON.stringify({ path: ORDER_DETAIL_PATH, query: { order_id: String(placed.order_id) } }),
         message_id: null,
       },
     ])

@@ -4,6 +4,7 @@ import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Haptics } from '@capacitor/haptics'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { StatusBar } from '@capacitor/status-bar'
@@ -11,4 +12,4 @@ import { Badge } from '@capawesome/capacitor-badge'
 import { VoiceRecorder } from 'capacitor-voice-recorder'
 import type { NativePlugins } from './plugins'
 
-export const capacitorPlugins: NativePlugins = { App, Camera, Clipboard, Device, Haptics, Preferences, PushNotifications, StatusBar, Badge, VoiceRecorder }
+export const capacitorPlugins: NativePlugins = { App, Camera, Clipboard, Device, Haptics, LocalNotifications, Preferences, PushNotifications, StatusBar, Badge, VoiceRecorder }

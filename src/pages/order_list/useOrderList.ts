@@ -68,5 +68,8 @@ export function useOrderList(options: OrderListOptions) {
     refreshOrderData()
   }
 
-  return { tabsIndex, currentTab, isReturn, search, isScreen, showScreenPopup, list, rows, refreshOrderData, changeCurrentTab, pageRefresh, queryConfirm }
+  /** the list of a tab (created on first use) */
+  const listOf = (sign: TabSign) => tabs.of(sign)
+
+  return { tabsIndex, currentTab, isReturn, search, isScreen, showScreenPopup, list, listOf, rows, refreshOrderData, changeCurrentTab, pageRefresh, queryConfirm }
 }
