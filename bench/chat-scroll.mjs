@@ -4,11 +4,9 @@
 // socket are played by the bench (the service's own answers, only longer).
 import { setTimeout as sleep } from 'node:timers/promises'
 import { chromium } from 'playwright-core'
-import { startStandInServer } from './stand-in-server.mjs'
+import { signInSupplier, startStandInServer } from './stand-in-server.mjs'
 import { frameFigures, scrollFrames } from './scroll-frames.mjs'
 
-const SUPPLIER = '13800000001'
-const DEMO_PASSWORD = 'demo1234'
 const MESSAGES = 2000
 const OWN = 1001
 const PEER = 51
@@ -17,13 +15,6 @@ const SCROLL_MS = 6000
 const SPEED = 2500
 const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'
 
-
-async function mall(origin, path, token) {
-  const answer = await fetch(`${origin}/${path}`, { headers: token ? { token, 'platform-id': '1' } : {} })
-  const body = await answer.json()
-  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
-  return body.data
-}
 
 const TEXTS = ['您好，请问脐橙还有货吗？', '有的，今天下单明天发货[em-smile]', '好的，来两箱', '收到，已经给您备注了[em-ok]', '麻烦开一下发票', '可以的，发票随货寄出']
 
@@ -60,13 +51,11 @@ export async function printChatScrollFigures(appDir = 'dist') {
   const server = await startStandInServer({ appDir })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
   try {
-    const user = await mall(server.origin, `App/appLogin?mobile=${SUPPLIER}&password=${DEMO_PASSWORD}&code=&type=1`)
-    const roles = await mall(server.origin, `App/roleList?user_id=${user.id}`, user.token)
-    const seller = await mall(server.origin, `App/getSellerId?user_id=${user.id}&pid=1`, user.token)
+    const { stored: session } = await signInSupplier(server.origin)
     const messages = history(MESSAGES, server.origin)
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const stored = { token: user.token, user, platform: roles.platform, platformId: 1, sellerInfo: seller, had_read_privacy: Date.now(), messageUid: OWN }
+    const stored = { ...session, messageUid: OWN }
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
       // the moment each socket frame reaches the page, for the delay until it is drawn

@@ -8,6 +8,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import WebSocket from 'ws'
 import { startStandInServer } from './stand-in-server.mjs'
+import { figures, figuresRow } from './latency.mjs'
 
 const SUPPLIER = '13800000001'
 const DEMO_PASSWORD = 'demo1234'
@@ -24,15 +25,6 @@ const PREFIX = 'storm-'
 async function json(url, options) {
   const answer = await fetch(url, options)
   return answer.json()
-}
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
-}
-
-function figures(samples) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { n: sorted.length, p50: percentile(sorted, 50), p95: percentile(sorted, 95), max: sorted.at(-1) }
 }
 
 /** Signed-in order list reads, one after another, until `until`. */
@@ -99,8 +91,6 @@ async function stormSocket(origin, customer, store, index, until, tally) {
   }
 }
 
-const ms = (v) => `${v.toFixed(2)} ms`
-const row = (label, f) => `  ${label.padEnd(30)} n=${String(f.n).padStart(5)}  p50 ${ms(f.p50).padStart(10)}  p95 ${ms(f.p95).padStart(10)}  max ${ms(f.max).padStart(10)}`
 
 /** Prints the storm figures; answers whether the budgets held. */
 export async function printChatStormFigures(serverDir = process.cwd()) {
@@ -141,8 +131,8 @@ export async function printChatStormFigures(serverDir = process.cwd()) {
     console.log(
       `\nChat storm: one customer, ${STORM_SOCKETS} connections × ${FRAMES_PER_SOCKET} frames/s for ${PHASE_MS / 1000} s (closed ones reopened after 1 s), stand-in server in its own process`,
     )
-    console.log(row('order list reads, quiet', quiet))
-    console.log(row('order list reads, during storm', during))
+    console.log(figuresRow('order list reads, quiet', quiet))
+    console.log(figuresRow('order list reads, during storm', during))
     console.log(`  p95 during ÷ quiet: ${ratio.toFixed(2)}× (budget ${READ_RATIO_BUDGET}×)`)
     console.log(
       `  ${tally.frames} frames sent over ${tally.connections} connections (${tally.replaced} closed as the oldest, ${tally.warnings} flood warnings); ` +

@@ -4,24 +4,15 @@
 // ids until there are 500.
 import { setTimeout as sleep } from 'node:timers/promises'
 import { chromium } from 'playwright-core'
-import { startStandInServer } from './stand-in-server.mjs'
+import { mall, signInSupplier, startStandInServer } from './stand-in-server.mjs'
 import { frameFigures, scrollFrames } from './scroll-frames.mjs'
 
-const SUPPLIER = '13800000001'
-const DEMO_PASSWORD = 'demo1234'
 const ORDERS = 500
 const PAGE_SIZE = 10
 const CPU_SLOWDOWN = 4
 const SCROLL_MS = 6000
 /** a quick flick, kept up: about five order cards a second */
 const SPEED = 2500
-
-async function mall(origin, path, token) {
-  const answer = await fetch(`${origin}/${path}`, { headers: token ? { token, 'platform-id': '1' } : {} })
-  const body = await answer.json()
-  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
-  return body.data
-}
 
 /** The server's orders, repeated under fresh ids and numbers until there are `count`. */
 async function manyOrders(origin, token, count) {
@@ -41,16 +32,13 @@ export async function printOrderListScrollFigures(appDir = 'dist') {
   const server = await startStandInServer({ appDir })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
   try {
-    const user = await mall(server.origin, `App/appLogin?mobile=${SUPPLIER}&password=${DEMO_PASSWORD}&code=&type=1`)
-    const roles = await mall(server.origin, `App/roleList?user_id=${user.id}`, user.token)
-    const seller = await mall(server.origin, `App/getSellerId?user_id=${user.id}&pid=1`, user.token)
+    const { user, stored: session } = await signInSupplier(server.origin)
     const orders = await manyOrders(server.origin, user.token, ORDERS)
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    const stored = { token: user.token, user, platform: roles.platform, platformId: 1, sellerInfo: seller, had_read_privacy: Date.now() }
     await context.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
-    }, stored)
+    }, session)
     let pagesServed = 0
     await context.route(/\/App\/orderList\?/, (route) => {
       const page = Number(new URL(route.request().url()).searchParams.get('page'))

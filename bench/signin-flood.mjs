@@ -8,6 +8,7 @@
 import { request } from 'node:http'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { startStandInServer } from './stand-in-server.mjs'
+import { figures, figuresRow } from './latency.mjs'
 
 const SUPPLIER = '13800000001'
 const REGISTERED = ['13800000001', '13800000002', '13800000003', '13800000004']
@@ -41,15 +42,6 @@ function get(port, path, { token, localAddress } = {}) {
     req.on('error', reject)
     req.end()
   })
-}
-
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]
-}
-
-function figures(samples) {
-  const sorted = [...samples].sort((a, b) => a - b)
-  return { n: sorted.length, p50: percentile(sorted, 50), p95: percentile(sorted, 95), p99: percentile(sorted, 99), max: sorted.at(-1) }
 }
 
 /** Signed-in profile reads, one after another, until `until`. */
@@ -98,11 +90,6 @@ const oneAddress = () => ONE_ADDRESS
 const registeredNumber = (index, sent) => REGISTERED[(index + sent) % REGISTERED.length]
 const freshNumber = (index, sent) => `139${String(index).padStart(2, '0')}${String(sent).padStart(6, '0')}`
 
-const ms = (v) => `${v.toFixed(2)} ms`
-
-function row(label, f) {
-  return `  ${label.padEnd(34)} n=${String(f.n).padStart(5)}  p50 ${ms(f.p50).padStart(10)}  p95 ${ms(f.p95).padStart(10)}  p99 ${ms(f.p99).padStart(10)}  max ${ms(f.max).padStart(10)}`
-}
 
 export async function printSigninFloodFigures(serverDir = process.cwd()) {
   const server = await startStandInServer({ cwd: serverDir })
@@ -121,12 +108,12 @@ export async function printSigninFloodFigures(serverDir = process.cwd()) {
     const tallyLine = ({ tally }) =>
       `    ${perSecond(tally.checked)} wrong passwords checked/s, ${perSecond(tally.refused)} refused by the limits/s, ${tally.other} other answers`
     console.log(`\nSign-in flood: ${FLOOD_SENDERS} senders of wrong passwords, ${PHASE_MS / 1000} s each, stand-in server in its own process`)
-    console.log(row('profile reads, quiet', quiet))
-    console.log(row('  flood from one address', fromOneAddress.reads))
+    console.log(figuresRow('profile reads, quiet', quiet))
+    console.log(figuresRow('  flood from one address', fromOneAddress.reads))
     console.log(tallyLine(fromOneAddress))
-    console.log(row('  flood at the seeded accounts', atAccounts.reads))
+    console.log(figuresRow('  flood at the seeded accounts', atAccounts.reads))
     console.log(tallyLine(atAccounts))
-    console.log(row('  flood at fresh numbers', atFresh.reads))
+    console.log(figuresRow('  flood at fresh numbers', atFresh.reads))
     console.log(tallyLine(atFresh))
     const ratio = fromOneAddress.reads.p50 / quiet.p50
     const within = ratio <= ONE_ADDRESS_BUDGET

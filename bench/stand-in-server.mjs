@@ -52,3 +52,23 @@ export async function startStandInServer({ cwd = process.cwd(), appDir = '' } = 
   stop()
   throw new Error('the stand-in server did not start')
 }
+
+/** A GET on the mall as a signed-in supplier on platform 1 (or unsigned); the payload of a successful answer. */
+export async function mall(origin, path, token) {
+  const answer = await fetch(`${origin}/${path}`, { headers: token ? { token, 'platform-id': '1' } : {} })
+  const body = await answer.json()
+  if (body.code !== 1) throw new Error(`${path}: ${body.msg}`)
+  return body.data
+}
+
+/**
+ * Signs the seeded supplier in on platform 1, as the app does; gives the session and the storage
+ * entries a device holds after that sign-in (for a context's init script).
+ */
+export async function signInSupplier(origin, mobile = '13800000001', password = 'demo1234') {
+  const user = await mall(origin, `App/appLogin?mobile=${mobile}&password=${password}&code=&type=1`)
+  const roles = await mall(origin, `App/roleList?user_id=${user.id}`, user.token)
+  const seller = await mall(origin, `App/getSellerId?user_id=${user.id}&pid=1`, user.token)
+  const stored = { token: user.token, user, platform: roles.platform, platformId: 1, sellerInfo: seller, had_read_privacy: Date.now() }
+  return { user, roles, seller, stored }
+}

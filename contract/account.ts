@@ -181,3 +181,55 @@ export interface IdentificationParams {
 
 /** Parameters of the sign-in variants this server does not offer (WeChat, OA, silent, captcha). */
 export type UnsupportedLoginParams = Record<string, unknown>
+
+/**
+ * Account cancellation. Not among the mall's original endpoints: the original "注销账户" only
+ * ended the session on the device, so the same number signed in again at once. Here a
+ * cancellation is a real request with a cooling-off period:
+ *
+ * - "App/cancelAccount" (signed in): the owner proves it once more, with the sign-in password
+ *   (`type` 1) or an SMS code sent to the account's own number (`type` 2); wrong entries count
+ *   against the same limits as sign-in. The account is marked for deletion ACCOUNT_CANCEL_DAYS
+ *   days later, and every session and messaging secret of it ends at once.
+ * - "App/appLogin" during the period: right credentials are refused (code 0) with an
+ *   AccountCancellingRefusal as `data`, whose ticket restores the account.
+ * - "App/restoreAccount" (no session): the ticket of that refusal withdraws the cancellation and
+ *   signs in, answering the user record as "App/appLogin" does.
+ * - After the period the account is deleted: its number, password, profile, push id, messaging
+ *   identity, platform links and sessions are gone, and the number may register anew. Orders,
+ *   goods and settlements of its stores stay with the mall, as trade records must.
+ */
+export const ACCOUNT_CANCEL_DAYS = 15
+/** A restore ticket is good for this long after the refused sign-in that issued it (seconds). */
+export const RESTORE_TICKET_SECONDS = 600
+
+export interface CancelAccountParams {
+  type: LoginType | number
+  /** the sign-in password (type 1) */
+  password: string
+  /** the SMS code sent to the account's number (type 2) */
+  code: string
+}
+
+export interface CancelAccountAnswer {
+  /** when the account will be deleted, unix seconds */
+  delete_at: number
+  /** days from now until then */
+  days: number
+}
+
+/** `data` of an "App/appLogin" refusal for an account in its cancellation period. */
+export interface AccountCancellingRefusal {
+  /** always 1: tells this refusal from the others */
+  cancelling: 1
+  /** unix seconds */
+  delete_at: number
+  /** whole days left, rounded up (at least 1) */
+  days_left: number
+  /** one-time ticket for "App/restoreAccount", valid RESTORE_TICKET_SECONDS */
+  restore_ticket: string
+}
+
+export interface RestoreAccountParams {
+  restore_ticket: string
+}

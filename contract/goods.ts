@@ -98,12 +98,16 @@ export interface GoodsListParams extends PageParams {
   store_cat_id1?: Id
   is_on_sale?: Id | ''
   intro?: '' | 'is_recommend' | 'is_new' | 'is_hot'
+  /** a scanned code: goods whose number (`goods_sn`) or one of whose specification codes (`sku`) is exactly it */
+  barcode?: string
 }
 
 export interface GoodsSearchParams extends PageParams {
   keywords?: string
   /** narrows further by specification text or goods number */
   keywords2?: string
+  /** a scanned code: the specification row whose `sku` is exactly it, or every row of the goods whose `goods_sn` is */
+  barcode?: string
 }
 
 export interface GoodsIdParams {

@@ -119,7 +119,7 @@ test('the worker answers only the app’s own routes: each server page loads fro
   }
 })
 
-test('opens offline into its shell with a clear state, and the retry works once the network is back', async ({ page, context, request }) => {
+test('opens offline into its shell with a clear state, and loads by itself once the network is back', async ({ page, context, request }) => {
   await seedSession(page, request)
   await firstVisit(page)
 
@@ -128,14 +128,16 @@ test('opens offline into its shell with a clear state, and the retry works once 
   await expectScreen(page, '/pages/index/index')
   const offline = topScreen(page).locator('.offline-state')
   await expect(offline).toContainText(OFFLINE_TEXT)
+  // one message: no toast of other wording beside the state
+  await expect(toast(page)).toHaveCount(0)
   await expectAccessible(page, 'the offline state of the dashboard')
 
   // still offline: trying again keeps the state
   await offline.getByRole('button', { name: '重试' }).click()
   await expect(offline).toContainText(OFFLINE_TEXT)
 
+  // the network is back: the screen tries again by itself, without a tap
   await context.setOffline(false)
-  await offline.getByRole('button', { name: '重试' }).click()
   await expect(offline).toHaveCount(0)
   await expect(topScreen(page).locator('.dashboard-skeleton')).toHaveCount(0)
   await expect(topScreen(page).locator('.index-header__count-value')).toHaveCount(3)

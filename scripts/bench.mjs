@@ -14,6 +14,7 @@ import { printOrderListScrollFigures } from '../bench/order-list-scroll.mjs'
 import { printSkuTableFigures } from '../bench/sku-table.mjs'
 import { printFinanceChunk } from '../bench/finance-chunk.mjs'
 import { printChatScrollFigures } from '../bench/chat-scroll.mjs'
+import { printScanFigures } from '../bench/scan-speed.mjs'
 import { printChatStormFigures } from '../bench/chat-storm.mjs'
 
 /** the app's first load may be at most this big (JS + CSS gz) */
@@ -76,3 +77,4 @@ if (!(await printChatStormFigures())) process.exitCode = 1
 await printOrderListScrollFigures()
 if (!(await printSkuTableFigures())) process.exitCode = 1
 await printChatScrollFigures()
+if (!(await printScanFigures('dist'))) process.exitCode = 1

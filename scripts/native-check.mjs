@@ -7,6 +7,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 
 const PLUGINS = [
+  '@capacitor-mlkit/barcode-scanning',
   '@capacitor/app',
   '@capacitor/camera',
   '@capacitor/clipboard',

@@ -80,15 +80,17 @@ describe('security headers', () => {
     expect(csp).toContain("frame-ancestors 'none'")
     expect(csp).toContain("script-src 'self'")
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-eval'/)
     expect(csp).toMatch(/img-src 'self' data: blob:/)
     expect(csp).toMatch(/frame-src[^;]*https:/)
   })
 
   it("allows the page's own inline script by its hash, and a rebuilt page's script once it is replaced", async () => {
     const scriptSources = async () => /script-src ([^;]*)/.exec((await get('/pages/login/login')).headers.get('content-security-policy') ?? '')?.[1]
-    expect(await scriptSources()).toBe(`'self' ${hashOf('window.first = 1')}`)
+    // the scanner's decoder is WebAssembly, which compiles only with 'wasm-unsafe-eval'
+    expect(await scriptSources()).toBe(`'self' 'wasm-unsafe-eval' ${hashOf('window.first = 1')}`)
     writeFileSync(join(appDir, 'index.html'), appPage('window.second = 22'))
-    expect(await scriptSources()).toBe(`'self' ${hashOf('window.second = 22')}`)
+    expect(await scriptSources()).toBe(`'self' 'wasm-unsafe-eval' ${hashOf('window.second = 22')}`)
     // an API answer allows no script at all
     expect((await get('/App/config', 'application/json')).headers.get('content-security-policy')).not.toContain('sha256')
   })

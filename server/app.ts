@@ -100,7 +100,7 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   app.setErrorHandler((error, request, reply) => {
     const failure = describeFailure(error)
     logFailure(request, error, failure)
-    reply.code(failure.status).send({ code: failure.code, msg: failure.msg, data: null })
+    reply.code(failure.status).send({ code: failure.code, msg: failure.msg, data: failure.data ?? null })
   })
   app.addHook('onRequest', async (request, reply) => {
     const refused = (request.query as Record<symbol, unknown>)[REFUSED_QUERY]

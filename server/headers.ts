@@ -10,11 +10,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
  * keeps style attributes); pictures and voice from any http(s) address (answers carry absolute
  * addresses, which may name PUBLIC_URL's host, and rich text may show outside pictures) plus chosen
  * files (data:, blob:); calls and the socket to this server; and the web-page screen, which frames
- * only http(s) pages.
+ * only http(s) pages. The scanner's decoder is WebAssembly (its own file, from this server), which a
+ * page may compile only with 'wasm-unsafe-eval'; JavaScript eval stays refused.
  */
 const pageSources = (scripts: readonly string[]) => [
   "default-src 'self'",
-  ["script-src 'self'", ...scripts].join(' '),
+  ["script-src 'self' 'wasm-unsafe-eval'", ...scripts].join(' '),
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: http: https:",
   "media-src 'self' data: blob: http: https:",

@@ -1,10 +1,11 @@
 /**
  * Account family: sign-in by password or SMS code, SMS codes, registration, push registration,
- * platforms and the seller context, articles and the display switch.
+ * account cancellation, platforms and the seller context, articles and the display switch.
  */
 import type { AppShowAnswer } from '../../contract/account'
 import type { MallFamily } from '../db/family'
 import { articleRoutes, articleSchema, seedArticles } from './account/articles'
+import { cancellationRoutes } from './account/cancellation-routes'
 import { loginRoutes } from './account/login'
 import { platformRoutes } from './account/platforms'
 import { configureSessions, removeExpiredSessions } from './account/sessions'
@@ -21,6 +22,7 @@ export const accountFamily: MallFamily = {
     configureSessions(mall.db, mall.settings.sessionDays)
     removeExpiredSessions(mall.db)
     loginRoutes(mall)
+    cancellationRoutes(mall)
     platformRoutes(mall)
     articleRoutes(mall)
     // The personal centre reads this switch before sign-in as well: 1 offers registration.

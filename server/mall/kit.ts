@@ -17,6 +17,8 @@ export class MallError extends Error {
   constructor(
     message: string,
     readonly code: number = APICodeEnum.FAIL,
+    /** what a refusal tells beside its message (answered as `data`; null when absent) */
+    readonly data: unknown = null,
   ) {
     super(message)
     this.name = 'MallError'
@@ -292,6 +294,7 @@ export interface FailureAnswer {
   status: number
   code: number
   msg: string
+  data?: unknown
 }
 
 /** Errors of a multipart body that is not a well-formed form (from busboy or @fastify/multipart). */
@@ -310,7 +313,7 @@ declare module 'fastify' {
 
 /** How any failure is answered, whether Fastify, a plugin or a handler raised it. */
 export function describeFailure(error: unknown): FailureAnswer {
-  if (error instanceof MallError) return { status: 200, code: error.code, msg: error.message }
+  if (error instanceof MallError) return { status: 200, code: error.code, msg: error.message, data: error.data }
   if (isStorageFull(error)) return { status: 507, code: APICodeEnum.FAIL, msg: STORAGE_FULL_MSG }
   const e = (error ?? {}) as { statusCode?: number; code?: string; message?: string }
   if (isMalformedUpload(e)) return { status: 400, code: APICodeEnum.FAIL, msg: '上传内容无效' }
@@ -358,7 +361,7 @@ export function createMall(app: FastifyInstance, db: Database, settings: ServerS
           const failure = describeFailure(error)
           logFailure(request, error, failure)
           // handler failures keep HTTP 200: the app reads the code, not the status
-          return { code: failure.code, msg: failure.msg, data: null }
+          return { code: failure.code, msg: failure.msg, data: failure.data ?? null }
         }
       },
     })

@@ -2,9 +2,10 @@
  * Account and dashboard endpoints. Every call is a GET with the parameters as query string,
  * except `appShow` (POST). Paths this module chose itself are marked "chosen path".
  */
-import { request, type CallOptions } from './request'
+import { request, RequestError, type CallOptions } from './request'
 import { expectRecord, idOf, isRecord, numberOf, recordsOf, textOf } from './answer'
 import type {
+  AccountCancellingRefusal,
   AccountLoginParams,
   AccountOrderListParams,
   AccountUserRecord,
@@ -26,8 +27,32 @@ import type {
 } from '@contract/account'
 import type { IndexDataParams, IndexStatistics, PendingOrdersCount } from '@contract/dashboard'
 
-export function apiAccountLogin(params: AccountLoginParams): Promise<AccountUserRecord> {
-  return request.get('App/appLogin', { params })
+/** How a sign-in ended: signed in, or refused because the account is in its cancellation period. */
+export type SignInAnswer = { kind: 'signed-in'; user: AccountUserRecord } | { kind: 'cancelling'; cancellation: AccountCancellingRefusal }
+
+/** The cancellation a refused sign-in tells of (its date and restore ticket), if that is why it was refused. */
+function cancellingOf(error: RequestError): AccountCancellingRefusal | undefined {
+  const data = error.data
+  if (!isRecord(data) || data.cancelling !== 1 || typeof data.restore_ticket !== 'string' || !data.restore_ticket) return undefined
+  return { cancelling: 1, delete_at: numberOf(data.delete_at), days_left: Math.max(1, numberOf(data.days_left, 1)), restore_ticket: data.restore_ticket }
+}
+
+const isCancelling = (error: RequestError) => cancellingOf(error) !== undefined
+
+/**
+ * Signs in. An account in its cancellation period is refused with a restore offer, which the
+ * sign-in screen shows itself (no notice from the request layer); any other failure rejects as usual.
+ */
+export async function apiAccountLogin(params: AccountLoginParams): Promise<SignInAnswer> {
+  let user: AccountUserRecord
+  try {
+    user = await request.get<AccountUserRecord>('App/appLogin', { params, handles: isCancelling })
+  } catch (error) {
+    const cancellation = error instanceof RequestError ? cancellingOf(error) : undefined
+    if (cancellation) return { kind: 'cancelling', cancellation }
+    throw error
+  }
+  return { kind: 'signed-in', user }
 }
 
 export function sendCode(params: SendCodeParams): Promise<null> {

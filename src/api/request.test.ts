@@ -166,6 +166,31 @@ describe('outcome of a call', () => {
   })
 })
 
+describe('refusals a caller handles, and answers of an ended session', () => {
+  it('a refusal the caller handles itself carries its data and shows nothing; others are shown as usual', async () => {
+    const handles = (error: RequestError) => Boolean((error.data as { cancelling?: number } | undefined)?.cancelling)
+    phone.onRequest(answer({ code: 0, msg: '该账户已申请注销', data: { cancelling: 1, days_left: 3 } }))
+    await expect(request.get('App/appLogin', { handles })).rejects.toMatchObject({ code: 0, msg: '该账户已申请注销', data: { cancelling: 1, days_left: 3 } })
+    expect(phone.toasts).toEqual([])
+    phone.onRequest(answer({ code: 0, msg: '账号或密码错误', data: null }))
+    await expect(request.get('App/appLogin', { handles })).rejects.toMatchObject({ code: 0, data: undefined })
+    expect(phone.toasts.map((t) => t.title)).toEqual(['账号或密码错误'])
+  })
+
+  it('a refused session answered after another session began signs nobody out and shows nothing', async () => {
+    let reply: (value: HttpResponse) => void = () => {}
+    phone.onRequest(() => new Promise<HttpResponse>((resolve) => (reply = resolve)))
+    const call = request.get('App/orderList')
+    await Promise.resolve()
+    // the first account signed out and another signed in while the call was out
+    session = { token: 'tok-2', platformId: 1 }
+    reply({ status: 200, data: { code: 401, msg: '请先登录', data: null } })
+    await expect(call).rejects.toMatchObject({ code: 401 })
+    expect(phone.toasts).toEqual([])
+    expect(onUnauthorized).not.toHaveBeenCalled()
+  })
+})
+
 describe('quiet calls', () => {
   it.each([
     ['a refusal', answer({ code: 0, msg: '系统繁忙', data: null }), 0],

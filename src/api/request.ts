@@ -20,6 +20,11 @@ export interface CallOptions {
   quiet?: boolean
   /** milliseconds; default the app-wide request limit */
   timeout?: number
+  /**
+   * Refusals the caller tells the user about itself (say, in a dialog built from the refusal's
+   * `data`): the layer shows no notice for them. Every other failure is shown as usual.
+   */
+  handles?: (error: RequestError) => boolean
 }
 
 export interface RequestOptions extends CallOptions {
@@ -48,9 +53,10 @@ export interface RequestSetup {
   baseURL?: () => string
   /**
    * Called when a call the user asked for (not a quiet one) is sent; the function it returns hears
-   * how the call ended. Start-up uses it to show a screen whose data cannot load its offline state.
+   * how the call ended. Start-up uses it to show a screen whose data cannot load its offline state;
+   * it answers true when the screen now says so itself, and no second message is shown.
    */
-  observe?: () => ((outcome: RequestOutcome) => void) | undefined
+  observe?: () => ((outcome: RequestOutcome) => boolean | void) | undefined
 }
 
 /** What went wrong: a server result code, or a transport / answer fault. */
@@ -62,6 +68,8 @@ export class RequestError extends Error {
     readonly msg: string,
     /** HTTP status when an answer arrived */
     readonly status?: number,
+    /** what the refusal carried beside its message (`data` of the answer), if anything */
+    readonly data?: unknown,
   ) {
     super(msg)
     this.name = 'RequestError'
@@ -158,8 +166,15 @@ export function failInvalid(quiet = false): never {
   fail(new RequestError('invalid', REQUEST_MESSAGES.invalid), quiet)
 }
 
+/** How the call being settled was made. */
+export interface SettleContext {
+  handles?: CallOptions['handles']
+  /** the token the call carried: a refusal of an earlier session says nothing about the current one */
+  sentToken?: string
+}
+
 /** Applies the outcome rules to an HTTP answer: resolves with the payload or shows and rejects. */
-export function settleResponse(response: HttpResponse, quiet = false): unknown {
+export function settleResponse(response: HttpResponse, quiet = false, call: SettleContext = {}): unknown {
   const wrapper = readWrapper(response.data)
   if (!wrapper) {
     if (response.status >= 400) fail(new RequestError('http', REQUEST_MESSAGES.server, response.status), quiet)
@@ -175,7 +190,11 @@ export function settleResponse(response: HttpResponse, quiet = false): unknown {
     case APICodeEnum.UNAUTHORIZED:
     case APICodeEnum.REDIRECT: {
       const error = new RequestError(code, msg || REQUEST_MESSAGES.unauthorized, response.status)
-      if (quiet) throw error
+      // a late answer to a call of a session that has ended since must not sign out whoever has
+      // signed in meanwhile (another account, or the same one again)
+      const current = setup.session().token ?? ''
+      const stale = call.sentToken !== undefined && current !== '' && call.sentToken !== current
+      if (quiet || stale) throw error
       showFailure(error.msg)
       try {
         setup.onUnauthorized()
@@ -184,22 +203,26 @@ export function settleResponse(response: HttpResponse, quiet = false): unknown {
       }
       throw error
     }
-    default:
-      fail(new RequestError(code, msg || REQUEST_MESSAGES.fail, response.status), quiet)
+    default: {
+      const error = new RequestError(code, msg || REQUEST_MESSAGES.fail, response.status, data ?? undefined)
+      fail(error, quiet || call.handles?.(error) === true)
+    }
   }
 }
 
-async function send<T>(req: HttpRequest, quiet = false): Promise<T> {
+async function send<T>(req: HttpRequest, options: CallOptions = {}): Promise<T> {
+  const { quiet = false, handles } = options
   const ended = quiet ? undefined : setup.observe?.()
   let response: HttpResponse
   try {
     response = await bridge().request(req)
   } catch (error) {
-    ended?.('unreachable')
-    failTransport(error, quiet)
+    // a screen that shows its offline state says it once: no toast beside it
+    const shownByScreen = ended?.('unreachable') === true
+    failTransport(error, quiet || shownByScreen)
   }
   ended?.('answered')
-  return settleResponse(response, quiet) as T
+  return settleResponse(response, quiet, { handles, sentToken: req.headers?.[SESSION_HEADERS.token] ?? '' }) as T
 }
 
 function withQuery(url: string, query: string): string {
@@ -219,7 +242,7 @@ export const request: RequestClient = {
         headers: sessionHeaders(url),
         timeout: options.timeout ?? config.requestTimeout,
       },
-      options.quiet,
+      options,
     )
   },
   async post<T>(path: string, body?: object, options: CallOptions = {}): Promise<T> {
@@ -232,7 +255,7 @@ export const request: RequestClient = {
         body: encodeParams(body),
         timeout: options.timeout ?? config.requestTimeout,
       },
-      options.quiet,
+      options,
     )
   },
 }

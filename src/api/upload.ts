@@ -4,6 +4,7 @@
  */
 import { bridge, HttpError, type HttpResponse } from '@/bridge'
 import { config } from '@/config'
+import { SESSION_HEADERS } from '@contract/common'
 import { buildURL } from './address'
 import { failTransport, RequestError, requestBaseURL, sessionHeaders, settleResponse } from './request'
 
@@ -30,10 +31,10 @@ function parseBody(data: unknown): unknown {
 }
 
 /** The upload answer's payload; an unwrapped editor-style answer (`state: "SUCCESS"`) is read as is. */
-function payloadOf(response: HttpResponse): unknown {
+function payloadOf(response: HttpResponse, sentToken: string): unknown {
   const body = parseBody(response.data)
   if (body && typeof body === 'object' && !('code' in body) && (body as { state?: unknown }).state === 'SUCCESS') return body
-  return settleResponse({ status: response.status, data: body })
+  return settleResponse({ status: response.status, data: body }, false, { sentToken })
 }
 
 function failed(status?: number): never {
@@ -43,12 +44,13 @@ function failed(status?: number): never {
 
 export async function uploadFile(filePath: string, options: UploadOptions): Promise<string> {
   let response: HttpResponse
+  const headers = sessionHeaders()
   try {
     response = await bridge().uploadFile({
       url: buildURL(requestBaseURL(), options.url),
       filePath,
       name: options.name,
-      headers: sessionHeaders(),
+      headers,
       formData: options.fileType === 'audio' ? { type: 'audio' } : undefined,
       timeout: config.requestTimeout,
     })
@@ -57,7 +59,7 @@ export async function uploadFile(filePath: string, options: UploadOptions): Prom
     if (error instanceof HttpError) failTransport(error)
     failed()
   }
-  const payload = payloadOf(response)
+  const payload = payloadOf(response, headers[SESSION_HEADERS.token] ?? '')
   const field = options.dataName ?? 'url'
   const address = payload && typeof payload === 'object' ? (payload as Record<string, unknown>)[field] : undefined
   if (typeof address !== 'string' || !address) failed(response.status)

@@ -13,7 +13,7 @@ import type {
   UserCentreAnswer,
   UserInfoAnswer,
 } from '@contract/user'
-import type { AccountUserRecord } from '@contract/account'
+import type { AccountUserRecord, CancelAccountAnswer, CancelAccountParams, RestoreAccountParams } from '@contract/account'
 
 /** GET "App/userCentre": the session's user record. */
 export async function apiUserCentre(): Promise<UserCentreAnswer> {
@@ -53,6 +53,20 @@ export function apiResetPasswordCaptcha(params: ResetPasswordCaptchaParams): Pro
 /** GET "App/logout": ends the session on the server (the sign-out sends it quietly). */
 export function apiLogout(options: CallOptions = {}): Promise<null> {
   return request.get('App/logout', options)
+}
+
+/**
+ * GET "App/cancelAccount": asks for the account to be deleted after its cooling-off period,
+ * proven by the password or an SMS code; every session of it ends. `days` is at least 1.
+ */
+export async function apiCancelAccount(params: CancelAccountParams): Promise<CancelAccountAnswer> {
+  const answer = expectRecord(await request.get<unknown>('App/cancelAccount', { params }))
+  return { delete_at: numberOf(answer.delete_at), days: Math.max(1, numberOf(answer.days, 1)) }
+}
+
+/** GET "App/restoreAccount": withdraws the cancellation with the ticket of a refused sign-in, and signs in. */
+export function apiRestoreAccount(params: RestoreAccountParams): Promise<AccountUserRecord> {
+  return request.get('App/restoreAccount', { params })
 }
 
 /** GET "App/copyright". */

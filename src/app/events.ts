@@ -5,6 +5,13 @@ import type { GoodsListRecord, GoodsSearchRecord } from '@contract/goods'
 import type { CustomerRecord } from '@contract/orders'
 import type { OrderFrame, PrintJobFrame } from '@contract/store-events'
 
+/**
+ * A specification row as the goods picker hands it over. A row added by scanning carries
+ * `picked_num`, the quantity its scans came to (the starting quantity, one more for each further
+ * scan of it); an opener with quantities starts the line there instead of at `qipi_num`.
+ */
+export type PickedSpecRow = GoodsSearchRecord & { picked_num?: number }
+
 /** App-wide events by which screens hand results to each other. */
 export type AppEvents = {
   /** refresh every listening screen */
@@ -13,7 +20,7 @@ export type AppEvents = {
    * goods picked in the goods picker, in list order: whole goods (goods mode) or specification
    * rows (order mode); `useGoodsPicker` hands each opener the kind it asked for
    */
-  chooseGoods: readonly (GoodsListRecord | GoodsSearchRecord)[]
+  chooseGoods: readonly (GoodsListRecord | PickedSpecRow)[]
   /** customer picked in the customer picker; undefined when none was chosen */
   chooseCustom: CustomerRecord | undefined
   /** HTML from the detail editor */

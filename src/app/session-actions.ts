@@ -1,12 +1,15 @@
 /**
  * The account actions of the personal centre and the profile screen: sign-out (with a short
- * "退出中" indicator) and account deletion. Both ask first; a cancelled question changes nothing.
- * Both end the session through the store's one `signOut`.
+ * "退出中" indicator) and account deletion (a cancellation request the server takes, after which
+ * the device signs out). Both ask first; a cancelled question changes nothing. Both end the
+ * session through the store's one `signOut`.
  */
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
 import { LOGIN_PATH } from '@/app/router/routes'
 import { useAppStore } from '@/store'
+import { toast } from '@/app/utils/toast'
+import type { CancelAccountAnswer } from '@contract/account'
 
 /** How long the "退出中" indicator stays before the sign-in screen opens. */
 export const LOGOUT_DELAY = 1000
@@ -41,11 +44,27 @@ export async function handleLogout(confirmColor: string): Promise<void> {
 }
 
 /**
- * Account deletion: ask, then end the session on the device and show the sign-in screen at once.
- * Deletion sends no request, so the server is not asked to end the session either.
+ * Account deletion, first step: the question. Confirmed, the screen asks for the proof (the
+ * password or an SMS code) and sends the cancellation request; nothing ends before the server
+ * has taken it.
  */
-export async function destroyUser(confirmColor: string): Promise<void> {
-  if (!(await confirmed({ title: DESTROY_TITLE, content: DESTROY_QUESTION }, confirmColor))) return
+export async function confirmDestroy(confirmColor: string): Promise<boolean> {
+  return confirmed({ title: DESTROY_TITLE, content: DESTROY_QUESTION }, confirmColor)
+}
+
+export function cancellationSubmitted(days: number): string {
+  return `注销申请已提交，账户将于${days}天后删除`
+}
+
+/** How long the submitted notice stays: it is read on the sign-in screen that follows. */
+export const SUBMITTED_NOTICE_MS = 3000
+
+/**
+ * The server has taken the cancellation request and ended every session of the account: say
+ * when it will be deleted and sign out on the device (the server needs no sign-out call).
+ */
+export function signOutAfterCancellation(answer: CancelAccountAnswer): void {
+  toast({ title: cancellationSubmitted(answer.days), duration: SUBMITTED_NOTICE_MS })
   void useAppStore().signOut({ tellServer: false })
   showSignIn()
 }

@@ -25,12 +25,15 @@ import {
   type PushMessage,
   type RecorderHandlers,
   type RecorderOptions,
+  type ScanRefusalReason,
+  type ScanResult,
   type SocketHandlers,
   type SocketTask,
   type SystemInfo,
   type ToastOptions,
   type UploadRequest,
 } from './types'
+import { ScanRefusal } from './scan'
 
 export interface BridgeCall {
   method: string
@@ -102,6 +105,8 @@ export interface MemoryBridge extends PhoneBridge {
   answerActionSheet(answer: number | 'cancel'): void
   onRequest(handler: RequestHandler): void
   onUpload(handler: UploadHandler): void
+  /** queue what the next scanCode gives: a code read, or a refusal (an empty queue: the user cancelled) */
+  answerScan(answer: ScanResult | ScanRefusalReason): void
   /** queue the files the next choosePicture yields (an empty queue means the user cancelled) */
   pickFiles(files: Array<Partial<PickedFile>>): void
   emitPush(msg: PushMessage): void
@@ -146,6 +151,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const modalAnswers: Array<Partial<ModalResult>> = []
   const sheetAnswers: Array<number | 'cancel'> = []
   const pickQueue: Array<Array<Partial<PickedFile>>> = []
+  const scanQueue: Array<ScanResult | ScanRefusalReason> = []
   const pushListeners = new Set<(msg: PushMessage) => void>()
   const hideListeners = new Set<() => void>()
   const showListeners = new Set<() => void>()
@@ -439,6 +445,18 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
       return player
     },
 
+    scanCode(opts = {}) {
+      record('scanCode', opts)
+      const answer = scanQueue.shift() ?? 'cancelled'
+      return typeof answer === 'string' ? Promise.reject(new ScanRefusal(answer)) : Promise.resolve({ ...answer })
+    },
+    beep() {
+      record('beep')
+    },
+    vibrateShort() {
+      record('vibrateShort')
+    },
+
     setClipboard(text) {
       record('setClipboard', text)
       clipboard = text
@@ -495,6 +513,9 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     },
     pickFiles(files) {
       pickQueue.push(files)
+    },
+    answerScan(answer) {
+      scanQueue.push(answer)
     },
     emitPush(msg) {
       ;[...pushListeners].forEach((fn) => fn(msg))

@@ -1,7 +1,7 @@
 /**
  * The phone bridge inside the Android (Capacitor) shell: the browser bridge with the phone's own
  * storage, push, badge, camera, voice recorder, clipboard, device facts, lifecycle, back button,
- * vibration and status bar taken from the plugins. Feedback, HTTP, sockets, picture compression and
+ * vibration, status bar and barcode scanner taken from the plugins. Feedback, HTTP, sockets, picture compression and
  * preview and audio playback stay on the web view's own means, which work there as in a browser.
  */
 import { Style } from '@capacitor/status-bar'
@@ -13,6 +13,7 @@ import { createNativePictures, type PictureSource } from './native/pictures'
 import type { NativePlugins } from './native/plugins'
 import { createNativePush } from './native/push'
 import { createNativeRecorder } from './native/recorder'
+import { createNativeCamera } from './native/scanner'
 import { createNativeStorage } from './native/storage'
 
 export type { NativePlugins } from './native/plugins'
@@ -49,6 +50,8 @@ export async function createNativeBridge(plugins: NativePlugins, options: Native
     ...createNativePush(plugins.PushNotifications, { enabled: options.push }, plugins.LocalNotifications),
     choosePicture: createNativePictures({ camera: plugins.Camera, askSource, read: options.readFile ?? readWebPath }),
     createRecorder: () => createNativeRecorder(plugins.VoiceRecorder),
+    // the same scan view as in a browser, over the plugin's camera
+    scanCode: (scan) => import('./web/scanner/view').then((view) => view.openScanView(createNativeCamera(plugins.BarcodeScanner), scan)),
     ...createNativeDevice(plugins, facts, web.showModal),
   }
 }

@@ -163,6 +163,31 @@ export interface AudioPlayer {
   onError(fn: (error: unknown) => void): void
 }
 
+/** The symbologies the scanner reads: goods codes (EAN, UPC), label and order codes (Code 128, QR). */
+export type ScanFormat = 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e' | 'code_128' | 'qr_code'
+
+export interface ScanOptions {
+  /** the line under the frame, e.g. "将商品条码放入框内" */
+  hint?: string
+  /** the manual entry's placeholder, e.g. "请输入商品条码" */
+  manualPlaceholder?: string
+}
+
+export interface ScanResult {
+  /** the code as read (or typed), trimmed */
+  text: string
+  /** the symbology read; 'manual' when the user typed the code */
+  format: ScanFormat | 'manual'
+}
+
+/**
+ * Why a scan gave no code: the user closed the view ('cancelled'), or closed it after the camera
+ * could not start because there is none ('no-camera') or its use was refused ('denied'). The view
+ * has already said so, and offered typing the code instead. A scan rejects with a ScanRefusal
+ * (src/bridge/scan.ts) carrying it.
+ */
+export type ScanRefusalReason = 'cancelled' | 'no-camera' | 'denied'
+
 export type DevicePlatform = 'android' | 'ios' | 'web'
 
 export interface SystemInfo {
@@ -221,6 +246,15 @@ export interface PhoneBridge {
   previewPictures(options: PreviewOptions): void
   createRecorder(): AudioRecorder
   createPlayer(): AudioPlayer
+  /**
+   * Opens the full-screen scanner (camera, frame, torch where there is one, "取消", "手动输入") and
+   * gives the first code read or typed; rejects with a ScanRefusal (./scan) when none came.
+   */
+  scanCode(options?: ScanOptions): Promise<ScanResult>
+  /** a short confirmation sound (a code was taken) */
+  beep(): void
+  /** a short vibration (a code was taken) */
+  vibrateShort(): void
 
   // device
   setClipboard(text: string): Promise<void>

@@ -15,6 +15,8 @@ import { whenPageSettled } from './web/page-settled'
 import { playSound, unlockSoundsOnFirstTap } from './web/sound'
 
 const pictures = () => import('./web/pictures')
+/** the scanner, its decoder and its view load the first time the app scans */
+const scanner = () => import('./web/scanner')
 
 export function createWebBridge(): PhoneBridge {
   const feedback = createWebFeedback()
@@ -35,6 +37,10 @@ export function createWebBridge(): PhoneBridge {
     previewPictures: (options) => void pictures().then((p) => p.previewPictures(options), (error: unknown) => console.warn('[preview] code unavailable', error)),
     createRecorder: () => createLazyRecorder(),
     createPlayer: () => createLazyPlayer(),
+    scanCode: (options) => scanner().then((s) => s.scanCode(options)),
+    // only a screen that has scanned confirms a code, so the scanner's code is there by then
+    beep: () => void scanner().then((s) => s.beep(), () => undefined),
+    vibrateShort: () => void scanner().then((s) => s.vibrateShort(), () => undefined),
     ...createWebDevice(feedback.showModal),
   }
 }

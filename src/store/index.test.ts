@@ -36,7 +36,6 @@ describe('createAppStore', () => {
     // no messaging session before the messaging store exists
     expect(getters.isMessageLogin.value).toBe(false)
     expect(messagingState()).toBeUndefined()
-    expect(() => endMessagingSession()).not.toThrow()
 
     const message = await loadMessageStore()
     expect(message.messageUid).toBe('m-9')
@@ -45,6 +44,14 @@ describe('createAppStore', () => {
     // the start-up code's reads follow the store once it exists
     expect(getters.isMessageLogin.value).toBe(true)
     expect(messagingState(pinia)?.messageSecret).toBe('s-1')
+  })
+
+  it('a sign-out before the messaging store was ever loaded still forgets the stored messaging id and clears the badge', () => {
+    const device = installMemoryBridge({ storage: { [MESSAGE_UID]: stored('m-9') } })
+    createAppStore()
+    endMessagingSession()
+    expect(device.storageData.has(MESSAGE_UID)).toBe(false)
+    expect(device.callsOf('setBadge')).toEqual([[0]])
   })
 
   it('isLogin is false for both an empty and a missing token', () => {

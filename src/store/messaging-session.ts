@@ -6,10 +6,14 @@
  */
 import { getActivePinia, type Pinia } from 'pinia'
 import type { MessageStore } from './modules/message'
+import { bridge } from '@/bridge'
+import { Cache } from '@/app/utils/cache'
+import { MESSAGE_UID } from './keys'
 
 /** what sign-out needs of a messaging store that exists */
 export interface MessagingSessionEnd {
-  closeSocket(): void
+  /** sign-out: the connection closes and nothing of the account's messaging session stays */
+  forgetSession(): void
   /** a platform switch: the session of the earlier platform ends and the chosen one's starts */
   switchSession(): Promise<void>
 }
@@ -32,9 +36,24 @@ export function messagingState(pinia: Pinia | undefined = getActivePinia()): Mes
   return pinia?.state.value.message as MessagingSessionState | undefined
 }
 
-/** Closes the messaging connection, if a messaging store exists and holds one. */
+/** The app icon's badge shows no count (a device without badges has nothing to clear). */
+export function clearBadge(): void {
+  try {
+    bridge().setBadge(0)
+  } catch {
+    // no badge on this device
+  }
+}
+
+/**
+ * Sign-out: the messaging session ends and is forgotten. Without a messaging store in this run,
+ * what an earlier run left (the stored messaging id, the icon badge) goes all the same.
+ */
 export function endMessagingSession(pinia: Pinia | undefined = getActivePinia()): void {
-  if (pinia) endings.get(pinia)?.closeSocket()
+  const ending = pinia && endings.get(pinia)
+  if (ending) return ending.forgetSession()
+  Cache.remove(MESSAGE_UID)
+  clearBadge()
 }
 
 /** After a platform switch: the messaging session follows the chosen platform, if a messaging store exists. */

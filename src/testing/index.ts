@@ -5,3 +5,4 @@ export { mountScreen, type MountScreenOptions, type MountedScreen } from './moun
 export { fakeNav, fakeTimer, type FakeNav } from './fakes'
 export { mountStack, probeScreen, screenLog, settle, testRoute, until, TEST_TABS } from './screen-stack'
 export { PHONE_ZONES, inZone, setZone } from './zones'
+export { chatFieldText, typeInChatField } from './chat-field'

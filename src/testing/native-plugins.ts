@@ -228,6 +228,50 @@ export function fakeVoiceRecorder(options: { permitted?: boolean; recording?: { 
   return plugin satisfies NativePlugins['VoiceRecorder']
 }
 
+export type CameraPermission = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | 'limited'
+
+/**
+ * The ML Kit barcode plugin: `read(rawValue, format)` is a code in front of the camera while a scan
+ * runs; `asked` counts permission questions, `answer` is what the user says to the next one.
+ */
+export function fakeBarcodeScanner(options: { supported?: boolean; camera?: CameraPermission; answer?: CameraPermission; torch?: boolean } = {}) {
+  const events = listeners()
+  let camera: CameraPermission = options.camera ?? 'granted'
+  const plugin = {
+    ...events,
+    scanning: false,
+    torch: false,
+    asked: 0,
+    startOptions: null as unknown,
+    isSupported: async () => ({ supported: options.supported ?? true }),
+    checkPermissions: async () => ({ camera }),
+    async requestPermissions() {
+      plugin.asked++
+      camera = options.answer ?? 'granted'
+      return { camera }
+    },
+    async startScan(startOptions?: unknown) {
+      plugin.startOptions = startOptions
+      plugin.scanning = true
+    },
+    async stopScan() {
+      plugin.scanning = false
+      plugin.torch = false
+    },
+    isTorchAvailable: async () => ({ available: options.torch ?? false }),
+    async enableTorch() {
+      plugin.torch = true
+    },
+    async disableTorch() {
+      plugin.torch = false
+    },
+    read(rawValue: string, format: string) {
+      if (plugin.scanning) events.emit('barcodesScanned', { barcodes: [{ rawValue, displayValue: rawValue, format }] })
+    },
+  }
+  return plugin satisfies NativePlugins['BarcodeScanner']
+}
+
 /** Every plugin of the native bridge, each its fake (override any one). */
 export function fakeNativePlugins(overrides: Partial<FakeNativePlugins> = {}) {
   return {
@@ -242,6 +286,7 @@ export function fakeNativePlugins(overrides: Partial<FakeNativePlugins> = {}) {
     StatusBar: fakeStatusBar(),
     Badge: fakeBadge(),
     VoiceRecorder: fakeVoiceRecorder(),
+    BarcodeScanner: fakeBarcodeScanner(),
     ...overrides,
   }
 }
@@ -258,4 +303,5 @@ export interface FakeNativePlugins {
   StatusBar: ReturnType<typeof fakeStatusBar>
   Badge: ReturnType<typeof fakeBadge>
   VoiceRecorder: ReturnType<typeof fakeVoiceRecorder>
+  BarcodeScanner: ReturnType<typeof fakeBarcodeScanner>
 }

@@ -7,6 +7,7 @@ import { accountGuards } from './attempts'
 import { checkNewPassword } from './passwords'
 import { findUserByMobile, userRecord, type UserRow } from './records'
 import { openSession } from './sessions'
+import { deleteDueAccounts, refuseWhileCancelling } from './cancellation'
 import { checkMobile, issueSmsCode, requireSmsCode } from './sms'
 
 /**
@@ -26,6 +27,26 @@ async function passwordUser(ctx: MallContext, mobile: string, password: string):
   return user
 }
 
+/**
+ * The account of the number once its owner has proved it, by password (`type` 1) or SMS code
+ * (`type` 2), within the limits of sign-in. Sign-in and the cancellation request both ask this.
+ */
+export async function provenUser(ctx: MallContext, type: number, mobile: string): Promise<UserRow> {
+  if (type === LoginTypeEnum.ACCOUNT) {
+    const password = optText(ctx.params, 'password')
+    if (!password) throw new MallError('请输入密码')
+    return passwordUser(ctx, mobile, password)
+  }
+  if (type === LoginTypeEnum.SMS_CODE) {
+    checkMobile(mobile)
+    await requireSmsCode(ctx, mobile, optText(ctx.params, 'code'))
+    const found = findUserByMobile(ctx.db, mobile)
+    if (!found) throw new MallError('该手机号未注册')
+    return found
+  }
+  throw new MallError('不支持的登录方式')
+}
+
 function invitationCode(): string {
   return 'VM' + randomBytes(3).toString('hex').toUpperCase()
 }
@@ -34,22 +55,10 @@ export function loginRoutes(mall: Mall): void {
   mall.route(
     'App/appLogin',
     async (ctx) => {
-      const type = int(ctx.params, 'type', LoginTypeEnum.ACCOUNT)
-      const mobile = text(ctx.params, 'mobile').trim()
-      let user: UserRow
-      if (type === LoginTypeEnum.ACCOUNT) {
-        const password = optText(ctx.params, 'password')
-        if (!password) throw new MallError('请输入密码')
-        user = await passwordUser(ctx, mobile, password)
-      } else if (type === LoginTypeEnum.SMS_CODE) {
-        checkMobile(mobile)
-        await requireSmsCode(ctx, mobile, optText(ctx.params, 'code'))
-        const found = findUserByMobile(ctx.db, mobile)
-        if (!found) throw new MallError('该手机号未注册')
-        user = found
-      } else {
-        throw new MallError('不支持的登录方式')
-      }
+      // an account whose cooling-off period has run out is deleted before anyone may sign in as it
+      deleteDueAccounts(ctx.db)
+      const user = await provenUser(ctx, int(ctx.params, 'type', LoginTypeEnum.ACCOUNT), text(ctx.params, 'mobile').trim())
+      refuseWhileCancelling(ctx.db, user)
       return userRecord(user, openSession(ctx.db, user.id))
     },
     { auth: false },
@@ -72,6 +81,8 @@ export function loginRoutes(mall: Mall): void {
       const password = checkNewPassword(optText(ctx.params, 'password'), optText(ctx.params, 'password2'))
       const code = optText(ctx.params, 'code')
       if (!code) throw new MallError('请输入验证码')
+      // a number whose account has been deleted may register again
+      deleteDueAccounts(ctx.db)
       if (findUserByMobile(ctx.db, mobile)) throw new MallError('该手机号已注册')
       await requireSmsCode(ctx, mobile, code)
       const hash = await hashPassword(password)

@@ -1,7 +1,7 @@
 /** Goods lists (App/goodsList, App/searchGoods) and the shelf actions. */
 import type { GoodsListRecord, GoodsSearchRecord, GoodsOrderField } from '../../../contract/goods'
 import type { Paged } from '../../../contract/common'
-import { MallError, int, likeContaining, now, optText, paging, type Mall, type MallContext, type Params } from '../kit'
+import { MAX_SEARCH_LENGTH, MallError, int, likeContaining, now, optText, paging, type Mall, type MallContext, type Params } from '../kit'
 import { ownGoods, showImage, type GoodsRow } from './scope'
 
 const ORDER_FIELDS: readonly GoodsOrderField[] = ['goods_id', 'add_time', 'on_time', 'sales_sum', 'shop_price', 'sort', 'store_count']
@@ -46,6 +46,17 @@ function flag(p: Params, key: string): number | undefined {
   return Number(v)
 }
 
+/**
+ * The scanned code of `barcode`, exactly as printed: a goods number or a specification code
+ * matches whole, never in part (a scan must not open a goods whose number merely contains it).
+ */
+function barcodeParam(p: Params): string | undefined {
+  const code = optText(p, 'barcode')?.trim()
+  if (!code) return undefined
+  if (code.length > MAX_SEARCH_LENGTH) throw new MallError(`搜索内容不能超过${MAX_SEARCH_LENGTH}个字`)
+  return code
+}
+
 function goodsList(ctx: MallContext): Paged<GoodsListRecord> {
   const p = ctx.params
   const seller = ctx.seller()
@@ -84,6 +95,11 @@ function goodsList(ctx: MallContext): Paged<GoodsListRecord> {
       const like = likeContaining(word)
       args.push(like, like, like)
     }
+  }
+  const code = barcodeParam(p)
+  if (code !== undefined) {
+    where.push('(g.goods_sn = ? OR EXISTS (SELECT 1 FROM spec_goods_price s WHERE s.goods_id = g.goods_id AND s.sku = ?))')
+    args.push(code, code)
   }
   const orderField = ORDER_FIELDS.find((f) => f === (optText(p, 'orderby1') ?? 'goods_id'))
   if (!orderField) throw new MallError('参数 orderby1 格式错误')
@@ -129,6 +145,12 @@ function searchGoods(ctx: MallContext): Paged<GoodsSearchRecord> {
     where.push(`(s.key_name LIKE ? ESCAPE '\\' OR s.sku LIKE ? ESCAPE '\\' OR g.goods_sn LIKE ? ESCAPE '\\')`)
     const like = likeContaining(word2)
     args.push(like, like, like)
+  }
+  const code = barcodeParam(p)
+  if (code !== undefined) {
+    // a specification's own code gives its row; the goods number gives every row of the goods
+    where.push('(s.sku = ? OR g.goods_sn = ?)')
+    args.push(code, code)
   }
   const from = `FROM goods g LEFT JOIN spec_goods_price s ON s.goods_id = g.goods_id WHERE ${where.join(' AND ')}`
   const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n

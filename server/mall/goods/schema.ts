@@ -70,6 +70,8 @@ CREATE TABLE goods (
   last_update INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX goods_seller ON goods(seller_id, is_delete, goods_state);
+-- a scanned code finds its goods at once
+CREATE INDEX goods_number ON goods(seller_id, goods_sn);
 
 CREATE TABLE goods_images (
   img_id INTEGER PRIMARY KEY,
@@ -133,6 +135,7 @@ CREATE TABLE spec_goods_price (
   spec_img TEXT NOT NULL DEFAULT '',
   UNIQUE (goods_id, key)
 );
+CREATE INDEX spec_goods_price_sku ON spec_goods_price(sku);
 
 -- related goods (guanlian)
 CREATE TABLE goods_related (

@@ -2,6 +2,7 @@
 import type { SeedContext } from '../../db/family'
 import { BRANDS, CATEGORY_TREE, SHOP_CATEGORIES, SPEC_TYPES, SPEC_VALUES, type SpecTypeName } from './seed-catalog'
 import { SEED_GOODS, type SeedGoods, type SeedState } from './seed-goods'
+import { seedGoodsCode } from './ean13'
 
 export const SEED_PICTURE_PATH = '/static/seed/goods/'
 const DAY = 86400
@@ -141,7 +142,7 @@ export function seedGoods(ctx: SeedContext): void {
         seller_id: seller.seller_id,
         platform_id: seller.platform_id,
         goods_name: g.name,
-        goods_sn: `VM${seller.store_id}${String(index + 1).padStart(4, '0')}`,
+        goods_sn: seedGoodsCode(seller.store_id, index + 1),
         keywords: `${g.cat} ${g.name}`,
         goods_remark: g.remark,
         store_cat_id1: shopCats.get(g.shopCat) ?? 0,
@@ -184,7 +185,7 @@ export function seedGoods(ctx: SeedContext): void {
           const count = rand.int(0, 300)
           stock += count
           low = Math.min(low, skuPrice)
-          addSku.run(goodsId, key, keyName, skuPrice.toFixed(2), (skuPrice * 1.3).toFixed(2), (skuPrice * 0.7).toFixed(2), count, rand.pick([1, 1, 2, 5]), `${row.goods_sn}-${n + 1}`)
+          addSku.run(goodsId, key, keyName, skuPrice.toFixed(2), (skuPrice * 1.3).toFixed(2), (skuPrice * 0.7).toFixed(2), count, rand.pick([1, 1, 2, 5]), seedGoodsCode(seller.store_id, index + 1, n + 1))
         })
         db.prepare(`UPDATE goods SET store_count = ?, shop_price = ? WHERE goods_id = ?`).run(stock, low.toFixed(2), goodsId)
       }

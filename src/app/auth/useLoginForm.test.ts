@@ -7,6 +7,7 @@ import { nav } from '@/app/navigator'
 // the messaging store loads on first use; in memory before the fake clocks start, it loads at once
 beforeAll(async () => {
   await import('@/store/modules/message')
+  await import('./restore-offer')
 })
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
@@ -162,6 +163,63 @@ describe('sign-in request', () => {
     expect(login.form.loginType).toBe(1)
     login.toggleMode()
     expect(login.form.loginType).toBe(2)
+  })
+})
+
+describe('an account in its cancellation period', () => {
+  // 2027-03-16 10:00 in mall time
+  const DELETE_AT = 1805162400
+  const refused = { status: 200, body: { code: 0, msg: '该账户已申请注销，将于2027-03-16 10:00删除', data: { cancelling: 1, delete_at: DELETE_AT, days_left: 3, restore_ticket: 't-1' } } }
+
+  function signIn() {
+    const login = formWith({ mobile: '13700000100', password: 'demo1234', checked: true, passwordMode: true })
+    login.loginFun()
+    return login
+  }
+
+  it('is offered the restore instead of a notice; "退出" leaves it as it is and keeps the form', async () => {
+    mall.set('App/appLogin', refused)
+    device.answerModal({ confirm: false })
+    const login = signIn()
+    await vi.runAllTimersAsync()
+    expect(device.callsOf('showModal')).toEqual([
+      [
+        expect.objectContaining({
+          title: '账户注销中',
+          content: '该账户已申请注销，将于2027-03-16 10:00删除（剩余3天）。撤销注销后可继续使用；退出则注销照常进行。',
+          confirmText: '撤销注销',
+          cancelText: '退出',
+        }),
+      ],
+    ])
+    expect(toastTitles(device)).toEqual([])
+    expect(mall.paths()).not.toContain('App/restoreAccount')
+    expect(device.storageData.get('token')).toBeUndefined()
+    expect(login.form).toMatchObject({ mobile: '13700000100', password: 'demo1234', loading: false })
+  })
+
+  it('"撤销注销" restores the account with the ticket and signs in as a sign-in would', async () => {
+    mall.set('App/appLogin', refused)
+    mall.set('App/restoreAccount', { data: { id: 9, token: 'tok-restored', user_type: 1 } })
+    mall.set('App/roleList', { data: { platform: [{ id: 1, platform_name: '鲜丰优选商城' }], roleList: [] } })
+    device.answerModal({ confirm: true })
+    const login = signIn()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(mall.of('App/restoreAccount')).toEqual([{ restore_ticket: 't-1' }])
+    expect(toastTitles(device)).toEqual(['已撤销注销'])
+    expect(device.storageData.get('token')).toBe('"tok-restored"')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(login.switchPopup.value).toBe(true)
+  })
+
+  it('a refused restore (the ticket ran out) is told and leaves the user signed out', async () => {
+    mall.set('App/appLogin', refused)
+    mall.set('App/restoreAccount', { fail: '操作已过期，请重新登录' })
+    device.answerModal({ confirm: true })
+    signIn()
+    await vi.runAllTimersAsync()
+    expect(toastTitles(device)).toEqual(['操作已过期，请重新登录'])
+    expect(device.storageData.get('token')).toBeUndefined()
   })
 })
 

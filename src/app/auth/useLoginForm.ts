@@ -1,6 +1,7 @@
 import { reactive, toRef } from 'vue'
 import { LoginTypeEnum, type LoginType } from '@contract/account'
-import { apiAccountLogin } from '@/api/account'
+import { apiAccountLogin, type SignInAnswer } from '@/api/account'
+import { useGetters } from '@/store'
 import { AGREEMENT_TOAST, passes } from './messages'
 import { throttle } from './throttle'
 import { useCodeRequest } from './useCodeRequest'
@@ -25,6 +26,7 @@ export function useLoginForm(timer: () => CodeTimer | undefined) {
     loading: false,
   })
   const flow = useLoginFlow()
+  const getters = useGetters()
   const { getCode } = useCodeRequest(toRef(form, 'mobile'), timer)
 
   function toggleMode(): void {
@@ -43,10 +45,21 @@ export function useLoginForm(timer: () => CodeTimer | undefined) {
     // both secrets go as typed, whatever the mode; the server reads the one `type` names
     void busyUntil(
       apiAccountLogin({ mobile: form.mobile, password: form.password, code: form.code, type: form.loginType }).then(
-        (record) => flow.loginHandle(record).catch((error: unknown) => console.error('[login] after sign-in', error)),
+        (answer) => afterAnswer(answer).catch((error: unknown) => console.error('[login] after sign-in', error)),
         () => undefined,
       ),
     )
+  }
+
+  /**
+   * Signed in: what follows. In its cancellation period: the restore offer (its code loads only
+   * then, not with the sign-in screen), and on restore the same.
+   */
+  async function afterAnswer(answer: SignInAnswer): Promise<void> {
+    if (answer.kind === 'signed-in') return flow.loginHandle(answer.user)
+    const { offerRestore } = await import('./restore-offer')
+    const user = await offerRestore(answer.cancellation, getters.themeColor.value || undefined)
+    if (user) await flow.loginHandle(user)
   }
 
   /**

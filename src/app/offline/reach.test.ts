@@ -42,9 +42,11 @@ async function start(figures: MallRoute) {
 
 describe('offline state of a screen whose data cannot load', () => {
   it.each(['network', 'timeout'] as const)('a load that is %s shows the state; retry loads again and keeps what was typed', async (kind) => {
-    const { mall, navigator, host } = await start({ lost: kind })
+    const { device, mall, navigator, host } = await start({ lost: kind })
     await until(() => host().find('.offline-state').exists(), 'the offline state')
     expect(host().find('.offline-state').text()).toContain(OFFLINE_TEXT)
+    // the one message about it: no toast beside the state
+    expect(device.toasts).toEqual([])
     // the screen is still there underneath, with what the user put in it
     await host().find('.typed').setValue('周五前发货')
 
@@ -55,6 +57,16 @@ describe('offline state of a screen whose data cannot load', () => {
     expect(host().find('.offline-state').exists()).toBe(false)
     expect((host().find('.typed').element as HTMLInputElement).value).toBe('周五前发货')
     expect(mall.of('App/figures')).toHaveLength(2)
+  })
+
+  it('back on a network, the screen tries again by itself', async () => {
+    const { device, mall, navigator, host } = await start({ lost: 'network' })
+    await until(() => host().find('.offline-state').exists(), 'the offline state')
+    mall.set('App/figures', { data: { total: 7 } })
+    device.emitOnline()
+    await settle(navigator)
+    await until(() => host().find('.figures').text() === '共7单', 'the figures')
+    expect(host().find('.offline-state').exists()).toBe(false)
   })
 
   it('a retry while still offline keeps the state up', async () => {

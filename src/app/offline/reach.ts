@@ -29,8 +29,11 @@ function stateOf(entry: ScreenEntry): Reach {
   return state
 }
 
-/** For the request layer's observer: the outcome of a call sent while `entry` was in view. */
-export function trackCall(entry: ScreenEntry | undefined): ((outcome: RequestOutcome) => void) | undefined {
+/**
+ * For the request layer's observer: the outcome of a call sent while `entry` was in view. Answers
+ * whether the screen now shows its offline state (which then is the one message about it).
+ */
+export function trackCall(entry: ScreenEntry | undefined): ((outcome: RequestOutcome) => boolean) | undefined {
   if (!entry) return undefined
   const loading = !stateOf(entry).touched
   return (outcome) => {
@@ -41,6 +44,7 @@ export function trackCall(entry: ScreenEntry | undefined): ((outcome: RequestOut
     } else if (loading && !state.answered) {
       state.unreachable = true
     }
+    return state.unreachable
   }
 }
 

@@ -2,6 +2,7 @@
 import type { Id } from '@contract/common'
 import type { GoodsSearchRecord } from '@contract/goods'
 import type { OrderDetailGoods, OrderDetailRecord } from '@contract/orders'
+import type { PickedSpecRow } from '@/app/events'
 
 interface ShownFields {
   /** unit price shown */
@@ -22,8 +23,9 @@ export function loadedLine(line: OrderDetailGoods): LoadedLine {
   return { ...line, new_price: line.goods_price, new_spec_name: line.spec_key_name, new_num: line.goods_num }
 }
 
-export function addedLine(row: GoodsSearchRecord): AddedLine {
-  return { ...row, new_price: row.price, new_spec_name: row.key_name, new_num: row.qipi_num, isNew: true }
+/** A picked row is added at the goods' starting quantity, a scanned one at what its scans came to. */
+export function addedLine(row: PickedSpecRow): AddedLine {
+  return { ...row, new_price: row.price, new_spec_name: row.key_name, new_num: row.picked_num ?? row.qipi_num, isNew: true }
 }
 
 const orZero = (value: unknown) => (value === undefined || value === null || value === '' ? '0' : String(value))

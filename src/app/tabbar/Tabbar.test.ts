@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { startApp, type FakeNav } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
-import { useDecorateStore } from '@/store'
+import { useAppStore, useDecorateStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { buildDecoration } from '@/store/modules/decorate'
 import { SCREEN_ENTRY } from '@/app/stack/context'
@@ -55,5 +55,15 @@ describe('tab bar', () => {
     await bar.findAll('.tabbar__item')[0]!.trigger('click')
     await bar.findAll('.tabbar__item')[2]!.trigger('click')
     expect(nav.switchTab.mock.calls).toEqual([['/pages/user/user']])
+  })
+
+  it('for a visitor the message tab says "游客账号暂无店铺" instead of opening a store\'s conversations', async () => {
+    const device = startApp()
+    const bar = mountOn('/pages/index/index', 3)
+    useAppStore().setUserInfo({ id: 3, user_type: 3 })
+    await bar.findAll('.tabbar__item')[1]!.trigger('click')
+    await bar.findAll('.tabbar__item')[2]!.trigger('click')
+    expect(nav.switchTab.mock.calls).toEqual([['/pages/user/user']])
+    expect(device.toasts.map((t) => t.title)).toEqual(['游客账号暂无店铺'])
   })
 })

@@ -14,6 +14,8 @@ import type { NativePlugins } from './plugins'
 export const SYSTEM_SETTINGS_HINT = '请在系统设置的“应用管理”中找到Velmora多商户，开启通知权限'
 /** the long vibration of an arriving message */
 export const LONG_VIBRATION_MS = 400
+/** the short vibration of a code taken */
+export const SHORT_VIBRATION_MS = 40
 
 type Device = Pick<
   PhoneBridge,
@@ -27,6 +29,7 @@ type Device = Pick<
   | 'quit'
   | 'setBadge'
   | 'vibrateLong'
+  | 'vibrateShort'
 >
 
 export interface DeviceFacts {
@@ -104,6 +107,9 @@ export function createNativeDevice(plugins: NativePlugins, facts: DeviceFacts, s
     },
     vibrateLong() {
       Haptics.vibrate({ duration: LONG_VIBRATION_MS }).catch(() => {})
+    },
+    vibrateShort() {
+      Haptics.vibrate({ duration: SHORT_VIBRATION_MS }).catch(() => {})
     },
   }
 }

@@ -10,6 +10,7 @@ import { PushNotifications } from '@capacitor/push-notifications'
 import { StatusBar } from '@capacitor/status-bar'
 import { Badge } from '@capawesome/capacitor-badge'
 import { VoiceRecorder } from 'capacitor-voice-recorder'
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import type { NativePlugins } from './plugins'
 
-export const capacitorPlugins: NativePlugins = { App, Camera, Clipboard, Device, Haptics, LocalNotifications, Preferences, PushNotifications, StatusBar, Badge, VoiceRecorder }
+export const capacitorPlugins: NativePlugins = { App, Camera, Clipboard, Device, Haptics, LocalNotifications, Preferences, PushNotifications, StatusBar, Badge, VoiceRecorder, BarcodeScanner }

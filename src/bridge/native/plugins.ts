@@ -13,6 +13,7 @@ import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
 import type { BadgePlugin } from '@capawesome/capacitor-badge'
 import type { VoiceRecorderPlugin } from 'capacitor-voice-recorder'
+import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
 
 export interface NativePlugins {
   Preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>
@@ -26,4 +27,8 @@ export interface NativePlugins {
   StatusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>
   Badge: Pick<BadgePlugin, 'set' | 'clear' | 'isSupported'>
   VoiceRecorder: Pick<VoiceRecorderPlugin, 'requestAudioRecordingPermission' | 'startRecording' | 'stopRecording'>
+  BarcodeScanner: Pick<
+    BarcodeScannerPlugin,
+    'isSupported' | 'checkPermissions' | 'requestPermissions' | 'addListener' | 'startScan' | 'stopScan' | 'isTorchAvailable' | 'enableTorch' | 'disableTorch'
+  >
 }

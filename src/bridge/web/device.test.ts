@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebDevice, getNotificationPermission, osVersionFrom, setClipboard, SITE_SETTINGS_HINT } from './device'
+import { createWebDevice, getNotificationPermission, osVersionFrom, setClipboard, SITE_SETTINGS_HINT, NO_NOTIFICATIONS_HINT } from './device'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -85,6 +85,23 @@ describe('notification permission', () => {
     await device.openAppSettings()
     expect(requestPermission).toHaveBeenCalledTimes(1)
     expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['asking ends without a permission (a browser that answers "denied" without asking)', () => Promise.resolve('denied')],
+    ['asking is refused', () => Promise.reject(new Error('not allowed'))],
+  ])('says where to change it when %s', async (_case, request) => {
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission: vi.fn(request) })
+    const showModal = modalSpy()
+    await createWebDevice(showModal).openAppSettings()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: SITE_SETTINGS_HINT, showCancel: false }))
+  })
+
+  it('says that this browser has no notifications where it has none', async () => {
+    vi.stubGlobal('Notification', undefined)
+    const showModal = modalSpy()
+    await createWebDevice(showModal).openAppSettings()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: NO_NOTIFICATIONS_HINT, showCancel: false }))
   })
 
   it.each(['denied', 'granted'])('explains the site settings once the permission is %s', async (permission) => {

@@ -7,6 +7,7 @@ type Device = Pick<
 >
 
 export const SITE_SETTINGS_HINT = '请在浏览器的网站设置中修改通知权限'
+export const NO_NOTIFICATIONS_HINT = '当前浏览器不支持消息通知，请使用Velmora多商户APP或支持通知的浏览器'
 
 function copyWithTextarea(text: string): void {
   const area = document.createElement('textarea')
@@ -107,13 +108,19 @@ export function createWebDevice(showModal: PhoneBridge['showModal']): Device {
     },
     getNotificationPermission,
     async openAppSettings() {
-      if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      // a browser has no settings screen to open: where it may still ask, it asks; otherwise (and
+      // whenever asking did not end with a permission, e.g. one that answers "denied" without
+      // showing anything) the user is told where to change it
+      if (typeof Notification === 'undefined') {
+        await showModal({ title: '通知权限', content: NO_NOTIFICATIONS_HINT, showCancel: false })
+        return
+      }
+      if (Notification.permission === 'default') {
         try {
-          await Notification.requestPermission()
+          if ((await Notification.requestPermission()) === 'granted') return
         } catch {
           // the browser refused to ask
         }
-        return
       }
       await showModal({ title: '通知权限', content: SITE_SETTINGS_HINT, showCancel: false })
     },

@@ -17,6 +17,9 @@ function nameOpenDialog(name: string): void {
   })
 }
 
+/** Vant's own blue (#1989fa) is too light for text on white (3.5:1): a caller's colour, else this (5.8:1). */
+export const DEFAULT_CONFIRM_COLOR = '#1a5fd6'
+
 export async function showWebModal(options: ModalOptions): Promise<ModalResult> {
   const withCancel = options.showCancel !== false
   const open = withCancel ? showConfirmDialog : showDialog
@@ -27,7 +30,7 @@ export async function showWebModal(options: ModalOptions): Promise<ModalResult> 
       showCancelButton: withCancel,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
-      confirmButtonColor: options.confirmColor,
+      confirmButtonColor: options.confirmColor ?? DEFAULT_CONFIRM_COLOR,
       cancelButtonColor: options.cancelColor,
     })
     nameOpenDialog(options.title || options.content || '提示')

@@ -70,7 +70,8 @@ describe('web feedback', () => {
 
   it('a modal without cancel button uses the plain dialog', async () => {
     await expect(createWebFeedback().showModal({ content: '请先授权', showCancel: false })).resolves.toEqual({ confirm: true, cancel: false })
-    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '请先授权', showCancelButton: false }))
+    // without a colour of the caller's, the confirm caption still reads on white (Vant's own blue does not)
+    expect(vant.showDialog).toHaveBeenCalledWith(expect.objectContaining({ message: '请先授权', showCancelButton: false, confirmButtonColor: '#1a5fd6' }))
     expect(vant.showConfirmDialog).not.toHaveBeenCalled()
   })
 })

@@ -60,13 +60,13 @@ describe('PagingList', () => {
     const wrapper = mountList(list)
     await vi.runAllTimersAsync() // page 1, then page 2 as the end of the list is in view
     expect(list.error).toBe(true)
-    const retry = wrapper.find('.van-list__error-text')
+    const retry = wrapper.find('.paging-list__retry')
     expect(retry.text()).toContain('加载失败')
     await retry.trigger('click')
     await vi.runAllTimersAsync()
     expect(load.mock.calls).toEqual([[1], [2], [2]])
     expect(wrapper.findAll('.row')).toHaveLength(14)
-    expect(wrapper.find('.van-list__error-text').exists()).toBe(false)
+    expect(wrapper.find('.paging-list__retry').exists()).toBe(false)
   })
 
   it('a one-page list loads page 1 only and ends there', async () => {

@@ -357,6 +357,15 @@ describe('dashboard actions', () => {
     ])
   })
 
+  it('for a visitor the shortcuts and buttons that need a store say "游客账号暂无店铺" once each and open nothing; help still opens', async () => {
+    const { wrapper } = await openDashboard({ userType: 3 })
+    for (const item of wrapper.findAll('.shortcut-grid .van-grid-item__content')) await item.trigger('click')
+    for (const button of wrapper.findAll('.mid-buttons__button')) await button.trigger('click')
+    expect(nav.open.mock.calls.map(([path]) => path)).toEqual(['/bundle/pages/server_explan/server_explan?id=51'])
+    expect(device.toasts.map((t) => t.title)).toEqual(Array(5).fill('游客账号暂无店铺'))
+    expect(trail).toEqual([])
+  })
+
   it.each([
     [true, true],
     [false, false],

@@ -108,7 +108,7 @@ describe('paging', () => {
     const wrapper = await open()
     expect(cards(wrapper)).toHaveLength(10)
     failPage2 = false
-    await wrapper.find('.van-list__error-text').trigger('click')
+    await wrapper.find('.paging-list__retry').trigger('click')
     await flushPromises()
     expect(sent().map((q) => q.page)).toEqual(['1', '2', '2'])
     expect(cards(wrapper)).toHaveLength(13)

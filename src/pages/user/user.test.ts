@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest } from '@/bridge'
 import type { MemoryBridge } from '@/bridge/memory'
-import { BACK_URL, CONFIG, HAD_READ_PRIVACY, MESSAGE_UID, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER, useAppStore } from '@/store'
+import { BACK_URL, CONFIG, HAD_READ_PRIVACY, MESSAGE_UID, PLATFORM, PLATFORM_ID, PLATFORM_OWNER, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER, useAppStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { config } from '@/config'
 import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav } from '@/testing'
@@ -15,7 +15,7 @@ const nav = realNav as unknown as FakeNav
 /** A device of a signed-in supplier: every session key is stored. */
 const SIGNED_IN: Record<string, string> = {
   [TOKEN]: stored('tok-1'),
-  [USER]: stored({ id: 1, token: 'tok-1', nickname: '陈志远' }),
+  [USER]: stored({ id: 1, token: 'tok-1', nickname: '陈志远', mobile: '13800000001', head_pic: '' }),
   [SELLER_INFO]: stored({ seller_id: 101, store_id: 201 }),
   [THEME_CONFIG]: stored({ theme: 'blue_theme', tabbar: {} }),
   [PLATFORM]: stored([{ id: 1, platform_name: '平台一', url: '', checked: false }]),
@@ -93,6 +93,34 @@ describe('personal centre layout and rows', () => {
   })
 })
 
+describe('the head and the foot', () => {
+  it('shows who is signed in and opens the profile; the app version sits at the bottom', async () => {
+    const screen = await openCentre()
+    const head = screen.wrapper.find('.user-header__card')
+    expect(head.find('.user-header__nickname').text()).toBe('陈志远')
+    expect(head.find('.user-header__mobile').text()).toBe('138****0001')
+    expect(head.find('img').attributes('src')).toBe('/static/images/user_avatar.png')
+    await head.trigger('click')
+    expect(nav.open).toHaveBeenCalledWith('/bundle/pages/user_profile/user_profile')
+    expect(screen.wrapper.find('.user-centre__version').text()).toBe(`当前版本 v${config.appVersion}`)
+  })
+
+  it('an avatar the server stores shows from the mall server; signed out, the head offers the sign-in', async () => {
+    device = startApp({ storage: { ...SIGNED_IN, [USER]: stored({ id: 1, nickname: '', mobile: '13800000004', head_pic: 'uploads/a.png' }) } })
+    fakeMall(device, { 'App/app_show': { data: { value: 1 } } })
+    let screen = await mountScreen('/pages/user/user', User)
+    expect(screen.wrapper.find('.user-header__nickname').text()).toBe('用户0004')
+    expect(screen.wrapper.find('.user-header img').attributes('src')).toBe(`${config.baseURL}/uploads/a.png`)
+
+    device = startApp({ storage: {} })
+    fakeMall(device, { 'App/app_show': { data: { value: 1 } } })
+    screen = await mountScreen('/pages/user/user', User)
+    expect(screen.wrapper.find('.user-header__nickname').text()).toBe('未登录')
+    await screen.wrapper.find('.user-header__card').trigger('click')
+    expect(nav.open).toHaveBeenCalledWith('/pages/login/login')
+  })
+})
+
 describe('sign-out and account deletion', () => {
   const cases = [
     { what: 'sign-out', tap: (s: Awaited<ReturnType<typeof openCentre>>) => s.wrapper.find('.user-centre__logout').trigger('click'), modal: { content: '是否退出登录？' } },
@@ -117,14 +145,14 @@ describe('sign-out and account deletion', () => {
     expect(nav.replace).not.toHaveBeenCalled()
   })
 
-  it.each(cases)('confirming $what removes exactly the sign-out keys and keeps the platform choice', async ({ tap }) => {
+  it('confirming sign-out forgets the session and the messaging id, and keeps the platform choice as this account\'s', async () => {
     const screen = await openCentre()
-    await tap(screen)
+    await cases[0]!.tap(screen)
     await flushPromises()
     await vi.advanceTimersByTimeAsync(1000)
 
-    const expected = { ...SIGNED_IN }
-    for (const key of LOGOUT_KEYS) delete expected[key]
+    const expected: Record<string, string> = { ...SIGNED_IN, [PLATFORM_OWNER]: stored(1) }
+    for (const key of [...LOGOUT_KEYS, MESSAGE_UID]) delete expected[key]
     expect(Object.fromEntries(device.storageData)).toEqual(expected)
     const app = useAppStore()
     expect([app.token, app.userInfo, app.sellerInfo]).toEqual(['', {}, {}])
@@ -146,17 +174,6 @@ describe('sign-out and account deletion', () => {
     expect(nav.resetTo.mock.calls).toEqual([['/pages/login/login']])
   })
 
-  it('deletion goes to the sign-in screen at once, with no indicator and no request', async () => {
-    const screen = await openCentre()
-    await rowByTitle(screen, '注销账户').trigger('click')
-    await flushPromises()
-
-    expect(nav.resetTo.mock.calls).toEqual([['/pages/login/login']])
-    expect(device.callsOf('showLoading')).toEqual([])
-    expect(mall.paths()).toEqual([])
-    expect(device.callsOf('uploadFile')).toEqual([])
-  })
-
   it.each([
     ['answers', { data: null }],
     ['fails', { fail: '系统繁忙' }],
@@ -175,26 +192,106 @@ describe('sign-out and account deletion', () => {
     expect(nav.resetTo.mock.calls).toEqual([['/pages/login/login']])
   })
 
-  it.each(cases)('$what closes the chat connection when one was made', async ({ tap }) => {
+  it('sign-out closes the chat connection when one was made', async () => {
     const screen = await openCentre()
     const message = useMessageStore()
     message.SocketTask = device.connectSocket('ws://chat.test/wss', {})
     const socket = device.sockets[0]!
     socket.open()
     message.IsOpen = true
-    await tap(screen)
+    await cases[0]!.tap(screen)
     await flushPromises()
     expect(socket.readyState).toBe('closed')
     expect(message.IsOpen).toBe(false)
   })
 
-  it.each(cases)('$what without a chat connection does not try to close one', async ({ tap }) => {
+  it('sign-out without a chat connection does not try to close one', async () => {
     const screen = await openCentre()
     const message = useMessageStore()
     const closeSocket = vi.spyOn(message, 'closeSocket')
-    await tap(screen)
+    await cases[0]!.tap(screen)
     await flushPromises()
     expect(closeSocket).not.toHaveBeenCalled()
     expect(device.callsOf('socket.close')).toEqual([])
+  })
+})
+
+describe('the cancellation request', () => {
+  const TAKEN = { data: { delete_at: 1805162400, days: 15 } }
+
+  async function askProof() {
+    const screen = await openCentre()
+    await rowByTitle(screen, '注销账户').trigger('click')
+    await flushPromises()
+    const popup = () => document.body.querySelector<HTMLElement>('.cancel-account')
+    const field = (name: string) => document.body.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+    const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.cancel-account button')].find((b) => b.textContent?.trim() === text)!
+    const type = async (name: string, value: string) => {
+      field(name).value = value
+      field(name).dispatchEvent(new Event('input'))
+      await flushPromises()
+    }
+    return { screen, popup, field, button, type }
+  }
+
+  it('after the question asks for the password or a code before anything ends', async () => {
+    const { popup } = await askProof()
+    expect(popup()?.textContent).toContain('注销验证')
+    expect(popup()?.textContent).toContain('提交后，账户将于15天后删除')
+    expect(mall.paths()).toEqual([])
+    expect(useAppStore().token).toBe('tok-1')
+    expect(nav.resetTo).not.toHaveBeenCalled()
+  })
+
+  it('with the password: sent once, then "注销申请已提交，账户将于15天后删除", the device signed out (the server needs no sign-out call) and the sign-in screen', async () => {
+    mall.set('App/cancelAccount', TAKEN)
+    const socket = device.connectSocket('ws://chat.test/wss', {})
+    useMessageStore().SocketTask = socket
+    const { type, button } = await askProof()
+    await type('cancel-password', 'demo1234')
+    button('提交注销申请').click()
+    button('提交注销申请').click()
+    await flushPromises()
+
+    expect(mall.of('App/cancelAccount')).toEqual([{ type: '1', password: 'demo1234', code: '' }])
+    expect(mall.paths()).not.toContain('App/logout')
+    expect(device.toasts).toEqual([{ title: '注销申请已提交，账户将于15天后删除', icon: 'none', duration: 3000 }])
+    expect(device.storageData.get(TOKEN)).toBeUndefined()
+    expect(useAppStore().token).toBe('')
+    expect(socket.readyState).toBe('closed')
+    expect(nav.resetTo.mock.calls).toEqual([['/pages/login/login']])
+  })
+
+  it('with an SMS code sent to the account\'s own number', async () => {
+    mall.set('App/cancelAccount', TAKEN)
+    mall.set('App/send_sms_reg_code', { data: null })
+    const { type, button, popup } = await askProof()
+    button('改用短信验证码验证').click()
+    await flushPromises()
+    expect(popup()?.textContent).toContain('验证码将发送至 138****0001')
+    ;(document.body.querySelector<HTMLButtonElement>('.cancel-account .code-button'))!.click()
+    await flushPromises()
+    expect(mall.of('App/send_sms_reg_code')).toEqual([{ mobile: '13800000001' }])
+    await type('cancel-code', '2468')
+    button('提交注销申请').click()
+    await flushPromises()
+    expect(mall.of('App/cancelAccount')).toEqual([{ type: '2', password: '', code: '2468' }])
+  })
+
+  it.each([
+    ['nothing typed', null, '请输入密码', 0],
+    ['a wrong password', { fail: '账号或密码错误' }, '账号或密码错误', 1],
+  ] as const)('with %s says so and keeps the session, the form and what was typed', async (_case, answer, message, sent) => {
+    if (answer) mall.set('App/cancelAccount', answer)
+    const { type, button, field, popup } = await askProof()
+    if (answer) await type('cancel-password', 'wrong-1')
+    button('提交注销申请').click()
+    await flushPromises()
+    expect(device.toasts.map((t) => t.title)).toEqual([message])
+    expect(mall.of('App/cancelAccount')).toHaveLength(sent)
+    expect(popup()).not.toBeNull()
+    expect(field('cancel-password').value).toBe(answer ? 'wrong-1' : '')
+    expect(useAppStore().token).toBe('tok-1')
+    expect(nav.resetTo).not.toHaveBeenCalled()
   })
 })

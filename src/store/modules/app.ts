@@ -15,9 +15,11 @@ import { apiLogout, apiUserCentre } from '@/api/user'
 import { settled, succeeded } from '@/api/settled'
 import { Cache } from '@/app/utils/cache'
 import { getClient, type ClientKind } from '@/app/utils/client'
-import { CONFIG, PLATFORM, PLATFORM_ID, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER } from '../keys'
+import { hasId, sameId } from '@/app/utils/id'
+import { CONFIG, PLATFORM, PLATFORM_ID, PLATFORM_OWNER, ROLE_MODULE, SELLER_INFO, TOKEN, USER } from '../keys'
 import { isId, isRecord, readId, readList, readRecord, readText } from '../stored'
 import { endMessagingSession, switchMessagingSession } from '../messaging-session'
+import { useDecorateStore } from './decorate'
 
 /** The seller's store record is fetched this long after the seller record. */
 export const STORE_FETCH_DELAY = 200
@@ -52,21 +54,42 @@ export const useAppStore = defineStore('app', () => {
     Cache.set(USER, value)
   }
 
+  /**
+   * Signs the user record in. The platform list and choice kept on the device since the last
+   * sign-out belong to the account that signed out: another account starts without them.
+   */
   function login(value: UserRecord): void {
+    const owner = readId(PLATFORM_OWNER)
+    if (owner !== undefined && !sameId(owner, value.id)) forgetPlatforms()
+    Cache.remove(PLATFORM_OWNER)
     setUserInfo(value)
     token.value = value.token ?? ''
     Cache.set(TOKEN, token.value)
   }
 
-  /** Platform list, role list, platform choice and configuration survive sign-out. */
+  /**
+   * Platform list, role list, platform choice and configuration survive sign-out, marked as the
+   * signed-out account's (its next sign-in takes the platform again; another account does not).
+   * The decoration goes from memory as from storage, so the next sign-in builds its own tab bar.
+   */
   function logout(): void {
+    if (hasId(userInfo.value.id)) Cache.set(PLATFORM_OWNER, userInfo.value.id)
     token.value = ''
     userInfo.value = {}
     sellerInfo.value = {}
     Cache.remove(TOKEN)
     Cache.remove(USER)
     Cache.remove(SELLER_INFO)
-    Cache.remove(THEME_CONFIG)
+    useDecorateStore().forgetDecorateConfig()
+  }
+
+  function forgetPlatforms(): void {
+    platform.value = []
+    roleModule.value = []
+    platformId.value = ''
+    Cache.remove(PLATFORM)
+    Cache.remove(ROLE_MODULE)
+    Cache.remove(PLATFORM_ID)
   }
 
   /**
@@ -113,9 +136,11 @@ export const useAppStore = defineStore('app', () => {
 
   /** Loads the platforms the user may act on (all unmarked) and the role list. */
   async function getUserModule(): Promise<RoleModulePayload> {
-    // a failed call has been reported by the request layer: reject with no value
+    const session = token.value
+    // a failed call has been reported by the request layer: reject with no value; so is an answer
+    // for a session that has ended meanwhile (it must not become the next account's)
     const payload: RoleModulePayload | undefined = await settled(apiGetRoleModule({ user_id: userInfo.value.id ?? '' }))
-    if (!payload) return Promise.reject()
+    if (!payload || token.value !== session) return Promise.reject()
     for (const record of payload.platform) record.checked = false
     setPlatform(payload.platform)
     setRoleModule(payload.roleList)
@@ -127,12 +152,16 @@ export const useAppStore = defineStore('app', () => {
    * record follows 200 ms later and is added as `img` (its logo) and `store`.
    */
   async function getSellerInfo(pid: Id): Promise<SellerRecord> {
+    const session = token.value
+    const ended = () => token.value !== session
     setPlatformId(pid)
     const seller: SellerRecord | undefined = await settled(apiGetSellerId({ user_id: userInfo.value.id ?? '', pid }))
-    if (!seller) return Promise.reject()
+    if (!seller || ended()) return Promise.reject()
     setSellerInfo(seller)
     await wait(STORE_FETCH_DELAY)
+    if (ended()) return Promise.reject()
     const final = await withStore(seller)
+    if (ended()) return Promise.reject()
     // the chat follows the platform: its list, unread total and badge become the chosen store's
     void switchMessagingSession()
     return final
@@ -141,17 +170,19 @@ export const useAppStore = defineStore('app', () => {
   /** The seller record with its store's logo and record added, when it has a store that can be had. */
   async function withStore(seller: SellerRecord): Promise<SellerRecord> {
     if (!Object.prototype.hasOwnProperty.call(seller, 'seller_id')) return seller
+    const session = token.value
     const store = await settled(apiGetStoreInfo())
     // without its store the seller record stays as received; the sign-in waiting for this goes on
-    if (!store) return seller
+    if (!store || token.value !== session) return seller
     const extended: SellerRecord = { ...seller, img: store.store_logo, store }
     setSellerInfo(extended)
     return extended
   }
 
   async function getUser(): Promise<UserRecord> {
+    const session = token.value
     const record = await settled(apiUserCentre())
-    if (!record) return Promise.reject()
+    if (!record || token.value !== session) return Promise.reject()
     setUserInfo(record)
     return record
   }

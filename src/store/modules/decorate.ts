@@ -68,6 +68,12 @@ export const useDecorateStore = defineStore('decorate', () => {
     Cache.set(THEME_CONFIG, value)
   }
 
+  /** Sign-out: the account's tab bar and theme go, in memory and in storage. */
+  function forgetDecorateConfig(): void {
+    config.value = {}
+    Cache.remove(THEME_CONFIG)
+  }
+
   /** Builds the decoration record locally (no server call); never rejects. */
   async function getDecorateConfig(): Promise<DecorationRecord> {
     const record = buildDecoration(userTypeOf(useAppStore().userInfo))
@@ -75,5 +81,5 @@ export const useDecorateStore = defineStore('decorate', () => {
     return record
   }
 
-  return { theme, config, setDecorateConfig, getDecorateConfig }
+  return { theme, config, setDecorateConfig, forgetDecorateConfig, getDecorateConfig }
 })

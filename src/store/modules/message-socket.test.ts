@@ -134,6 +134,20 @@ describe('a connection that drops', () => {
     }
   })
 
+  it('back on a network, a connection that seemed to hold has the screens catch up all the same', () => {
+    let resyncs = 0
+    const onResync = () => resyncs++
+    appEvents.on('chatResync', onResync)
+    try {
+      openedStore()
+      device.emitOnline()
+      expect(resyncs).toBe(1)
+      expect(device.sockets).toHaveLength(1)
+    } finally {
+      appEvents.off('chatResync', onResync)
+    }
+  })
+
   it('back on a network, a dropped connection reopens at once instead of after its wait', () => {
     const { socket } = openedStore()
     socket.fail()

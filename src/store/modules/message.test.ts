@@ -285,3 +285,23 @@ describe('a live badge and the platform the session belongs to', () => {
     }
   })
 })
+
+describe('sign-out', () => {
+  it('a login still out at sign-out is dropped when it answers; the next login is the next account\'s own', async () => {
+    const device = startApp({ storage: signedIn({ id: 7 }) })
+    let answer: (value: { data: { result: number; secret: string } }) => void = () => {}
+    const mall = fakeMall(device, { [LOGIN]: () => new Promise((resolve) => (answer = resolve)) })
+    const message = useMessageStore()
+    const first = message.messageLogin()
+    await Promise.resolve()
+    await useAppStore().signOut({ tellServer: false })
+    useAppStore().login({ id: 9, token: 'tok-next' })
+    mall.set(LOGIN, { data: { result: 63, secret: 's-63' } })
+    const second = message.messageLogin()
+    answer({ data: { result: 61, secret: 's-61' } })
+    await expect(first).resolves.toBe('')
+    await expect(second).resolves.toBe(63)
+    expect([message.messageUid, message.messageSecret, message.isLoginMessage]).toEqual([63, 's-63', true])
+    expect(mall.of(LOGIN).map((params) => params.user_id)).toEqual(['7', '9'])
+  })
+})

@@ -22,7 +22,7 @@ import { MESSAGE_UID } from '../keys'
 import { readId } from '../stored'
 import { userTypeOf } from '../user-type'
 import { useAppStore } from './app'
-import { registerMessagingSession } from '../messaging-session'
+import { clearBadge, registerMessagingSession } from '../messaging-session'
 
 export { isSignedInUid, type MessageUid }
 
@@ -66,6 +66,11 @@ export const useMessageStore = defineStore('message', () => {
 
   /** successful logins so far: a login that fails must not undo one that succeeded meanwhile */
   let loginSuccesses = 0
+  /**
+   * Counts sign-outs: a login or unread total asked for before one answers for an account that is
+   * gone, and is dropped (it must never become the next account's session or badge)
+   */
+  let accountRun = 0
 
   function setMessageUid(value: MessageUid): void {
     messageUid.value = value
@@ -103,9 +108,14 @@ export const useMessageStore = defineStore('message', () => {
     watchingDevice = true
     bridge().onAppHide(() => (inBackground = true))
     bridge().onAppShow(() => (inBackground = false))
-    // back on a network: a dropped connection reopens at once instead of after its wait
+    // back on a network: a dropped connection reopens at once instead of after its wait; one that
+    // seemed to hold may have missed messages all the same, so the screens catch up
     bridge().onNetworkOnline(() => {
-      if (closedByApp || !SocketTask.value || isLive(SocketTask.value)) return
+      if (closedByApp || !SocketTask.value) return
+      if (isLive(SocketTask.value)) {
+        appEvents.emit('chatResync')
+        return
+      }
       cancelReopen()
       drops = 0
       connect()
@@ -301,13 +311,14 @@ export const useMessageStore = defineStore('message', () => {
   async function switchSession(): Promise<void> {
     const app = useAppStore()
     if (!isLoginMessage.value || String(sessionPlatform) === String(app.platformId)) return
+    const run = accountRun
     const hadSocket = SocketTask.value !== false && !closedByApp
     if (SocketTask.value) closeSocket()
     messageSecret.value = ''
     setMessageLoginState(false)
     await loginUnderWay
     await messageLogin()
-    if (!isLoginMessage.value) return
+    if (!isLoginMessage.value || run !== accountRun) return
     if (hadSocket) openSocket()
     void getMessageNum()
     appEvents.emit('chatResync')
@@ -322,6 +333,7 @@ export const useMessageStore = defineStore('message', () => {
         ? { user_id: user.user_id, platform_id: user.platform_id, application_id: user.application_id }
         : { user_id: user.id, platform_id: 3, application_id: app.platformId }
     const successesAtStart = loginSuccesses
+    const run = accountRun
     const platform = app.platformId
     let cid = ''
 
@@ -344,6 +356,8 @@ export const useMessageStore = defineStore('message', () => {
     })
     const outcome = await Promise.race([call, expired])
     clearTimeout(timer)
+    // signed out meanwhile: this login was for an account that is gone
+    if (run !== accountRun) return ''
 
     // a refusal (code 0) is an answer: its empty id is stored like any other
     const refused = outcome !== null && !outcome.ok && outcome.error.code === APICodeEnum.FAIL
@@ -374,8 +388,9 @@ export const useMessageStore = defineStore('message', () => {
    */
   async function getMessageNum(): Promise<void> {
     const app = useAppStore()
+    const run = accountRun
     const answer = await settled(apiGetUnreadTotal({ uid: messageUid.value }, QUIET))
-    if (!answer) return
+    if (!answer || run !== accountRun) return
     const total = answer.result !== 0 ? answer.result : app.client === ClientEnum.IOS ? 0 : -1
     try {
       bridge().setBadge(total)
@@ -385,13 +400,30 @@ export const useMessageStore = defineStore('message', () => {
     setMessageNum(total)
   }
 
-  // sign-out (in the start-up code, which does not load this store) closes the connection through this
+  /**
+   * Sign-out: nothing of the account's messaging session stays for whoever signs in next: the
+   * connection is closed (its late events ignored), the secret, login, id and unread total are
+   * forgotten, the icon badge is cleared, and logins or totals still out are dropped when they answer.
+   */
+  function forgetSession(): void {
+    accountRun += 1
+    if (SocketTask.value) closeSocket()
+    SocketTask.value = false
+    loginUnderWay = null
+    sessionPlatform = null
+    opened = 0
+    messageSecret.value = ''
+    setMessageLoginState(false)
+    messageUid.value = ''
+    Cache.remove(MESSAGE_UID)
+    setMessageNum(-1)
+    clearBadge()
+  }
+
+  // sign-out (in the start-up code, which does not load this store) ends the session through this
   const pinia = getActivePinia()
   registerMessagingSession({
-    closeSocket: () => {
-      const store = useMessageStore(pinia)
-      if (store.SocketTask) store.closeSocket()
-    },
+    forgetSession: () => useMessageStore(pinia).forgetSession(),
     switchSession: () => useMessageStore(pinia).switchSession(),
   })
 
@@ -420,6 +452,7 @@ export const useMessageStore = defineStore('message', () => {
     messageLogin,
     ensureMessageLogin,
     switchSession,
+    forgetSession,
     getMessageNum,
   }
 })

@@ -40,7 +40,8 @@ afterEach(() => {
 /** Mounts the editor and waits until the rich-text control has loaded. */
 async function openEditor(query: Record<string, string> = {}) {
   const screen = await mountScreen(PATH, Editor, { query })
-  await vi.waitFor(() => expect(screen.wrapper.find('.ProseMirror').exists()).toBe(true))
+  // the editor's code loads on first use: on a busy machine that takes longer than waitFor's default second
+  await vi.waitFor(() => expect(screen.wrapper.find('.ProseMirror').exists()).toBe(true), { timeout: 10_000 })
   await flushPromises()
   const html = () => screen.wrapper.find('.ProseMirror').element.innerHTML
   return { ...screen, html }

@@ -81,7 +81,7 @@ export interface GoodsRow extends GoodsListRecord {
 }
 
 /** The search field and the filter menus' fields, sent with every page of every tab. */
-export type GoodsSearch = Pick<GoodsListParams, 'store_cat_id1' | 'is_on_sale' | 'intro'> & { key_word: string }
+export type GoodsSearch = Pick<GoodsListParams, 'store_cat_id1' | 'is_on_sale' | 'intro' | 'barcode'> & { key_word: string }
 
 export async function loadTabPage(tab: GoodsTab, search: GoodsSearch, page: number): Promise<PageAnswer<GoodsRow> | undefined> {
   const params: GoodsListParams = { orderby1: 'goods_id', orderby2: 'desc', page, limit: PAGE_SIZE, ...tab.filter, ...search }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { startApp, toastTitles, type TestDevice } from '@/testing'
+import { chatFieldText, startApp, toastTitles, typeInChatField, type TestDevice } from '@/testing'
 import ChatInputBar from './ChatInputBar.vue'
 import { emojiStep, type EmojiType } from './emoji-panel'
 
@@ -37,7 +37,7 @@ describe('emoji panel', () => {
     expect(bar.emitted('emojiTypeChange')).toEqual([[''], ['keyboard'], ['emoji']])
     expect(bar.find('.chat-input-bar__panel').classes()).toContain('is-open')
     await bar.find('.emoji-picker__item[aria-label="微笑"]').trigger('click')
-    expect((bar.find('textarea').element as HTMLTextAreaElement).value).toBe('[em-smile]')
+    expect(chatFieldText(bar)).toBe('[em-smile]')
     bar.unmount()
   })
 })
@@ -46,13 +46,50 @@ describe('sending a text', () => {
   it('an empty or blank field raises nothing; a text is sent once and the field cleared', async () => {
     const bar = mountBar()
     await bar.find('.chat-input-bar__send').trigger('click')
-    await bar.find('textarea').setValue('   ')
+    await typeInChatField(bar, '   ')
     await bar.find('.chat-input-bar__send').trigger('click')
     expect(bar.emitted('send')).toBeUndefined()
-    await bar.find('textarea').setValue('你好')
-    await bar.find('textarea').trigger('keydown', { key: 'Enter' })
+    await typeInChatField(bar, '你好')
+    await bar.find('[role="textbox"]').trigger('keydown', { key: 'Enter' })
     expect(bar.emitted('send')).toEqual([['你好']])
-    expect((bar.find('textarea').element as HTMLTextAreaElement).value).toBe('')
+    expect(chatFieldText(bar)).toBe('')
+    bar.unmount()
+  })
+})
+
+describe('the field', () => {
+  it('draws an emoji as one picture of its drawing, carrying its code; the text sent holds the codes', async () => {
+    const bar = mountBar()
+    await typeInChatField(bar, 'AB')
+    await bar.find('[aria-label="选择表情"]').trigger('click')
+    await bar.find('.emoji-picker__item[aria-label="微笑"]').trigger('click')
+    const pictures = bar.findAll('[role="textbox"] img')
+    expect(pictures.map((p) => [p.attributes('alt'), p.attributes('data-code')])).toEqual([['微笑', '[em-smile]']])
+    expect(pictures[0]!.attributes('src')).toMatch(/^data:image\/svg\+xml/)
+    // a picture is a single node: no caret position, no deletion can split its code
+    expect(bar.find('[role="textbox"]').element.childNodes).toHaveLength(2)
+    await bar.find('.chat-input-bar__send').trigger('click')
+    expect(bar.emitted('send')).toEqual([['AB[em-smile]']])
+    bar.unmount()
+  })
+
+  it('counts up to 2000 characters (an emoji by its code) and refuses to send past them, keeping the text', async () => {
+    const bar = mountBar()
+    await typeInChatField(bar, '字'.repeat(1799))
+    expect(bar.find('.chat-input-bar__count').exists()).toBe(false)
+    await typeInChatField(bar, '字'.repeat(1800))
+    expect(bar.find('.chat-input-bar__count').text()).toBe('1800/2000')
+    await typeInChatField(bar, '字'.repeat(2001))
+    expect(bar.find('.chat-input-bar__count').classes()).toContain('is-over')
+    expect(bar.find('.chat-input-bar__send').attributes('disabled')).toBeDefined()
+    await bar.find('[role="textbox"]').trigger('keydown', { key: 'Enter' })
+    expect(bar.emitted('send')).toBeUndefined()
+    expect(toastTitles(device)).toEqual(['消息过长，最多2000字'])
+    expect(chatFieldText(bar)).toHaveLength(2001)
+    await typeInChatField(bar, '字'.repeat(1995))
+    await bar.find('[aria-label="选择表情"]').trigger('click')
+    await bar.find('.emoji-picker__item[aria-label="微笑"]').trigger('click')
+    expect(chatFieldText(bar)).toHaveLength(1995)
     bar.unmount()
   })
 })

@@ -115,7 +115,7 @@ describe('a cold start: the list after the messaging login', () => {
     // the first login failed: no list was asked for without a secret, and the list offers to try again
     expect(mall.of('api/user/authLogin')).toHaveLength(1)
     expect(mall.of('api/chatList')).toEqual([])
-    await mounted.wrapper.find('.van-list__error-text').trigger('click')
+    await mounted.wrapper.find('.paging-list__retry').trigger('click')
     await flushPromises()
     expect(mall.of('api/user/authLogin')).toHaveLength(2)
     expect(mall.calls.filter((c) => c.path === 'api/chatList').map((c) => [c.params.uid, c.headers['x-message-secret']])).toEqual([['1004', 'sec']])

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { appEvents } from '@/app/events'
 import { CHAT_PAGE_PATH } from '@/app/router/paths'
-import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall, type MountedScreen, type TestDevice } from '@/testing'
+import { chatFieldText, fakeMall, mountScreen, startApp, toastTitles, typeInChatField, type FakeMall, type MountedScreen, type TestDevice } from '@/testing'
 import type { FakeSocket } from '@/bridge/memory'
 import type { MessageRecord } from '@contract/messaging'
 import { useMessageStore } from '@/store/message'
@@ -40,7 +40,6 @@ async function open(query: Record<string, string> = { item: JSON.stringify({ sen
 }
 
 const texts = () => screen.wrapper.findAll('.chat-item__text').map((t) => t.text())
-const field = () => screen.wrapper.find('textarea')
 
 afterEach(async () => {
   await screen?.unload()
@@ -141,7 +140,7 @@ describe('live messages', () => {
 describe('sending', () => {
   it('sends the chat frame with its push payload and a client id; the text shows as sending until its echo takes its place', async () => {
     await open()
-    await field().setValue('你好[em-smile]')
+    await typeInChatField(screen.wrapper, '你好[em-smile]')
     await screen.wrapper.find('.chat-input-bar__send').trigger('click')
     const frame = JSON.parse(socket.sent.at(-1) ?? '{}')
     expect(frame).toEqual({
@@ -166,9 +165,9 @@ describe('sending', () => {
     await open()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
-      await field().setValue('超时的消息')
+      await typeInChatField(screen.wrapper, '超时的消息')
       await screen.wrapper.find('.chat-input-bar__send').trigger('click')
-      await field().setValue('被拒绝的消息')
+      await typeInChatField(screen.wrapper, '被拒绝的消息')
       await screen.wrapper.find('.chat-input-bar__send').trigger('click')
       const refused = JSON.parse(socket.sent.at(-1) ?? '{}')
       socket.serverSend(JSON.stringify({ type: 'error', msg: '只能回复联系过本店的顾客', client_id: refused.client_id }))
@@ -200,16 +199,16 @@ describe('sending', () => {
   it('a text sent while the connection is down is not lost: the user is told and it stays in the field', async () => {
     await open()
     socket.fail()
-    await field().setValue('这条不能丢')
+    await typeInChatField(screen.wrapper, '这条不能丢')
     await screen.wrapper.find('.chat-input-bar__send').trigger('click')
     expect(toastTitles(device)).toContain('连接已断开，消息未发送，请稍后重试')
-    expect((field().element as HTMLTextAreaElement).value).toBe('这条不能丢')
+    expect(chatFieldText(screen.wrapper)).toBe('这条不能丢')
   })
 
   it('without a peer every send stops with "参数缺失"', async () => {
     await open({})
     expect(screen.entry.title).toBe('在线客服')
-    await field().setValue('你好')
+    await typeInChatField(screen.wrapper, '你好')
     await screen.wrapper.find('.chat-input-bar__send').trigger('click')
     expect(toastTitles(device)).toContain('参数缺失')
   })

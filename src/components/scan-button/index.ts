@@ -1,0 +1,1 @@
+export { default as ScanButton } from './ScanButton.vue'
