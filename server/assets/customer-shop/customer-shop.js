@@ -167,6 +167,9 @@ function renderCart() {
   )
   $('cart-empty').hidden = state.cart.size > 0
   $('cart-total').textContent = yuan(total)
+  const pieces = [...state.cart.values()].reduce((n, line) => n + line.num, 0)
+  $('cart-bar').hidden = state.cart.size === 0
+  $('cart-bar-text').textContent = `购物车 ${pieces}件 · ${yuan(total)}`
 }
 
 async function loadGoods() {
@@ -191,6 +194,8 @@ async function submitOrder() {
   button.disabled = true
   button.textContent = '提交中…'
   showError('order-error', '')
+  $('placed').hidden = true
+  $('placed-sn').textContent = ''
   try {
     const lines = [...state.cart.values()].map((line) => ({ goods_id: line.goods.goods_id, key: line.sku.key, num: line.num }))
     const response = await fetch('/api/customer/shop/order', {
@@ -265,6 +270,7 @@ document.addEventListener('DOMContentLoaded', () => {
   $('sign-in-form').addEventListener('submit', signIn)
   $('submit-order').addEventListener('click', submitOrder)
   $('sign-out').addEventListener('click', signOut)
+  $('to-cart').addEventListener('click', () => $('cart').scrollIntoView({ block: 'start' }))
   $('shop-again').addEventListener('click', () => {
     $('placed').hidden = true
     $('goods').scrollIntoView({ block: 'start' })

@@ -22,6 +22,9 @@ const escapeHtml = (s: string) =>
 
 const STYLE = [
   'body{font-family:sans-serif;margin:24px;color:#222}',
+  '@media (max-width:600px){body{margin:12px}}',
+  // a narrow window scrolls the table, not the page
+  '.jobs{overflow-x:auto}',
   'table{border-collapse:collapse;width:100%}',
   'th,td{border:1px solid #ccc;padding:6px 10px;text-align:left;vertical-align:top}',
   'th{background:#f3f3f3}.muted{color:#666}',
@@ -97,7 +100,7 @@ function jobsTable(mall: Mall, seller: Seller): string {
         `<td class="state-${j.state}">${PRINT_JOB_STATES[j.state]}</td><td>${j.state === 'pending' ? markButtons(j.job_id) : ''}</td></tr>`,
     )
     .join('')
-  return `<table><thead><tr><th>任务</th><th>时间</th><th>打印内容</th><th>订单数</th><th>订单编号</th><th>状态</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table>`
+  return `<div class="jobs"><table><thead><tr><th>任务</th><th>时间</th><th>打印内容</th><th>订单数</th><th>订单编号</th><th>状态</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>`
 }
 
 /** The page's routes; answers the code issuer App/printJobsCode hands out. */
