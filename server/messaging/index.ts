@@ -1,6 +1,7 @@
 import type { MallFamily } from '../db/family'
 import { registerCustomerChat } from './customer-chat'
 import { registerCustomerShop } from './customer-shop'
+import { serveCustomerPagesScript } from './page-files'
 import { registerMessagingHttp } from './http'
 import { messagingSchema } from './schema'
 import { seedMessaging } from './seed'
@@ -19,6 +20,7 @@ export const messagingFamily: MallFamily = {
     registerMessagingSocket(mall, hub)
     registerStoreEvents(mall, hub)
     registerTemplateMsg(mall)
+    serveCustomerPagesScript(mall.app)
     registerCustomerChat(mall)
     registerCustomerShop(mall)
   },

@@ -3,49 +3,13 @@
 // the delivery address; the page only shows what it answers. Everything is set as text, and
 // pictures are shown only from this server's own upload and seed addresses.
 
-const SECRET_HEADER = 'x-message-secret'
-const OWN_PICTURE_PATHS = ['/uploads/', '/static/seed/']
+import { $, SECRET_HEADER, loadDirectory, ownPicture, readJson, showError, signInCustomer } from '/customer-pages/customer-pages.js'
 
-const $ = (id) => document.getElementById(id)
 const state = { me: null, store: null, secret: '', goods: [], cart: new Map(), placing: false }
-
-function showError(where, text) {
-  $(where).textContent = text
-}
-
-async function readJson(response) {
-  if (!response.ok) throw new Error(`服务器错误（${response.status}）`)
-  return response.json()
-}
-
-function ownPicture(address) {
-  try {
-    const url = new URL(address, location.origin)
-    return url.origin === location.origin && OWN_PICTURE_PATHS.some((p) => url.pathname.startsWith(p)) ? url.href : null
-  } catch {
-    return null
-  }
-}
 
 /** Yuan text to whole cents, so sums are exact. */
 const cents = (price) => Math.round(Number(price) * 100)
 const yuan = (c) => `¥${(c / 100).toFixed(2)}`
-
-async function loadDirectory() {
-  const directory = await readJson(await fetch('/api/customer/directory'))
-  const fill = (select, parties) => {
-    select.replaceChildren(
-      ...parties.map((p) => {
-        const option = document.createElement('option')
-        option.value = String(p.id)
-        option.textContent = `${p.name || '匿名用户'}（${p.id}）`
-        return option
-      }),
-    )
-  }
-  fill($('customer'), directory.customers)
-  fill($('store'), directory.stores)
-}
 
 function element(tag, className, text) {
   const el = document.createElement(tag)
@@ -226,32 +190,19 @@ async function submitOrder() {
 
 async function signIn(event) {
   event.preventDefault()
-  const button = $('sign-in-button')
-  const uid = Number($('customer').value)
   const storeId = Number($('store').value)
   showError('sign-in-error', '')
-  button.disabled = true
-  button.textContent = '登录中…'
   try {
-    const response = await fetch('/api/customer/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ uid, password: $('password').value }),
-    })
-    const body = await readJson(response)
-    if (!body.code) throw new Error(body.msg || '登录失败')
-    state.me = { id: body.result, name: body.name || '匿名用户' }
+    const { me, secret } = await signInCustomer($('sign-in-button'))
+    state.me = me
     state.store = { id: storeId, name: '' }
-    state.secret = body.secret
+    state.secret = secret
     await loadGoods()
     $('shop-who').textContent = `顾客：${state.me.name}`
     $('sign-in').hidden = true
     $('shop').hidden = false
   } catch (error) {
     showError('sign-in-error', error.message)
-  } finally {
-    button.disabled = false
-    button.textContent = '进入店铺'
   }
 }
 
