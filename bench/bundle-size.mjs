@@ -1,7 +1,7 @@
-// Gzip sizes read from a build manifest (<dist>/.vite/manifest.json): what a route loads first (the
+// Sizes read from a build manifest (<dist>/.vite/manifest.json): what a route loads first (the
 // entry, its static imports, the route's own chunk and its static imports, with their CSS, and
 // the page) and each screen's own chunk.
-import { readFileSync, existsSync } from 'node:fs'
+import { readFileSync, existsSync, statSync } from 'node:fs'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 
@@ -20,6 +20,15 @@ export function gzSize(dist, file) {
 /** brotli at the quality the build writes its .br files with: what the server actually sends */
 export function brSize(dist, file) {
   return brotliCompressSync(readFileSync(join(dist, file)), { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }).length
+}
+
+/**
+ * What the server sends of a file to a browser that takes brotli: the `.br` file the build wrote
+ * beside it (vite-plugins/precompress.ts), or the file itself when none was worth writing.
+ */
+export function sentSize(dist, file) {
+  const br = join(dist, `${file}.br`)
+  return statSync(existsSync(br) ? br : join(dist, file)).size
 }
 
 export function readManifest(dist) {
@@ -48,8 +57,9 @@ function filesOf(manifest, keys) {
 }
 
 /**
- * JS + CSS (gz) a start loads: the entry's closure and the closures of the modules it opens first
- * (the route's screen, and the privacy notice on a device that has not agreed to it yet).
+ * JS + CSS a start loads: the entry's closure and the closures of the modules it opens first
+ * (the route's screen, and the privacy notice on a device that has not agreed to it yet), each
+ * file gzip -9 and brotli 11; `sent`: those files and the page as the server sends them.
  */
 export function firstLoad(dist, ...firstModules) {
   const manifest = readManifest(dist)
@@ -63,7 +73,8 @@ export function firstLoad(dist, ...firstModules) {
   const files = filesOf(manifest, keys)
   const bytes = files.reduce((sum, file) => sum + gzSize(dist, file), 0)
   const brBytes = files.reduce((sum, file) => sum + brSize(dist, file), 0)
-  return { files, bytes, brBytes, page: gzSize(dist, 'index.html') }
+  const sent = [...files, 'index.html'].reduce((sum, file) => sum + sentSize(dist, file), 0)
+  return { files, bytes, brBytes, sent, page: gzSize(dist, 'index.html') }
 }
 
 /** each screen's own chunk with its CSS (gz), largest first */

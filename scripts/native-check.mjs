@@ -12,6 +12,8 @@ const PLUGINS = [
   '@capacitor/camera',
   '@capacitor/clipboard',
   '@capacitor/device',
+  // the voice recorder writes its recordings through it
+  '@capacitor/filesystem',
   '@capacitor/haptics',
   '@capacitor/local-notifications',
   '@capacitor/preferences',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { startApiDevice, toastTitles } from '@/testing'
 import { REQUEST_MESSAGES } from './request'
 import { apiConfig, apiGetIndexData, apiGetPendingOrders, apiGetRoleModule, apiGetSellerId, apiPolicyAgreement, appShow } from './account'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { lastRequest, startApiDevice, TEST_MALL } from '@/testing'
 import { apiFinanceOverview, apiOrderStatisDjiesuan, apiOrderWithdrawal, apiTuihuoOrderWithdrawal, apiWithdrawalsList } from './finance'
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { lastRequest, startApiDevice, TEST_MALL } from '@/testing'
 import { config } from '@/config'
 import type { MessageAuthLoginAnswer, MessageBody, MessageListAnswer } from '@contract/messaging'

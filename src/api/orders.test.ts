@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { startApiDevice } from '@/testing'
 import { apiOrderDetail, apiOrderList, apiReturnGoodsList } from './orders'
 import { settled } from './settled'

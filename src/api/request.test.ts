@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import qs from 'qs'
 import { HttpError, type HttpRequest, type HttpResponse } from '@/bridge'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import { installMemoryBridge, type MemoryBridge } from '@/testing/memory-bridge'
 import { configureRequest, request, RequestError } from './request'
 import { config } from '@/config'
 

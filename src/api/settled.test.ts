@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HttpError } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { startApiDevice } from '@/testing'
 import { request, RequestError } from './request'
 import { attempt, settled, succeeded } from './settled'

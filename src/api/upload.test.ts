@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HttpError, type UploadRequest } from '@/bridge'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import { installMemoryBridge, type MemoryBridge } from '@/testing/memory-bridge'
 import { configureRequest, RequestError } from './request'
-import { UPLOAD_FAILED, uploadFile } from './upload'
+import { apiUploadImage, apiUploadVoice, UPLOAD_FAILED, uploadFile } from './upload'
 
 const stored = { url: '/uploads/ab12.png', url2: 'http://mall.test/uploads/ab12.png' }
 let phone: MemoryBridge
@@ -69,5 +69,19 @@ describe('uploadFile', () => {
     expect((error as RequestError).msg).toBe(text)
     expect(phone.toasts).toEqual([{ title: text, icon: 'none' }])
     expect(unauthorised).toBe(unauthorisedCalls)
+  })
+})
+
+describe('the upload addresses', () => {
+  it.each([
+    ['a picture to the mall server', () => apiUploadImage('blob:p'), 'http://mall.test/Admin/Ueditor/imageUp', stored.url, undefined],
+    ['a picture to the chosen platform', () => apiUploadImage('blob:p', { root: 'https://shop.example' }), 'https://shop.example/Admin/Ueditor/imageUp', stored.url, undefined],
+    ['a picture shown as is, by its whole address', () => apiUploadImage('blob:p', { root: 'https://shop.example', answer: 'address' }), 'https://shop.example/Admin/Ueditor/imageUp', stored.url2, undefined],
+    ['a voice recording to the mall server', () => apiUploadVoice('blob:p'), 'http://mall.test/Admin/Ueditor/imageUp2', stored.url, { type: 'audio' }],
+  ])('%s', async (_case, upload, url, answer, formData) => {
+    phone.onUpload(() => ({ status: 200, data: { code: 1, msg: '', data: stored } }))
+    await expect(upload()).resolves.toBe(answer)
+    expect(lastUpload()).toMatchObject({ url, name: 'Filedata', headers: { token: 'tok-9' } })
+    expect(lastUpload().formData).toEqual(formData)
   })
 })

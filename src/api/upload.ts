@@ -2,6 +2,7 @@
  * Multipart upload to the mall server with the session headers; resolves with the stored
  * file's address. Failures are shown once (as for requests) and then reject.
  */
+import { UPLOAD_FIELD, UPLOAD_PATHS } from '@contract/common'
 import { bridge, HttpError, type HttpResponse } from '@/bridge'
 import { config } from '@/config'
 import { SESSION_HEADERS } from '@contract/common'
@@ -64,4 +65,25 @@ export async function uploadFile(filePath: string, options: UploadOptions): Prom
   const address = payload && typeof payload === 'object' ? (payload as Record<string, unknown>)[field] : undefined
   if (typeof address !== 'string' || !address) failed(response.status)
   return address
+}
+
+export interface ImageUploadOptions {
+  /** the server root that takes the picture: the chosen platform's (`usePlatformHost`); default the mall server */
+  root?: string
+  /** 'address': the stored picture's whole address, for markup that shows it as is; default its stored path */
+  answer?: 'path' | 'address'
+}
+
+/** Uploads a picture; resolves with its stored path (or whole address). Failures are shown, then reject. */
+export function apiUploadImage(filePath: string, options: ImageUploadOptions = {}): Promise<string> {
+  return uploadFile(filePath, {
+    url: `${options.root ?? ''}${UPLOAD_PATHS.image}`,
+    name: UPLOAD_FIELD,
+    dataName: options.answer === 'address' ? 'url2' : undefined,
+  })
+}
+
+/** Uploads a voice recording to the mall server; resolves with its stored address. */
+export function apiUploadVoice(filePath: string): Promise<string> {
+  return uploadFile(filePath, { url: UPLOAD_PATHS.audio, name: UPLOAD_FIELD, fileType: 'audio' })
 }

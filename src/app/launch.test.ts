@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import { createMemoryBridge, type MemoryBridge } from '@/testing/memory-bridge'
 import { launch, listenForAppVisibility, pushTarget, type LaunchContext } from './launch'
 
 const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installMemoryBridge } from '@/bridge/memory'
+import { installMemoryBridge } from '@/testing/memory-bridge'
 import { appEvents } from '@/app/events'
 import { mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/testing'
 import { splitLocation, toQueryText, type Navigator, type QueryInput } from './navigator'

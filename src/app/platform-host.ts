@@ -4,7 +4,6 @@
  * (`baseURL`) when no platform of the list is chosen.
  */
 import { config } from '@/config'
-import { UPLOAD_PATHS } from '@contract/common'
 import type { Id } from '@contract/common'
 import type { PlatformRecord } from '@contract/user-record'
 
@@ -25,11 +24,6 @@ export function platformHostOf(platforms: readonly PlatformRecord[], platformId:
 export function uploadRoot(host: PlatformHost): string {
   const url = typeof host === 'string' ? host : textField(host, 'url')
   return trimSlash(url || config.baseURL)
-}
-
-/** The picture upload address on that root. */
-export function pictureUploadURL(host: PlatformHost): string {
-  return uploadRoot(host) + UPLOAD_PATHS.image
 }
 
 /**

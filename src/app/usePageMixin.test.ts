@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { UploadRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { fakeMall, mountScreen, startApp } from '@/testing'
 import { config } from '@/config'
 import { RequestError, REQUEST_MESSAGES } from '@/api/request'

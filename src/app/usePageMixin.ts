@@ -1,7 +1,5 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { bridge } from '@/bridge'
-import { config } from '@/config'
-import { UPLOAD_FIELD, UPLOAD_PATHS } from '@contract/common'
 import { useAppStore, useGetters } from '@/store'
 import { appEvents } from './events'
 import { onShow, onUnload } from './lifecycle'
@@ -41,8 +39,8 @@ export function usePageMixin(host: PageMixinHost = {}) {
   async function uploadImage(): Promise<string> {
     const [file] = await bridge().choosePicture({ count: 1 })
     if (!file) throw new Error('cancel')
-    const { uploadFile } = await import('@/api/upload')
-    return uploadFile(file.path, { url: `${config.baseURL}${UPLOAD_PATHS.image}`, name: UPLOAD_FIELD })
+    const { apiUploadImage } = await import('@/api/upload')
+    return apiUploadImage(file.path)
   }
 
   let stopListening: (() => void) | null = null

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { getActivePinia } from 'pinia'
-import { installMemoryBridge } from '@/bridge/memory'
+import { installMemoryBridge } from '@/testing/memory-bridge'
 import { createAppStore, endMessagingSession, loadMessageStore, messagingState, useAppStore, useGetters } from './index'
 import { MESSAGE_UID, PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from './keys'
 import { stored } from '@/testing'

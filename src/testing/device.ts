@@ -1,7 +1,7 @@
 /** A fresh app start on the in-memory phone bridge, and restarts on the same device. */
 import { createPinia, setActivePinia } from 'pinia'
 import type { HttpRequest } from '@/bridge'
-import { installMemoryBridge, type MemoryBridge, type MemoryBridgeOptions } from '@/bridge/memory'
+import { installMemoryBridge, type MemoryBridge, type MemoryBridgeOptions } from './memory-bridge'
 import { configureRequest } from '@/api/request'
 import { connectRequestSession } from '@/app/request-session'
 

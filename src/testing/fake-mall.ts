@@ -5,7 +5,7 @@
  * (the record itself plus the wrapper). An unknown path fails like a server that lacks it.
  */
 import { HttpError, type HttpRequest, type HttpResponse } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from './memory-bridge'
 
 /**
  * One answer: a payload (code 1); a failure with its message (code 0, or the code given, e.g.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeMall, fakeNav, fakeTimer, startApp, toastTitles } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { codeDigits, handOverResetCode, returnToLogin, useInputMobile, useResetPassword, useValidateCode } from './reset'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))

@@ -3,7 +3,7 @@ import { fakeMall, fakeNav, startApp, stored, toastTitles, type MallAnswer } fro
 import { BACK_URL, PLATFORM_ID, TOKEN, useAppStore, useDecorateStore } from '@/store'
 import { appEvents } from '@/app/events'
 import { nav as realNav } from '@/app/navigator'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { useLoginFlow } from './useLoginFlow'
 
 // the messaging store loads on first use; in memory before the fake clocks start, it loads at once

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeMall, fakeTimer, startApp, toastTitles } from '@/testing'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { useLoginForm } from './useLoginForm'
 import { nav } from '@/app/navigator'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeMall, fakeNav, fakeTimer, startApp, toastTitles, type MallAnswer } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { useRegisterForm } from './useRegisterForm'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import { installMemoryBridge, type MemoryBridge } from '@/testing/memory-bridge'
 import { hasPrivacyConsent, recordPrivacyConsent } from './consent'
 
 let device: MemoryBridge

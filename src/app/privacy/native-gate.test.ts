@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { installMemoryBridge } from '@/bridge/memory'
+import { installMemoryBridge } from '@/testing/memory-bridge'
 import { askFirstStartConsent } from './native-gate'
 
 const KEY = 'had_read_privacy'

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import { installMemoryBridge } from '@/bridge/memory'
+import { installMemoryBridge } from '@/testing/memory-bridge'
 import { config } from '@/config'
 import { Cache } from './cache'
 import { getClient, ClientEnum } from './client'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installMemoryBridge, type MemoryBridge } from '@/bridge/memory'
+import { installMemoryBridge, type MemoryBridge } from '@/testing/memory-bridge'
 import { nav } from '@/app/navigator'
 import { copy } from './copy'
 import { menuJump } from './menu-jump'

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { startApp, stored } from '@/testing'
 import { useAppStore } from '@/store'
 import type { PlatformRecord } from '@contract/user-record'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import SwitchPlatformPopup from './SwitchPlatformPopup.vue'
 
 const platforms = (): PlatformRecord[] => [

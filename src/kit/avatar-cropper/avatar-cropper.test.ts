@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { mountScreen, startApp, type FakeNav } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
 import { AVATAR_SIZE } from './cropped-picture'

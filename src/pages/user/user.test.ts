@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { BACK_URL, CONFIG, HAD_READ_PRIVACY, MESSAGE_UID, PLATFORM, PLATFORM_ID, PLATFORM_OWNER, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER, useAppStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { config } from '@/config'

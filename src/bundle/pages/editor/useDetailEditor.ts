@@ -5,13 +5,12 @@
 import { ref } from 'vue'
 import { apiGoodsDetail } from '@/api/goods'
 import { settled } from '@/api/settled'
-import { uploadFile } from '@/api/upload'
+import { apiUploadImage } from '@/api/upload'
 import { bridge } from '@/bridge'
 import { appEvents } from '@/app/events'
 import { nav } from '@/app/navigator'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
-import { UPLOAD_FIELD } from '@contract/common'
 import type { Id } from '@contract/common'
 
 export const EDITOR_MESSAGES = {
@@ -34,7 +33,7 @@ export interface EditorControl {
 }
 
 export function useDetailEditor(control: () => EditorControl | undefined) {
-  const { imageUploadURL } = usePlatformHost()
+  const { platformHost } = usePlatformHost()
   const saving = ref(false)
 
   async function loadStored(goodsId: Id): Promise<void> {
@@ -53,7 +52,7 @@ export function useDetailEditor(control: () => EditorControl | undefined) {
     }
     if (files.length === 0) return
     bridge().showLoading({ title: EDITOR_MESSAGES.inserting, mask: true })
-    const uploads = await Promise.all(files.map((file) => settled(uploadFile(file.path, { url: imageUploadURL.value, name: UPLOAD_FIELD, dataName: 'url2' }))))
+    const uploads = await Promise.all(files.map((file) => settled(apiUploadImage(file.path, { root: platformHost.value, answer: 'address' }))))
     bridge().hideLoading()
     for (const address of uploads) {
       if (!address) continue

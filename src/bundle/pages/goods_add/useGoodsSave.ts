@@ -5,14 +5,13 @@
  */
 import { ref, type Ref } from 'vue'
 import { apiAddEditGoods, apiGoodsDetail } from '@/api/goods'
-import { uploadFile } from '@/api/upload'
+import { apiUploadImage } from '@/api/upload'
 import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
 import { GOODS_LIST_PATH } from '@/app/router/paths'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
-import { UPLOAD_FIELD } from '@contract/common'
 import type { Id } from '@contract/common'
 import type { GoodsDetailAnswer } from '@contract/goods'
 import type { PictureEntry } from '@/components/uploader'
@@ -40,7 +39,7 @@ export interface SaveSources {
 }
 
 export function useGoodsSave(sources: SaveSources) {
-  const { imageUploadURL } = usePlatformHost()
+  const { platformHost } = usePlatformHost()
   const saving: Ref<boolean> = ref(false)
 
   /** The goods detail, or undefined when it could not be loaded (the request layer has said why). */
@@ -53,7 +52,7 @@ export function useGoodsSave(sources: SaveSources) {
 
   async function pictures(): Promise<ResolvedPicture[] | undefined> {
     try {
-      return await resolvePictures(sources.imagesList(), (path) => uploadFile(path, { url: imageUploadURL.value, name: UPLOAD_FIELD }))
+      return await resolvePictures(sources.imagesList(), (path) => apiUploadImage(path, { root: platformHost.value }))
     } catch (error) {
       if (!(error instanceof PictureUploadError)) throw error
       return undefined

@@ -2,7 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ArticleRecord } from '@contract/account'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { REQUEST_MESSAGES } from '@/api/request'
 import { runHooks } from '@/app/stack/entry'
 import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall } from '@/testing'

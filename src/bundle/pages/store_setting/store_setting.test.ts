@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpResponse, UploadRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { config } from '@/config'
 import { PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER, useAppStore } from '@/store'
 import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall } from '@/testing'
@@ -205,9 +205,17 @@ describe('profile fields', () => {
 
 describe('logo', () => {
   const logoSlot = (screen: Awaited<ReturnType<typeof openStore>>) => screen.wrapper.find('.store-basic .store-picture')
+  /** the screen once its opening indicator, which masks it, is gone: a person taps the logo only then */
+  async function openReady() {
+    vi.useFakeTimers()
+    const screen = await openStore()
+    await vi.advanceTimersByTimeAsync(LOADING_LINGER_MS)
+    expect(device.loading).toBeNull()
+    return screen
+  }
 
   it('a removed logo sends nothing; a new one is uploaded to the platform host and saved', async () => {
-    const screen = await openStore()
+    const screen = await openReady()
     await logoSlot(screen).find('.store-picture__delete').trigger('click')
     expect(logoSlot(screen).find('.store-picture__image').exists()).toBe(false)
     expect(screen.saves()).toEqual([])
@@ -225,7 +233,7 @@ describe('logo', () => {
   })
 
   it('a new logo leaves the banner changes not yet submitted as they are', async () => {
-    const screen = await openStore()
+    const screen = await openReady()
     const fourth = () => screen.rows()[3]!
     await pickInto(fourth().find('.store-picture__add'), 'blob:four')
     await fourth().findAll('.van-radio')[2]!.trigger('click')
@@ -237,7 +245,7 @@ describe('logo', () => {
   })
 
   it('tapping the logo picks a replacement; a failed upload saves nothing and keeps the old logo', async () => {
-    const screen = await openStore()
+    const screen = await openReady()
     await pickInto(logoSlot(screen).find('.store-picture__preview'), 'blob:logo')
     uploads[0]!.answer(refused)
     await flushPromises()
@@ -249,7 +257,7 @@ describe('logo', () => {
 
   it('without a matching platform the logo goes to the mall server itself', async () => {
     startDevice(9)
-    const screen = await openStore()
+    const screen = await openReady()
     await pickInto(logoSlot(screen).find('.store-picture__preview'), 'blob:logo')
     expect(uploads[0]!.req.url).toBe(`${config.baseURL}/Admin/Ueditor/imageUp`)
   })

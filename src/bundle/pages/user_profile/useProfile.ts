@@ -4,13 +4,11 @@
  */
 import { computed, ref } from 'vue'
 import { apiGetUserInfo, apiSetUserInfo } from '@/api/user'
-import { uploadFile } from '@/api/upload'
+import { apiUploadImage } from '@/api/upload'
 import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
-import { config } from '@/config'
 import { toast } from '@/app/utils'
 import { useAppStore } from '@/store'
-import { UPLOAD_FIELD, UPLOAD_PATHS } from '@contract/common'
 import { NICKNAME_MAX_LENGTH, type SetUserInfoParams, type UserInfoAnswer } from '@contract/user'
 import { requestCrop, type CroppedPicture } from '@/kit/avatar-cropper/crop-requests'
 import type { SexChoice } from './profile-options'
@@ -91,7 +89,7 @@ export function useProfile() {
 
   async function uploadAvatar(picture: CroppedPicture): Promise<boolean> {
     bridge().showLoading({ title: PROFILE_MESSAGES.uploading, mask: true })
-    const stored = await settled(uploadFile(picture.path, { url: `${config.baseURL}${UPLOAD_PATHS.image}`, name: UPLOAD_FIELD }))
+    const stored = await settled(apiUploadImage(picture.path))
     picture.release()
     if (stored === undefined) {
       bridge().hideLoading()

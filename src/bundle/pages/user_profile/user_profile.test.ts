@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UploadRequest } from '@/bridge'
-import type { MemoryBridge } from '@/bridge/memory'
+import type { MemoryBridge } from '@/testing/memory-bridge'
 import { config } from '@/config'
 import { fakeMall, mountScreen, startApp, stored, type FakeMall, type MallAnswer, type FakeNav } from '@/testing'
 import { nav as realNav } from '@/app/navigator'

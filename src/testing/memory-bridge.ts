@@ -3,7 +3,7 @@
  * Tests steer it (answer modals, serve requests, push messages, pick files) and read what
  * the app did (calls, toasts, storage, sockets).
  */
-import { setBridge } from './index'
+import { setBridge } from '@/bridge'
 import {
   HttpError,
   type ActionSheetOptions,
@@ -32,8 +32,8 @@ import {
   type SystemInfo,
   type ToastOptions,
   type UploadRequest,
-} from './types'
-import { ScanRefusal } from './scan'
+} from '@/bridge/types'
+import { ScanRefusal } from '@/bridge/scan'
 
 export interface BridgeCall {
   method: string

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { bridge, HttpError, type PushMessage } from './index'
-import { createMemoryBridge, installMemoryBridge } from './memory'
+import { bridge, HttpError, type PushMessage } from '@/bridge'
+import { createMemoryBridge, installMemoryBridge } from './memory-bridge'
 
 describe('memory bridge', () => {
   it('is installed as the app bridge and records every call', () => {
