@@ -1,6 +1,7 @@
 // SKU table at size: 4 specifications × 8 values (4,096 rows). Builds a small harness page with
 // the app's Vue plugin and path aliases, opens it in Chromium at 390x844 and reads what it measured:
-// build time of the rows, rows rendered (virtualised) and frame gaps while scrolling through.
+// build time of the rows, the batch fill and the rebuild over filled rows, rows rendered
+// (virtualised) and frame gaps while scrolling through.
 import { createServer } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -72,13 +73,24 @@ export async function printSkuTableFigures() {
     { figure: 'rows built', value: f.rows },
     { figure: 'build time, median of 30 (ms)', value: ms(f.buildMedianMs), budget: `≤ ${ms(FRAME_MS)} (one frame)` },
     { figure: 'build time, slowest of 30 (ms)', value: ms(f.buildMaxMs) },
+    { figure: '批量设置 on every row, median of 30 (ms)', value: ms(f.fillMedianMs), budget: `≤ ${ms(FRAME_MS)} (one frame)` },
+    { figure: "批量设置 on one value's rows, median of 30 (ms)", value: ms(f.valueFillMedianMs) },
+    { figure: 'rebuild after the fill, entries carried, median of 30 (ms)', value: ms(f.filledBuildMedianMs), budget: `≤ ${ms(FRAME_MS)} (one frame)` },
+    { figure: 'rebuild after the fill, slowest of 30 (ms)', value: ms(f.filledBuildMaxMs) },
+    { figure: 'rows whose entries the rebuild kept', value: f.carried, budget: '= rows' },
     { figure: 'mount to first frame (ms)', value: ms(f.mountToFrameMs) },
     { figure: 'rows rendered at the top', value: f.renderedAtTop, budget: `≤ ${RENDERED_BUDGET}` },
     { figure: 'rows rendered at the end', value: `${f.renderedAtEnd} (last: ${f.lastTitle})` },
     { figure: 'frame gap while scrolling, median (ms)', value: ms(f.scrollFrameMedianMs) },
     { figure: 'frame gap while scrolling, p95 (ms)', value: ms(f.scrollFrameP95Ms) },
   ])
-  const ok = f.rows === 4096 && f.buildMedianMs <= FRAME_MS && Math.max(f.renderedAtTop, f.renderedAtEnd) <= RENDERED_BUDGET
+  const ok =
+    f.rows === 4096 &&
+    f.buildMedianMs <= FRAME_MS &&
+    f.fillMedianMs <= FRAME_MS &&
+    f.filledBuildMedianMs <= FRAME_MS &&
+    f.carried === f.rows &&
+    Math.max(f.renderedAtTop, f.renderedAtEnd) <= RENDERED_BUDGET
   console.log(ok ? 'SKU table within budget' : 'SKU table OVER budget')
   return ok
 }

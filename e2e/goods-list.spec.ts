@@ -113,17 +113,20 @@ test.describe('goods list', () => {
     const start = await add.boundingBox()
     expect(bar && start).toBeTruthy()
 
+    // it rests in the lower left corner, clear of the cards' buttons at their right
+    expect(Math.round(start!.x)).toBe(12)
+    // a finger's drag, in small steps, up over the bar and across to the right half
     await page.mouse.move(start!.x + start!.width / 2, start!.y + start!.height / 2)
     await page.mouse.down()
-    await page.mouse.move(120, 200, { steps: 8 })
-    await page.mouse.move(100, 10, { steps: 8 })
+    await page.mouse.move(280, 200, { steps: 40 })
+    await page.mouse.move(260, 10, { steps: 20 })
     await page.mouse.up()
     await expect
       .poll(async () => {
         const box = await add.boundingBox()
-        return box && { left: Math.round(box.x), belowBar: box.y >= bar!.y + bar!.height }
+        return box && { right: Math.round(box.x + box.width), belowBar: box.y >= bar!.y + bar!.height }
       })
-      .toEqual({ left: 12, belowBar: true })
+      .toEqual({ right: 390 - 12, belowBar: true })
     await expectAccessible(page, 'goods list with the add button moved')
 
     await add.click()

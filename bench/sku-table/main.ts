@@ -1,9 +1,11 @@
 // Runs in Chromium (bench/sku-table.mjs): builds the SKU table of 4 specifications × 8 values,
-// mounts the real table component in a phone-high scroll container and scrolls through it.
+// fills it with "批量设置" (every row, then one value's rows), rebuilds it over the filled rows as a
+// value change does (the entries carried over), mounts the real table component in a phone-high
+// scroll container and scrolls through it.
 import { createApp, h, nextTick } from 'vue'
 import type { SpecRecord } from '@contract/goods'
 import { installRpx } from '@/app/styles/rpx'
-import { buildGroups, buildSkuTable } from '@/bundle/pages/goods_add/sku-table'
+import { batchFill, buildGroups, buildSkuTable, type SkuRow } from '@/bundle/pages/goods_add/sku-table'
 import SkuTable from '@/bundle/pages/goods_add/components/SkuTable.vue'
 
 const specs: SpecRecord[] = [0, 1, 2, 3].map((g) => ({
@@ -29,6 +31,29 @@ async function run() {
     builds.push(performance.now() - t)
   }
 
+  // 批量设置 on every row, then on the rows of one value (a quarter of the table)
+  const fills: number[] = []
+  const valueFills: number[] = []
+  const oneValue = Number(Object.keys(specs[0]!.spec_item!)[3])
+  for (let i = 0; i < 30; i++) {
+    let t = performance.now()
+    rows = batchFill(rows, { price: `${10 + i}.50`, store_count: '100', qipi_num: '2', skuPrefix: 'MG-' })
+    fills.push(performance.now() - t)
+    t = performance.now()
+    rows = batchFill(rows, { price: '88' }, oneValue)
+    valueFills.push(performance.now() - t)
+  }
+  // a value change after the fill: every row typed in, so every row's entries are carried over
+  const filledBuilds: number[] = []
+  let rebuilt: SkuRow[] = rows
+  for (let i = 0; i < 30; i++) {
+    const t = performance.now()
+    rebuilt = buildSkuTable(groups, rows, {})
+    filledBuilds.push(performance.now() - t)
+  }
+  const carried = rebuilt.filter((row, n) => row.price === rows[n]!.price && row.sku === rows[n]!.sku).length
+  rows = rebuilt
+
   const scroller = document.getElementById('scroller')!
   const t0 = performance.now()
   createApp({ render: () => h(SkuTable, { rows }) }).mount('#app')
@@ -53,6 +78,11 @@ async function run() {
     rows: rows.length,
     buildMedianMs: median(builds),
     buildMaxMs: Math.max(...builds),
+    fillMedianMs: median(fills),
+    valueFillMedianMs: median(valueFills),
+    filledBuildMedianMs: median(filledBuilds),
+    filledBuildMaxMs: Math.max(...filledBuilds),
+    carried,
     mountToFrameMs: firstPaint,
     renderedAtTop,
     renderedAtEnd,

@@ -6,6 +6,15 @@ import type { CustomerRecord } from '@contract/orders'
 import type { OrderFrame, PrintJobFrame } from '@contract/store-events'
 
 /**
+ * A goods the goods picker's opener had chosen and the picker never showed (not scrolled to, not
+ * matching the search): still chosen; the opener keeps its own record of it.
+ */
+export interface KeptChoice {
+  goods_id: number | string
+  kept: true
+}
+
+/**
  * A specification row as the goods picker hands it over. A row added by scanning carries
  * `picked_num`, the quantity its scans came to (the starting quantity, one more for each further
  * scan of it); an opener with quantities starts the line there instead of at `qipi_num`.
@@ -20,7 +29,7 @@ export type AppEvents = {
    * goods picked in the goods picker, in list order: whole goods (goods mode) or specification
    * rows (order mode); `useGoodsPicker` hands each opener the kind it asked for
    */
-  chooseGoods: readonly (GoodsListRecord | PickedSpecRow)[]
+  chooseGoods: readonly (GoodsListRecord | PickedSpecRow | KeptChoice)[]
   /** customer picked in the customer picker; undefined when none was chosen */
   chooseCustom: CustomerRecord | undefined
   /** HTML from the detail editor */

@@ -9,6 +9,7 @@ import { isEmpty } from '@/app/utils/is-empty'
 import { px2rpx } from '@/app/utils/px2rpx'
 import { toast } from '@/app/utils/toast'
 import AppLink from '@/app/router/AppLink.vue'
+import { trackPopups } from '@/app/stack/popups'
 
 const utilities = { $toast: toast, $Cache: Cache, $px2rpx: px2rpx, $getImageUri: getImageUri, $copy: copy, $getParent: getParent, $isEmpty: isEmpty }
 
@@ -24,8 +25,12 @@ declare module 'vue' {
   }
 }
 
-/** The list-paging body for every screen, and the app-wide utilities in every template. */
+/**
+ * The list-paging body for every screen, the app-wide utilities in every template, and the screens'
+ * pop-ups listed for back (back closes the one on top).
+ */
 export function installScreenKit(app: App): void {
+  app.use(trackPopups)
   // registered for every screen, loaded with the first screen that shows a list (not on start-up)
   app.component(
     'PagingList',

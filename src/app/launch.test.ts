@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryBridge, type MemoryBridge } from '@/testing/memory-bridge'
-import { launch, listenForAppVisibility, pushTarget, type LaunchContext } from './launch'
+import { guardUnsavedChanges, launch, listenForAppVisibility, pushTarget, type LaunchContext } from './launch'
 
 const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'
 
@@ -114,5 +114,14 @@ describe('launch', () => {
     device.emitAppHide()
     expect(ctx.counts).toBe(2)
     expect(hidden).toEqual(['hide', 'show', 'hide'])
+  })
+
+  it('reloading or closing the page asks while a screen holds unsaved changes, and only then', () => {
+    let unsaved = false
+    ctx.unsavedChanges = () => unsaved
+    guardUnsavedChanges(ctx)
+    expect(device.pageLeaveAsks()).toBe(false)
+    unsaved = true
+    expect(device.pageLeaveAsks()).toBe(true)
   })
 })

@@ -16,8 +16,10 @@ export interface LaunchContext {
   /** the screen in view is covered by the background / shown again */
   appHidden?(): void
   appShown?(): void
-  /** closes the screen in view (on the quit screen, or with nothing below it, leaves the app) */
+  /** back pressed: closes the pop-up on top or the screen in view (asking first about unsaved changes) */
   back?(): unknown
+  /** whether an open screen holds unsaved changes */
+  unsavedChanges?(): boolean
 }
 
 export interface PushTarget {
@@ -107,7 +109,7 @@ export function listenForAppVisibility(ctx: LaunchContext): () => void {
   }
 }
 
-/** The phone's back button closes one screen, as the browser's back button does. */
+/** The phone's back button does what the browser's does: closes the pop-up on top, or goes back one screen. */
 export function listenForBackButton(ctx: LaunchContext): () => void {
   return ctx.bridge.onBackButton(() => {
     try {
@@ -116,6 +118,11 @@ export function listenForBackButton(ctx: LaunchContext): () => void {
       console.error('[app] back failed', error)
     }
   })
+}
+
+/** Reloading or closing the page while a screen holds unsaved changes asks first. */
+export function guardUnsavedChanges(ctx: LaunchContext): () => void {
+  return ctx.bridge.guardPageLeave(() => ctx.unsavedChanges?.() ?? false)
 }
 
 /** Launch steps, once per start: listen for push, build the decoration, then the chat start for kind 2. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryBridge } from '@/testing/memory-bridge'
 import { appEvents } from '@/app/events'
-import { mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/testing'
+import { editorScreen, mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/testing'
 import { splitLocation, toQueryText, type Navigator, type QueryInput } from './navigator'
 
 type Mounted = Awaited<ReturnType<typeof mountStack>>
@@ -259,5 +259,188 @@ describe('screen gestures', () => {
     await loose(app).open('/plain')
     await settle(app.navigator)
     expect(app.wrapper.find('.screen-host[data-path="/plain"]').findComponent(PullRefresh).exists()).toBe(false)
+  })
+})
+
+describe('back with a pop-up open', () => {
+  async function withPopup() {
+    const editor = editorScreen('form')
+    const m = await mountStack('/a', { routes: [testRoute('/a'), testRoute('/form', { component: editor.component })] })
+    await loose(m).open('/form')
+    await settle(m.navigator)
+    editor.state.popup.value = true
+    await settle(m.navigator)
+    return { m, editor }
+  }
+
+  it('the title bar or the phone back closes the pop-up on top and leaves the screen as it is', async () => {
+    const { m, editor } = await withPopup()
+    app = m
+    await m.navigator.backPressed()
+    await settle(m.navigator)
+    expect(editor.state.popup.value).toBe(false)
+    expect(paths(m)).toEqual(['/a', '/form'])
+    await m.navigator.backPressed()
+    await settle(m.navigator)
+    expect(paths(m)).toEqual(['/a'])
+  })
+
+  it('the browser back closes the pop-up, keeps the screen and puts the address back', async () => {
+    const { m, editor } = await withPopup()
+    app = m
+    window.history.back()
+    await until(() => !editor.state.popup.value, 'the pop-up to close')
+    await settle(m.navigator)
+    expect(paths(m)).toEqual(['/a', '/form'])
+    expect(window.location.pathname).toBe('/form')
+    expect(screenLog).not.toContain('form:unload')
+    // the next back leaves the screen as usual
+    window.history.back()
+    await until(() => m.navigator.stack.length === 1, 'the pop')
+    expect(window.location.pathname).toBe('/a')
+  })
+
+  it('a question over the pop-up closes first (answered 取消), then the pop-up', async () => {
+    const device = installMemoryBridge()
+    const { m, editor } = await withPopup()
+    app = m
+    device.answerModal('hold')
+    const asked = device.showModal({ title: '是否删除该规格值' })
+    await m.navigator.backPressed()
+    expect(await asked).toEqual({ confirm: false, cancel: true })
+    expect(editor.state.popup.value).toBe(true)
+    await m.navigator.backPressed()
+    await settle(m.navigator)
+    expect(editor.state.popup.value).toBe(false)
+    expect(paths(m)).toEqual(['/a', '/form'])
+  })
+})
+
+describe('leaving unsaved changes', () => {
+  async function withEdits(answer: boolean) {
+    const asked: string[] = []
+    const editor = editorScreen('form')
+    const m = await mountStack('/a', {
+      routes: [testRoute('/a'), testRoute('/form', { component: editor.component }), ...TEST_TABS.map((p) => testRoute(p))],
+      askToLeave: async () => {
+        asked.push(paths(m).join(' '))
+        return answer
+      },
+    })
+    await loose(m).open('/form')
+    await settle(m.navigator)
+    return { m, editor, asked }
+  }
+
+  it('asks nothing while nothing was changed', async () => {
+    const { m, asked } = await withEdits(false)
+    app = m
+    await m.navigator.backPressed()
+    await settle(m.navigator)
+    expect(asked).toEqual([])
+    expect(paths(m)).toEqual(['/a'])
+  })
+
+  it.each([
+    ['取消 keeps the screen', false, ['/a', '/form']],
+    ['放弃 leaves it', true, ['/a']],
+  ])('back asks first: %s', async (_case, answer, after) => {
+    const { m, editor, asked } = await withEdits(answer)
+    app = m
+    editor.state.edits.value = true
+    await m.navigator.backPressed()
+    await settle(m.navigator)
+    expect(asked).toEqual(['/a /form'])
+    expect(paths(m)).toEqual(after)
+  })
+
+  it('the browser back asks with the address kept on the screen; 放弃 then leaves', async () => {
+    const { m, editor, asked } = await withEdits(true)
+    app = m
+    editor.state.edits.value = true
+    window.history.back()
+    await until(() => asked.length === 1, 'the question')
+    await until(() => m.navigator.stack.length === 1, 'the pop after 放弃')
+    await settle(m.navigator)
+    expect(asked).toEqual(['/a /form'])
+    expect(paths(m)).toEqual(['/a'])
+    expect(window.location.pathname).toBe('/a')
+  })
+
+  it('the browser back answered 取消 stays, address and all', async () => {
+    const { m, editor, asked } = await withEdits(false)
+    app = m
+    editor.state.edits.value = true
+    window.history.back()
+    await until(() => asked.length === 1, 'the question')
+    await settle(m.navigator)
+    expect(paths(m)).toEqual(['/a', '/form'])
+    expect(window.location.pathname).toBe('/form')
+    expect(screenLog).not.toContain('form:unload')
+  })
+
+  it('a tab asks before it closes a screen with changes; code going back after a save does not', async () => {
+    const { m, editor, asked } = await withEdits(false)
+    app = m
+    editor.state.edits.value = true
+    expect(await loose(m).switchTab(TEST_TABS[0]!)).toBeUndefined()
+    expect(paths(m)).toEqual(['/a', '/form'])
+    await m.navigator.back()
+    await settle(m.navigator)
+    expect(asked).toEqual(['/a /form'])
+    expect(paths(m)).toEqual(['/a'])
+  })
+})
+
+describe('a screen opened with nothing below it', () => {
+  const routes = () => [
+    testRoute('/list'),
+    testRoute('/detail', { parent: (query) => ({ path: '/list', query: { tab: query.kind ?? 'all' } }) }),
+    testRoute('/edit', { parent: (query) => ({ path: '/detail', query: { id: query.id ?? '' } }) }),
+  ]
+  const backArrow = (m: Mounted) => m.wrapper.findAll('.screen-host').at(-1)!.find('.title-bar__back')
+
+  it('shows the back arrow; back opens its parent in its place, with the query the parent reads', async () => {
+    app = await mountStack('/edit?id=7', { routes: routes() })
+    expect(paths(app)).toEqual(['/edit'])
+    expect(backArrow(app).exists()).toBe(true)
+    await backArrow(app).trigger('click')
+    await until(() => paths(app!)[0] === '/detail', 'the parent')
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/detail'])
+    expect(window.location.pathname + window.location.search).toBe('/detail?id=7')
+    expect(screenLog).toEqual(expect.arrayContaining(['edit:unload', 'detail:load {"id":"7"}']))
+    // and on up the chain, to a screen without a parent, which has no arrow
+    await app.navigator.backPressed()
+    await settle(app.navigator)
+    expect(window.location.pathname + window.location.search).toBe('/list?tab=all')
+    expect(backArrow(app).exists()).toBe(false)
+    await app.navigator.backPressed()
+    expect(app.quits).toHaveLength(1)
+  })
+
+  it('the browser back goes to the parent too (a reload or a pasted link has no screen below)', async () => {
+    app = await mountStack('/edit?id=7', { routes: routes() })
+    window.history.back()
+    await until(() => paths(app!)[0] === '/detail', 'the parent')
+    await settle(app.navigator)
+    expect(window.location.pathname + window.location.search).toBe('/detail?id=7')
+    window.history.back()
+    await until(() => paths(app!)[0] === '/list', 'the grandparent')
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/list'])
+    expect(window.location.pathname + window.location.search).toBe('/list?tab=all')
+  })
+
+  it('a finished save going back opens the parent in its place; a screen opened over one goes back to it', async () => {
+    app = await mountStack('/detail?id=3', { routes: routes() })
+    await loose(app).open('/edit', { id: 3 })
+    await app.navigator.back()
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/detail'])
+    expect(screenLog.filter((line) => line.startsWith('detail:load'))).toHaveLength(1)
+    await app.navigator.back()
+    await settle(app.navigator)
+    expect(paths(app)).toEqual(['/list'])
   })
 })

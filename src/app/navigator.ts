@@ -9,6 +9,11 @@
  *
  *   nav.open('/pages/order_detail/order_detail', { id: 12 })   // query values arrive as text
  *   nav.back(1, (entry) => entry.reload())                     // re-runs the earlier screen's onLoad
+ *
+ * Back pressed by the user (title bar, phone's back button, browser back) closes the pop-up on top
+ * first; leaving a screen with unsaved changes asks "是否放弃本次修改？" first; a screen with
+ * nothing below it (opened by a link, a push tap or a reload) goes back to its parent of the route
+ * table, opened in its place. Code that goes back (after a save) neither closes pop-ups nor asks.
  */
 import { nextTick } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
@@ -17,8 +22,11 @@ import { createScreenStack, type ScreenStack } from '@/app/stack/stack'
 import type { ScreenLoader } from '@/app/stack/screen-loader'
 import { createWebScreenLoader } from '@/app/stack/web-screen-loader'
 import { loadPullRefresh } from '@/app/stack/pull-refresh'
-import { notFoundRoute, type ScreenLocation, type ScreenPath, type ScreenRoute } from '@/app/router/routes'
+import { notFoundRoute, parentLocation, type ScreenLocation, type ScreenPath, type ScreenRoute } from '@/app/router/routes'
 import type { QueryInput, QueryOf } from '@/app/router/queries'
+import { hasUnsavedChanges } from '@/app/stack/entry'
+import { bridge } from '@/bridge'
+import { closeTopOverlay, overlayCount } from '@/bridge/overlays'
 
 export type { QueryInput, QueryOf } from '@/app/router/queries'
 
@@ -35,9 +43,20 @@ export interface Navigator {
   replace<P extends ScreenPath>(path: ScreenLocation<P>, query?: QueryOf<P>): Promise<ScreenEntry | undefined>
   /** closes every open screen and opens the given one */
   resetTo<P extends ScreenPath>(path: ScreenLocation<P>, query?: QueryOf<P>): Promise<ScreenEntry | undefined>
-  /** closes `count` screens; `onShown` runs once the earlier screen shows. Nothing left: the app quits. */
+  /**
+   * closes `count` screens; `onShown` runs once the earlier screen shows. Nothing below: the
+   * screen's parent opens in its place (afresh, without `onShown`), or without one the app quits.
+   */
   back(count?: number, onShown?: (entry: ScreenEntry) => void): Promise<void>
-  /** shows a tab screen (created once, then kept); closes every screen that is not a tab screen */
+  /**
+   * The user pressed back (title bar, phone's back button): closes the pop-up on top, or, after
+   * asking when the screen has unsaved changes, goes back one screen. The browser's back does the same.
+   */
+  backPressed(): Promise<void>
+  /**
+   * shows a tab screen (created once, then kept); closes every screen that is not a tab screen,
+   * after asking when one of them has unsaved changes
+   */
   switchTab(path: ScreenPath): Promise<ScreenEntry | undefined>
   current(): ScreenEntry | undefined
   /** resolves once every requested navigation has finished */
@@ -54,6 +73,15 @@ export interface NavigatorOptions {
   quit: () => void
   /** loads screen code and recovers from a failed download (default: the page's own loader) */
   loader?: ScreenLoader
+  /** asks whether to leave unsaved changes; true: leave (default: the question of LEAVE_QUESTION) */
+  askToLeave?: () => Promise<boolean>
+}
+
+/** What leaving a screen with unsaved changes asks. */
+export const LEAVE_QUESTION = { title: '是否放弃本次修改？', cancelText: '取消', confirmText: '放弃' } as const
+
+async function askWithModal(): Promise<boolean> {
+  return (await bridge().showModal({ ...LEAVE_QUESTION })).confirm
 }
 
 /** Key under which each browser history entry records where it sits in the stack. */
@@ -110,6 +138,9 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   let ownNavigations = 0
   let traversalWaiter: (() => void) | null = null
   let queue: Promise<unknown> = Promise.resolve()
+  // the history entry under the first screen is ours: a browser back into it goes to the parent
+  let slotBelow = false
+  const askToLeave = options.askToLeave ?? askWithModal
 
   function newGeneration(): string {
     return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`
@@ -161,6 +192,74 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const entry = await entryFor(route)
     screens.reset(entry)
     stamp(route, 1)
+    slotBelow = false
+    keepSlotBelow(route)
+  }
+
+  /**
+   * A first screen with a parent gets a history entry of ours below it, so the browser's back has
+   * somewhere to go in the app even when the screen was opened by a pasted link.
+   */
+  function keepSlotBelow(route: RouteLocationNormalizedLoaded): void {
+    const first = screens.entries[0]
+    const parent = first && screens.depth() === 1 ? parentLocation(first.route, first.query) : null
+    if (slotBelow || !parent) return
+    const history = router.options.history
+    history.replace(router.resolve(parent).fullPath, { [MARKER]: { gen, depth: 0 } })
+    history.push(route.fullPath, { [MARKER]: { gen, depth: 1 } })
+    slotBelow = true
+  }
+
+  /**
+   * The first screen gives way to its parent, opened afresh in its place (false: it has none, or the
+   * parent's code did not load). `inSlot`: the history already stands on the entry below the screen.
+   */
+  async function goUp(inSlot: boolean): Promise<boolean> {
+    const top = screens.top()
+    const parent = top && screens.depth() === 1 ? parentLocation(top.route, top.query) : null
+    if (!parent) return false
+    if (isTab(screenPathOf(router.resolve(parent)))) return (await showTab(parent.path, parent.query)) !== undefined
+    if (!(await codeReady(parent))) return false
+    const route = await navigate('replace', parent.path, parent.query, 1)
+    if (!route) return false
+    screens.replaceTop(await entryFor(route))
+    if (inSlot) slotBelow = false
+    keepSlotBelow(route)
+    return true
+  }
+
+  /**
+   * The history went back to the entry of depth `keep`: the screens above it close (all of them for
+   * 0: the first gives way to its parent, or the app quits).
+   */
+  async function historyWentTo(keep: number): Promise<void> {
+    if (keep >= 1) {
+      screens.popTo(keep)
+      return
+    }
+    screens.popTo(1)
+    if (await goUp(true)) return
+    options.quit()
+    // a browser stays: put the screen in view back into the address bar
+    const top = screens.top()
+    if (top) await navigate('replace', top.path, { ...top.query }, screens.depth())
+  }
+
+  /** Whether leaving the screens above `keep` must wait: a pop-up to close, or changes to ask about. */
+  function mustWait(keep: number): boolean {
+    return overlayCount() > 0 || screens.entries.slice(keep).some(hasUnsavedChanges)
+  }
+
+  /** Back pressed while a pop-up shows or changes are unsaved: the pop-up closes, or the question decides. */
+  function answerBack(keep: number): void {
+    if (closeTopOverlay()) return
+    void askToLeave().then(async (leave) => {
+      if (!leave) return
+      const depth = screens.depth()
+      if (keep >= 1) return navigator.back(depth - keep)
+      if (depth > 1) await navigator.back(depth - 1)
+      await navigator.back(1)
+    })
   }
 
   /**
@@ -176,13 +275,18 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       stamp(route, screens.depth())
       return
     }
-    if (marker.gen !== gen) {
-      // back past the first screen of the stack: quit; a browser stays, so restore the screen in view
-      options.quit()
-      await navigate('replace', top.path, { ...top.query }, screens.depth())
+    // back to an entry below the stack (ours under the first screen, or one of an earlier start) keeps nothing
+    const keep = marker.gen !== gen ? 0 : marker.depth
+    if (keep < screens.depth()) {
+      if (mustWait(keep)) {
+        // the history goes back where the stack is; the pop-up closes or the question decides
+        await navigate('push', top.path, { ...top.query }, screens.depth())
+        answerBack(keep)
+        return
+      }
+      await historyWentTo(keep)
       return
     }
-    if (marker.depth < screens.depth()) screens.popTo(marker.depth)
     if (marker.depth > screens.depth()) {
       screens.push(await entryFor(route))
       stamp(route, screens.depth())
@@ -235,6 +339,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   async function showTab(path: string, query: PageQuery): Promise<ScreenEntry | undefined> {
     if (!(await codeReady({ path, query }))) return undefined
     gen = newGeneration()
+    slotBelow = false
     const route = await navigate('replace', path, query, 1)
     if (!route) return undefined
     const entry = await entryFor(route)
@@ -292,6 +397,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         // kept tab screens close too, so even a tab screen starts afresh
         const entry = await createFresh(route)
         screens.reset(entry)
+        slotBelow = false
+        keepSlotBelow(route)
         return entry
       })
     },
@@ -299,6 +406,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       return enqueue(async () => {
         const steps = Math.min(Math.max(1, Math.floor(count) || 1), screens.depth() - 1)
         if (steps < 1 || screens.top()?.route.window.quitScreen) {
+          if (!screens.top()?.route.window.quitScreen && (await goUp(false))) return
           options.quit()
           return
         }
@@ -310,7 +418,14 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         await traversed
       }) as Promise<void>
     },
-    switchTab(path) {
+    async backPressed() {
+      if (closeTopOverlay()) return
+      const top = screens.top()
+      if (top && hasUnsavedChanges(top) && !(await askToLeave())) return
+      await navigator.back(1)
+    },
+    async switchTab(path) {
+      if (screens.entries.some((entry) => !entry.isTab && hasUnsavedChanges(entry)) && !(await askToLeave())) return undefined
       return enqueue(() => {
         const target = splitLocation(path)
         return showTab(target.path, target.query)
@@ -346,6 +461,7 @@ export const nav: Navigator = {
   replace: (path, query) => currentNavigator().replace(path, query),
   resetTo: (path, query) => currentNavigator().resetTo(path, query),
   back: (count, onShown) => currentNavigator().back(count, onShown),
+  backPressed: () => currentNavigator().backPressed(),
   switchTab: (path) => currentNavigator().switchTab(path),
   current: () => currentNavigator().current(),
   idle: () => currentNavigator().idle(),

@@ -6,7 +6,7 @@ import { launch, listenForAppVisibility, listenForBackButton, type LaunchContext
 import { useAppStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { TOKEN, USER } from '@/store/keys'
-import { fakeMall, mountStack, settle, startApp } from '@/testing'
+import { editorScreen, fakeMall, mountStack, settle, startApp, testRoute } from '@/testing'
 import { fakeLocalNotifications, fakeNativePlugins, fakePreferences, fakePushNotifications, fakeVoiceRecorder, type FakeNativePlugins } from '@/testing/native-plugins'
 import { createNativeBridge } from './native'
 import { createNativeDevice, SYSTEM_SETTINGS_HINT } from './native/device'
@@ -194,7 +194,7 @@ describe('app lifecycle and back button', () => {
     await navigator.open('/b' as never)
     await navigator.open('/c' as never)
     await settle(navigator)
-    listenForBackButton(launchContext(phone, { back: () => navigator.back(1) }))
+    listenForBackButton(launchContext(phone, { back: () => navigator.backPressed() }))
     await Promise.resolve()
 
     plugins.App.pressBack()
@@ -207,6 +207,22 @@ describe('app lifecycle and back button', () => {
     plugins.App.pressBack()
     await settle(navigator)
     expect(quits).toHaveLength(1)
+  })
+
+  it('the back button with a pop-up open closes the pop-up only', async () => {
+    const phone = await startNative()
+    const form = editorScreen('form')
+    const { navigator } = await mountStack('/a', { routes: [testRoute('/a'), testRoute('/form', { component: form.component })] })
+    await navigator.open('/form' as never)
+    await settle(navigator)
+    form.state.popup.value = true
+    await settle(navigator)
+    listenForBackButton(launchContext(phone, { back: () => navigator.backPressed() }))
+    await Promise.resolve()
+    plugins.App.pressBack()
+    await settle(navigator)
+    expect(form.state.popup.value).toBe(false)
+    expect(navigator.stack.map((entry) => entry.path)).toEqual(['/a', '/form'])
   })
 
   it('quitting leaves the app through the App plugin', async () => {

@@ -277,6 +277,11 @@ export interface PhoneBridge {
    * Android web view fires the same event as the phone's network returns.
    */
   onNetworkOnline(fn: () => void): () => void
+  /**
+   * While `hasChanges` is true, reloading or closing the page asks first (the browser's own
+   * question: it shows no text of the page's). The native shell's web view is never left so.
+   */
+  guardPageLeave(hasChanges: () => boolean): () => void
   /** quit the app (native) — a browser stays */
   quit(): void
 }

@@ -22,11 +22,12 @@ export function fakeNav() {
     back: vi.fn(async (_count?: number, onShown?: (entry: ScreenEntry) => void) => {
       onShown?.(shown)
     }),
+    backPressed: vi.fn(async () => undefined),
     current: () => undefined as ScreenEntry | undefined,
     idle: async () => undefined,
     reset() {
       this.stack = []
-      for (const fn of [this.open, this.replace, this.resetTo, this.switchTab, this.back, shown.reload]) fn.mockClear()
+      for (const fn of [this.open, this.replace, this.resetTo, this.switchTab, this.back, this.backPressed, shown.reload]) fn.mockClear()
     },
   }
   return nav

@@ -4,5 +4,6 @@ export { fakeMall, pathOf, UNKNOWN_PATH, type FakeMall, type MallAnswer, type Ma
 export { mountScreen, type MountScreenOptions, type MountedScreen } from './mount-screen'
 export { fakeNav, fakeTimer, type FakeNav } from './fakes'
 export { mountStack, probeScreen, screenLog, settle, testRoute, until, TEST_TABS } from './screen-stack'
+export { editorScreen } from './editor-screen'
 export { PHONE_ZONES, inZone, setZone } from './zones'
 export { chatFieldText, typeInChatField } from './chat-field'

@@ -4,6 +4,7 @@
  * the app did (calls, toasts, storage, sockets).
  */
 import { setBridge } from '@/bridge'
+import { forgetOverlays, trackOverlay } from '@/bridge/overlays'
 import {
   HttpError,
   type ActionSheetOptions,
@@ -99,8 +100,13 @@ export interface MemoryBridge extends PhoneBridge {
   readonly badge: number | null
   readonly loading: LoadingOptions | null
   readonly title: string
-  /** queue the answer of the next modal (default: confirm) */
-  answerModal(result: Partial<ModalResult>): void
+  /**
+   * queue the answer of the next modal (default: confirm); 'hold' keeps it open, a pop-up on screen
+   * that back answers as cancel, until `answerHeldModal`
+   */
+  answerModal(result: Partial<ModalResult> | 'hold'): void
+  /** answers the modal kept open by answerModal('hold') */
+  answerHeldModal(result: Partial<ModalResult>): void
   /** queue the next action-sheet answer: a row index, or 'cancel' (default when the queue is empty) */
   answerActionSheet(answer: number | 'cancel'): void
   onRequest(handler: RequestHandler): void
@@ -114,6 +120,8 @@ export interface MemoryBridge extends PhoneBridge {
   emitAppShow(): void
   /** the user presses the phone's back button */
   emitBackButton(): void
+  /** whether reloading or closing the page would ask now (a guardPageLeave check says so) */
+  pageLeaveAsks(): boolean
   /** the device is back on a network */
   emitOnline(): void
   setPushClientId(id: string | null): void
@@ -148,7 +156,13 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const notifications: LocalNotification[] = []
   const sounds: AppSound[] = []
   let permissionAnswer: 'granted' | 'denied' = 'granted'
-  const modalAnswers: Array<Partial<ModalResult>> = []
+  const modalAnswers: Array<Partial<ModalResult> | 'hold'> = []
+  let heldModal: ((result: Partial<ModalResult>) => void) | null = null
+  const pageLeaveChecks = new Set<() => boolean>()
+  const modalResult = (answer: Partial<ModalResult>): ModalResult => {
+    const confirm = answer.confirm ?? !answer.cancel
+    return { confirm, cancel: answer.cancel ?? !confirm }
+  }
   const sheetAnswers: Array<number | 'cancel'> = []
   const pickQueue: Array<Array<Partial<PickedFile>>> = []
   const scanQueue: Array<ScanResult | ScanRefusalReason> = []
@@ -357,8 +371,16 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     showModal(modal: ModalOptions) {
       record('showModal', modal)
       const answer = modalAnswers.shift() ?? { confirm: true }
-      const confirm = answer.confirm ?? !answer.cancel
-      return Promise.resolve({ confirm, cancel: answer.cancel ?? !confirm })
+      if (answer !== 'hold') return Promise.resolve(modalResult(answer))
+      return new Promise<ModalResult>((resolve) => {
+        const untrack = trackOverlay(() => answerWith({ confirm: false }))
+        const answerWith = (result: Partial<ModalResult>) => {
+          untrack()
+          heldModal = null
+          resolve(modalResult(result))
+        }
+        heldModal = answerWith
+      })
     },
     showActionSheet(sheet: ActionSheetOptions): Promise<ActionSheetResult> {
       record('showActionSheet', sheet)
@@ -491,6 +513,14 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
       record('onBackButton')
       return subscribe(backListeners, fn)
     },
+    guardPageLeave(hasChanges) {
+      record('guardPageLeave')
+      pageLeaveChecks.add(hasChanges)
+      return () => pageLeaveChecks.delete(hasChanges)
+    },
+    pageLeaveAsks() {
+      return [...pageLeaveChecks].some((check) => check())
+    },
     onNetworkOnline(fn) {
       record('onNetworkOnline')
       return subscribe(onlineListeners, fn)
@@ -501,6 +531,10 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
 
     answerModal(result) {
       modalAnswers.push(result)
+    },
+    answerHeldModal(result) {
+      if (!heldModal) throw new Error('no modal is held open')
+      heldModal(result)
     },
     answerActionSheet(answer) {
       sheetAnswers.push(answer)
@@ -553,6 +587,8 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
 
 /** Creates a memory bridge and makes it the app's bridge. */
 export function installMemoryBridge(options?: MemoryBridgeOptions): MemoryBridge {
+  // a fresh device: no pop-up of an earlier test is on its screen
+  forgetOverlays()
   const memory = createMemoryBridge(options)
   setBridge(memory)
   return memory

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { findScreenRoute, notFoundRoute } from '@/app/router/routes'
 import { SCREEN_ENTRY } from '@/app/stack/context'
 import { createEntry, runHooks, type HookName, type PageQuery, type ScreenEntry } from '@/app/stack/entry'
+import { trackPopups } from '@/app/stack/popups'
 
 export interface MountScreenOptions {
   query?: PageQuery
@@ -34,7 +35,7 @@ export async function mountScreen(path: string, component: Component, options: M
   const route = findScreenRoute(path) ?? notFoundRoute
   const entry = createEntry({ path, fullPath: path, query: options.query ?? {}, route, component, isTab: options.isTab ?? false })
   const wrapper = mount(component, {
-    global: { provide: { [SCREEN_ENTRY as symbol]: entry } },
+    global: { provide: { [SCREEN_ENTRY as symbol]: entry }, plugins: [trackPopups] },
     ...(options.attach === false ? {} : { attachTo: document.body }),
   })
   const run = async (hook: HookName) => {

@@ -1,5 +1,5 @@
 /** The screen stack with probe screens that log their lifecycle: for the navigator and stack tests. */
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Component } from 'vue'
 import { createRouter, createWebHistory, type RouteRecordRaw } from 'vue-router'
 import { mount } from '@vue/test-utils'
 import { onHide, onLoad, onShow, onUnload, onPullDownRefresh, onReachBottom } from '@/app/lifecycle'
@@ -8,6 +8,7 @@ import { createNavigator, installNavigator, type Navigator } from '@/app/navigat
 import { MATCH_ONLY } from '@/app/router'
 import { useAppEvent } from '@/app/events'
 import ScreenStack from '@/app/stack/ScreenStack.vue'
+import { trackPopups } from '@/app/stack/popups'
 
 /** What the probe screens report, in order: "a:load {"id":"1"}", "a:show", … */
 export const screenLog: string[] = []
@@ -30,16 +31,29 @@ export function probeScreen(name: string) {
   })
 }
 
-export function testRoute(path: string, options: { access?: boolean; window?: Partial<ScreenWindow> } = {}): ScreenRoute {
+export function testRoute(
+  path: string,
+  options: { access?: boolean; window?: Partial<ScreenWindow>; parent?: ScreenRoute['parent']; component?: Component } = {},
+): ScreenRoute {
   const name = path.split('/').filter(Boolean).pop() ?? 'root'
-  const component = probeScreen(name)
-  return { path, title: `title ${name}`, access: options.access ?? false, window: { ...WINDOW_DEFAULTS, ...options.window }, component: async () => component }
+  const component = options.component ?? probeScreen(name)
+  return {
+    path,
+    title: `title ${name}`,
+    access: options.access ?? false,
+    window: { ...WINDOW_DEFAULTS, ...options.window },
+    ...(options.parent ? { parent: options.parent } : {}),
+    component: async () => component,
+  }
 }
 
 export const TEST_TABS = ['/tab/home', '/tab/mine']
 
 /** Mounts a screen stack on a fresh router over the happy-dom history, starting at `startPath`. */
-export async function mountStack(startPath: string, options: { guard?: (to: string) => string | null; routes?: ScreenRoute[] } = {}) {
+export async function mountStack(
+  startPath: string,
+  options: { guard?: (to: string) => string | null; routes?: ScreenRoute[]; askToLeave?: () => Promise<boolean> } = {},
+) {
   screenLog.length = 0
   window.history.replaceState(null, '', startPath)
   const screens = options.routes ?? ['/a', '/b', '/c', '/d', ...TEST_TABS].map((p) => testRoute(p))
@@ -50,9 +64,14 @@ export async function mountStack(startPath: string, options: { guard?: (to: stri
     router.beforeEach((to) => guard(to.path) ?? true)
   }
   const quits: number[] = []
-  const navigator: Navigator = createNavigator({ router, tabPaths: () => TEST_TABS, quit: () => quits.push(Date.now()) })
+  const navigator: Navigator = createNavigator({
+    router,
+    tabPaths: () => TEST_TABS,
+    quit: () => quits.push(Date.now()),
+    ...(options.askToLeave ? { askToLeave: options.askToLeave } : {}),
+  })
   installNavigator(navigator)
-  const wrapper = mount(ScreenStack, { props: { navigator }, global: { plugins: [router] }, attachTo: document.body })
+  const wrapper = mount(ScreenStack, { props: { navigator }, global: { plugins: [router, trackPopups] }, attachTo: document.body })
   await settle(navigator)
   return { router, navigator, wrapper, quits }
 }

@@ -11,20 +11,32 @@
  *
  * Call it in the screen's setup: it listens to "chooseGoods" from then until the screen closes, so
  * the rows have arrived before the screen shows again. Leaving the picker by the back gesture
- * sends nothing; confirming with nothing marked sends an empty list.
+ * sends nothing; confirming with nothing marked sends an empty list. Whole goods are chosen by id:
+ * one the opener had chosen stays chosen even when the picker never showed its row, and comes back
+ * as the opener's own record (`held`).
  */
 import type { Id } from '@contract/common'
 import type { GoodsListRecord, GoodsSearchRecord } from '@contract/goods'
 import type { PromotionFamily } from '@contract/marketing'
-import { useAppEvent, type AppEvents } from '@/app/events'
+import { useAppEvent, type AppEvents, type KeptChoice } from '@/app/events'
 import { nav } from '@/app/navigator'
 import { GOODS_PICKER_PATH } from '@/app/router/paths'
 
 type ChosenRow = AppEvents['chooseGoods'][number]
 
-export type GoodsPickerOptions =
+/** What an opener of whole goods already holds of each: enough to keep the goods it chose. */
+export interface HeldGoods {
+  goods_id: Id
+}
+
+export type GoodsPickerOptions<H extends HeldGoods = GoodsListRecord> =
   | { form: 'order'; onChosen: (rows: GoodsSearchRecord[]) => void }
-  | { form: 'goods'; onChosen: (rows: GoodsListRecord[]) => void }
+  | {
+      form: 'goods'
+      /** the goods the opener holds now: a chosen one the picker never showed comes back as this record */
+      held?: () => readonly H[]
+      onChosen: (rows: Array<GoodsListRecord | H>) => void
+    }
 
 export interface GoodsPicker {
   /** opens the picker; `ids` (goods mode) are shown as chosen when their rows load */
@@ -36,14 +48,27 @@ export function isSpecRow(row: ChosenRow): row is GoodsSearchRecord {
   return 'key' in row
 }
 
-export function isWholeGoods(row: ChosenRow): row is GoodsListRecord {
-  return !('key' in row)
+export function isKept(row: ChosenRow): row is KeptChoice {
+  return 'kept' in row
 }
 
-export function useGoodsPicker(options: GoodsPickerOptions): GoodsPicker {
+export function isWholeGoods(row: ChosenRow): row is GoodsListRecord {
+  return !('key' in row) && !isKept(row)
+}
+
+export function useGoodsPicker<H extends HeldGoods = GoodsListRecord>(options: GoodsPickerOptions<H>): GoodsPicker {
   useAppEvent('chooseGoods', (rows) => {
-    if (options.form === 'order') options.onChosen(rows.filter(isSpecRow))
-    else options.onChosen(rows.filter(isWholeGoods))
+    if (options.form === 'order') return options.onChosen(rows.filter(isSpecRow))
+    const held = options.held?.() ?? []
+    const chosen: Array<GoodsListRecord | H> = []
+    for (const row of rows) {
+      if (isWholeGoods(row)) chosen.push(row)
+      else if (isKept(row)) {
+        const record = held.find((goods) => String(goods.goods_id) === String(row.goods_id))
+        if (record) chosen.push(record)
+      }
+    }
+    options.onChosen(chosen)
   })
   return {
     open(ids) {

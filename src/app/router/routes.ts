@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { PageQuery } from '@/app/stack/entry'
 import {
   ARTICLE_PATH,
   CHAT_LIST_PATH,
@@ -26,6 +27,13 @@ import {
   VALIDATE_CODE_PATH,
   WAIT_SETTLEMENT_PATH,
   WEBVIEW_PATH,
+  ORDER_EDIT_PATH,
+  ORDER_SPLIT_PATH,
+  ORDER_PLACE_PATH,
+  CUSTOMER_PICKER_PATH,
+  SERVICE_PATH,
+  SETTING_PATH,
+  USER_PROFILE_PATH,
 } from './paths'
 
 export * from './paths'
@@ -67,13 +75,45 @@ export const WINDOW_DEFAULTS: ScreenWindow = {
   fadeIn: 0,
 }
 
+/**
+ * The screen back leads to from a screen that has nothing below it (opened by a link, a push tap or
+ * a reload): a path, or the parent's location worked out from the screen's own query.
+ */
+type ParentSpec = string | ((query: Readonly<PageQuery>) => { path: string; query?: PageQuery })
+
+
 interface RouteSpec {
   path: string
   title: string
   access: boolean
   window?: Partial<ScreenWindow>
   alias?: readonly string[]
+  /** every stacked screen names one; tab screens, the entry and the sign-in screen have none */
+  parent?: ParentSpec
   component: () => Promise<Component | { default: Component }>
+}
+
+/** An order screen's parent: the order's detail when it names the order, else the order list. */
+function orderParent(query: Readonly<PageQuery>): { path: string; query?: PageQuery } {
+  return query.id ? { path: ORDER_DETAIL_PATH, query: { order_id: query.id } } : { path: ORDER_LIST_PATH }
+}
+
+type ParentTarget = { path: string; query?: PageQuery }
+
+/** The promotion list, on the tab of the promotion's family ("1": daily flash sales). */
+function promotionListParent(query: Readonly<PageQuery>): ParentTarget {
+  return { path: MARKETING_PATH, query: query.type === '1' ? { mode: 'pay' } : {} }
+}
+
+/** The goods picker's opener kind, read from how it was opened. */
+function pickerParent(query: Readonly<PageQuery>): ParentTarget {
+  if (query.id) return promotionListParent(query)
+  return { path: query.form === 'order' ? ORDER_LIST_PATH : GOODS_LIST_PATH }
+}
+
+/** The goods editor of the goods whose detail is edited (a new goods' editor without one). */
+function detailEditorParent(query: Readonly<PageQuery>): ParentTarget {
+  return { path: GOODS_ADD_PATH, query: query.id ? { id: query.id } : {} }
 }
 
 export const NOT_FOUND_NAME = '404'
@@ -89,14 +129,15 @@ const ROUTE_TABLE = [
     component: () => import('@/pages/index/index.vue'),
   },
   { path: LOGIN_PATH, title: '登录', access: false, window: { customTitle: true }, component: () => import('@/pages/login/login.vue') },
-  { path: ORDER_LIST_PATH, title: '订单列表', access: true, component: () => import('@/pages/order_list/order_list.vue') },
-  { path: ORDER_DETAIL_PATH, title: '订单详情', access: true, component: () => import('@/pages/order_detail/order_detail.vue') },
-  { path: WEBVIEW_PATH, title: '', access: false, component: () => import('@/pages/webview/webview.vue') },
+  { path: ORDER_LIST_PATH, title: '订单列表', access: true, parent: ENTRY_PATH, component: () => import('@/pages/order_list/order_list.vue') },
+  { path: ORDER_DETAIL_PATH, title: '订单详情', access: true, parent: ORDER_LIST_PATH, component: () => import('@/pages/order_detail/order_detail.vue') },
+  { path: WEBVIEW_PATH, title: '', access: false, parent: ENTRY_PATH, component: () => import('@/pages/webview/webview.vue') },
   {
     path: '/pages/register/register',
     title: '注册',
     access: false,
     window: { customTitle: true },
+    parent: LOGIN_PATH,
     component: () => import('@/pages/register/register.vue'),
   },
   { path: USER_PATH, title: '我的', access: false, component: () => import('@/pages/user/user.vue') },
@@ -105,6 +146,7 @@ const ROUTE_TABLE = [
     title: '头像裁剪',
     access: false,
     window: { titleBarColor: '#000000', titleTextStyle: 'white' },
+    parent: USER_PROFILE_PATH,
     component: () => import('@/kit/avatar-cropper/avatar-cropper.vue'),
   },
   {
@@ -112,62 +154,62 @@ const ROUTE_TABLE = [
     title: '',
     access: false,
     window: { customTitle: true, transparent: true, background: 'transparent', disableScroll: true, fadeIn: 200 },
+    parent: ENTRY_PATH,
     component: () => import('@/kit/upgrade/upgrade-popup.vue'),
   },
-  { path: '/bundle/pages/user_profile/user_profile', title: '个人设置', access: true, component: () => import('@/bundle/pages/user_profile/user_profile.vue') },
-  { path: ARTICLE_PATH, title: '服务协议', access: false, component: () => import('@/bundle/pages/server_explan/server_explan.vue') },
-  { path: '/bundle/pages/service/service', title: '在线客服', access: true, window: { disableScroll: true }, component: () => import('@/bundle/pages/service/service.vue') },
-  { path: '/bundle/pages/supply/supply', title: '供货', access: true, component: () => import('@/bundle/pages/supply/supply.vue') },
-  { path: FINANCE_PATH, title: '财务管理', access: true, component: () => import('@/bundle/pages/finance/finance.vue') },
-  { path: GOODS_LIST_PATH, title: '商品管理', access: true, component: () => import('@/bundle/pages/store_goods/store_goods.vue') },
-  { path: SETTLEMENT_LIST_PATH, title: '结算记录', access: true, component: () => import('@/bundle/pages/settlement_list/settlement_list.vue') },
+  { path: USER_PROFILE_PATH, title: '个人设置', access: true, parent: USER_PATH, component: () => import('@/bundle/pages/user_profile/user_profile.vue') },
+  { path: ARTICLE_PATH, title: '服务协议', access: false, parent: ENTRY_PATH, component: () => import('@/bundle/pages/server_explan/server_explan.vue') },
+  { path: SERVICE_PATH, title: '在线客服', access: true, window: { disableScroll: true }, parent: USER_PATH, component: () => import('@/bundle/pages/service/service.vue') },
+  { path: '/bundle/pages/supply/supply', title: '供货', access: true, parent: ENTRY_PATH, component: () => import('@/bundle/pages/supply/supply.vue') },
+  { path: FINANCE_PATH, title: '财务管理', access: true, parent: ENTRY_PATH, component: () => import('@/bundle/pages/finance/finance.vue') },
+  { path: GOODS_LIST_PATH, title: '商品管理', access: true, parent: ENTRY_PATH, component: () => import('@/bundle/pages/store_goods/store_goods.vue') },
+  { path: SETTLEMENT_LIST_PATH, title: '结算记录', access: true, parent: FINANCE_PATH, component: () => import('@/bundle/pages/settlement_list/settlement_list.vue') },
   {
     path: WAIT_SETTLEMENT_PATH,
     title: '待结算订单',
     access: true,
+    parent: FINANCE_PATH,
     component: () => import('@/bundle/pages/wait_settlement_list/wait_settlement_list.vue'),
   },
-  { path: '/bundle/pages/return_goods/return_goods', title: '平台退货产品', access: true, component: () => import('@/bundle/pages/return_goods/return_goods.vue') },
-  { path: GOODS_ADD_PATH, title: '商品添加', access: true, component: () => import('@/bundle/pages/goods_add/goods_add.vue') },
-  { path: GOODS_PICKER_PATH, title: '商品列表', access: true, component: () => import('@/bundle/pages/goods_search/goods_search.vue') },
-  { path: STORE_SETTING_PATH, title: '店铺管理', access: true, component: () => import('@/bundle/pages/store_setting/store_setting.vue') },
-  { path: MARKETING_PATH, title: '营销管理', access: true, component: () => import('@/bundle/pages/marketing/marketing.vue') },
-  { path: MARKETING_ADD_PATH, title: '活动添加', access: true, component: () => import('@/bundle/pages/marketing_add/marketing_add.vue') },
-  { path: DETAIL_EDITOR_PATH, title: '编辑详情', access: true, component: () => import('@/bundle/pages/editor/editor.vue') },
+  { path: '/bundle/pages/return_goods/return_goods', title: '平台退货产品', access: true, parent: FINANCE_PATH, component: () => import('@/bundle/pages/return_goods/return_goods.vue') },
+  { path: GOODS_ADD_PATH, title: '商品添加', access: true, parent: GOODS_LIST_PATH, component: () => import('@/bundle/pages/goods_add/goods_add.vue') },
+  { path: GOODS_PICKER_PATH, title: '商品列表', access: true, parent: pickerParent, component: () => import('@/bundle/pages/goods_search/goods_search.vue') },
+  { path: STORE_SETTING_PATH, title: '店铺管理', access: true, parent: ENTRY_PATH, component: () => import('@/bundle/pages/store_setting/store_setting.vue') },
+  { path: MARKETING_PATH, title: '营销管理', access: true, parent: ENTRY_PATH, component: () => import('@/bundle/pages/marketing/marketing.vue') },
+  { path: MARKETING_ADD_PATH, title: '活动添加', access: true, parent: promotionListParent, component: () => import('@/bundle/pages/marketing_add/marketing_add.vue') },
+  { path: DETAIL_EDITOR_PATH, title: '编辑详情', access: true, parent: detailEditorParent, component: () => import('@/bundle/pages/editor/editor.vue') },
   {
     path: SETTLEMENT_DETAIL_PATH,
     title: '结算详情',
     access: true,
+    parent: SETTLEMENT_LIST_PATH,
     component: () => import('@/bundle/pages/settlement_detail/settlement_detail.vue'),
   },
-  { path: '/bundle/pages/order_edit/order_edit', title: '修改订单', access: true, component: () => import('@/bundle/pages/order_edit/order_edit.vue') },
-  { path: '/bundle/pages/order_split/order_split', title: '拆分订单', access: true, component: () => import('@/bundle/pages/order_split/order_split.vue') },
-  { path: '/bundle/pages/order_place/order_place', title: '代客下单', access: true, component: () => import('@/bundle/pages/order_place/order_place.vue') },
-  { path: '/bundle/pages/custom_list/custom_list', title: '客户列表', access: true, component: () => import('@/bundle/pages/custom_list/custom_list.vue') },
+  { path: ORDER_EDIT_PATH, title: '修改订单', access: true, parent: orderParent, component: () => import('@/bundle/pages/order_edit/order_edit.vue') },
+  { path: ORDER_SPLIT_PATH, title: '拆分订单', access: true, parent: orderParent, component: () => import('@/bundle/pages/order_split/order_split.vue') },
+  { path: ORDER_PLACE_PATH, title: '代客下单', access: true, parent: ORDER_LIST_PATH, component: () => import('@/bundle/pages/order_place/order_place.vue') },
+  { path: CUSTOMER_PICKER_PATH, title: '客户列表', access: true, parent: ORDER_PLACE_PATH, component: () => import('@/bundle/pages/custom_list/custom_list.vue') },
   {
     path: '/bundle/pages/custom_chat_page/custom_chat_page',
     title: '消息列表',
     access: true,
     window: { disableScroll: true },
+    parent: SERVICE_PATH,
     component: () => import('@/bundle/pages/custom_chat_page/custom_chat_page.vue'),
   },
-  { path: '/bundle/pages/picking_list/picking_list', title: '拣货清单', access: true, component: () => import('@/bundle/pages/picking_list/picking_list.vue') },
-  {
-    path: PRINT_JOBS_PATH,
-    title: '打印任务',
-    access: true,
-    component: () => import('@/bundle/pages/print_jobs/print_jobs.vue'),
-  },
-  { path: '/bundle/pages/setting/setting', title: '设置', access: false, component: () => import('@/bundle/pages/setting/setting.vue') },
-  { path: RESET_MOBILE_PATH, title: '重置密码', access: false, component: () => import('@/bundle/pages/user/input_mobile/index.vue') },
-  { path: VALIDATE_CODE_PATH, title: '验证码', access: false, component: () => import('@/bundle/pages/user/validate_code/index.vue') },
-  { path: RESET_PASSWORD_PATH, title: '设置新密码', access: false, component: () => import('@/bundle/pages/user/reset_password/index.vue') },
+  { path: '/bundle/pages/picking_list/picking_list', title: '拣货清单', access: true, parent: ORDER_LIST_PATH, component: () => import('@/bundle/pages/picking_list/picking_list.vue') },
+  { path: PRINT_JOBS_PATH, title: '打印任务', access: true, parent: ORDER_LIST_PATH, component: () => import('@/bundle/pages/print_jobs/print_jobs.vue') },
+  { path: SETTING_PATH, title: '设置', access: false, parent: USER_PATH, component: () => import('@/bundle/pages/setting/setting.vue') },
+  { path: RESET_MOBILE_PATH, title: '重置密码', access: false, parent: LOGIN_PATH, component: () => import('@/bundle/pages/user/input_mobile/index.vue') },
+  { path: VALIDATE_CODE_PATH, title: '验证码', access: false, parent: RESET_MOBILE_PATH, component: () => import('@/bundle/pages/user/validate_code/index.vue') },
+  { path: RESET_PASSWORD_PATH, title: '设置新密码', access: false, parent: RESET_MOBILE_PATH, component: () => import('@/bundle/pages/user/reset_password/index.vue') },
   { path: CHAT_LIST_PATH, title: '消息列表', access: true, component: () => import('@/customer-service/pages/chat-list/chat-list.vue') },
   {
     path: CHAT_PAGE_PATH,
     title: '在线客服',
     access: true,
     window: { enablePullDownRefresh: false, bounce: false, disableScroll: true },
+    parent: CHAT_LIST_PATH,
     component: () => import('@/customer-service/pages/chat-page/chat-page.vue'),
   },
 ] as const satisfies readonly RouteSpec[]
@@ -190,6 +232,8 @@ export interface ScreenRoute {
   window: ScreenWindow
   /** other paths that open this screen */
   alias?: readonly string[]
+  /** where back leads when nothing lies below the screen (see `parentLocation`) */
+  parent?: ParentSpec
   component: () => Promise<Component | { default: Component }>
 }
 
@@ -226,6 +270,22 @@ export function findScreenRoute(path: string): ScreenRoute | undefined {
  */
 export function isScreenPath(path: unknown): path is ScreenPath {
   return typeof path === 'string' && tablePaths.has(path)
+}
+
+/** The parents the table names by path are paths of the table (a mistyped one fails the type check). */
+type NamedParents = Extract<(typeof ROUTE_TABLE)[number], { parent: string }>['parent']
+const parentsAreScreens: NamedParents extends ScreenPath ? true : never = true
+void parentsAreScreens
+
+/**
+ * The parent of a screen with nothing below it, with the query the parent reads; null for a screen
+ * without one (the entry, the sign-in screen, tab screens).
+ */
+export function parentLocation(route: ScreenRoute, query: Readonly<PageQuery>): { path: string; query: PageQuery } | null {
+  const spec = route.parent
+  if (!spec) return null
+  const target = typeof spec === 'string' ? { path: spec } : spec(query)
+  return { path: target.path, query: { ...target.query } }
 }
 
 /** Whether a text from outside is a path of the table, optionally followed by a query text. */

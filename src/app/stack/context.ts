@@ -4,7 +4,7 @@ import type { ScreenEntry } from './entry'
 /** The screen entry a component belongs to (provided by its screen host). */
 export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen entry')
 
-/** Whether another screen lies below this one in the stack (provided by its screen host). */
+/** Whether back from this screen leads somewhere: a screen below it, or its parent (provided by its screen host). */
 export const SCREEN_BELOW: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screen below')
 
 export function useScreenEntry(): ScreenEntry | undefined {
@@ -12,8 +12,8 @@ export function useScreenEntry(): ScreenEntry | undefined {
 }
 
 /**
- * True while a screen lies below this one, so going back leads somewhere. Screens that draw their
- * own title area use it to show a back control of their own.
+ * True while going back leads somewhere: a screen lies below this one, or its parent opens in its
+ * place. Screens that draw their own title area use it to show a back control of their own.
  */
 export function useScreenBelow(): Readonly<Ref<boolean>> {
   return inject(SCREEN_BELOW, ref(false))

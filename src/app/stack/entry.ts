@@ -92,3 +92,26 @@ export function runHooks(entry: ScreenEntry, name: HookName): void {
 export function setRefreshing(entry: ScreenEntry, value: boolean): void {
   entry.refreshing = value
 }
+
+const leaveChecks = new WeakMap<object, Set<() => boolean>>()
+
+/** Adds a check of unsaved changes to a screen; the returned function removes it again. */
+export function addLeaveCheck(entry: ScreenEntry, hasChanges: () => boolean): () => void {
+  let checks = leaveChecks.get(entry)
+  if (!checks) leaveChecks.set(entry, (checks = new Set()))
+  checks.add(hasChanges)
+  return () => checks.delete(hasChanges)
+}
+
+/** Whether leaving the screen would lose something the user entered. A failing check counts as a change. */
+export function hasUnsavedChanges(entry: ScreenEntry): boolean {
+  for (const check of leaveChecks.get(entry) ?? []) {
+    try {
+      if (check()) return true
+    } catch (error) {
+      console.error(`[screen ${entry.path}] unsaved-changes check failed`, error)
+      return true
+    }
+  }
+  return false
+}

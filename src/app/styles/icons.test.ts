@@ -75,6 +75,7 @@ const FEEDBACK_FUNCTIONS: Record<string, string> = {
   closeToast: 'Toast',
   showDialog: 'Dialog',
   showConfirmDialog: 'Dialog',
+  closeDialog: 'Dialog',
   showImagePreview: 'ImagePreview',
 }
 

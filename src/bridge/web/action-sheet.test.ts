@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { showWebActionSheet } from './action-sheet'
+import { closeTopOverlay, overlayCount } from '../overlays'
 
 async function settle() {
   for (let i = 0; i < 5; i += 1) await nextTick()
@@ -32,6 +33,15 @@ describe('action sheet', () => {
     expect(column.contains(rows()[0])).toBe(true)
     rows()[0].click()
     await expect(choice).resolves.toEqual({ tapIndex: 0 })
+  })
+
+  it('is a pop-up on screen until answered; back cancels it', async () => {
+    const choice = showWebActionSheet({ itemList: ['拍摄', '从相册选择'] })
+    await settle()
+    expect(overlayCount()).toBe(1)
+    expect(closeTopOverlay()).toBe(true)
+    await expect(choice).rejects.toThrow('cancel')
+    expect(overlayCount()).toBe(0)
   })
 
   it('rejects when cancelled', async () => {

@@ -3,6 +3,7 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, ActionSheetResult } from '../types'
+import { trackOverlay } from '../overlays'
 
 export function showWebActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult> {
   return new Promise((resolve, reject) => {
@@ -12,9 +13,12 @@ export function showWebActionSheet(options: ActionSheetOptions): Promise<ActionS
     column.appendChild(host)
     const show = ref(true)
     let settled = false
+    // back while the sheet is open cancels it
+    const untrack = trackOverlay(() => settle(null))
     const settle = (index: number | null) => {
       if (settled) return
       settled = true
+      untrack()
       show.value = false
       if (index === null) reject(new Error('cancel'))
       else resolve({ tapIndex: index })
@@ -29,7 +33,7 @@ export function showWebActionSheet(options: ActionSheetOptions): Promise<ActionS
             cancelText: options.cancelText ?? '取消',
             // the sheet is closed by settle() on select: Vant emits select only after its own close
             closeOnClickAction: false,
-            closeOnPopstate: true,
+            closeOnPopstate: false,
             'onUpdate:show': (value: boolean) => {
               if (!value) settle(null)
             },

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createWebDevice, getNotificationPermission, osVersionFrom, setClipboard, SITE_SETTINGS_HINT, NO_NOTIFICATIONS_HINT } from './device'
+import { createWebDevice, getNotificationPermission, guardPageLeave, osVersionFrom, setClipboard, SITE_SETTINGS_HINT, NO_NOTIFICATIONS_HINT } from './device'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -130,5 +130,22 @@ describe('foreground and background', () => {
     stopShow()
     setVisibility('hidden')
     expect(events).toEqual(['hide', 'show'])
+  })
+})
+
+describe('leaving the page', () => {
+  it('a reload or close asks (the event is held back) only while there are unsaved changes, until the guard ends', () => {
+    let unsaved = false
+    const stop = guardPageLeave(() => unsaved)
+    const leave = () => {
+      const event = new Event('beforeunload', { cancelable: true })
+      window.dispatchEvent(event)
+      return event.defaultPrevented
+    }
+    expect(leave()).toBe(false)
+    unsaved = true
+    expect(leave()).toBe(true)
+    stop()
+    expect(leave()).toBe(false)
   })
 })

@@ -3,7 +3,7 @@ import type { DevicePlatform, NotificationPermission, PhoneBridge, SystemInfo } 
 
 type Device = Pick<
   PhoneBridge,
-  'setClipboard' | 'getSystemInfo' | 'setNavigationTitle' | 'getNotificationPermission' | 'openAppSettings' | 'onAppHide' | 'onAppShow' | 'onBackButton' | 'onNetworkOnline' | 'quit'
+  'setClipboard' | 'getSystemInfo' | 'setNavigationTitle' | 'getNotificationPermission' | 'openAppSettings' | 'onAppHide' | 'onAppShow' | 'onBackButton' | 'onNetworkOnline' | 'guardPageLeave' | 'quit'
 >
 
 export const SITE_SETTINGS_HINT = '请在浏览器的网站设置中修改通知权限'
@@ -97,6 +97,17 @@ function onVisibility(state: DocumentVisibilityState, fn: () => void): () => voi
   return () => document.removeEventListener('visibilitychange', listener)
 }
 
+export function guardPageLeave(hasChanges: () => boolean): () => void {
+  const listener = (event: BeforeUnloadEvent) => {
+    if (!hasChanges()) return
+    event.preventDefault()
+    // older browsers ask only when a return value is set
+    event.returnValue = ''
+  }
+  window.addEventListener('beforeunload', listener)
+  return () => window.removeEventListener('beforeunload', listener)
+}
+
 export function createWebDevice(showModal: PhoneBridge['showModal']): Device {
   // a screen without a title leaves the page's own (the app's name): a page needs a title to be found among tabs
   const pageTitle = document.title
@@ -128,6 +139,7 @@ export function createWebDevice(showModal: PhoneBridge['showModal']): Device {
     onAppShow: (fn) => onVisibility('visible', fn),
     onBackButton: () => () => {},
     onNetworkOnline,
+    guardPageLeave,
     quit() {
       // a browser tab stays open
     },

@@ -6,10 +6,12 @@ const vant = vi.hoisted(() => ({
   showLoadingToast: vi.fn(),
   showDialog: vi.fn(() => Promise.resolve('confirm')),
   showConfirmDialog: vi.fn(() => Promise.resolve('confirm')),
+  closeDialog: vi.fn(),
 }))
 vi.mock('vant', () => vant)
 
 const { createWebFeedback } = await import('./feedback')
+const { closeTopOverlay, overlayCount } = await import('../overlays')
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -66,6 +68,17 @@ describe('web feedback', () => {
     expect(vant.showConfirmDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: '提示', message: '确定删除吗？', showCancelButton: true, confirmButtonText: '删除', confirmButtonColor: '#f00' }),
     )
+  })
+
+  it('an open question is a pop-up on screen: back closes it and answers 取消', async () => {
+    vant.showConfirmDialog.mockImplementationOnce(() => new Promise<string>(() => {}))
+    const result = createWebFeedback().showModal({ title: '是否放弃本次修改？' })
+    await vi.waitFor(() => expect(overlayCount()).toBe(1))
+    expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ closeOnPopstate: false }))
+    closeTopOverlay()
+    await expect(result).resolves.toEqual({ confirm: false, cancel: true })
+    expect(vant.closeDialog).toHaveBeenCalled()
+    expect(overlayCount()).toBe(0)
   })
 
   it('a modal without cancel button uses the plain dialog', async () => {

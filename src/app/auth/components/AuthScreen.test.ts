@@ -7,12 +7,12 @@ import { nav } from '@/app/navigator'
 import { SCREEN_BELOW } from '@/app/stack/context'
 import AuthScreen from './AuthScreen.vue'
 
-vi.mock('@/app/navigator', () => ({ nav: { back: vi.fn(async () => undefined) } }))
+vi.mock('@/app/navigator', () => ({ nav: { backPressed: vi.fn(async () => undefined) } }))
 
 beforeEach(() => {
   installMemoryBridge()
   setActivePinia(createPinia())
-  vi.mocked(nav.back).mockClear()
+  vi.mocked(nav.backPressed).mockClear()
 })
 
 function mountFrame(below: boolean | null) {
@@ -22,12 +22,11 @@ function mountFrame(below: boolean | null) {
 }
 
 describe('sign-in frame', () => {
-  it('draws a back control while a screen lies below, and it goes back one screen', async () => {
+  it('draws a back control while back leads somewhere, and it presses back', async () => {
     const { wrapper, screenBelow } = mountFrame(true)
     const back = wrapper.get('button[aria-label="返回"]')
     await back.trigger('click')
-    expect(nav.back).toHaveBeenCalledTimes(1)
-    expect(vi.mocked(nav.back).mock.calls[0]).toEqual([])
+    expect(nav.backPressed).toHaveBeenCalledTimes(1)
     // the screen below closed (a reset put sign-in first): nothing to go back to
     screenBelow.value = false
     await nextTick()

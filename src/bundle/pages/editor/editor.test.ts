@@ -97,3 +97,34 @@ describe('detail editor', () => {
     appEvents.off('editGoodsContent', listen)
   })
 })
+
+describe('the text between the goods editor and the detail editor', () => {
+  it('opens with the text the goods editor holds, typed earlier in this visit, not the stored one', async () => {
+    const { openDetailEditor } = await import('@/app/goods-detail/detail-handoff')
+    await openDetailEditor('40', '<p>这次写的详情</p>')
+    expect(nav.open).toHaveBeenCalledWith(PATH, { id: '40' })
+    const editor = await openEditor({ id: '40' })
+    expect(editor.html()).toContain('这次写的详情')
+    expect(mall.paths()).toEqual([])
+  })
+
+  it('opened alone, 保存 keeps the text for the goods editor that opens in its place', async () => {
+    const { takeHandedBack } = await import('@/app/goods-detail/detail-handoff')
+    const editor = await openEditor()
+    editor.wrapper.findComponent({ name: 'RichEditor' }).vm.$.exposed!.setContents('<p>新写的</p>')
+    await editor.wrapper.find('.detail-editor__save').trigger('click')
+    expect(takeHandedBack('40')).toBeNull()
+    expect(takeHandedBack('')).toBe('<p>新写的</p>')
+    expect(takeHandedBack('')).toBeNull()
+  })
+
+  it('leaving asks only once something was typed, and not after 保存', async () => {
+    const { hasUnsavedChanges } = await import('@/app/stack/entry')
+    const editor = await openEditor({ id: '40' })
+    expect(hasUnsavedChanges(editor.entry)).toBe(false)
+    editor.wrapper.findComponent({ name: 'RichEditor' }).vm.$.exposed!.setContents('<p>改过的</p>')
+    expect(hasUnsavedChanges(editor.entry)).toBe(true)
+    await editor.wrapper.find('.detail-editor__save').trigger('click')
+    expect(hasUnsavedChanges(editor.entry)).toBe(false)
+  })
+})

@@ -1,13 +1,14 @@
 /**
- * The detail editor's work: the stored detail of a goods being edited, pictures uploaded at
- * insertion and inserted in the order chosen, and "保存" handing the HTML to the goods editor.
+ * The detail editor's work: the text the goods editor holds (or, opened alone, the stored detail),
+ * pictures uploaded at insertion and inserted in the order chosen, and "保存" handing the HTML to
+ * the goods editor.
  */
 import { ref } from 'vue'
 import { apiGoodsDetail } from '@/api/goods'
 import { settled } from '@/api/settled'
 import { apiUploadImage } from '@/api/upload'
 import { bridge } from '@/bridge'
-import { appEvents } from '@/app/events'
+import { handBack } from '@/app/goods-detail/detail-handoff'
 import { nav } from '@/app/navigator'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
@@ -35,12 +36,26 @@ export interface EditorControl {
 export function useDetailEditor(control: () => EditorControl | undefined) {
   const { platformHost } = usePlatformHost()
   const saving = ref(false)
+  // the text there is nothing to lose in: as it opened, once shown
+  let startedWith: string | null = null
+
+  function start(html: string): void {
+    control()?.setContents(html)
+    startedWith = control()?.getContents() ?? html
+  }
 
   async function loadStored(goodsId: Id): Promise<void> {
     bridge().showLoading({ title: EDITOR_MESSAGES.loading, mask: true })
     const answer = await settled(apiGoodsDetail({ goods_id: goodsId }))
     bridge().hideLoading()
-    if (answer) control()?.setContents(answer.goodsInfo.goods_content ?? '')
+    // a failed load leaves the editor empty, and what is typed then counts as a change
+    start(answer?.goodsInfo.goods_content ?? '')
+  }
+
+  /** Typed or inserted since it opened, and not handed back. */
+  function changed(): boolean {
+    if (saving.value) return false
+    return startedWith !== null && (control()?.getContents() ?? '') !== startedWith
   }
 
   async function insertImage(): Promise<void> {
@@ -61,10 +76,10 @@ export function useDetailEditor(control: () => EditorControl | undefined) {
     }
   }
 
-  function getCon(): void {
+  function getCon(goodsId: Id | ''): void {
     if (saving.value) return
     const html = control()?.getContents() ?? ''
-    appEvents.emit('editGoodsContent', html)
+    handBack(goodsId, html)
     saving.value = true
     bridge().showLoading({ title: EDITOR_MESSAGES.saving, mask: true })
     setTimeout(() => {
@@ -73,5 +88,5 @@ export function useDetailEditor(control: () => EditorControl | undefined) {
     }, SAVE_RETURN_MS)
   }
 
-  return { saving, loadStored, insertImage, getCon }
+  return { saving, start, loadStored, insertImage, getCon, changed }
 }

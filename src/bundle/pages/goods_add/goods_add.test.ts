@@ -12,6 +12,7 @@ vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes'))
 const nav = realNav as unknown as FakeNav
 
 const PATH = '/bundle/pages/goods_add/goods_add'
+const GOODS_LIST = '/bundle/pages/store_goods/store_goods'
 const PLATFORM_HOST = 'http://platform.test'
 
 const CATEGORIES: Record<string, Array<{ id: number; name: string }>> = {
@@ -31,6 +32,11 @@ const SPECS: SpecRecord[] = [
   { id: 2, name: '包装', type_id: 3, spec_item: { 15: '礼盒装' } },
 ]
 
+const STORED_ROWS = {
+  '12_15': { price: '36.50', store_count: 20, sku: 'MG-1', qipi_num: 2 },
+  '13_15': { price: '58.00', store_count: 8, sku: 'MG-2', qipi_num: 1 },
+}
+
 function detail(): GoodsDetailAnswer {
   const goodsInfo = {
     goods_id: 40, goods_name: '海南芒果', keywords: '芒果', goods_remark: '当季', store_cat_id1: 6, brand_id: 8,
@@ -46,7 +52,8 @@ function detail(): GoodsDetailAnswer {
 
 let device: TestDevice
 let mall: FakeMall
-let uploadFails: boolean
+/** pictures whose upload fails ('*': every one) */
+let uploadFails: Set<string>
 let saveAnswer: MallAnswer
 
 const ok = (data: unknown): MallAnswer => ({ data })
@@ -61,7 +68,7 @@ beforeEach(() => {
       [PLATFORM_ID]: stored(1),
     },
   })
-  uploadFails = false
+  uploadFails = new Set()
   saveAnswer = ok({ goods_id: 50 })
   let nextValueId = 100
   mall = fakeMall(device, {
@@ -72,7 +79,7 @@ beforeEach(() => {
     'App/get_brandList': (params) => ok(BRANDS[parentOf(params)] ?? []),
     'App/getType': ok([{ id: 3, name: '水果规格' }]),
     'App/ajaxGetSpecSelect_quorvel': ok(SPECS),
-    'App/ajaxGetSpecInput': ok({ '12_15': { price: '36.50', store_count: 20, sku: 'MG-1', qipi_num: 2 } }),
+    'App/ajaxGetSpecInput': ok(STORED_ROWS),
     'App/goodsDetail': ok(detail()),
     'App/addSpecItem': (params) => ok({ id: nextValueId++, spec_id: Number(params.spec_id) }),
     'App/delSpecItem': ok(null),
@@ -80,7 +87,7 @@ beforeEach(() => {
     'App/addEditGoods': () => saveAnswer,
   })
   device.onUpload((req: UploadRequest) =>
-    uploadFails
+    uploadFails.has('*') || uploadFails.has(req.filePath)
       ? { status: 200, data: { code: 0, msg: '只能上传图片文件', data: null } }
       : { status: 200, data: { code: 1, msg: '', data: { url: `/uploads/new-${req.filePath.split('/').pop()}`, url2: '' } } },
   )
@@ -129,6 +136,8 @@ async function openEditor(query: Record<string, string> = {}) {
   return { ...screen, w, toasts, buttonByText, step, pick, chooseCategory, release, lastSave }
 }
 
+type Editor = Awaited<ReturnType<typeof openEditor>>
+
 const itemKeys = (record: Record<string, string>) => Object.keys(record).filter((key) => key.startsWith('item['))
 const album = (record: Record<string, string>) => Object.keys(record).filter((key) => key.startsWith('goods_images[')).map((key) => record[key])
 
@@ -144,7 +153,7 @@ describe('saving an edited goods', () => {
 
     await editor.step('规格属性')
     const prices = editor.w.findAll<HTMLInputElement>('.sku-row').map((row) => [row.find('.sku-row__title').text(), row.find('input').element.value])
-    expect(prices).toEqual([['2.5kg,礼盒装', '36.50'], ['5kg,礼盒装', '0']])
+    expect(prices).toEqual([['2.5kg,礼盒装', '36.50'], ['5kg,礼盒装', '58.00']])
 
     await editor.release()
     expect(device.callsOf('uploadFile').map(([req]) => [(req as UploadRequest).url, (req as UploadRequest).filePath])).toEqual([
@@ -165,12 +174,24 @@ describe('saving an edited goods', () => {
       'item[12_15][qipi_num]': '2',
       'item[12_15][sku]': 'MG-1',
       'item[12_15][key_name]': '重量:2.5kg 包装:礼盒装',
-      'item[13_15][price]': '0',
+      'item[13_15][price]': '58.00',
     })
     expect(album(record)).toEqual(['/uploads/a1.jpg', '/uploads/a2.jpg', '/uploads/a3.jpg', '/uploads/new-new.jpg'])
     expect(editor.toasts()).toContain('保存成功')
-    expect(nav.replace).toHaveBeenCalledWith('/bundle/pages/store_goods/store_goods')
     expect(device.loading).toBeNull()
+  })
+
+  it.each([
+    ['over the goods list: back to it, which loads again', [GOODS_LIST, PATH], 'back', true],
+    ['opened alone (a link, a reload): back, which opens the list in its place', [PATH], 'back', false],
+    ['over another screen: the list takes its place', ['/bundle/pages/supply/supply', PATH], 'replace', false],
+  ])('after the save, %s', async (_case, stack, move, reloaded) => {
+    const editor = await openEditor({ id: '40' })
+    nav.stack = stack.map((path) => ({ path }))
+    await editor.release()
+    if (move === 'back') expect(nav.back).toHaveBeenCalledWith(1, ...(reloaded ? [expect.any(Function)] : []))
+    else expect(nav.replace).toHaveBeenCalledWith(GOODS_LIST)
+    expect(nav.shown.reload).toHaveBeenCalledTimes(reloaded ? 1 : 0)
   })
 
   it('is not saved while its stored SKU rows have not loaded: the save would replace them; they are asked for again', async () => {
@@ -182,7 +203,7 @@ describe('saving an edited goods', () => {
     expect(editor.toasts()).toContain('规格数据未加载完成，请稍后重试')
     expect(mall.of('App/ajaxGetSpecInput')).toHaveLength(2)
 
-    mall.set('App/ajaxGetSpecInput', ok({ '12_15': { price: '36.50', store_count: 20, sku: 'MG-1', qipi_num: 2 } }))
+    mall.set('App/ajaxGetSpecInput', ok(STORED_ROWS))
     // the next tap finds them missing again and asks; the one after saves
     await editor.release()
     expect(mall.of('App/addEditGoods')).toEqual([])
@@ -226,12 +247,12 @@ describe('saving a new goods', () => {
     expect(record).not.toHaveProperty('goods_id')
   })
 
-  it('a picture whose upload fails stops the save and keeps every entry', async () => {
+  it('a picture whose upload fails stops the save and keeps every entry; the next try uploads only that one', async () => {
     const editor = await openEditor()
     await editor.w.find<HTMLInputElement>('input[name="goods_name"]').setValue('新芒果')
     await editor.pick(0, ['memory://main.jpg'])
     await editor.pick(1, ['memory://a.jpg', 'memory://b.jpg'])
-    uploadFails = true
+    uploadFails = new Set(['memory://b.jpg'])
     await editor.release()
 
     expect(mall.of('App/addEditGoods')).toEqual([])
@@ -242,9 +263,12 @@ describe('saving a new goods', () => {
     expect(editor.w.find<HTMLInputElement>('input[name="goods_name"]').element.value).toBe('新芒果')
     expect(editor.w.findAll('.uploader__item img').map((img) => img.attributes('src'))).toEqual(['memory://main.jpg', 'memory://a.jpg', 'memory://b.jpg'])
 
-    // nothing was lost: the next try sends all three
-    uploadFails = false
+    // nothing was lost: the next try sends all three, uploading again only the one that failed
+    uploadFails = new Set()
+    const uploads = () => device.callsOf('uploadFile').map(([req]) => (req as UploadRequest).filePath)
+    expect(uploads().sort()).toEqual(['memory://a.jpg', 'memory://b.jpg', 'memory://main.jpg'])
     await editor.release()
+    expect(uploads().slice(3)).toEqual(['memory://b.jpg'])
     expect(editor.lastSave().original_img).toBe('/uploads/new-main.jpg')
     expect(album(editor.lastSave())).toEqual(['/uploads/new-a.jpg', '/uploads/new-b.jpg'])
   })
@@ -264,6 +288,7 @@ describe('saving a new goods', () => {
     await slot.find('.spec-value__add').trigger('click')
     await flushPromises()
     expect(mall.last('App/addSpecItem').params).toEqual({ spec_item: '普通装', spec_id: '2', goods_id: '', draft })
+    for (const input of editor.w.findAll<HTMLInputElement>('.sku-row input[inputmode="decimal"]')) await input.setValue('9.9')
     await editor.release()
     expect(editor.lastSave()).toMatchObject({ draft, goods_type: '3' })
     expect(editor.lastSave()).not.toHaveProperty('goods_id')
@@ -365,9 +390,20 @@ describe('specification values', () => {
     await flushPromises()
     expect(group('包装').findAll('.spec-value')).toHaveLength(3)
     expect(editor.w.findAll('.sku-row__title').map((t) => t.text())).toEqual(['2.5kg,礼盒装', '2.5kg,普通装', '5kg,礼盒装', '5kg,普通装'])
+    // the stored rows keep their figures; the new ones must be priced before the save
+    expect(editor.w.findAll<HTMLInputElement>('.sku-row input[inputmode="decimal"]').map((input) => input.element.value)).toEqual(['36.50', '0', '58.00', '0'])
+    await editor.release()
+    expect(mall.of('App/addEditGoods')).toEqual([])
+    expect(editor.toasts().at(-1)).toBe('「2.5kg,普通装」的价格须大于0')
+    await editor.step('规格属性')
+    await editor.buttonByText('.add-specs__footer', '下一步').trigger('click')
+    expect(editor.toasts().at(-1)).toBe('「2.5kg,普通装」的价格须大于0')
+    expect(editor.w.find('.add-specs').isVisible()).toBe(true)
+    await editor.w.find<HTMLInputElement>('input[aria-label="2.5kg,普通装 价格"]').setValue('40')
+    await editor.w.find<HTMLInputElement>('input[aria-label="5kg,普通装 价格"]').setValue('70')
     await editor.release()
     expect(editor.lastSave().myitems).toBe('12,13,15,100')
-    expect(editor.lastSave()['item[12_100][price]']).toBe('0')
+    expect(editor.lastSave()).toMatchObject({ 'item[12_100][price]': '40', 'item[13_100][price]': '70', 'item[12_15][price]': '36.50' })
   })
 
   it('a text already in the group is cleared on leaving the input', async () => {
@@ -405,5 +441,112 @@ describe('specification values', () => {
     expect(group('包装').findAll('.spec-value')).toHaveLength(1)
     expect(group('包装').find('.spec-value__delete').exists()).toBe(false)
     expect(editor.w.findAll('.sku-row__title').map((t) => t.text())).toEqual(['2.5kg', '5kg'])
+  })
+})
+
+describe('nothing entered is lost', () => {
+  it('a picture added to a specification value is uploaded with the goods and sent under the value', async () => {
+    const editor = await openEditor({ id: '40' })
+    await editor.step('规格属性')
+    device.answerActionSheet(1)
+    device.pickFiles([{ path: 'memory://red.jpg' }])
+    await editor.w.findAll('.spec-value')[0]!.find('.uploader__add').trigger('click')
+    await flushPromises()
+    await editor.release()
+    expect(editor.lastSave()).toMatchObject({ 'spec_img[12]': '/uploads/new-red.jpg' })
+  })
+
+  it('a stored value picture comes back in its slot and is sent back in its stored form', async () => {
+    mall.set('App/ajaxGetSpecSelect_quorvel', ok([{ ...SPECS[0]!, spec_img: { 13: { image_url: 'http://cdn.test/uploads/w5.png', image_url2: '/uploads/w5.png' } } }, SPECS[1]]))
+    const editor = await openEditor({ id: '40' })
+    await editor.step('规格属性')
+    expect(editor.w.findAll('.spec-value')[1]!.find('.uploader__item img').attributes('src')).toBe('http://cdn.test/uploads/w5.png')
+    await editor.release()
+    expect(editor.lastSave()['spec_img[13]']).toBe('/uploads/w5.png')
+    expect(device.callsOf('uploadFile')).toEqual([])
+  })
+
+  it('a category choice left before level 3 goes back to the chosen one: the line and the save agree', async () => {
+    const editor = await openEditor({ id: '40' })
+    await editor.chooseCategory(['柑橘橙柚'], '热带水果')
+    expect(editor.w.find('.cate-select').text()).toBe('新鲜水果 柑橘橙柚')
+    // closed by back (as a tap beside it closes it), without a level 3
+    const { closeTopOverlay } = await import('@/bridge/overlays')
+    expect(closeTopOverlay()).toBe(true)
+    await flushPromises()
+    expect(editor.w.find('.cate-popup').isVisible()).toBe(false)
+    expect(editor.w.find('.cate-select').text()).toBe('新鲜水果 热带水果 芒果')
+    await editor.release()
+    expect(editor.lastSave()).toMatchObject({ cat_id1: '1', cat_id2: '11', cat_id3: '111' })
+  })
+
+  it('the text fields take no more than their limits; a stored longer name says so instead of counting past it', async () => {
+    const long = detail()
+    long.goodsInfo.goods_name = '海南'.repeat(20)
+    mall.set('App/goodsDetail', ok(long))
+    const fresh = await openEditor()
+    for (const [name, limit] of [['goods_name', 30], ['keywords', 35], ['goods_remark', 30]] as const) {
+      const input = fresh.w.find<HTMLInputElement>(`input[name="${name}"]`)
+      await input.setValue('橙'.repeat(limit + 5))
+      expect([...input.element.value]).toHaveLength(limit)
+    }
+    expect(fresh.w.findAll('.add-basic__count').map((count) => count.text())).toEqual(['30/30', '35/35', '30/30'])
+    await fresh.unload()
+
+    const editor = await openEditor({ id: '40' })
+    expect(editor.w.findAll('.add-basic__count').map((count) => count.text())).toEqual(['2/35', '2/30'])
+    expect(editor.w.find('input[name="goods_name"]').attributes('maxlength')).toBeUndefined()
+    expect(editor.w.find('.van-field__error-message').text()).toBe('商品名称不能超过30个字，请删减（现40字）')
+    await editor.w.find<HTMLInputElement>('input[name="goods_name"]').setValue('海南芒果')
+    expect(editor.w.findAll('.add-basic__count').map((count) => count.text())).toEqual(['4/30', '2/35', '2/30'])
+  })
+
+  it('批量设置 fills the rows of one value, keeping the others as typed', async () => {
+    const editor = await openEditor({ id: '40' })
+    await editor.step('规格属性')
+    await editor.w.find('select.batch-fill__select').setValue('13')
+    await editor.w.find<HTMLInputElement>('input[aria-label="批量价格"]').setValue('66')
+    await editor.w.find<HTMLInputElement>('input[aria-label="批量SKU前缀"]').setValue('W5-')
+    await editor.buttonByText('.batch-fill', '应用').trigger('click')
+    await flushPromises()
+    expect(editor.w.findAll<HTMLInputElement>('.sku-row input[inputmode="decimal"]').map((input) => input.element.value)).toEqual(['36.50', '66'])
+    await editor.release()
+    expect(editor.lastSave()).toMatchObject({ 'item[12_15][price]': '36.50', 'item[12_15][sku]': 'MG-1', 'item[13_15][price]': '66', 'item[13_15][sku]': 'W5-1' })
+  })
+})
+
+describe('the detail written in a detail editor opened alone', () => {
+  it('reaches the goods editor opened in its place, over the stored detail, and counts as a change', async () => {
+    const { handBack } = await import('@/app/goods-detail/detail-handoff')
+    const { hasUnsavedChanges } = await import('@/app/stack/entry')
+    // nothing listens: the editors of earlier tests are gone
+    appEvents.off('editGoodsContent')
+    handBack('40', '<p>重新写的详情</p>')
+    const editor = await openEditor({ id: '40' })
+    expect(editor.w.find('.add-basic__content').text()).toBe('重新写的详情')
+    expect(hasUnsavedChanges(editor.entry)).toBe(true)
+    await editor.release()
+    expect(editor.lastSave().goods_content).toBe('<p>重新写的详情</p>')
+  })
+})
+
+describe('leaving with unsaved changes', () => {
+  it.each([
+    ['a new goods untouched', {}, async () => {}, false],
+    ['an edited goods as loaded', { id: '40' }, async () => {}, false],
+    ['a typed name', { id: '40' }, async (e: Editor) => e.w.find<HTMLInputElement>('input[name="goods_name"]').setValue('改名'), true],
+    ['a typed price', { id: '40' }, async (e: Editor) => e.w.find<HTMLInputElement>('input[aria-label="2.5kg,礼盒装 价格"]').setValue('1'), true],
+    ['a removed related goods', { id: '40' }, async (e: Editor) => e.w.find('.add-related__remove').trigger('click'), true],
+    ['a chosen specification type', {}, async (e: Editor) => {
+      await e.w.find('.add-specs__type').trigger('click')
+      const { Picker } = await import('vant')
+      e.w.findComponent(Picker).vm.$emit('confirm', { selectedValues: [3], selectedOptions: [], selectedIndexes: [0] })
+    }, true],
+  ])('%s: asks %s', async (_case, query, change, asks) => {
+    const { hasUnsavedChanges } = await import('@/app/stack/entry')
+    const editor = await openEditor(query)
+    await change(editor)
+    await flushPromises()
+    expect(hasUnsavedChanges(editor.entry)).toBe(asks)
   })
 })

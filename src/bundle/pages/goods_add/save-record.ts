@@ -14,6 +14,8 @@ export interface SpecsData {
   goods_type?: Id
   /** false while an edited goods' values or stored rows have not loaded: saving then would lose rows */
   ready?: boolean
+  /** the saved values' pictures, uploaded with the goods' own and sent as spec_img[<value id>] */
+  pictures?: ReadonlyArray<{ valueId: number; entry: PictureEntry }>
 }
 
 /** The basic step's fields: the edited ones, and on an edit every field of the loaded record. */
@@ -46,8 +48,8 @@ export class PictureUploadError extends Error {
  * Stored pictures give their stored form; the others are uploaded, all at once. When any upload
  * fails the whole step fails, so the save never goes out without a picture the supplier chose.
  */
-export async function resolvePictures(entries: readonly PictureEntry[], upload: (path: string) => Promise<string>): Promise<ResolvedPicture[]> {
-  const answers = await Promise.allSettled(entries.map((entry) => (entry.state === 1 ? Promise.resolve(entry.origin_url ?? '') : upload(entry.url))))
+export async function resolvePictures(entries: readonly PictureEntry[], upload: (entry: PictureEntry) => Promise<string>): Promise<ResolvedPicture[]> {
+  const answers = await Promise.allSettled(entries.map((entry) => (entry.state === 1 ? Promise.resolve(entry.origin_url ?? '') : upload(entry))))
   const failed = entries.filter((_, i) => answers[i]?.status === 'rejected')
   if (failed.length) throw new PictureUploadError(failed)
   return answers.map((answer, i) => ({ entry: entries[i]!, address: answer.status === 'fulfilled' ? answer.value : '' }))
@@ -66,10 +68,21 @@ function skuFields(rows: readonly SkuRow[]): Record<string, unknown> {
   return fields
 }
 
+/** spec_img[<value id>]: the address of each value's picture */
+function valuePictureFields(specsData: SpecsData, pictures: readonly ResolvedPicture[]): Record<string, string> {
+  const fields: Record<string, string> = {}
+  for (const { valueId, entry } of specsData.pictures ?? []) {
+    const address = pictures.find((p) => p.entry === entry)?.address
+    if (address) fields[`spec_img[${valueId}]`] = address
+  }
+  return fields
+}
+
 export function buildSaveRecord(parts: {
   formData: GoodsForm
   specsData: SpecsData
   related: readonly RelatedGoods[]
+  /** every picture of the goods resolved: main picture, album and the values' pictures */
   pictures: readonly ResolvedPicture[]
   /** a new goods: the draft of its specification values */
   draft?: string
@@ -79,6 +92,7 @@ export function buildSaveRecord(parts: {
   const record: GoodsSaveParams = {
     ...formData,
     ...skuFields(specsData.tableData),
+    ...valuePictureFields(specsData, pictures),
     guanlian: related.map((goods) => goods.goods_id).join(','),
     original_img: of('original_img').join(','),
     goods_images: of('goods_images'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SpecRecord } from '@contract/goods'
-import { buildGroups, buildSkuTable, isDuplicate, specKeysOf, storedValuesQuery, type SkuRow } from './sku-table'
+import { batchFill, buildGroups, buildSkuTable, invalidRow, isDuplicate, specKeysOf, storedValuesQuery, valuePictures, type SkuRow } from './sku-table'
 
 const A_B: SpecRecord[] = [
   { id: 1, name: 'A', type_id: 9, spec_item: { 13: 'a2', 12: 'a1' } },
@@ -69,29 +69,42 @@ describe('SKU table', () => {
     expect(new Set(rows.map((row) => row.spec_id)).size).toBe(4096)
   })
 
-  it('stored values apply to rows already in the table, empty stored fields keep the defaults', () => {
+  it('stored values fill rows at their defaults; empty stored fields keep the defaults; typed entries win', () => {
     const groups = buildGroups(A_B)
     const stored = { '12_15': { price: '36.50', store_count: 20, sku: '', qipi_num: 3 }, '13_15': { price: '99.00', store_count: 1, sku: 'X', qipi_num: 1 } }
-    // the first build (the specifications just arrived) has no rows to match yet
-    const first = buildSkuTable(groups, [], stored)
-    expect(first.map((row) => row.price)).toEqual(['0', '0'])
-    const second = buildSkuTable(groups, first, stored)
-    expect(second.map((row) => [row.price, row.store_count, row.qipi_num, row.sku])).toEqual([
+    const empty = buildSkuTable(groups, [], {})
+    empty[1]!.price = '88'
+    // the stored rows arrive after the specifications: the row typed meanwhile keeps its typing
+    const rows = buildSkuTable(groups, empty, stored)
+    expect(rows.map((row) => [row.price, row.store_count, row.qipi_num, row.sku])).toEqual([
       ['36.50', 20, 3, ''],
-      ['99.00', 1, 1, 'X'],
+      ['88', 9999, 1, ''],
     ])
   })
 
-  it('a rebuild does not carry typed entries over; a new row keeps the defaults', () => {
+  it('a value change keeps what was typed in every combination that still exists', () => {
     const groups = buildGroups(A_B)
     const before = buildSkuTable(groups, [], {})
-    before[0]!.price = '5'
+    Object.assign(before[0]!, { price: '5', store_count: '7', qipi_num: '2', sku: 'A1' })
+    Object.assign(before[1]!, { price: '6' })
+    // a new value: the old combinations keep their entries, the new ones take the defaults
     groups[1]!.spec_list.splice(1, 0, { id: 16, value: 'b2', image: '', spec_id: 2, pictures: [] })
-    const after = buildSkuTable(groups, before, {})
+    let after = buildSkuTable(groups, before, {})
+    expect(after.map((row) => [row.spec_id, row.price, row.store_count, row.qipi_num, row.sku])).toEqual([
+      ['12_15', '5', '7', '2', 'A1'],
+      ['12_16', '0', 9999, 1, ''],
+      ['13_15', '6', 9999, 1, ''],
+      ['13_16', '0', 9999, 1, ''],
+    ])
+    // a rename keeps the key, so the entries follow the new text
+    groups[0]!.spec_list[0]!.value = 'a1+'
+    after = buildSkuTable(groups, after, {})
+    expect(after[0]).toMatchObject({ spec_value_str: 'a1+,b1', price: '5', sku: 'A1' })
+    // a deleted value takes only its own rows
+    groups[1]!.spec_list.splice(0, 1)
+    after = buildSkuTable(groups, after, {})
     expect(after.map((row) => [row.spec_id, row.price])).toEqual([
-      ['12_15', '0'],
       ['12_16', '0'],
-      ['13_15', '0'],
       ['13_16', '0'],
     ])
   })
@@ -110,6 +123,73 @@ describe('SKU table', () => {
     expect(brief(buildSkuTable(groups, [], {}))).toEqual([
       ['12', 'a1', 'A:a1'],
       ['13', 'a2', 'A:a2'],
+    ])
+  })
+})
+
+describe('batch fill', () => {
+  const A2_B2: SpecRecord[] = [
+    { id: 1, name: '重量', type_id: 9, spec_item: { 12: '2.5kg', 13: '5kg' } },
+    { id: 2, name: '包装', type_id: 9, spec_item: { 15: '箱装', 16: '袋装' } },
+  ]
+
+  it('fills every row; empty fields keep what was typed; SKU codes number the filled rows', () => {
+    const rows = buildSkuTable(buildGroups(A2_B2), [], {})
+    rows[0]!.store_count = '3'
+    const filled = batchFill(rows, { price: '12.5', store_count: '', qipi_num: '2', skuPrefix: 'MG-' })
+    expect(filled.map((row) => [row.spec_value_str, row.price, row.store_count, row.qipi_num, row.sku])).toEqual([
+      ['2.5kg,箱装', '12.5', '3', '2', 'MG-1'],
+      ['2.5kg,袋装', '12.5', 9999, '2', 'MG-2'],
+      ['5kg,箱装', '12.5', 9999, '2', 'MG-3'],
+      ['5kg,袋装', '12.5', 9999, '2', 'MG-4'],
+    ])
+    expect(rows[0]!.price).toBe('0')
+  })
+
+  it("fills only the rows of one value (all the 5kg rows), keeping the others' entries", () => {
+    const rows = buildSkuTable(buildGroups(A2_B2), [], {})
+    rows[0]!.price = '30'
+    const filled = batchFill(rows, { price: '58', skuPrefix: 'W5-' }, 13)
+    expect(filled.map((row) => [row.spec_value_str, row.price, row.sku])).toEqual([
+      ['2.5kg,箱装', '30', ''],
+      ['2.5kg,袋装', '0', ''],
+      ['5kg,箱装', '58', 'W5-1'],
+      ['5kg,袋装', '58', 'W5-2'],
+    ])
+    expect(filled[0]).toBe(rows[0])
+  })
+})
+
+describe('rows the server would refuse', () => {
+  const row = (entries: Partial<SkuRow>): SkuRow => ({ spec_id: '1_2', key_name: 'A:红 B:大', spec_value_str: '红,大', value: ['红', '大'], price: '9.9', store_count: 5, qipi_num: 1, sku: '', ...entries })
+  it.each([
+    [{ price: '0' }, '「红,大」的价格须大于0'],
+    [{ price: '' }, '「红,大」的价格须大于0'],
+    [{ price: 'abc' }, '「红,大」的价格须大于0'],
+    [{ store_count: '-1' }, '「红,大」的库存须为0或正整数'],
+    [{ store_count: '1.5' }, '「红,大」的库存须为0或正整数'],
+    [{ qipi_num: '0' }, '「红,大」的起批量须为正整数'],
+    [{ sku: 'S'.repeat(65) }, '「红,大」的SKU不能超过64个字'],
+    [{ store_count: '0', sku: 'S'.repeat(64) }, null],
+  ])('%o: %s', (entries, message) => {
+    expect(invalidRow([row({ price: '1' }), row(entries)])).toBe(message)
+  })
+})
+
+describe('value pictures', () => {
+  it('a stored picture comes back in its slot; the saved values with a picture are listed in group order', () => {
+    const groups = buildGroups([
+      { id: 1, name: '颜色', type_id: 9, spec_item: { 21: '红', 20: '蓝' }, spec_img: { 21: { image_url: 'http://cdn.test/uploads/red.png', image_url2: '/uploads/red.png' } } },
+    ])
+    expect(groups[0]!.spec_list[1]!.pictures).toEqual([
+      { url: 'http://cdn.test/uploads/red.png', origin_url: '/uploads/red.png', state: 1, status: 'success', message: '', params: 'image_0_1' },
+    ])
+    groups[0]!.spec_list[0]!.pictures = [{ url: 'memory://blue.png', status: 'success', message: '', params: 'image_0_0' }]
+    // a picture in the entry slot belongs to no saved value yet
+    groups[0]!.spec_list[2]!.pictures = [{ url: 'memory://x.png', status: 'success', message: '', params: 'image_0_2' }]
+    expect(valuePictures(groups).map((p) => [p.valueId, p.entry.url])).toEqual([
+      [20, 'memory://blue.png'],
+      [21, 'http://cdn.test/uploads/red.png'],
     ])
   })
 })

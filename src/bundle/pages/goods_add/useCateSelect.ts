@@ -24,6 +24,12 @@ export function useCateSelect(onSelect: (choice: CateChoice) => void, onClose: (
   const lists = ref<[GoodsCategory[], GoodsCategory[], GoodsCategory[]]>([[], [], []])
   const chosen = ref<[GoodsCategory | null, GoodsCategory | null, GoodsCategory | null]>([null, null, null])
   const active = ref<CateLevel>(0)
+  // the last complete choice (three levels), which the form holds: a choice left unfinished goes back to it
+  let committed: { chosen: typeof chosen.value; lists: [GoodsCategory[], GoodsCategory[]]; active: CateLevel } = {
+    chosen: [null, null, null],
+    lists: [[], []],
+    active: 0,
+  }
 
   let firstLoad: Promise<void> | null = null
   /** Loads the level-1 list; a load in flight is shared. */
@@ -56,8 +62,17 @@ export function useCateSelect(onSelect: (choice: CateChoice) => void, onClose: (
     const [first, second] = chosen.value
     if (!first || !second) return
     chosen.value = [first, second, entry]
+    committed = { chosen: [first, second, entry], lists: [lists.value[1], lists.value[2]], active: active.value }
     onClose()
     onSelect({ cat_id1: first.id, cat_id2: second.id, cat_id3: entry.id })
+  }
+
+  /** The pop-up closed before a level 3 was chosen: the line shows again what the form holds. */
+  function abandon(): void {
+    if (chosen.value[2]) return
+    chosen.value = [...committed.chosen]
+    lists.value = [lists.value[0], committed.lists[0], committed.lists[1]]
+    active.value = committed.active
   }
 
   function choose(level: CateLevel, entry: GoodsCategory): void {
@@ -87,5 +102,5 @@ export function useCateSelect(onSelect: (choice: CateChoice) => void, onClose: (
     chooseThird(third)
   }
 
-  return { lists, chosen, active, loadFirst, choose, rebuild }
+  return { lists, chosen, active, loadFirst, choose, rebuild, abandon }
 }

@@ -10,6 +10,7 @@ import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
 import { GOODS_LIST_PATH } from '@/app/router/paths'
+import { invalidRow } from './sku-table'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
 import type { Id } from '@contract/common'
@@ -41,6 +42,8 @@ export interface SaveSources {
 export function useGoodsSave(sources: SaveSources) {
   const { platformHost } = usePlatformHost()
   const saving: Ref<boolean> = ref(false)
+  // pictures that did upload keep their address: a save tried again uploads only the others
+  const uploaded = new WeakMap<PictureEntry, string>()
 
   /** The goods detail, or undefined when it could not be loaded (the request layer has said why). */
   async function getGoodsInfo(goodsId: Id): Promise<GoodsDetailAnswer | undefined> {
@@ -50,9 +53,18 @@ export function useGoodsSave(sources: SaveSources) {
     return answer
   }
 
-  async function pictures(): Promise<ResolvedPicture[] | undefined> {
+  async function upload(entry: PictureEntry): Promise<string> {
+    const done = uploaded.get(entry)
+    if (done !== undefined) return done
+    const address = await apiUploadImage(entry.url, { root: platformHost.value })
+    uploaded.set(entry, address)
+    return address
+  }
+
+  async function pictures(specsData: SpecsData): Promise<ResolvedPicture[] | undefined> {
+    const entries = [...sources.imagesList(), ...(specsData.pictures ?? []).map((picture) => picture.entry)]
     try {
-      return await resolvePictures(sources.imagesList(), (path) => apiUploadImage(path, { root: platformHost.value }))
+      return await resolvePictures(entries, upload)
     } catch (error) {
       if (!(error instanceof PictureUploadError)) throw error
       return undefined
@@ -67,12 +79,17 @@ export function useGoodsSave(sources: SaveSources) {
       sources.retrySpecs?.()
       return false
     }
+    const badRow = invalidRow(specsData.tableData)
+    if (badRow) {
+      toast(badRow)
+      return false
+    }
     saving.value = true
     const formData = sources.formData()
     const related = sources.related()
     bridge().showLoading({ title: SAVE_MESSAGES.saving, mask: true })
     try {
-      const resolved = await pictures()
+      const resolved = await pictures(specsData)
       if (!resolved) {
         bridge().hideLoading()
         toast(SAVE_MESSAGES.uploadFailed)
@@ -82,7 +99,7 @@ export function useGoodsSave(sources: SaveSources) {
       bridge().hideLoading()
       if (!saved) return false
       toast({ title: SAVE_MESSAGES.saved, icon: 'success' })
-      void nav.replace(GOODS_LIST_PATH)
+      returnToList()
       return true
     } finally {
       saving.value = false
@@ -90,4 +107,16 @@ export function useGoodsSave(sources: SaveSources) {
   }
 
   return { saving, getGoodsInfo, handleRelease }
+}
+
+/**
+ * After a save: back to the goods list below, which loads again with the saved goods; opened alone
+ * (a link, a reload), the list opens in the editor's place; over another screen, the list takes
+ * the editor's place.
+ */
+function returnToList(): void {
+  const stack = nav.stack
+  if (stack.at(-2)?.path === GOODS_LIST_PATH) void nav.back(1, (list) => list.reload())
+  else if (stack.length <= 1) void nav.back(1)
+  else void nav.replace(GOODS_LIST_PATH)
 }

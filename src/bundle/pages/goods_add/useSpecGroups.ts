@@ -10,7 +10,7 @@ import { bridge } from '@/bridge'
 import { toast } from '@/app/utils'
 import type { Id } from '@contract/common'
 import type { SpecRecord, SpecValuesAnswer } from '@contract/goods'
-import { buildGroups, buildSkuTable, entrySlot, isDuplicate, isSaved, specKeysOf, type SkuRow, type SpecGroup, type SpecValue } from './sku-table'
+import { batchFill, buildGroups, buildSkuTable, entrySlot, isDuplicate, isSaved, specKeysOf, type BatchFill, type SkuRow, type SpecGroup, type SpecValue } from './sku-table'
 
 export const SPEC_MESSAGES = {
   emptyValue: '请输入规格值',
@@ -44,6 +44,18 @@ export function useSpecGroups(goodsId: Ref<Id>, draft: Ref<string>) {
   function clear(): void {
     groups.value = []
     tableData.value = []
+  }
+
+  function applyBatch(fill: BatchFill, valueId?: number): void {
+    tableData.value = batchFill(tableData.value, fill, valueId)
+  }
+
+  /** What the user can change here, as plain data: compared to tell unsaved changes. */
+  function snapshot() {
+    return {
+      groups: groups.value.map((group) => group.spec_list.filter(isSaved).map((value) => [value.id, value.value, value.pictures.map((p) => p.url)])),
+      rows: tableData.value.map((row) => [row.spec_id, row.price, row.store_count, row.qipi_num, row.sku]),
+    }
   }
 
   async function confirmSpecValue(group: SpecGroup, value: SpecValue): Promise<void> {
@@ -89,5 +101,5 @@ export function useSpecGroups(goodsId: Ref<Id>, draft: Ref<string>) {
     rebuild()
   }
 
-  return { groups, specValues, tableData, specKeys, setSpecData, setSpecValues, clear, confirmSpecValue, checkValue, removeSpecValue }
+  return { groups, specValues, tableData, specKeys, setSpecData, setSpecValues, clear, applyBatch, snapshot, confirmSpecValue, checkValue, removeSpecValue }
 }

@@ -42,7 +42,7 @@ async function openPicker(query: Record<string, string> = {}) {
 }
 
 describe('goods picker, goods mode', () => {
-  it('lists goods for sale outside the recycle bin, newest first, marks the ids it was given, and confirming at once sends only the loaded ones', async () => {
+  it('lists goods for sale outside the recycle bin, newest first, marks the ids it was given, and confirming at once keeps them all', async () => {
     mall.set('App/goodsList', pageOf([goodsRow(9), goodsRow(3)]))
     const picker = await openPicker({ ids: '[3,8]' })
     expect(mall.of('App/goodsList')).toEqual([
@@ -51,8 +51,8 @@ describe('goods picker, goods mode', () => {
     expect(picker.marks()).toEqual(['选择', '已选择'])
     expect(picker.rows()[0]!.text()).toContain('价格：¥12.50')
     await picker.confirm()
-    // goods 8 was never loaded, so it is not part of the result
-    expect(raised).toEqual([{ rows: [goodsRow(3)], afterBack: false }])
+    // goods 8 was never loaded: it stays chosen, named for the opener to keep
+    expect(raised).toEqual([{ rows: [goodsRow(3), { goods_id: '8', kept: true }], afterBack: false }])
     expect(nav.back.mock.calls).toEqual([[1]])
   })
 
@@ -72,7 +72,7 @@ describe('goods picker, goods mode', () => {
     expect(raised[0]!.rows.map((row) => row.goods_id)).toEqual([19, 4])
   })
 
-  it('a new search starts the marks over from the ids only', async () => {
+  it('a mark follows its goods through a new search; the result lists the opener\'s ids first, then those marked here', async () => {
     mall.set('App/goodsList', ({ key_word }) => pageOf(key_word === '苹果' ? [goodsRow(3), goodsRow(7)] : [goodsRow(7), goodsRow(3)]))
     const picker = await openPicker({ ids: '[3]' })
     await picker.rows()[0]!.find('.picker-row__mark').trigger('click') // goods 7
@@ -81,7 +81,25 @@ describe('goods picker, goods mode', () => {
     await picker.wrapper.find('.search-bar__button').trigger('click')
     await flushPromises()
     expect(mall.last('App/goodsList').params).toMatchObject({ key_word: '苹果', page: '1' })
-    expect(picker.marks()).toEqual(['已选择', '选择'])
+    expect(picker.marks()).toEqual(['已选择', '已选择'])
+    await picker.rows()[0]!.find('.picker-row__mark').trigger('click') // goods 3 off
+    await picker.confirm()
+    expect(raised[0]!.rows).toEqual([goodsRow(7)])
+  })
+
+  it('the opener keeps its own record of a goods the picker never showed, in its place', async () => {
+    const { useGoodsPicker } = await import('@/app/goods-picker/useGoodsPicker')
+    const { effectScope } = await import('vue')
+    const held = [{ goods_id: 8, goods_name: '橙子' }, { goods_id: 3, goods_name: '香蕉' }]
+    let chosen: unknown[] = []
+    const scope = effectScope()
+    scope.run(() => useGoodsPicker({ form: 'goods', held: () => held, onChosen: (rows) => (chosen = rows) }))
+    mall.set('App/goodsList', pageOf([goodsRow(3), goodsRow(5)]))
+    const picker = await openPicker({ ids: '[8,3]' })
+    await picker.rows()[1]!.find('.picker-row__mark').trigger('click') // goods 5
+    await picker.confirm()
+    expect(chosen).toEqual([{ goods_id: 8, goods_name: '橙子' }, goodsRow(3), goodsRow(5)])
+    scope.stop()
   })
 
   it('confirming with nothing marked sends an empty list; leaving by the back gesture sends nothing', async () => {

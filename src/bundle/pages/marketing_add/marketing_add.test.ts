@@ -293,3 +293,38 @@ describe('a saved promotion', () => {
     expect(editor.goodsRows()).toEqual([])
   })
 })
+
+describe('leaving with unsaved changes', () => {
+  it.each([
+    ['a new promotion untouched', { type: '0', action: 'add', id: '' }, async () => {}, false],
+    ['a new flash sale untouched', { type: '1', action: 'add', id: '' }, async () => {}, false],
+    ['a saved one as loaded', { type: '0', action: 'edit', id: '41' }, async () => {}, false],
+    ['a typed name', { type: '0', action: 'edit', id: '41' }, async (e: Editor) => e.type('促销活动名称', '春季立减'), true],
+    ['goods chosen', { type: '1', action: 'add', id: '' }, async (e: Editor) => e.pick(TWO_SPECS), true],
+    ['a removed goods', { type: '1', action: 'edit', id: '52' }, async (e: Editor) => e.button('删除').trigger('click'), true],
+    ['typing in "check", which cannot be saved', { type: '0', action: 'check', id: '41' }, async (e: Editor) => e.type('促销活动名称', '看看'), false],
+  ])('%s: asks %s', async (_case, query, change, asks) => {
+    const { hasUnsavedChanges } = await import('@/app/stack/entry')
+    const editor = await openEditor(query)
+    await change(editor)
+    await flushPromises()
+    expect(hasUnsavedChanges(editor.entry)).toBe(asks)
+  })
+
+  it('asks nothing once saved', async () => {
+    const { hasUnsavedChanges } = await import('@/app/stack/entry')
+    const editor = await openEditor({ type: '0', action: 'edit', id: '41' })
+    await editor.type('促销活动名称', '春季立减')
+    await editor.button('确定').trigger('click')
+    await flushPromises()
+    expect(hasUnsavedChanges(editor.entry)).toBe(false)
+  })
+
+  it('the goods table shows each specification at the price the goods picker showed it', async () => {
+    const editor = await openEditor({ type: '0', action: 'add', id: '' })
+    await editor.pick([goodsRow(9, 'k9', '大果', { shop_price: '0.00', price: '12.30' })])
+    expect(editor.goodsRows()[0]).toEqual(['商品9', '大果', '12.30', '30', '删除'])
+  })
+})
+
+type Editor = Awaited<ReturnType<typeof openEditor>>

@@ -2,8 +2,9 @@
  * The promotion editor's work: read the query, load a saved promotion, take the picker's goods,
  * save with one call. A failed load leaves the form empty; a failed save keeps every entry.
  */
-import { ref, type Ref } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import { useGoodsPicker } from '@/app/goods-picker/useGoodsPicker'
+import { editBaseline, useLeaveQuestion } from '@/app/useLeaveQuestion'
 import { toast } from '@/app/utils'
 import { settled } from '@/api/settled'
 import { apiDailyGoodsDetail, apiPromGoodsDetail, apiSaveDailyGoods, apiSavePromGoods } from '@/api/marketing'
@@ -33,10 +34,17 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
 
   const isStore = () => type.value === PROMOTION_FAMILY.store
 
+  // leaving asks while the form or the goods differ from the promotion as opened (never in "check")
+  const edits = editBaseline(() => ({ form: form.value?.formData ?? null, goods: relatedGoods.value.map((goods) => `${goods.goods_id}:${goods.key}`) }))
+  useLeaveQuestion(() => action.value !== 'check' && !saved.value && edits.changed())
+
   async function pageRefresh(query: ReadQuery<typeof MARKETING_ADD_PATH>): Promise<void> {
     type.value = query.type === PROMOTION_FAMILY.daily ? PROMOTION_FAMILY.daily : PROMOTION_FAMILY.store
     action.value = query.action === 'edit' || query.action === 'check' ? query.action : 'add'
     id.value = query.id ?? ''
+    // the family's own form is in place after the next render
+    await nextTick()
+    edits.settle()
     if (action.value === 'add') return
     loading.value = true
     const detail = await settled((isStore() ? apiPromGoodsDetail : apiDailyGoodsDetail)({ id: id.value }))
@@ -46,6 +54,9 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
     const { prom_goods: goods, ...record } = detail
     form.value?.fill(record)
     relatedGoods.value = goods
+    // the fields write back what they show (a limit of 2 as "2") before the state counts as loaded
+    await nextTick()
+    edits.settle()
   }
 
   // the picker's specification rows replace the activity goods

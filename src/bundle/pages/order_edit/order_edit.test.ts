@@ -124,3 +124,22 @@ describe('order edit', () => {
     expect(nav.shown.reload).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('leaving the order edit', () => {
+  it.each([
+    ['as loaded', async () => {}, false],
+    ['a typed company', async (e: Edit) => e.wrapper.find('input[placeholder="请输入客户公司名"]').setValue('鲜果旗舰店'), true],
+    ['a changed quantity', async (e: Edit) => e.setQuantity(0, '5'), true],
+    ['a removed line', async (e: Edit) => e.lineButton(1, '删除').trigger('click'), true],
+    ['added goods', async (e: Edit) => e.pick([specRow(7, 'K')]), true],
+    ['changes, once saved', async (e: Edit) => e.setQuantity(0, '5').then(e.submit), false],
+  ])('%s: asks %s', async (_case, change, asks) => {
+    const { hasUnsavedChanges } = await import('@/app/stack/entry')
+    const edit = await openEdit()
+    await change(edit)
+    await flushPromises()
+    expect(hasUnsavedChanges(edit.entry)).toBe(asks)
+  })
+})
+
+type Edit = Awaited<ReturnType<typeof openEdit>>

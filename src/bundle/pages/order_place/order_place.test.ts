@@ -146,3 +146,21 @@ describe('place order for a customer', () => {
     expect(form.button('确定下单').attributes('disabled')).toBeUndefined()
   })
 })
+
+describe('leaving the order for a customer', () => {
+  it.each([
+    ['untouched', async () => {}, false],
+    ['a chosen customer', async (f: Form) => f.pick('custom', X), true],
+    ['chosen goods', async (f: Form) => f.pick('goods', [specRow(7, 'K')]), true],
+    ['a typed remark', async (f: Form) => f.field('单据备注').find('textarea').setValue('周末送货'), true],
+    ['an order placed', async (f: Form) => f.pick('goods', [specRow(7, 'K')]).then(f.submit), false],
+  ])('%s: asks %s', async (_case, change, asks) => {
+    const { hasUnsavedChanges } = await import('@/app/stack/entry')
+    const form = await openForm()
+    await change(form)
+    await flushPromises()
+    expect(hasUnsavedChanges(form.entry)).toBe(asks)
+  })
+})
+
+type Form = Awaited<ReturnType<typeof openForm>>

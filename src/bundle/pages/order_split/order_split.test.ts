@@ -99,3 +99,21 @@ describe('order split', () => {
     expect(nav.shown.reload).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('leaving the order split', () => {
+  it('asks once a line has moved, not after moving it back, and not once the split is sent', async () => {
+    const { hasUnsavedChanges } = await import('@/app/stack/entry')
+    const split = await openSplit()
+    expect(hasUnsavedChanges(split.entry)).toBe(false)
+    const [name] = split.shown()
+    await split.move(name!)
+    expect(hasUnsavedChanges(split.entry)).toBe(true)
+    await split.tab(1)
+    await split.move(name!)
+    expect(hasUnsavedChanges(split.entry)).toBe(false)
+    await split.tab(0)
+    await split.move(name!)
+    await split.submit()
+    expect(hasUnsavedChanges(split.entry)).toBe(false)
+  })
+})

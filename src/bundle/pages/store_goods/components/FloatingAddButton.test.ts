@@ -41,8 +41,9 @@ describe('the room of the floating button', () => {
     expect(tiny.bottom).toBeGreaterThanOrEqual(tiny.top)
   })
 
-  it('the button starts at the right edge above the bottom', () => {
-    expect(startingPoint(room, 96)).toEqual({ x: 326, y: 684 })
+  it('the button starts at the left edge, lifted as asked above the bottom', () => {
+    expect(startingPoint(room, 0)).toEqual({ x: 12, y: 780 })
+    expect(startingPoint(room, 96)).toEqual({ x: 12, y: 684 })
   })
 })
 
@@ -95,28 +96,28 @@ describe('FloatingAddButton', () => {
   const translation = () => button().attributes('style')
   const pointer = (type: string, x: number, y: number) => button().trigger(type, { clientX: x, clientY: y, pointerId: 1, button: 0 })
 
-  it('is named for screen readers and starts docked at the right, below the bar', async () => {
+  it('is named for screen readers and starts docked in the lower left corner, clear of the cards\' buttons', async () => {
     await mountInScreen()
     expect(button().attributes('aria-label')).toBe('添加商品')
-    expect(translation()).toContain('translate(326px, 684px)')
+    expect(translation()).toContain('translate(12px, 780px)')
   })
 
   it('a drag over the bar stops below it, docks on release and is not a tap; a tap is', async () => {
     const host = await mountInScreen()
-    await pointer('pointerdown', 350, 700)
-    await pointer('pointermove', 200, 300)
-    await pointer('pointermove', 100, 20)
-    expect(translation()).toContain('translate(76px, 192px)')
-    await pointer('pointerup', 100, 20)
+    await pointer('pointerdown', 40, 800)
+    await pointer('pointermove', 340, 300)
+    await pointer('pointermove', 300, 20)
+    expect(translation()).toContain('translate(272px, 192px)')
+    await pointer('pointerup', 300, 20)
     await button().trigger('click')
-    expect(translation()).toContain('translate(12px, 192px)')
+    expect(translation()).toContain('translate(326px, 192px)')
     expect((host.vm as unknown as { taps: number }).taps).toBe(0)
 
-    await pointer('pointerdown', 30, 210)
-    await pointer('pointermove', 32, 211)
-    await pointer('pointerup', 32, 211)
+    await pointer('pointerdown', 350, 210)
+    await pointer('pointermove', 352, 211)
+    await pointer('pointerup', 352, 211)
     await button().trigger('click')
     expect((host.vm as unknown as { taps: number }).taps).toBe(1)
-    expect(translation()).toContain('translate(12px, 192px)')
+    expect(translation()).toContain('translate(326px, 192px)')
   })
 })

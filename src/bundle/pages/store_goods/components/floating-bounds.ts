@@ -37,7 +37,10 @@ export function dockInto(point: Point, room: Box): Point {
   return { x: inside.x < middle ? room.left : room.right, y: inside.y }
 }
 
-/** Where the button starts: against the right edge, a little above the bottom of the room. */
+/**
+ * Where the button starts: in the lower left corner of the room (`lift` above its bottom). The goods
+ * cards keep their buttons at their right, so there it covers none of them.
+ */
 export function startingPoint(room: Box, lift: number): Point {
-  return clampInto({ x: room.right, y: room.bottom - lift }, room)
+  return clampInto({ x: room.left, y: room.bottom - lift }, room)
 }
