@@ -3,11 +3,12 @@
  * "打印失败") and print count, kept live by the print job frames, and "重新打印" for a failed
  * job. One overlay per screen: a frame changes the orders it names, whatever page they came on.
  */
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { OrderPrintState, PrintJobFrame, PrintJobState } from '@contract/store-events'
 import { apiReprint } from '@/api/store-events'
 import { succeeded } from '@/api/settled'
 import { useAppEvent } from '@/app/events'
+import { useWrite } from '@/app/useWrite'
 import { toast } from '@/app/utils/toast'
 
 export const PRINT_STATE_TEXTS: Record<PrintJobState, string> = { pending: '待打印', printed: '已打印', failed: '打印失败' }
@@ -29,8 +30,8 @@ export interface PrintedRecord {
 
 export function usePrintStates() {
   const live = reactive(new Map<number, PrintInfo>())
-  /** orders whose "重新打印" is under way: inert until the answer */
-  const reprinting = ref(new Set<number>())
+  /** "重新打印" sends once: inert from the tap until the answer */
+  const reprinting = useWrite({ again: true })
 
   function follow(frame: PrintJobFrame): void {
     for (const o of frame.orders) live.set(o.order_id, { print_state: o.print_state, dayin_store: o.dayin_store, print_job_id: o.print_job_id })
@@ -49,16 +50,11 @@ export function usePrintStates() {
 
   /** Sends the order's failed job again, for this order. */
   async function reprint(order: PrintedRecord): Promise<void> {
-    const id = Number(order.order_id)
     const info = printOf(order)
-    if (reprinting.value.has(id) || info.print_state !== 'failed') return
-    reprinting.value = new Set(reprinting.value).add(id)
-    const sent = await succeeded(apiReprint({ job_id: info.print_job_id, order_id: id }))
-    const next = new Set(reprinting.value)
-    next.delete(id)
-    reprinting.value = next
+    if (info.print_state !== 'failed') return
+    const sent = await reprinting.run(() => succeeded(apiReprint({ job_id: info.print_job_id, order_id: Number(order.order_id) })))
     if (sent) toast(REPRINT_TEXTS.sent)
   }
 
-  return { printOf, reprint, reprinting, follow }
+  return { printOf, reprint, reprinting: reprinting.inert, follow }
 }

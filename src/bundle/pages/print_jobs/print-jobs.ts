@@ -3,12 +3,13 @@
  * states the print job frames bring since; a job the list does not hold yet (sent from another
  * device) makes it load again.
  */
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import type { PrintType } from '@contract/orders'
 import type { PrintJobFrame, PrintJobRecord, PrintJobState } from '@contract/store-events'
 import { apiPrintJobs, apiReprint } from '@/api/store-events'
 import { settled, succeeded } from '@/api/settled'
 import { useAppEvent } from '@/app/events'
+import { useWrite } from '@/app/useWrite'
 import { REPRINT_TEXTS } from '@/app/orders/print-states'
 import { toast } from '@/app/utils/toast'
 import { createPagedList } from '@/components/paging-list'
@@ -23,7 +24,8 @@ export function usePrintJobs() {
   })
   /** states since the list was loaded, by job */
   const states = reactive(new Map<number, PrintJobState>())
-  const reprinting = ref<number | null>(null)
+  /** "重新打印" sends once: inert from the tap until the answer */
+  const reprinting = useWrite({ again: true })
 
   function reload(): void {
     states.clear()
@@ -39,12 +41,10 @@ export function usePrintJobs() {
   const stateOf = (job: PrintJobRecord): PrintJobState => states.get(job.job_id) ?? job.state
 
   async function reprint(job: PrintJobRecord): Promise<void> {
-    if (reprinting.value !== null || stateOf(job) !== 'failed') return
-    reprinting.value = job.job_id
-    const sent = await succeeded(apiReprint({ job_id: job.job_id }))
-    reprinting.value = null
+    if (stateOf(job) !== 'failed') return
+    const sent = await reprinting.run(() => succeeded(apiReprint({ job_id: job.job_id })))
     if (sent) toast(REPRINT_TEXTS.sent)
   }
 
-  return { jobs, reload, stateOf, reprint, reprinting }
+  return { jobs, reload, stateOf, reprint, reprinting: reprinting.inert }
 }
