@@ -29,9 +29,11 @@ export interface ServerSettings {
   publicUrl: string | null
   /** orders a first start seeds the demo supplier's main store with (null: the small demo store) */
   seedOrders: number | null
+  /** seconds after which the stand-in marks every new print job printed by itself (0: only the print jobs page marks them) */
+  printAutoPrinted: number
 }
 
-/** The most orders `SEED_ORDERS` may ask for: a year of a busy store, seeded in under a minute. */
+/** The most orders `SEED_ORDERS` may ask for (100,000 seed in about 15 s). */
 export const MAX_SEED_ORDERS = 1_000_000
 
 /** A setting with a value the server cannot run with; the message names every such setting. */
@@ -94,6 +96,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const sessionDays = /^\d+(\.\d+)?$/.test(sessionDaysText) ? Number(sessionDaysText) : NaN
   if (!(sessionDays > 0)) bad('SESSION_DAYS', sessionDaysText, 'expected a number of days above 0')
 
+  const autoText = env.PRINT_AUTO_PRINTED || '0'
+  const printAutoPrinted = /^\d{1,4}$/.test(autoText) ? Number(autoText) : NaN
+  if (!(printAutoPrinted >= 0 && printAutoPrinted <= 3600)) bad('PRINT_AUTO_PRINTED', autoText, 'expected whole seconds 0-3600, or empty for off')
+
   let publicUrl: string | null = null
   try {
     publicUrl = readPublicUrl(env.PUBLIC_URL)
@@ -122,6 +128,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     sessionDays,
     publicUrl,
     seedOrders,
+    printAutoPrinted,
   }
 }
 

@@ -7,6 +7,7 @@ import { registerChanges } from './orders/changes'
 import { registerPrint } from './orders/print'
 import { registerCustomers } from './orders/customers'
 import { registerPicking } from './orders/picking'
+import { registerNewOrders } from './orders/new-orders'
 import { registerDashboard } from './dashboard'
 import { orderListIndexes } from './orders/list-indexes'
 import { orderTallies } from './orders/tallies'
@@ -24,6 +25,7 @@ export const ordersFamily: MallFamily = {
     registerChanges(seller)
     registerPrint(seller)
     registerCustomers(seller)
+    registerNewOrders(seller)
     registerPicking(seller)
     registerDashboard(seller)
   },

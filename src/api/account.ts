@@ -88,7 +88,7 @@ export async function apiGetSellerId(params: SellerIdParams, options: CallOption
 
 /** The home screen sends no parameters; the finance overview sends user_id, pid and seller_id. */
 export async function apiGetIndexData(params: IndexDataParams = {}, options: CallOptions = {}): Promise<IndexStatistics> {
-  return expectRecord(await request.get<unknown>('App/ihome', { params, ...options })) as unknown as IndexStatistics
+  return expectRecord(await request.get<unknown>('App/ihome', { params, ...options }), options.quiet) as unknown as IndexStatistics
 }
 
 /** The server answers a bare number; anything else counts as 0. */

@@ -9,6 +9,8 @@ import { earlyFigureKeys } from '@/api/dashboard-figures'
 import { earlyOr } from '@/api/early'
 import { apiGetStoreInfo } from '@/api/store'
 import { settled, settledAction } from '@/api/settled'
+import type { CallOptions } from '@/api/request'
+import { useAppEvent } from '@/app/events'
 import { setRefreshing, type ScreenEntry } from '@/app/stack/entry'
 import { stopPullDownRefresh } from '@/app/lifecycle'
 import { checkForUpdate } from '@/kit/upgrade'
@@ -16,6 +18,8 @@ import { getNonDuplicateID } from '@/app/utils'
 import { useAppStore, useGetters } from '@/store'
 import { copyPlatforms, hasPlatform, initialStatistics, platformNameOf, VISITOR_AVATAR, type DashboardStatistics } from './dashboard'
 import { checkNotificationPermission } from './notification-check'
+
+const QUIET = { quiet: true } as const
 
 export function useDashboard(entry: ScreenEntry | undefined) {
   const app = useAppStore()
@@ -54,12 +58,26 @@ export function useDashboard(entry: ScreenEntry | undefined) {
     endRefresh()
   }
 
-  async function getPendingOrders(): Promise<void> {
+  async function getPendingOrders(options: CallOptions = {}): Promise<void> {
     const run = ++pendingRun
-    const count = await settled(earlyOr(earlyFigureKeys(getters.platformId.value).pending, () => apiGetPendingOrders()))
+    const count = await settled(earlyOr(earlyFigureKeys(getters.platformId.value).pending, () => apiGetPendingOrders(options)))
     // after a failed load the previous count stays
     if (run === pendingRun && count !== undefined) paddingOrderCount.value = count
   }
+
+  /**
+   * A new order of the store (or orders missed while away): the figures and the pending count
+   * follow at once, without a reload and without a notice if the call fails.
+   */
+  async function followNewOrders(): Promise<void> {
+    if (getters.userType.value !== 1 || !hasPlatform(getters.platformId.value)) return
+    const run = ++statisticsRun
+    const live = Promise.all([settled(apiGetIndexData({}, QUIET)), getPendingOrders(QUIET)])
+    const [answer] = await live
+    if (run === statisticsRun && answer) statistics.value = answer
+  }
+  useAppEvent('storeOrder', () => void followNewOrders())
+  useAppEvent('storeOrdersMissed', () => void followNewOrders())
 
   function init(): void {
     void checkNotificationPermission()
@@ -109,6 +127,7 @@ export function useDashboard(entry: ScreenEntry | undefined) {
     init,
     getIndexData,
     getPendingOrders,
+    followNewOrders,
     handleSwitch,
     refresh,
   }
