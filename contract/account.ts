@@ -5,6 +5,7 @@
  * stand-in server always sends.
  */
 import type { Id } from './common'
+import { ID, INTEGER, TEXT, type Params } from './schema'
 import type { AppConfigRecord, PlatformRecord, RoleModulePayload, SellerRecord, UserRecord, UserType } from './user-record'
 
 /** Sign-in modes of "App/appLogin". */
@@ -29,13 +30,16 @@ export const MOBILE_PATTERN = /^1\d{10}$/
 export const PASSWORD_MIN_LENGTH = 6
 export const PASSWORD_MAX_LENGTH = 20
 
-/** "App/appLogin": all four fields are always sent; `type` picks which of password/code counts. */
-export interface AccountLoginParams {
-  mobile: string
-  password: string
-  code: string
-  type: LoginType | number
-}
+/** how the owner proves the number: 1 the password, 2 an SMS code */
+const LOGIN_TYPE = { ...INTEGER, default: LoginTypeEnum.ACCOUNT } as const
+
+/** "App/appLogin": the app sends all four fields; `type` picks which of password/code counts. */
+export const AccountLoginQuery = {
+  type: 'object',
+  properties: { mobile: TEXT, password: TEXT, code: TEXT, type: LOGIN_TYPE },
+  required: ['mobile'],
+} as const
+export type AccountLoginParams = Params<typeof AccountLoginQuery>
 
 /** The user record the sign-in answers. */
 export interface AccountUserRecord extends UserRecord {
@@ -60,28 +64,28 @@ export interface AccountUserRecord extends UserRecord {
 }
 
 /** "App/send_sms_reg_code" (answer: null). */
-export interface SendCodeParams {
-  mobile: string
-}
+export const SendCodeQuery = { type: 'object', properties: { mobile: TEXT }, required: ['mobile'] } as const
+export type SendCodeParams = Params<typeof SendCodeQuery>
 
 /** "App/appReg" (answer: null). `username` is the mobile number. */
-export interface RegisterParams {
-  username: string
-  password: string
-  password2: string
-  code: string
-}
+export const RegisterQuery = {
+  type: 'object',
+  properties: { username: TEXT, password: TEXT, password2: TEXT, code: TEXT },
+  required: ['username'],
+} as const
+export type RegisterParams = Params<typeof RegisterQuery>
 
-/** "App/edit_member": registers the device's push client id (answer: null). */
-export interface SetMemberParams {
-  user_id: Id
-  cid: string
-}
+/** "App/edit_member": registers the device's push client id (answer: null); `user_id` is the session's own. */
+export const SetMemberQuery = {
+  type: 'object',
+  properties: { user_id: ID, cid: { type: 'string', maxLength: 128, pattern: '^[\\w.:-]*$', refusal: '参数 cid 格式错误' } },
+  required: ['user_id'],
+} as const
+export type SetMemberParams = Params<typeof SetMemberQuery>
 
-/** "App/roleList". */
-export interface RoleListParams {
-  user_id: Id
-}
+/** "App/roleList"; `user_id` is the session's own. */
+export const RoleListQuery = { type: 'object', properties: { user_id: ID }, required: ['user_id'] } as const
+export type RoleListParams = Params<typeof RoleListQuery>
 
 /** A platform as "App/roleList" answers it. */
 export interface PlatformAnswer extends PlatformRecord {
@@ -107,10 +111,8 @@ export interface RoleListAnswer extends RoleModulePayload {
 }
 
 /** "App/getSellerId": announces the chosen platform (`pid`) for the session. */
-export interface SellerIdParams {
-  user_id: Id
-  pid: Id
-}
+export const SellerIdQuery = { type: 'object', properties: { user_id: ID, pid: ID }, required: ['user_id', 'pid'] } as const
+export type SellerIdParams = Params<typeof SellerIdQuery>
 
 /**
  * The seller record. `seller_id`, `seller_name`, `store_id` and `store_name` are present only
@@ -127,9 +129,8 @@ export interface SellerAnswer extends SellerRecord {
 }
 
 /** "App/geArticle". */
-export interface ArticleParams {
-  id: Id
-}
+export const ArticleQuery = { type: 'object', properties: { id: ID }, required: ['id'] } as const
+export type ArticleParams = Params<typeof ArticleQuery>
 
 /** Article ids the app opens: the service agreement, the privacy policy, the print-client help. */
 export const ArticleIdEnum = {
@@ -203,13 +204,17 @@ export const ACCOUNT_CANCEL_DAYS = 15
 /** A restore ticket is good for this long after the refused sign-in that issued it (seconds). */
 export const RESTORE_TICKET_SECONDS = 600
 
-export interface CancelAccountParams {
-  type: LoginType | number
-  /** the sign-in password (type 1) */
-  password: string
-  /** the SMS code sent to the account's number (type 2) */
-  code: string
-}
+export const CancelAccountQuery = {
+  type: 'object',
+  properties: {
+    type: LOGIN_TYPE,
+    /** the sign-in password (type 1) */
+    password: TEXT,
+    /** the SMS code sent to the account's number (type 2) */
+    code: TEXT,
+  },
+} as const
+export type CancelAccountParams = Params<typeof CancelAccountQuery>
 
 export interface CancelAccountAnswer {
   /** when the account will be deleted, unix seconds */
@@ -230,6 +235,5 @@ export interface AccountCancellingRefusal {
   restore_ticket: string
 }
 
-export interface RestoreAccountParams {
-  restore_ticket: string
-}
+export const RestoreAccountQuery = { type: 'object', properties: { restore_ticket: TEXT }, required: ['restore_ticket'] } as const
+export type RestoreAccountParams = Params<typeof RestoreAccountQuery>

@@ -3,7 +3,8 @@
  * goods and fees), their orders and returned goods, and the orders no settlement covers yet.
  * Amounts travel as yuan texts with two decimals ("123.40"); times as unix seconds.
  */
-import type { Id, PageParams, Paged } from './common'
+import type { Paged } from './common'
+import { ID, IDENTITY, PAGING, SEARCH, TEXT, type Params } from './schema'
 
 /** `status` of a settlement. */
 export const SETTLEMENT_STATUS = { settling: 0, settled: 1, failed: 2 } as const
@@ -41,11 +42,19 @@ export interface SettlementRecord {
   return_count: number
 }
 
-export interface WithdrawalsListParams extends PageParams {
-  create_date?: CreateDateFilter
-  /** optional: only settlements in this state */
-  status?: Id
-}
+/** Parameters of "App/withdrawals". */
+export const WithdrawalsListQuery = {
+  type: 'object',
+  properties: {
+    ...PAGING,
+    ...IDENTITY,
+    /** CreateDateFilter */
+    create_date: TEXT,
+    /** only settlements in this state */
+    status: { type: 'integer', enum: [SETTLEMENT_STATUS.settling, SETTLEMENT_STATUS.settled, SETTLEMENT_STATUS.failed] },
+  },
+} as const
+export type WithdrawalsListParams = Params<typeof WithdrawalsListQuery>
 
 /**
  * Answer of App/withdrawals: one page plus the totals of the period. Only a paid settlement
@@ -68,12 +77,19 @@ export interface WithdrawalsListAnswer extends Paged<SettlementRecord> {
   settling_heji: string
 }
 
-export interface SettlementDetailParams extends PageParams {
-  /** settlement id; "" or absent: every settlement of the seller */
-  id?: Id
-  /** search in the order number */
-  order_sn?: string
-}
+/** Parameters of "App/orderWithdrawal" and "App/tuihuoOrderWithdrawal". */
+export const SettlementDetailQuery = {
+  type: 'object',
+  properties: {
+    ...PAGING,
+    ...IDENTITY,
+    /** settlement id; "" or absent: every settlement of the seller */
+    id: ID,
+    /** search in the order number */
+    order_sn: SEARCH,
+  },
+} as const
+export type SettlementDetailParams = Params<typeof SettlementDetailQuery>
 
 /** A settled order (App/orderWithdrawal). */
 export interface SettledOrder {
@@ -157,10 +173,19 @@ export interface AwaitingOrder {
   ruku_time: number
 }
 
-export interface AwaitingOrdersParams extends PageParams {
-  create_date?: CreateDateFilter
-  order_sn?: string
-}
+/** Parameters of "App/order_statis_djiesuan". */
+export const AwaitingOrdersQuery = {
+  type: 'object',
+  properties: {
+    ...PAGING,
+    ...IDENTITY,
+    /** CreateDateFilter */
+    create_date: TEXT,
+    /** search in the order number */
+    order_sn: SEARCH,
+  },
+} as const
+export type AwaitingOrdersParams = Params<typeof AwaitingOrdersQuery>
 
 export interface AwaitingOrdersAnswer extends Paged<AwaitingOrder> {
   /** sum of order_totals of every matching order */
@@ -170,13 +195,18 @@ export interface AwaitingOrdersAnswer extends Paged<AwaitingOrder> {
 }
 
 /** Parameters of "App/financeOverview". */
-export interface FinanceOverviewParams {
-  /**
-   * The last day of the seven-day period ("YYYY-MM-DD", mall days); "" or absent: today.
-   * The accumulated header figures run up to the end of this day.
-   */
-  date?: string
-}
+export const FinanceOverviewQuery = {
+  type: 'object',
+  properties: {
+    ...IDENTITY,
+    /**
+     * The last day of the seven-day period ("YYYY-MM-DD", mall days); "" or absent: today.
+     * The accumulated header figures run up to the end of this day.
+     */
+    date: TEXT,
+  },
+} as const
+export type FinanceOverviewParams = Params<typeof FinanceOverviewQuery>
 
 /** One of the overview's cards: its total and four figures, in the order shown. */
 export interface FinanceOverviewCard {

@@ -2,7 +2,7 @@
  * Marketing: store promotions (single-item flash sale, price reduction, fixed-price sale)
  * and daily flash sales, each with its activity goods at specification level.
  */
-import type { Id, IdentityParams, PageParams } from './common'
+import { ID, IDENTITY, INTEGER, PAGING, SEARCH, TEXT, type Params } from './schema'
 
 /** Promotion families of the marketing tabs: "0" store promotions, "1" daily flash sales. */
 export const PROMOTION_FAMILY = { store: '0', daily: '1' } as const
@@ -80,44 +80,63 @@ export interface PromotionDetail {
 }
 
 /** Parameters of App/promGoodsList, App/dailyGoodsList and App/storePromotion. */
-export interface PromotionListParams extends PageParams, IdentityParams {
-  /** search in the promotion name */
-  key_word?: string
-  /** optional: only promotions in this state (1, 2 or 3) */
-  statuss?: Id
-  /** the same filter under its other name */
-  status?: Id
-  /** optional (store promotions): only this kind */
-  type?: string
-}
+/** a promotion's state as a filter: 1 not started, 2 running, 3 ended */
+const PROMOTION_STATE = { type: 'integer', enum: [1, 2, 3] } as const
 
-export interface PromotionIdParams {
-  id: Id
-}
+/** Parameters of the promotion lists (App/promGoodsList, App/storePromotion, App/dailyGoodsList). */
+export const PromotionListQuery = {
+  type: 'object',
+  properties: {
+    ...PAGING,
+    ...IDENTITY,
+    /** search in the promotion name */
+    key_word: SEARCH,
+    /** only promotions in this state */
+    statuss: PROMOTION_STATE,
+    /** the same filter under its other name */
+    status: PROMOTION_STATE,
+    /** store promotions: only this kind */
+    type: TEXT,
+  },
+} as const
+export type PromotionListParams = Params<typeof PromotionListQuery>
+
+/** Parameters of a promotion's detail and of its deletion. */
+export const PromotionIdQuery = {
+  type: 'object',
+  properties: { ...IDENTITY, id: ID },
+  required: ['id'],
+} as const
+export type PromotionIdParams = Params<typeof PromotionIdQuery>
 
 /**
  * Save record of App/promSave, App/storeAddPromotion and App/dailyGoodsSave: the form's fields
  * (with `id` when changing a saved promotion) plus the activity goods.
  * Day fields accept "YYYY-MM-DD" (also "YYYY/MM/DD", "YYYY-MM-DD HH:mm[:ss]") or unix seconds.
  */
-export interface PromotionSaveParams extends IdentityParams {
-  id?: Id
-  name: string
-  /** store promotions: "0", "1" or "2"; daily flash sales: ignored (always "5") */
-  type?: string
-  expression: Id
-  xiangou?: Id
-  start_time?: Id
-  end_time?: Id
-  times?: Id
-  description?: string
-  /** every activity goods row's `key`, in list order */
-  goods_key?: string[]
-  /** the distinct `goods_id` values of the rows, in the order of their first row */
-  goods_id?: Id[]
-  /** other fields of a loaded detail record travel back too and are ignored */
-  [extra: string]: unknown
-}
+export const PromotionSaveQuery = {
+  type: 'object',
+  properties: {
+    ...IDENTITY,
+    /** a saved promotion to change; absent: a new one */
+    id: ID,
+    name: TEXT,
+    /** store promotions: "0", "1" or "2"; daily flash sales: ignored (always "5") */
+    type: TEXT,
+    expression: TEXT,
+    xiangou: { ...INTEGER, minimum: 0, refusal: '限购数量须为不小于0的整数' },
+    start_time: TEXT,
+    end_time: TEXT,
+    times: TEXT,
+    description: TEXT,
+    /** every activity goods row's `key`, in list order */
+    goods_key: { type: 'array', items: TEXT },
+    /** the distinct `goods_id` values of the rows, in the order of their first row */
+    goods_id: { type: 'array', items: { ...ID, minimum: 1, refusal: '参数 goods_id 格式错误' } },
+  },
+} as const
+/** other fields of a loaded detail record travel back too and are ignored */
+export type PromotionSaveParams = Params<typeof PromotionSaveQuery> & { [extra: string]: unknown }
 
 /** Answer of the saves: the id of the saved promotion. */
 export interface PromotionSaveAnswer {
@@ -125,13 +144,19 @@ export interface PromotionSaveAnswer {
 }
 
 /** Parameters of App/prom_store_del: take goods rows out of a store promotion. */
-export interface PromotionGoodsDelParams {
-  /** promotion id */
-  id: Id
-  goods_id: Id
-  /** one specification; absent: every row of the goods */
-  key?: string
-}
+export const PromotionGoodsDelQuery = {
+  type: 'object',
+  properties: {
+    ...IDENTITY,
+    /** promotion id */
+    id: ID,
+    goods_id: ID,
+    /** one specification; absent: every row of the goods */
+    key: TEXT,
+  },
+  required: ['id', 'goods_id'],
+} as const
+export type PromotionGoodsDelParams = Params<typeof PromotionGoodsDelQuery>
 
 /** Answer of App/prom_store_del: the promotion's remaining goods. */
 export interface PromotionGoodsDelAnswer {

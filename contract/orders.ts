@@ -359,7 +359,17 @@ export interface CustomerOrderForm {
   order_sn: string
 }
 
-export type CustomerOrderParams = CustomerOrderForm & { goods_id?: AddedGoodsParam }
+/**
+ * The order of App/customerOrder. `order_key` is the client's key of one order attempt: the app
+ * makes it when the place-order screen opens and sends the same key with every try of that order,
+ * so a retry after a lost answer cannot place a second order. The stand-in server answers a key it
+ * has seen (for the same seller) with the order placed under it, creating nothing; a mall server
+ * that does not know the field ignores it.
+ */
+export type CustomerOrderParams = CustomerOrderForm & { goods_id?: AddedGoodsParam; order_key?: string }
+
+/** The form of `order_key`: 16 to 64 letters, digits, "-" or "_". */
+export const ORDER_KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/
 
 export interface CustomerOrderAnswer {
   order_id: number

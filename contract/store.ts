@@ -1,5 +1,6 @@
 /** Store endpoints: the store record of the chosen platform and its saves (profile fields, banners). */
 import type { SellerStoreRecord } from './user-record'
+import type { Params } from './schema'
 
 /** Most banner slides a store may hold. */
 export const MAX_STORE_SLIDES = 5
@@ -34,14 +35,26 @@ export const STORE_TEXT_LIMITS = {
   store_logo: 500,
 } as const
 
-/** A profile save: one field with its new value. */
-export type SaveStoreProfileParams = Partial<Record<StoreProfileField, string>>
+/** a text that may be saved empty (the server says what each field allows) */
+const SAVED_TEXT = { type: 'string', keepEmpty: true } as const
 
-/** A banner save: picture paths and link targets, each joined with ",", same number of positions. */
-export interface SaveStoreBannerParams {
-  store_banner: string
-  store_slide_url: string
-}
+/**
+ * "App/saveStoreInfo" (answer: null): a profile field with its new value, or the banners: picture
+ * paths and link targets, each joined with ",", the same number of positions. The store's ids a
+ * save may carry back are ignored: the store is the session's.
+ */
+export const SaveStoreInfoQuery = {
+  type: 'object',
+  properties: {
+    store_zy: SAVED_TEXT,
+    store_phone: SAVED_TEXT,
+    store_address: SAVED_TEXT,
+    store_logo: SAVED_TEXT,
+    store_banner: SAVED_TEXT,
+    store_slide_url: SAVED_TEXT,
+  },
+} as const
+export type SaveStoreInfoParams = Params<typeof SaveStoreInfoQuery>
 
-/** "App/saveStoreInfo" (answer: null). */
-export type SaveStoreInfoParams = SaveStoreProfileParams | SaveStoreBannerParams
+/** A banner save. */
+export type SaveStoreBannerParams = Required<Pick<SaveStoreInfoParams, 'store_banner' | 'store_slide_url'>>

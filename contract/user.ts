@@ -1,5 +1,6 @@
 /** User endpoints: the personal centre, the profile, passwords, sign-out, version and copyright. */
 import type { AccountUserRecord } from './account'
+import { TEXT, type Params } from './schema'
 
 /** "App/userCentre" (no parameters): the user record of the session, as the sign-in answered it. */
 export type UserCentreAnswer = AccountUserRecord
@@ -32,10 +33,15 @@ export const USER_INFO_FIELDS = ['nickname', 'sex', 'head_pic'] as const
 export type UserInfoField = (typeof USER_INFO_FIELDS)[number]
 
 /** "App/setUserInfo": one field and its new value (answer: null). `sex` is 0, 1 or 2. */
-export interface SetUserInfoParams {
-  field: UserInfoField
-  value: string | number
-}
+export const SetUserInfoQuery = {
+  type: 'object',
+  properties: {
+    field: { type: 'string', enum: USER_INFO_FIELDS, refusal: '不支持修改该项' },
+    value: { type: ['string', 'number'], default: '' },
+  },
+  required: ['field'],
+} as const
+export type SetUserInfoParams = Params<typeof SetUserInfoQuery>
 
 /** Nickname length the server accepts. */
 export const NICKNAME_MAX_LENGTH = 20
@@ -46,24 +52,20 @@ export interface HasPasswordAnswer {
 }
 
 /** "App/setPassword": `old_password` is required when the account already has one (answer: null). */
-export interface SetPasswordParams {
-  password: string
-  password2: string
-  old_password?: string
-}
+export const SetPasswordQuery = { type: 'object', properties: { password: TEXT, password2: TEXT, old_password: TEXT } } as const
+export type SetPasswordParams = Params<typeof SetPasswordQuery>
 
 /** "App/resetPassword": sign-in not required; the SMS code proves the number (answer: null). */
-export interface ResetPasswordParams {
-  mobile: string
-  code: string
-  password: string
-  password2: string
-}
+export const ResetPasswordQuery = {
+  type: 'object',
+  properties: { mobile: TEXT, code: TEXT, password: TEXT, password2: TEXT },
+  required: ['mobile'],
+} as const
+export type ResetPasswordParams = Params<typeof ResetPasswordQuery>
 
 /** "App/resetPasswordCaptcha": sends a reset code, only to a registered number (answer: null). */
-export interface ResetPasswordCaptchaParams {
-  mobile: string
-}
+export const ResetPasswordCaptchaQuery = { type: 'object', properties: { mobile: TEXT }, required: ['mobile'] } as const
+export type ResetPasswordCaptchaParams = Params<typeof ResetPasswordCaptchaQuery>
 
 /** "App/copyright" (no parameters). */
 export interface CopyrightAnswer {

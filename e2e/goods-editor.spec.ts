@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { ACCOUNTS, expect, expectAccessible, expectScreen, openScreen, seedSession, test, toast, topScreen, type SignedInUser } from './support/fixtures'
+import { ACCOUNTS, expect, expectAccessible, expectScreen, openScreen, seedSession, tapsFree, test, toast, topScreen, type SignedInUser } from './support/fixtures'
 import { makePng } from './support/png'
 
 const ENTRY = '/pages/index/index'
@@ -36,6 +36,8 @@ async function pickPictures(page: Page, slotName: string, files: Array<{ name: s
   if (shotName) await shot(page, shotName)
   await picker.setFiles(files.map((f) => ({ name: f.name, mimeType: 'image/png', buffer: f.buffer })))
   await expect(page.locator('.van-action-sheet:visible')).toHaveCount(0)
+  // the next tap may be where the sheet's choice was
+  await tapsFree(page)
 }
 
 async function chooseInPicker(page: Page, text: string): Promise<void> {

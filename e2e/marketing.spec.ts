@@ -107,7 +107,7 @@ test.describe('promotions', () => {
     await expectAccessible(page, 'the store promotion editor')
     await saveAndReturn(page)
 
-    // the list keeps what it showed until it is searched
+    // the list has reloaded after the save; the search finds the promotion among the others
     const card = await search(page, name)
     await expect(card).toContainText('活动类型：降价促销')
     await expect(card).toContainText('限购数：2')

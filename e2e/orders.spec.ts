@@ -100,9 +100,13 @@ test.describe('orders', () => {
     expect(latest).toMatch(/^标签和订单\s+2\s/)
     for (const sn of sns) expect(latest.split('\n').slice(0, 2).join('\n')).toContain(sn)
 
-    // printing does not reload: the two stay selected, ready to be merged
+    // the merge starts with nothing marked: the marks of the print do not go into it
     await list.locator('.header-bar').getByRole('button', { name: '合并订单' }).click()
-    for (const card of picked) await expect(card.getByRole('button', { name: '已选择', exact: true })).toBeVisible()
+    await expect(list.getByRole('button', { name: '已选择', exact: true })).toHaveCount(0)
+    for (const card of picked) {
+      await card.getByRole('button', { name: '选择', exact: true }).click()
+      await expect(card.getByRole('button', { name: '已选择', exact: true })).toBeVisible()
+    }
     await page.locator('.batch-bar').getByRole('button', { name: '确认选择' }).click()
     const question = page.locator('.van-dialog').filter({ hasText: '是否确认合并订单' })
     await expect(question).toBeVisible()

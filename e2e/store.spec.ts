@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { StoreRecord } from '../contract/store'
-import { ACCOUNTS, expect, expectAccessible, expectScreen, seedSession, test, toast, topScreen, type SignedInUser } from './support/fixtures'
+import { ACCOUNTS, expect, expectAccessible, expectScreen, seedSession, tapsFree, test, toast, topScreen, type SignedInUser } from './support/fixtures'
 import { makePng } from './support/png'
 
 const HOME = '/pages/index/index'
@@ -42,6 +42,8 @@ async function pickPicture(page: Page, button: ReturnType<Page['locator']>, name
   await expect(page.getByRole('status').filter({ hasText: '相册权限使用说明' })).toBeVisible()
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: makePng(150, 72, (x) => (x < 75 ? colour : [250, 250, 250])) })
   await expect(page.getByRole('status').filter({ hasText: '相册权限使用说明' })).toHaveCount(0)
+  // the next tap may be where the sheet's choice was
+  await tapsFree(page)
 }
 
 test.describe('store settings', () => {

@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
@@ -9,7 +9,10 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db'
 import { families } from './mall'
-import { createMall, describeFailure, logFailure, MallError } from './mall/kit'
+import type { MallFamily } from './db/family'
+import { createMall } from './mall/kit'
+import { mallCall, mallRequests } from './mall/call'
+import { answerFailure, BadRequest } from './errors'
 import { dataDirError, StorageFullReporter } from './storage-faults'
 import { disguisedSecretParam, redactUrl } from './secret-params'
 import { setSecurityHeaders } from './headers'
@@ -17,7 +20,6 @@ import { appPageScripts } from './page-scripts'
 import type { ServerSettings } from './settings'
 import { builtAppDir, registerCompression, sendAppPage, serveBuiltApp, wantsAppPage } from './static-app'
 import { MAX_HEADER_BYTES, MAX_QUERY_PARAMS, answerClientError } from './client-errors'
-import { APICodeEnum } from '../contract/common'
 
 export const MAX_BODY_BYTES = 1024 * 1024
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -66,6 +68,11 @@ function openDataDir(settings: ServerSettings): Database {
   }
 }
 
+/** A family's plugin; one written with the route kit gets the kit on the mall's context (and its raw routes on the server's). */
+function familyRoutes(family: MallFamily, server: FastifyInstance): FastifyPluginAsync {
+  return family.plugin ?? (async (mall) => family.routes?.(createMall(mall, server)))
+}
+
 export interface StandInServer {
   app: FastifyInstance
   db: Database
@@ -92,17 +99,15 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerClientError,
     routerOptions: { querystringParser: parseRouteQuery, ignoreTrailingSlash: true },
+    // the keywords of the route schemas beside JSON Schema's own (contract/schema.ts)
+    ajv: { customOptions: { keywords: ['keepEmpty', 'refusal'] } },
   })
   // Before any plugin or route: each takes the error handler in force when it is added.
+  app.setErrorHandler(answerFailure)
   app.decorate('storageFull', new StorageFullReporter(settings.dataDir))
-  app.setErrorHandler((error, request, reply) => {
-    const failure = describeFailure(error)
-    logFailure(request, error, failure)
-    reply.code(failure.status).send({ code: failure.code, msg: failure.msg, data: failure.data ?? null })
-  })
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     const refused = (request.query as Record<symbol, unknown>)[REFUSED_QUERY]
-    if (typeof refused === 'string') return reply.code(400).send({ code: APICodeEnum.FAIL, msg: refused, data: null })
+    if (typeof refused === 'string') throw new BadRequest(refused)
   })
   const pageScripts = appPageScripts(builtAppDir(settings.appDir))
   app.addHook('onSend', async (request, reply, payload) => {
@@ -114,7 +119,7 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const disguised = disguisedSecretParam(String(body))
-    if (disguised) return done(new MallError(disguisedMessage(disguised)), undefined)
+    if (disguised) return done(new BadRequest(disguisedMessage(disguised)), undefined)
     try {
       done(null, parseQuery(String(body)))
     } catch (error) {
@@ -135,8 +140,14 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   await registerCompression(app)
 
   const db = openDataDir(settings)
-  const mall = createMall(app, db, settings)
-  for (const family of families) family.routes(mall)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  await app.register(mallRequests)
+  // every family's routes in one context, whose hook settles each call's parameters, session and seller
+  await app.register(async (mall) => {
+    mall.addHook('preValidation', mallCall)
+    for (const family of families) await mall.register(familyRoutes(family, app))
+  })
 
   await app.register(fastifyStatic, { root: join(settings.dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false })
   if (existsSync(join(assetsDir, 'seed'))) {

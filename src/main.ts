@@ -14,6 +14,7 @@ import { LOGIN_PATH } from '@/app/router/routes'
 import { createNavigator, installNavigator, nav } from '@/app/navigator'
 import { installAppLink, installScreenKit } from '@/app/install'
 import { installRpx } from '@/app/styles/rpx'
+import { installTapGuard, tapsHeld } from '@/app/tap-guard'
 import { useDecorateStore } from '@/store'
 
 /** Everything after the bridge; in the native shell it waits for the first-start privacy consent. */
@@ -28,8 +29,10 @@ function startApp(): void {
   const app = createApp(App)
   app.use(pinia)
 
-  // 2. the list-paging body and the app-wide utilities
+  // 2. the list-paging body and the app-wide utilities, and the guard that keeps a quick second
+  // tap from falling through a screen or pop-up the first one closed
   installScreenKit(app)
+  installTapGuard()
 
   // 3. the router link, the router with the route table, the guard and its hooks, and the screen stack on top
   installAppLink(app)
@@ -49,11 +52,15 @@ function startApp(): void {
 
   // 4. screens take the shared page behaviour through usePageMixin(); Vant controls are imported per screen
 
-  // 5. start: the router opens the address in view ("/" is the home dashboard) through the guard
+  // 5. start: the router opens the address in view ("/" is the home dashboard) through the guard.
+  // Each screen keeps its own scroll position; a reload starts at the top, so a list starts at its
+  // first page instead of being scrolled to its end and loading page after page at once.
+  history.scrollRestoration = 'manual'
   app.mount('#app')
 
-  // a handle on the navigator for the developer console and the end-to-end scenarios
-  Object.defineProperty(window, 'velmora', { value: Object.freeze({ nav }), configurable: false })
+  // a handle on the navigator for the developer console and the end-to-end scenarios, which also
+  // wait for the tap guard before tapping where they tapped a moment ago, as a person would
+  Object.defineProperty(window, 'velmora', { value: Object.freeze({ nav, tapsHeld }), configurable: false })
 
   // once the page has loaded and the browser is idle (so the first screen's files go first): the
   // offline state's code, so a connection lost later can still show it, the icons no first screen

@@ -68,10 +68,24 @@ export function topScreen(page: Page): Locator {
   return page.locator('.screen-host:visible').last()
 }
 
-/** Expects the screen of `path` to be the one in view, with the address bar on it (or on an alias such as "/"). */
+/**
+ * Expects the screen of `path` to be the one in view, with the address bar on it (or on an alias
+ * such as "/"), and ready for a tap: a person looks at a new screen before tapping, so the app
+ * swallows a tap at the spot of the one that opened it for a moment (a double tap); the scenarios
+ * wait that moment out instead of tapping faster than anyone could.
+ */
 export async function expectScreen(page: Page, path: string, address: string = path): Promise<void> {
   await expect(page).toHaveURL((url) => url.pathname === address)
   await expect(topScreen(page)).toHaveAttribute('data-path', path)
+  await tapsFree(page)
+}
+
+/**
+ * Waits until the app takes a tap anywhere again: after a tap that closed a pop-up or changed the
+ * screen, a second one at its spot counts as a double tap for a moment (about 350 ms).
+ */
+export async function tapsFree(page: Page): Promise<void> {
+  await page.waitForFunction(() => !(window as unknown as { velmora?: { tapsHeld?(): boolean } }).velmora?.tapsHeld?.())
 }
 
 /** The toast message in view. */

@@ -1,3 +1,4 @@
+import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Random } from './random'
 import type { Mall } from '../mall/kit'
@@ -14,12 +15,16 @@ export interface SeedContext {
   sellers: Array<{ seller_id: number; user_id: number; platform_id: number; store_id: number }>
 }
 
-/** One endpoint family of the stand-in mall: its tables, its seed and its routes. */
+/**
+ * One endpoint family of the stand-in mall: its tables, its seed and its routes, a Fastify plugin
+ * registered in the mall's context (server/app.ts), or the same written with the route kit.
+ */
 export interface MallFamily {
   name: string
   schema: string
   seed(ctx: SeedContext): void
   /** brings a store seeded by an earlier version up to this family's schema; runs at every open */
   upgrade?(db: Database): void
-  routes(mall: Mall): void
+  routes?(mall: Mall): void
+  plugin?: FastifyPluginAsync
 }

@@ -3,7 +3,9 @@
  * account cancellation, platforms and the seller context, articles and the display switch.
  */
 import type { AppShowAnswer } from '../../contract/account'
+import type { ApiResponse } from '../../contract/common'
 import type { MallFamily } from '../db/family'
+import { PUBLIC, ok } from './call'
 import { articleRoutes, articleSchema, seedArticles } from './account/articles'
 import { cancellationRoutes } from './account/cancellation-routes'
 import { loginRoutes } from './account/login'
@@ -18,15 +20,15 @@ export const accountFamily: MallFamily = {
   seed(ctx) {
     seedArticles(ctx)
   },
-  routes(mall) {
-    configureSessions(mall.db, mall.settings.sessionDays)
-    removeExpiredSessions(mall.db)
-    loginRoutes(mall)
-    cancellationRoutes(mall)
-    platformRoutes(mall)
-    articleRoutes(mall)
+  async plugin(app) {
+    configureSessions(app.db, app.settings.sessionDays)
+    removeExpiredSessions(app.db)
+    await app.register(loginRoutes)
+    await app.register(cancellationRoutes)
+    await app.register(platformRoutes)
+    await app.register(articleRoutes)
     // The personal centre reads this switch before sign-in as well: 1 offers registration.
-    mall.route('App/app_show', (): AppShowAnswer => ({ value: 1 }), { auth: false, method: 'POST' })
-    unsupportedRoutes(mall, ACCOUNT_UNSUPPORTED)
+    app.post('/App/app_show', { config: PUBLIC }, async (): Promise<ApiResponse<AppShowAnswer>> => ok({ value: 1 }))
+    unsupportedRoutes(app, ACCOUNT_UNSUPPORTED)
   },
 }

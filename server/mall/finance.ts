@@ -8,5 +8,5 @@ export const financeFamily: MallFamily = {
   name: 'finance',
   schema: financeSchema,
   seed: seedFinance,
-  routes: (mall) => financeRoutes(mall.sellerScoped()),
+  plugin: financeRoutes,
 }

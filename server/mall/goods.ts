@@ -8,7 +8,6 @@ import { registerGoodsDetail } from './goods/detail'
 import { registerGoodsSave } from './goods/save'
 import { registerCatalog } from './goods/catalog'
 import { registerSpecs } from './goods/specs'
-import { registerUploads } from './uploads'
 
 export const goodsFamily: MallFamily = {
   name: 'goods',
@@ -24,6 +23,5 @@ export const goodsFamily: MallFamily = {
     // platform categories and brands are the same for every seller; the store's own categories are not
     registerCatalog(mall)
     registerSpecs(seller)
-    registerUploads(mall)
   },
 }

@@ -4,6 +4,7 @@ import { userFamily } from './user'
 import { storeFamily } from './store'
 import { ordersFamily } from './orders'
 import { goodsFamily } from './goods'
+import { uploadsFamily } from './uploads'
 import { marketingFamily } from './marketing'
 import { financeFamily } from './finance'
 import { messagingFamily } from '../messaging'
@@ -14,6 +15,7 @@ export const families: MallFamily[] = [
   userFamily,
   storeFamily,
   goodsFamily,
+  uploadsFamily,
   ordersFamily,
   marketingFamily,
   financeFamily,

@@ -8,5 +8,5 @@ export const marketingFamily: MallFamily = {
   name: 'marketing',
   schema: marketingSchema,
   seed: seedMarketing,
-  routes: (mall) => marketingRoutes(mall.sellerScoped()),
+  plugin: marketingRoutes,
 }

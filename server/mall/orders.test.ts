@@ -352,8 +352,13 @@ describe('order split', () => {
 })
 
 async function placeOrder(customer: CustomerRecord, goodsNum: number): Promise<number> {
+  return (await placeOrderAnswer(customer, goodsNum)).order_id
+}
+
+/** App/customerOrder with the customer's data and one line of a goods with SKUs; `extra` adds or replaces fields. */
+async function placeOrderAnswer(customer: CustomerRecord, goodsNum: number, extra: Record<string, unknown> = {}, session = supplier): Promise<{ order_id: number; order_sn: string }> {
   const g = goodsWithSpec(201)
-  const res = await server.get<{ order_id: number }>(
+  const res = await server.get<{ order_id: number; order_sn: string }>(
     'App/customerOrder',
     {
       dai_type: '0',
@@ -369,11 +374,12 @@ async function placeOrder(customer: CustomerRecord, goodsNum: number): Promise<n
       z_jine: '',
       order_sn: '',
       goods_id: { [g.goods_id]: { [g.key]: { goods_num: goodsNum } } },
+      ...extra,
     },
-    supplier,
+    session,
   )
   expect(res.code).toBe(1)
-  return res.data.order_id
+  return res.data
 }
 
 async function firstCustomer(session = supplier): Promise<CustomerRecord> {
@@ -401,6 +407,35 @@ describe('customers and placed orders', () => {
     expect(d.orderGoods).toHaveLength(1)
     expect(d.orderGoods[0]!.goods_num).toBe(3)
     expect((await list({ order_status: '0', order_sn: d.order.order_sn })).count).toBe(1)
+  })
+
+  it('answers a repeated order key with the order placed under it, creating nothing; another key or seller places anew', async () => {
+    const c = await firstCustomer()
+    const count = () => (server.db.prepare(`SELECT COUNT(*) AS n FROM orders`).get() as { n: number }).n
+    const before = count()
+    const key = 'a1b2c3d4e5f60718293a4b5c6d7e8f90'
+    const first = await placeOrderAnswer(c, 2, { order_key: key })
+    // a retry after a lost answer, even with the quantity changed meanwhile
+    const retry = await placeOrderAnswer(c, 5, { order_key: key })
+    expect(retry).toEqual(first)
+    expect(count()).toBe(before + 1)
+    expect((await detail(first.order_id)).orderGoods[0]!.goods_num).toBe(2)
+
+    const another = await placeOrderAnswer(c, 2, { order_key: 'ffffffffffffffffffffffffffffffff' })
+    expect(another.order_id).not.toBe(first.order_id)
+    expect(count()).toBe(before + 2)
+    // keys are the seller's own: the same key from another seller is another attempt
+    const otherSeller = await server.get<{ order_id: number }>(
+      'App/customerOrder',
+      { dai_type: '0', uid: (await firstCustomer(other)).user_id, order_key: key, goods_id: { [goodsWithSpec(205).goods_id]: { [goodsWithSpec(205).key]: { goods_num: 1 } } } },
+      other,
+    )
+    expect(otherSeller.code).toBe(1)
+    expect(otherSeller.data.order_id).not.toBe(first.order_id)
+
+    for (const bad of ['short', 'x'.repeat(65), 'has space in it 123']) {
+      expect(await server.get('App/customerOrder', { dai_type: '0', uid: c.user_id, order_key: bad }, supplier)).toMatchObject({ code: 0 })
+    }
   })
 
   it('takes goods without SKUs under an empty key, and refuses a made-up key for them', async () => {

@@ -9,8 +9,5 @@ export const storeFamily: MallFamily = {
   seed(ctx) {
     seedStoreBanners(ctx)
   },
-  routes(mall) {
-    // a profile save may carry the store's ids back: they are ignored, the store is the session's
-    storeRoutes(mall.sellerScoped({ identityParams: 'ignore' }))
-  },
+  plugin: storeRoutes,
 }

@@ -6,9 +6,12 @@
 import { randomUUID } from 'node:crypto'
 import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
-import { APICodeEnum, UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
-import { isMalformedUpload, MallError, type Mall, type MallContext } from './kit'
+import { UPLOAD_FIELD, UPLOAD_PATHS, type ApiResponse, type UploadAnswer } from '../../contract/common'
+import type { MallFamily } from '../db/family'
+import { isMalformedUpload, MallError } from '../errors'
+import { ok, originOf } from './call'
 import { AttemptCounter, waitText } from './account/attempts'
 
 /** Uploads (pictures and voice together) one user may make within an hour. */
@@ -58,18 +61,18 @@ function isTooLarge(error: unknown): boolean {
   return e?.code === 'FST_REQ_FILE_TOO_LARGE' || e?.statusCode === 413
 }
 
-async function receive(ctx: MallContext, quota: AttemptCounter, sniff: Sniffer, wrongKind: string): Promise<ApiResponse<UploadAnswer>> {
-  const user = String(ctx.session.userId)
+async function receive(request: FastifyRequest, quota: AttemptCounter, sniff: Sniffer, wrongKind: string): Promise<ApiResponse<UploadAnswer>> {
+  const user = String(request.session.userId)
   const wait = quota.waitSeconds(user)
   if (wait > 0) throw new MallError(`上传太频繁，请${waitText(wait)}后再试`)
-  if (!ctx.request.isMultipart()) throw new MallError('请选择要上传的文件')
+  if (!request.isMultipart()) throw new MallError('请选择要上传的文件')
   // counted on arrival, stored or not: the quota bounds what a user can make us read, and
   // parallel uploads cannot slip past it together
   quota.record(user)
   let part: MultipartFile | undefined
   let content: Buffer
   try {
-    part = await ctx.request.file()
+    part = await request.file()
     if (!part) throw new MallError('请选择要上传的文件')
     if (part.fieldname !== UPLOAD_FIELD) throw new MallError(`请使用 ${UPLOAD_FIELD} 字段上传`)
     content = await part.toBuffer()
@@ -82,13 +85,21 @@ async function receive(ctx: MallContext, quota: AttemptCounter, sniff: Sniffer, 
   const ext = sniff(content)
   if (!ext) throw new MallError(wrongKind)
   const name = `${randomUUID()}.${ext}`
-  await storeFile(join(ctx.settings.dataDir, 'uploads', name), content)
+  await storeFile(join(request.server.settings.dataDir, 'uploads', name), content)
   const url = `/uploads/${name}`
-  return { code: APICodeEnum.SUCCESS, msg: '上传成功', data: { url, url2: ctx.origin + url, state: 'SUCCESS', title: name } }
+  return ok({ url, url2: originOf(request) + url, state: 'SUCCESS', title: name }, '上传成功')
 }
 
-export function registerUploads(mall: Mall): void {
+const uploadRoutes: FastifyPluginAsync = async (app) => {
   const quota = new AttemptCounter({ limit: UPLOADS_PER_HOUR, windowSeconds: 3600 })
-  mall.route(UPLOAD_PATHS.image, (ctx) => receive(ctx, quota, sniffImage, '只能上传图片文件'), { method: 'POST' })
-  mall.route(UPLOAD_PATHS.audio, (ctx) => receive(ctx, quota, sniffAudio, '只能上传音频文件'), { method: 'POST' })
+  app.post(UPLOAD_PATHS.image, (request) => receive(request, quota, sniffImage, '只能上传图片文件'))
+  app.post(UPLOAD_PATHS.audio, (request) => receive(request, quota, sniffAudio, '只能上传音频文件'))
+}
+
+/** Pictures and voice recordings of signed-in users: no tables of their own, files under DATA_DIR/uploads. */
+export const uploadsFamily: MallFamily = {
+  name: 'uploads',
+  schema: '',
+  seed() {},
+  plugin: uploadRoutes,
 }

@@ -4,7 +4,9 @@
  */
 import type { AppConfigAnswer } from '../../contract/account'
 import type { AppVersionAnswer, CopyrightAnswer } from '../../contract/user'
+import type { ApiResponse } from '../../contract/common'
 import type { MallFamily } from '../db/family'
+import { MALL_CALL, PUBLIC, ok, originOf } from './call'
 import { unsupportedRoutes } from './account/unsupported'
 import { profileRoutes } from './user/profile'
 import { resetRoutes } from './user/reset'
@@ -27,31 +29,39 @@ export const userFamily: MallFamily = {
   name: 'user',
   schema: '',
   seed() {},
-  routes(mall) {
-    profileRoutes(mall)
-    resetRoutes(mall)
-    mall.route(
-      'App/config',
-      (ctx): AppConfigAnswer => ({ ...APP_CONFIG, logo: absoluteAddress(ctx.origin, APP_LOGO), share_image: absoluteAddress(ctx.origin, APP_LOGO) }),
-      { auth: false },
-    )
-    mall.route(
-      'App/appVersion',
-      (ctx): AppVersionAnswer => ({
-        // the configured latest version, else that of the build served (the one its worker brings)
-        version: ctx.settings.latestAppVersion ?? servedAppVersion(ctx.settings.appDir) ?? appPackageVersion(),
-        download_url: '',
-        update_log: '',
-        force: 0,
-      }),
-      { auth: false },
-    )
-    mall.route(
-      'App/copyright',
-      (): CopyrightAnswer => ({ copyright: `© ${mallYear(nowSeconds())} Velmora多商户`, company: 'Velmora多商户' }),
-      { auth: false },
-    )
-    unsupportedRoutes(mall, [
+  async plugin(app) {
+    const { settings } = app
+    await app.register(profileRoutes)
+    await app.register(resetRoutes)
+    app.route({
+      method: MALL_CALL,
+      url: '/App/config',
+      config: PUBLIC,
+      handler: async (request): Promise<ApiResponse<AppConfigAnswer>> => {
+        const logo = absoluteAddress(originOf(request), APP_LOGO)
+        return ok({ ...APP_CONFIG, logo, share_image: logo })
+      },
+    })
+    app.route({
+      method: MALL_CALL,
+      url: '/App/appVersion',
+      config: PUBLIC,
+      handler: async (): Promise<ApiResponse<AppVersionAnswer>> =>
+        ok({
+          // the configured latest version, else that of the build served (the one its worker brings)
+          version: settings.latestAppVersion ?? servedAppVersion(settings.appDir) ?? appPackageVersion(),
+          download_url: '',
+          update_log: '',
+          force: 0,
+        }),
+    })
+    app.route({
+      method: MALL_CALL,
+      url: '/App/copyright',
+      config: PUBLIC,
+      handler: async (): Promise<ApiResponse<CopyrightAnswer>> => ok({ copyright: `© ${mallYear(nowSeconds())} Velmora多商户`, company: 'Velmora多商户' }),
+    })
+    unsupportedRoutes(app, [
       ['App/mnpAuthLogin', '暂不支持小程序登录'],
       ['App/mnpBindMobile', '暂不支持小程序绑定手机号'],
       ['App/oaAuthLogin', '暂不支持公众号登录'],

@@ -49,6 +49,14 @@ export function onPullDownRefresh(fn: () => void): void {
   register('pullDownRefresh', () => fn())
 }
 
+/**
+ * A screen opened above this one saved a change (an order placed or edited, a promotion saved):
+ * reload what this screen shows, keeping where the user is (tab, filters, search).
+ */
+export function onSavedAbove(fn: () => void): void {
+  register('savedAbove', () => fn())
+}
+
 /** The screen's scroll container came within 50px of its bottom. */
 export function onReachBottom(fn: () => void): void {
   register('reachBottom', () => fn())

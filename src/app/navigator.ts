@@ -27,6 +27,7 @@ import type { QueryInput, QueryOf } from '@/app/router/queries'
 import { hasUnsavedChanges } from '@/app/stack/entry'
 import { bridge } from '@/bridge'
 import { closeTopOverlay, onOverlayOpened, overlayCount } from '@/bridge/overlays'
+import { holdTapsWhile } from '@/app/tap-guard'
 
 export type { QueryInput, QueryOf } from '@/app/router/queries'
 
@@ -36,7 +37,7 @@ export type { QueryInput, QueryOf } from '@/app/router/queries'
  * (`ScreenQueries`). A path from outside (push tap, server link, stored path) is checked first with
  * `isScreenPath` / `isScreenLocation`.
  */
-export interface Navigator {
+export interface ScreenNavigation {
   /** puts a screen on top of the current one */
   open<P extends ScreenPath>(path: ScreenLocation<P>, query?: QueryOf<P>): Promise<ScreenEntry | undefined>
   /** the new screen takes the place of the current one */
@@ -48,6 +49,9 @@ export interface Navigator {
    * screen's parent opens in its place (afresh, without `onShown`), or without one the app quits.
    */
   back(count?: number, onShown?: (entry: ScreenEntry) => void): Promise<void>
+}
+
+export interface Navigator extends ScreenNavigation {
   /**
    * The user pressed back (title bar, phone's back button): closes the pop-up on top, or, after
    * asking when the screen has unsaved changes, goes back one screen. The browser's back does the same.
@@ -59,6 +63,12 @@ export interface Navigator {
    */
   switchTab(path: ScreenPath): Promise<ScreenEntry | undefined>
   current(): ScreenEntry | undefined
+  /**
+   * Navigation on behalf of one screen, for what follows an answer: each request runs only if that
+   * screen is still the one in view when its turn comes, so an answer that arrives after the user
+   * left (or covered) the screen moves no other screen. Without a screen it navigates as usual.
+   */
+  from(entry: ScreenEntry | undefined): ScreenNavigation
   /** resolves once every requested navigation has finished */
   idle(): Promise<void>
   readonly stack: readonly ScreenEntry[]
@@ -150,10 +160,16 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   function enqueue<T>(job: () => Promise<T>): Promise<T | undefined> {
     const run = queue.then(job, job)
     queue = run.catch(() => undefined)
-    return run.catch((error: unknown) => {
-      console.error('[navigation] failed', error)
-      return undefined
-    })
+    // the screen in view changes: a quick second tap of the one that asked must not land on the next
+    // screen (a navigation that changed nothing, such as a failed download, leaves the next tap free)
+    const before = screens.top()
+    return holdTapsWhile(
+      run.catch((error: unknown) => {
+        console.error('[navigation] failed', error)
+        return undefined
+      }),
+      () => screens.top() !== before,
+    )
   }
 
   const isTab = (path: string) => options.tabPaths().includes(path)
@@ -353,6 +369,66 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     return entry
   }
 
+  function openJob(path: string, query: QueryInput | undefined) {
+    return async (): Promise<ScreenEntry | undefined> => {
+      const target = splitLocation(path, query)
+      if (isTab(screenPathOf(router.resolve(target)))) return showTab(target.path, target.query)
+      if (!(await codeReady(target))) return undefined
+      const route = await navigate('push', target.path, target.query, screens.depth() + 1)
+      if (!route) return undefined
+      const entry = await entryFor(route)
+      if (entry.isTab) screens.switchTab(entry)
+      else screens.push(entry)
+      return entry
+    }
+  }
+
+  function replaceJob(path: string, query: QueryInput | undefined) {
+    return async (): Promise<ScreenEntry | undefined> => {
+      const target = splitLocation(path, query)
+      if (isTab(screenPathOf(router.resolve(target)))) return showTab(target.path, target.query)
+      if (!(await codeReady(target))) return undefined
+      const route = await navigate('replace', target.path, target.query, Math.max(1, screens.depth()))
+      if (!route) return undefined
+      const entry = await entryFor(route)
+      screens.replaceTop(entry)
+      return entry
+    }
+  }
+
+  function resetJob(path: string, query: QueryInput | undefined) {
+    return async (): Promise<ScreenEntry | undefined> => {
+      const target = splitLocation(path, query)
+      if (!(await codeReady(target))) return undefined
+      gen = newGeneration()
+      const route = await navigate('replace', target.path, target.query, 1)
+      if (!route) return undefined
+      // kept tab screens close too, so even a tab screen starts afresh
+      const entry = await createFresh(route)
+      screens.reset(entry)
+      slotBelow = false
+      keepSlotBelow(route)
+      return entry
+    }
+  }
+
+  function backJob(count = 1, onShown?: (entry: ScreenEntry) => void) {
+    return async (): Promise<void> => {
+      const steps = Math.min(Math.max(1, Math.floor(count) || 1), screens.depth() - 1)
+      if (steps < 1 || screens.top()?.route.window.quitScreen) {
+        if (!screens.top()?.route.window.quitScreen && (await goUp(false))) return
+        options.quit()
+        return
+      }
+      const shown = screens.popTo(screens.depth() - steps)
+      const traversed = waitForTraversal()
+      router.go(-steps)
+      await nextTick()
+      if (shown && onShown) onShown(shown)
+      await traversed
+    }
+  }
+
   const navigator: Navigator = {
     get stack() {
       return screens.entries
@@ -367,61 +443,23 @@ export function createNavigator(options: NavigatorOptions): Navigator {
         await nextTick()
       } while (seen !== queue)
     },
-    open(path, query) {
-      return enqueue(async () => {
-        const target = splitLocation(path, query)
-        if (isTab(screenPathOf(router.resolve(target)))) return showTab(target.path, target.query)
-        if (!(await codeReady(target))) return undefined
-        const route = await navigate('push', target.path, target.query, screens.depth() + 1)
-        if (!route) return undefined
-        const entry = await entryFor(route)
-        if (entry.isTab) screens.switchTab(entry)
-        else screens.push(entry)
-        return entry
-      })
-    },
-    replace(path, query) {
-      return enqueue(async () => {
-        const target = splitLocation(path, query)
-        if (isTab(screenPathOf(router.resolve(target)))) return showTab(target.path, target.query)
-        if (!(await codeReady(target))) return undefined
-        const route = await navigate('replace', target.path, target.query, Math.max(1, screens.depth()))
-        if (!route) return undefined
-        const entry = await entryFor(route)
-        screens.replaceTop(entry)
-        return entry
-      })
-    },
-    resetTo(path, query) {
-      return enqueue(async () => {
-        const target = splitLocation(path, query)
-        if (!(await codeReady(target))) return undefined
-        gen = newGeneration()
-        const route = await navigate('replace', target.path, target.query, 1)
-        if (!route) return undefined
-        // kept tab screens close too, so even a tab screen starts afresh
-        const entry = await createFresh(route)
-        screens.reset(entry)
-        slotBelow = false
-        keepSlotBelow(route)
-        return entry
-      })
-    },
-    back(count = 1, onShown) {
-      return enqueue(async () => {
-        const steps = Math.min(Math.max(1, Math.floor(count) || 1), screens.depth() - 1)
-        if (steps < 1 || screens.top()?.route.window.quitScreen) {
-          if (!screens.top()?.route.window.quitScreen && (await goUp(false))) return
-          options.quit()
-          return
-        }
-        const shown = screens.popTo(screens.depth() - steps)
-        const traversed = waitForTraversal()
-        router.go(-steps)
-        await nextTick()
-        if (shown && onShown) onShown(shown)
-        await traversed
-      }) as Promise<void>
+    open: (path, query) => enqueue(openJob(path, query)),
+    replace: (path, query) => enqueue(replaceJob(path, query)),
+    resetTo: (path, query) => enqueue(resetJob(path, query)),
+    back: (count, onShown) => enqueue(backJob(count, onShown)) as Promise<void>,
+    from(entry) {
+      if (!entry) return navigator
+      // the check runs when the request's turn comes, after the navigations queued before it
+      const onlyFrom =
+        <T>(job: () => Promise<T>) =>
+        async (): Promise<T | undefined> =>
+          screens.top() === entry ? job() : undefined
+      return {
+        open: (path, query) => enqueue(onlyFrom(openJob(path, query))),
+        replace: (path, query) => enqueue(onlyFrom(replaceJob(path, query))),
+        resetTo: (path, query) => enqueue(onlyFrom(resetJob(path, query))),
+        back: (count, onShown) => enqueue(onlyFrom(backJob(count, onShown))) as Promise<void>,
+      }
     },
     async backPressed() {
       if (closeTopOverlay()) return
@@ -466,6 +504,7 @@ export const nav: Navigator = {
   replace: (path, query) => currentNavigator().replace(path, query),
   resetTo: (path, query) => currentNavigator().resetTo(path, query),
   back: (count, onShown) => currentNavigator().back(count, onShown),
+  from: (entry) => currentNavigator().from(entry),
   backPressed: () => currentNavigator().backPressed(),
   switchTab: (path) => currentNavigator().switchTab(path),
   current: () => currentNavigator().current(),

@@ -23,7 +23,7 @@ export interface MountedScreen {
   run(hook: HookName): Promise<void>
   /** the screen becomes the top one again (hide, then show) */
   show(): Promise<void>
-  /** the screen is closed (unload, unmount) */
+  /** the screen is closed (unload, unmount); navigation on its behalf (`nav.from`) no longer moves anything */
   unload(): Promise<void>
 }
 
@@ -56,6 +56,7 @@ export async function mountScreen(path: string, component: Component, options: M
       await run('show')
     },
     async unload() {
+      entry.state = 'unloaded'
       runHooks(entry, 'unload')
       wrapper.unmount()
       await flushPromises()

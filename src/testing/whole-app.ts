@@ -14,6 +14,7 @@ import { DEFAULT_TAB_PATHS, tabItemsOf } from '@/app/router/first-tab'
 import { messagingLoginAfterNavigation, storeGuardSession } from '@/app/router/session'
 import { createNavigator, installNavigator, type Navigator } from '@/app/navigator'
 import { installAppLink, installScreenKit } from '@/app/install'
+import { installTapGuard } from '@/app/tap-guard'
 import { useDecorateStore } from '@/store'
 import App from '@/App.vue'
 import { startApp, type TestDevice } from './device'
@@ -41,6 +42,7 @@ export async function startWholeApp(options: MemoryBridgeOptions & { routes?: Re
   app.config.errorHandler = (error) => void errors.push(error)
   app.use(pinia)
   installScreenKit(app)
+  const removeTapGuard = installTapGuard()
   installAppLink(app)
   const history = createMemoryHistory()
   history.replace(path)
@@ -75,6 +77,7 @@ export async function startWholeApp(options: MemoryBridgeOptions & { routes?: Re
     unmount() {
       app.unmount()
       root.remove()
+      removeTapGuard()
     },
   }
 }

@@ -2,9 +2,12 @@
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { formatDateTime } from '../orders/time'
-import { ArticleIdEnum, type ArticleRecord } from '../../../contract/account'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { ApiResponse } from '../../../contract/common'
+import { ArticleIdEnum, ArticleQuery, type ArticleRecord } from '../../../contract/account'
 import type { SeedContext } from '../../db/family'
-import { MallError, int, type Mall } from '../kit'
+import { MallError } from '../../errors'
+import { MALL_CALL, PUBLIC, ok } from '../call'
 
 export const articleSchema = `
 CREATE TABLE articles (
@@ -73,17 +76,18 @@ export function seedArticles(ctx: SeedContext): void {
   insert.run(53, '结算说明', SETTLEMENT_GUIDE.trim(), ctx.now - 10 * day)
 }
 
-export function articleRoutes(mall: Mall): void {
-  mall.route(
-    'App/geArticle',
-    (ctx): ArticleRecord => {
-      const id = int(ctx.params, 'id')
-      const row = ctx.db.prepare(`SELECT id, title, content, publish_time FROM articles WHERE id = ?`).get(id) as
+export const articleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.route({
+    method: MALL_CALL,
+    url: '/App/geArticle',
+    schema: { querystring: ArticleQuery },
+    config: PUBLIC,
+    handler: async (request): Promise<ApiResponse<ArticleRecord>> => {
+      const row = app.db.prepare(`SELECT id, title, content, publish_time FROM articles WHERE id = ?`).get(request.query.id) as
         | { id: number; title: string; content: string; publish_time: number }
         | undefined
       if (!row) throw new MallError('文章不存在')
-      return { ...row, publish_time: formatDateTime(row.publish_time) }
+      return ok({ ...row, publish_time: formatDateTime(row.publish_time) })
     },
-    { auth: false },
-  )
+  })
 }

@@ -11,7 +11,7 @@
  * running server, and a restart is not something a guesser can cause.
  */
 import type { Database } from 'better-sqlite3'
-import { MallError } from '../kit'
+import { MallError } from '../../errors'
 import { nowMs } from '../../clock'
 
 export interface AttemptRule {

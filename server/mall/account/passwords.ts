@@ -1,5 +1,5 @@
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '../../../contract/account'
-import { MallError } from '../kit'
+import { MallError } from '../../errors'
 
 /** A new password typed twice: equal and of the accepted length. */
 export function checkNewPassword(password: string | undefined, password2: string | undefined): string {

@@ -1,7 +1,7 @@
 /** The user record as sign-in answers it, built from the users row. */
 import type { Database } from 'better-sqlite3'
 import type { AccountUserRecord } from '../../../contract/account'
-import { MallError } from '../kit'
+import { MallError } from '../../errors'
 
 export interface UserRow {
   id: number

@@ -4,6 +4,7 @@
  */
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
 import {
   MOBILE_PATTERN,
   SMS_CODE_INTERVAL_SECONDS,
@@ -11,7 +12,8 @@ import {
   SMS_CODE_TTL_SECONDS,
 } from '../../../contract/account'
 import type { ServerSettings } from '../../settings'
-import { MallError, now, type MallContext } from '../kit'
+import { MallError } from '../../errors'
+import { nowSeconds as now } from '../../clock'
 import { accountGuards } from './attempts'
 
 /** Added to the core sms_codes table: wrong entries made against an open code. */
@@ -50,10 +52,10 @@ function masked(mobile: string): string {
  * Sends a code: one per number a minute, and a few per number and client address a quarter hour
  * (more per address; past the number's own ceiling each send waits a moment).
  */
-export async function issueSmsCode(ctx: MallContext, mobile: string): Promise<void> {
-  const { db, settings } = ctx
+export async function issueSmsCode(request: FastifyRequest, mobile: string): Promise<void> {
+  const { db, settings } = request.server
   const sends = accountGuards(db).sends
-  const address = ctx.request.ip
+  const address = request.ip
   await sends.begin(mobile, address)
   const at = now()
   const last = db.prepare(`SELECT MAX(sent_at) AS sent_at FROM sms_codes WHERE mobile = ?`).get(mobile) as {
@@ -65,7 +67,7 @@ export async function issueSmsCode(ctx: MallContext, mobile: string): Promise<vo
   }
   const code = newCode(settings)
   db.prepare(`INSERT INTO sms_codes (mobile, code_hash, sent_at) VALUES (?, ?, ?)`).run(mobile, codeHash(db, mobile, code), at)
-  ctx.request.log.info({ mobile: masked(mobile) }, `SMS outbox: 【Velmora多商户】您的验证码是${code}，5分钟内有效。`)
+  request.log.info({ mobile: masked(mobile) }, `SMS outbox: 【Velmora多商户】您的验证码是${code}，5分钟内有效。`)
 }
 
 /**
@@ -101,12 +103,13 @@ export function consumeSmsCode(db: Database, mobile: string, code: string): bool
  * either is over its limit no code is looked at, right or wrong. A right code proves the number
  * from this address: its counts there start again.
  */
-export async function requireSmsCode(ctx: MallContext, mobile: string, code: string | undefined): Promise<void> {
-  const codes = accountGuards(ctx.db).codes
-  const address = ctx.request.ip
+export async function requireSmsCode(request: FastifyRequest, mobile: string, code: string | undefined): Promise<void> {
+  const { db } = request.server
+  const codes = accountGuards(db).codes
+  const address = request.ip
   if (!code) throw new MallError('验证码错误或已过期')
   await codes.begin(mobile, address)
-  if (!consumeSmsCode(ctx.db, mobile, code)) throw new MallError('验证码错误或已过期')
+  if (!consumeSmsCode(db, mobile, code)) throw new MallError('验证码错误或已过期')
   codes.succeeded(mobile, address)
   codes.proven(mobile, address)
 }

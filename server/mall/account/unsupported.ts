@@ -1,15 +1,19 @@
 /** Endpoints of other clients (WeChat, official accounts, mini programs) that this server does not offer. */
-import { MallError, type Mall } from '../kit'
+import type { FastifyInstance } from 'fastify'
+import { MallError } from '../../errors'
+import { MALL_CALL, PUBLIC } from '../call'
 
-export function unsupportedRoutes(mall: Mall, routes: ReadonlyArray<readonly [path: string, msg: string]>): void {
+/** Each path answers its refusal, signed in or not. */
+export function unsupportedRoutes(app: FastifyInstance, routes: ReadonlyArray<readonly [path: string, msg: string]>): void {
   for (const [path, msg] of routes) {
-    mall.route(
-      path,
-      () => {
+    app.route({
+      method: MALL_CALL,
+      url: `/${path}`,
+      config: PUBLIC,
+      handler: async () => {
         throw new MallError(msg)
       },
-      { auth: false },
-    )
+    })
   }
 }
 

@@ -1,61 +1,97 @@
-/** Finance endpoints of the signed-in seller on the chosen platform. */
-import type { AwaitingOrdersAnswer, FinanceOverviewAnswer, SettledOrdersAnswer, SettledReturnsAnswer, WithdrawalsListAnswer } from '../../../contract/finance'
-import { MallError, optInt, optText, paging, type Mall, type MallContext } from '../kit'
+/** Finance calls of the signed-in seller on the chosen platform. */
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import {
+  AwaitingOrdersQuery,
+  FinanceOverviewQuery,
+  SettlementDetailQuery,
+  WithdrawalsListQuery,
+  type AwaitingOrdersAnswer,
+  type FinanceOverviewAnswer,
+  type SettledOrdersAnswer,
+  type SettledReturnsAnswer,
+  type WithdrawalsListAnswer,
+} from '../../../contract/finance'
+import type { ApiResponse } from '../../../contract/common'
+import { MallError } from '../../errors'
+import { MALL_CALL, SELLER, ok, originOf, pageOf, type Seller } from '../call'
 import { dayStart, parseDateRange } from './dates'
 import { financeOverview } from './overview'
 import { startOfDay } from '../orders/time'
 import { awaitingOrders, ensureSettlement, listSettlements, settledOrders, settledReturns } from './queries'
 import { nowSeconds } from '../../clock'
+import type { Database } from 'better-sqlite3'
 
-/** The settlement id of a detail request ("" or absent: every settlement), checked against the seller. */
-function settlementParam(ctx: MallContext): number | undefined {
-  const raw = optText(ctx.params, 'id')
-  if (raw === undefined) return undefined
-  const id = Number(raw)
-  if (!Number.isInteger(id) || id <= 0) throw new MallError('结算记录不存在')
-  ensureSettlement(ctx.db, ctx.seller(), id)
+/** The settlement a detail asks for (absent: every settlement), checked against the seller. */
+function settlementOf(db: Database, seller: Seller, id: number | undefined): number | undefined {
+  if (id === undefined) return undefined
+  if (id <= 0) throw new MallError('结算记录不存在')
+  ensureSettlement(db, seller, id)
   return id
 }
 
-export function financeRoutes(mall: Mall): void {
-  mall.route('App/withdrawals', (ctx): WithdrawalsListAnswer => {
-    const seller = ctx.seller()
-    const { limit, offset } = paging(ctx.params)
-    const status = optInt(ctx.params, 'status')
-    if (status !== undefined && ![0, 1, 2].includes(status)) throw new MallError('参数 status 格式错误')
-    const range = parseDateRange(optText(ctx.params, 'create_date'))
-    return { ...listSettlements(ctx.db, seller, range, status, { limit, offset }), limit }
+const searched = (text: string | undefined) => text?.trim() || undefined
+
+export const financeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { db } = app
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/withdrawals',
+    schema: { querystring: WithdrawalsListQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<WithdrawalsListAnswer>> => {
+      const { create_date, status } = request.query
+      const page = pageOf(request.query)
+      return ok({ ...listSettlements(db, request.seller, parseDateRange(create_date), status, page), limit: page.limit })
+    },
   })
 
-  mall.route('App/orderWithdrawal', (ctx): SettledOrdersAnswer => {
-    const seller = ctx.seller()
-    const id = settlementParam(ctx)
-    const { limit, offset } = paging(ctx.params)
-    const orderSn = optText(ctx.params, 'order_sn')?.trim() || undefined
-    return { ...settledOrders(ctx.db, seller, id, orderSn, { limit, offset }), limit }
+  app.route({
+    method: MALL_CALL,
+    url: '/App/orderWithdrawal',
+    schema: { querystring: SettlementDetailQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<SettledOrdersAnswer>> => {
+      const id = settlementOf(db, request.seller, request.query.id)
+      const page = pageOf(request.query)
+      return ok({ ...settledOrders(db, request.seller, id, searched(request.query.order_sn), page), limit: page.limit })
+    },
   })
 
-  mall.route('App/tuihuoOrderWithdrawal', (ctx): SettledReturnsAnswer => {
-    const seller = ctx.seller()
-    const id = settlementParam(ctx)
-    const { limit, offset } = paging(ctx.params)
-    const orderSn = optText(ctx.params, 'order_sn')?.trim() || undefined
-    return { ...settledReturns(ctx.db, seller, id, orderSn, { limit, offset }, ctx.origin), limit }
+  app.route({
+    method: MALL_CALL,
+    url: '/App/tuihuoOrderWithdrawal',
+    schema: { querystring: SettlementDetailQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<SettledReturnsAnswer>> => {
+      const id = settlementOf(db, request.seller, request.query.id)
+      const page = pageOf(request.query)
+      return ok({ ...settledReturns(db, request.seller, id, searched(request.query.order_sn), page, originOf(request)), limit: page.limit })
+    },
   })
 
-  mall.route('App/order_statis_djiesuan', (ctx): AwaitingOrdersAnswer => {
-    const seller = ctx.seller()
-    const { limit, offset } = paging(ctx.params)
-    const range = parseDateRange(optText(ctx.params, 'create_date'))
-    const orderSn = optText(ctx.params, 'order_sn')?.trim() || undefined
-    return { ...awaitingOrders(ctx.db, seller, range, orderSn, { limit, offset }), limit }
+  app.route({
+    method: MALL_CALL,
+    url: '/App/order_statis_djiesuan',
+    schema: { querystring: AwaitingOrdersQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<AwaitingOrdersAnswer>> => {
+      const page = pageOf(request.query)
+      const { create_date, order_sn } = request.query
+      return ok({ ...awaitingOrders(db, request.seller, parseDateRange(create_date), searched(order_sn), page), limit: page.limit })
+    },
   })
 
-  mall.route('App/financeOverview', (ctx): FinanceOverviewAnswer => {
-    const seller = ctx.seller()
-    const text = optText(ctx.params, 'date')?.trim()
-    const lastDay = text ? dayStart(text) : startOfDay(nowSeconds())
-    if (lastDay === null) throw new MallError('日期格式错误')
-    return financeOverview(ctx.db, seller, lastDay)
+  app.route({
+    method: MALL_CALL,
+    url: '/App/financeOverview',
+    schema: { querystring: FinanceOverviewQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<FinanceOverviewAnswer>> => {
+      const text = request.query.date?.trim()
+      const lastDay = text ? dayStart(text) : startOfDay(nowSeconds())
+      if (lastDay === null) throw new MallError('日期格式错误')
+      return ok(financeOverview(db, request.seller, lastDay))
+    },
   })
 }

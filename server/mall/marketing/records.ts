@@ -1,7 +1,8 @@
 /** Reading promotions and their goods for one seller. */
 import type { Database } from 'better-sqlite3'
 import type { PromotionDetail, PromotionGoods, PromotionRecord, PromotionStatus, PromotionType } from '../../../contract/marketing'
-import { MallError, likeContaining, type Seller } from '../kit'
+import { MallError } from '../../errors'
+import { likeContaining, type Seller } from '../call'
 import { dayText } from '../finance/dates'
 import { showImage } from '../goods/scope'
 

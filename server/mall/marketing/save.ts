@@ -1,18 +1,21 @@
 /** Checking and storing a promotion with its activity goods. */
 import type { Database } from 'better-sqlite3'
-import { STORE_PROMOTION_TYPES, type PromotionType } from '../../../contract/marketing'
-import { MallError, list, optInt, optText, type Params, type Seller } from '../kit'
+import { STORE_PROMOTION_TYPES, type PromotionSaveQuery, type PromotionType } from '../../../contract/marketing'
+import type { Received } from '../../../contract/schema'
+import { MallError } from '../../errors'
+import type { Seller } from '../call'
 import { dayStart, nextDayStart } from '../finance/dates'
 import { startOfDay } from '../orders/time'
 import { findPromotion, type Family, type PromotionRow } from './records'
 
 export const MAX_PROMOTION_GOODS = 200
 
+type PromotionSave = Received<typeof PromotionSaveQuery>
+
 type PromotionFields = Pick<PromotionRow, 'name' | 'type' | 'expression' | 'xiangou' | 'start_time' | 'end_time' | 'description'>
 
 /** Unix seconds of the day a field names: a day text or a unix time (the day it falls on). */
-function readDay(params: Params, key: string, missing: string): number {
-  const value = optText(params, key)
+function readDay(value: string | undefined, missing: string): number {
   if (value === undefined) throw new MallError(missing)
   if (/^\d{9,11}$/.test(value)) return startOfDay(Number(value))
   const start = dayStart(value)
@@ -20,8 +23,7 @@ function readDay(params: Params, key: string, missing: string): number {
   return start
 }
 
-function readExpression(params: Params, percent: boolean): string {
-  const raw = optText(params, 'expression')
+function readExpression(raw: string | undefined, percent: boolean): string {
   const n = raw === undefined ? NaN : Number(raw)
   if (percent) {
     if (!Number.isFinite(n) || n < 1 || n > 100) throw new MallError('折扣值须在1-100之间')
@@ -32,35 +34,29 @@ function readExpression(params: Params, percent: boolean): string {
   return String(n)
 }
 
-export function readPromotionFields(params: Params, family: Family): PromotionFields {
-  const name = (optText(params, 'name') ?? '').trim()
+export function readPromotionFields(params: PromotionSave, family: Family): PromotionFields {
+  const name = (params.name ?? '').trim()
   if (!name) throw new MallError('请输入促销活动名称')
   if (name.length > 50) throw new MallError('活动名称不能超过50个字')
   let type: PromotionType = '5'
   if (family === 0) {
-    const t = optText(params, 'type')
+    const t = params.type
     if (t === undefined || !STORE_PROMOTION_TYPES.includes(t as PromotionType)) throw new MallError('请选择促销活动类型')
     type = t as PromotionType
   }
-  const expression = readExpression(params, type === '0' || type === '5')
-  let xiangou = 0
-  try {
-    xiangou = optInt(params, 'xiangou') ?? 0
-  } catch {
-    throw new MallError('限购数量须为不小于0的整数')
-  }
-  if (xiangou < 0) throw new MallError('限购数量须为不小于0的整数')
+  const expression = readExpression(params.expression, type === '0' || type === '5')
+  const xiangou = params.xiangou ?? 0
   let start: number
   let lastDay: number
   if (family === 0) {
-    start = readDay(params, 'start_time', '请选择开始时间')
-    lastDay = readDay(params, 'end_time', '请选择结束时间')
+    start = readDay(params.start_time, '请选择开始时间')
+    lastDay = readDay(params.end_time, '请选择结束时间')
     if (lastDay < start) throw new MallError('结束时间不能早于开始时间')
   } else {
-    start = readDay(params, 'times', '请选择活动时间')
+    start = readDay(params.times, '请选择活动时间')
     lastDay = start
   }
-  const description = (optText(params, 'description') ?? '').slice(0, 500)
+  const description = (params.description ?? '').slice(0, 500)
   return { name, type, expression, xiangou, start_time: start, end_time: nextDayStart(lastDay) - 1, description }
 }
 
@@ -80,16 +76,9 @@ const pairKey = (goodsId: number, key: string) => `${goodsId}\u0000${key}`
  * goods as they were. A listed goods none of whose keys came takes part with every
  * specification (or as itself when it has none).
  */
-export function resolvePromotionGoods(db: Database, seller: Seller, params: Params, stored: readonly GoodsRef[] = []): GoodsRef[] {
-  const ids = list(params, 'goods_id').map((v) => {
-    const n = Number(v)
-    if (!Number.isInteger(n) || n <= 0) throw new MallError('参数 goods_id 格式错误')
-    return n
-  })
-  const keys = list(params, 'goods_key').map((v) => {
-    if (typeof v !== 'string' && typeof v !== 'number') throw new MallError('参数 goods_key 格式错误')
-    return String(v)
-  })
+export function resolvePromotionGoods(db: Database, seller: Seller, params: Pick<PromotionSave, 'goods_id' | 'goods_key'>, stored: readonly GoodsRef[] = []): GoodsRef[] {
+  const ids = params.goods_id ?? []
+  const keys = params.goods_key ?? []
   const goodsIds = [...new Set(ids)]
   if (goodsIds.length === 0) {
     if (keys.length > 0) throw new MallError('商品不存在')
@@ -155,8 +144,8 @@ export function resolvePromotionGoods(db: Database, seller: Seller, params: Para
 }
 
 /** Creates (no id) or changes (the seller's id of this family) a promotion; its goods become exactly `goods`. */
-export function savePromotion(db: Database, seller: Seller, family: Family, params: Params, now: number): number {
-  const id = optInt(params, 'id')
+export function savePromotion(db: Database, seller: Seller, family: Family, params: PromotionSave, now: number): number {
+  const id = params.id
   const fields = readPromotionFields(params, family)
   const stored =
     id !== undefined && id > 0

@@ -1,6 +1,7 @@
 /** The seller's customers: App/searchUser and App/customerOrder (an order placed on a customer's behalf). */
+import type { Database } from 'better-sqlite3'
 import { likeContaining as like, MallError, now, optText, paging, readParam, type Mall, type MallContext } from '../kit'
-import type { CustomerOrderAnswer, CustomerRecord } from '../../../contract/orders'
+import { ORDER_KEY_PATTERN, type CustomerOrderAnswer, type CustomerRecord } from '../../../contract/orders'
 import { addedLines, insertLine } from './lines'
 import { newOrderSn } from './changes'
 import { recomputeOrder } from './access'
@@ -34,12 +35,45 @@ function searchUser(ctx: MallContext): CustomerRecord[] {
   return rows
 }
 
+/**
+ * The key of each order attempt of App/customerOrder, per seller, with the order it placed. Kept
+ * apart from the family schema so that an older data folder gains it on start.
+ */
+export const customerOrderKeysSchema = `
+CREATE TABLE IF NOT EXISTS customer_order_keys (
+  seller_id INTEGER NOT NULL,
+  order_key TEXT NOT NULL,
+  order_id INTEGER NOT NULL,
+  order_sn TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (seller_id, order_key)
+);
+`
+
+/** The order attempt's key, checked; undefined when the caller sent none. */
+function orderKeyOf(ctx: MallContext): string | undefined {
+  const key = readParam(ctx.params, 'order_key', { kind: 'text', maxLength: 64 })
+  if (key !== undefined && !ORDER_KEY_PATTERN.test(key)) throw new MallError('参数 order_key 格式错误')
+  return key
+}
+
+/** The order an earlier try of this attempt placed. */
+function placedUnder(db: Database, sellerId: number, key: string): CustomerOrderAnswer | undefined {
+  return db.prepare(`SELECT order_id, order_sn FROM customer_order_keys WHERE seller_id = ? AND order_key = ?`).get(sellerId, key) as
+    | CustomerOrderAnswer
+    | undefined
+}
+
 function formText(ctx: MallContext, name: string, max: number): string {
   return readParam(ctx.params, name, { kind: 'text', trim: true, maxLength: max }) ?? ''
 }
 
 function customerOrder(ctx: MallContext): CustomerOrderAnswer {
   const seller = ctx.seller()
+  // a retry of an attempt that went through (its answer was lost) gets that order, not a second one
+  const key = orderKeyOf(ctx)
+  const earlier = key === undefined ? undefined : placedUnder(ctx.db, seller.seller_id, key)
+  if (earlier) return { order_id: earlier.order_id, order_sn: earlier.order_sn }
   if (formText(ctx, 'dai_type', 2) === '1') throw new MallError('暂不支持特殊线下单')
   const uid = Number(formText(ctx, 'uid', 20))
   if (!Number.isInteger(uid) || uid <= 0) throw new MallError('请选择客户')
@@ -81,12 +115,18 @@ function customerOrder(ctx: MallContext): CustomerOrderAnswer {
     const id = Number(r.lastInsertRowid)
     for (const l of lines) insertLine(ctx.db, id, l)
     recomputeOrder(ctx.db, id)
+    if (key !== undefined) {
+      ctx.db
+        .prepare(`INSERT INTO customer_order_keys (seller_id, order_key, order_id, order_sn, created_at) VALUES (?, ?, ?, ?, ?)`)
+        .run(seller.seller_id, key, id, sn, addTime)
+    }
     return id
   })()
   return { order_id: orderId, order_sn: sn }
 }
 
 export function registerCustomers(mall: Mall): void {
+  mall.db.exec(customerOrderKeysSchema)
   mall.route('App/searchUser', searchUser)
   mall.route('App/customerOrder', customerOrder)
 }

@@ -1,12 +1,17 @@
 /** The store of the session's seller on the chosen platform: read, profile saves, banner save. */
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { Database } from 'better-sqlite3'
+import type { ApiResponse } from '../../../contract/common'
 import {
   MAX_STORE_SLIDES,
+  SaveStoreInfoQuery,
   STORE_PROFILE_FIELDS,
   STORE_TEXT_LIMITS,
   type StoreProfileField,
   type StoreRecord,
 } from '../../../contract/store'
-import { MallError, readParam, type Mall, type MallContext, type Params } from '../kit'
+import { MallError } from '../../errors'
+import { MALL_CALL, ok, originOf, type MallRouteConfig, type Seller } from '../call'
 import { checkLength, checkPhone, isLinkTarget, isPicturePath } from './validate'
 import { absoluteAddress, storedAddress } from '../../public-url'
 
@@ -22,14 +27,8 @@ interface StoreRow {
   store_slide_url: string
 }
 
-/** A parameter as text; an empty text counts as given (it clears the field). */
-function given(params: Params, key: string): string | undefined {
-  return readParam(params, key, { kind: 'text', keepEmpty: true })
-}
-
-function ownStore(ctx: MallContext): StoreRow {
-  const seller = ctx.seller()
-  const row = ctx.db.prepare(`SELECT * FROM stores WHERE store_id = ? AND seller_id = ?`).get(seller.store_id, seller.seller_id) as
+function ownStore(db: Database, seller: Seller): StoreRow {
+  const row = db.prepare(`SELECT * FROM stores WHERE store_id = ? AND seller_id = ?`).get(seller.store_id, seller.seller_id) as
     | StoreRow
     | undefined
   if (!row) throw new MallError('店铺不存在')
@@ -96,27 +95,44 @@ function bannerValues(pictures: string, links: string, origin: string): { store_
   return { store_slide: pics.join(','), store_slide_url: targets.join(',') }
 }
 
-export function storeRoutes(mall: Mall): void {
-  mall.route('App/storeInfo', (ctx) => storeRecord(ownStore(ctx), ctx.origin))
+/** A save may carry the store's ids back: they are ignored, the store is the session's. */
+const OWN_STORE = { access: 'seller', identity: 'ignore' } as const satisfies MallRouteConfig
 
-  mall.route('App/saveStoreInfo', (ctx) => {
-    const store = ownStore(ctx)
-    const changes: Partial<Record<keyof StoreRow, string>> = {}
-    const pictures = given(ctx.params, 'store_banner')
-    const links = given(ctx.params, 'store_slide_url')
-    if (pictures !== undefined || links !== undefined) {
-      if (pictures === undefined || links === undefined) throw new MallError('幻灯片图片与链接需一起提交')
-      Object.assign(changes, bannerValues(pictures, links, ctx.origin))
-    }
-    for (const field of STORE_PROFILE_FIELDS) {
-      const raw = given(ctx.params, field)
-      if (raw !== undefined) changes[PROFILE_COLUMNS[field]] = profileValue(field, raw, ctx.origin)
-    }
-    const columns = Object.keys(changes) as Array<keyof StoreRow>
-    if (columns.length === 0) throw new MallError('没有要保存的内容')
-    // column names come from the fixed table above, never from the request
-    const assignments = columns.map((c) => `${c} = @${c}`).join(', ')
-    ctx.db.prepare(`UPDATE stores SET ${assignments} WHERE store_id = @store_id`).run({ ...changes, store_id: store.store_id })
-    return { code: 1, msg: '操作成功', data: null }
+export const storeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { db } = app
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/storeInfo',
+    config: OWN_STORE,
+    handler: async (request): Promise<ApiResponse<StoreRecord>> => ok(storeRecord(ownStore(db, request.seller), originOf(request))),
+  })
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/saveStoreInfo',
+    schema: { querystring: SaveStoreInfoQuery },
+    config: OWN_STORE,
+    handler: async (request): Promise<ApiResponse<null>> => {
+      const store = ownStore(db, request.seller)
+      const origin = originOf(request)
+      const params = request.query
+      const changes: Partial<Record<keyof StoreRow, string>> = {}
+      const { store_banner: pictures, store_slide_url: links } = params
+      if (pictures !== undefined || links !== undefined) {
+        if (pictures === undefined || links === undefined) throw new MallError('幻灯片图片与链接需一起提交')
+        Object.assign(changes, bannerValues(pictures, links, origin))
+      }
+      for (const field of STORE_PROFILE_FIELDS) {
+        const raw = params[field]
+        if (raw !== undefined) changes[PROFILE_COLUMNS[field]] = profileValue(field, raw, origin)
+      }
+      const columns = Object.keys(changes) as Array<keyof StoreRow>
+      if (columns.length === 0) throw new MallError('没有要保存的内容')
+      // column names come from the fixed table above, never from the request
+      const assignments = columns.map((c) => `${c} = @${c}`).join(', ')
+      db.prepare(`UPDATE stores SET ${assignments} WHERE store_id = @store_id`).run({ ...changes, store_id: store.store_id })
+      return ok(null, '操作成功')
+    },
   })
 }

@@ -1,5 +1,5 @@
 /** Checks for what a seller may store as pictures, link targets and profile texts. */
-import { MallError } from '../kit'
+import { MallError } from '../../errors'
 
 const STORED_PATH = /^\/(uploads|static)\/[\w\-./]+$/
 const WEB_ADDRESS = /^https?:\/\/[^\s"'<>\\]+$/

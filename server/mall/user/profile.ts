@@ -1,8 +1,19 @@
 /** The signed-in user's own record, profile and passwords, and sign-out. */
 import { formatDateTime } from '../orders/time'
-import { NICKNAME_MAX_LENGTH, USER_INFO_FIELDS, type UserInfoAnswer, type UserInfoField } from '../../../contract/user'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { ApiResponse } from '../../../contract/common'
+import {
+  NICKNAME_MAX_LENGTH,
+  SetPasswordQuery,
+  SetUserInfoQuery,
+  type HasPasswordAnswer,
+  type UserCentreAnswer,
+  type UserInfoAnswer,
+  type UserInfoField,
+} from '../../../contract/user'
 import { hashPassword, verifyPassword } from '../../db/password'
-import { MallError, optText, text, type Mall } from '../kit'
+import { MallError } from '../../errors'
+import { MALL_CALL, ok, originOf } from '../call'
 import { endOtherSessions, endSession } from '../account/sessions'
 import { accountGuards } from '../account/attempts'
 import { checkNewPassword } from '../account/passwords'
@@ -32,65 +43,92 @@ function checkedValue(field: UserInfoField, raw: string): string | number {
   }
 }
 
-export function profileRoutes(mall: Mall): void {
-  mall.route('App/userCentre', (ctx) => {
-    const record = userRecord(getUser(ctx.db, ctx.session.userId), ctx.session.token)
-    return { ...record, head_pic: absoluteAddress(ctx.origin, record.head_pic) }
+export const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { db } = app
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/userCentre',
+    handler: async (request): Promise<ApiResponse<UserCentreAnswer>> => {
+      const record = userRecord(getUser(db, request.session.userId), request.session.token)
+      return ok({ ...record, head_pic: absoluteAddress(originOf(request), record.head_pic) })
+    },
   })
 
-  mall.route('App/userInfo', (ctx): UserInfoAnswer => {
-    const user = getUser(ctx.db, ctx.session.userId)
-    return {
-      id: user.id,
-      nickname: user.nickname,
-      head_pic: absoluteAddress(ctx.origin, user.head_pic),
-      sex: SEX_NAMES[user.sex] ?? SEX_NAMES[0],
-      sex_value: user.sex,
-      mobile: user.mobile,
-      create_time: formatDateTime(user.created_at),
-      version: appPackageVersion(),
-      has_password: user.password_hash ? 1 : 0,
-      has_pay_password: 0,
-      is_auth: 0,
-    }
+  app.route({
+    method: MALL_CALL,
+    url: '/App/userInfo',
+    handler: async (request): Promise<ApiResponse<UserInfoAnswer>> => {
+      const user = getUser(db, request.session.userId)
+      return ok({
+        id: user.id,
+        nickname: user.nickname,
+        head_pic: absoluteAddress(originOf(request), user.head_pic),
+        sex: SEX_NAMES[user.sex] ?? SEX_NAMES[0],
+        sex_value: user.sex,
+        mobile: user.mobile,
+        create_time: formatDateTime(user.created_at),
+        version: appPackageVersion(),
+        has_password: user.password_hash ? 1 : 0,
+        has_pay_password: 0,
+        is_auth: 0,
+      })
+    },
   })
 
-  mall.route('App/setUserInfo', (ctx) => {
-    const field = text(ctx.params, 'field') as UserInfoField
-    if (!USER_INFO_FIELDS.includes(field)) throw new MallError('不支持修改该项')
-    const value = checkedValue(field, text(ctx.params, 'value', ''))
-    // field is one of the fixed column names above, never the caller's text
-    ctx.db.prepare(`UPDATE users SET ${field} = ? WHERE id = ?`).run(value, ctx.session.userId)
-    return { code: 1, msg: '操作成功', data: null }
+  app.route({
+    method: MALL_CALL,
+    url: '/App/setUserInfo',
+    schema: { querystring: SetUserInfoQuery },
+    handler: async (request): Promise<ApiResponse<null>> => {
+      const { field, value } = request.query
+      const checked = checkedValue(field, String(value))
+      // field is one of the fixed column names of the schema, never the caller's text
+      db.prepare(`UPDATE users SET ${field} = ? WHERE id = ?`).run(checked, request.session.userId)
+      return ok(null, '操作成功')
+    },
   })
 
-  mall.route('App/hasPassword', (ctx) => ({ has_password: getUser(ctx.db, ctx.session.userId).password_hash ? 1 : 0 }))
+  app.route({
+    method: MALL_CALL,
+    url: '/App/hasPassword',
+    handler: async (request): Promise<ApiResponse<HasPasswordAnswer>> => ok({ has_password: getUser(db, request.session.userId).password_hash ? 1 : 0 }),
+  })
 
-  mall.route('App/setPassword', async (ctx) => {
-    const user = getUser(ctx.db, ctx.session.userId)
-    if (user.password_hash) {
-      const old = optText(ctx.params, 'old_password')
-      if (!old) throw new MallError('请输入原密码')
-      // a borrowed session must not become a way to guess the password
-      const guard = accountGuards(ctx.db).passwords
-      await guard.begin(user.mobile, ctx.request.ip)
-      if (!(await verifyPassword(old, user.password_hash))) throw new MallError('原密码错误')
-      guard.succeeded(user.mobile, ctx.request.ip)
-    }
-    const password = checkNewPassword(optText(ctx.params, 'password'), optText(ctx.params, 'password2'))
-    const hash = await hashPassword(password)
-    const token = ctx.session.token
-    ctx.db.transaction(() => {
-      ctx.db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(hash, user.id)
-      // whoever knew the old password is signed out everywhere but here
-      endOtherSessions(ctx.db, user.id, token)
-    })()
-    return { code: 1, msg: '密码设置成功', data: null }
+  app.route({
+    method: MALL_CALL,
+    url: '/App/setPassword',
+    schema: { querystring: SetPasswordQuery },
+    handler: async (request): Promise<ApiResponse<null>> => {
+      const user = getUser(db, request.session.userId)
+      if (user.password_hash) {
+        const old = request.query.old_password
+        if (!old) throw new MallError('请输入原密码')
+        // a borrowed session must not become a way to guess the password
+        const guard = accountGuards(db).passwords
+        await guard.begin(user.mobile, request.ip)
+        if (!(await verifyPassword(old, user.password_hash))) throw new MallError('原密码错误')
+        guard.succeeded(user.mobile, request.ip)
+      }
+      const password = checkNewPassword(request.query.password, request.query.password2)
+      const hash = await hashPassword(password)
+      const token = request.session.token
+      db.transaction(() => {
+        db.prepare(`UPDATE users SET password_hash = ? WHERE id = ?`).run(hash, user.id)
+        // whoever knew the old password is signed out everywhere but here
+        endOtherSessions(db, user.id, token)
+      })()
+      return ok(null, '密码设置成功')
+    },
   })
 
   // Sign-out ends the session, and the messaging secrets issued for it go with it.
-  mall.route('App/logout', (ctx) => {
-    endSession(ctx.db, ctx.session.token)
-    return { code: 1, msg: '已退出登录', data: null }
+  app.route({
+    method: MALL_CALL,
+    url: '/App/logout',
+    handler: async (request): Promise<ApiResponse<null>> => {
+      endSession(db, request.session.token)
+      return ok(null, '已退出登录')
+    },
   })
 }

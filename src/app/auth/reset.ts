@@ -2,7 +2,8 @@ import { reactive, watch } from 'vue'
 import { apiResetPassword } from '@/api/user'
 import { succeeded } from '@/api/settled'
 import { sendCode } from '@/api/account'
-import { nav } from '@/app/navigator'
+import { nav, type ScreenNavigation } from '@/app/navigator'
+import { useScreenEntry } from '@/app/stack/context'
 import { LOGIN_PATH, RESET_PASSWORD_PATH, VALIDATE_CODE_PATH } from '@/app/router/routes'
 import { toast } from '@/app/utils'
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from '@contract/account'
@@ -88,8 +89,11 @@ export function useValidateCode(timer: () => CodeTimer | undefined) {
   return { form, load, getCode, unload }
 }
 
-/** Back to the sign-in screen: the open one when it is on the stack, else a fresh one. */
-export function returnToLogin(): void {
+/**
+ * Back to the sign-in screen: the open one when it is on the stack, else a fresh one. A screen
+ * that returns after an answer passes its own navigation (`nav.from(entry)`).
+ */
+export function returnToLogin(navigation: ScreenNavigation = nav): void {
   const stack = nav.stack
   let at = -1
   for (let i = stack.length - 1; i >= 0; i--) {
@@ -98,8 +102,8 @@ export function returnToLogin(): void {
       break
     }
   }
-  if (at >= 0) void nav.back(stack.length - 1 - at)
-  else void nav.resetTo(LOGIN_PATH)
+  if (at >= 0) void navigation.back(stack.length - 1 - at)
+  else void navigation.resetTo(LOGIN_PATH)
 }
 
 /**
@@ -121,6 +125,7 @@ function takeResetCode(mobile: string): string {
 /** The new-password screen: the number from the query, the code handed over, the password twice. */
 export function useResetPassword() {
   const form = reactive({ mobile: '', code: '', password: '', password2: '', loading: false })
+  const entry = useScreenEntry()
 
   function load(query: ReadQuery<typeof RESET_PASSWORD_PATH>): void {
     form.mobile = query.mobile ?? ''
@@ -145,8 +150,9 @@ export function useResetPassword() {
       return
     }
     toast({ title: RESET_DONE, icon: 'success', duration: RESET_DONE_DURATION })
-    // stays busy until it has left, so the used code cannot be sent twice
-    setTimeout(returnToLogin, RESET_DONE_DURATION)
+    // stays busy until it has left, so the used code cannot be sent twice; a user who went back
+    // meanwhile is not moved
+    setTimeout(() => returnToLogin(nav.from(entry)), RESET_DONE_DURATION)
   }
 
   return { form, load, submit }

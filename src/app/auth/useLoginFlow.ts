@@ -5,6 +5,7 @@ import { bridge } from '@/bridge'
 import { apiSetMember } from '@/api/account'
 import { settled, settledAction } from '@/api/settled'
 import { nav } from '@/app/navigator'
+import { useScreenEntry } from '@/app/stack/context'
 import { appEvents } from '@/app/events'
 import { ENTRY_PATH, isScreenLocation } from '@/app/router/routes'
 import { firstTabPathOf } from '@/app/router/first-tab'
@@ -55,6 +56,9 @@ export function useLoginFlow() {
 
   const platformList = ref<PlatformRecord[]>([])
   const switchPopup = ref(false)
+  // a sign-in that finishes after the user left the screen moves no other screen
+  const entry = useScreenEntry()
+  const leave = () => nav.from(entry)
 
   /** Return after sign-in: the earlier screen, else the remembered path, else the first tab. */
   async function goBack(): Promise<void> {
@@ -68,15 +72,15 @@ export function useLoginFlow() {
     // a stored path from an older build may name a screen that is gone
     const backUrl = isScreenLocation(stored) ? stored : ''
     if (nav.stack.length > 1) {
-      void nav.back(1, (entry) => {
+      void leave().back(1, (entry) => {
         entry.reload()
         setTimeout(() => appEvents.emit('pageRefresh'), PAGE_REFRESH_DELAY)
       })
     } else if (backUrl) {
       const path = getters.userType.value === 2 && backUrl === ENTRY_PATH ? firstTab : backUrl
-      void nav.replace(path)
+      void leave().replace(path)
     } else {
-      void nav.resetTo(firstTab)
+      void leave().resetTo(firstTab)
     }
     Cache.remove(BACK_URL)
   }

@@ -51,7 +51,7 @@ describe('registration', () => {
     expect(device.toasts).toEqual([])
   })
 
-  it('waits 1000 ms, ignores taps meanwhile, then lands on the sign-in screen', async () => {
+  it('waits 1000 ms, ignores taps meanwhile, then lands on the sign-in screen, busy until it has left', async () => {
     const register = formWith(COMPLETE)
     const first = register.register()
     expect(register.form.loading).toBe(true)
@@ -62,8 +62,12 @@ describe('registration', () => {
     await vi.advanceTimersByTimeAsync(1)
     await first
     expect(mall.of('App/appReg')).toHaveLength(1)
-    expect(register.form.loading).toBe(false)
     expect(nav.replace).toHaveBeenCalledWith('/pages/login/login')
+    // a tap before the screen has gone registers nothing more
+    expect(register.form.loading).toBe(true)
+    await register.register()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(mall.of('App/appReg')).toHaveLength(1)
   })
 
   it('a tap while the request is out does nothing', async () => {

@@ -2,6 +2,7 @@ import { reactive, toRef } from 'vue'
 import { apiRegister } from '@/api/account'
 import { succeeded } from '@/api/settled'
 import { nav } from '@/app/navigator'
+import { useScreenEntry } from '@/app/stack/context'
 import { LOGIN_PATH } from '@/app/router/routes'
 import { AGREEMENT_TOAST, passes } from './messages'
 import { wait } from './throttle'
@@ -24,6 +25,7 @@ export function useRegisterForm(timer: () => CodeTimer | undefined) {
     loading: false,
   })
   const { getCode } = useCodeRequest(toRef(form, 'mobile'), timer)
+  const entry = useScreenEntry()
 
   async function register(): Promise<void> {
     if (form.loading) return
@@ -38,9 +40,13 @@ export function useRegisterForm(timer: () => CodeTimer | undefined) {
     form.loading = true
     await wait(REGISTER_DELAY)
     const registered = await succeeded(apiRegister({ username: form.mobile, password: form.password, password2: form.password2, code: form.code }))
-    form.loading = false
-    // a refusal has been shown; the fields stay as typed
-    if (registered) void nav.replace(LOGIN_PATH)
+    // a refusal has been shown; the fields stay as typed. After a success the button stays busy
+    // until the screen is left, and only this screen, still in view, is replaced.
+    if (!registered) {
+      form.loading = false
+      return
+    }
+    void nav.from(entry).replace(LOGIN_PATH)
   }
 
   return { form, getCode, register }

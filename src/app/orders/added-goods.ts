@@ -21,3 +21,21 @@ export function addedGoodsParam(lines: readonly Pick<NewOrderLine, 'goods_id' | 
   }
   return param
 }
+
+/** Identifies a goods line by goods and specification. */
+const lineKey = (line: Pick<GoodsSearchRecord, 'goods_id' | 'key'>) => `${line.goods_id}\u0000${line.key}`
+
+/**
+ * One line per goods and specification, the first of each kept: the order calls carry one
+ * quantity per goods and specification, so a second line of the same would show a quantity that
+ * is never sent. Lines in `kept` count as present already.
+ */
+export function oneLinePerGoods<T extends Pick<GoodsSearchRecord, 'goods_id' | 'key'>>(rows: readonly T[], kept: readonly Pick<GoodsSearchRecord, 'goods_id' | 'key'>[] = []): T[] {
+  const seen = new Set(kept.map(lineKey))
+  return rows.filter((row) => {
+    const key = lineKey(row)
+    if (seen.has(key)) return false
+    seen.add(key)
+    return true
+  })
+}

@@ -59,15 +59,16 @@ describe('button dispatch', () => {
     expect(actions.isEnableMultiple.value).toBe(false)
   })
 
-  it('a host without an order list prints its one order for "批量打印" and sends the other batch actions to the list', () => {
+  it('a host without an order list (and none below it) opens the list with the batch action to start there', () => {
     const actions = scope.run(() => useOrderActions({ refreshOrderData: vi.fn() }))!
     actions.onOrderButtons('batchPrint', 8)
-    expect([actions.showPrintModal.value, actions.orderId.value, actions.isEnableMultiple.value]).toEqual([true, [8], false])
     actions.onOrderButtons('merge', 8)
     actions.onOrderButtons('setLabel', 8)
+    expect(actions.showPrintModal.value).toBe(false)
     expect(nav.open.mock.calls).toEqual([
-      ['/pages/order_list/order_list', { mode: 'pay' }],
-      ['/pages/order_list/order_list', { mode: 'pay' }],
+      ['/pages/order_list/order_list', { mode: 'pay', batch: 'batchPrint' }],
+      ['/pages/order_list/order_list', { mode: 'pay', batch: 'merge' }],
+      ['/pages/order_list/order_list', { mode: 'pay', batch: 'setLabel' }],
     ])
   })
 })
@@ -212,19 +213,37 @@ describe('merging', () => {
     expect(refresh).not.toHaveBeenCalled()
   })
 
-  it('"全选" marks every loaded record, also those that cannot be selected one by one; unticking clears them all', async () => {
+  it('"全选" marks the loaded records that show a select control, not the others; unticking clears them all', async () => {
     mall.set('App/order_print_pl', { data: { job_id: 1, order_ids: [], print_type: 'all' } })
-    const records = [orderRecord(), shipped(), orderRecord({ pay_status: 1 })]
+    const records = [orderRecord(), shipped(), orderRecord({ pay_status: 1 }), orderRecord()]
     const { actions } = listHost(records)
     actions.onOrderButtons('batchPrint', 0)
     actions.selectAll(true)
-    expect(records.map(actions.isSelected)).toEqual([true, true, true])
+    expect(records.map(actions.isSelected)).toEqual([true, false, false, true])
     await actions.confirmMultiple()
     await actions.handlePrintConfirm()
-    expect(mall.of('App/order_print_pl')[0]!.order_ids).toBe(records.map((o) => o.order_id).join(','))
+    expect(mall.of('App/order_print_pl')[0]!.order_ids).toBe(`${records[0]!.order_id},${records[3]!.order_id}`)
     actions.toggleSelected(records[1]!)
     actions.selectAll(false)
-    expect(records.map(actions.isSelected)).toEqual([false, false, false])
+    expect(records.map(actions.isSelected)).toEqual([false, true, false, false])
+  })
+
+  it('each batch mode starts with nothing marked: marks made for a print do not go into a merge', async () => {
+    mall.set('App/mergeOrder', { data: { msg: '合并成功' } })
+    const records = [orderRecord(), orderRecord(), orderRecord(), orderRecord()]
+    const { actions } = listHost(records)
+    actions.onOrderButtons('batchPrint', 0)
+    actions.selectAll(true)
+    actions.onOrderButtons('batchPrint', 0)
+    actions.onOrderButtons('merge', 0)
+    expect(records.map(actions.isSelected)).toEqual([false, false, false, false])
+    actions.toggleSelected(records[1]!)
+    actions.toggleSelected(records[2]!)
+    device.answerModal({ confirm: true })
+    const merged = actions.confirmMultiple()
+    await vi.advanceTimersByTimeAsync(500)
+    await merged
+    expect(mall.of('App/mergeOrder')).toEqual([{ order_ids: `${records[1]!.order_id},${records[2]!.order_id}` }])
   })
 
   it('marks do not carry over to the records of a reload', async () => {

@@ -6,13 +6,16 @@
  * The host names what it must provide; the state of the dialogs and of the batch mode is kept
  * here and handed back, so a screen binds its dialogs to the returned refs.
  */
-import { computed, getCurrentScope, onScopeDispose, reactive, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { OrderListGoods, OrderRecord } from '@contract/orders'
 import { apiMergeOrder, apiPrintOrder, apiSetLabelCount } from '@/api/orders'
 import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
+import { useScreenEntry } from '@/app/stack/context'
+import { useWrite } from '@/app/useWrite'
 import { toast } from '@/app/utils/toast'
+import { offerBatchActions, startBatchAction, takesBatchActions, type BatchAction } from './batch-request'
 import type { OrderButtonEvent } from './buttons-map'
 import { INITIAL_PRINT_TYPE, printTypeList, printTypeOf, type PrintChoice, type PrintTypeOption } from './print-types'
 import { isLabelSettable } from './settable'
@@ -30,8 +33,7 @@ export interface OrderActionsHost {
   refreshOrderData?: () => unknown
   /**
    * The records loaded in the current tab, in list order. Only the order list has one; without
-   * it the batch actions lead to the order list's awaiting-shipment tab, and "批量打印" prints
-   * the one order of the button.
+   * it the batch actions run on the order list: the one below, else one opened for them.
    */
   currentList?: () => readonly ActionOrder[]
 }
@@ -74,7 +76,9 @@ export interface OrderActions {
   /** false once the run reached its end */
   isCanConfirm: Ref<boolean>
   /** a label request is running */
-  loading: Ref<boolean>
+  loading: Readonly<Ref<boolean>>
+  /** a print request is running: the dialog's confirm is inert */
+  printing: Readonly<Ref<boolean>>
   /** the label dialog's confirm colour */
   labelConfirmColor: ComputedRef<string>
   refreshOrderData: () => unknown
@@ -86,8 +90,10 @@ export interface OrderActions {
   /** ticked in batch mode; the marks sit on the records, so a reload (new records) drops them */
   isSelected: (order: ActionOrder) => boolean
   toggleSelected: (order: ActionOrder) => void
-  /** "全选": marks or unmarks every loaded record of the current tab, selectable or not */
+  /** "全选": marks or unmarks every loaded record of the current tab that can be selected (settable) */
   selectAll: (on: boolean) => void
+  /** starts a batch mode (nothing marked) or the label run, as the header's buttons do from off */
+  startBatch: (action: BatchAction) => void
   /** the batch bar's "确认选择": the ticked records of the current tab go to the pending action */
   confirmMultiple: () => Promise<void>
   /** asks, then merges the comma-joined ids */
@@ -121,16 +127,46 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
   const canSetList = ref<ActionOrder[]>([])
   const messageText = ref('')
   const isCanConfirm = ref(true)
-  const loading = ref(false)
+  // each dialog's confirm sends once until its answer; a list action also until the list has reloaded
+  const printWrite = useWrite({ again: true })
+  const mergeWrite = useWrite({ again: true })
+  const labelWrite = useWrite({ again: true })
+  const loading = labelWrite.sending
   const labelConfirmColor = computed(() => (isCanConfirm.value ? LABEL_CONFIRM_COLORS.active : LABEL_CONFIRM_COLORS.ended))
 
   // a merge waiting for its start must not run for a screen that has closed
   let disposed = false
   if (getCurrentScope()) onScopeDispose(() => (disposed = true))
 
+  const entry = useScreenEntry()
+  if (entry && host.currentList) {
+    const withdraw = offerBatchActions(entry, (action) => startBatch(action))
+    if (getCurrentScope()) onScopeDispose(withdraw)
+  }
+
   function toggleBatch(event: Exclude<BatchEvent, ''>): void {
     isEnableMultiple.value = !isEnableMultiple.value
     currentEvent.value = event
+    // each batch mode starts with nothing marked: marks made for a print must not go into a merge
+    clearSelection()
+  }
+
+  function startBatch(action: BatchAction): void {
+    if (action === 'setLabel') {
+      handleSetLabel()
+      return
+    }
+    isEnableMultiple.value = true
+    currentEvent.value = action
+    clearSelection()
+  }
+
+  /** A batch action from a screen without a list: the list below takes it, or a list opened for it. */
+  function batchOnList(action: BatchAction): void {
+    const at = entry ? nav.stack.indexOf(entry) : -1
+    const below = at > 0 ? nav.stack[at - 1] : undefined
+    if (takesBatchActions(below)) void nav.from(entry).back(1, () => startBatchAction(below, action))
+    else void nav.open(ORDER_ROUTES.orderList, { mode: 'pay', batch: action })
   }
 
   function onOrderButtons(event: OrderButtonEvent, id: OrderId): void {
@@ -147,18 +183,18 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
         return
       case 'merge':
         if (hasList) toggleBatch('merge')
-        else void nav.open(ORDER_ROUTES.orderList, { mode: 'pay' })
+        else batchOnList('merge')
         return
       case 'setLabel':
         if (hasList) handleSetLabel()
-        else void nav.open(ORDER_ROUTES.orderList, { mode: 'pay' })
+        else batchOnList('setLabel')
         return
       case 'helpPlace':
         void nav.open(ORDER_ROUTES.helpPlace)
         return
       case 'batchPrint':
         if (hasList) toggleBatch('batchPrint')
-        else openPrint(id)
+        else batchOnList('batchPrint')
         return
       case 'pickingList':
         void nav.open(ORDER_ROUTES.pickingList)
@@ -178,39 +214,47 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
   }
 
   async function handlePrintConfirm(): Promise<void> {
-    const print_type = printTypeOf(printType.value)
-    if (!print_type) {
-      toast(T.noPrintType)
-      return
-    }
-    bridge().showLoading({ title: T.printing, mask: true })
-    const printed = await succeeded(apiPrintOrder({ order_ids: orderId.value.join(','), print_type }))
-    bridge().hideLoading()
-    if (!printed) {
-      toast(T.printFailed)
-      return
-    }
-    toast(T.printed)
-    showPrintModal.value = false
-    isEnableMultiple.value = false
+    await printWrite.run(async () => {
+      const print_type = printTypeOf(printType.value)
+      if (!print_type) {
+        toast(T.noPrintType)
+        return false
+      }
+      bridge().showLoading({ title: T.printing, mask: true })
+      const printed = await succeeded(apiPrintOrder({ order_ids: orderId.value.join(','), print_type }))
+      bridge().hideLoading()
+      if (!printed) {
+        toast(T.printFailed)
+        return false
+      }
+      toast(T.printed)
+      showPrintModal.value = false
+      isEnableMultiple.value = false
+      return true
+    })
   }
 
   // ---- batch selection and merging ----
 
   // keyed by the record itself: the records of a reloaded page are new, so their marks start empty
-  const selection = reactive(new WeakSet<ActionOrder>())
+  const selection = shallowRef(reactive(new WeakSet<ActionOrder>()))
 
-  const isSelected = (order: ActionOrder): boolean => selection.has(order)
-
-  function toggleSelected(order: ActionOrder): void {
-    if (selection.has(order)) selection.delete(order)
-    else selection.add(order)
+  function clearSelection(): void {
+    selection.value = reactive(new WeakSet<ActionOrder>())
   }
 
+  const isSelected = (order: ActionOrder): boolean => selection.value.has(order)
+
+  function toggleSelected(order: ActionOrder): void {
+    if (selection.value.has(order)) selection.value.delete(order)
+    else selection.value.add(order)
+  }
+
+  // only the orders that show a select control can be marked: the others cannot be merged or batch-printed
   function selectAll(on: boolean): void {
-    for (const order of currentList()) {
-      if (on) selection.add(order)
-      else selection.delete(order)
+    for (const order of currentList().filter(isLabelSettable)) {
+      if (on) selection.value.add(order)
+      else selection.value.delete(order)
     }
   }
 
@@ -227,21 +271,25 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
     else if (currentEvent.value === 'batchPrint') openPrint(ids)
   }
 
+  /** One merge at a time: a second "确认选择" while the question or the request is open does nothing. */
   async function handleMerge(orderIds: string): Promise<void> {
-    const { confirm } = await bridge().showModal({ title: T.mergeQuestion })
-    if (!confirm) return
-    isEnableMultiple.value = false
-    bridge().showLoading({ title: T.merging, mask: true })
-    await wait(MERGE_DELAY)
-    if (disposed) {
+    await mergeWrite.run(async () => {
+      const { confirm } = await bridge().showModal({ title: T.mergeQuestion })
+      if (!confirm) return false
+      isEnableMultiple.value = false
+      bridge().showLoading({ title: T.merging, mask: true })
+      await wait(MERGE_DELAY)
+      if (disposed) {
+        bridge().hideLoading()
+        return false
+      }
+      // a refusal is shown by the request layer; the list reloads all the same
+      const answer = await settled(apiMergeOrder({ order_ids: orderIds }))
       bridge().hideLoading()
-      return
-    }
-    // a refusal is shown by the request layer; the list reloads all the same
-    const answer = await settled(apiMergeOrder({ order_ids: orderIds }))
-    bridge().hideLoading()
-    if (answer?.msg) toast(answer.msg)
-    refreshOrderData()
+      if (answer?.msg) toast(answer.msg)
+      await refreshOrderData()
+      return true
+    })
   }
 
   // ---- label counts ----
@@ -270,22 +318,17 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
   }
 
   async function setLabelConfirm(index: number): Promise<void> {
-    if (loading.value) return
     const data = changeLabelData.value
     const run = isQuickSet.value ? canSetList.value : null
     const order = run ? run[index] : undefined
     const id = order ? order.order_id : data.order_id
-    if (id === '') return
+    if (id === '' || labelWrite.inert.value) return
     if (String(data.count).trim() === '') {
       toast(T.noCount)
       return
     }
-    loading.value = true
-    const saved = await succeeded(apiSetLabelCount({ order_id: id, num: data.count }))
-    if (!saved) {
-      loading.value = false
-      return
-    }
+    const saved = await labelWrite.run(() => succeeded(apiSetLabelCount({ order_id: id, num: data.count })))
+    if (!saved) return
     if (run) {
       const next = run[index + 1]
       if (next) setLabel(next, index + 1)
@@ -293,12 +336,10 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
         messageText.value = T.runDone(run.length)
         isCanConfirm.value = false
       }
-      loading.value = false
       return
     }
     showEditModal.value = false
     toast(T.labelSaved)
-    loading.value = false
     refreshOrderData()
   }
 
@@ -326,6 +367,7 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
     messageText,
     isCanConfirm,
     loading,
+    printing: printWrite.sending,
     labelConfirmColor,
     refreshOrderData,
     onOrderButtons,
@@ -335,6 +377,7 @@ export function useOrderActions(host: OrderActionsHost = {}): OrderActions {
     isSelected,
     toggleSelected,
     selectAll,
+    startBatch,
     confirmMultiple,
     handleMerge,
     handleSetLabel,

@@ -13,6 +13,7 @@ import type { ScreenEntry } from '@/app/stack/entry'
 import { HAD_READ_PRIVACY } from '@/store/keys'
 import { hasPrivacyConsent, recordPrivacyConsent } from './consent'
 import { privacyDialogTexts, type PrivacyDialogStyles, type PrivacyDialogText } from './texts'
+import { holdTaps } from '@/app/tap-guard'
 
 /** closed; the notice; the confirmation after a refusal; the notice that the app cannot be used */
 export type PrivacyStep = 'closed' | 'notice' | 'confirm' | 'blocked'
@@ -62,6 +63,8 @@ export function useFirstStartPrivacy(options: FirstStartPrivacyOptions = {}): Fi
   function accept(): void {
     recordPrivacyConsent(key)
     step.value = 'closed'
+    // the tap that agreed must not land on the screen the notice covered
+    holdTaps()
     reading.value = null
   }
 

@@ -52,8 +52,11 @@ export interface ScreenQueries {
   '/bundle/pages/order_edit/order_edit': { id: Id }
   /** `id`: the order to split */
   '/bundle/pages/order_split/order_split': { id: Id }
-  /** `mode`: the `sign` of the tab to open ("all", "pay", "take", "finish", "cancel", "return") */
-  [ORDER_LIST_PATH]: { mode?: string }
+  /**
+   * `mode`: the `sign` of the tab to open ("all", "pay", "take", "finish", "cancel", "return");
+   * `batch`: a batch action to start once the first page is in (asked for by the order detail)
+   */
+  [ORDER_LIST_PATH]: { mode?: string; batch?: 'merge' | 'setLabel' | 'batchPrint' }
   [ORDER_DETAIL_PATH]: { order_id: Id }
   /** `mode`: the `sign` of the goods tab to open ("all" when left out) */
   [GOODS_LIST_PATH]: { mode?: 'all' | 'pay' | 'take' | 'finish' }

@@ -1,4 +1,4 @@
-import { inject, ref, type InjectionKey, type Ref } from 'vue'
+import { hasInjectionContext, inject, ref, type InjectionKey, type Ref } from 'vue'
 import type { ScreenEntry } from './entry'
 
 /** The screen entry a component belongs to (provided by its screen host). */
@@ -7,8 +7,9 @@ export const SCREEN_ENTRY: InjectionKey<ScreenEntry> = Symbol('screen entry')
 /** Whether back from this screen leads somewhere: a screen below it, or its parent (provided by its screen host). */
 export const SCREEN_BELOW: InjectionKey<Readonly<Ref<boolean>>> = Symbol('screen below')
 
+/** The screen of the calling component; none outside a component (a composable used on its own). */
 export function useScreenEntry(): ScreenEntry | undefined {
-  return inject(SCREEN_ENTRY, undefined)
+  return hasInjectionContext() ? inject(SCREEN_ENTRY, undefined) : undefined
 }
 
 /**

@@ -4,7 +4,7 @@ import type { ScreenRoute } from '@/app/router/routes'
 /** A screen's query: every value arrives as text (JSON stays text). */
 export type PageQuery = Record<string, string>
 
-export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom'
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'savedAbove'
 
 /** Scrolling this close (px) to the bottom of a screen's scroll container counts as reaching it. */
 export const REACH_BOTTOM_DISTANCE = 50
@@ -49,7 +49,7 @@ export interface EntryInit {
 }
 
 export function createEntry(init: EntryInit): ScreenEntry {
-  const hooks: HookTable = { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set(), reachBottom: new Set() }
+  const hooks: HookTable = { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), savedAbove: new Set() }
   const entry: ScreenEntry = reactive({
     id: nextId++,
     path: init.path,

@@ -94,12 +94,25 @@ function vantControlsUsed(): Set<string> {
   return used
 }
 
-/** Icon names written in the app: <VanIcon name="…">, icon="…" props, and icon: '…' fields of button tables. */
+const ICON_PROPS = 'icon|left-icon|right-icon|close-icon|clear-icon'
+
+/** The quoted names of a bound expression (`:name="open ? 'arrow-up' : 'arrow-down'"`). */
+const quotedNames = (expression: string) => [...expression.matchAll(/'([a-z0-9-]+)'/g)].map((m) => m[1])
+
+/**
+ * Icon names written in the app, however the icon is written: the icon tag in either spelling
+ * (`<VanIcon>`, `<van-icon>`) with a plain or a bound `name`, plain or bound icon props of Vant's
+ * controls, and `icon: '…'` fields of button tables.
+ */
 function iconNamesWritten(): Map<string, string> {
   const names = new Map<string, string>()
   for (const { file, text } of code) {
-    for (const m of text.matchAll(/<VanIcon[^>]*\sname="([a-z0-9-]+)"/g)) names.set(m[1], file)
-    for (const m of text.matchAll(/\s(?:icon|left-icon|right-icon|close-icon|clear-icon)="([a-z0-9-]+)"/g)) names.set(m[1], file)
+    for (const tag of text.matchAll(/<(?:VanIcon|van-icon)\b[^>]*>/g)) {
+      for (const m of tag[0].matchAll(/\sname="([a-z0-9-]+)"/g)) names.set(m[1], file)
+      for (const m of tag[0].matchAll(/\s(?::|v-bind:)name="([^"]*)"/g)) for (const name of quotedNames(m[1])) names.set(name, file)
+    }
+    for (const m of text.matchAll(new RegExp(`\\s(?:${ICON_PROPS})="([a-z0-9-]+)"`, 'g'))) names.set(m[1], file)
+    for (const m of text.matchAll(new RegExp(`\\s:(?:${ICON_PROPS})="([^"]*)"`, 'g'))) for (const name of quotedNames(m[1])) names.set(name, file)
     // picture paths (a slash) are pictures, not icon names
     for (const m of text.matchAll(/\bicon:\s*'([a-z0-9-]+)'/g)) {
       // a toast's icon is a kind the bridge maps to a toast type, not an icon name
@@ -143,6 +156,8 @@ describe('the drawn icon sheet', () => {
   })
 
   it('draws every icon name the app writes', () => {
+    // both spellings of the tag and bound names are read
+    expect([...iconNamesWritten().keys()]).toEqual(expect.arrayContaining(['location', 'arrow-up', 'arrow-down', 'edit', 'eye-o']))
     const missing = [...iconNamesWritten()].filter(([name]) => !drawn.has(name)).map(([name, file]) => `${name} (${file.slice(root.length + 1)})`)
     expect(missing).toEqual([])
   })

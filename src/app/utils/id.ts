@@ -18,3 +18,13 @@ export function hasId(id: unknown): id is Id {
 export function sameId(a: unknown, b: unknown): boolean {
   return hasId(a) && hasId(b) && String(a) === String(b)
 }
+
+/**
+ * A random key of 32 hex digits (128 bits) for one attempt of a write the server must not repeat.
+ * From the browser's random source, which (unlike `crypto.randomUUID`) also works on an address
+ * without https.
+ */
+export function randomKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
+}

@@ -1,4 +1,4 @@
-export { toast, TOAST_DURATION, type ToastMessage, type ToastNavigation } from './toast'
+export { toast, TOAST_DURATION, type ToastMessage } from './toast'
 export { Cache } from './cache'
 export { copy } from './copy'
 export { getImageUri } from './image'

@@ -19,21 +19,15 @@ afterEach(() => {
 })
 
 describe('toast', () => {
-  it('shows a plain message without going anywhere', () => {
+  it('shows a message, plain by default, without going anywhere', () => {
     toast({ title: '请输入手机号' })
-    expect(device.toasts).toEqual([{ title: '请输入手机号', icon: 'none', duration: 1500 }])
+    toast({ title: '操作成功', icon: 'success', duration: 1000 })
+    expect(device.toasts).toEqual([
+      { title: '请输入手机号', icon: 'none', duration: 1500 },
+      { title: '操作成功', icon: 'success', duration: 1000 },
+    ])
     vi.runAllTimers()
     expect(nav.back).not.toHaveBeenCalled()
-  })
-
-  it('with {tab: 3, url: 1} goes back one screen once the message has been shown', () => {
-    toast({ title: '操作成功', icon: 'success', duration: 1000 }, { tab: 3, url: 1 })
-    expect(device.toasts[0]).toEqual({ title: '操作成功', icon: 'success', duration: 1000 })
-    vi.advanceTimersByTime(999)
-    expect(nav.back).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(nav.back).toHaveBeenCalledTimes(1)
-    expect(nav.back).toHaveBeenCalledWith(1)
   })
 })
 

@@ -296,6 +296,14 @@ describe('dashboard actions', () => {
     expect(wrapper.find('.index-header__platform-name').text()).toBe('邻里百货联盟')
   })
 
+  it('a save on a screen above reloads the figures and the pending count', async () => {
+    const { entry } = await openDashboard()
+    trail = []
+    runHooks(entry, 'savedAbove')
+    await flushPromises()
+    expect([...trail].sort()).toEqual(['checkForUpdate', 'ihome@1', 'pending'])
+  })
+
   it('pull-down reloads the figures and the store record, not the pending count', async () => {
     answer('App/storeInfo', { data: { store_logo: '/uploads/new-logo.png' } }, 'store')
     const { wrapper, entry } = await openDashboard()

@@ -259,7 +259,7 @@ describe('order cards', () => {
 })
 
 describe('batch mode', () => {
-  it('select buttons on settable orders only; "全选" also marks the others and "确认选择" prints them all', async () => {
+  it('select buttons on settable orders only; "全选" marks those and "确认选择" prints them; "全选" starts unticked again', async () => {
     const records = [orderRecord(), orderRecord({ shipping_status: 1 }), orderRecord()]
     serveOrders(records)
     mall.set('App/order_print_pl', { data: { job_id: 1, order_ids: [], print_type: 'all' } })
@@ -281,7 +281,19 @@ describe('batch mode', () => {
     await button(wrapper.find('.batch-bar'), '确认选择').trigger('click')
     await button(wrapper.find('.print-dialog'), '确认').trigger('click')
     await flushPromises()
-    expect(mall.of('App/order_print_pl').at(-1)!.order_ids).toBe(records.map((o) => o.order_id).join(','))
+    expect(mall.of('App/order_print_pl').at(-1)!.order_ids).toBe(`${records[0]!.order_id},${records[2]!.order_id}`)
+
+    // the next batch mode starts with "全选" unticked, and so does a reload within one
+    await button(wrapper.find('.header-bar'), '合并订单').trigger('click')
+    const allBox = () => wrapper.find('.batch-bar .van-checkbox').attributes('aria-checked')
+    expect(allBox()).toBe('false')
+    await wrapper.find('.batch-bar .van-checkbox').trigger('click')
+    expect(allBox()).toBe('true')
+    serveOrders(records.map((record) => ({ ...record })))
+    await wrapper.find('.van-tab--active').trigger('click')
+    await flushPromises()
+    expect(allBox()).toBe('false')
+    expect(wrapper.findAll('.order-card__select').map((select) => select.text())).toEqual(['选择', '选择'])
   })
 
   it('"确认选择" with nothing selected says so and stays in batch mode; "取消" leaves it', async () => {

@@ -33,14 +33,20 @@ export function useOrderList(options: OrderListOptions) {
   const list = computed<PagedList<TabRow>>(() => tabs.of(currentTab.value?.sign ?? 'all'))
   const rows = computed(() => list.value.rows)
 
-  /** Starts the current tab over at page 1. */
-  function refreshOrderData(): void {
-    if (currentTab.value) void list.value.reload()
+  let lastLoad: Promise<void> = Promise.resolve()
+
+  /** Starts the current tab over at page 1; resolves once that page is in (or failed). */
+  function refreshOrderData(): Promise<void> {
+    if (currentTab.value) lastLoad = list.value.reload()
+    return lastLoad
   }
+
+  /** The load asked for last: resolves once it is in. */
+  const loaded = () => lastLoad
 
   function selectTab(index: number): void {
     tabsIndex.value = index
-    refreshOrderData()
+    void refreshOrderData()
   }
 
   /**
@@ -65,8 +71,8 @@ export function useOrderList(options: OrderListOptions) {
 
   function queryConfirm(fields: FilterFields): void {
     Object.assign(search, fields)
-    refreshOrderData()
+    void refreshOrderData()
   }
 
-  return { tabsIndex, currentTab, isReturn, search, isScreen, showScreenPopup, list, rows, refreshOrderData, changeCurrentTab, pageRefresh, queryConfirm }
+  return { tabsIndex, currentTab, isReturn, search, isScreen, showScreenPopup, list, rows, refreshOrderData, loaded, changeCurrentTab, pageRefresh, queryConfirm }
 }

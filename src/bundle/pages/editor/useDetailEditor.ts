@@ -10,6 +10,7 @@ import { apiUploadImage } from '@/api/upload'
 import { bridge } from '@/bridge'
 import { handBack } from '@/app/goods-detail/detail-handoff'
 import { nav } from '@/app/navigator'
+import { useScreenEntry } from '@/app/stack/context'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
 import type { Id } from '@contract/common'
@@ -34,6 +35,7 @@ export interface EditorControl {
 }
 
 export function useDetailEditor(control: () => EditorControl | undefined) {
+  const entry = useScreenEntry()
   const { platformHost } = usePlatformHost()
   const saving = ref(false)
   // the text there is nothing to lose in: as it opened, once shown
@@ -84,7 +86,8 @@ export function useDetailEditor(control: () => EditorControl | undefined) {
     bridge().showLoading({ title: EDITOR_MESSAGES.saving, mask: true })
     setTimeout(() => {
       bridge().hideLoading()
-      void nav.back(1)
+      // only from the editor: a user who went back meanwhile is not taken a screen further
+      void nav.from(entry).back(1)
     }, SAVE_RETURN_MS)
   }
 

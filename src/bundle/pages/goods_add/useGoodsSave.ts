@@ -1,15 +1,18 @@
 /**
- * Loading a goods into the editor and saving it: pictures picked in this visit are uploaded
- * only now, stored ones go back in their stored form, and a failed upload stops the save with
- * every entry kept.
+ * Loading a goods into the editor and saving it, once: pictures picked in this visit are uploaded
+ * only now, stored ones go back in their stored form, and a failed upload or a refusal stops the
+ * save with every entry kept (the button is tappable again). After a success the button stays
+ * inert while the editor gives way to the goods list.
  */
-import { ref, type Ref } from 'vue'
 import { apiAddEditGoods, apiGoodsDetail } from '@/api/goods'
 import { apiUploadImage } from '@/api/upload'
 import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
 import { GOODS_LIST_PATH } from '@/app/router/paths'
+import { useScreenEntry } from '@/app/stack/context'
+import type { ScreenEntry } from '@/app/stack/entry'
+import { useWrite } from '@/app/useWrite'
 import { invalidRow } from './sku-table'
 import { toast } from '@/app/utils'
 import { usePlatformHost } from '@/app/usePlatformHost'
@@ -41,7 +44,8 @@ export interface SaveSources {
 
 export function useGoodsSave(sources: SaveSources) {
   const { platformHost } = usePlatformHost()
-  const saving: Ref<boolean> = ref(false)
+  const entry = useScreenEntry()
+  const saving = useWrite()
   // pictures that did upload keep their address: a save tried again uploads only the others
   const uploaded = new WeakMap<PictureEntry, string>()
 
@@ -72,7 +76,7 @@ export function useGoodsSave(sources: SaveSources) {
   }
 
   async function handleRelease(): Promise<boolean> {
-    if (saving.value) return false
+    if (saving.inert.value) return false
     const specsData = sources.specsData()
     if (specsData.ready === false) {
       toast(SAVE_MESSAGES.specsNotReady)
@@ -84,26 +88,25 @@ export function useGoodsSave(sources: SaveSources) {
       toast(badRow)
       return false
     }
-    saving.value = true
-    const formData = sources.formData()
-    const related = sources.related()
-    bridge().showLoading({ title: SAVE_MESSAGES.saving, mask: true })
-    try {
-      const resolved = await pictures(specsData)
-      if (!resolved) {
+    const saved = await saving.run(async () => {
+      const formData = sources.formData()
+      const related = sources.related()
+      bridge().showLoading({ title: SAVE_MESSAGES.saving, mask: true })
+      let uploadFailed = false
+      try {
+        const resolved = await pictures(specsData)
+        uploadFailed = !resolved
+        return resolved ? await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved, draft: sources.draft() }))) : false
+      } finally {
         bridge().hideLoading()
-        toast(SAVE_MESSAGES.uploadFailed)
-        return false
+        // after the indicator, which would take the message with it
+        if (uploadFailed) toast(SAVE_MESSAGES.uploadFailed)
       }
-      const saved = await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved, draft: sources.draft() })))
-      bridge().hideLoading()
-      if (!saved) return false
-      toast({ title: SAVE_MESSAGES.saved, icon: 'success' })
-      returnToList()
-      return true
-    } finally {
-      saving.value = false
-    }
+    })
+    if (!saved) return false
+    toast({ title: SAVE_MESSAGES.saved, icon: 'success' })
+    returnToList(entry)
+    return true
   }
 
   return { saving, getGoodsInfo, handleRelease }
@@ -112,11 +115,13 @@ export function useGoodsSave(sources: SaveSources) {
 /**
  * After a save: back to the goods list below, which loads again with the saved goods; opened alone
  * (a link, a reload), the list opens in the editor's place; over another screen, the list takes
- * the editor's place.
+ * the editor's place. Only from the editor still in view: a save answered after the user left
+ * moves no other screen.
  */
-function returnToList(): void {
+function returnToList(editor: ScreenEntry | undefined): void {
   const stack = nav.stack
-  if (stack.at(-2)?.path === GOODS_LIST_PATH) void nav.back(1, (list) => list.reload())
-  else if (stack.length <= 1) void nav.back(1)
-  else void nav.replace(GOODS_LIST_PATH)
+  const from = nav.from(editor)
+  if (stack.at(-2)?.path === GOODS_LIST_PATH) void from.back(1, (list) => list.reload())
+  else if (stack.length <= 1) void from.back(1)
+  else void from.replace(GOODS_LIST_PATH)
 }

@@ -1,12 +1,14 @@
 /**
  * The value groups of the specifications step and the SKU table built from them. Adding, renaming
  * and deleting a value take effect on the server at once; the table is rebuilt after each change.
+ * One addition or deletion at a time: a quick second tap cannot add a value twice.
  */
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { apiAddSpecItemKey, apiDelSpecItemKey } from '@/api/goods'
 import { apiChangeTableVal } from '@/api/account'
 import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
+import { useWrite } from '@/app/useWrite'
 import { toast } from '@/app/utils'
 import type { Id } from '@contract/common'
 import type { SpecRecord, SpecValuesAnswer } from '@contract/goods'
@@ -26,6 +28,7 @@ export function useSpecGroups(goodsId: Ref<Id>, draft: Ref<string>) {
   // thousands of rows: replaced whole on each rebuild, edited in place by the inputs
   const tableData = shallowRef<SkuRow[]>([])
   const specKeys = computed(() => specKeysOf(groups.value))
+  const changing = useWrite({ again: true })
 
   function rebuild(): void {
     tableData.value = buildSkuTable(groups.value, tableData.value, specValues.value)
@@ -63,8 +66,10 @@ export function useSpecGroups(goodsId: Ref<Id>, draft: Ref<string>) {
       toast(SPEC_MESSAGES.emptyValue)
       return
     }
+    // a value already saved (a second tap after the first was answered) is not added again
+    if (isSaved(value)) return
     const owner = goodsId.value !== '' ? { goods_id: goodsId.value } : { goods_id: '', draft: draft.value }
-    const saved = await settled(apiAddSpecItemKey({ spec_item: value.value, spec_id: group.id, ...owner }))
+    const saved = await changing.run(() => settled(apiAddSpecItemKey({ spec_item: value.value, spec_id: group.id, ...owner })))
     if (!saved) return
     value.id = saved.id
     value.spec_id = saved.spec_id
@@ -91,9 +96,12 @@ export function useSpecGroups(goodsId: Ref<Id>, draft: Ref<string>) {
       toast(SPEC_MESSAGES.lastValue)
       return
     }
-    const answer = await bridge().showModal({ title: SPEC_MESSAGES.confirmDelete })
-    if (!answer.confirm || !isSaved(value)) return
-    if (!(await succeeded(apiDelSpecItemKey({ spec_id: group.id, spec_item_id: value.id })))) return
+    const removed = await changing.run(async () => {
+      const answer = await bridge().showModal({ title: SPEC_MESSAGES.confirmDelete })
+      if (!answer.confirm || !isSaved(value)) return false
+      return succeeded(apiDelSpecItemKey({ spec_id: group.id, spec_item_id: value.id }))
+    })
+    if (!removed) return
     const at = group.spec_list.indexOf(value)
     if (at >= 0) group.spec_list.splice(at, 1)
     const [only] = group.spec_list

@@ -1,10 +1,13 @@
 /**
  * The promotion list: one paged list per tab, the search text, and the card actions. Loads start
- * only when the screen asks (tab chosen, search, refresh event, pull, end of list, after a delete).
+ * only when the screen asks (tab chosen, search, refresh event, pull, end of list, after a delete,
+ * after the editor above saved a promotion).
  */
 import { nextTick, ref } from 'vue'
 import { bridge } from '@/bridge'
+import { onSavedAbove } from '@/app/lifecycle'
 import { nav } from '@/app/navigator'
+import { useWrite } from '@/app/useWrite'
 import { openPromotionGoods } from '@/app/goods-picker/useGoodsPicker'
 import { MARKETING_ADD_PATH } from '@/app/router/paths'
 import { toast } from '@/app/utils'
@@ -56,10 +59,14 @@ export function usePromotionList() {
     selectTab(currentTab().sign)
   }
 
-  /** The current tab starts over at page 1 once the screen has updated. */
-  function refreshOrderData(): void {
-    void nextTick(() => tabs.of(currentTab().sign).reload())
+  /** The current tab starts over at page 1 once the screen has updated; resolves when it has loaded. */
+  async function refreshOrderData(): Promise<void> {
+    await nextTick()
+    await tabs.of(currentTab().sign).reload()
   }
+
+  // a promotion saved in the editor shows at once, so nobody creates it a second time
+  onSavedAbove(() => void refreshOrderData())
 
   function goAdd(id: number | '', action: 'add' | 'edit' | 'check'): void {
     void nav.open(MARKETING_ADD_PATH, { type: currentTab().type, action, id })
@@ -69,16 +76,23 @@ export function usePromotionList() {
     void openPromotionGoods(id, currentTab().type)
   }
 
-  async function remove(id: number): Promise<void> {
-    if (deleting.value !== null) return
-    const { confirm } = await bridge().showModal({ title: '是否确认删除？' })
-    if (!confirm) return
-    deleting.value = id
-    const done = await succeeded(apiDelPromotionGoods({ id }))
-    deleting.value = null
-    if (!done) return
-    toast('删除成功')
-    refreshOrderData()
+  // one delete at a time, until the list no longer shows what was deleted
+  const removing = useWrite({ again: true })
+
+  function remove(id: number): Promise<unknown> {
+    return removing.run(async () => {
+      const { confirm } = await bridge().showModal({ title: '是否确认删除？' })
+      if (!confirm) return undefined
+      deleting.value = id
+      try {
+        if (!(await succeeded(apiDelPromotionGoods({ id })))) return undefined
+        toast('删除成功')
+        await refreshOrderData()
+        return true
+      } finally {
+        deleting.value = null
+      }
+    })
   }
 
   function onGoodsButtons(event: CardAction, id: number): void {

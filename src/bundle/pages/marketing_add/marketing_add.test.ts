@@ -280,7 +280,7 @@ describe('a saved promotion', () => {
     })
   })
 
-  it('shows a loading indicator while the detail loads; a failed load leaves the form empty', async () => {
+  it('shows a loading indicator while the detail loads; a failed load offers "重试" and no save, and the retry fills the form', async () => {
     let answer: (value: { fail: string }) => void = () => undefined
     mall.set('App/promGoodsInfo', (() => new Promise((resolve) => (answer = resolve))) as MallRoute)
     const editor = await openEditor({ type: '0', action: 'edit', id: '41' })
@@ -289,8 +289,19 @@ describe('a saved promotion', () => {
     await flushPromises()
     expect(editor.wrapper.find('.promotion-editor__loading').exists()).toBe(false)
     expect(toastTitles(device)).toEqual(['活动不存在'])
-    expect(editor.input('促销活动名称').element.value).toBe('')
-    expect(editor.goodsRows()).toEqual([])
+    // no form and no "确定": a save now would create a new promotion instead of changing this one
+    expect(editor.wrapper.find('.load-failed').text()).toContain('活动加载失败')
+    expect(editor.wrapper.findAll('.van-field')).toEqual([])
+    expect(editor.wrapper.find('.promotion-editor__footer').exists()).toBe(false)
+
+    mall.set('App/promGoodsInfo', { data: SAVED_STORE })
+    await editor.wrapper.find('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(mall.of('App/promGoodsInfo')).toEqual([{ id: '41' }, { id: '41' }])
+    expect(editor.input('促销活动名称').element.value).toBe('冬季立减')
+    await editor.button('确定').trigger('click')
+    await flushPromises()
+    expect(sent('App/promSave')).toMatchObject({ id: '41', name: '冬季立减' })
   })
 })
 

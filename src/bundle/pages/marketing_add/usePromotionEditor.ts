@@ -1,11 +1,13 @@
 /**
  * The promotion editor's work: read the query, load a saved promotion, take the picker's goods,
- * save with one call. A failed load leaves the form empty; a failed save keeps every entry.
+ * save with one call, sent once. A saved promotion that could not be loaded offers "重试" and no
+ * save (a save then would create a new promotion instead of changing it); a failed save keeps
+ * every entry.
  */
 import { nextTick, ref, type Ref } from 'vue'
 import { useGoodsPicker } from '@/app/goods-picker/useGoodsPicker'
 import { editBaseline, useLeaveQuestion } from '@/app/useLeaveQuestion'
-import { toast } from '@/app/utils'
+import { useWrite } from '@/app/useWrite'
 import { settled } from '@/api/settled'
 import { apiDailyGoodsDetail, apiPromGoodsDetail, apiSaveDailyGoods, apiSavePromGoods } from '@/api/marketing'
 import type { ReadQuery } from '@/app/router/queries'
@@ -28,15 +30,16 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
   const id = ref('')
   const relatedGoods = ref<PromotionGoods[]>([])
   const loading = ref(false)
-  const saving = ref(false)
-  /** saved: the screen is on its way back, nothing more is sent */
-  const saved = ref(false)
+  /** the saved promotion could not be loaded: nothing may be saved until it has been */
+  const loadFailed = ref(false)
+  // after a success it stays sent: the screen is on its way back, nothing more is sent
+  const saving = useWrite()
 
   const isStore = () => type.value === PROMOTION_FAMILY.store
 
   // leaving asks while the form or the goods differ from the promotion as opened (never in "check")
   const edits = editBaseline(() => ({ form: form.value?.formData ?? null, goods: relatedGoods.value.map((goods) => `${goods.goods_id}:${goods.key}`) }))
-  useLeaveQuestion(() => action.value !== 'check' && !saved.value && edits.changed())
+  useLeaveQuestion(() => action.value !== 'check' && saving.state.value !== 'sent' && !loadFailed.value && edits.changed())
 
   async function pageRefresh(query: ReadQuery<typeof MARKETING_ADD_PATH>): Promise<void> {
     type.value = query.type === PROMOTION_FAMILY.daily ? PROMOTION_FAMILY.daily : PROMOTION_FAMILY.store
@@ -45,11 +48,21 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
     // the family's own form is in place after the next render
     await nextTick()
     edits.settle()
-    if (action.value === 'add') return
+    if (action.value !== 'add') await loadSaved()
+  }
+
+  /** The saved promotion into the form; again on "重试" after a failure. */
+  async function loadSaved(): Promise<void> {
     loading.value = true
+    loadFailed.value = false
     const detail = await settled((isStore() ? apiPromGoodsDetail : apiDailyGoodsDetail)({ id: id.value }))
     loading.value = false
-    if (!detail) return
+    if (!detail) {
+      loadFailed.value = true
+      return
+    }
+    // after a retry the form is drawn again first
+    await nextTick()
     // the goods travel as `goods_key` / `goods_id`; the rest of the record goes back with a save
     const { prom_goods: goods, ...record } = detail
     form.value?.fill(record)
@@ -76,15 +89,11 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
 
   async function submit(): Promise<void> {
     const shown = form.value
-    if (!shown || saving.value || saved.value) return
+    if (!shown || loading.value || loadFailed.value) return
     const record = buildSaveRecord({ ...shown.formData }, relatedGoods.value)
-    saving.value = true
-    const answer = await settled((isStore() ? apiSavePromGoods : apiSaveDailyGoods)(record))
-    saving.value = false
-    if (!answer) return
-    saved.value = true
-    toast('操作成功', { tab: 3, url: 1 })
+    // the promotion list below reloads its tab, so the saved promotion is there when it is back in view
+    if (await saving.run(() => settled((isStore() ? apiSavePromGoods : apiSaveDailyGoods)(record)))) saving.leave('操作成功')
   }
 
-  return { type, action, id, relatedGoods, loading, saving, saved, pageRefresh, chooseGoods, reset, submit }
+  return { type, action, id, relatedGoods, loading, loadFailed, saving, pageRefresh, loadSaved, chooseGoods, reset, submit }
 }

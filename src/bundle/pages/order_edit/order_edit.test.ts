@@ -77,15 +77,30 @@ describe('order edit', () => {
     expect(sent).toMatchObject({ order_id: '40', order_sn: TWO_LINES.order!.order_sn, company: '鲜果旗舰店', consignee: '王丽', total_amount: '97.00' })
   })
 
-  it('picking twice appends both batches; the same goods and key twice sends the later quantity once and its key twice in spec', async () => {
+  it('picking twice appends both batches; a goods and key picked again stays one line, sent with the quantity shown', async () => {
     const edit = await openEdit()
     await edit.pick([specRow(7, 'K', { qipi_num: 10 })])
-    await edit.pick([specRow(8, '', { qipi_num: 1 }), specRow(7, 'K', { qipi_num: 3 })])
-    expect(edit.lines().map((line) => line.find('.goods-card__name').text())).toEqual(['大米', '小米', '商品7', '商品8', '商品7'])
+    await edit.pick([specRow(8, '', { qipi_num: 1 }), specRow(7, 'K', { qipi_num: 3 }), specRow(8, '', { qipi_num: 1 })])
+    expect(edit.lines().map((line) => line.find('.goods-card__name').text())).toEqual(['大米', '小米', '商品7', '商品8'])
+    expect(edit.lines()[2]!.text()).toContain('数量：10')
     await edit.submit()
     const sent = edit.sent()
-    expect(sent).toMatchObject({ 'goods_id[7][K][goods_num]': '3', 'goods_id[8][][goods_num]': '1', 'old_goods[11]': '2', 'old_goods[12]': '4' })
-    expect([0, 1, 2, 3, 4].map((i) => sent[`spec[${i}]`])).toEqual(['11', '12', 'K', '', 'K'])
+    expect(sent).toMatchObject({ 'goods_id[7][K][goods_num]': '10', 'goods_id[8][][goods_num]': '1', 'old_goods[11]': '2', 'old_goods[12]': '4' })
+    expect(Object.keys(sent).filter((key) => key.startsWith('spec['))).toHaveLength(4)
+    expect([0, 1, 2, 3].map((i) => sent[`spec[${i}]`])).toEqual(['11', '12', 'K', ''])
+  })
+
+  it('an order that could not be loaded offers "重试" and no "确定修改"; the retry loads it', async () => {
+    mall.set('App/orderDetail', { fail: '订单不存在' })
+    const screen = await mountScreen('/bundle/pages/order_edit/order_edit', OrderEdit, { query: { id: '40' } })
+    expect(screen.wrapper.find('.load-failed').text()).toContain('订单加载失败')
+    expect(screen.wrapper.findAll('button').map((b) => b.text())).toEqual(['重试'])
+    mall.set('App/orderDetail', { data: TWO_LINES })
+    await screen.wrapper.find('.load-failed__retry').trigger('click')
+    await flushPromises()
+    expect(mall.of('App/orderDetail')).toEqual([expect.objectContaining({ order_id: '40' }), expect.objectContaining({ order_id: '40' })])
+    expect(screen.wrapper.findAll('.add-related__line')).toHaveLength(2)
+    expect(screen.wrapper.find('.load-failed').exists()).toBe(false)
   })
 
   it('shows the package count and, per package, its in and out scans', async () => {
@@ -110,6 +125,7 @@ describe('order edit', () => {
   it('a refused change keeps every entry; an accepted one goes back and has the screen below load afresh', async () => {
     mall.set('App/editOrder', { fail: '该订单当前不能修改' })
     const edit = await openEdit()
+    const below = nav.screenBelow()
     await edit.setQuantity(0, '9')
     await edit.submit()
     await vi.advanceTimersByTimeAsync(2000)
@@ -119,9 +135,9 @@ describe('order edit', () => {
     mall.set('App/editOrder', { data: { order_id: 40, order_amount: '10.00' } })
     await edit.submit()
     expect(toastTitles(device)).toContain('操作成功')
+    expect(below).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1500)
-    expect(nav.back.mock.calls[0]![0]).toBe(1)
-    expect(nav.shown.reload).toHaveBeenCalledTimes(1)
+    expect(nav.back.mock.calls).toEqual([[1]])
   })
 })
 

@@ -37,8 +37,10 @@ async function openForm() {
   const field = (label: string) => screen.wrapper.findAll('.van-field').find((f) => f.find('.van-field__label').text().startsWith(label))!
   const lines = () => screen.wrapper.findAll('.add-related__line')
   const button = (text: string) => screen.wrapper.findAll('button').find((b) => b.text() === text)!
+  // the footer's one button: "确定下单", "提交中..." while the order is out
+  const submitButton = () => screen.wrapper.find('.submit-footer button')
   const submit = async () => {
-    await button('确定下单').trigger('click')
+    await submitButton().trigger('click')
     await flushPromises()
   }
   const pick = async (event: 'custom' | 'goods', value: unknown) => {
@@ -46,7 +48,7 @@ async function openForm() {
     else appEvents.emit('chooseGoods', value as ReturnType<typeof specRow>[])
     await flushPromises()
   }
-  return { ...screen, field, lines, button, submit, pick }
+  return { ...screen, field, lines, button, submitButton, submit, pick }
 }
 
 describe('place order for a customer', () => {
@@ -93,6 +95,7 @@ describe('place order for a customer', () => {
       z_jine: '',
       order_sn: '',
       'goods_id[7][K][goods_num]': '3',
+      order_key: expect.stringMatching(/^[0-9a-f]{32}$/),
     })
     expect(Object.keys(sent).filter((key) => FORM_FIELDS.includes(key))).toHaveLength(12)
     expect(toastTitles(device)).toEqual(['操作成功'])
@@ -101,13 +104,17 @@ describe('place order for a customer', () => {
     expect(nav.back.mock.calls).toEqual([[1]])
   })
 
-  it('a picker confirmed with nothing marked leaves no lines, and an order without lines is not sent', async () => {
+  it('a goods picked twice in one pick is one line; a pick of nothing leaves the lines; without lines nothing is sent', async () => {
     const form = await openForm()
-    await form.pick('goods', [specRow(5)])
-    await form.pick('goods', [])
     await form.submit()
     expect(toastTitles(device)).toEqual(['请添加商品'])
     expect(mall.calls).toEqual([])
+
+    await form.pick('goods', [specRow(5), specRow(6, '3_4'), specRow(5)])
+    await form.pick('goods', [])
+    expect(form.lines()).toHaveLength(2)
+    await form.submit()
+    expect(Object.keys(mall.last('App/customerOrder').params).filter((key) => key.startsWith('goods_id'))).toHaveLength(2)
   })
 
   it('the quantity dialog writes a whole number into the line; other input keeps the dialog and the line as they were', async () => {
@@ -131,6 +138,44 @@ describe('place order for a customer', () => {
     await form.submit()
     expect(mall.last('App/customerOrder').params).toMatchObject({ 'goods_id[7][K][goods_num]': '12' })
     expect(Object.keys(mall.last('App/customerOrder').params).filter((key) => key.startsWith('goods_id'))).toHaveLength(1)
+  })
+
+  it('sends once: taps while the order is out and after it was placed do nothing; the screen below reloads', async () => {
+    let answer: (value: { data: { order_id: number; order_sn: string } }) => void = () => undefined
+    mall.set('App/customerOrder', () => new Promise((resolve) => (answer = resolve)))
+    const form = await openForm()
+    const below = nav.screenBelow('/pages/order_list/order_list')
+    await form.pick('goods', [specRow(7, 'K')])
+    await form.submit()
+    await form.submit()
+    answer({ data: { order_id: 90, order_sn: '202612240001' } })
+    await flushPromises()
+    expect(below).toHaveBeenCalledTimes(1)
+    expect(form.submitButton().attributes('disabled')).toBeDefined()
+    await form.submit()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(mall.of('App/customerOrder')).toHaveLength(1)
+    expect(nav.back.mock.calls).toEqual([[1]])
+  })
+
+  it('a retry after a lost answer sends the key of the first try; an answer after the screen was left moves nothing', async () => {
+    mall.set('App/customerOrder', { lost: 'timeout' })
+    const form = await openForm()
+    await form.pick('goods', [specRow(7, 'K')])
+    await form.submit()
+    expect(form.submitButton().attributes('disabled')).toBeUndefined()
+
+    let answer: (value: { data: { order_id: number; order_sn: string } }) => void = () => undefined
+    mall.set('App/customerOrder', () => new Promise((resolve) => (answer = resolve)))
+    await form.submit()
+    const [first, second] = mall.of('App/customerOrder')
+    expect(second!.order_key).toBe(first!.order_key)
+
+    await form.unload()
+    answer({ data: { order_id: 90, order_sn: '202612240001' } })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(toastTitles(device)).toContain('操作成功')
+    expect(nav.back).not.toHaveBeenCalled()
   })
 
   it('a refused order keeps the screen with every entry', async () => {

@@ -38,7 +38,10 @@ export function fillCustomer(form: CustomerOrderForm, customer: CustomerRecord |
   form.consignee = customer.nickname
 }
 
-/** The twelve form fields as they stand, and one goods_id[<id>][<key>][goods_num] per line. */
-export function placeOrderParams(form: CustomerOrderForm, lines: readonly NewOrderLine[]): CustomerOrderParams {
-  return { ...form, goods_id: addedGoodsParam(lines) }
+/**
+ * The twelve form fields as they stand, one goods_id[<id>][<key>][goods_num] per line, and the key
+ * of this order attempt (the same with every try, so a retry cannot place the order twice).
+ */
+export function placeOrderParams(form: CustomerOrderForm, lines: readonly NewOrderLine[], orderKey: string): CustomerOrderParams {
+  return { ...form, goods_id: addedGoodsParam(lines), order_key: orderKey }
 }

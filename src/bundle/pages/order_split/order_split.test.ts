@@ -90,13 +90,14 @@ describe('order split', () => {
 
   it('every line moved is sent as it stands; an accepted split goes back and has the screen below load afresh', async () => {
     const split = await openSplit()
+    const below = nav.screenBelow()
     for (const name of ['A', 'B', 'C']) await split.move(name)
     await split.submit()
     expect(split.lineParams()).toEqual({ '1_old_goods[1]': '1', '1_old_goods[2]': '2', '1_old_goods[3]': '3' })
     expect(toastTitles(device)).toEqual(['操作成功'])
+    expect(below).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1500)
-    expect(nav.back.mock.calls[0]![0]).toBe(1)
-    expect(nav.shown.reload).toHaveBeenCalledTimes(1)
+    expect(nav.back.mock.calls).toEqual([[1]])
   })
 })
 

@@ -1,7 +1,9 @@
 /**
  * What the buttons of a goods card do: open the editor, take off or put on sale, move into the
  * recycle bin, bring back from it. Each change asks first, shows the loading indicator while the
- * server works, and after a success says so and starts the current tab over.
+ * server works, and after a success says so and starts the current tab over. One change at a time:
+ * until the list has reloaded, a second tap (the same button, or another card's) does nothing, so a
+ * quick double tap cannot take a goods off sale and put it back on.
  */
 import type { Id } from '@contract/common'
 import { apiGoodsDel, apiGoodsRollBack, apiGoodsSetOnsale } from '@/api/goods'
@@ -9,6 +11,7 @@ import { succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
 import { nav } from '@/app/navigator'
 import { GOODS_ADD_PATH } from '@/app/router/paths'
+import { useWrite } from '@/app/useWrite'
 import { toast } from '@/app/utils'
 import type { GoodsButtonEvent, GoodsRow } from './goods-tabs'
 
@@ -25,8 +28,8 @@ export const GOODS_TEXTS = {
 } as const
 
 export interface GoodsActionsHost {
-  /** starts the current tab over at page 1 */
-  refreshOrderData: () => void
+  /** starts the current tab over at page 1; resolves once it is in */
+  refreshOrderData: () => Promise<unknown>
 }
 
 export function useGoodsActions(host: GoodsActionsHost) {
@@ -39,16 +42,21 @@ export function useGoodsActions(host: GoodsActionsHost) {
     void nav.open(GOODS_ADD_PATH)
   }
 
+  const changing = useWrite({ again: true })
+
   /** Asks `question`; on yes runs `call` under the loading indicator, which goes a moment after it ends. */
   async function confirmed(question: string, call: () => Promise<unknown>, done: string): Promise<void> {
-    const { confirm } = await bridge().showModal({ title: question })
-    if (!confirm) return
-    bridge().showLoading({ title: '加载中', mask: true })
-    const ok = await succeeded(call())
-    setTimeout(() => bridge().hideLoading(), LOADING_LINGER)
-    if (!ok) return
-    toast(done)
-    host.refreshOrderData()
+    await changing.run(async () => {
+      const { confirm } = await bridge().showModal({ title: question })
+      if (!confirm) return false
+      bridge().showLoading({ title: '加载中', mask: true })
+      const ok = await succeeded(call())
+      setTimeout(() => bridge().hideLoading(), LOADING_LINGER)
+      if (!ok) return false
+      toast(done)
+      await host.refreshOrderData()
+      return true
+    })
   }
 
   function handleOffGoods(goodsId: Id, isOnSale: number): Promise<void> {

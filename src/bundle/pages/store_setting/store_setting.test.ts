@@ -4,7 +4,7 @@ import type { HttpResponse, UploadRequest } from '@/bridge'
 import type { MemoryBridge } from '@/testing/memory-bridge'
 import { config } from '@/config'
 import { PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER, useAppStore } from '@/store'
-import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall } from '@/testing'
+import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type MountedScreen } from '@/testing'
 import type { StoreRecord } from '@contract/store'
 import type { PlatformRecord } from '@contract/user-record'
 import StoreSetting from './store_setting.vue'
@@ -59,13 +59,19 @@ function startDevice(platformId: number = 1): void {
 
 beforeEach(() => startDevice())
 
-afterEach(() => {
+// each test's screen closes after it: its lingering loading indicator (a real 1000 ms where the test
+// runs on the real clock) must not go on and hide the indicator of a later test on the same bridge
+const opened: MountedScreen[] = []
+
+afterEach(async () => {
+  for (const screen of opened.splice(0)) if (screen.entry.state !== 'unloaded') await screen.unload()
   vi.useRealTimers()
   document.body.innerHTML = ''
 })
 
 async function openStore() {
   const screen = await mountScreen(PATH, StoreSetting)
+  opened.push(screen)
   const w = screen.wrapper
   const field = (name: string) => w.find<HTMLInputElement | HTMLTextAreaElement>(`[name="${name}"]`)
   const rows = () => w.findAll('.store-banner__row')

@@ -7,6 +7,7 @@ import { apiGetUserInfo, apiSetUserInfo } from '@/api/user'
 import { apiUploadImage } from '@/api/upload'
 import { settled, succeeded } from '@/api/settled'
 import { bridge } from '@/bridge'
+import { useWrite } from '@/app/useWrite'
 import { toast } from '@/app/utils'
 import { useAppStore } from '@/store'
 import { NICKNAME_MAX_LENGTH, type SetUserInfoParams, type UserInfoAnswer } from '@contract/user'
@@ -27,7 +28,9 @@ export function useProfile() {
   // until the profile arrives, show what the stored user record already knows
   const stored = app.userInfo as ProfileRecord
   const userInfos = ref<ProfileRecord>({ nickname: stored.nickname, head_pic: stored.head_pic, mobile: stored.mobile })
-  const saving = ref(false)
+  // one save at a time: a second tap on "确定" (or another field's) while one is out does nothing
+  const write = useWrite({ again: true })
+  const saving = write.inert
 
   const hasPassword = computed(() => Number(userInfos.value.has_password) === 1)
   const hasPayPassword = computed(() => Number(userInfos.value.has_pay_password) === 1)
@@ -48,13 +51,7 @@ export function useProfile() {
   }
 
   async function withSaving(job: () => Promise<boolean>): Promise<boolean> {
-    if (saving.value) return false
-    saving.value = true
-    try {
-      return await job()
-    } finally {
-      saving.value = false
-    }
+    return (await write.run(job)) === true
   }
 
   /** Saves a new nickname; false (nothing sent or refused) leaves the caller's text as typed. */

@@ -1,0 +1,1 @@
+export { default as WriteButton } from './WriteButton.vue'
