@@ -4,7 +4,6 @@
  * The answer records extend the session-cache records of ./user-record with the fields the
  * stand-in server always sends.
  */
-import type { Id } from './common'
 import { ID, INTEGER, TEXT, type Params } from './schema'
 import type { AppConfigRecord, PlatformRecord, RoleModulePayload, SellerRecord, UserRecord, UserType } from './user-record'
 
@@ -164,13 +163,12 @@ export interface AppConfigAnswer extends AppConfigRecord {
 }
 
 /** "App/changeTableVal": one field of one row of a goods table (answer: null). */
-export interface ChangeTableValParams {
-  table: string
-  id_name: string
-  id_value: Id
-  field: string
-  value: string
-}
+export const ChangeTableValQuery = {
+  type: 'object',
+  properties: { table: TEXT, id_name: TEXT, id_value: ID, field: TEXT, value: { type: ['string', 'number'], default: '' } },
+  required: ['table', 'id_name', 'id_value', 'field'],
+} as const
+export type ChangeTableValParams = Params<typeof ChangeTableValQuery>
 
 /** "App/orderList" as the account family's unused alias calls it; orders use apiOrderList. */
 export type AccountOrderListParams = Record<string, unknown>

@@ -47,16 +47,26 @@ export const IDENTITY = { user_id: ID, pid: ID, seller_id: ID } as const
 /** A route's parameters as its handler receives them: checked, numbers as numbers, defaults filled. */
 export type Received<S extends JSONSchema> = FromSchema<S>
 
+type KnownKeys<T> = { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] }
+/**
+ * A record of declared fields without the index signature a schema without
+ * `additionalProperties: false` adds (the server ignores other fields; a caller should not send
+ * them); a record of any keys (`additionalProperties: {...}`) as it is.
+ */
+type Declared<T> = keyof KnownKeys<T> extends never ? T : KnownKeys<T>
+
 type SentValue<V> = V extends number ? number | string : V extends readonly (infer E)[] ? SentValue<E>[] : V extends object ? Sent<V> : V
 
 /**
  * What a caller may send for a record the server receives as `T`: a number also as its text (a
  * query carries text), an optional value also as '' (an empty parameter counts as absent).
  */
-export type Sent<T> = { [K in keyof T]: undefined extends T[K] ? SentValue<Exclude<T[K], undefined>> | '' : SentValue<T[K]> }
+export type Sent<T> = {
+  [K in keyof Declared<T>]: undefined extends Declared<T>[K] ? SentValue<Exclude<Declared<T>[K], undefined>> | '' : SentValue<Declared<T>[K]>
+}
 
-/** A route's parameters as a caller sends them. */
-export type Params<S extends JSONSchema> = Sent<FromSchema<S>>
+/** A route's parameters as a caller sends them: a field with a default may be left out. */
+export type Params<S extends JSONSchema> = Sent<FromSchema<S, { keepDefaultedPropertiesOptional: true }>>
 
 /** The schema of a route's parameter record: its fields, those it needs. */
 export interface RecordSchema {

@@ -100,7 +100,7 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     clientErrorHandler: answerClientError,
     routerOptions: { querystringParser: parseRouteQuery, ignoreTrailingSlash: true },
     // the keywords of the route schemas beside JSON Schema's own (contract/schema.ts)
-    ajv: { customOptions: { keywords: ['keepEmpty', 'refusal'] } },
+    ajv: { customOptions: { keywords: ['keepEmpty', 'refusal'], allowUnionTypes: true } },
   })
   // Before any plugin or route: each takes the error handler in force when it is added.
   app.setErrorHandler(answerFailure)

@@ -53,6 +53,7 @@ interface Violation {
 
 interface PropertySchema {
   properties?: Record<string, PropertySchema>
+  additionalProperties?: PropertySchema | boolean
   items?: PropertySchema
   refusal?: string
 }
@@ -64,7 +65,10 @@ function parameterName(path: string[]): string {
 
 function schemaAt(schema: PropertySchema | undefined, path: string[]): PropertySchema | undefined {
   let at = schema
-  for (const part of path) at = at?.properties?.[part] ?? at?.items
+  for (const part of path) {
+    const other = at?.additionalProperties
+    at = at?.properties?.[part] ?? (typeof other === 'object' ? other : undefined) ?? at?.items
+  }
   return at
 }
 

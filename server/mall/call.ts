@@ -138,8 +138,12 @@ export function checkIdentity(params: Params, session: Session, seller: () => Se
   if (sid !== undefined && sid !== String(seller().seller_id)) throw new MallError('无权操作')
 }
 
-interface QuerySchema {
-  properties?: Record<string, { keepEmpty?: boolean; type?: unknown }>
+interface ParamSchema {
+  type?: unknown
+  keepEmpty?: boolean
+  properties?: Record<string, ParamSchema>
+  additionalProperties?: ParamSchema | boolean
+  items?: ParamSchema
 }
 
 /**
@@ -155,6 +159,17 @@ export function listOf(value: unknown): unknown[] {
     .filter((s) => s !== '')
 }
 
+/** A value as its schema declares it: a list read as one however it was written, at any depth. */
+function asDeclared(value: unknown, schema: ParamSchema | undefined): unknown {
+  if (!schema) return value
+  if (schema.type === 'array') return listOf(value).map((item) => asDeclared(item, schema.items))
+  if (schema.type === 'object' && value && typeof value === 'object' && !Array.isArray(value)) {
+    const other = typeof schema.additionalProperties === 'object' ? schema.additionalProperties : undefined
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, asDeclared(item, schema.properties?.[key] ?? other)]))
+  }
+  return value
+}
+
 /**
  * The call's one parameter record: a form body sent by POST joins the query. An empty parameter the
  * route's schema declares counts as absent (the app sends empty filters), unless it keeps empties
@@ -163,13 +178,13 @@ export function listOf(value: unknown): unknown[] {
 function readParameters(request: FastifyRequest): void {
   const body = request.body
   const query = { ...((request.query as Params | undefined) ?? {}), ...(body && typeof body === 'object' && !Buffer.isBuffer(body) ? (body as Params) : {}) }
-  const declared = (request.routeOptions.schema?.querystring as QuerySchema | undefined)?.properties
+  const declared = (request.routeOptions.schema?.querystring as ParamSchema | undefined)?.properties
   if (declared) {
     for (const [key, value] of Object.entries(query)) {
       const schema = declared[key]
       if (!schema) continue
       if (value === '' && !schema.keepEmpty) delete query[key]
-      else if (schema.type === 'array') query[key] = listOf(value)
+      else query[key] = asDeclared(value, schema)
     }
   }
   request.query = query

@@ -1,20 +1,23 @@
 /** App/goodsDetail: the stored goods with its album and related goods. */
-import type { GoodsDetailAnswer, GoodsImage } from '../../../contract/goods'
-import { int, type Mall, type MallContext } from '../kit'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { Database } from 'better-sqlite3'
+import type { ApiResponse } from '../../../contract/common'
+import { GoodsIdQuery, type GoodsDetailAnswer, type GoodsImage } from '../../../contract/goods'
+import { MALL_CALL, ok, originOf, type Seller } from '../call'
+import { GOODS_CALL } from './access'
 import { CATNAME_SQL, toListRecord } from './list'
-import { ownGoods, showImage, type GoodsRow } from './scope'
+import { ownGoods, showImage, type GoodsRow, type Reached } from './scope'
 
-function goodsDetail(ctx: MallContext): GoodsDetailAnswer {
-  const seller = ctx.seller()
-  const goods = ownGoods(ctx.db, seller, int(ctx.params, 'goods_id'))
-  const catname = (ctx.db.prepare(`SELECT ${CATNAME_SQL} AS c FROM goods g WHERE g.goods_id = ?`).get(goods.goods_id) as { c: string | null }).c
-  const related = ctx.db
+function goodsDetail(db: Database, seller: Seller, goodsId: number, ctx: Reached): GoodsDetailAnswer {
+  const goods = ownGoods(db, seller, goodsId)
+  const catname = (db.prepare(`SELECT ${CATNAME_SQL} AS c FROM goods g WHERE g.goods_id = ?`).get(goods.goods_id) as { c: string | null }).c
+  const related = db
     .prepare(
       `SELECT g.*, ${CATNAME_SQL} AS catname FROM goods_related r JOIN goods g ON g.goods_id = r.related_id
        WHERE r.goods_id = ? AND g.seller_id = ? ORDER BY r.sort, r.related_id`,
     )
     .all(goods.goods_id, seller.seller_id) as Array<GoodsRow & { catname: string | null }>
-  const images = ctx.db
+  const images = db
     .prepare(`SELECT image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, img_id`)
     .all(goods.goods_id) as Array<{ image_url: string }>
   return {
@@ -38,6 +41,13 @@ function goodsDetail(ctx: MallContext): GoodsDetailAnswer {
   }
 }
 
-export function registerGoodsDetail(mall: Mall): void {
-  mall.route('App/goodsDetail', goodsDetail)
+export const goodsDetailRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.route({
+    method: MALL_CALL,
+    url: '/App/goodsDetail',
+    schema: { querystring: GoodsIdQuery },
+    config: GOODS_CALL,
+    handler: async (request): Promise<ApiResponse<GoodsDetailAnswer>> =>
+      ok(goodsDetail(app.db, request.seller, request.query.goods_id, { origin: originOf(request) })),
+  })
 }

@@ -1,6 +1,12 @@
 /** What every goods route shares: the seller's own goods, money and picture address forms. */
 import type { Database } from 'better-sqlite3'
-import { MallError, type MallContext, type Seller } from '../kit'
+import { MallError } from '../../errors'
+import type { Seller } from '../call'
+
+/** where the client reached the server (`originOf`): stored picture paths are shown on it */
+export interface Reached {
+  origin: string
+}
 
 export interface GoodsRow {
   goods_id: number
@@ -60,7 +66,7 @@ export function money(value: unknown, field: string): string {
 }
 
 /** A stored picture address as shown: stored paths get the origin the client reached us on. */
-export function showImage(ctx: Pick<MallContext, 'origin'>, stored: string): string {
+export function showImage(ctx: Reached, stored: string): string {
   if (!stored) return ''
   return stored.startsWith('/') ? ctx.origin + stored : stored
 }
@@ -69,7 +75,7 @@ export function showImage(ctx: Pick<MallContext, 'origin'>, stored: string): str
  * The stored form of a picture address sent by the app: our own absolute addresses become paths;
  * other web addresses stay; anything else (scripts, relative climbs) is refused.
  */
-export function storedImage(ctx: Pick<MallContext, 'origin'>, address: string): string {
+export function storedImage(ctx: Reached, address: string): string {
   const a = address.trim()
   if (a === '') return ''
   if (a.startsWith(ctx.origin + '/')) return storedImage(ctx, a.slice(ctx.origin.length))

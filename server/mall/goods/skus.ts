@@ -1,6 +1,7 @@
 /** SKU keys and rows: a key is the ids of its specification values, ascending, joined with "_". */
 import type { Database } from 'better-sqlite3'
-import { MallError, likeContaining } from '../kit'
+import { MallError } from '../../errors'
+import { likeContaining } from '../call'
 import { ownedBy, type ValueOwner } from './spec-owner'
 
 interface ValueRow {

@@ -4,7 +4,8 @@
  */
 import type { Database } from 'better-sqlite3'
 import { SPEC_DRAFT_PATTERN } from '../../../contract/goods'
-import { MallError, optInt, optText, type Params, type Seller } from '../kit'
+import { MallError } from '../../errors'
+import type { Seller } from '../call'
 import { ownGoods } from './scope'
 
 export type ValueOwner = { goodsId: number; draft?: undefined } | { goodsId?: undefined; draft: string }
@@ -27,11 +28,9 @@ export function draftName(raw: string): string {
 }
 
 /** The owner a request names: its own goods by `goods_id`, else the `draft` of a new goods; null when neither. */
-export function requestOwner(db: Database, seller: Seller, params: Params): ValueOwner | null {
-  const goodsId = optInt(params, 'goods_id')
-  if (goodsId) return { goodsId: ownGoods(db, seller, goodsId).goods_id }
-  const draft = optText(params, 'draft')
-  return draft === undefined ? null : { draft: draftName(draft) }
+export function requestOwner(db: Database, seller: Seller, params: { goods_id?: number; draft?: string }): ValueOwner | null {
+  if (params.goods_id) return { goodsId: ownGoods(db, seller, params.goods_id).goods_id }
+  return params.draft === undefined ? null : { draft: draftName(params.draft) }
 }
 
 /** SQL condition on spec_item (named `table` in the statement) selecting the owner's values in the store, with its arguments. */

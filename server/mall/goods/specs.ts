@@ -3,11 +3,29 @@
  * and the stored SKU values of a goods. A value belongs to its goods alone: listing, adding,
  * renaming and deleting values of one goods never reaches another's.
  */
-import type { AddSpecItemAnswer, GoodsImage, SpecRecord, SpecType, SpecValuesAnswer, StoredSkuValues } from '../../../contract/goods'
-import { SPEC_VALUE_MAX } from '../../../contract/goods'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import type { Database } from 'better-sqlite3'
-import { MallError, int, likeContaining, now, optInt, record, text, list, type Mall, type MallContext, type Seller } from '../kit'
-import { ownGoods, showImage } from './scope'
+import type { ApiResponse } from '../../../contract/common'
+import { ChangeTableValQuery } from '../../../contract/account'
+import {
+  AddSpecItemQuery,
+  DelSpecItemQuery,
+  SPEC_VALUE_MAX,
+  SpecTypeValuesQuery,
+  SpecValuesQuery,
+  type AddSpecItemAnswer,
+  type GoodsImage,
+  type SpecRecord,
+  type SpecType,
+  type SpecValuesAnswer,
+  type StoredSkuValues,
+} from '../../../contract/goods'
+import type { Received } from '../../../contract/schema'
+import { MallError } from '../../errors'
+import { nowSeconds as now } from '../../clock'
+import { MALL_CALL, likeContaining, ok, originOf, type Seller } from '../call'
+import { GOODS_CALL } from './access'
+import { ownGoods, showImage, type Reached } from './scope'
 import { renameValueInSkus, syncGoodsFromSkus } from './skus'
 import { dropStaleDrafts, ownedBy, ownerOfValue, requestOwner, storeValue, type ValueOwner } from './spec-owner'
 
@@ -33,29 +51,24 @@ function assertUnique(db: Database, storeId: number, owner: ValueOwner, specId: 
   if (dup) throw new MallError('已存在相同规格值')
 }
 
-function getType(ctx: MallContext): SpecType[] {
-  return ctx.db.prepare(`SELECT id, name FROM goods_type WHERE store_id IN (0, ?) ORDER BY id`).all(ctx.seller().store_id) as SpecType[]
-}
-
-function specImages(ctx: MallContext, owner: ValueOwner | null): Map<string, GoodsImage> {
+function specImages(db: Database, ctx: Reached, owner: ValueOwner | null): Map<string, GoodsImage> {
   if (owner?.goodsId === undefined) return new Map()
-  const rows = ctx.db.prepare(`SELECT spec_image_id, src FROM spec_image WHERE goods_id = ?`).all(owner.goodsId) as Array<{ spec_image_id: number; src: string }>
+  const rows = db.prepare(`SELECT spec_image_id, src FROM spec_image WHERE goods_id = ?`).all(owner.goodsId) as Array<{ spec_image_id: number; src: string }>
   return new Map(rows.map((r) => [String(r.spec_image_id), { image_url: showImage(ctx, r.src), image_url2: r.src }]))
 }
 
 /** The type's specifications with the values of the goods or draft asked for (none without either). */
-function specsOfType(ctx: MallContext): SpecRecord[] {
-  const seller = ctx.seller()
-  const owner = requestOwner(ctx.db, seller, ctx.params)
-  const typeId = int(ctx.params, 'cat_id3')
-  if (!ctx.db.prepare(`SELECT 1 FROM goods_type WHERE id = ? AND store_id IN (0, ?)`).get(typeId, seller.store_id)) {
+function specsOfType(db: Database, seller: Seller, params: Received<typeof SpecTypeValuesQuery>, ctx: Reached): SpecRecord[] {
+  const owner = requestOwner(db, seller, params)
+  const typeId = params.cat_id3
+  if (!db.prepare(`SELECT 1 FROM goods_type WHERE id = ? AND store_id IN (0, ?)`).get(typeId, seller.store_id)) {
     throw new MallError('商品类型不存在')
   }
-  const specs = ctx.db.prepare(`SELECT id, name, type_id FROM spec WHERE type_id = ? ORDER BY order_num, id`).all(typeId) as SpecRecord[]
+  const specs = db.prepare(`SELECT id, name, type_id FROM spec WHERE type_id = ? ORDER BY order_num, id`).all(typeId) as SpecRecord[]
   if (!owner) return specs
   const { where, args } = ownedBy(owner, seller.store_id)
-  const values = ctx.db.prepare(`SELECT id, item FROM spec_item WHERE ${where} AND spec_id = ? ORDER BY id`)
-  const images = specImages(ctx, owner)
+  const values = db.prepare(`SELECT id, item FROM spec_item WHERE ${where} AND spec_id = ? ORDER BY id`)
+  const images = specImages(db, ctx, owner)
   return specs.map((s) => {
     const items = values.all(...args, s.id) as Array<{ id: number; item: string }>
     if (!items.length) return s
@@ -69,16 +82,12 @@ function specsOfType(ctx: MallContext): SpecRecord[] {
 }
 
 /** Stored values of the goods' SKU rows whose keys are combinations of the listed value ids. */
-function storedValues(ctx: MallContext): SpecValuesAnswer {
-  const seller = ctx.seller()
-  const goodsId = optInt(ctx.params, 'goods_id')
+function storedValues(db: Database, seller: Seller, params: Received<typeof SpecValuesQuery>): SpecValuesAnswer {
+  const goodsId = params.goods_id
   if (!goodsId) return {}
-  ownGoods(ctx.db, seller, goodsId)
-  const allowed = new Set<string>()
-  for (const ids of Object.values(record(ctx.params, 'spec_arr'))) {
-    for (const id of list({ v: ids }, 'v')) allowed.add(String(id))
-  }
-  const rows = ctx.db
+  ownGoods(db, seller, goodsId)
+  const allowed = new Set(Object.values(params.spec_arr ?? {}).flatMap((ids) => ids.map(String)))
+  const rows = db
     .prepare(`SELECT key, price, store_count, sku, qipi_num FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`)
     .all(goodsId) as Array<StoredSkuValues & { key: string }>
   const answer: SpecValuesAnswer = {}
@@ -88,17 +97,16 @@ function storedValues(ctx: MallContext): SpecValuesAnswer {
   return answer
 }
 
-function addSpecItem(ctx: MallContext): AddSpecItemAnswer {
-  const seller = ctx.seller()
-  const owner = requestOwner(ctx.db, seller, ctx.params)
+function addSpecItem(db: Database, seller: Seller, params: Received<typeof AddSpecItemQuery>): AddSpecItemAnswer {
+  const owner = requestOwner(db, seller, params)
   if (!owner) throw new MallError('缺少参数 draft')
-  const spec = visibleSpec(ctx.db, seller, int(ctx.params, 'spec_id'))
-  const item = valueText(text(ctx.params, 'spec_item', ' '))
-  assertUnique(ctx.db, seller.store_id, owner, spec.id, item)
+  const spec = visibleSpec(db, seller, params.spec_id)
+  const item = valueText(params.spec_item ?? '')
+  assertUnique(db, seller.store_id, owner, spec.id, item)
   const at = now()
-  dropStaleDrafts(ctx.db, at)
+  dropStaleDrafts(db, at)
   const id = Number(
-    ctx.db
+    db
       .prepare(`INSERT INTO spec_item (spec_id, store_id, goods_id, draft, created, item) VALUES (?, ?, ?, ?, ?, ?)`)
       .run(spec.id, seller.store_id, owner.goodsId ?? null, owner.draft ?? '', at, item).lastInsertRowid,
   )
@@ -106,19 +114,18 @@ function addSpecItem(ctx: MallContext): AddSpecItemAnswer {
 }
 
 /** Deleting a value also removes its goods' SKU rows built on it: they no longer describe anything. */
-function delSpecItem(ctx: MallContext): null {
-  const seller = ctx.seller()
-  const value = storeValue(ctx.db, seller, int(ctx.params, 'spec_item_id'))
-  if (value.spec_id !== int(ctx.params, 'spec_id')) throw new MallError('规格值不存在')
-  ctx.db.transaction(() => {
+function delSpecItem(db: Database, seller: Seller, params: Received<typeof DelSpecItemQuery>): null {
+  const value = storeValue(db, seller, params.spec_item_id)
+  if (value.spec_id !== params.spec_id) throw new MallError('规格值不存在')
+  db.transaction(() => {
     if (value.goods_id !== null) {
-      ctx.db
+      db
         .prepare(`DELETE FROM spec_goods_price WHERE goods_id = ? AND ('_' || key || '_') LIKE ? ESCAPE '\\'`)
         .run(value.goods_id, likeContaining(`_${value.id}_`))
-      ctx.db.prepare(`DELETE FROM spec_image WHERE goods_id = ? AND spec_image_id = ?`).run(value.goods_id, value.id)
-      syncGoodsFromSkus(ctx.db, value.goods_id)
+      db.prepare(`DELETE FROM spec_image WHERE goods_id = ? AND spec_image_id = ?`).run(value.goods_id, value.id)
+      syncGoodsFromSkus(db, value.goods_id)
     }
-    ctx.db.prepare(`DELETE FROM spec_item WHERE id = ?`).run(value.id)
+    db.prepare(`DELETE FROM spec_item WHERE id = ?`).run(value.id)
   })()
   return null
 }
@@ -132,38 +139,74 @@ const EDITABLE: Record<string, { idName: string; fields: Record<string, 'text' |
   goods: { idName: 'goods_id', fields: { sort: 'count', is_recommend: 'flag', is_new: 'flag', is_hot: 'flag' } },
 }
 
-function changeTableVal(ctx: MallContext): null {
-  const seller = ctx.seller()
-  const table = text(ctx.params, 'table')
+function changeTableVal(db: Database, seller: Seller, params: Received<typeof ChangeTableValQuery>): null {
+  const { table, field } = params
   const entry = Object.hasOwn(EDITABLE, table) ? EDITABLE[table] : undefined
-  const field = text(ctx.params, 'field')
   const kind = entry && Object.hasOwn(entry.fields, field) ? entry.fields[field] : undefined
-  if (!entry || !kind || text(ctx.params, 'id_name') !== entry.idName) throw new MallError('不允许修改该字段')
-  const id = int(ctx.params, 'id_value')
-  const raw = text(ctx.params, 'value', '')
+  if (!entry || !kind || params.id_name !== entry.idName) throw new MallError('不允许修改该字段')
+  const id = params.id_value
+  const raw = String(params.value)
   if (table === 'spec_item') {
-    const value = storeValue(ctx.db, seller, id)
+    const value = storeValue(db, seller, id)
     const item = valueText(raw)
-    assertUnique(ctx.db, seller.store_id, ownerOfValue(value), value.spec_id, item, value.id)
-    ctx.db.transaction(() => {
-      ctx.db.prepare(`UPDATE spec_item SET item = ? WHERE id = ?`).run(item, value.id)
-      if (value.goods_id !== null) renameValueInSkus(ctx.db, seller.store_id, value.goods_id, value.id)
+    assertUnique(db, seller.store_id, ownerOfValue(value), value.spec_id, item, value.id)
+    db.transaction(() => {
+      db.prepare(`UPDATE spec_item SET item = ? WHERE id = ?`).run(item, value.id)
+      if (value.goods_id !== null) renameValueInSkus(db, seller.store_id, value.goods_id, value.id)
     })()
     return null
   }
-  const goods = ownGoods(ctx.db, seller, id)
+  const goods = ownGoods(db, seller, id)
   const n = Number(raw)
   if (!Number.isInteger(n) || n < 0 || (kind === 'flag' && n > 1) || n > 99_999) throw new MallError('参数 value 格式错误')
   const column = Object.keys(entry.fields).find((f) => f === field)!
-  ctx.db.prepare(`UPDATE goods SET ${column} = ? WHERE goods_id = ?`).run(n, goods.goods_id)
+  db.prepare(`UPDATE goods SET ${column} = ? WHERE goods_id = ?`).run(n, goods.goods_id)
   return null
 }
 
-export function registerSpecs(mall: Mall): void {
-  mall.route('App/getType', getType)
-  mall.route('App/ajaxGetSpecSelect_quorvel', specsOfType)
-  mall.route('App/ajaxGetSpecInput', storedValues)
-  mall.route('App/addSpecItem', addSpecItem)
-  mall.route('App/delSpecItem', delSpecItem)
-  mall.route('App/changeTableVal', changeTableVal)
+export const specRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { db } = app
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/getType',
+    config: GOODS_CALL,
+    handler: async (request): Promise<ApiResponse<SpecType[]>> =>
+      ok(db.prepare(`SELECT id, name FROM goods_type WHERE store_id IN (0, ?) ORDER BY id`).all(request.seller.store_id) as SpecType[]),
+  })
+  app.route({
+    method: MALL_CALL,
+    url: '/App/ajaxGetSpecSelect_quorvel',
+    schema: { querystring: SpecTypeValuesQuery },
+    config: GOODS_CALL,
+    handler: async (request): Promise<ApiResponse<SpecRecord[]>> => ok(specsOfType(db, request.seller, request.query, { origin: originOf(request) })),
+  })
+  app.route({
+    method: MALL_CALL,
+    url: '/App/ajaxGetSpecInput',
+    schema: { querystring: SpecValuesQuery },
+    config: GOODS_CALL,
+    handler: async (request): Promise<ApiResponse<SpecValuesAnswer>> => ok(storedValues(db, request.seller, request.query)),
+  })
+  app.route({
+    method: MALL_CALL,
+    url: '/App/addSpecItem',
+    schema: { querystring: AddSpecItemQuery },
+    config: GOODS_CALL,
+    handler: async (request): Promise<ApiResponse<AddSpecItemAnswer>> => ok(addSpecItem(db, request.seller, request.query)),
+  })
+  app.route({
+    method: MALL_CALL,
+    url: '/App/delSpecItem',
+    schema: { querystring: DelSpecItemQuery },
+    config: GOODS_CALL,
+    handler: async (request): Promise<ApiResponse<null>> => ok(delSpecItem(db, request.seller, request.query)),
+  })
+  app.route({
+    method: MALL_CALL,
+    url: '/App/changeTableVal',
+    schema: { querystring: ChangeTableValQuery },
+    config: GOODS_CALL,
+    handler: async (request): Promise<ApiResponse<null>> => ok(changeTableVal(db, request.seller, request.query)),
+  })
 }
