@@ -4,6 +4,7 @@ import { registerMessagingHttp } from './http'
 import { messagingSchema } from './schema'
 import { seedMessaging } from './seed'
 import { SocketHub, registerMessagingSocket } from './socket'
+import { whenSessionsEnd } from '../mall/account/sessions'
 import { registerTemplateMsg } from './template'
 
 /** Messaging service: HTTP under /api/ and the socket under /wss, plus the mall's App/sendTemplateMsg and the customer chat page. */
@@ -13,7 +14,10 @@ export const messagingFamily: MallFamily = {
   seed: seedMessaging,
   routes(mall) {
     registerMessagingHttp(mall)
-    registerMessagingSocket(mall, new SocketHub())
+    const hub = new SocketHub()
+    // a dead secret's connections close at once, not at their next frame
+    whenSessionsEnd(mall.db, (sessionIds) => hub.closeSessions(sessionIds))
+    registerMessagingSocket(mall, hub)
     registerTemplateMsg(mall)
     registerCustomerChat(mall)
   },
