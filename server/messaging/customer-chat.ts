@@ -23,7 +23,7 @@ import { answer, refuse } from './http'
 import { createCustomerGuard, customerLogin, customerParties, customerSessionsSchema, storeParties, verifyCustomerSecret } from './customers'
 import { readId } from './frames'
 // the app's own drawn emoji, so that both sides of a conversation show the same faces
-import { EMOJI } from '../../src/customer-service/components/emoji/emoji-set'
+import { EMOJI } from '../../src/utils/emoji-set'
 import { nowSeconds } from '../clock'
 
 const pageDir = fileURLToPath(new URL('../assets/customer-chat', import.meta.url))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryBridge } from '@/testing/memory-bridge'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { editorScreen, mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/testing'
 import { splitLocation, toQueryText, type Navigator, type QueryInput } from './navigator'
 
