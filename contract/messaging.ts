@@ -3,6 +3,7 @@
  * mall endpoint of the messaging family ("App/sendTemplateMsg").
  */
 import type { Id } from './common'
+import type { StoreEventFrame } from './store-events'
 
 /** Paths under "<messageURL>/api/". */
 export const MESSAGE_API_PATHS = {
@@ -225,7 +226,8 @@ export interface ReadReceiptFrame {
 }
 
 export type ClientFrame = PingFrame | ChatMessageFrame | ReadReceiptFrame
-export type ServiceFrame = MessageRecord | PongFrame | WarningFrame | ChatErrorFrame
+/** Store events (a new order, a print job's state) reach only the store's own connections: ./store-events.ts */
+export type ServiceFrame = MessageRecord | PongFrame | WarningFrame | ChatErrorFrame | StoreEventFrame
 
 /** What a chat push notification carries; opens `path` with the query key `item` = JSON text of `item`. */
 export interface PushPayload {

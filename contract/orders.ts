@@ -5,6 +5,7 @@
  * Amounts travel as yuan texts with two decimals ("123.40"); times as unix seconds.
  */
 import type { Id, IdentityParams, PageParams, Paged } from './common'
+import type { OrderPrintState } from './store-events'
 
 // ---- action flags ----
 
@@ -128,7 +129,12 @@ export interface OrderRecord {
   tuihuo0: string
   consignee: string
   mobile: string
+  /** times printed (print jobs the print client marked printed) */
   dayin_store: number
+  /** the state of the order's latest print job ('' for an order never sent to print) */
+  print_state: OrderPrintState
+  /** the order's latest print job (0 for none) */
+  print_job_id: number
   jian_count: number
   fast_flag: 0 | 1
   add_time: number
@@ -216,6 +222,8 @@ export interface OrderDetailRecord {
   user_note: string
   admin_note: string
   dayin_store: number
+  print_state: OrderPrintState
+  print_job_id: number
   jian_count: number
   jian_list: OrderPackage[]
 }

@@ -162,7 +162,7 @@ test.describe('notification setting in the browser', () => {
     await page.goto(USER_CENTRE)
     await topScreen(page).getByText('消息设置').click()
     await expectScreen(page, '/bundle/pages/setting/setting')
-    await topScreen(page).getByRole('switch').click()
+    await topScreen(page).getByRole('switch', { name: '接收推送消息通知' }).click()
     const hint = page.locator('.van-dialog:visible')
     await expect(hint).toContainText(/浏览器/)
     await shoot(page, 'setting-hint')

@@ -28,7 +28,8 @@ async function api<T>(request: APIRequestContext, user: SignedInUser, path: stri
 
 /** A goods of the store with specifications, and an order that may still be changed and split. */
 async function records(request: APIRequestContext, user: SignedInUser): Promise<{ goodsId: number; orderId: number }> {
-  const goods = await api<{ list: Array<{ goods_id: number }> }>(request, user, 'App/goodsList', { page: 1, limit: 10, goods_state: 1 })
+  // a seeded goods (the oldest), with its stored detail: another scenario's new goods may have none
+  const goods = await api<{ list: Array<{ goods_id: number }> }>(request, user, 'App/goodsList', { page: 1, limit: 10, goods_state: 1, orderby1: 'goods_id', orderby2: 'asc' })
   const orders = await api<{ list: Array<{ order_id: number; g_button: Record<string, boolean> }> }>(request, user, 'App/orderList', {
     page: 1,
     limit: 50,

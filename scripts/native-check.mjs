@@ -15,6 +15,7 @@ const PLUGINS = [
   // the voice recorder writes its recordings through it
   '@capacitor/filesystem',
   '@capacitor/haptics',
+  '@capacitor/local-notifications',
   '@capacitor/preferences',
   '@capacitor/push-notifications',
   '@capacitor/status-bar',

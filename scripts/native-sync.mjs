@@ -40,7 +40,7 @@ const run = (args) => {
 run(['vite', 'build', '--mode', 'native', '--outDir', OUT, '--emptyOutDir'])
 // inside the shell the files are local: the server's pre-compressed twins and the browser's
 // offline worker (never registered there) only make the app bigger
-const dropped = (name) => /\.(br|gz)$/.test(name) || name === 'sw.js' || /^workbox-[\w-]+\.js$/.test(name) || name === 'build-version.js'
+const dropped = (name) => /\.(br|gz)$/.test(name) || name === 'sw.js' || /^workbox-[\w-]+\.js$/.test(name) || name === 'build-version.js' || name === 'worker-notifications.js'
 const prune = (dir) => {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)

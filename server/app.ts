@@ -18,6 +18,7 @@ import { disguisedSecretParam, redactUrl } from './secret-params'
 import { setSecurityHeaders } from './headers'
 import { appPageScripts } from './page-scripts'
 import type { ServerSettings } from './settings'
+import { StoreEvents } from './store-events'
 import { builtAppDir, registerCompression, sendAppPage, serveBuiltApp, wantsAppPage } from './static-app'
 import { MAX_HEADER_BYTES, MAX_QUERY_PARAMS, answerClientError } from './client-errors'
 
@@ -105,6 +106,7 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   // Before any plugin or route: each takes the error handler in force when it is added.
   app.setErrorHandler(answerFailure)
   app.decorate('storageFull', new StorageFullReporter(settings.dataDir))
+  app.decorate('storeEvents', new StoreEvents((error) => app.log.error({ err: error }, 'store event not delivered')))
   app.addHook('onRequest', async (request) => {
     const refused = (request.query as Record<symbol, unknown>)[REFUSED_QUERY]
     if (typeof refused === 'string') throw new BadRequest(refused)

@@ -27,6 +27,8 @@ export interface ServerSettings {
   sessionDays: number
   /** origin that answered picture and audio addresses start with (null: the request's host) */
   publicUrl: string | null
+  /** seconds after which the stand-in marks every new print job printed by itself (0: only the print jobs page marks them) */
+  printAutoPrinted: number
 }
 
 /** A setting with a value the server cannot run with; the message names every such setting. */
@@ -89,6 +91,10 @@ export function readSettings(env: Env = process.env): ServerSettings {
   const sessionDays = /^\d+(\.\d+)?$/.test(sessionDaysText) ? Number(sessionDaysText) : NaN
   if (!(sessionDays > 0)) bad('SESSION_DAYS', sessionDaysText, 'expected a number of days above 0')
 
+  const autoText = env.PRINT_AUTO_PRINTED || '0'
+  const printAutoPrinted = /^\d{1,4}$/.test(autoText) ? Number(autoText) : NaN
+  if (!(printAutoPrinted >= 0 && printAutoPrinted <= 3600)) bad('PRINT_AUTO_PRINTED', autoText, 'expected whole seconds 0-3600, or empty for off')
+
   let publicUrl: string | null = null
   try {
     publicUrl = readPublicUrl(env.PUBLIC_URL)
@@ -110,6 +116,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     trustProxy: trustProxy ?? false,
     sessionDays,
     publicUrl,
+    printAutoPrinted,
   }
 }
 

@@ -15,7 +15,9 @@ export interface TestServer extends StandInServer {
   get<T = unknown>(path: string, params?: Record<string, unknown>, session?: TestSession): Promise<ApiResponse<T>>
   post<T = unknown>(path: string, body: Record<string, unknown>, session?: TestSession): Promise<ApiResponse<T>>
   /** opens the print jobs page as the print client does: a code from App/printJobsCode, then its cookie */
-  openPrintJobs(session: TestSession): Promise<{ status: number; html: string }>
+  openPrintJobs(session: TestSession): Promise<{ status: number; html: string; cookie: string }>
+  /** marks a print job on the print jobs page as the print client would ("printed" or "failed"); answers the page's answer (303 when taken) */
+  markPrintJob(session: TestSession, jobId: number, state: string): Promise<{ status: number; html: string }>
   /** signs in with password and chooses the platform */
   signIn(mobile: string, platformId?: number): Promise<TestSession>
   close(): Promise<void>
@@ -88,7 +90,17 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     const first = await fetch(code.data.url, { redirect: 'manual' })
     const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0]!
     const page = first.status === 303 ? await fetch(new URL(first.headers.get('location')!, origin), { headers: { cookie } }) : first
-    return { status: page.status, html: await page.text() }
+    return { status: page.status, html: await page.text(), cookie }
+  }
+  const markPrintJob = async (session: TestSession, jobId: number, state: string) => {
+    const { cookie } = await openPrintJobs(session)
+    const res = await fetch(`${origin}/print-jobs/${jobId}`, {
+      method: 'POST',
+      redirect: 'manual',
+      headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ state }).toString(),
+    })
+    return { status: res.status, html: await res.text() }
   }
   return {
     ...server,
@@ -97,6 +109,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     post,
     signIn,
     openPrintJobs,
+    markPrintJob,
     close: async () => {
       await server.app.close()
       rmSync(dataDir, { recursive: true, force: true })

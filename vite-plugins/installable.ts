@@ -1,11 +1,35 @@
 import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { APP_ROUTE_PATTERNS } from './app-routes.ts'
+import { NOTIFICATION_CLICK_MESSAGE } from '../src/bridge/web/worker-messages.ts'
 
 /** The worker's script: precaches the shell and the app's pictures, answers page loads offline. */
 export const WORKER_SCRIPT = 'sw.js'
 /** Imported by the worker: tells the page which build the worker brings. */
 export const WORKER_VERSION_SCRIPT = 'build-version.js'
+/** Imported by the worker: a tap on one of the app's notifications brings the app forward at its screen. */
+export const WORKER_NOTIFICATIONS_SCRIPT = 'worker-notifications.js'
+
+/**
+ * The worker's notification tap: the app's open window is focused and told which notification was
+ * tapped (it opens the screen as a tapped push would); with no window open, the app opens at the
+ * notification's own address, a path of this site only.
+ */
+const NOTIFICATIONS_SOURCE = `self.addEventListener('notificationclick', function (event) {
+  event.notification.close();
+  var data = event.notification.data || {};
+  event.waitUntil(self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(function (windows) {
+    var open = windows.filter(function (w) { return new URL(w.url).origin === self.location.origin; })[0];
+    if (open) {
+      open.postMessage({ type: ${JSON.stringify(NOTIFICATION_CLICK_MESSAGE)}, notification: { payload: data.payload, title: data.title, body: data.body } });
+      return open.focus();
+    }
+    var url = typeof data.url === 'string' && data.url.charAt(0) === '/' && data.url.charAt(1) !== '/' ? data.url : '/';
+    return self.clients.openWindow(url);
+  }));
+});
+`
+
 /** The served build's version, read by the stand-in server's version answer. */
 export const VERSION_FILE = 'app-version.json'
 
@@ -25,6 +49,7 @@ function buildVersion(version: string): Plugin {
           `  if (event.data && event.data.type === 'BUILD_VERSION' && event.ports && event.ports[0]) event.ports[0].postMessage(self.__BUILD_VERSION__);\n` +
           `});\n`,
       })
+      this.emitFile({ type: 'asset', fileName: WORKER_NOTIFICATIONS_SCRIPT, source: NOTIFICATIONS_SOURCE })
     },
   }
 }
@@ -68,10 +93,10 @@ export function installableApp(version: string): Plugin[] {
       workbox: {
         // the shell and the app's own pictures; pre-compressed twins and the build's bookkeeping stay out
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,jpeg,gif,webp,ico,woff2,webmanifest}'],
-        globIgnores: ['**/*.br', '**/*.gz', '.vite/**', VERSION_FILE, WORKER_VERSION_SCRIPT],
+        globIgnores: ['**/*.br', '**/*.gz', '.vite/**', VERSION_FILE, WORKER_VERSION_SCRIPT, WORKER_NOTIFICATIONS_SCRIPT],
         // the chart and editor chunks are large; every screen must open offline
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-        importScripts: [`${WORKER_VERSION_SCRIPT}?v=${encodeURIComponent(version)}`],
+        importScripts: [`${WORKER_VERSION_SCRIPT}?v=${encodeURIComponent(version)}`, `${WORKER_NOTIFICATIONS_SCRIPT}?v=${encodeURIComponent(version)}`],
         navigateFallback: 'index.html',
         navigateFallbackAllowlist: APP_ROUTE_PATTERNS,
         // nothing is cached at run time: API answers and uploads always go to the network

@@ -532,14 +532,14 @@ describe('merge, labels and printing', () => {
     expect(res.code).toBe(0)
   })
 
-  it('records a print job, counts the print on each order and lists it on the print client page', async () => {
+  it('records a print job, waiting for the print client, and lists it on the print client page', async () => {
     const [a, b] = (await list({ order_status: '1' })).list
     const res = await server.get<{ job_id: number }>('App/order_print_pl', { order_ids: `${a!.order_id},${b!.order_id}`, print_type: 'all' }, supplier)
     expect(res.code).toBe(1)
     const job = server.db.prepare(`SELECT * FROM print_jobs WHERE id = ?`).get(res.data.job_id) as Record<string, unknown>
-    expect(job).toMatchObject({ seller_id: 101, order_ids: `${a!.order_id},${b!.order_id}`, print_type: 'all' })
-    expect((await detail(a!.order_id)).order.dayin_store).toBe(a!.dayin_store + 1)
-    expect((await detail(b!.order_id)).order.dayin_store).toBe(b!.dayin_store + 1)
+    expect(job).toMatchObject({ seller_id: 101, order_ids: `${a!.order_id},${b!.order_id}`, print_type: 'all', state: 'pending' })
+    // a print counts once the client has printed it (print-states.test.ts)
+    for (const o of [a!, b!]) expect((await detail(o.order_id)).order).toMatchObject({ dayin_store: o.dayin_store, print_state: 'pending', print_job_id: res.data.job_id })
 
     const page = await server.openPrintJobs(supplier)
     expect(page.status).toBe(200)

@@ -7,6 +7,7 @@ import { registerChanges } from './orders/changes'
 import { registerPrint } from './orders/print'
 import { registerCustomers } from './orders/customers'
 import { registerPicking } from './orders/picking'
+import { registerNewOrders } from './orders/new-orders'
 import { registerDashboard } from './dashboard'
 
 /** Orders, their lines, packages, print jobs, customers and returned goods; plus the dashboard figures. */
@@ -20,6 +21,7 @@ export const ordersFamily: MallFamily = {
     registerChanges(seller)
     registerPrint(seller)
     registerCustomers(seller)
+    registerNewOrders(seller)
     registerPicking(seller)
     registerDashboard(seller)
   },

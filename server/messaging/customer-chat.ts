@@ -4,11 +4,9 @@
  * where a customer secret speaks only for its customer like any other secret.
  */
 import { randomUUID } from 'node:crypto'
-import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { FastifyRequest } from 'fastify'
-import { MESSAGE_SECRET_HEADER, UPLOAD_FIELD } from '../../contract/common'
+import { UPLOAD_FIELD } from '../../contract/common'
 import {
   CUSTOMER_CHAT_PATHS,
   type CustomerChatDirectory,
@@ -20,20 +18,12 @@ import { AttemptCounter, waitText } from '../mall/account/attempts'
 import { sniffImage, storeFile } from '../mall/uploads'
 import { absoluteAddress, publicOrigin } from '../public-url'
 import { answer, refuse } from './http'
-import { createCustomerGuard, customerLogin, customerParties, customerSessionsSchema, storeParties, verifyCustomerSecret } from './customers'
+import { createCustomerGuard, customerLogin, customerParties, customerSessionsSchema, storeParties, customerOfRequest } from './customers'
 import { readId } from './frames'
+import { servePage } from './page-files'
 // the app's own drawn emoji, so that both sides of a conversation show the same faces
 import { EMOJI } from '../../src/utils/emoji-set'
 import { nowSeconds } from '../clock'
-
-const pageDir = fileURLToPath(new URL('../assets/customer-chat', import.meta.url))
-
-/** Page files by address; nothing else under the page's folder is served. */
-const PAGE_FILES: Record<string, { file: string; type: string }> = {
-  [CUSTOMER_CHAT_PATHS.page]: { file: 'index.html', type: 'text/html; charset=utf-8' },
-  [`${CUSTOMER_CHAT_PATHS.page}/customer-chat.js`]: { file: 'customer-chat.js', type: 'text/javascript; charset=utf-8' },
-  [`${CUSTOMER_CHAT_PATHS.page}/customer-chat.css`]: { file: 'customer-chat.css', type: 'text/css; charset=utf-8' },
-}
 
 /** Pictures one customer may upload within an hour. */
 export const CUSTOMER_UPLOADS_PER_HOUR = 60
@@ -45,12 +35,7 @@ export function registerCustomerChat(mall: Mall): void {
   const uploads = new AttemptCounter({ limit: CUSTOMER_UPLOADS_PER_HOUR, windowSeconds: 3600 })
   const origin = (request: FastifyRequest) => publicOrigin(settings.publicUrl, request)
 
-  for (const [path, { file, type }] of Object.entries(PAGE_FILES)) {
-    app.get(path, async (_request, reply) => {
-      const content = await readFile(join(pageDir, file))
-      return reply.type(type).header('cache-control', 'no-cache').send(content)
-    })
-  }
+  servePage(app, CUSTOMER_CHAT_PATHS.page, 'customer-chat', 'customer-chat')
 
   app.get(`${CUSTOMER_CHAT_PATHS.page}/emoji.json`, async (_request, reply) => reply.header('cache-control', 'no-cache').send(EMOJI))
 
@@ -75,8 +60,7 @@ export function registerCustomerChat(mall: Mall): void {
   })
 
   app.post(CUSTOMER_CHAT_PATHS.upload, async (request: FastifyRequest) => {
-    const secret = request.headers[MESSAGE_SECRET_HEADER]
-    const uid = typeof secret === 'string' && secret.length <= 200 ? verifyCustomerSecret(db, secret, nowSeconds()) : null
+    const uid = customerOfRequest(db, request, nowSeconds())
     if (uid === null) return refuse('请先登录')
     const key = String(uid)
     const wait = uploads.waitSeconds(key)

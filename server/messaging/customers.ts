@@ -6,6 +6,7 @@
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import { MESSAGE_SECRET_HEADER } from '../../contract/common'
 import type { MessageParty } from '../../contract/messaging'
 import { AttemptGuard, type Clock, type GuardDelays } from '../mall/account/attempts'
 import { MallError } from '../mall/kit'
@@ -108,4 +109,10 @@ export function verifyCustomerSecret(db: Database, secret: string, nowSeconds: n
     .prepare(`SELECT uid FROM msg_customer_sessions WHERE secret_hash = ? AND created_at >= ?`)
     .get(hash(secret), nowSeconds - CUSTOMER_SESSION_SECONDS) as { uid: number } | undefined
   return row?.uid ?? null
+}
+
+/** The customer whose secret a request carries (header MESSAGE_SECRET_HEADER), or null. */
+export function customerOfRequest(db: Database, request: { headers: Record<string, string | string[] | undefined> }, nowSeconds: number): number | null {
+  const secret = request.headers[MESSAGE_SECRET_HEADER]
+  return typeof secret === 'string' && secret.length <= 200 ? verifyCustomerSecret(db, secret, nowSeconds) : null
 }

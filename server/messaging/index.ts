@@ -1,10 +1,13 @@
 import type { MallFamily } from '../db/family'
 import { registerCustomerChat } from './customer-chat'
+import { registerCustomerShop } from './customer-shop'
+import { serveCustomerPagesScript } from './page-files'
 import { registerMessagingHttp } from './http'
 import { messagingSchema } from './schema'
 import { seedMessaging } from './seed'
 import { SocketHub, registerMessagingSocket } from './socket'
 import { registerTemplateMsg } from './template'
+import { registerStoreEvents } from './store-events'
 
 /** Messaging service: HTTP under /api/ and the socket under /wss, plus the mall's App/sendTemplateMsg and the customer chat page. */
 export const messagingFamily: MallFamily = {
@@ -13,8 +16,12 @@ export const messagingFamily: MallFamily = {
   seed: seedMessaging,
   routes(mall) {
     registerMessagingHttp(mall)
-    registerMessagingSocket(mall, new SocketHub())
+    const hub = new SocketHub()
+    registerMessagingSocket(mall, hub)
+    registerStoreEvents(mall, hub)
     registerTemplateMsg(mall)
+    serveCustomerPagesScript(mall.app)
     registerCustomerChat(mall)
+    registerCustomerShop(mall)
   },
 }

@@ -4,6 +4,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import { CHAT_PAGE_PATH, type PushPayload } from '../../contract/messaging'
+import { ORDER_DETAIL_PATH, type OrderFrame, type OrderPushPayload } from '../../contract/store-events'
 
 const MAX_CHAT_NAME = 64
 
@@ -27,11 +28,17 @@ export function chatPushPayload(raw: string, sender: number, receiver: number): 
   return { path: CHAT_PAGE_PATH, item }
 }
 
+/** The push of a new order: its tap opens the order's detail. */
+export function orderPush(frame: OrderFrame): Pick<PushEntry, 'title' | 'body' | 'payload'> {
+  const payload: OrderPushPayload = { path: ORDER_DETAIL_PATH, query: { order_id: String(frame.order_id) } }
+  return { title: '新订单', body: `¥${frame.order_amount} ${frame.customer_name}`.trim(), payload }
+}
+
 export interface PushEntry {
   receiver: number
   title: string
   body: string
-  payload: PushPayload
+  payload: PushPayload | OrderPushPayload
   messageId: number | null
   createdAt: number
 }

@@ -7,7 +7,7 @@ import type { Database } from 'better-sqlite3'
 import { MessageKind, type GoodsCardContent, type MessageKindValue } from '../../contract/messaging'
 import type { SeedContext } from '../db/family'
 import { saveMessage } from './messages'
-import { SUPPLIER_MESSAGE_PLATFORM, mallProfile, upsertUser, type Identity } from './users'
+import { mallProfile, storeIdentity, upsertUser } from './users'
 
 /**
  * Seeded customers (chat peers), uids 51..57, customers of mall platform 1. Customer 57 never set
@@ -142,17 +142,6 @@ function scripts(): Script[] {
   ]
 }
 
-function sellerIdentity(db: Database, seller: SeedContext['sellers'][number]): Identity | null {
-  const user = db
-    .prepare(`SELECT user_type, msg_user_id, msg_platform_id, msg_application_id FROM users WHERE id = ?`)
-    .get(seller.user_id) as { user_type: number; msg_user_id: string; msg_platform_id: string; msg_application_id: string }
-  if (user.user_type === 2) {
-    if (!user.msg_user_id || user.msg_application_id !== String(seller.platform_id)) return null
-    return { user_id: user.msg_user_id, platform_id: user.msg_platform_id, application_id: user.msg_application_id }
-  }
-  return { user_id: String(seller.user_id), platform_id: SUPPLIER_MESSAGE_PLATFORM, application_id: String(seller.platform_id) }
-}
-
 function playScript(db: Database, script: Script, nowMs: number, jitter: () => number): void {
   const toA = script.lines.filter(([who]) => who === 'b').length
   let seenToA = 0
@@ -185,7 +174,7 @@ export function seedMessaging(ctx: SeedContext): void {
     )
   })
   for (const seller of ctx.sellers) {
-    const identity = sellerIdentity(db, seller)
+    const identity = storeIdentity(db, seller)
     if (!identity) continue
     upsertUser(db, identity, mallProfile(db, seller.user_id, String(seller.platform_id)), '', now, sellerUid(seller.seller_id))
   }

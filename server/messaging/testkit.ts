@@ -4,6 +4,7 @@ import qs from 'qs'
 import { MESSAGE_SECRET_HEADER, MESSAGE_SECRET_QUERY, SESSION_HEADERS } from '../../contract/common'
 import type { MessageAuthLoginAnswer, MessageBody, ServiceFrame } from '../../contract/messaging'
 import type { TestServer, TestSession } from '../testing'
+import { CUSTOMER_SHOP_PATHS, type ShopGoodsAnswer, type ShopOrderAnswer } from '../../contract/store-events'
 
 export interface ChatLogin {
   uid: number
@@ -128,4 +129,20 @@ export async function customerLogin(server: TestServer, uid: number, password = 
   const body = await customerSignIn(server, uid, password)
   if (typeof body.result !== 'number' || typeof body.secret !== 'string') throw new Error(`customer login refused: ${body.msg}`)
   return { uid: body.result, secret: body.secret }
+}
+
+/** GET the customer shop's goods of a store (by its messaging id) with a customer's secret. */
+export async function shopGoods(server: TestServer, secret: string, store: unknown): Promise<Body & Partial<ShopGoodsAnswer>> {
+  const res = await fetch(`${server.origin}${CUSTOMER_SHOP_PATHS.goods}?${qs.stringify({ store })}`, { headers: secretHeader(secret) })
+  return (await res.json()) as Body & Partial<ShopGoodsAnswer>
+}
+
+/** POST a customer shop order with a customer's secret. */
+export async function shopOrder(server: TestServer, secret: string, order: Record<string, unknown>): Promise<Body & Partial<ShopOrderAnswer>> {
+  const res = await fetch(`${server.origin}${CUSTOMER_SHOP_PATHS.order}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...secretHeader(secret) },
+    body: JSON.stringify(order),
+  })
+  return (await res.json()) as Body & Partial<ShopOrderAnswer>
 }

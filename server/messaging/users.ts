@@ -96,3 +96,52 @@ export function mallProfile(db: Database, mallUserId: number, platformId: string
     | undefined
   return { name: user?.nickname ?? '', img: user?.head_pic ?? '', store_id: '' }
 }
+
+/** A store as the messaging service knows it: a seller of a mall account on one platform. */
+export interface StoreSeller {
+  seller_id: number
+  user_id: number
+  platform_id: number
+}
+
+/**
+ * The messaging identity a store's supplier signs in with: a supplier's own (its user id on
+ * platform 3, for the store's platform); an account of user_type 2 the one on its user record,
+ * when that names the store's platform. Null when the store has none.
+ */
+export function storeIdentity(db: Database, store: Pick<StoreSeller, 'user_id' | 'platform_id'>): Identity | null {
+  const user = db
+    .prepare(`SELECT user_type, msg_user_id, msg_platform_id, msg_application_id FROM users WHERE id = ?`)
+    .get(store.user_id) as { user_type: number; msg_user_id: string; msg_platform_id: string; msg_application_id: string } | undefined
+  if (!user) return null
+  if (user.user_type === 2) {
+    if (!user.msg_user_id || user.msg_application_id !== String(store.platform_id)) return null
+    return { user_id: user.msg_user_id, platform_id: user.msg_platform_id, application_id: user.msg_application_id }
+  }
+  return { user_id: String(store.user_id), platform_id: SUPPLIER_MESSAGE_PLATFORM, application_id: String(store.platform_id) }
+}
+
+/** The messaging user id of a store's supplier, once it exists. */
+export function storeUid(db: Database, store: Pick<StoreSeller, 'user_id' | 'platform_id'>): number | null {
+  const identity = storeIdentity(db, store)
+  return identity ? findUid(db, identity) : null
+}
+
+/** The store a messaging user speaks for, or null for a customer (or a user of no store). */
+export function storeOf(db: Database, uid: number): StoreSeller | null {
+  const ident = db.prepare(`SELECT ident_user_id, ident_platform_id, ident_application_id FROM msg_users WHERE uid = ?`).get(uid) as
+    | { ident_user_id: string; ident_platform_id: string; ident_application_id: string }
+    | undefined
+  if (!ident) return null
+  const owner =
+    ident.ident_platform_id === SUPPLIER_MESSAGE_PLATFORM
+      ? (db.prepare(`SELECT id FROM users WHERE id = ? AND user_type <> 2`).get(Number(ident.ident_user_id)) as { id: number } | undefined)
+      : (db
+          .prepare(`SELECT id FROM users WHERE user_type = 2 AND msg_user_id = ? AND msg_platform_id = ? AND msg_application_id = ?`)
+          .get(ident.ident_user_id, ident.ident_platform_id, ident.ident_application_id) as { id: number } | undefined)
+  if (!owner) return null
+  const seller = db
+    .prepare(`SELECT seller_id, user_id, platform_id FROM sellers WHERE user_id = ? AND platform_id = ?`)
+    .get(owner.id, Number(ident.ident_application_id)) as StoreSeller | undefined
+  return seller ?? null
+}

@@ -2,7 +2,7 @@
  * Account and dashboard endpoints. Every call is a GET with the parameters as query string,
  * except `appShow` (POST). Paths this module chose itself are marked "chosen path".
  */
-import { request, RequestError } from './request'
+import { request, RequestError, type CallOptions } from './request'
 import { expectRecord, idOf, isRecord, numberOf, recordsOf, textOf } from './answer'
 import type {
   AccountCancellingRefusal,
@@ -87,13 +87,13 @@ export async function apiGetSellerId(params: SellerIdParams): Promise<Partial<Se
 }
 
 /** The home screen sends no parameters; the finance overview sends user_id, pid and seller_id. */
-export async function apiGetIndexData(params: IndexDataParams = {}): Promise<IndexStatistics> {
-  return expectRecord(await request.get<unknown>('App/ihome', { params })) as unknown as IndexStatistics
+export async function apiGetIndexData(params: IndexDataParams = {}, options: CallOptions = {}): Promise<IndexStatistics> {
+  return expectRecord(await request.get<unknown>('App/ihome', { params, ...options }), options.quiet) as unknown as IndexStatistics
 }
 
 /** The server answers a bare number; anything else counts as 0. */
-export async function apiGetPendingOrders(): Promise<PendingOrdersCount> {
-  return numberOf(await request.get<unknown>('App/pendingOrders'))
+export async function apiGetPendingOrders(options: CallOptions = {}): Promise<PendingOrdersCount> {
+  return numberOf(await request.get<unknown>('App/pendingOrders', options))
 }
 
 /** Unused alias; the order screens call apiOrderList. */

@@ -39,9 +39,27 @@ function asRecord(value: unknown): Record<string, unknown> | null {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
 }
 
+/** Most keys, and longest value, a notification's `query` may carry. */
+const MAX_QUERY_KEYS = 8
+const MAX_QUERY_VALUE = 200
+
+/** A notification's own query (an order push: `order_id`): text values only, else null. */
+function queryOf(value: unknown): Record<string, string> | null {
+  if (value === undefined) return {}
+  const record = asRecord(value)
+  if (!record) return null
+  const entries = Object.entries(record)
+  if (entries.length > MAX_QUERY_KEYS) return null
+  for (const [key, text] of entries) {
+    if (key === 'item' || typeof text !== 'string' || text.length > MAX_QUERY_VALUE) return null
+  }
+  return Object.fromEntries(entries) as Record<string, string>
+}
+
 /**
- * The screen a tapped notification opens: its `path` must be a route of the app, and `item`
- * travels as JSON text in the query. Anything else yields null (the tap opens nothing).
+ * The screen a tapped notification opens: its `path` must be a route of the app; `item` travels
+ * as JSON text in the query, beside the text values of `query`. Anything else yields null (the tap
+ * opens nothing).
  */
 export function pushTarget(payload: unknown): PushTarget | null {
   const record = asRecord(payload)
@@ -49,14 +67,16 @@ export function pushTarget(payload: unknown): PushTarget | null {
   if (typeof raw !== 'string' || raw.trim() === '') return null
   const path = raw.trim().startsWith('/') ? raw.trim() : `/${raw.trim()}`
   if (!isScreenPath(path) || path.includes('?') || path.includes('#')) return null
-  if (!('item' in record!) || record!.item === undefined) return { path, query: {} }
+  const query = queryOf(record!.query)
+  if (!query) return null
+  if (!('item' in record!) || record!.item === undefined) return { path, query }
   let item: string | undefined
   try {
     item = JSON.stringify(record!.item)
   } catch {
     return null
   }
-  return item === undefined ? null : { path, query: { item } }
+  return item === undefined ? null : { path, query: { ...query, item } }
 }
 
 export function handlePush(message: PushMessage, ctx: LaunchContext): void {

@@ -7,7 +7,7 @@ import { useAppStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { TOKEN, USER } from '@/store/keys'
 import { editorScreen, fakeMall, mountStack, settle, startApp, testRoute } from '@/testing'
-import { fakeNativePlugins, fakePreferences, fakePushNotifications, fakeVoiceRecorder, type FakeNativePlugins } from '@/testing/native-plugins'
+import { fakeLocalNotifications, fakeNativePlugins, fakePreferences, fakePushNotifications, fakeVoiceRecorder, type FakeNativePlugins } from '@/testing/native-plugins'
 import { createNativeBridge } from './native'
 import { createNativeDevice, SYSTEM_SETTINGS_HINT } from './native/device'
 
@@ -134,6 +134,38 @@ describe('push', () => {
     expect(ctx.getMessageNum).toHaveBeenCalledTimes(1)
     await Promise.resolve()
     expect(plugins.Haptics.vibrations).toEqual([400])
+  })
+})
+
+describe('the app’s own notifications', () => {
+  const ORDER = '/pages/order_detail/order_detail'
+
+  it('are local notifications, one per tag, whose tap opens their screen as a tapped push would', async () => {
+    vi.useFakeTimers()
+    const phone = await startNative()
+    const ctx = launchContext(phone)
+    await launch(ctx)
+    const payload = { path: ORDER, query: { order_id: '12' } }
+    phone.showNotification({ title: '新订单', body: '¥9.90 王美玲', tag: 'order-12', payload })
+    phone.showNotification({ title: '新订单', body: '¥9.90 王美玲', tag: 'order-12', payload })
+    phone.showNotification({ title: '新订单', body: '¥5.00 李建国', tag: 'order-13', payload: { path: ORDER, query: { order_id: '13' } } })
+    await vi.advanceTimersByTimeAsync(0)
+    const ids = plugins.LocalNotifications.scheduled.map((n) => n.id)
+    expect(ids[0]).toBe(ids[1])
+    expect(ids[2]).not.toBe(ids[0])
+    plugins.LocalNotifications.tap(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vi.mocked(ctx.open).mock.calls).toEqual([[ORDER, { order_id: '13' }]])
+  })
+
+  it('are not shown without the permission, which is asked only while the system still may', async () => {
+    const phone = await startNative({ LocalNotifications: fakeLocalNotifications({ display: 'prompt', answer: 'denied' }) })
+    phone.showNotification({ title: '新订单', body: '', payload: {} })
+    await Promise.resolve()
+    expect(plugins.LocalNotifications.scheduled).toEqual([])
+    expect(await phone.requestNotificationPermission()).toBe('denied')
+    expect(await phone.requestNotificationPermission()).toBe('denied')
+    expect(plugins.LocalNotifications.permissionRequests).toBe(1)
   })
 })
 

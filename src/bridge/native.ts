@@ -47,7 +47,7 @@ export async function createNativeBridge(plugins: NativePlugins, options: Native
   return {
     ...web,
     storage,
-    ...createNativePush(plugins.PushNotifications, { enabled: options.push }),
+    ...createNativePush(plugins.PushNotifications, { enabled: options.push }, plugins.LocalNotifications),
     choosePicture: createNativePictures({ camera: plugins.Camera, askSource, read: options.readFile ?? readWebPath }),
     createRecorder: () => createNativeRecorder(plugins.VoiceRecorder),
     // the same scan view as in a browser, over the plugin's camera

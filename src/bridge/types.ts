@@ -109,6 +109,8 @@ export interface LocalNotification {
   /** notifications of one tag replace each other (one per conversation) */
   tag?: string
   payload: unknown
+  /** the app's address a tap opens when no window of the app is open (a path with its query) */
+  url?: string
 }
 
 export interface PickedFile {
@@ -199,6 +201,9 @@ export interface SystemInfo {
 
 export type NotificationPermission = 'granted' | 'denied' | 'default' | 'unsupported'
 
+/** The app's own short sounds, drawn here (nothing downloaded): `newOrder` is the sale sound of a new order. */
+export type AppSound = 'newOrder'
+
 export interface PhoneBridge {
   // key-value storage (values are JSON-serialisable)
   storage: {
@@ -225,8 +230,15 @@ export interface PhoneBridge {
   onPushMessage(fn: (msg: PushMessage) => void): () => void
   setBadge(count: number): void
   vibrateLong(): void
-  /** Shows a system notification where permitted; silently nothing elsewhere. */
+  /**
+   * Shows a system notification where permitted; silently nothing elsewhere. Its tap brings the app
+   * forward (or opens it) and arrives as a push message of type "click" with its payload.
+   */
   showNotification(notification: LocalNotification): void
+  /** Asks the system for the notification permission where it still may ask; answers the permission as it then is. */
+  requestNotificationPermission(): Promise<NotificationPermission>
+  /** Plays one of the app's short sounds; silently nothing where the device cannot. */
+  playSound(sound: AppSound): void
 
   // media
   choosePicture(options?: ChoosePictureOptions): Promise<PickedFile[]>

@@ -12,6 +12,7 @@ import { createWebPush } from './web/push'
 import { connectWebSocket } from './web/socket'
 import { createWebStorage } from './web/storage'
 import { whenPageSettled } from './web/page-settled'
+import { playSound, unlockSoundsOnFirstTap } from './web/sound'
 
 const pictures = () => import('./web/pictures')
 /** the scanner, its decoder and its view load the first time the app scans */
@@ -21,6 +22,7 @@ export function createWebBridge(): PhoneBridge {
   const feedback = createWebFeedback()
   // a file chooser opens only within the tap that asked for it: have its code at hand before then
   whenPageSettled(() => void pictures().catch(() => undefined))
+  unlockSoundsOnFirstTap()
   return {
     storage: createWebStorage(),
     ...feedback,
@@ -29,6 +31,7 @@ export function createWebBridge(): PhoneBridge {
     uploadFile: (req) => import('./web/upload').then((upload) => upload.webUpload(req)),
     connectSocket: (url, handlers) => connectWebSocket(url, handlers),
     ...createWebPush(),
+    playSound,
     choosePicture: (options) => pictures().then((p) => p.choosePicture(options)),
     compressPicture: (file, quality) => pictures().then((p) => p.compressPicture(file, quality)),
     previewPictures: (options) => void pictures().then((p) => p.previewPictures(options), (error: unknown) => console.warn('[preview] code unavailable', error)),

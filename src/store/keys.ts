@@ -12,3 +12,6 @@ export const MESSAGE_UID = 'messageUid'
 export const HAD_READ_PRIVACY = 'had_read_privacy'
 /** the account the kept platform list and choice belong to, written at sign-out */
 export const PLATFORM_OWNER = 'platformOwner'
+/** the device's new-order alert switches (设置: 新订单提醒, 提示音); device settings, kept across sign-outs */
+export const ORDER_ALERTS = 'order_alerts'
+export const ORDER_ALERT_SOUND = 'order_alert_sound'

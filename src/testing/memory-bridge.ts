@@ -9,6 +9,7 @@ import {
   HttpError,
   type ActionSheetOptions,
   type ActionSheetResult,
+  type AppSound,
   type AudioPlayer,
   type AudioRecorder,
   type ChoosePictureOptions,
@@ -89,6 +90,8 @@ export interface MemoryBridge extends PhoneBridge {
   readonly players: FakePlayer[]
   /** system notifications shown so far */
   readonly notifications: LocalNotification[]
+  /** the app's sounds played so far */
+  readonly sounds: AppSound[]
   /** the user taps a notification: it arrives as a push click with its payload */
   tapNotification(index: number): void
   /** what setClipboard last wrote */
@@ -124,6 +127,8 @@ export interface MemoryBridge extends PhoneBridge {
   setPushClientId(id: string | null): void
   setSystemInfo(info: Partial<SystemInfo>): void
   setNotificationPermission(permission: NotificationPermission): void
+  /** what the user answers when the system asks for the notification permission (default: granted) */
+  answerPermissionRequest(permission: 'granted' | 'denied'): void
   /** the calls made to one method */
   callsOf(method: string): unknown[][]
 }
@@ -149,6 +154,8 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
   const recorders: FakeRecorder[] = []
   const players: FakePlayer[] = []
   const notifications: LocalNotification[] = []
+  const sounds: AppSound[] = []
+  let permissionAnswer: 'granted' | 'denied' = 'granted'
   const modalAnswers: Array<Partial<ModalResult> | 'hold'> = []
   let heldModal: ((result: Partial<ModalResult>) => void) | null = null
   const pageLeaveChecks = new Set<() => boolean>()
@@ -319,6 +326,7 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     recorders,
     players,
     notifications,
+    sounds,
     tapNotification(index) {
       const shown = notifications[index]
       if (!shown) throw new Error(`no notification ${index}`)
@@ -422,6 +430,15 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     showNotification(notification) {
       record('showNotification', notification)
       notifications.push(notification)
+    },
+    requestNotificationPermission() {
+      record('requestNotificationPermission')
+      if (permission === 'default') permission = permissionAnswer
+      return Promise.resolve(permission)
+    },
+    playSound(sound) {
+      record('playSound', sound)
+      sounds.push(sound)
     },
 
     choosePicture(opts: ChoosePictureOptions = {}) {
@@ -557,6 +574,9 @@ export function createMemoryBridge(options: MemoryBridgeOptions = {}): MemoryBri
     },
     setNotificationPermission(next) {
       permission = next
+    },
+    answerPermissionRequest(next) {
+      permissionAnswer = next
     },
     callsOf(method) {
       return calls.filter((c) => c.method === method).map((c) => c.args)

@@ -76,6 +76,34 @@ export function fakePushNotifications(options: { token?: string | null; receive?
   return plugin as typeof plugin & NativePlugins['PushNotifications']
 }
 
+/** The app's own notifications: what was scheduled, the permission, and a tap on one. */
+export function fakeLocalNotifications(options: { display?: PushReceive; answer?: 'granted' | 'denied' } = {}) {
+  const events = listeners()
+  let display: PushReceive = options.display ?? 'granted'
+  const plugin = {
+    ...events,
+    scheduled: [] as Array<{ id: number; title: string; body: string; extra?: unknown }>,
+    permissionRequests: 0,
+    async schedule({ notifications }: { notifications: Array<{ id: number; title: string; body: string; extra?: unknown }> }) {
+      plugin.scheduled.push(...notifications)
+      return { notifications: notifications.map((n) => ({ id: n.id })) }
+    },
+    checkPermissions: async () => ({ display }),
+    async requestPermissions() {
+      plugin.permissionRequests++
+      // the system asks the user, who answers as the test says
+      if (display === 'prompt' || display === 'prompt-with-rationale') display = options.answer ?? 'granted'
+      return { display }
+    },
+    /** the user taps the n-th notification scheduled */
+    tap(index: number) {
+      const n = plugin.scheduled[index]!
+      events.emit('localNotificationActionPerformed', { actionId: 'tap', notification: n })
+    },
+  }
+  return plugin as typeof plugin & NativePlugins['LocalNotifications']
+}
+
 export function fakeAppPlugin() {
   const events = listeners()
   const plugin = {
@@ -249,6 +277,7 @@ export function fakeNativePlugins(overrides: Partial<FakeNativePlugins> = {}) {
   return {
     Preferences: fakePreferences(),
     PushNotifications: fakePushNotifications(),
+    LocalNotifications: fakeLocalNotifications(),
     App: fakeAppPlugin(),
     Camera: fakeCamera(),
     Clipboard: fakeClipboard(),
@@ -265,6 +294,7 @@ export function fakeNativePlugins(overrides: Partial<FakeNativePlugins> = {}) {
 export interface FakeNativePlugins {
   Preferences: ReturnType<typeof fakePreferences>
   PushNotifications: ReturnType<typeof fakePushNotifications>
+  LocalNotifications: ReturnType<typeof fakeLocalNotifications>
   App: ReturnType<typeof fakeAppPlugin>
   Camera: ReturnType<typeof fakeCamera>
   Clipboard: ReturnType<typeof fakeClipboard>

@@ -3,6 +3,7 @@ import { getCurrentScope, onScopeDispose } from 'vue'
 import type { MessageRecord } from '@contract/messaging'
 import type { GoodsListRecord, GoodsSearchRecord } from '@contract/goods'
 import type { CustomerRecord } from '@contract/orders'
+import type { OrderFrame, PrintJobFrame } from '@contract/store-events'
 
 /**
  * A goods the goods picker's opener had chosen and the picker never showed (not scrolled to, not
@@ -42,6 +43,12 @@ export type AppEvents = {
   chatResync: undefined
   /** the messaging service did not take a chat frame; `client_id` names it when it carried one */
   chatFrameRefused: { msg: string; client_id?: string }
+  /** a new order of the store, as its frame came over the messaging socket */
+  storeOrder: OrderFrame
+  /** new orders that came while the app was away (offline or in the background), counted once it is back */
+  storeOrdersMissed: { count: number }
+  /** a print job of the store was sent, printed or failed */
+  printJob: PrintJobFrame
 }
 
 export type AppEventName = keyof AppEvents

@@ -4,6 +4,7 @@
  * where it is opened, and `ScreenPath` checks it there. No imports: the store may use these too.
  */
 export { CHAT_PAGE_PATH } from '@contract/messaging'
+export { ORDER_DETAIL_PATH } from '@contract/store-events'
 
 export const ENTRY_PATH = '/pages/index/index'
 export const LOGIN_PATH = '/pages/login/login'
@@ -12,7 +13,8 @@ export const CHAT_LIST_PATH = '/customer-service/pages/chat-list/chat-list'
 export const WEBVIEW_PATH = '/pages/webview/webview'
 export const ARTICLE_PATH = '/bundle/pages/server_explan/server_explan'
 export const ORDER_LIST_PATH = '/pages/order_list/order_list'
-export const ORDER_DETAIL_PATH = '/pages/order_detail/order_detail'
+/** today's print jobs of the store and their states; the order list links to it */
+export const PRINT_JOBS_PATH = '/bundle/pages/print_jobs/print_jobs'
 export const STORE_SETTING_PATH = '/bundle/pages/store_setting/store_setting'
 export const RESET_MOBILE_PATH = '/bundle/pages/user/input_mobile/index'
 export const VALIDATE_CODE_PATH = '/bundle/pages/user/validate_code/index'

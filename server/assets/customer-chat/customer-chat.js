@@ -1,15 +1,14 @@
 // The customer chat page: a seeded customer signs in and talks to a store over the messaging
 // service's own calls and socket. Everything shown is set as text (never as markup), and pictures
 // are shown only from this server's own upload and seed addresses.
+import { $, SECRET_HEADER, loadDirectory, ownPicture, readJson, showError, signInCustomer } from '/customer-pages/customer-pages.js'
 
 const TEXT = 1
 const PICTURE = 2
 const GOODS = 3
 const VOICE = 4
 const HEARTBEAT_MS = 10000
-const SECRET_HEADER = 'x-message-secret'
 const CHAT_PAGE_PATH = '/customer-service/pages/chat-page/chat-page'
-const OWN_PICTURE_PATHS = ['/uploads/', '/static/seed/']
 
 /** The chat's drawn emoji ("[em-name]" codes), loaded from the server: name, caption and the parts of a 24×24 drawing. */
 let EMOJI = []
@@ -41,43 +40,7 @@ async function loadEmoji() {
   EMOJI_BY_NAME = new Map(EMOJI.map((emoji) => [emoji.name, emoji]))
 }
 
-const $ = (id) => document.getElementById(id)
 const state = { me: null, store: null, secret: '', socket: null, heartbeat: 0, shown: new Set(), closedByUs: false }
-
-function showError(where, text) {
-  $(where).textContent = text
-}
-
-async function readJson(response) {
-  if (!response.ok) throw new Error(`服务器错误（${response.status}）`)
-  return response.json()
-}
-
-async function loadDirectory() {
-  const directory = await readJson(await fetch('/api/customer/directory'))
-  const fill = (select, parties) => {
-    select.replaceChildren(
-      ...parties.map((p) => {
-        const option = document.createElement('option')
-        option.value = String(p.id)
-        option.textContent = `${p.name || '匿名用户'}（${p.id}）`
-        return option
-      }),
-    )
-  }
-  fill($('customer'), directory.customers)
-  fill($('store'), directory.stores)
-  state.stores = directory.stores
-}
-
-function ownPicture(address) {
-  try {
-    const url = new URL(address, location.origin)
-    return url.origin === location.origin && OWN_PICTURE_PATHS.some((p) => url.pathname.startsWith(p)) ? url.href : null
-  } catch {
-    return null
-  }
-}
 
 /** Text with its emoji codes drawn, built from text nodes and drawings only (never parsed as markup). */
 function textWithEmoji(text) {
@@ -294,23 +257,13 @@ function buildEmojiPanel() {
 
 async function signIn(event) {
   event.preventDefault()
-  const button = $('sign-in-button')
-  const uid = Number($('customer').value)
   const storeId = Number($('store').value)
   showError('sign-in-error', '')
-  button.disabled = true
-  button.textContent = '登录中…'
   try {
-    const response = await fetch('/api/customer/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ uid, password: $('password').value }),
-    })
-    const body = await readJson(response)
-    if (!body.code) throw new Error(body.msg || '登录失败')
-    state.me = { id: body.result, name: body.name || '匿名用户' }
+    const { me, secret } = await signInCustomer($('sign-in-button'))
+    state.me = me
     state.store = state.stores.find((s) => s.id === storeId) ?? { id: storeId, name: '' }
-    state.secret = body.secret
+    state.secret = secret
     state.closedByUs = false
     $('chat-title').textContent = `${state.me.name} 与 ${state.store.name || '店铺'}`
     $('sign-in').hidden = true
@@ -319,9 +272,6 @@ async function signIn(event) {
     openSocket()
   } catch (error) {
     showError('sign-in-error', error.message)
-  } finally {
-    button.disabled = false
-    button.textContent = '进入聊天'
   }
 }
 
@@ -347,5 +297,7 @@ document.addEventListener('DOMContentLoaded', () => {
   $('send-form').addEventListener('submit', sendText)
   $('picture').addEventListener('change', sendPicture)
   $('sign-out').addEventListener('click', signOut)
-  loadDirectory().catch((error) => showError('sign-in-error', `读取顾客失败：${error.message}`))
+  loadDirectory()
+    .then((directory) => (state.stores = directory.stores))
+    .catch((error) => showError('sign-in-error', `读取顾客失败：${error.message}`))
 })

@@ -4,14 +4,7 @@
  * and the order lines and promotion goods that name them, take the new keys (row ids stay).
  */
 import type { Database } from 'better-sqlite3'
-
-function hasColumn(db: Database, table: string, column: string): boolean {
-  return (db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === column)
-}
-
-function hasTable(db: Database, name: string): boolean {
-  return db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(name) !== undefined
-}
+import { hasColumn, hasTable } from '../../db/tables'
 
 export function upgradeGoods(db: Database): void {
   if (!hasTable(db, 'spec_item') || hasColumn(db, 'spec_item', 'goods_id')) return

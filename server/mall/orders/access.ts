@@ -37,6 +37,9 @@ export interface OrderRow {
   shipping_time: number
   ruku_time: number
   dayin_store: number
+  /** the state of the order's latest print job ('' never sent to print), see ./print-states.ts */
+  print_state: string
+  print_job_id: number
   biaoqian: number
   fast_flag: number
   tag: string

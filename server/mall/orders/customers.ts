@@ -2,9 +2,8 @@
 import type { Database } from 'better-sqlite3'
 import { likeContaining as like, MallError, now, optText, paging, readParam, type Mall, type MallContext } from '../kit'
 import { ORDER_KEY_PATTERN, type CustomerOrderAnswer, type CustomerRecord } from '../../../contract/orders'
-import { addedLines, insertLine } from './lines'
-import { newOrderSn } from './changes'
-import { recomputeOrder } from './access'
+import { addedLines } from './lines'
+import { orderEventsSchema, placeOrder } from './place'
 
 export interface CustomerRow {
   user_id: number
@@ -83,50 +82,28 @@ function customerOrder(ctx: MallContext): CustomerOrderAnswer {
   if (!customer) throw new MallError('客户不存在')
   const lines = addedLines(ctx, seller)
   if (lines.length === 0) throw new MallError('请添加商品')
-  const consignee = formText(ctx, 'consignee', 50) || customer.nickname
-  const note = formText(ctx, 'user_note', 500)
-  const addTime = now()
-  const sn = newOrderSn(ctx.db, addTime)
-  const orderId = ctx.db.transaction(() => {
-    // the customer's own record is the source of the phone, company and address
-    const r = ctx.db
-      .prepare(
-        `INSERT INTO orders (order_sn, seller_id, store_id, platform_id, user_id, company, biaoshi_xian, consignee, mobile,
-           province, city, district, address, order_status, pay_status, shipping_status, order_type, add_time, user_note, admin_note)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 2, ?, ?, '代客下单')`,
-      )
-      .run(
-        sn,
-        seller.seller_id,
-        seller.store_id,
-        seller.platform_id,
-        customer.user_id,
-        customer.company,
-        customer.biaoshi_xian,
-        consignee,
-        customer.mobile,
-        customer.province,
-        customer.city,
-        customer.district,
-        customer.company_address,
-        addTime,
-        note,
-      )
-    const id = Number(r.lastInsertRowid)
-    for (const l of lines) insertLine(ctx.db, id, l)
-    recomputeOrder(ctx.db, id)
-    if (key !== undefined) {
+  const placed = placeOrder(ctx.db, ctx.request.server.storeEvents, {
+    seller,
+    customer,
+    lines,
+    consignee: formText(ctx, 'consignee', 50) || customer.nickname,
+    note: formText(ctx, 'user_note', 500),
+    orderType: 2,
+    adminNote: '代客下单',
+    // the attempt's key is kept with the order it placed, in the same write
+    within: (order) => {
+      if (key === undefined) return
       ctx.db
         .prepare(`INSERT INTO customer_order_keys (seller_id, order_key, order_id, order_sn, created_at) VALUES (?, ?, ?, ?, ?)`)
-        .run(seller.seller_id, key, id, sn, addTime)
-    }
-    return id
-  })()
-  return { order_id: orderId, order_sn: sn }
+        .run(seller.seller_id, key, order.order_id, order.order_sn, now())
+    },
+  })
+  return { order_id: placed.order_id, order_sn: placed.order_sn }
 }
 
 export function registerCustomers(mall: Mall): void {
   mall.db.exec(customerOrderKeysSchema)
+  mall.db.exec(orderEventsSchema)
   mall.route('App/searchUser', searchUser)
   mall.route('App/customerOrder', customerOrder)
 }

@@ -15,6 +15,10 @@ import { buttonsOf, orderButtons } from './buttons'
 import { money, yuan } from './money'
 import { formatDateTime } from './time'
 import { showImage } from '../goods/scope'
+import { isPrintJobState } from './print-states'
+import type { OrderPrintState } from '../../../contract/store-events'
+
+const printStateOf = (o: Pick<OrderRow, 'print_state'>): OrderPrintState => (isPrintJobState(o.print_state) ? o.print_state : '')
 
 interface PackageScanRow {
   id: number
@@ -136,6 +140,8 @@ export function listRecords(db: Database, rows: OrderRow[], origin: string): Ord
       consignee: o.consignee,
       mobile: o.mobile,
       dayin_store: o.dayin_store,
+      print_state: printStateOf(o),
+      print_job_id: o.print_job_id,
       jian_count: o.biaoqian,
       fast_flag: o.fast_flag === 1 ? 1 : 0,
       add_time: o.add_time,
@@ -185,6 +191,8 @@ export function detailAnswer(db: Database, o: OrderRow, origin: string): OrderDe
     user_note: o.user_note,
     admin_note: o.admin_note,
     dayin_store: o.dayin_store,
+    print_state: printStateOf(o),
+    print_job_id: o.print_job_id,
     jian_count: o.biaoqian,
     jian_list: packagesOf(db, [o.order_id]).get(o.order_id) ?? [],
   }

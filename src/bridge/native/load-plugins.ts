@@ -4,6 +4,7 @@ import { Camera } from '@capacitor/camera'
 import { Clipboard } from '@capacitor/clipboard'
 import { Device } from '@capacitor/device'
 import { Haptics } from '@capacitor/haptics'
+import { LocalNotifications } from '@capacitor/local-notifications'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { StatusBar } from '@capacitor/status-bar'
@@ -12,4 +13,4 @@ import { VoiceRecorder } from 'capacitor-voice-recorder'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import type { NativePlugins } from './plugins'
 
-export const capacitorPlugins: NativePlugins = { App, Camera, Clipboard, Device, Haptics, Preferences, PushNotifications, StatusBar, Badge, VoiceRecorder, BarcodeScanner }
+export const capacitorPlugins: NativePlugins = { App, Camera, Clipboard, Device, Haptics, LocalNotifications, Preferences, PushNotifications, StatusBar, Badge, VoiceRecorder, BarcodeScanner }

@@ -7,6 +7,7 @@ import type { CameraPlugin } from '@capacitor/camera'
 import type { ClipboardPlugin } from '@capacitor/clipboard'
 import type { DevicePlugin } from '@capacitor/device'
 import type { HapticsPlugin } from '@capacitor/haptics'
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications'
 import type { PreferencesPlugin } from '@capacitor/preferences'
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications'
 import type { StatusBarPlugin } from '@capacitor/status-bar'
@@ -17,6 +18,7 @@ import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning'
 export interface NativePlugins {
   Preferences: Pick<PreferencesPlugin, 'keys' | 'get' | 'set' | 'remove'>
   PushNotifications: Pick<PushNotificationsPlugin, 'addListener' | 'register' | 'checkPermissions' | 'requestPermissions'>
+  LocalNotifications: Pick<LocalNotificationsPlugin, 'addListener' | 'schedule' | 'checkPermissions' | 'requestPermissions'>
   App: Pick<AppPlugin, 'addListener' | 'exitApp'>
   Camera: Pick<CameraPlugin, 'getPhoto' | 'pickImages'>
   Clipboard: Pick<ClipboardPlugin, 'write'>

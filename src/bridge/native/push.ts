@@ -3,14 +3,16 @@
  * that arrives while the app runs is a "receive" message, a tapped one a "click" message. The
  * payload the sender put in the notification's data travels as `data.payload` (JSON text or a
  * record), so the launch code checks its route exactly as it does for the browser's messages.
+ * The app's own notifications (shown while it is in the background) are local notifications;
+ * a tap on one arrives as a "click" message with its payload the same way.
  */
-import type { PhoneBridge, PushMessage } from '../types'
+import type { LocalNotification, NotificationPermission, PhoneBridge, PushMessage } from '../types'
 import type { NativePlugins } from './plugins'
 
 /** How long the push service may take to hand out a token before sign-in goes on without one. */
 export const REGISTRATION_LIMIT_MS = 15000
 
-type Push = Pick<PhoneBridge, 'getPushClientId' | 'onPushMessage'>
+type Push = Pick<PhoneBridge, 'getPushClientId' | 'onPushMessage' | 'showNotification' | 'requestNotificationPermission'>
 
 export interface NativePushOptions {
   /** register with the push service at all (the Android project needs its push credentials for that) */
@@ -32,7 +34,25 @@ export function pushMessageOf(type: PushMessage['type'], notification: Notificat
   return { type, data: { payload, title: notification?.title, content: notification?.body } }
 }
 
-export function createNativePush(push: NativePlugins['PushNotifications'], options: NativePushOptions): Push {
+/** Local notification ids: one per tag (a newer one of the tag replaces it), else a fresh one each time. */
+function notificationIds(): (tag: string | undefined) => number {
+  const byTag = new Map<string, number>()
+  let next = 1
+  return (tag) => {
+    if (tag === undefined) return next++
+    let id = byTag.get(tag)
+    if (id === undefined) byTag.set(tag, (id = next++))
+    return id
+  }
+}
+
+function permissionOf(display: string): NotificationPermission {
+  if (display === 'granted') return 'granted'
+  if (display === 'denied') return 'denied'
+  return 'default'
+}
+
+export function createNativePush(push: NativePlugins['PushNotifications'], options: NativePushOptions, local: NativePlugins['LocalNotifications']): Push {
   const listeners = new Set<(msg: PushMessage) => void>()
   // a tap that launched the app arrives before the launch steps listen: it waits for them
   const early: PushMessage[] = []
@@ -44,6 +64,11 @@ export function createNativePush(push: NativePlugins['PushNotifications'], optio
   }
   void push.addListener('pushNotificationReceived', (notification) => deliver(pushMessageOf('receive', notification)))
   void push.addListener('pushNotificationActionPerformed', (action) => deliver(pushMessageOf('click', action.notification)))
+  void local.addListener('localNotificationActionPerformed', (action) => {
+    const { title, body, extra } = action.notification
+    deliver({ type: 'click', data: { payload: (extra as { payload?: unknown } | undefined)?.payload, title, content: body } })
+  })
+  const idOf = notificationIds()
 
   let clientId: Promise<string | null> | null = null
 
@@ -87,6 +112,21 @@ export function createNativePush(push: NativePlugins['PushNotifications'], optio
         return id
       })
       return clientId
+    },
+    showNotification({ title, body, tag, payload }: LocalNotification) {
+      void local
+        .checkPermissions()
+        .then(({ display }) => (display === 'granted' ? local.schedule({ notifications: [{ id: idOf(tag), title, body, extra: { payload } }] }) : undefined))
+        .catch((error: unknown) => console.warn('[notification] not shown', error))
+    },
+    async requestNotificationPermission() {
+      try {
+        const { display } = await local.checkPermissions()
+        if (display !== 'prompt' && display !== 'prompt-with-rationale') return permissionOf(display)
+        return permissionOf((await local.requestPermissions()).display)
+      } catch {
+        return 'unsupported'
+      }
     },
     onPushMessage(fn) {
       listeners.add(fn)

@@ -31,6 +31,8 @@ export interface PagedList<T> {
   readonly error: boolean
   /** at least one load was asked for */
   readonly started: boolean
+  /** counts the reloads (page 1 again): a view can tell the rows it saw have been loaded anew */
+  readonly generation: number
   /** asks for the next page; does nothing while a load is under way or after the last page */
   loadMore(): Promise<void>
   /** starts over at page 1; answers of loads asked before are dropped */
@@ -86,6 +88,9 @@ export function createPagedList<T>(load: PageLoader<T>): PagedList<T> {
     },
     get started() {
       return state.started
+    },
+    get generation() {
+      return state.generation
     },
     loadMore: () => run(beginLoad(state)),
     reload,

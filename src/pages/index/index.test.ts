@@ -179,6 +179,35 @@ describe('dashboard loading by kind of account', () => {
   })
 })
 
+describe('new orders while the dashboard is open', () => {
+  const order = { type: 'order', event_id: 9, order_id: 5001, order_sn: 'SN5001', order_amount: '88.00', customer_name: '王美玲', add_time: 1767240000 } as const
+
+  it('a new order, or orders missed while away, bring the figures and the pending count up to date without a reload or a notice', async () => {
+    const { wrapper } = await openDashboard()
+    answer('App/ihome', { data: { ...FIGURES, dayOrderCount: 13, orderCount: 231 } })
+    answer('App/pendingOrders', { data: 42 }, 'pending')
+    appEvents.emit('storeOrder', order)
+    await flushPromises()
+    expect(trail).toEqual(['checkForUpdate', 'ihome@1', 'pending', 'ihome@1', 'pending'])
+    expect(wrapper.findAll('.index-header__count-value').map((el) => el.text())).toEqual(['13', '21', '104'])
+    expect(wrapper.find('.mid-buttons .van-badge').text()).toBe('42')
+
+    // a server that cannot be reached keeps the figures, and says nothing of a load nobody asked for
+    answer('App/ihome', { lost: 'network' })
+    appEvents.emit('storeOrdersMissed', { count: 2 })
+    await flushPromises()
+    expect(wrapper.findAll('.index-header__count-value').map((el) => el.text())).toEqual(['13', '21', '104'])
+    expect(device.toasts).toEqual([])
+  })
+
+  it('a visitor’s dashboard asks for nothing when one comes', async () => {
+    await openDashboard({ userType: 3 })
+    appEvents.emit('storeOrder', order)
+    await flushPromises()
+    expect(trail).toEqual([])
+  })
+})
+
 describe('notification reminder', () => {
   it('reminds on every loading while a phone keeps notifications off, and never in a browser', async () => {
     await openDashboard()

@@ -1,11 +1,5 @@
-import { bridge, type ModalOptions } from '@/bridge'
-
-export const NOTIFICATION_REMINDER: ModalOptions = {
-  title: '通知权限开启提醒',
-  content: '您还没有开启通知权限，无法接受到消息通知，请前往设置！',
-  showCancel: false,
-  confirmText: '去设置',
-}
+import { bridge } from '@/bridge'
+import { NOTIFICATION_REMINDER } from '@/app/notification-permission'
 
 /**
  * On a phone (Android or iOS) whose notifications are off for the app, reminds the user and, on

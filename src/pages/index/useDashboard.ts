@@ -7,6 +7,8 @@ import type { PlatformRecord } from '@contract/user-record'
 import { apiGetIndexData, apiGetPendingOrders } from '@/api/account'
 import { apiGetStoreInfo } from '@/api/store'
 import { settled, settledAction } from '@/api/settled'
+import type { CallOptions } from '@/api/request'
+import { useAppEvent } from '@/utils/events'
 import { setRefreshing, type ScreenEntry } from '@/app/stack/entry'
 import { stopPullDownRefresh } from '@/app/lifecycle'
 import { checkForUpdate } from '@/kit/upgrade'
@@ -14,6 +16,8 @@ import { getNonDuplicateID } from '@/app/utils'
 import { useAppStore, useGetters } from '@/store'
 import { copyPlatforms, hasPlatform, initialStatistics, platformNameOf, VISITOR_AVATAR, type DashboardStatistics } from './dashboard'
 import { checkNotificationPermission } from './notification-check'
+
+const QUIET = { quiet: true } as const
 
 export function useDashboard(entry: ScreenEntry | undefined) {
   const app = useAppStore()
@@ -51,12 +55,26 @@ export function useDashboard(entry: ScreenEntry | undefined) {
     endRefresh()
   }
 
-  async function getPendingOrders(): Promise<void> {
+  async function getPendingOrders(options: CallOptions = {}): Promise<void> {
     const run = ++pendingRun
-    const count = await settled(apiGetPendingOrders())
+    const count = await settled(apiGetPendingOrders(options))
     // after a failed load the previous count stays
     if (run === pendingRun && count !== undefined) paddingOrderCount.value = count
   }
+
+  /**
+   * A new order of the store (or orders missed while away): the figures and the pending count
+   * follow at once, without a reload and without a notice if the call fails.
+   */
+  async function followNewOrders(): Promise<void> {
+    if (getters.userType.value !== 1 || !hasPlatform(getters.platformId.value)) return
+    const run = ++statisticsRun
+    const live = Promise.all([settled(apiGetIndexData({}, QUIET)), getPendingOrders(QUIET)])
+    const [answer] = await live
+    if (run === statisticsRun && answer) statistics.value = answer
+  }
+  useAppEvent('storeOrder', () => void followNewOrders())
+  useAppEvent('storeOrdersMissed', () => void followNewOrders())
 
   function init(): void {
     void checkNotificationPermission()
@@ -106,6 +124,7 @@ export function useDashboard(entry: ScreenEntry | undefined) {
     init,
     getIndexData,
     getPendingOrders,
+    followNewOrders,
     handleSwitch,
     refresh,
   }

@@ -74,5 +74,8 @@ export function useOrderList(options: OrderListOptions) {
     void refreshOrderData()
   }
 
-  return { tabsIndex, currentTab, isReturn, search, isScreen, showScreenPopup, list, rows, refreshOrderData, loaded, changeCurrentTab, pageRefresh, queryConfirm }
+  /** the list of a tab (created on first use) */
+  const listOf = (sign: TabSign) => tabs.of(sign)
+
+  return { tabsIndex, currentTab, isReturn, search, isScreen, showScreenPopup, list, listOf, rows, refreshOrderData, loaded, changeCurrentTab, pageRefresh, queryConfirm }
 }

@@ -5,6 +5,7 @@
  */
 import { CHAT_PAGE_PATH, MessageKind, type MessageRecord, type PushPayload } from '@contract/messaging'
 import type { LocalNotification } from '@/bridge'
+import { readStoreEventFrame, type StoreEventFrameReading } from './store-event-frames'
 
 /** Longest frame read; the service's frames are far shorter (a text message is at most a few KiB). */
 export const MAX_FRAME_LENGTH = 64 * 1024
@@ -15,6 +16,7 @@ export type IncomingFrame =
   | { kind: 'msg'; record: MessageRecord }
   | { kind: 'warning'; msg: string }
   | { kind: 'refused'; msg: string; client_id?: string }
+  | StoreEventFrameReading
   | { kind: 'other' }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -39,6 +41,7 @@ export function readServiceFrame(data: unknown): IncomingFrame | null {
     if (!isId(parsed.from_id) || !isId(parsed.send_id)) return null
     return { kind: 'msg', record: parsed as unknown as MessageRecord }
   }
+  if (parsed.type === 'order' || parsed.type === 'print_job') return readStoreEventFrame(parsed)
   if (parsed.type === 'warning' || parsed.type === 'error') {
     const msg = typeof parsed.msg === 'string' ? parsed.msg.trim().slice(0, MAX_NOTICE_LENGTH) : ''
     if (parsed.type === 'warning') return msg ? { kind: 'warning', msg } : { kind: 'other' }

@@ -198,6 +198,10 @@ export const useMessageStore = defineStore('message', () => {
           if (notice) bridge().showNotification(notice)
         } else if (frame.kind === 'warning') {
           bridge().showToast({ title: frame.msg, icon: 'none', duration: 2500 })
+        } else if (frame.kind === 'order') {
+          appEvents.emit('storeOrder', frame.frame)
+        } else if (frame.kind === 'printJob') {
+          appEvents.emit('printJob', frame.frame)
         } else if (frame.kind === 'refused') {
           bridge().showToast({ title: frame.msg, icon: 'none', duration: 2500 })
           appEvents.emit('chatFrameRefused', { msg: frame.msg, ...(frame.client_id ? { client_id: frame.client_id } : {}) })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { NotificationPermission } from '@/bridge'
 import type { MemoryBridge } from '@/testing/memory-bridge'
-import { mountScreen, startApp } from '@/testing'
+import { mountScreen, restartApp, startApp } from '@/testing'
 import Setting from './setting.vue'
 
 let device: MemoryBridge
@@ -85,5 +85,51 @@ describe('notification setting', () => {
     expect(screen.switchIsOn()).toBe(false)
     await screen.tap()
     expect(screen.switchIsOn()).toBe(true)
+  })
+})
+
+describe('new-order alert switches', () => {
+  const alertSwitch = (screen: Awaited<ReturnType<typeof openSetting>>, labelId: string) => screen.wrapper.find(`.van-switch[aria-labelledby="${labelId}"]`)
+  const isOn = (el: ReturnType<typeof alertSwitch>) => el.classes('van-switch--on')
+
+  it('are on by default, kept on the device, and 提示音 follows only while 新订单提醒 is on', async () => {
+    const screen = await openSetting()
+    const alerts = alertSwitch(screen, 'setting-alerts-label')
+    const sound = alertSwitch(screen, 'setting-sound-label')
+    expect([isOn(alerts), isOn(sound)]).toEqual([true, true])
+
+    await sound.trigger('click')
+    await flushPromises()
+    expect(isOn(sound)).toBe(false)
+    expect(device.storageData.get('order_alert_sound')).toBe('false')
+
+    await alerts.trigger('click')
+    await flushPromises()
+    expect(isOn(alerts)).toBe(false)
+    expect(device.storageData.get('order_alerts')).toBe('false')
+    expect(sound.classes()).toContain('van-switch--disabled')
+    // a device that turned them off finds them off at the next start
+    await screen.unload()
+    device = restartApp(device)
+    const again = await openSetting()
+    expect([isOn(alertSwitch(again, 'setting-alerts-label')), isOn(alertSwitch(again, 'setting-sound-label'))]).toEqual([false, false])
+  })
+
+  it.each<[string, 'granted' | 'denied', number]>([
+    ['grants', 'granted', 0],
+    ['refuses', 'denied', 1],
+  ])('turned on, ask for the notification permission; when the system %s it, the reminder shows %i time(s)', async (_case, answer, reminders) => {
+    device.storageData.set('order_alerts', 'false')
+    device.setNotificationPermission('default')
+    device.answerPermissionRequest(answer)
+    device.answerModal({ confirm: false })
+    const screen = await openSetting()
+    expect(device.callsOf('requestNotificationPermission')).toHaveLength(0)
+    await alertSwitch(screen, 'setting-alerts-label').trigger('click')
+    await flushPromises()
+    expect(device.callsOf('requestNotificationPermission')).toHaveLength(1)
+    expect(device.callsOf('showModal').filter(([m]) => (m as { title?: string }).title === '通知权限开启提醒')).toHaveLength(reminders)
+    // the push row shows what the system now says
+    expect(screen.wrapper.find('.van-switch').classes('van-switch--on')).toBe(answer === 'granted')
   })
 })
