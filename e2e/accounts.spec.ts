@@ -103,13 +103,21 @@ test.describe('account cancellation', () => {
     await shoot(page, 'personal-centre')
     await expectAccessible(page, 'the personal centre with its head')
 
-    await centre.getByText('注销账户').click()
     const question = page.locator('.van-dialog:visible')
-    await expect(question).toContainText('温馨提示')
-    await expect(question).toContainText('是否确认注销')
-    await question.getByRole('button', { name: '确定' }).click()
     const proof = page.locator('.cancel-account')
-    await expect(proof).toBeVisible()
+    const askProof = async () => {
+      await centre.getByText('注销账户').click()
+      await expect(question).toContainText('温馨提示')
+      await expect(question).toContainText('是否确认注销')
+      await question.getByRole('button', { name: '确定' }).click()
+      await expect(proof).toBeVisible()
+    }
+    // the browser's back closes the sheet and leaves the personal centre in view
+    await askProof()
+    await page.goBack()
+    await expect(proof).toBeHidden()
+    await expectScreen(page, USER_CENTRE)
+    await askProof()
     await expect(proof).toContainText('提交后，账户将于15天后删除')
     await proof.getByPlaceholder('请输入登录密码').fill('not-the-password')
     await proof.getByRole('button', { name: '提交注销申请' }).click()

@@ -18,6 +18,7 @@ const ORDER_LIST = '/pages/order_list/order_list'
 const ORDER_DETAIL = '/pages/order_detail/order_detail'
 const ORDER_PLACE = '/bundle/pages/order_place/order_place'
 const GOODS_PICKER = '/bundle/pages/goods_search/goods_search'
+const PROMOTION_EDITOR = '/bundle/pages/marketing_add/marketing_add'
 
 /** Each worker's browser films its own video file, which a scenario rewrites before each scan. */
 const test = scenario.extend<object, { cameraFile: string }>({
@@ -111,6 +112,14 @@ test.describe('scanning codes', () => {
     await expect(view.getByRole('textbox', { name: '手动输入' })).toHaveAttribute('placeholder', '请输入商品条码或规格编码')
     await page.screenshot({ path: info.outputPath('scan-view-manual.png') })
     await expectAccessible(page, 'the scan view, typing the code', { include: '.scan-view' })
+    // the browser's back closes the typing first, then the view; the goods list stays
+    await page.goBack()
+    await expect(view.getByRole('textbox', { name: '手动输入' })).toBeHidden()
+    await expect(view).toBeVisible()
+    await page.goBack()
+    await expect(view).toBeHidden()
+    await expectScreen(page, GOODS_LIST)
+    await topScreen(page).getByRole('button', { name: '扫码' }).click()
     await view.getByRole('button', { name: '取消' }).click()
     await expect(view).toBeHidden()
     await expectScreen(page, GOODS_LIST)
@@ -162,6 +171,34 @@ test.describe('scanning codes', () => {
     await expect(lines).toHaveCount(1)
     await expect(lines.first()).toContainText(row.goods_name)
     await expect(lines.first()).toContainText(`数量：${row.qipi_num + 1}`)
+  })
+
+  test('promotion goods: a specification code typed in the scan view joins the goods, with no quantity', async ({ page, request }) => {
+    const user = await seedSession(page, request, ACCOUNTS.supplier)
+    const rows = (await mallGet<GoodsSearchAnswer>(request, user, 'App/searchGoods', { keywords: '', keywords2: '', page: 1, limit: 50 })).list
+    const row = rows.find((r) => r.sku && r.key)!
+
+    await page.goto('/')
+    await expectScreen(page, HOME, '/')
+    await openScreen(page, PROMOTION_EDITOR, { type: '0', action: 'add', id: '' })
+    await expectScreen(page, PROMOTION_EDITOR)
+    await topScreen(page).getByRole('button', { name: '选择商品' }).click()
+    await expectScreen(page, GOODS_PICKER)
+    const picker = topScreen(page)
+    await typeCode(page, row.sku)
+    const scanned = picker.locator('.goods-picker__scanned .picker-row')
+    await expect(scanned).toHaveCount(1)
+    await expect(scanned).toContainText(row.key_name)
+    await expect(scanned.getByRole('button', { name: new RegExp(`^已选择 ${row.goods_name}`) })).toBeVisible()
+    await expect(scanned).not.toContainText('数量')
+    await expect(page.locator('.van-toast--loading')).toBeHidden()
+    await page.screenshot({ path: test.info().outputPath('goods-picker-promotion-scanned.png') })
+    await expectAccessible(page, 'the goods picker for promotion goods', { include: `.screen-host[data-path="${GOODS_PICKER}"]` })
+    await picker.getByRole('button', { name: '确定选择' }).click()
+
+    await expectScreen(page, PROMOTION_EDITOR)
+    await expect(topScreen(page).locator('.related__row')).toHaveCount(1)
+    await expect(topScreen(page).locator('.related__row')).toContainText(row.goods_name)
   })
 
   test("the order list: the number on an order's label opens the order; another store's number is not found", async ({ page, request, cameraFile }) => {

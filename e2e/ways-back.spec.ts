@@ -63,10 +63,15 @@ test.describe('a way back from every screen', () => {
       { opened: `${ORDER_SPLIT}?id=${orderId}`, parent: ORDER_DETAIL, parentAddress: `${ORDER_DETAIL}?order_id=${orderId}`, by: 'arrow' },
       { opened: ORDER_PLACE, parent: ORDER_LIST, parentAddress: ORDER_LIST, by: 'browser' },
     ]
+    const settled = () => page.evaluate(() => (window as unknown as { velmora: { nav: { idle(): Promise<void> } } }).velmora.nav.idle())
     for (const route of routes) {
-      await page.goto(route.opened)
-      await page.reload()
       const path = route.opened.split('?')[0]!
+      await page.goto(route.opened)
+      // the screen's way back is set up (an entry of the app's own below it) before the reload, which
+      // would otherwise reload whichever of the two entries was written last
+      await expectScreen(page, path)
+      await settled()
+      await page.reload()
       await expectScreen(page, path)
       await expect(page.locator('.screen-host')).toHaveCount(1)
       await expect(backArrow(page)).toBeVisible()
@@ -76,7 +81,7 @@ test.describe('a way back from every screen', () => {
       await expectScreen(page, route.parent, route.parentAddress.split('?')[0])
       await expect.poll(() => address(page), `back from ${route.opened}`).toBe(route.parentAddress)
       // the parent's own way back is being set up: let it finish before the next address is opened
-      await page.evaluate(() => (window as unknown as { velmora: { nav: { idle(): Promise<void> } } }).velmora.nav.idle())
+      await settled()
     }
     // the chain goes on up: the order detail to the order list, and that to the dashboard
     await backArrow(page).click()

@@ -99,19 +99,33 @@ export function login(db: Database, token: string, asked: Identity, cid: string 
   return { ok: true, uid, secret, name: profile.name, img: profile.img }
 }
 
+export interface SecretHolder {
+  /** the messaging user the secret speaks for */
+  uid: number
+  /** sessions.id of the mall session the secret was issued for; null for a customer chat secret */
+  mallSession: number | null
+}
+
 /**
- * The messaging user id a secret speaks for, while both the secret and its mall session are alive:
- * a signed-out, replaced (password change or reset) or expired mall session takes its secrets along.
- * A customer chat secret (no mall session) speaks for its customer until it expires.
+ * Who a secret speaks for, while both the secret and its mall session are alive: a signed-out,
+ * replaced (password change or reset) or expired mall session takes its secrets along. A customer
+ * chat secret (no mall session) speaks for its customer until it expires.
  */
-export function verifySecret(db: Database, secret: string | undefined, nowSeconds: number): number | null {
+export function secretHolder(db: Database, secret: string | undefined, nowSeconds: number): SecretHolder | null {
   if (!secret || secret.length > 200) return null
   const row = db
     .prepare(
-      `SELECT m.uid FROM msg_sessions m
+      `SELECT m.uid, m.mall_session FROM msg_sessions m
          JOIN sessions s ON s.id = m.mall_session AND s.user_id = m.mall_user_id
         WHERE m.secret_hash = ? AND m.created_at >= ? AND s.last_used_at >= ?`,
     )
-    .get(hash(secret), nowSeconds - MESSAGE_SESSION_SECONDS, sessionsAliveSince(db, nowSeconds)) as { uid: number } | undefined
-  return row?.uid ?? verifyCustomerSecret(db, secret, nowSeconds)
+    .get(hash(secret), nowSeconds - MESSAGE_SESSION_SECONDS, sessionsAliveSince(db, nowSeconds)) as { uid: number; mall_session: number } | undefined
+  if (row) return { uid: row.uid, mallSession: row.mall_session }
+  const customer = verifyCustomerSecret(db, secret, nowSeconds)
+  return customer === null ? null : { uid: customer, mallSession: null }
+}
+
+/** The messaging user id a secret speaks for (see secretHolder). */
+export function verifySecret(db: Database, secret: string | undefined, nowSeconds: number): number | null {
+  return secretHolder(db, secret, nowSeconds)?.uid ?? null
 }

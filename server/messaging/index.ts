@@ -6,6 +6,7 @@ import { registerMessagingHttp } from './http'
 import { messagingSchema } from './schema'
 import { seedMessaging } from './seed'
 import { SocketHub, registerMessagingSocket } from './socket'
+import { whenSessionsEnd } from '../mall/account/sessions'
 import { registerTemplateMsg } from './template'
 import { registerStoreEvents } from './store-events'
 
@@ -17,6 +18,8 @@ export const messagingFamily: MallFamily = {
   routes(mall) {
     registerMessagingHttp(mall)
     const hub = new SocketHub()
+    // a dead secret's connections close at once, not at their next frame
+    whenSessionsEnd(mall.db, (sessionIds) => hub.closeSessions(sessionIds))
     registerMessagingSocket(mall, hub)
     registerStoreEvents(mall, hub)
     registerTemplateMsg(mall)

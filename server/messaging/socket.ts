@@ -5,6 +5,9 @@
  * so that one hostile user cannot stall the service: at most MAX_CONNECTIONS_PER_USER connections
  * (a newer one closes the oldest), and FRAMES_PER_SECOND frames a second over all of them (more
  * are dropped with one warning frame a second). A chat frame that is not taken gets an error frame.
+ * A connection whose secret dies with its mall session (sign-out, password change or reset,
+ * cancellation, the per-user session cap) is closed at once; one whose session ran out otherwise
+ * is closed at its next frame.
  */
 import type { WebSocket } from 'ws'
 import type { Database } from 'better-sqlite3'
@@ -22,7 +25,7 @@ import {
   type WarningFrame,
 } from '../../contract/messaging'
 import type { Mall } from '../mall/kit'
-import { verifySecret } from './auth'
+import { secretHolder, verifySecret } from './auth'
 import { FRAMES_PER_SECOND, FrameBudget, readClientFrame, readId, type ChatDraft } from './frames'
 import { messagePreview } from './format'
 import { markRead, saveMessage } from './messages'
@@ -43,31 +46,65 @@ interface Connections {
   budget: FrameBudget
 }
 
-/** Open connections by messaging user id. */
+/** Open connections by messaging user id, and by the mall session their secrets were issued for. */
 export class SocketHub {
   private readonly byUser = new Map<number, Connections>()
+  private readonly bySession = new Map<number, Map<WebSocket, number>>()
+  private readonly sessionOf = new Map<WebSocket, number>()
 
   constructor(private readonly newBudget: () => FrameBudget = () => new FrameBudget()) {}
 
-  /** Adds a connection; answers the oldest ones of the person that now exceed the limit. */
-  add(uid: number, socket: WebSocket, origin = ''): WebSocket[] {
+  /**
+   * Adds a connection (`mallSession`: the mall session its secret was issued for, if any); answers
+   * the oldest ones of the person that now exceed the limit.
+   */
+  add(uid: number, socket: WebSocket, origin = '', mallSession: number | null = null): WebSocket[] {
     let person = this.byUser.get(uid)
     if (!person) this.byUser.set(uid, (person = { sockets: new Map(), budget: this.newBudget() }))
     person.sockets.set(socket, origin)
+    if (mallSession !== null) {
+      let sockets = this.bySession.get(mallSession)
+      if (!sockets) this.bySession.set(mallSession, (sockets = new Map()))
+      sockets.set(socket, uid)
+      this.sessionOf.set(socket, mallSession)
+    }
     const excess: WebSocket[] = []
     for (const older of person.sockets.keys()) {
       if (person.sockets.size - excess.length <= MAX_CONNECTIONS_PER_USER) break
       excess.push(older)
     }
-    for (const older of excess) person.sockets.delete(older)
+    for (const older of excess) this.remove(uid, older)
     return excess
   }
 
   remove(uid: number, socket: WebSocket): void {
+    const session = this.sessionOf.get(socket)
+    if (session !== undefined) {
+      this.sessionOf.delete(socket)
+      const sockets = this.bySession.get(session)
+      sockets?.delete(socket)
+      if (sockets?.size === 0) this.bySession.delete(session)
+    }
     const person = this.byUser.get(uid)
     if (!person) return
     person.sockets.delete(socket)
     if (person.sockets.size === 0) this.byUser.delete(uid)
+  }
+
+  /**
+   * The mall sessions ended: every connection whose secret was issued for one of them is closed at
+   * once (4001, as a dead secret is refused) and receives nothing more. Answers how many closed.
+   */
+  closeSessions(sessionIds: readonly number[]): number {
+    let closed = 0
+    for (const session of sessionIds) {
+      for (const [socket, uid] of [...(this.bySession.get(session) ?? [])]) {
+        this.remove(uid, socket)
+        socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')
+        closed++
+      }
+    }
+    return closed
   }
 
   /** The person's frame budget; undefined once none of their connections is open. */
@@ -181,12 +218,13 @@ export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
     const raw = query[MESSAGE_SECRET_QUERY]
     const secret = typeof raw === 'string' ? raw : undefined
     const speaksFor = () => verifySecret(db, secret, nowSeconds())
-    const uid = speaksFor()
-    if (uid === null || asked !== uid) {
+    const holder = secretHolder(db, secret, nowSeconds())
+    if (holder === null || asked !== holder.uid) {
       socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')
       return
     }
-    for (const older of hub.add(uid, socket, publicOrigin(settings.publicUrl, request))) {
+    const uid = holder.uid
+    for (const older of hub.add(uid, socket, publicOrigin(settings.publicUrl, request), holder.mallSession)) {
       older.close(MESSAGE_SOCKET_REPLACED, 'too many connections')
     }
     const context: FrameContext = { db, hub, own: uid, socket, log: request.log }
@@ -198,7 +236,7 @@ export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
         if (budget?.warn()) sendFrame(socket, TOO_FAST)
         return
       }
-      // a signed-out (or expired) session loses its open connections too
+      // a session that ran out meanwhile loses its open connections too (an ended one closed them at once)
       if (speaksFor() !== uid) {
         socket.close(MESSAGE_SOCKET_UNAUTHORIZED, 'unauthorized')
         return

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryBridge } from '@/testing/memory-bridge'
 import { appEvents } from '@/utils/events'
-import { editorScreen, mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/testing'
+import { editorScreen, fakeScanCamera, mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/testing'
+import { ScanRefusal } from '@/bridge/scan'
+import { openScanView } from '@/bridge/web/scanner/view'
 import { splitLocation, toQueryText, type Navigator, type QueryInput } from './navigator'
 
 type Mounted = Awaited<ReturnType<typeof mountStack>>
@@ -300,6 +302,27 @@ describe('back with a pop-up open', () => {
     expect(window.location.pathname).toBe('/a')
   })
 
+  it('on the first screen too: the browser back closes the pop-up instead of leaving the app', async () => {
+    const editor = editorScreen('form')
+    const m = await mountStack('/form', { routes: [testRoute('/form', { component: editor.component })] })
+    app = m
+    const entries = window.history.length
+    editor.state.popup.value = true
+    await settle(m.navigator)
+    // an entry of the app's own goes below the screen: without it the browser's back would leave the app
+    expect(window.history.length).toBe(entries + 1)
+    window.history.back()
+    await until(() => !editor.state.popup.value, 'the pop-up to close')
+    await settle(m.navigator)
+    expect(paths(m)).toEqual(['/form'])
+    expect(window.location.pathname).toBe('/form')
+    expect(m.quits).toHaveLength(0)
+    // with nothing open, back has nothing left to go back to
+    window.history.back()
+    await until(() => m.quits.length === 1, 'the quit')
+    expect(paths(m)).toEqual(['/form'])
+  })
+
   it('a question over the pop-up closes first (answered 取消), then the pop-up', async () => {
     const device = installMemoryBridge()
     const { m, editor } = await withPopup()
@@ -313,6 +336,30 @@ describe('back with a pop-up open', () => {
     await settle(m.navigator)
     expect(editor.state.popup.value).toBe(false)
     expect(paths(m)).toEqual(['/a', '/form'])
+  })
+})
+
+describe('back with the scan view open', () => {
+  it('the browser back, the title bar or the phone back closes only the scan view, answered as cancelled', async () => {
+    const m = await mountStack('/a')
+    app = m
+    await loose(m).open('/b')
+    await settle(m.navigator)
+    for (const press of [() => window.history.back(), () => void m.navigator.backPressed()]) {
+      const camera = fakeScanCamera()
+      const scan = openScanView(camera).catch((error: unknown) => error)
+      await settle(m.navigator)
+      press()
+      expect(await scan).toEqual(new ScanRefusal('cancelled'))
+      await settle(m.navigator)
+      expect(camera.stopped).toBe(true)
+      expect(paths(m)).toEqual(['/a', '/b'])
+      expect(window.location.pathname).toBe('/b')
+      expect(screenLog).not.toContain('b:unload')
+    }
+    await m.navigator.backPressed()
+    await settle(m.navigator)
+    expect(paths(m)).toEqual(['/a'])
   })
 })
 

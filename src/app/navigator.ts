@@ -26,7 +26,7 @@ import { notFoundRoute, parentLocation, type ScreenLocation, type ScreenPath, ty
 import type { QueryInput, QueryOf } from '@/app/router/queries'
 import { hasUnsavedChanges } from '@/app/stack/entry'
 import { bridge } from '@/bridge'
-import { closeTopOverlay, overlayCount } from '@/bridge/overlays'
+import { closeTopOverlay, onOverlayOpened, overlayCount } from '@/bridge/overlays'
 import { holdTapsWhile } from '@/app/tap-guard'
 
 export type { QueryInput, QueryOf } from '@/app/router/queries'
@@ -214,17 +214,21 @@ export function createNavigator(options: NavigatorOptions): Navigator {
 
   /**
    * A first screen with a parent gets a history entry of ours below it, so the browser's back has
-   * somewhere to go in the app even when the screen was opened by a pasted link.
+   * somewhere to go in the app even when the screen was opened by a pasted link. A first screen
+   * without one gets it (at its own address) once a pop-up opens on it, so the browser's back
+   * closes the pop-up instead of leaving the app.
    */
-  function keepSlotBelow(route: RouteLocationNormalizedLoaded): void {
+  function keepSlotBelow(route: RouteLocationNormalizedLoaded, forPopup = false): void {
     const first = screens.entries[0]
-    const parent = first && screens.depth() === 1 ? parentLocation(first.route, first.query) : null
-    if (slotBelow || !parent) return
+    if (slotBelow || !first || screens.depth() !== 1) return
+    const parent = parentLocation(first.route, first.query)
+    if (!parent && !forPopup) return
     const history = router.options.history
-    history.replace(router.resolve(parent).fullPath, { [MARKER]: { gen, depth: 0 } })
+    history.replace(parent ? router.resolve(parent).fullPath : route.fullPath, { [MARKER]: { gen, depth: 0 } })
     history.push(route.fullPath, { [MARKER]: { gen, depth: 1 } })
     slotBelow = true
   }
+  onOverlayOpened(() => void enqueue(async () => keepSlotBelow(router.currentRoute.value, true)))
 
   /**
    * The first screen gives way to its parent, opened afresh in its place (false: it has none, or the
@@ -256,7 +260,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     screens.popTo(1)
     if (await goUp(true)) return
     options.quit()
-    // a browser stays: put the screen in view back into the address bar
+    // a browser stays: put the screen in view back into the address bar (in place of the entry below it)
+    slotBelow = false
     const top = screens.top()
     if (top) await navigate('replace', top.path, { ...top.query }, screens.depth())
   }

@@ -7,10 +7,12 @@
  *   untrack()                                      // when it has closed, however
  */
 const open: Array<{ close: () => void }> = []
+const openedListeners = new Set<() => void>()
 
 export function trackOverlay(close: () => void): () => void {
   const overlay = { close }
   open.push(overlay)
+  for (const listener of [...openedListeners]) listener()
   return () => {
     const at = open.indexOf(overlay)
     if (at >= 0) open.splice(at, 1)
@@ -36,7 +38,17 @@ export function overlayCount(): number {
   return open.length
 }
 
-/** A fresh screen (the tests' device start): no pop-up is listed. */
+/**
+ * `listener` runs each time a pop-up opens: the navigator then keeps a history entry of its own
+ * below a first screen, so that the browser's back has a pop-up to close instead of leaving the app.
+ */
+export function onOverlayOpened(listener: () => void): () => void {
+  openedListeners.add(listener)
+  return () => openedListeners.delete(listener)
+}
+
+/** A fresh screen (the tests' device start): no pop-up is listed, and no navigator listens. */
 export function forgetOverlays(): void {
   open.length = 0
+  openedListeners.clear()
 }

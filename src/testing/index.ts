@@ -7,3 +7,4 @@ export { mountStack, probeScreen, screenLog, settle, testRoute, until, TEST_TABS
 export { editorScreen } from './editor-screen'
 export { PHONE_ZONES, inZone, setZone } from './zones'
 export { chatFieldText, typeInChatField } from './chat-field'
+export { fakeScanCamera } from './scan-camera'

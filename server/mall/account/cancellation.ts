@@ -14,6 +14,7 @@ import { MallError } from '../../errors'
 import { nowSeconds as now } from '../../clock'
 import { formatDateTime } from '../orders/time'
 import type { UserRow } from './records'
+import { announceEndedSessions } from './sessions'
 
 const DAY = 86400
 
@@ -60,7 +61,8 @@ function forgetPushIds(db: Database, user: Pick<UserRow, 'id' | 'msg_user_id' | 
 function endEverySession(db: Database, userId: number): void {
   // the messaging secrets are tied to these rows and end with them
   if (hasTable(db, 'msg_sessions')) db.prepare(`DELETE FROM msg_sessions WHERE mall_user_id = ?`).run(userId)
-  db.prepare(`DELETE FROM sessions WHERE user_id = ?`).run(userId)
+  const ended = db.prepare(`DELETE FROM sessions WHERE user_id = ? RETURNING id`).all(userId) as Array<{ id: number }>
+  announceEndedSessions(db, ended.map((row) => row.id))
 }
 
 /**

@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { SMS_TEST_CODE, moveServerClock, restoreServerClock, startTestServer, type TestServer, type TestSession } from '../../testing'
 import { SEED_ACCOUNTS } from '../../db/core'
-import { chatLogin, messageApi, secretHeader, type ChatLogin } from '../../messaging/testkit'
+import { MESSAGE_SOCKET_UNAUTHORIZED } from '../../../contract/messaging'
+import { endSession } from './sessions'
+import { chatLogin, connectAs, messageApi, secretHeader, type ChatLogin, type SocketClient } from '../../messaging/testkit'
 
 const SUPPLIER = SEED_ACCOUNTS.supplier.mobile
 let server: TestServer
@@ -31,7 +33,14 @@ async function alive(s: Signed): Promise<boolean> {
   return mall
 }
 
-describe('what ends a session (with its messaging secret)', () => {
+/** The messaging connection of a session: closed (with its close code) or still answering the heartbeat. */
+async function connection(c: SocketClient, open: boolean): Promise<number | 'open'> {
+  if (!open) return c.closed
+  await c.sync()
+  return 'open'
+}
+
+describe('what ends a session (with its messaging secret and, at once, its open connections)', () => {
   it.each([
     ['sign-out ends the session it is called with', (here: Signed) => server.get('App/logout', {}, here.session), { other: true, here: false }],
     [
@@ -47,13 +56,47 @@ describe('what ends a session (with its messaging secret)', () => {
       },
       { other: false, here: false },
     ],
+    [
+      'an account cancellation ends every session of the user',
+      (here: Signed) => server.get('App/cancelAccount', { type: 1, password: 'demo1234', code: '' }, here.session),
+      { other: false, here: false },
+    ],
+    [
+      'the user\'s twentieth sign-in after them ends the least recently used one',
+      async () => {
+        for (let i = 0; i < 19; i++) await server.signIn(SUPPLIER)
+        return { code: 1 }
+      },
+      { other: false, here: true },
+    ],
   ])('%s', async (_case, end, expected) => {
     const other = await chatLogin(server, SUPPLIER, 1)
     const here = await chatLogin(server, SUPPLIER, 1)
     const bystander = await chatLogin(server, SEED_ACCOUNTS.otherSupplier.mobile, 1)
+    const sockets = await Promise.all([other, here, bystander].map((s) => connectAs(server, s)))
+    await Promise.all(sockets.map((c) => c.sync()))
     expect((await end(here)).code).toBe(1)
+    // an ended session's connection is closed without waiting for a frame of its own
+    const [otherSocket, hereSocket, bystanderSocket] = sockets as [SocketClient, SocketClient, SocketClient]
+    expect({ other: await connection(otherSocket, expected.other), here: await connection(hereSocket, expected.here) }).toEqual({
+      other: expected.other ? 'open' : MESSAGE_SOCKET_UNAUTHORIZED,
+      here: expected.here ? 'open' : MESSAGE_SOCKET_UNAUTHORIZED,
+    })
     expect({ other: await alive(other), here: await alive(here) }).toEqual(expected)
     expect(await alive(bystander)).toBe(true)
+    expect(await connection(bystanderSocket, true)).toBe('open')
+  })
+
+  it('a sign-out written in a transaction that is rolled back ends nothing, and closes no connection', async () => {
+    const s = await chatLogin(server, SUPPLIER, 1)
+    const c = await connectAs(server, s)
+    const failing = server.db.transaction(() => {
+      endSession(server.db, s.session.token)
+      throw new Error('disk full')
+    })
+    expect(failing).toThrow('disk full')
+    expect(await connection(c, true)).toBe('open')
+    expect(await alive(s)).toBe(true)
   })
 
   it('disuse ends a session after 30 days; use keeps it going', async () => {

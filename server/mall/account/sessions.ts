@@ -3,7 +3,9 @@
  * their SHA-256 hash is stored, so the database alone signs no one in. A session ends by sign-out,
  * by a password change or reset (every other session of that user), after `SESSION_DAYS` of
  * disuse, or when the user opens more than MAX_SESSIONS_PER_USER; ended rows are removed, and the
- * messaging secrets tied to them go with them.
+ * messaging secrets tied to them go with them. Those ending by sign-out, password change or reset,
+ * cancellation and the per-user cap are announced (`whenSessionsEnd`), so the messaging service
+ * closes their open connections at once instead of at their next frame.
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
@@ -29,6 +31,41 @@ export interface SessionRecord {
 }
 
 const idleLimits = new WeakMap<Database, number>()
+
+type SessionsEndedListener = (sessionIds: readonly number[]) => void
+const endedListeners = new WeakMap<Database, Set<SessionsEndedListener>>()
+
+/** `listener` hears of the sessions of this database that end (their ids), once the ending is written. */
+export function whenSessionsEnd(db: Database, listener: SessionsEndedListener): () => void {
+  let listeners = endedListeners.get(db)
+  if (!listeners) endedListeners.set(db, (listeners = new Set()))
+  listeners.add(listener)
+  return () => listeners.delete(listener)
+}
+
+/**
+ * Tells the listeners that these sessions ended. Called where their rows are deleted, perhaps inside
+ * a transaction: the listeners hear of it right after the current write, of the sessions whose rows
+ * are really gone (a transaction that was rolled back ended none).
+ */
+export function announceEndedSessions(db: Database, sessionIds: readonly number[]): void {
+  const listeners = endedListeners.get(db)
+  if (!listeners?.size || sessionIds.length === 0) return
+  queueMicrotask(() => {
+    const stillThere = db.prepare(`SELECT 1 FROM sessions WHERE id = ?`)
+    const ended = sessionIds.filter((id) => stillThere.get(id) === undefined)
+    if (ended.length === 0) return
+    for (const listener of [...listeners]) {
+      try {
+        listener(ended)
+      } catch (error) {
+        console.error('[sessions] a listener of ended sessions failed', error)
+      }
+    }
+  })
+}
+
+const endedIds = (rows: unknown[]) => (rows as Array<{ id: number }>).map((row) => row.id)
 
 /** Sets how long a session of this database lives unused. */
 export function configureSessions(db: Database, days: number): void {
@@ -59,7 +96,7 @@ export function removeExpiredSessions(db: Database, at = nowSeconds()): number {
  */
 export function openSession(db: Database, userId: number, at = nowSeconds()): string {
   const token = randomBytes(32).toString('hex')
-  db.transaction(() => {
+  const capped = db.transaction(() => {
     removeExpiredSessions(db, at)
     db.prepare(`INSERT INTO sessions (token_hash, user_id, platform_id, created_at, last_used_at) VALUES (?, ?, NULL, ?, ?)`).run(
       hashToken(token),
@@ -67,11 +104,14 @@ export function openSession(db: Database, userId: number, at = nowSeconds()): st
       at,
       at,
     )
-    db.prepare(
-      `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
-         (SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?)`,
-    ).run(userId, userId, MAX_SESSIONS_PER_USER)
+    return db
+      .prepare(
+        `DELETE FROM sessions WHERE user_id = ? AND id NOT IN
+           (SELECT id FROM sessions WHERE user_id = ? ORDER BY last_used_at DESC, id DESC LIMIT ?) RETURNING id`,
+      )
+      .all(userId, userId, MAX_SESSIONS_PER_USER)
   })()
+  announceEndedSessions(db, endedIds(capped))
   return token
 }
 
@@ -104,12 +144,12 @@ export function setSessionPlatform(db: Database, token: string, platformId: numb
 
 /** Sign-out: ends the session of this token, if there is one. */
 export function endSession(db: Database, token: string): void {
-  db.prepare(`DELETE FROM sessions WHERE token_hash = ?`).run(hashToken(token))
+  announceEndedSessions(db, endedIds(db.prepare(`DELETE FROM sessions WHERE token_hash = ? RETURNING id`).all(hashToken(token))))
 }
 
 /** After a password change or reset: ends every session of the user but the one given (if any). */
 export function endOtherSessions(db: Database, userId: number, keepToken: string | null): number {
-  return db
-    .prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?`)
-    .run(userId, keepToken === null ? '' : hashToken(keepToken)).changes
+  const ended = endedIds(db.prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING id`).all(userId, keepToken === null ? '' : hashToken(keepToken)))
+  announceEndedSessions(db, ended)
+  return ended.length
 }

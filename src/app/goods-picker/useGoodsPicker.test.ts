@@ -18,11 +18,13 @@ describe('useGoodsPicker', () => {
     scope.run(() => {
       void useGoodsPicker({ form: 'goods', onChosen: () => {} }).open([3, 8])
       void useGoodsPicker({ form: 'order', onChosen: () => {} }).open()
+      void useGoodsPicker({ form: 'order', purpose: 'promotion', onChosen: () => {} }).open()
     })
     void openPromotionGoods(12, '1')
     expect(nav.open.mock.calls).toEqual([
       [GOODS_PICKER_PATH, { ids: [3, 8] }],
-      [GOODS_PICKER_PATH, { form: 'order', ids: undefined }],
+      [GOODS_PICKER_PATH, { form: 'order', purpose: undefined, ids: undefined }],
+      [GOODS_PICKER_PATH, { form: 'order', purpose: 'promotion', ids: undefined }],
       [GOODS_PICKER_PATH, { id: 12, type: '1' }],
     ])
     scope.stop()

@@ -2,7 +2,9 @@
  * How a screen chooses goods: it opens the goods picker and gets the chosen rows back.
  *
  *   const picker = useGoodsPicker({ form: 'order', onChosen: (rows) => (lines.value = rows) })
- *   picker.open()                       // specification rows (GoodsSearchRecord)
+ *   picker.open()                       // specification rows (GoodsSearchRecord), scans counted
+ *
+ *   useGoodsPicker({ form: 'order', purpose: 'promotion', onChosen })   // a promotion's goods: no quantities
  *
  *   const related = useGoodsPicker({ form: 'goods', onChosen: (rows) => (goods.value = rows) })
  *   related.open([3, 8])                // whole goods for sale (GoodsListRecord), 3 and 8 shown as chosen
@@ -30,7 +32,12 @@ export interface HeldGoods {
 }
 
 export type GoodsPickerOptions<H extends HeldGoods = GoodsListRecord> =
-  | { form: 'order'; onChosen: (rows: GoodsSearchRecord[]) => void }
+  | {
+      form: 'order'
+      /** the rows become a promotion's goods, which have no quantity (default: order lines) */
+      purpose?: 'promotion'
+      onChosen: (rows: GoodsSearchRecord[]) => void
+    }
   | {
       form: 'goods'
       /** the goods the opener holds now: a chosen one the picker never showed comes back as this record */
@@ -72,7 +79,7 @@ export function useGoodsPicker<H extends HeldGoods = GoodsListRecord>(options: G
   })
   return {
     open(ids) {
-      if (options.form === 'order') return nav.open(GOODS_PICKER_PATH, { form: 'order', ids })
+      if (options.form === 'order') return nav.open(GOODS_PICKER_PATH, { form: 'order', purpose: options.purpose, ids })
       return nav.open(GOODS_PICKER_PATH, { ids })
     },
   }

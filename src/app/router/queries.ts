@@ -40,10 +40,11 @@ export interface ScreenQueries {
   [UPGRADE_POPUP_PATH]: { version: string; update_log: string; force: string }
   /**
    * `form` "order": specification rows (order lines, promotion goods); left out: whole goods for
-   * sale. `ids`: goods shown as chosen when their rows load. `id` + `type` ("0" store promotion,
-   * "1" daily flash sale): that promotion's goods, read-only.
+   * sale. `purpose` "promotion": the rows are a promotion's goods, which have no quantity. `ids`:
+   * goods shown as chosen when their rows load. `id` + `type` ("0" store promotion, "1" daily flash
+   * sale): that promotion's goods, read-only.
    */
-  [GOODS_PICKER_PATH]: { form?: 'order'; ids?: readonly Id[]; id?: Id; type?: '0' | '1' }
+  [GOODS_PICKER_PATH]: { form?: 'order'; purpose?: 'promotion'; ids?: readonly Id[]; id?: Id; type?: '0' | '1' }
   /** `userId`: the customer chosen so far ("" for none) */
   '/bundle/pages/custom_list/custom_list': { userId: Id }
   /** `mode`: which orders ("all" when left out) */

@@ -7,6 +7,7 @@ import { useMessageStore } from '@/store/message'
 import { config } from '@/config'
 import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
+import { closeTopOverlay, overlayCount } from '@/bridge/overlays'
 import User from './user.vue'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
@@ -276,6 +277,34 @@ describe('the cancellation request', () => {
     button('提交注销申请').click()
     await flushPromises()
     expect(mall.of('App/cancelAccount')).toEqual([{ type: '2', password: '', code: '2468' }])
+  })
+
+  it('is a pop-up on screen: back closes it and leaves the screen, except while the request is under way', async () => {
+    let answer: (route: { fail: string }) => void = () => {}
+    mall.set('App/cancelAccount', () => new Promise((resolve) => (answer = resolve)))
+    const { screen, type, button, field, popup } = await askProof()
+    const shown = () => popup()?.style.display !== 'none'
+    expect([shown(), overlayCount()]).toEqual([true, 1])
+    expect(closeTopOverlay()).toBe(true)
+    await flushPromises()
+    expect([shown(), overlayCount()]).toEqual([false, 0])
+
+    await rowByTitle(screen, '注销账户').trigger('click')
+    await flushPromises()
+    await type('cancel-password', 'demo1234')
+    button('提交注销申请').click()
+    await flushPromises()
+    closeTopOverlay()
+    await flushPromises()
+    expect([shown(), overlayCount()]).toEqual([true, 1])
+    answer({ fail: '账号或密码错误' })
+    await flushPromises()
+    expect(field('cancel-password').value).toBe('demo1234')
+    closeTopOverlay()
+    await flushPromises()
+    expect(shown()).toBe(false)
+    expect(mall.of('App/cancelAccount')).toHaveLength(1)
+    expect([nav.back, nav.resetTo].map((move) => move.mock.calls.length)).toEqual([0, 0])
   })
 
   it.each([

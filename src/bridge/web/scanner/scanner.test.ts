@@ -7,46 +7,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill'
 import type { ScanResult } from '../../types'
 import { ScanRefusal } from '../../scan'
-import type { CameraHandlers, ScanCamera } from './camera'
+import { closeTopOverlay, overlayCount } from '../../overlays'
+import { fakeScanCamera } from '@/testing'
 import { platformDetector, readerOn } from './reader'
 import { visibleRegion } from './region'
 import { openScanView } from './view'
 import { createWebCamera, LOAD_FAILED, refusalOf } from './web-camera'
 import { locateDecoderFile } from './zxing-detector'
-
-/** A camera the test drives: `read` puts a code in front of it, `refuse` makes its start fail. */
-function fakeCamera(options: { refuse?: ScanRefusal; torch?: boolean } = {}) {
-  let handlers: CameraHandlers | null = null
-  const camera = {
-    behindPage: false,
-    started: false,
-    stopped: false,
-    paused: false,
-    torch: false,
-    async start(_video: HTMLVideoElement | null, next: CameraHandlers) {
-      if (options.refuse) throw options.refuse
-      handlers = next
-      camera.started = true
-    },
-    pause(paused: boolean) {
-      camera.paused = paused
-    },
-    torchAvailable: async () => options.torch ?? false,
-    async setTorch(on: boolean) {
-      camera.torch = on
-    },
-    stop() {
-      camera.stopped = true
-    },
-    read(text: string, format: 'ean_13' | 'code_128' = 'ean_13') {
-      if (!camera.paused && !camera.stopped) handlers?.onCode({ text, format })
-    },
-    trouble(message: string) {
-      handlers?.onTrouble(message)
-    },
-  }
-  return camera satisfies ScanCamera
-}
 
 const view = () => document.querySelector<HTMLElement>('.scan-view')
 const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('.scan-view button')].find((b) => b.textContent?.trim() === name)
@@ -66,7 +33,7 @@ afterEach(() => {
 
 describe('the scan view', () => {
   it('gives the first code the camera reads and closes, the camera stopped', async () => {
-    const camera = fakeCamera()
+    const camera = fakeScanCamera()
     const scan = openScanView(camera)
     await settle()
     expect(view()?.getAttribute('role')).toBe('dialog')
@@ -78,21 +45,39 @@ describe('the scan view', () => {
     expect(view()).toBeNull()
   })
 
-  it('"取消", Escape and a step back in history each end it as cancelled', async () => {
-    for (const leave of [() => button('取消')!.click(), () => view()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), () => window.dispatchEvent(new PopStateEvent('popstate'))]) {
-      const camera = fakeCamera()
+  it('"取消", Escape and back each end it as cancelled; it is a pop-up on screen until then', async () => {
+    for (const leave of [() => button('取消')!.click(), () => view()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), () => closeTopOverlay()]) {
+      const camera = fakeScanCamera()
       const scan = openScanView(camera)
       await settle()
+      expect(overlayCount()).toBe(1)
       leave()
       expect(await outcome(scan)).toBe('refused: cancelled')
       expect(camera.stopped).toBe(true)
+      expect(overlayCount()).toBe(0)
     }
   })
 
+  it('back while the code is typed goes back to the camera, the next back closes the view', async () => {
+    const camera = fakeScanCamera()
+    const scan = openScanView(camera)
+    await settle()
+    button('手动输入')!.click()
+    await settle()
+    expect(closeTopOverlay()).toBe(true)
+    await settle()
+    expect(document.querySelector('#scan-view-manual')).toBeNull()
+    expect(camera.paused).toBe(false)
+    expect(view()).not.toBeNull()
+    expect(closeTopOverlay()).toBe(true)
+    expect(await outcome(scan)).toBe('refused: cancelled')
+    expect(closeTopOverlay()).toBe(false)
+  })
+
   it('a second scan while one is open gets the open one', async () => {
-    const camera = fakeCamera()
+    const camera = fakeScanCamera()
     const first = openScanView(camera)
-    const second = openScanView(fakeCamera())
+    const second = openScanView(fakeScanCamera())
     await settle()
     expect(document.querySelectorAll('.scan-view')).toHaveLength(1)
     camera.read('LBL-20260101-1', 'code_128')
@@ -103,7 +88,7 @@ describe('the scan view', () => {
     ['denied', '未获得相机权限，请在设置中允许使用相机，或手动输入'],
     ['no-camera', '未找到可用的相机，请手动输入'],
   ] as const)('a camera that cannot start (%s) says why, offers typing, and closing gives the reason', async (reason, text) => {
-    const scan = openScanView(fakeCamera({ refuse: new ScanRefusal(reason) }), { hint: '将商品条码放入框内' })
+    const scan = openScanView(fakeScanCamera({ refuse: new ScanRefusal(reason) }), { hint: '将商品条码放入框内' })
     await settle()
     expect(document.querySelector('.scan-view__hint')?.textContent).toBe(text)
     expect(button('手动输入')).toBeDefined()
@@ -112,7 +97,7 @@ describe('the scan view', () => {
   })
 
   it('"手动输入" pauses reading; the typed code is the result, "返回扫码" goes back to the camera', async () => {
-    const camera = fakeCamera()
+    const camera = fakeScanCamera()
     const scan = openScanView(camera, { manualPlaceholder: '请输入商品条码' })
     await settle()
     button('手动输入')!.click()
@@ -137,13 +122,13 @@ describe('the scan view', () => {
   })
 
   it('offers the torch only where the camera has one, and turns it on and off', async () => {
-    const plain = openScanView(fakeCamera())
+    const plain = openScanView(fakeScanCamera())
     await settle()
     expect(button('打开手电筒')).toBeUndefined()
     button('取消')!.click()
     await outcome(plain)
 
-    const camera = fakeCamera({ torch: true })
+    const camera = fakeScanCamera({ torch: true })
     const scan = openScanView(camera)
     await settle()
     await settle()
@@ -159,7 +144,7 @@ describe('the scan view', () => {
   })
 
   it('tells when codes cannot be read although the camera runs', async () => {
-    const camera = fakeCamera()
+    const camera = fakeScanCamera()
     const scan = openScanView(camera)
     await settle()
     camera.trouble('识别组件加载失败，请检查网络后重试，或手动输入')

@@ -1,11 +1,14 @@
 /**
  * Opens the scan view over everything on a camera and gives its outcome: the code, or a
- * ScanRefusal. One view at a time: a second call while one is open gets that one's outcome. A
- * history step back (browser or phone back) closes the view as "取消" would.
+ * ScanRefusal. One view at a time: a second call while one is open gets that one's outcome. The
+ * view is a pop-up on screen while it shows: back (title bar, the phone's, the browser's) closes it
+ * as "取消" would (or, while the code is being typed, goes back to the camera), and the screen below
+ * stays.
  */
 import { createApp, h, shallowRef } from 'vue'
 import type { ScanOptions, ScanRefusalReason, ScanResult } from '../../types'
 import { ScanRefusal } from '../../scan'
+import { trackOverlay } from '../../overlays'
 import type { ScanCamera } from './camera'
 import ScanView from './ScanView.vue'
 
@@ -17,8 +20,8 @@ export function openScanView(camera: ScanCamera, options: ScanOptions = {}): Pro
   host.className = 'scan-view-host'
   const before = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const shown = shallowRef<InstanceType<typeof ScanView> | null>(null)
-  const onBack = () => shown.value?.cancel()
   open = new Promise<ScanResult>((resolve, reject) => {
+    const untrack = trackOverlay(() => shown.value?.back())
     const view = createApp({
       render: () =>
         h(ScanView, {
@@ -26,7 +29,7 @@ export function openScanView(camera: ScanCamera, options: ScanOptions = {}): Pro
           camera,
           options,
           onDone: (outcome: ScanResult | ScanRefusalReason) => {
-            window.removeEventListener('popstate', onBack)
+            untrack()
             if (camera.behindPage) document.documentElement.classList.remove('barcode-scanner-active')
             view.unmount()
             host.remove()
@@ -37,7 +40,6 @@ export function openScanView(camera: ScanCamera, options: ScanOptions = {}): Pro
           },
         }),
     })
-    window.addEventListener('popstate', onBack)
     if (camera.behindPage) document.documentElement.classList.add('barcode-scanner-active')
     document.body.appendChild(host)
     view.mount(host)

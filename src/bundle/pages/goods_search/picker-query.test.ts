@@ -14,10 +14,11 @@ describe('goods picker query', () => {
     expect([...parseIds(text)]).toEqual(ids)
   })
 
-  it('an id means a promotion, read-only; otherwise form "order" or whole goods', () => {
+  it('an id means a promotion, read-only; otherwise form "order" (counted, except for a promotion\'s goods) or whole goods', () => {
     expect(pickerMode({ id: '12', type: '1', form: 'order' })).toEqual({ kind: 'promotion', id: '12', type: '1' })
     expect(pickerMode({ id: '12' })).toEqual({ kind: 'promotion', id: '12', type: '0' })
-    expect(pickerMode({ form: 'order', ids: '[7]' })).toEqual({ kind: 'order', ids: new Set(['7']) })
+    expect(pickerMode({ form: 'order', ids: '[7]' })).toEqual({ kind: 'order', ids: new Set(['7']), counted: true })
+    expect(pickerMode({ form: 'order', purpose: 'promotion' })).toEqual({ kind: 'order', ids: new Set(), counted: false })
     expect(pickerMode({})).toEqual({ kind: 'goods', ids: new Set() })
   })
 })

@@ -8,8 +8,8 @@ export type PickerQuery = ReadQuery<typeof GOODS_PICKER_PATH>
 export type PickerMode =
   /** whole goods for sale (the goods editor's related goods) */
   | { kind: 'goods'; ids: ReadonlySet<string> }
-  /** specification rows (order lines, promotion goods) */
-  | { kind: 'order'; ids: ReadonlySet<string> }
+  /** specification rows: order lines (`counted`: each with its quantity) or promotion goods (none) */
+  | { kind: 'order'; ids: ReadonlySet<string>; counted: boolean }
   /** a saved promotion's goods, shown read-only */
   | { kind: 'promotion'; id: string; type: PromotionFamily }
 
@@ -35,5 +35,6 @@ export function parseIds(text: string | undefined): ReadonlySet<string> {
 
 export function pickerMode(query: PickerQuery): PickerMode {
   if (query.id) return { kind: 'promotion', id: query.id, type: query.type === '1' ? '1' : '0' }
-  return { kind: query.form === 'order' ? 'order' : 'goods', ids: parseIds(query.ids) }
+  const ids = parseIds(query.ids)
+  return query.form === 'order' ? { kind: 'order', ids, counted: query.purpose !== 'promotion' } : { kind: 'goods', ids }
 }

@@ -89,6 +89,19 @@ describe('scanning in the goods picker', () => {
     expect(rows.map((row) => addedLine(row).new_num)).toEqual([4, 2])
   })
 
+  it('for a promotion\'s goods a scanned row is chosen without a quantity, shown or sent, however often it is scanned', async () => {
+    mall.set('App/searchGoods', (query) => pageOf(query.barcode ? [specRow(5, '11_21', { qipi_num: 3, sku: SKU })] : listed))
+    const picker = await open({ form: 'order', purpose: 'promotion' })
+    await picker.scan(SKU)
+    await picker.scan(SKU)
+    expect(picker.scanned()).toHaveLength(1)
+    expect(picker.scanned()[0]!.find('.picker-row__mark').text()).toBe('已选择')
+    expect(picker.wrapper.text()).not.toContain('数量')
+    expect(device.callsOf('beep')).toHaveLength(2)
+    await picker.confirm()
+    expect(raised).toEqual([[specRow(5, '11_21', { qipi_num: 3, sku: SKU })]])
+  })
+
   it('a row unmarked and scanned again starts over at its starting quantity', async () => {
     mall.set('App/searchGoods', (query) => pageOf(query.barcode ? [specRow(5, '11_21', { qipi_num: 3 })] : listed))
     const picker = await open()

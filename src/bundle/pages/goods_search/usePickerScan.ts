@@ -1,7 +1,8 @@
 /**
  * "扫码" in the picker's order mode: the scanned specification row is added at the top, chosen,
- * with a short sound and vibration; scanning it again raises its quantity by one (it starts at the
- * goods' starting quantity). A goods number of several specifications lists them there to choose
+ * with a short sound and vibration; for order lines (`counted`) scanning it again raises its
+ * quantity by one (it starts at the goods' starting quantity), while a promotion's goods have no
+ * quantity to show or send. A goods number of several specifications lists them there to choose
  * from; a code of none says so and changes nothing.
  */
 import { ref } from 'vue'
@@ -17,7 +18,7 @@ export const CHOOSE_SPEC_HINT = '该条码对应多个规格，请选择'
 
 const sameRow = (a: GoodsSearchRecord, b: GoodsSearchRecord) => a.goods_id === b.goods_id && a.key === b.key
 
-export function usePickerScan() {
+export function usePickerScan(counted: () => boolean) {
   /** scanned rows, newest first */
   const scanned = ref<PickerRow[]>([])
   /** each scanned row's quantity, by row */
@@ -34,7 +35,7 @@ export function usePickerScan() {
   function take(record: GoodsSearchRecord): void {
     const row = rowOf(record)
     const count = counts.value.get(row.uid)
-    counts.value.set(row.uid, row.checked && count !== undefined ? count + 1 : Number(record.qipi_num) || 1)
+    if (counted()) counts.value.set(row.uid, row.checked && count !== undefined ? count + 1 : Number(record.qipi_num) || 1)
     row.checked = true
     bridge().beep()
     bridge().vibrateShort()
@@ -56,11 +57,15 @@ export function usePickerScan() {
     return row.checked ? counts.value.get(row.uid) : undefined
   }
 
-  /** The chosen rows: the scanned ones (with their quantity) first, then the list's, each once. */
+  /** The chosen rows: the scanned ones (with their quantity, where counted) first, then the list's, each once. */
   function chosen(listed: readonly PickerRow[]): PickedSpecRow[] {
     const fromScans = scanned.value
       .filter((row) => row.checked)
-      .map((row): PickedSpecRow => ({ ...(row.record as GoodsSearchRecord), picked_num: counts.value.get(row.uid) }))
+      .map((row): PickedSpecRow => {
+        const record = row.record as GoodsSearchRecord
+        const picked = counts.value.get(row.uid)
+        return picked === undefined ? record : { ...record, picked_num: picked }
+      })
     const fromList = listed.filter((row) => row.checked && !fromScans.some((picked) => sameRow(picked, row.record as GoodsSearchRecord)))
     return [...fromScans, ...fromList.map((row) => row.record as GoodsSearchRecord)]
   }

@@ -228,8 +228,8 @@ describe('activity goods', () => {
     const editor = await openEditor({ type: '0', action: 'add', id: '' })
     await editor.pick([goodsRow(7, 'k1', '红色'), goodsRow(3, '', ''), goodsRow(7, 'k2', '蓝色')])
     await editor.button('选择商品').trigger('click')
-    // the picker's rows are specifications: goods ids would tick every specification of goods 7
-    expect(nav.open.mock.calls).toEqual([['/bundle/pages/goods_search/goods_search', { form: 'order' }]])
+    // the picker's rows are specifications: goods ids would tick every specification of goods 7; they have no quantity here
+    expect(nav.open.mock.calls).toEqual([['/bundle/pages/goods_search/goods_search', { form: 'order', purpose: 'promotion' }]])
 
     await editor.pick([goodsRow(5, 'k9', '大号')])
     expect(editor.goodsRows()).toEqual([['商品5', '大号', '12.50', '30', '删除']])

@@ -73,7 +73,7 @@ export function usePromotionEditor(form: Ref<PromotionFormHandle | null>) {
   }
 
   // the picker's specification rows replace the activity goods
-  const picker = useGoodsPicker({ form: 'order', onChosen: (rows) => (relatedGoods.value = rows) })
+  const picker = useGoodsPicker({ form: 'order', purpose: 'promotion', onChosen: (rows) => (relatedGoods.value = rows) })
 
   /**
    * Opens the goods picker for a fresh choice. Its rows are specifications while the ids it could
