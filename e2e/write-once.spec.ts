@@ -173,7 +173,8 @@ test.describe('every write happens once', () => {
 
   test('an order detail with seven actions keeps its bill clear of the two rows of buttons; its batch buttons return to the list below in that mode', async ({ page, request }, info) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
-    const pending = await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 100, order_status: '0' })
+    // among the orders the list shows first: other scenarios on this server may have placed newer ones
+    const pending = await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 10, order_status: '0' })
     const order = pending.list.find((o) => Object.values(o.g_button ?? {}).filter(Boolean).length >= 7)!
     expect(order).toBeDefined()
 
