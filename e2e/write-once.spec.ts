@@ -188,6 +188,11 @@ test.describe('every write happens once', () => {
     await list.locator('.batch-bar').getByRole('button', { name: '取消' }).click()
 
     const card = list.locator('.order-card').filter({ hasText: order.order_sn })
+    // the list draws only the cards near the view: scroll down as a person would until it is there
+    for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+      await page.locator('.screen-host__scroll').last().evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
+      await card.first().waitFor({ state: 'attached', timeout: 500 }).catch(() => undefined)
+    }
     await card.scrollIntoViewIfNeeded()
     await card.locator('.goods-card').first().click()
     await expectScreen(page, DETAIL)
