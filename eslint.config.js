@@ -18,6 +18,14 @@ const noScreenImports = [
   // test helpers never reach the app build: only tests (and the helpers themselves) import them
   { regex: '^(@/|(\\.\\.?/)+)(.*/)?testing(/|$)', message: 'src/testing/ holds test helpers; import it only from *.test.ts files.' },
 ]
+const bridgeOnlyProperties = ['localStorage', 'fetch', 'navigator'].map((property) => ({ object: 'window', property }))
+// a wait with a limit on the wall clock fails on a busy machine: a test awaits the thing itself,
+// runs on its own clock (vi.useFakeTimers) or waits for the state with eventually() of src/testing
+const noWallClockWaits = [
+  { object: 'vi', property: 'waitFor', message: 'waits at most a second of wall clock: use eventually() from src/testing, or the test\'s own clock.' },
+  { object: 'vi', property: 'waitUntil', message: 'waits at most a second of wall clock: use eventually() from src/testing, or the test\'s own clock.' },
+  { object: 'expect', property: 'poll', message: 'waits at most a second of wall clock: use eventually() from src/testing, or the test\'s own clock.' },
+]
 const restrictImports = (...extra) => ({ 'no-restricted-imports': ['error', { patterns: [...noScreenImports, ...extra] }] })
 const leavingScreenFolder = (regex) => ({ regex, message: "A relative import must not leave its screen's folder: share through src/components/ or a composable." })
 
@@ -58,8 +66,18 @@ export default tseslint.config(
     ignores: ['src/bridge/**'],
     rules: {
       'no-restricted-globals': ['error', ...bridgeOnly],
-      'no-restricted-properties': ['error', { object: 'window', property: 'localStorage' }, { object: 'window', property: 'fetch' }, { object: 'window', property: 'navigator' }],
+      'no-restricted-properties': ['error', ...bridgeOnlyProperties],
     },
+  },
+  {
+    // later blocks replace the rule's options for their files, so the app's tests repeat the bridge's
+    files: ['src/**/*.test.ts'],
+    ignores: ['src/bridge/**'],
+    rules: { 'no-restricted-properties': ['error', ...bridgeOnlyProperties, ...noWallClockWaits] },
+  },
+  {
+    files: ['src/bridge/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
+    rules: { 'no-restricted-properties': ['error', ...noWallClockWaits] },
   },
   {
     // later blocks replace the rule's options for their files, so each one repeats the shared patterns
