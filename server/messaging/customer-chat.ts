@@ -22,7 +22,7 @@ import { createCustomerGuard, customerLogin, customerParties, customerSessionsSc
 import { readId } from './frames'
 import { servePage } from './page-files'
 // the app's own drawn emoji, so that both sides of a conversation show the same faces
-import { EMOJI } from '../../src/customer-service/components/emoji/emoji-set'
+import { EMOJI } from '../../src/utils/emoji-set'
 import { nowSeconds } from '../clock'
 
 /** Pictures one customer may upload within an hour. */

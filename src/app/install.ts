@@ -1,7 +1,7 @@
 import { defineAsyncComponent, type App } from 'vue'
 // each utility from its own module: the start-up chunk is planned from the imports (the barrel
 // '@/app/utils' would bring every utility into it)
-import { Cache } from '@/app/utils/cache'
+import { Cache } from '@/utils/cache'
 import { copy } from '@/app/utils/copy'
 import { getImageUri } from '@/app/utils/image'
 import { getParent } from '@/app/utils/get-parent'

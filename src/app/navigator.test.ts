@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installMemoryBridge } from '@/testing/memory-bridge'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { editorScreen, fakeScanCamera, mountStack, screenLog, settle, testRoute, until, TEST_TABS } from '@/testing'
 import { ScanRefusal } from '@/bridge/scan'
 import { openScanView } from '@/bridge/web/scanner/view'

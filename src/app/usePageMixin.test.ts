@@ -10,7 +10,7 @@ import { useAppStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { runHooks, type ScreenEntry } from './stack/entry'
 import { screenRoutes } from './router/routes'
-import { appEvents } from './events'
+import { appEvents } from '@/utils/events'
 import { usePageMixin } from './usePageMixin'
 
 let device: MemoryBridge

@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue'
 import { bridge } from '@/bridge'
 import { useAppStore, useGetters } from '@/store'
-import { appEvents } from './events'
+import { appEvents } from '@/utils/events'
 import { onShow, onUnload } from './lifecycle'
 
 export interface PageMixinHost {

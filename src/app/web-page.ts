@@ -5,7 +5,7 @@
  * beside the app (in a native shell: the system browser) once the user asks, never inside it.
  */
 import { config } from '@/config'
-import { WEBVIEW_PATH } from '@/app/router/paths'
+import { WEBVIEW_PATH } from '@/utils/route-paths'
 
 /**
  * An absolute http(s) address as the browser reads it, or '' for anything else (script, data and

@@ -7,7 +7,7 @@
 import { getActivePinia, type Pinia } from 'pinia'
 import type { MessageStore } from './modules/message'
 import { bridge } from '@/bridge'
-import { Cache } from '@/app/utils/cache'
+import { Cache } from '@/utils/cache'
 import { MESSAGE_UID } from './keys'
 
 /** what sign-out needs of a messaging store that exists */

@@ -1,4 +1,4 @@
-import { Cache } from '@/app/utils/cache'
+import { Cache } from '@/utils/cache'
 
 /**
  * Typed reads of the session cache. A value of the wrong shape (a list where a record belongs,

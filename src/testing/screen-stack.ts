@@ -6,7 +6,7 @@ import { onHide, onLoad, onShow, onUnload, onPullDownRefresh, onReachBottom } fr
 import { WINDOW_DEFAULTS, type ScreenRoute, type ScreenWindow } from '@/app/router/routes'
 import { createNavigator, installNavigator, type Navigator } from '@/app/navigator'
 import { MATCH_ONLY } from '@/app/router'
-import { useAppEvent } from '@/app/events'
+import { useAppEvent } from '@/utils/events'
 import ScreenStack from '@/app/stack/ScreenStack.vue'
 import { trackPopups } from '@/app/stack/popups'
 import { eventually } from './eventually'

@@ -12,7 +12,6 @@ import type { PrintJobFrame, PrintJobsAnswer } from '../../../contract/store-eve
 import { SEED_ACCOUNTS } from '../../db/core'
 import { moveServerClock, restoreServerClock, startTestServer, type TestServer, type TestSession } from '../../testing'
 import { chatLogin, connectAs, type SocketClient } from '../../messaging/testkit'
-import { eventually } from '../../../src/testing/eventually'
 import { ensurePrintStates } from './print-states'
 
 let server: TestServer
@@ -151,8 +150,9 @@ describe('the stand-in’s own print client (PRINT_AUTO_PRINTED)', () => {
       const job = (await auto.get<PrintOrderAnswer>('App/order_print_pl', { order_ids: String(o!.order_id), print_type: 'all' }, session)).data.job_id
       const state = () => (auto.db.prepare(`SELECT state FROM print_jobs WHERE id = ?`).get(job) as { state: string }).state
       expect(state()).toBe('pending')
-      // the stand-in's printer waits a second of real time; a busy machine makes that longer
-      await eventually(() => expect(state()).toBe('printed'))
+      // the stand-in's printer waits a second of real time, longer on a busy machine: no limit but the test's
+      while (state() !== 'printed') await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(state()).toBe('printed')
     } finally {
       await auto.close()
     }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeMall, fakeNav, startApp, stored, toastTitles, type MallAnswer } from '@/testing'
 import { BACK_URL, PLATFORM_ID, TOKEN, useAppStore, useDecorateStore } from '@/store'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { nav as realNav } from '@/app/navigator'
 import type { MemoryBridge } from '@/testing/memory-bridge'
 import { useLoginFlow } from './useLoginFlow'

@@ -10,9 +10,9 @@
  *   takeHandedBack(goodsId)                             // goods editor, once loaded
  */
 import type { Id } from '@contract/common'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { nav } from '@/app/navigator'
-import { DETAIL_EDITOR_PATH } from '@/app/router/paths'
+import { DETAIL_EDITOR_PATH } from '@/utils/route-paths'
 
 interface Text {
   goodsId: string

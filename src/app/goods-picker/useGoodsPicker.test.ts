@@ -3,8 +3,8 @@ import { effectScope } from 'vue'
 import type { FakeNav } from '@/testing'
 import { goodsRow, specRow } from '@/testing/goods-fixtures'
 import { nav as realNav } from '@/app/navigator'
-import { appEvents } from '@/app/events'
-import { GOODS_PICKER_PATH } from '@/app/router/paths'
+import { appEvents } from '@/utils/events'
+import { GOODS_PICKER_PATH } from '@/utils/route-paths'
 import { openPromotionGoods, useGoodsPicker } from './useGoodsPicker'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))

@@ -20,9 +20,9 @@
 import type { Id } from '@contract/common'
 import type { GoodsListRecord, GoodsSearchRecord } from '@contract/goods'
 import type { PromotionFamily } from '@contract/marketing'
-import { useAppEvent, type AppEvents, type KeptChoice } from '@/app/events'
+import { useAppEvent, type AppEvents, type KeptChoice } from '@/utils/events'
 import { nav } from '@/app/navigator'
-import { GOODS_PICKER_PATH } from '@/app/router/paths'
+import { GOODS_PICKER_PATH } from '@/utils/route-paths'
 
 type ChosenRow = AppEvents['chooseGoods'][number]
 

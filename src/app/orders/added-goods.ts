@@ -2,7 +2,7 @@
 import type { Id } from '@contract/common'
 import type { AddedGoodsParam } from '@contract/orders'
 import type { GoodsSearchRecord } from '@contract/goods'
-import type { PickedSpecRow } from '@/app/events'
+import type { PickedSpecRow } from '@/utils/events'
 
 /** A picked specification row that became an order line, with the quantity to order. */
 export type NewOrderLine = GoodsSearchRecord & { goods_num: Id }

@@ -2,7 +2,7 @@
 import type { Id } from '@contract/common'
 import type { GoodsSearchRecord } from '@contract/goods'
 import type { OrderDetailGoods, OrderDetailRecord } from '@contract/orders'
-import type { PickedSpecRow } from '@/app/events'
+import type { PickedSpecRow } from '@/utils/events'
 
 interface ShownFields {
   /** unit price shown */

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import type { OrderPrintState, PrintJobFrame, PrintJobState } from '@contract/store-events'
 import { apiReprint } from '@/api/store-events'
 import { succeeded } from '@/api/settled'
-import { useAppEvent } from '@/app/events'
+import { useAppEvent } from '@/utils/events'
 import { useWrite } from '@/app/useWrite'
 import { toast } from '@/app/utils/toast'
 

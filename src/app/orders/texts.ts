@@ -1,4 +1,4 @@
-import { ARTICLE_PATH, ORDER_LIST_PATH } from '@/app/router/paths'
+import { ARTICLE_PATH, ORDER_LIST_PATH } from '@/utils/route-paths'
 
 /** What the order actions say to the user, and where they lead. */
 export const ORDER_ACTION_TEXTS = {

@@ -3,7 +3,7 @@
  * dialog or the in-app pop-up), never removed. The mark is the time of consent.
  */
 import { readonly, ref } from 'vue'
-import { Cache } from '@/app/utils/cache'
+import { Cache } from '@/utils/cache'
 import { HAD_READ_PRIVACY } from '@/store/keys'
 
 const recorded = ref(0)

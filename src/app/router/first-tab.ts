@@ -1,7 +1,7 @@
 import { isScreenPath, type ScreenPath } from './routes'
 import type { TabItem } from '@contract/user-record'
 
-export { DEFAULT_TAB_PATHS } from './paths'
+export { DEFAULT_TAB_PATHS } from '@/utils/route-paths'
 
 interface TabbarLike {
   content?: { data?: readonly TabItem[] }

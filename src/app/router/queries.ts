@@ -22,7 +22,7 @@ import type {
   UPGRADE_POPUP_PATH,
   VALIDATE_CODE_PATH,
   WEBVIEW_PATH,
-} from './paths'
+} from '@/utils/route-paths'
 import type { ScreenPath } from './routes'
 
 /** What callers may pass as a query: values are sent as text; records and lists as JSON text. */

@@ -34,9 +34,9 @@ import {
   SERVICE_PATH,
   SETTING_PATH,
   USER_PROFILE_PATH,
-} from './paths'
+} from '@/utils/route-paths'
 
-export * from './paths'
+export * from '@/utils/route-paths'
 
 /** Window settings of one screen; anything left out takes the app-wide default. */
 export interface ScreenWindow {

@@ -1,4 +1,4 @@
-import { Cache } from '@/app/utils/cache'
+import { Cache } from '@/utils/cache'
 import { isEmpty } from '@/app/utils/is-empty'
 import { BACK_URL, loadMessageStore, useAppStore, useGetters } from '@/store'
 import type { GuardSession } from './guard'

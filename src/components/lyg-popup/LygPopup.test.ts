@@ -65,7 +65,7 @@ describe('lygPopup', () => {
     const [policy, protocol] = wrapper.findAll('.lyg-popup__link')
     await policy!.trigger('click')
     await protocol!.trigger('click')
-    expect(vi.mocked(nav.open).mock.calls).toEqual([[POLICY], [PROTOCOL]])
+    expect(vi.mocked(nav.open).mock.calls.map(([path]) => path)).toEqual([POLICY, PROTOCOL])
     expect(wrapper.find('.lyg-popup').exists()).toBe(true)
   })
 

@@ -1,6 +1,6 @@
 import type { Id } from '@contract/common'
 import type { PlatformRecord } from '@contract/user-record'
-import { sameId } from '@/app/utils/id'
+import { sameId } from '@/utils/id'
 
 /** The choice is confirmed to the caller this long after the tap. */
 export const CONFIRM_DELAY = 500

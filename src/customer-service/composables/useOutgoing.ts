@@ -7,7 +7,7 @@
  */
 import { onScopeDispose, shallowRef } from 'vue'
 import type { MessageKindValue, MessageRecord } from '@contract/messaging'
-import { getNonDuplicateID } from '@/app/utils/id'
+import { getNonDuplicateID } from '@/utils/id'
 
 /** An echo later than this marks the message failed. */
 export const ECHO_WAIT_MS = 5000

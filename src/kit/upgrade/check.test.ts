@@ -3,7 +3,8 @@ import type { AppVersionAnswer } from '@contract/user'
 import { nav } from '@/app/navigator'
 import { fakeMall, startApp, type FakeMall } from '@/testing'
 import { config } from '@/config'
-import { checkForUpdate, UPGRADE_POPUP_PATH, type UpgradeOffer } from './check'
+import { checkForUpdate } from './check'
+import { UPGRADE_POPUP_PATH, type UpgradeOffer } from './offer'
 import { dismissUpdate, resetOffers } from './offers'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))

@@ -4,7 +4,7 @@
  */
 import { bridge, hasBridge } from '@/bridge'
 import { registerAppWorker, type AppWorker } from '@/bridge/web/app-worker'
-import { offerVersion } from './check'
+import { offerVersion } from './offer'
 
 let worker: AppWorker | null = null
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import type { OrderRecord, ReturnGoodsLine } from '@contract/orders'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { nav as realNav } from '@/app/navigator'
 import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall, type FakeNav, type MountedScreen, type TestDevice } from '@/testing'
 import { goodsLine, orderRecord } from '@/testing/order-fixtures'

@@ -5,7 +5,7 @@
  * a tab choice, a search) takes the note away.
  */
 import { computed, reactive, type ComputedRef } from 'vue'
-import { useAppEvent } from '@/app/events'
+import { useAppEvent } from '@/utils/events'
 import type { PagedList } from '@/components/paging-list'
 import type { OrderTab, TabRow, TabSign } from './order-tabs'
 

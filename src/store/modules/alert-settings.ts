@@ -6,7 +6,7 @@
  */
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { Cache } from '@/app/utils/cache'
+import { Cache } from '@/utils/cache'
 import { ORDER_ALERT_SOUND, ORDER_ALERTS } from '../keys'
 
 /** A stored switch; anything but a stored `false` reads as on. */

@@ -1,12 +1,11 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import type { DecorationRecord, TabItem, ThemeName } from '@contract/user-record'
-import { Cache } from '@/app/utils/cache'
-import { THEME_CONFIG } from '../keys'
+import type { DecorationRecord, TabItem, ThemeName, UserRecord } from '@contract/user-record'
+import { Cache } from '@/utils/cache'
+import { THEME_CONFIG, USER } from '../keys'
 import { readRecord } from '../stored'
 import { userTypeOf } from '../user-type'
-import { useAppStore } from './app'
-import { CHAT_LIST_PATH, ENTRY_PATH, USER_PATH } from '@/app/router/paths'
+import { CHAT_LIST_PATH, ENTRY_PATH, USER_PATH } from '@/utils/route-paths'
 
 /** Theme name (also the style class that colours active labels, buttons and borders) to colour. */
 export const THEMES: Readonly<Record<ThemeName, string>> = {
@@ -74,9 +73,13 @@ export const useDecorateStore = defineStore('decorate', () => {
     Cache.remove(THEME_CONFIG)
   }
 
-  /** Builds the decoration record locally (no server call); never rejects. */
+  /**
+   * Builds the decoration record locally (no server call) for the account signed in on the device,
+   * whose user record the app store keeps in storage from sign-in on; never rejects. (Read there
+   * rather than from the app store, which imports this one to forget the decoration at sign-out.)
+   */
   async function getDecorateConfig(): Promise<DecorationRecord> {
-    const record = buildDecoration(userTypeOf(useAppStore().userInfo))
+    const record = buildDecoration(userTypeOf(readRecord<UserRecord>(USER)))
     setDecorateConfig(record)
     return record
   }

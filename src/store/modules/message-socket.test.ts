@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { fakeMall, startApp, toastTitles, type TestDevice } from '@/testing'
 import type { MessageRecord } from '@contract/messaging'
 import { MAX_FRAME_LENGTH } from './chat-frames'

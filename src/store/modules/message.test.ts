@@ -6,7 +6,7 @@ import { MESSAGE_UID, PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '../keys'
 import { useGetters } from '../getters'
 import { useMessageStore } from './message'
 import { useAppStore } from './app'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { CustomerRecord } from '@contract/orders'
 import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav, type MallAnswer } from '@/testing'
 import { nav as realNav } from '@/app/navigator'
-import { appEvents, type AppEvents } from '@/app/events'
+import { appEvents, type AppEvents } from '@/utils/events'
 import { TOKEN } from '@/store'
 import CustomList from './custom_list.vue'
 

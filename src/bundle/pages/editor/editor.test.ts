@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UploadRequest } from '@/bridge'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { nav as realNav } from '@/app/navigator'
 import { PLATFORM, PLATFORM_ID, TOKEN, USER } from '@/store'
 import { eventually, fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type FakeNav, type TestDevice } from '@/testing'

@@ -1,7 +1,7 @@
 /** What the goods picker's query asks for. */
 import type { PromotionFamily } from '@contract/marketing'
 import type { ReadQuery } from '@/app/router/queries'
-import type { GOODS_PICKER_PATH } from '@/app/router/paths'
+import type { GOODS_PICKER_PATH } from '@/utils/route-paths'
 
 export type PickerQuery = ReadQuery<typeof GOODS_PICKER_PATH>
 

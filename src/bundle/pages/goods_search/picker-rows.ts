@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import type { GoodsListRecord, GoodsSearchRecord } from '@contract/goods'
 import type { PromotionGoods } from '@contract/marketing'
-import type { KeptChoice } from '@/app/events'
+import type { KeptChoice } from '@/utils/events'
 
 export type ChoosableRecord = GoodsListRecord | GoodsSearchRecord
 

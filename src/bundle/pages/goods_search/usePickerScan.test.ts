@@ -5,10 +5,10 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall, type FakeNav, type MountedScreen, type TestDevice } from '@/testing'
 import { goodsRow, pageOf, specRow } from '@/testing/goods-fixtures'
 import { nav as realNav } from '@/app/navigator'
-import { appEvents, type AppEvents } from '@/app/events'
+import { appEvents, type AppEvents } from '@/utils/events'
 import { toNewLine } from '@/app/orders/added-goods'
 import { addedLine } from '@/app/orders/edit-lines'
-import { GOODS_PICKER_PATH } from '@/app/router/paths'
+import { GOODS_PICKER_PATH } from '@/utils/route-paths'
 import GoodsSearch from './goods_search.vue'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))

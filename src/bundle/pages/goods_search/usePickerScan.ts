@@ -7,7 +7,7 @@
  */
 import { ref } from 'vue'
 import type { GoodsSearchRecord } from '@contract/goods'
-import type { PickedSpecRow } from '@/app/events'
+import type { PickedSpecRow } from '@/utils/events'
 import { bridge } from '@/bridge'
 import { findSpecRowsByCode, NO_GOODS_FOR_CODE } from '@/app/scan/find-by-code'
 import { useCodeScan } from '@/app/scan/useCodeScan'

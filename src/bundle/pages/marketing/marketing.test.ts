@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { MemoryBridge } from '@/testing/memory-bridge'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { nav as realNav } from '@/app/navigator'
 import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type FakeNav, type MountedScreen } from '@/testing'
 import { PLATFORM_ID, SELLER_INFO, TOKEN, USER } from '@/store'

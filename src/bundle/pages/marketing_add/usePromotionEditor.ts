@@ -11,7 +11,7 @@ import { useWrite } from '@/app/useWrite'
 import { settled } from '@/api/settled'
 import { apiDailyGoodsDetail, apiPromGoodsDetail, apiSaveDailyGoods, apiSavePromGoods } from '@/api/marketing'
 import type { ReadQuery } from '@/app/router/queries'
-import type { MARKETING_ADD_PATH } from '@/app/router/paths'
+import type { MARKETING_ADD_PATH } from '@/utils/route-paths'
 import { PROMOTION_FAMILY, type PromotionFamily, type PromotionGoods } from '@contract/marketing'
 import { buildSaveRecord } from './save-record'
 

@@ -4,7 +4,7 @@ import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, ty
 import { specRow } from '@/testing/goods-fixtures'
 import { orderDetailAnswer } from '@/testing/order-fixtures'
 import { nav as realNav } from '@/app/navigator'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { TOKEN } from '@/store'
 import OrderEdit from './order_edit.vue'
 

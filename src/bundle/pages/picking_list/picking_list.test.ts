@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickingLine } from '@contract/orders'
 import { eventually, fakeMall, mountScreen, startApp, stored, type FakeMall } from '@/testing'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { TOKEN } from '@/store'
 import PickingList from './picking_list.vue'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { PrintJobRecord } from '@contract/store-events'
-import { appEvents } from '@/app/events'
+import { appEvents } from '@/utils/events'
 import { fakeMall, mountScreen, startApp, toastTitles, type FakeMall, type MountedScreen, type TestDevice } from '@/testing'
 import PrintJobs from './print_jobs.vue'
 

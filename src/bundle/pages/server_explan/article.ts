@@ -3,7 +3,7 @@
  * for, and the markup adjustments that make desktop-sized articles fit the phone column.
  */
 import { ArticleIdEnum } from '@contract/account'
-import type { ARTICLE_PATH } from '@/app/router/paths'
+import type { ARTICLE_PATH } from '@/utils/route-paths'
 import type { ReadQuery } from '@/app/router/queries'
 
 /** Links elsewhere in the app ask for an agreement by kind: 1 service agreement, 2 privacy policy. */

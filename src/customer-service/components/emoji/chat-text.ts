@@ -3,7 +3,7 @@
  * ("[em-" + lowercase letters or "_" + "]") turned into glyphs. A code of an emoji this app does
  * not draw stays as its text, so nothing the sender wrote is lost.
  */
-import { findEmoji, type Emoji } from './emoji-set'
+import { findEmoji, type Emoji } from '@/utils/emoji-set'
 
 export type ChatTextPiece = { kind: 'text'; text: string } | { kind: 'emoji'; emoji: Emoji }
 

@@ -1,5 +1,5 @@
 /** An emoji's drawing as an SVG picture address, for places that take a picture (the input field). */
-import type { Emoji } from './emoji-set'
+import type { Emoji } from '@/utils/emoji-set'
 
 const escapeAttr = (value: string | number) => String(value).replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
