@@ -33,6 +33,16 @@ const layerZones = [
   { target: './server', from: './src', except: ['./utils'], message: 'The servers share only src/utils/ with the app.' },
   { target: './contract', from: ['./src', './server'], message: 'contract/ is imported by both sides and imports neither.' },
 ]
+const bridgeOnlyProperties = ['localStorage', 'fetch', 'navigator'].map((property) => ({ object: 'window', property }))
+// a wait with a limit on the wall clock fails on a busy machine: a test awaits the thing itself, runs
+// on its own clock (vi.useFakeTimers) or waits for the state with no limit of its own (eventually()
+// of src/testing in the app's tests)
+const WALL_CLOCK_WAIT = "waits at most a second of wall clock: await the thing itself, use the test's own clock, or wait for the state (eventually() of src/testing)."
+const noWallClockWaits = [
+  { object: 'vi', property: 'waitFor', message: WALL_CLOCK_WAIT },
+  { object: 'vi', property: 'waitUntil', message: WALL_CLOCK_WAIT },
+  { object: 'expect', property: 'poll', message: WALL_CLOCK_WAIT },
+]
 const restrictImports = (...extra) => ({ 'no-restricted-imports': ['error', { patterns: [...noScreenImports, ...extra] }] })
 const leavingScreenFolder = (regex) => ({ regex, message: "A relative import must not leave its screen's folder: share through src/components/ or a composable." })
 
@@ -73,8 +83,18 @@ export default tseslint.config(
     ignores: ['src/bridge/**'],
     rules: {
       'no-restricted-globals': ['error', ...bridgeOnly],
-      'no-restricted-properties': ['error', { object: 'window', property: 'localStorage' }, { object: 'window', property: 'fetch' }, { object: 'window', property: 'navigator' }],
+      'no-restricted-properties': ['error', ...bridgeOnlyProperties],
     },
+  },
+  {
+    // later blocks replace the rule's options for their files, so the app's tests repeat the bridge's
+    files: ['src/**/*.test.ts'],
+    ignores: ['src/bridge/**'],
+    rules: { 'no-restricted-properties': ['error', ...bridgeOnlyProperties, ...noWallClockWaits] },
+  },
+  {
+    files: ['src/bridge/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'vite-plugins/**/*.test.ts'],
+    rules: { 'no-restricted-properties': ['error', ...noWallClockWaits] },
   },
   {
     // later blocks replace the rule's options for their files, so each one repeats the shared patterns

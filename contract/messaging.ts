@@ -3,6 +3,7 @@
  * mall endpoint of the messaging family ("App/sendTemplateMsg").
  */
 import type { Id } from './common'
+import { MAX_PAGE, NAMED_ID, TEXT, type Params } from './schema'
 import type { StoreEventFrame } from './store-events'
 
 /** Paths under "<messageURL>/api/". */
@@ -126,14 +127,16 @@ export interface ConversationRecord {
 
 // ---- HTTP calls ----
 
-export interface MessageAuthLoginParams {
-  store_id: Id | ''
-  img?: string
-  user_id: Id
-  platform_id: Id
-  application_id: Id
-  cid: string
-}
+const NAMED = NAMED_ID
+/** a messaging user id */
+const MESSAGING_ID = NAMED_ID
+
+export const MessageAuthLoginQuery = {
+  type: 'object',
+  properties: { store_id: NAMED, img: TEXT, user_id: NAMED, platform_id: NAMED, application_id: NAMED, cid: { type: 'string', keepEmpty: true } },
+  required: ['user_id', 'platform_id', 'application_id'],
+} as const
+export type MessageAuthLoginParams = Params<typeof MessageAuthLoginQuery>
 
 export interface MessageAuthLoginAnswer extends MessageAnswer<number> {
   /** messaging session secret: header MESSAGE_SECRET_HEADER on HTTP calls, query MESSAGE_SECRET_QUERY on the socket */
@@ -143,17 +146,16 @@ export interface MessageAuthLoginAnswer extends MessageAnswer<number> {
   img?: string
 }
 
-export interface UnreadTotalParams {
-  uid: Id
-}
+/** Calls about the caller only: `uid` is the secret's own user. */
+export const OwnUserQuery = { type: 'object', properties: { uid: MESSAGING_ID }, required: ['uid'] } as const
+export type UnreadTotalParams = Params<typeof OwnUserQuery>
 export type UnreadTotalAnswer = MessageAnswer<number>
 
-export interface ChatListParams {
-  uid: Id
-}
+export type ChatListParams = Params<typeof OwnUserQuery>
 /** keys CONVERSATION_KEY_PREFIX + peer id, newest conversation first */
 export type ChatListAnswer = MessageAnswer<Record<string, ConversationRecord>>
 
+<<<<<<< HEAD
 export interface MessageListParams {
   /** the peer's messaging user id */
   send_id: Id
@@ -174,6 +176,26 @@ export interface MessageListParams {
   before_id?: number
   limit?: number
 }
+=======
+export const MessageListQuery = {
+  type: 'object',
+  properties: {
+    /** the peer's messaging user id */
+    send_id: MESSAGING_ID,
+    /** own messaging user id */
+    from_id: MESSAGING_ID,
+    /** page number from 1 */
+    page_no: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 },
+    /**
+     * only the messages after this id (newest first, a page at a time): what a chat that was
+     * offline missed. A service without it answers the page as usual; the app drops what it has.
+     */
+    after_id: { type: 'integer', minimum: 0, maximum: 9007199254740991, default: 0 },
+  },
+  required: ['from_id'],
+} as const
+export type MessageListParams = Params<typeof MessageListQuery>
+>>>>>>> main
 export interface MessageListAnswer extends MessageAnswer<MessageRecord[]> {
   /** older pages exist */
   more: boolean
@@ -255,16 +277,21 @@ export interface PushPayload {
 // ---- mall endpoint ----
 
 /** POST "App/sendTemplateMsg": a notification to a messaging user, from the signed-in seller. */
-export interface SendTemplateMsgParams {
-  /** messaging user id of the receiver */
-  send_id: Id
-  /** notification title; defaults to the sender's name */
-  title?: string
-  /** notification text */
-  content: string
-  /** JSON text of a PushPayload; defaults to the chat with the sender */
-  payload?: string
-}
+export const SendTemplateMsgQuery = {
+  type: 'object',
+  properties: {
+    /** messaging user id of the receiver */
+    send_id: { type: 'integer', minimum: 0, maximum: 9007199254740991 },
+    /** notification title; defaults to the sender's name */
+    title: { type: 'string', maxLength: 64, refusal: '通知标题过长' },
+    /** notification text */
+    content: { type: 'string', maxLength: 500, refusal: '通知内容过长' },
+    /** JSON text of a PushPayload; defaults to the chat with the sender */
+    payload: TEXT,
+  },
+  required: ['send_id', 'content'],
+} as const
+export type SendTemplateMsgParams = Params<typeof SendTemplateMsgQuery>
 
 export interface SendTemplateMsgAnswer {
   /** id of the recorded push */
@@ -292,10 +319,11 @@ export interface CustomerChatDirectory {
   stores: MessageParty[]
 }
 
-export interface CustomerLoginParams {
-  uid: number
-  password: string
-}
+export const CustomerLoginBody = {
+  type: 'object',
+  properties: { uid: NAMED, password: { type: 'string', maxLength: 200 } },
+} as const
+export type CustomerLoginParams = Params<typeof CustomerLoginBody>
 
 export interface CustomerLoginAnswer extends MessageAnswer<number> {
   secret?: string

@@ -33,6 +33,11 @@ export const LIMIT = { type: 'integer', minimum: -SAFE, maximum: SAFE, default: 
 export const SEARCH = { type: 'string', maxLength: MAX_SEARCH_LENGTH, refusal: `搜索内容不能超过${MAX_SEARCH_LENGTH}个字` } as const
 /** a text */
 export const TEXT = { type: 'string' } as const
+/**
+ * An id the server reads itself (a messaging party, a store on a page of the stand-in): one that
+ * names nothing is answered as such ("店铺不存在", "无权查看"), not refused as malformed.
+ */
+export const NAMED_ID = { type: ['string', 'number'], maxLength: 200 } as const
 
 /** `page` and `limit` of a list call */
 export const PAGING = { page: PAGE, limit: LIMIT } as const

@@ -6,6 +6,7 @@
  * Amounts travel as yuan texts with two decimals; times as unix seconds.
  */
 import type { Id } from './common'
+import { NAMED_ID, type Params } from './schema'
 import type { PrintType } from './orders'
 
 /** The order detail, which an order push opens (its query key `order_id`). */
@@ -147,12 +148,36 @@ export interface ShopOrderLine {
   num: number
 }
 
-export interface ShopOrderParams {
-  /** the store's messaging id */
-  store: number
-  lines: ShopOrderLine[]
-  note?: string
-}
+/** GET the store's goods on sale */
+export const ShopGoodsQuery = {
+  type: 'object',
+  properties: {
+    /** the store's messaging id */
+    store: NAMED_ID,
+  },
+} as const
+
+const NO_GOODS = '商品不存在'
+export const ShopOrderBody = {
+  type: 'object',
+  properties: {
+    /** the store's messaging id */
+    store: NAMED_ID,
+    lines: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          goods_id: { type: 'integer', minimum: 1, maximum: 9007199254740991, refusal: NO_GOODS },
+          key: { type: 'string', maxLength: 100, default: '', refusal: NO_GOODS },
+          num: { type: 'integer', minimum: 1, refusal: '商品数量必须为大于0的整数' },
+        },
+      },
+    },
+    note: { type: 'string', maxLength: 200, refusal: '备注不能超过200个字' },
+  },
+} as const
+export type ShopOrderParams = Params<typeof ShopOrderBody>
 
 export interface ShopOrderAnswer {
   order_id: number

@@ -1,14 +1,22 @@
 /**
- * The messaging HTTP API under "/api/". Like the mall routes, the caller is settled once per
- * request in a preHandler hook: a route that names its owner parameter is refused there unless
- * the request's messaging secret belongs to the user that parameter names.
+ * The messaging HTTP API under "/api/". The caller is settled once per request, before the
+ * parameters are checked: a call about one user (its `owner` parameter) is refused unless the
+ * request's messaging secret belongs to that user. Refusals are thrown and answered by the one
+ * error handler, with `result: 0` as every messaging answer carries.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
 import { MESSAGE_SECRET_HEADER, SESSION_HEADERS } from '../../contract/common'
 import {
   MESSAGE_API_PATHS,
+<<<<<<< HEAD
   MESSAGE_PAGE_SIZE,
   OLDER_PAGE_MAX,
+=======
+  MessageAuthLoginQuery,
+  MessageListQuery,
+  OwnUserQuery,
+>>>>>>> main
   type ChatListAnswer,
   type MessageAnswer,
   type MessageAuthLoginAnswer,
@@ -16,40 +24,25 @@ import {
   type MessageListAnswer,
   type UnreadTotalAnswer,
 } from '../../contract/messaging'
-import { MAX_PAGE, MallError, readParam, type Mall, type Params } from '../mall/kit'
+import { MallError } from '../errors'
+import { PUBLIC, originOf } from '../mall/call'
 import { login, verifySecret } from './auth'
 import { readId } from './frames'
 import { conversations, messagePage, olderMessages, unreadTotal } from './messages'
 import { presentConversations, presentMessage } from './present'
-import { absoluteAddress, publicOrigin } from '../public-url'
+import { absoluteAddress } from '../public-url'
 import { nowMs, nowSeconds } from '../clock'
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** the messaging user whose secret came with the request, set by the preHandler of owned routes */
+    /** the messaging user whose secret came with the request, on calls about one user */
     messagingUid: number | null
   }
 }
 
+/** A messaging answer: the record, and the mall's wrapper fields around the same record. */
 export function answer<T extends MessageAnswer<unknown>>(record: T): MessageBody<T> {
   return { ...record, code: 1, msg: record.msg ?? '', data: record }
-}
-
-export function refuse(msg: string): MessageBody<MessageAnswer<0>> {
-  return { result: 0, code: 0, msg, data: null }
-}
-
-/** Text identifiers and secrets are never longer than this. */
-const MAX_PARAM_LENGTH = 200
-
-/** A single text parameter, or '' when it is absent or not a single short value. */
-function param(query: Params, key: string): string {
-  try {
-    return readParam(query, key, { kind: 'text', maxLength: MAX_PARAM_LENGTH }) ?? ''
-  } catch {
-    // a list, a record or an overlong value names no one: treated as absent, and refused as such
-    return ''
-  }
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -57,75 +50,39 @@ function header(request: FastifyRequest, name: string): string {
   return typeof v === 'string' ? v : ''
 }
 
-const queryOf = (request: FastifyRequest) => (request.query as Params | undefined) ?? {}
+const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
 
-interface MessagingRequest {
-  query: Params
-  /** the caller, on routes with an owner parameter */
-  uid: number
-  request: FastifyRequest
-}
-
-interface MessagingRouteOptions {
-  /** the parameter that names the caller; the route is then refused to anyone else */
-  owner?: string
-}
-
-export function registerMessagingHttp(mall: Mall): void {
-  const { app, db, settings } = mall
-  const origin = (request: FastifyRequest) => publicOrigin(settings.publicUrl, request)
+export const messagingHttpRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { db } = app
   app.decorateRequest('messagingUid', null)
 
-  const route = <T extends MessageAnswer<unknown>>(
-    name: string,
-    handler: (req: MessagingRequest) => MessageBody<T> | MessageBody<MessageAnswer<0>>,
-    options: MessagingRouteOptions = {},
-  ) => {
-    const { owner } = options
-    app.get(`/api/${name}`, {
-      preHandler: async (request: FastifyRequest, reply: FastifyReply) => {
-        if (owner === undefined) return
-        const uid = verifySecret(db, header(request, MESSAGE_SECRET_HEADER), nowSeconds())
-        if (uid === null) return reply.send(refuse('请先登录消息服务'))
-        if (readId(param(queryOf(request), owner)) !== uid) return reply.send(refuse('无权查看'))
-        request.messagingUid = uid
-      },
-      handler: async (request) => {
-        try {
-          return handler({ query: queryOf(request), uid: request.messagingUid ?? 0, request })
-        } catch (error) {
-          if (error instanceof MallError) return refuse(error.message)
-          throw error
-        }
-      },
-    })
+  /** The secret's user, who must be the one `owner` names; read before the parameters' schema. */
+  const callerNamedBy = (owner: string) => async (request: FastifyRequest) => {
+    const uid = verifySecret(db, header(request, MESSAGE_SECRET_HEADER), nowSeconds())
+    if (uid === null) throw new MallError('请先登录消息服务')
+    if (readId(text((request.query as Record<string, unknown>)[owner])) !== uid) throw new MallError('无权查看')
+    request.messagingUid = uid
   }
+  const callerOf = (request: FastifyRequest) => request.messagingUid ?? 0
 
-  route(MESSAGE_API_PATHS.authLogin, ({ query, request }) => {
-    const outcome = login(
-      db,
-      header(request, SESSION_HEADERS.token),
-      { user_id: param(query, 'user_id'), platform_id: param(query, 'platform_id'), application_id: param(query, 'application_id') },
-      typeof query.cid === 'string' ? query.cid : undefined,
-      nowSeconds(),
-    )
-    if (!outcome.ok) return refuse(outcome.msg)
-    return answer<MessageAuthLoginAnswer>({
-      result: outcome.uid,
-      secret: outcome.secret,
-      name: outcome.name,
-      img: absoluteAddress(origin(request), outcome.img),
-    })
-  })
-
-  route(MESSAGE_API_PATHS.unreadTotal, ({ uid }) => answer<UnreadTotalAnswer>({ result: unreadTotal(db, uid) }), { owner: 'uid' })
-
-  route(
-    MESSAGE_API_PATHS.chatList,
-    ({ uid, request }) => answer<ChatListAnswer>({ result: presentConversations(origin(request), conversations(db, uid, nowMs())) }),
-    { owner: 'uid' },
+  app.get(
+    `/api/${MESSAGE_API_PATHS.authLogin}`,
+    { schema: { querystring: MessageAuthLoginQuery }, config: PUBLIC },
+    async (request): Promise<MessageBody<MessageAuthLoginAnswer>> => {
+      const q = request.query
+      const outcome = login(
+        db,
+        header(request, SESSION_HEADERS.token),
+        { user_id: text(q.user_id), platform_id: text(q.platform_id), application_id: text(q.application_id) },
+        q.cid,
+        nowSeconds(),
+      )
+      if (!outcome.ok) throw new MallError(outcome.msg)
+      return answer<MessageAuthLoginAnswer>({ result: outcome.uid, secret: outcome.secret, name: outcome.name, img: absoluteAddress(originOf(request), outcome.img) })
+    },
   )
 
+<<<<<<< HEAD
   route(
     MESSAGE_API_PATHS.messageList,
     ({ query, uid, request }) => {
@@ -144,7 +101,31 @@ export function registerMessagingHttp(mall: Mall): void {
         more,
         ...(older ? { limit } : {}),
       })
+=======
+  app.get(
+    `/api/${MESSAGE_API_PATHS.unreadTotal}`,
+    { schema: { querystring: OwnUserQuery }, config: PUBLIC, preValidation: callerNamedBy('uid') },
+    async (request): Promise<MessageBody<UnreadTotalAnswer>> => answer<UnreadTotalAnswer>({ result: unreadTotal(db, callerOf(request)) }),
+  )
+
+  app.get(
+    `/api/${MESSAGE_API_PATHS.chatList}`,
+    { schema: { querystring: OwnUserQuery }, config: PUBLIC, preValidation: callerNamedBy('uid') },
+    async (request): Promise<MessageBody<ChatListAnswer>> =>
+      answer<ChatListAnswer>({ result: presentConversations(originOf(request), conversations(db, callerOf(request), nowMs())) }),
+  )
+
+  app.get(
+    `/api/${MESSAGE_API_PATHS.messageList}`,
+    { schema: { querystring: MessageListQuery }, config: PUBLIC, preValidation: callerNamedBy('from_id') },
+    async (request): Promise<MessageBody<MessageListAnswer>> => {
+      const uid = callerOf(request)
+      const peer = readId(text(request.query.send_id))
+      // no peer (a chat opened without one) simply has no history
+      if (peer === null || peer === uid) return answer<MessageListAnswer>({ result: [], more: false })
+      const { result, more } = messagePage(db, uid, peer, request.query.page_no, request.query.after_id)
+      return answer<MessageListAnswer>({ result: result.map((m) => presentMessage(originOf(request), m)), more })
+>>>>>>> main
     },
-    { owner: 'from_id' },
   )
 }

@@ -1,30 +1,30 @@
 import type { MallFamily } from '../db/family'
-import { registerCustomerChat } from './customer-chat'
-import { registerCustomerShop } from './customer-shop'
+import { customerChatRoutes } from './customer-chat'
+import { customerShopRoutes } from './customer-shop'
 import { serveCustomerPagesScript } from './page-files'
-import { registerMessagingHttp } from './http'
+import { messagingHttpRoutes } from './http'
 import { messagingSchema } from './schema'
 import { seedMessaging } from './seed'
-import { SocketHub, registerMessagingSocket } from './socket'
+import { SocketHub, messagingSocketRoutes } from './socket'
 import { whenSessionsEnd } from '../mall/account/sessions'
-import { registerTemplateMsg } from './template'
-import { registerStoreEvents } from './store-events'
+import { templateMsgRoutes } from './template'
+import { forwardStoreEvents } from './store-events'
 
-/** Messaging service: HTTP under /api/ and the socket under /wss, plus the mall's App/sendTemplateMsg and the customer chat page. */
+/** Messaging service: HTTP under /api/ and the socket under /wss, plus the mall's App/sendTemplateMsg and the customer pages. */
 export const messagingFamily: MallFamily = {
   name: 'messaging',
   schema: messagingSchema,
   seed: seedMessaging,
-  routes(mall) {
-    registerMessagingHttp(mall)
+  async plugin(app) {
+    await app.register(messagingHttpRoutes)
     const hub = new SocketHub()
     // a dead secret's connections close at once, not at their next frame
-    whenSessionsEnd(mall.db, (sessionIds) => hub.closeSessions(sessionIds))
-    registerMessagingSocket(mall, hub)
-    registerStoreEvents(mall, hub)
-    registerTemplateMsg(mall)
-    serveCustomerPagesScript(mall.app)
-    registerCustomerChat(mall)
-    registerCustomerShop(mall)
+    whenSessionsEnd(app.db, (sessionIds) => hub.closeSessions(sessionIds))
+    await app.register(messagingSocketRoutes, { hub })
+    forwardStoreEvents(app, hub)
+    await app.register(templateMsgRoutes)
+    serveCustomerPagesScript(app)
+    await app.register(customerChatRoutes)
+    await app.register(customerShopRoutes)
   },
 }

@@ -7,6 +7,7 @@ import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { PUBLIC } from '../mall/call'
 
 const TYPES = { html: 'text/html; charset=utf-8', js: 'text/javascript; charset=utf-8', css: 'text/css; charset=utf-8' } as const
 
@@ -14,7 +15,7 @@ const TYPES = { html: 'text/html; charset=utf-8', js: 'text/javascript; charset=
 export const CUSTOMER_PAGES_SCRIPT = '/customer-pages/customer-pages.js'
 
 function serveFile(app: FastifyInstance, path: string, file: string, type: string): void {
-  app.get(path, async (_request, reply) => reply.type(type).header('cache-control', 'no-cache').send(await readFile(file)))
+  app.get(path, { config: PUBLIC }, async (_request, reply) => reply.type(type).header('cache-control', 'no-cache').send(await readFile(file)))
 }
 
 export function serveCustomerPagesScript(app: FastifyInstance): void {

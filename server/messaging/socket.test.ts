@@ -95,7 +95,8 @@ describe('connecting', () => {
     logLines.length = 0
     a.send(chatFrame(alice.uid, wang.uid, 'x'.repeat(70 * 1024)))
     expect(await a.closed).toBe(1009)
-    await expect.poll(() => logLines.length).toBeGreaterThan(0)
+    // the line is written as the connection closes: no limit but the test's on a busy machine
+    while (logLines.length === 0) await new Promise((resolve) => setTimeout(resolve, 5))
     const entries = logLines.map((line) => JSON.parse(line) as { level: number; msg: string; err?: unknown; stack?: unknown })
     expect(entries).toEqual([expect.objectContaining({ level: 40, msg: expect.stringMatching(/Max payload size exceeded/) })])
     expect(entries[0]).not.toHaveProperty('err')

@@ -11,7 +11,7 @@
  */
 import type { WebSocket } from 'ws'
 import type { Database } from 'better-sqlite3'
-import type { FastifyBaseLogger } from 'fastify'
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify'
 import { MESSAGE_SECRET_QUERY } from '../../contract/common'
 import {
   MESSAGE_SOCKET_ID_QUERY,
@@ -24,7 +24,7 @@ import {
   type ServiceFrame,
   type WarningFrame,
 } from '../../contract/messaging'
-import type { Mall } from '../mall/kit'
+import { PUBLIC } from '../mall/call'
 import { secretHolder, verifySecret } from './auth'
 import { FRAMES_PER_SECOND, FrameBudget, readClientFrame, readId, type ChatDraft } from './frames'
 import { messagePreview } from './format'
@@ -209,10 +209,11 @@ function handleFrame(context: FrameContext, text: string): void {
   }
 }
 
-export function registerMessagingSocket(mall: Mall, hub: SocketHub): void {
-  const { app, db, settings } = mall
+/** The socket: the connection's user is checked by its own secret in the address, not a mall session. */
+export const messagingSocketRoutes: FastifyPluginAsync<{ hub: SocketHub }> = async (app, { hub }) => {
+  const { db, settings } = app
   // 'warn': the address carries the secret, so the request line is not logged
-  app.get(MESSAGE_SOCKET_PATH, { websocket: true, logLevel: 'warn' }, (socket, request) => {
+  app.get(MESSAGE_SOCKET_PATH, { websocket: true, logLevel: 'warn', config: PUBLIC }, (socket, request) => {
     const query = (request.query ?? {}) as Record<string, unknown>
     const asked = readId(query[MESSAGE_SOCKET_ID_QUERY])
     const raw = query[MESSAGE_SECRET_QUERY]

@@ -3,14 +3,14 @@
  * store's supplier as an order frame and is queued as a push; a print job's state goes as a print
  * job frame. Customers, other stores and the supplier's other stores never get them.
  */
-import type { Mall } from '../mall/kit'
+import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../clock'
 import type { SocketHub } from './socket'
 import { orderPush, recordPush } from './push'
 import { storeUid } from './users'
 
-export function registerStoreEvents(mall: Mall, hub: SocketHub): void {
-  const { app, db } = mall
+export function forwardStoreEvents(app: FastifyInstance, hub: SocketHub): void {
+  const { db } = app
   app.storeEvents.on('order', ({ store, frame }) => {
     const uid = storeUid(db, store)
     if (uid === null) return

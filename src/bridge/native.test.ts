@@ -6,7 +6,7 @@ import { launch, listenForAppVisibility, listenForBackButton, type LaunchContext
 import { useAppStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { TOKEN, USER } from '@/store/keys'
-import { editorScreen, fakeMall, mountStack, settle, startApp, testRoute } from '@/testing'
+import { editorScreen, eventually, fakeMall, mountStack, settle, startApp, testRoute } from '@/testing'
 import { fakeLocalNotifications, fakeNativePlugins, fakePreferences, fakePushNotifications, fakeVoiceRecorder, type FakeNativePlugins } from '@/testing/native-plugins'
 import { createNativeBridge } from './native'
 import { createNativeDevice, SYSTEM_SETTINGS_HINT } from './native/device'
@@ -295,9 +295,9 @@ describe('pictures and voice in the bridge shapes', () => {
     const phone = await startNative({ VoiceRecorder: fakeVoiceRecorder({ recording: { base64: btoa('abcdef'), msDuration: 2300.4, mimeType: 'audio/aac' } }) })
     const { recorder, events } = record(phone)
     recorder.start({ duration: 60000 })
-    await vi.waitFor(() => expect(events).toEqual(['start']))
+    await eventually(() => expect(events).toEqual(['start']))
     recorder.stop()
-    await vi.waitFor(() => expect(events).toHaveLength(2))
+    await eventually(() => expect(events).toHaveLength(2))
     const result = events[1] as RecordingResult
     expect(result.duration).toBe(2300)
     expect(lookupFile(result.tempFilePath)).toMatchObject({ name: 'recording.m4a' })
@@ -320,7 +320,7 @@ describe('pictures and voice in the bridge shapes', () => {
     const phone = await startNative({ VoiceRecorder: fakeVoiceRecorder({ permitted: false }) })
     const { recorder, events, errors } = record(phone)
     recorder.start({ duration: 60000 })
-    await vi.waitFor(() => expect(errors).toHaveLength(1))
+    await eventually(() => expect(errors).toHaveLength(1))
     expect(events).toEqual([])
   })
 })

@@ -4,6 +4,7 @@ import type { HttpRequest } from '@/bridge'
 import { installMemoryBridge, type MemoryBridge, type MemoryBridgeOptions } from './memory-bridge'
 import { configureRequest } from '@/api/request'
 import { connectRequestSession } from '@/app/request-session'
+import { closeOpenScreens } from './mount-screen'
 
 export interface TestDevice extends MemoryBridge {
   /** how often a refused session asked for the sign-in screen */
@@ -15,8 +16,10 @@ export interface TestDevice extends MemoryBridge {
  * memory bridge, a new state store (each module restores itself from storage when first used)
  * and the request layer wired to that store exactly as start-up wires it. A refused session
  * (401) signs out through the store; the sign-in screen it would show is counted in `signInShown`.
+ * The screens still open from before close first, as they would on a real restart.
  */
 export function startApp(options: MemoryBridgeOptions = {}): TestDevice {
+  closeOpenScreens()
   const device = installMemoryBridge(options) as TestDevice
   let signInShown = 0
   Object.defineProperty(device, 'signInShown', { get: () => signInShown })

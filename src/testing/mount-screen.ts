@@ -1,5 +1,6 @@
 /** The one way the tests mount a screen: inside a screen entry of its route, as the stack would. */
 import type { Component } from 'vue'
+import { onTestFinished } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { findScreenRoute, notFoundRoute } from '@/app/router/routes'
 import { SCREEN_ENTRY } from '@/app/stack/context'
@@ -27,6 +28,18 @@ export interface MountedScreen {
   unload(): Promise<void>
 }
 
+/** How to close each screen mounted and not closed yet. */
+const stillOpen = new Set<() => void>()
+
+/**
+ * Closes every screen still open (unload, unmount), as a restart of the app would (`startApp`
+ * does). A screen also closes when the test that mounted it ends: nothing it left running on the
+ * real clock (a lingering indicator, a timer) reaches the bridge or the counts of the next test.
+ */
+export function closeOpenScreens(): void {
+  for (const close of [...stillOpen]) close()
+}
+
 /**
  * Mounts `component` as the screen of `path` (the route's title and window options apply),
  * runs its load and first show unless `start` is false, and lets its requests settle.
@@ -42,6 +55,20 @@ export async function mountScreen(path: string, component: Component, options: M
     runHooks(entry, hook)
     await flushPromises()
   }
+  const close = () => {
+    stillOpen.delete(close)
+    if (entry.state === 'unloaded') return
+    entry.state = 'unloaded'
+    runHooks(entry, 'unload')
+    // a test may have unmounted the wrapper itself
+    if (!wrapper.vm.$.isUnmounted) wrapper.unmount()
+  }
+  stillOpen.add(close)
+  try {
+    onTestFinished(close)
+  } catch {
+    // mounted outside a test (beforeAll): closed by the next start
+  }
   if (options.start !== false) {
     runHooks(entry, 'load')
     runHooks(entry, 'show')
@@ -56,9 +83,7 @@ export async function mountScreen(path: string, component: Component, options: M
       await run('show')
     },
     async unload() {
-      entry.state = 'unloaded'
-      runHooks(entry, 'unload')
-      wrapper.unmount()
+      close()
       await flushPromises()
     },
   }

@@ -9,6 +9,7 @@ import { MATCH_ONLY } from '@/app/router'
 import { useAppEvent } from '@/utils/events'
 import ScreenStack from '@/app/stack/ScreenStack.vue'
 import { trackPopups } from '@/app/stack/popups'
+import { eventually } from './eventually'
 
 /** What the probe screens report, in order: "a:load {"id":"1"}", "a:show", … */
 export const screenLog: string[] = []
@@ -82,11 +83,9 @@ export async function settle(navigator: Navigator): Promise<void> {
   await navigator.idle()
 }
 
-/** Waits (briefly) until the condition holds, e.g. for a popstate the browser delivers later. */
+/** Waits until the condition holds, e.g. for a popstate the browser delivers later (see `eventually`). */
 export async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (condition()) return
-    await new Promise((resolve) => setTimeout(resolve, 10))
-  }
-  throw new Error(`timed out waiting for ${what}`)
+  await eventually(() => {
+    if (!condition()) throw new Error(`still waiting for ${what}`)
+  })
 }

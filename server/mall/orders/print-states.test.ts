@@ -5,7 +5,7 @@
  * store's connections as a print job frame, and the orders show the state of their latest job.
  */
 import Database from 'better-sqlite3'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { ServiceFrame } from '../../../contract/messaging'
 import type { OrderDetailAnswer, OrderListAnswer, OrderRecord, PrintOrderAnswer } from '../../../contract/orders'
 import type { PrintJobFrame, PrintJobsAnswer } from '../../../contract/store-events'
@@ -150,7 +150,9 @@ describe('the stand-in’s own print client (PRINT_AUTO_PRINTED)', () => {
       const job = (await auto.get<PrintOrderAnswer>('App/order_print_pl', { order_ids: String(o!.order_id), print_type: 'all' }, session)).data.job_id
       const state = () => (auto.db.prepare(`SELECT state FROM print_jobs WHERE id = ?`).get(job) as { state: string }).state
       expect(state()).toBe('pending')
-      await vi.waitFor(() => expect(state()).toBe('printed'), { timeout: 4000, interval: 100 })
+      // the stand-in's printer waits a second of real time, longer on a busy machine: no limit but the test's
+      while (state() !== 'printed') await new Promise((resolve) => setTimeout(resolve, 20))
+      expect(state()).toBe('printed')
     } finally {
       await auto.close()
     }

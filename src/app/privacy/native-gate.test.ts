@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '@/testing'
 import { nextTick } from 'vue'
 import { installMemoryBridge } from '@/testing/memory-bridge'
 import { askFirstStartConsent } from './native-gate'
@@ -22,7 +23,7 @@ describe('first-start privacy gate of the native shell', () => {
     expect(started).not.toHaveBeenCalled()
 
     button('accept')!.click()
-    await vi.waitFor(() => expect(started).toHaveBeenCalled())
+    await eventually(() => expect(started).toHaveBeenCalled())
     expect(device.storageData.has(KEY)).toBe(true)
     expect(document.querySelector('.first-start-gate')).toBeNull()
   })

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory } from 'vue-router'
-import { startApp, stored } from '@/testing'
+import { eventually, startApp, stored } from '@/testing'
 import { BACK_URL, TOKEN, USER, useAppStore, useDecorateStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { createAppRouter } from './index'
@@ -62,7 +62,7 @@ describe('after each navigation', () => {
     const login = vi.spyOn(message, 'messageLogin').mockReturnValue(new Promise(() => {}))
     const router = await startRouter('/pages/user/user')
     await router.push('/bundle/pages/setting/setting')
-    await vi.waitFor(() => expect(login).toHaveBeenCalledTimes(2))
+    await eventually(() => expect(login).toHaveBeenCalledTimes(2))
     message.setMessageLoginState(true)
     await router.push('/pages/user/user')
     await flushPromises()

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '@/testing'
 
 const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -24,20 +25,20 @@ describe('web feedback', () => {
     [{ title: '失败', icon: 'error' as const, duration: 3000, mask: true }, { message: '失败', type: 'fail', duration: 3000, forbidClick: true }],
   ])('shows toast %o', async (options, expected) => {
     createWebFeedback().showToast(options)
-    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledWith(expected))
+    await eventually(() => expect(vant.showToast).toHaveBeenCalledWith(expected))
   })
 
   it('hideLoading closes the loading indicator but not a message that replaced it', async () => {
     const feedback = createWebFeedback()
     feedback.showLoading({ title: '图片上传中' })
     feedback.hideLoading()
-    await vi.waitFor(() => expect(vant.closeToast).toHaveBeenCalledTimes(1))
+    await eventually(() => expect(vant.closeToast).toHaveBeenCalledTimes(1))
     expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '图片上传中', duration: 0 }))
 
     feedback.showLoading()
     feedback.showToast({ title: '网络连接失败，请检查网络后重试', icon: 'none' })
     feedback.hideLoading()
-    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledTimes(1))
+    await eventually(() => expect(vant.showToast).toHaveBeenCalledTimes(1))
     expect(vant.closeToast).toHaveBeenCalledTimes(1)
   })
 
@@ -50,11 +51,11 @@ describe('web feedback', () => {
     const real = await import('./toast')
     const feedback = createWebFeedback(() => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(real)))
     feedback.showToast({ title: '丢失' })
-    await vi.waitFor(() => expect(attempts).toBe(1))
+    await eventually(() => expect(attempts).toBe(1))
     feedback.showLoading()
     feedback.hideLoading()
     feedback.showToast({ title: '已保存' })
-    await vi.waitFor(() => expect(order).toEqual(['loading', 'close', 'message']))
+    await eventually(() => expect(order).toEqual(['loading', 'close', 'message']))
     expect(attempts).toBe(2)
   })
 
@@ -73,7 +74,7 @@ describe('web feedback', () => {
   it('an open question is a pop-up on screen: back closes it and answers 取消', async () => {
     vant.showConfirmDialog.mockImplementationOnce(() => new Promise<string>(() => {}))
     const result = createWebFeedback().showModal({ title: '是否放弃本次修改？' })
-    await vi.waitFor(() => expect(overlayCount()).toBe(1))
+    await eventually(() => expect(overlayCount()).toBe(1))
     expect(vant.showConfirmDialog).toHaveBeenCalledWith(expect.objectContaining({ closeOnPopstate: false }))
     closeTopOverlay()
     await expect(result).resolves.toEqual({ confirm: false, cancel: true })

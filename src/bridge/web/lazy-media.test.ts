@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '@/testing'
 import type { AudioPlayer, AudioRecorder } from '../types'
 import { createLazyPlayer, createLazyRecorder } from './lazy-media'
 
@@ -20,11 +21,11 @@ describe('recorder and player loaded on first use', () => {
     recorder.stop()
     expect(calls).toEqual([])
     arrive(fakeAudio(calls))
-    await vi.waitFor(() => expect(calls).toEqual(['on', 'start 60000', 'stop']))
+    await eventually(() => expect(calls).toEqual(['on', 'start 60000', 'stop']))
 
     const player = createLazyPlayer(() => Promise.resolve(fakeAudio(calls)))
     player.onEnded(() => {})
-    await vi.waitFor(() => expect(calls.slice(3)).toEqual(['onEnded']))
+    await eventually(() => expect(calls.slice(3)).toEqual(['onEnded']))
     // loaded: a play() runs at once, inside the tap that asked for it
     player.play('/uploads/v.m4a')
     expect(calls.slice(3)).toEqual(['onEnded', 'play /uploads/v.m4a'])
@@ -40,7 +41,7 @@ describe('recorder and player loaded on first use', () => {
     const player = createLazyPlayer(offline)
     player.onError(onPlayerError)
     player.play('/uploads/v.m4a')
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(onRecorderError).toHaveBeenCalledTimes(1)
       expect(onPlayerError).toHaveBeenCalledTimes(1)
     })

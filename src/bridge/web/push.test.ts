@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { eventually } from '@/testing'
 import type { PushMessage } from '../types'
 import { createWebPush, PUSH_EVENT } from './push'
 
@@ -90,7 +91,7 @@ describe('system notifications', () => {
   it('are shown by the app worker, carrying what a tap needs (its payload, and the address to open with no window)', async () => {
     const { showNotification, pageNotifications } = browser(true)
     createWebPush().showNotification(shown)
-    await vi.waitFor(() => expect(showNotification).toHaveBeenCalled())
+    await eventually(() => expect(showNotification).toHaveBeenCalled())
     expect(showNotification).toHaveBeenCalledWith('新订单', expect.objectContaining({ body: '¥9.90 王美玲', tag: 'order-12', data: { payload: shown.payload, title: '新订单', body: '¥9.90 王美玲', url: shown.url } }))
     expect(pageNotifications).toEqual([])
   })
@@ -111,7 +112,7 @@ describe('system notifications', () => {
     const seen: PushMessage[] = []
     push.onPushMessage((msg) => seen.push(msg))
     push.showNotification(shown)
-    await vi.waitFor(() => expect(pageNotifications).toHaveLength(1))
+    await eventually(() => expect(pageNotifications).toHaveLength(1))
     vi.stubGlobal('focus', () => undefined)
     pageNotifications[0]!.onclick!()
     expect(seen.map((m) => m.data.payload)).toEqual([shown.payload])

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
+import { eventually } from '@/testing'
 import { flushPromises, mount } from '@vue/test-utils'
 import SafeHtml from './SafeHtml.vue'
 
@@ -11,7 +12,7 @@ vi.mock('./sanitize', () => {
 describe('SafeHtml without its sanitiser', () => {
   it('shows the plain text of the markup, never the markup itself', async () => {
     const wrapper = mount(SafeHtml, { props: { html: '<p>第一段</p><img src=x onerror="alert(1)"><p>第二段</p>' } })
-    await vi.waitFor(() => expect(wrapper.attributes('aria-busy')).toBeUndefined())
+    await eventually(() => expect(wrapper.attributes('aria-busy')).toBeUndefined())
     await flushPromises()
     expect(wrapper.text()).toBe('第一段第二段')
     expect(wrapper.find('img').exists()).toBe(false)

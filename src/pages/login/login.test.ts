@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { nav as realNav } from '@/app/navigator'
 import { config } from '@/config'
-import { fakeMall, mountScreen, startApp, type FakeNav } from '@/testing'
+import { eventually, fakeMall, mountScreen, startApp, type FakeNav } from '@/testing'
 import Login from './login.vue'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
@@ -75,7 +75,7 @@ describe('sign-in screen', () => {
       await flushPromises()
       expect(mall.of('App/appLogin')).toEqual([{ mobile: '13800000001', password: '', code: '135790', type: '2' }])
       // the pop-up's code arrives after the sign-in began
-      await vi.waitFor(() => expect(document.querySelectorAll('.switch-platform__tag--checked')).toHaveLength(1))
+      await eventually(() => expect(document.querySelectorAll('.switch-platform__tag--checked')).toHaveLength(1))
       expect(document.querySelector('.switch-platform__cancel')).toBeNull()
       expect(document.querySelector('.switch-platform__confirm')?.textContent?.trim()).toBe('确认选择')
     } finally {

@@ -4,7 +4,7 @@ import type { UploadRequest } from '@/bridge'
 import { appEvents } from '@/utils/events'
 import { nav as realNav } from '@/app/navigator'
 import { PLATFORM, PLATFORM_ID, TOKEN, USER } from '@/store'
-import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type FakeNav, type TestDevice } from '@/testing'
+import { eventually, fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type FakeNav, type TestDevice } from '@/testing'
 import Editor from './editor.vue'
 
 vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes')).fakeNav() }))
@@ -40,8 +40,8 @@ afterEach(() => {
 /** Mounts the editor and waits until the rich-text control has loaded. */
 async function openEditor(query: Record<string, string> = {}) {
   const screen = await mountScreen(PATH, Editor, { query })
-  // the editor's code loads on first use: on a busy machine that takes longer than waitFor's default second
-  await vi.waitFor(() => expect(screen.wrapper.find('.ProseMirror').exists()).toBe(true), { timeout: 10_000 })
+  // the editor's code loads on first use, as long as that takes on a busy machine
+  await eventually(() => expect(screen.wrapper.find('.ProseMirror').exists()).toBe(true))
   await flushPromises()
   const html = () => screen.wrapper.find('.ProseMirror').element.innerHTML
   return { ...screen, html }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickingLine } from '@contract/orders'
-import { fakeMall, mountScreen, startApp, stored, type FakeMall } from '@/testing'
+import { eventually, fakeMall, mountScreen, startApp, stored, type FakeMall } from '@/testing'
 import { appEvents } from '@/utils/events'
 import { TOKEN } from '@/store'
 import PickingList from './picking_list.vue'
@@ -60,10 +60,10 @@ describe('picking list', () => {
     expect(list.wrapper.find('.paging-list__empty-text').text()).toBe('暂无数据~')
     mall.set('App/pickingList', { data: [[line(4, '', 1)]] })
     appEvents.emit('pageRefresh')
-    await vi.waitFor(() => expect(list.groups()).toHaveLength(1))
+    await eventually(() => expect(list.groups()).toHaveLength(1))
     mall.set('App/pickingList', { fail: '服务器繁忙' })
     appEvents.emit('pageRefresh')
-    await vi.waitFor(() => expect(mall.of('App/pickingList')).toHaveLength(3))
+    await eventually(() => expect(mall.of('App/pickingList')).toHaveLength(3))
     expect(list.groups()).toEqual([['商品4单价：8.80数量：1']])
   })
 })
