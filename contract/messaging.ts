@@ -155,28 +155,6 @@ export type ChatListParams = Params<typeof OwnUserQuery>
 /** keys CONVERSATION_KEY_PREFIX + peer id, newest conversation first */
 export type ChatListAnswer = MessageAnswer<Record<string, ConversationRecord>>
 
-<<<<<<< HEAD
-export interface MessageListParams {
-  /** the peer's messaging user id */
-  send_id: Id
-  /** own messaging user id */
-  from_id: Id
-  /** page number from 1 */
-  page_no: number
-  /**
-   * only the messages after this id (newest first, a page at a time): what a chat that was
-   * offline missed. A service without it answers the page as usual; the app drops what it has.
-   */
-  after_id?: number
-  /**
-   * older history: the messages before this id (newest first), `limit` of them (at most
-   * OLDER_PAGE_MAX), instead of page `page_no`. A service without it answers the page as usual,
-   * without `limit`; the app then goes on page by page.
-   */
-  before_id?: number
-  limit?: number
-}
-=======
 export const MessageListQuery = {
   type: 'object',
   properties: {
@@ -191,11 +169,17 @@ export const MessageListQuery = {
      * offline missed. A service without it answers the page as usual; the app drops what it has.
      */
     after_id: { type: 'integer', minimum: 0, maximum: 9007199254740991, default: 0 },
+    /**
+     * older history: the messages before this id (newest first), `limit` of them (at most
+     * OLDER_PAGE_MAX), instead of page `page_no`. A service without it answers the page as usual,
+     * without `limit`; the app then goes on page by page.
+     */
+    before_id: { type: 'integer', minimum: 1, maximum: 9007199254740991 },
+    limit: { type: 'integer', minimum: 1, maximum: OLDER_PAGE_MAX, default: MESSAGE_PAGE_SIZE },
   },
   required: ['from_id'],
 } as const
 export type MessageListParams = Params<typeof MessageListQuery>
->>>>>>> main
 export interface MessageListAnswer extends MessageAnswer<MessageRecord[]> {
   /** older pages exist */
   more: boolean

@@ -9,14 +9,9 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { MESSAGE_SECRET_HEADER, SESSION_HEADERS } from '../../contract/common'
 import {
   MESSAGE_API_PATHS,
-<<<<<<< HEAD
-  MESSAGE_PAGE_SIZE,
-  OLDER_PAGE_MAX,
-=======
   MessageAuthLoginQuery,
   MessageListQuery,
   OwnUserQuery,
->>>>>>> main
   type ChatListAnswer,
   type MessageAnswer,
   type MessageAuthLoginAnswer,
@@ -82,26 +77,6 @@ export const messagingHttpRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app)
     },
   )
 
-<<<<<<< HEAD
-  route(
-    MESSAGE_API_PATHS.messageList,
-    ({ query, uid, request }) => {
-      const peer = readId(param(query, 'send_id'))
-      const page = readParam(query, 'page_no', { kind: 'int', min: 1, max: MAX_PAGE }) ?? 1
-      const afterId = readParam(query, 'after_id', { kind: 'int', min: 0, max: Number.MAX_SAFE_INTEGER }) ?? 0
-      const beforeId = readParam(query, 'before_id', { kind: 'int', min: 1, max: Number.MAX_SAFE_INTEGER })
-      const limit = readParam(query, 'limit', { kind: 'int', min: 1, max: OLDER_PAGE_MAX }) ?? MESSAGE_PAGE_SIZE
-      // no peer (a chat opened without one) simply has no history
-      if (peer === null || peer === uid) return answer<MessageListAnswer>({ result: [], more: false })
-      // older history before a message, a larger page at a time; otherwise the page as the app's first asks
-      const older = beforeId !== undefined && afterId === 0
-      const { result, more } = older ? olderMessages(db, uid, peer, beforeId, limit) : messagePage(db, uid, peer, page, afterId)
-      return answer<MessageListAnswer>({
-        result: result.map((m) => presentMessage(origin(request), m)),
-        more,
-        ...(older ? { limit } : {}),
-      })
-=======
   app.get(
     `/api/${MESSAGE_API_PATHS.unreadTotal}`,
     { schema: { querystring: OwnUserQuery }, config: PUBLIC, preValidation: callerNamedBy('uid') },
@@ -123,9 +98,15 @@ export const messagingHttpRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app)
       const peer = readId(text(request.query.send_id))
       // no peer (a chat opened without one) simply has no history
       if (peer === null || peer === uid) return answer<MessageListAnswer>({ result: [], more: false })
-      const { result, more } = messagePage(db, uid, peer, request.query.page_no, request.query.after_id)
-      return answer<MessageListAnswer>({ result: result.map((m) => presentMessage(originOf(request), m)), more })
->>>>>>> main
+      const { page_no, after_id, before_id, limit } = request.query
+      // older history before a message, a larger page at a time; otherwise the page as the app's first asks
+      const older = before_id !== undefined && after_id === 0
+      const { result, more } = older ? olderMessages(db, uid, peer, before_id, limit) : messagePage(db, uid, peer, page_no, after_id)
+      return answer<MessageListAnswer>({
+        result: result.map((m) => presentMessage(originOf(request), m)),
+        more,
+        ...(older ? { limit } : {}),
+      })
     },
   )
 }
