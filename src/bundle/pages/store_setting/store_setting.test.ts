@@ -4,7 +4,7 @@ import type { HttpResponse, UploadRequest } from '@/bridge'
 import type { MemoryBridge } from '@/testing/memory-bridge'
 import { config } from '@/config'
 import { PLATFORM, PLATFORM_ID, SELLER_INFO, TOKEN, USER, useAppStore } from '@/store'
-import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type MountedScreen } from '@/testing'
+import { eventually, fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type MountedScreen } from '@/testing'
 import type { StoreRecord } from '@contract/store'
 import type { PlatformRecord } from '@contract/user-record'
 import StoreSetting from './store_setting.vue'
@@ -97,7 +97,7 @@ async function pickInto(at: { trigger(event: string): Promise<void> }, path: str
   const picks = device.callsOf('choosePicture').length
   await at.trigger('click')
   // the picture slot's code may still be on its way on a busy machine: the pick is there once asked for
-  await vi.waitFor(() => expect(device.callsOf('choosePicture').length).toBeGreaterThan(picks))
+  await eventually(() => expect(device.callsOf('choosePicture').length).toBeGreaterThan(picks))
   await flushPromises()
 }
 
