@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import eslintConfigPrettier from 'eslint-config-prettier/flat'
 import { importX } from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
@@ -141,4 +142,6 @@ export default tseslint.config(
     files: ['src/components/safe-html/**'],
     rules: { 'vue/no-v-html': 'off' },
   },
+  // layout is Prettier's: the style rules that would disagree with it are off
+  eslintConfigPrettier,
 )
