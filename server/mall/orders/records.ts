@@ -1,5 +1,5 @@
 /** Turns order rows into the records the order screens read. */
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type {
   OrderDetailAnswer,
   OrderDetailGoods,
@@ -113,55 +113,79 @@ const LIST_PAGE_SQL = `
 
 export function listRecords(db: Database, orderIds: number[], origin: string): OrderRecord[] {
   if (orderIds.length === 0) return []
-  const rows = db.prepare(LIST_PAGE_SQL).all(JSON.stringify(orderIds)) as ListRow[]
-  return rows.map((o) => {
-    const goods = JSON.parse(o.lines) as ListLine[]
-    const bookings = [...(o.packages ?? '')].map(Number)
-    const pieces = goods.reduce((n, l) => n + l[6], 0)
-    const shares = piecesPerPackage(pieces, bookings.length)
-    const bookedPieces = (bit: number) => bookings.reduce((n, b, i) => n + (b & bit ? shares[i]! : 0), 0)
-    return {
-      order_id: o.order_id,
-      order_sn: o.order_sn,
-      tag: o.tag,
-      order_status: o.order_status as OrderStatusCode,
-      pay_status: o.pay_status as PayStatusCode,
-      shipping_status: o.shipping_status as ShippingStatusCode,
-      order_type: o.order_type,
-      order_amount: yuan(o.order_amount),
-      total_amount: yuan(o.total_amount),
-      order_price: { points_count: yuan(o.points_count), yinshou_price: receivable(o) },
-      g_list: goods.map(([id, goods_id, goods_name, original_img, spec_key_name, goods_price, goods_num, points, tuihuo_num, sales_sum]) => ({
-        id,
-        goods_id,
-        goods_name,
-        original_img: picture(origin, original_img),
-        spec_key_name,
-        goods_price: yuan(goods_price),
-        goods_num,
-        points,
-        tuihuo_num,
-        sales_sum: yuan(sales_sum),
-        xiaoji: yuan(goods_price * goods_num),
-      })),
-      g_count: pieces,
-      ruku: bookedPieces(1),
-      chuku: bookedPieces(2),
-      integral_money: yuan(o.integral_money),
-      company: o.company,
-      biaoshi_xian: o.biaoshi_xian,
-      tuihuo0: yuan(o.tuihuo_amount),
-      consignee: o.consignee,
-      mobile: o.mobile,
-      dayin_store: o.dayin_store,
-      print_state: printStateOf(o),
-      print_job_id: o.print_job_id,
-      jian_count: o.biaoqian,
-      fast_flag: o.fast_flag === 1 ? 1 : 0,
-      add_time: o.add_time,
-      g_button: flags(o, goods.length, { mergeable: o.mergeable === 1, knownCustomer: o.known_customer === 1 }),
-    }
-  })
+  return listPageStatement(db)
+    .all(JSON.stringify(orderIds))
+    .map((values) => listRecord(pageRow(values as unknown[]), origin))
+}
+
+const PAGE_COLUMNS = [...LIST_COLUMNS, 'mergeable', 'known_customer', 'lines', 'packages'] as const
+
+/**
+ * The page query, read as lists of values: better-sqlite3 builds a row record through one call into
+ * the engine per column, which was a large share of a page's time; the record is built here instead.
+ * The statement's text is this module's own and always read this way, so the cached statement's mode
+ * is set once.
+ */
+const listPageStatements = new WeakMap<Database, Statement>()
+function listPageStatement(db: Database): Statement {
+  let statement = listPageStatements.get(db)
+  if (!statement) listPageStatements.set(db, (statement = db.prepare(LIST_PAGE_SQL).raw(true)))
+  return statement
+}
+
+function pageRow(values: unknown[]): ListRow {
+  const row: Record<string, unknown> = {}
+  for (let i = 0; i < PAGE_COLUMNS.length; i++) row[PAGE_COLUMNS[i]!] = values[i]
+  return row as ListRow
+}
+
+function listRecord(o: ListRow, origin: string): OrderRecord {
+  const goods = JSON.parse(o.lines) as ListLine[]
+  const bookings = [...(o.packages ?? '')].map(Number)
+  const pieces = goods.reduce((n, l) => n + l[6], 0)
+  const shares = piecesPerPackage(pieces, bookings.length)
+  const bookedPieces = (bit: number) => bookings.reduce((n, b, i) => n + (b & bit ? shares[i]! : 0), 0)
+  return {
+    order_id: o.order_id,
+    order_sn: o.order_sn,
+    tag: o.tag,
+    order_status: o.order_status as OrderStatusCode,
+    pay_status: o.pay_status as PayStatusCode,
+    shipping_status: o.shipping_status as ShippingStatusCode,
+    order_type: o.order_type,
+    order_amount: yuan(o.order_amount),
+    total_amount: yuan(o.total_amount),
+    order_price: { points_count: yuan(o.points_count), yinshou_price: receivable(o) },
+    g_list: goods.map(([id, goods_id, goods_name, original_img, spec_key_name, goods_price, goods_num, points, tuihuo_num, sales_sum]) => ({
+      id,
+      goods_id,
+      goods_name,
+      original_img: picture(origin, original_img),
+      spec_key_name,
+      goods_price: yuan(goods_price),
+      goods_num,
+      points,
+      tuihuo_num,
+      sales_sum: yuan(sales_sum),
+      xiaoji: yuan(goods_price * goods_num),
+    })),
+    g_count: pieces,
+    ruku: bookedPieces(1),
+    chuku: bookedPieces(2),
+    integral_money: yuan(o.integral_money),
+    company: o.company,
+    biaoshi_xian: o.biaoshi_xian,
+    tuihuo0: yuan(o.tuihuo_amount),
+    consignee: o.consignee,
+    mobile: o.mobile,
+    dayin_store: o.dayin_store,
+    print_state: printStateOf(o),
+    print_job_id: o.print_job_id,
+    jian_count: o.biaoqian,
+    fast_flag: o.fast_flag === 1 ? 1 : 0,
+    add_time: o.add_time,
+    g_button: flags(o, goods.length, { mergeable: o.mergeable === 1, knownCustomer: o.known_customer === 1 }),
+  }
 }
 
 export function detailAnswer(db: Database, o: OrderRow, origin: string): OrderDetailAnswer {
