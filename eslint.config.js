@@ -87,6 +87,11 @@ export default tseslint.config(
     },
   },
   {
+    // a test mounts a component inside hosts it defines for the case
+    files: ['src/**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // later blocks replace the rule's options for their files, so the app's tests repeat the bridge's
     files: ['src/**/*.test.ts'],
     ignores: ['src/bridge/**'],

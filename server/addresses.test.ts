@@ -39,11 +39,7 @@ function addresses(value: unknown, key = ''): string[] {
   return PICTURE_KEYS.has(key) ? [value] : []
 }
 
-const mall = async (path: string, params: Record<string, unknown> = {}) => {
-  const res = await server.get(path, params, supplier)
-  expect(res.code, `${path}: ${res.msg}`).toBe(1)
-  return res.data
-}
+const mall = (path: string, params: Record<string, unknown> = {}) => server.data(path, params, supplier)
 
 const identity = () => ({ user_id: supplier.userId, pid: 1, seller_id: 101 })
 

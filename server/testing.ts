@@ -14,6 +14,8 @@ export interface TestServer extends StandInServer {
   origin: string
   get<T = unknown>(path: string, params?: Record<string, unknown>, session?: TestSession): Promise<ApiResponse<T>>
   post<T = unknown>(path: string, body: Record<string, unknown>, session?: TestSession): Promise<ApiResponse<T>>
+  /** the data of a call that must succeed; a refusal fails the test with the path and its message */
+  data<T = unknown>(path: string, params?: Record<string, unknown>, session?: TestSession): Promise<T>
   /** opens the print jobs page as the print client does: a code from App/printJobsCode, then its cookie */
   openPrintJobs(session: TestSession): Promise<{ status: number; html: string; cookie: string }>
   /** marks a print job on the print jobs page as the print client would ("printed" or "failed"); answers the page's answer (303 when taken) */
@@ -73,6 +75,11 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     })
     return (await res.json()) as ApiResponse<T>
   }
+  const data = async <T>(path: string, params: Record<string, unknown> = {}, session?: TestSession) => {
+    const res = await get<T>(path, params, session)
+    if (res.code !== 1) throw new Error(`${path}: ${res.msg}`)
+    return res.data
+  }
   const signIn = async (mobile: string, platformId?: number): Promise<TestSession> => {
     const login = await get<{ id: number; token: string }>('App/appLogin', { mobile, password: settings.demoPassword, type: 1 })
     if (login.code !== 1) throw new Error(`sign-in failed: ${login.msg}`)
@@ -107,6 +114,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
     origin,
     get,
     post,
+    data,
     signIn,
     openPrintJobs,
     markPrintJob,

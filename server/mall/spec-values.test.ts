@@ -14,11 +14,7 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-const call = async <T>(path: string, params: Record<string, unknown> = {}) => {
-  const res = await server.get<T>(path, params, supplier)
-  expect(res.code, `${path}: ${res.msg}`).toBe(1)
-  return res.data
-}
+const call = <T>(path: string, params: Record<string, unknown> = {}) => server.data<T>(path, params, supplier)
 
 let drafts = 0
 const newDraft = () => `values-${++drafts}-${Date.now().toString(36)}`
