@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { PUBLIC, likeContaining, mallCall } from './call'
+import { PUBLIC, likeContaining, mallCallHook } from './call'
 import { INTEGER } from '../../contract/schema'
 import { parseQuery, ROUTE_SCHEMAS } from '../app'
 import { answerFailure } from '../errors'
@@ -34,7 +34,7 @@ describe('a parameter read by its schema', () => {
   beforeAll(async () => {
     app = Fastify({ ajv: ROUTE_SCHEMAS, routerOptions: { querystringParser: parseQuery } })
     app.setErrorHandler(answerFailure)
-    app.addHook('preValidation', mallCall)
+    app.addHook('preValidation', mallCallHook)
     const querystring = {
       type: 'object',
       properties: { text: { type: 'string', maxLength: 3 }, kept: { type: 'string', keepEmpty: true }, int: { type: 'integer', minimum: 1, maximum: 100 }, id: INTEGER },

@@ -9,7 +9,7 @@ import { pickingRoutes } from './orders/picking'
 import { newOrderRoutes } from './orders/new-orders'
 import { dashboardRoutes } from './dashboard'
 import { orderListIndexes } from './orders/list-indexes'
-import { orderTallies } from './orders/tallies'
+import { orderDayTotals, orderTallies } from './orders/tallies'
 import { orderTextIndex } from './orders/text-index'
 
 /** Orders, their lines, packages, print jobs, customers and returned goods; plus the dashboard figures. */
@@ -17,7 +17,7 @@ export const ordersFamily: MallFamily = {
   name: 'orders',
   schema: ordersSchema,
   seed: seedOrders,
-  derived: [orderListIndexes, orderTallies, orderTextIndex],
+  derived: [orderListIndexes, orderTallies, orderDayTotals, orderTextIndex],
   async plugin(app) {
     await app.register(orderListRoutes)
     await app.register(orderChangeRoutes)

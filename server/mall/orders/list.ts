@@ -14,7 +14,7 @@ import {
 } from '../../../contract/orders'
 import { MallError } from '../../errors'
 import { MALL_CALL, SELLER, ok, originOf, pageOf } from '../call'
-import { findOwnOrder, orderIdParam, type OrderRow } from './access'
+import { findOwnOrder, orderIdParam } from './access'
 import { goodsNameFilter, orderFilters, orderListQuery, type Where } from './filters'
 import { pageOrders } from './pages'
 import { searchQuery } from './text-index'
@@ -81,14 +81,7 @@ export const orderListRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
       const seller = request.seller
       const { limit, offset } = pageOf(request.query)
       const { count, ids } = pageOrders(db, orderListQuery(seller.seller_id, request.query), offset, limit)
-      const byId = new Map(
-        (db.prepare(`SELECT * FROM orders WHERE order_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as OrderRow[]).map((o) => [
-          o.order_id,
-          o,
-        ]),
-      )
-      const rows = ids.map((id) => byId.get(id)!)
-      return ok({ list: listRecords(db, rows, originOf(request)), limit, count })
+      return ok({ list: listRecords(db, ids, originOf(request)), limit, count })
     },
   })
 
