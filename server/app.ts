@@ -2,6 +2,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync }
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
+import pino from 'pino'
 import qs from 'qs'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -87,7 +88,9 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     logger: log
       ? {
           level: settings.logLevel,
-          ...(log === true ? {} : { stream: log }),
+          // standard output is written asynchronously (pino flushes what is left when the process
+          // exits), so a request's log line no longer waits for the terminal or the pipe
+          stream: log === true ? pino.destination({ sync: false }) : log,
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
           },
@@ -107,17 +110,23 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   app.setErrorHandler(answerFailure)
   app.decorate('storageFull', new StorageFullReporter(settings.dataDir))
   app.decorate('storeEvents', new StoreEvents((error) => app.log.error({ err: error }, 'store event not delivered')))
-  app.addHook('onRequest', async (request) => {
+  // The hooks every request runs are written with callbacks: nothing in them waits, and an async
+  // hook costs each request a promise and a trip through the microtask queue.
+  app.addHook('onRequest', (request, _reply, done) => {
     const refused = (request.query as Record<symbol, unknown>)[REFUSED_QUERY]
-    if (typeof refused === 'string') throw new BadRequest(refused)
+    done(typeof refused === 'string' ? new BadRequest(refused) : undefined)
   })
   const pageScripts = appPageScripts(builtAppDir(settings.appDir))
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     setSecurityHeaders(request, reply, String(reply.getHeader('content-type') ?? '').startsWith('text/html') ? pageScripts() : [])
-    return payload
+    done(null, payload)
   })
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+  app.addHook('onResponse', (request, reply, done) => {
+    // the masked address is worked out only for a line that is written
+    if ((pino.levels.values[request.log.level] ?? 0) <= pino.levels.values.info!) {
+      request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    }
+    done()
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const disguised = disguisedSecretParam(String(body))
@@ -147,7 +156,14 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   await app.register(mallRequests)
   // every family's routes in one context, whose hook settles each call's parameters, session and seller
   await app.register(async (mall) => {
-    mall.addHook('preValidation', mallCall)
+    mall.addHook('preValidation', (request, _reply, done) => {
+      try {
+        mallCall(request)
+      } catch (error) {
+        return done(error as Error)
+      }
+      done()
+    })
     for (const family of families) await mall.register(familyRoutes(family, app))
   })
 

@@ -219,7 +219,7 @@ export function likeContaining(text: string): string {
 }
 
 /** The mall's preValidation hook: the parameter record, then what the route's `config` says it needs. */
-export async function mallCall(request: FastifyRequest): Promise<void> {
+export function mallCall(request: FastifyRequest): void {
   readParameters(request)
   const { access = 'session', identity = 'check' } = request.routeOptions.config
   if (access === 'public') return

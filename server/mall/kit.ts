@@ -167,7 +167,10 @@ function contextOf(request: FastifyRequest, reply: FastifyReply): MallContext {
     settings,
     request,
     reply,
-    origin: publicOrigin(settings.publicUrl, request),
+    // worked out when a handler needs it (most answers carry no address)
+    get origin(): string {
+      return publicOrigin(settings.publicUrl, request)
+    },
     get session(): Session {
       return request.session
     },

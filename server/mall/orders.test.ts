@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import { restoreServerClock, setServerClock, startWithSuppliers, type TestServer, type TestSession } from '../testing'
+import { moveServerClock, restoreServerClock, setServerClock, startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import type {
   CustomerRecord,
   OrderDetailAnswer,
@@ -665,6 +665,27 @@ describe('dashboard', () => {
       })
       expect(stats.dayOrderPrice).toBeCloseTo(amount(day), 2)
       expect(stats.monthderPrice).toBeCloseTo(amount(month), 2)
+    })
+
+    it('leaves out an order placed later today, until its time comes', async () => {
+      const before = (await pinned.get<IndexStatistics>('App/ihome', {}, seller)).data
+      // a valid order placed before the month began, moved to five minutes from now
+      const monthStart = Date.parse(`${firstDays.month}T00:00:00+08:00`) / 1000
+      const old = pinned.db
+        .prepare(`SELECT order_id, add_time FROM orders WHERE seller_id = 101 AND order_status NOT IN (3, 5) AND add_time < ? ORDER BY add_time LIMIT 1`)
+        .get(monthStart) as { order_id: number; add_time: number }
+      const inFiveMinutes = Math.floor(new Date(moment).getTime() / 1000) + 300
+      pinned.db.prepare(`UPDATE orders SET add_time = ? WHERE order_id = ?`).run(inFiveMinutes, old.order_id)
+      try {
+        const figures = (s: IndexStatistics) => [s.dayOrderCount, s.weekOrderCount, s.monthOrderCount, s.dayOrderPrice, s.monthderPrice, s.orderCount]
+        expect(figures((await pinned.get<IndexStatistics>('App/ihome', {}, seller)).data)).toEqual(figures(before))
+        moveServerClock(400)
+        const later = (await pinned.get<IndexStatistics>('App/ihome', {}, seller)).data
+        expect([later.dayOrderCount, later.weekOrderCount, later.monthOrderCount]).toEqual([before.dayOrderCount + 1, before.weekOrderCount + 1, before.monthOrderCount + 1])
+      } finally {
+        setServerClock(moment)
+        pinned.db.prepare(`UPDATE orders SET add_time = ? WHERE order_id = ?`).run(old.add_time, old.order_id)
+      }
     })
   })
 

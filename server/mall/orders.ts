@@ -10,7 +10,7 @@ import { registerPicking } from './orders/picking'
 import { registerNewOrders } from './orders/new-orders'
 import { registerDashboard } from './dashboard'
 import { orderListIndexes } from './orders/list-indexes'
-import { orderTallies } from './orders/tallies'
+import { orderDayTotals, orderTallies } from './orders/tallies'
 import { orderTextIndex } from './orders/text-index'
 
 /** Orders, their lines, packages, print jobs, customers and returned goods; plus the dashboard figures. */
@@ -18,7 +18,7 @@ export const ordersFamily: MallFamily = {
   name: 'orders',
   schema: ordersSchema,
   seed: seedOrders,
-  derived: [orderListIndexes, orderTallies, orderTextIndex],
+  derived: [orderListIndexes, orderTallies, orderDayTotals, orderTextIndex],
   routes(mall: Mall) {
     const seller = mall.sellerScoped()
     registerLists(seller)

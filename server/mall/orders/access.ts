@@ -110,15 +110,15 @@ export function isSettable(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'sh
   return Number(o.order_status) === 0 && Number(o.pay_status) === 0 && Number(o.shipping_status) === 0
 }
 
-export function canModify(o: OrderRow): boolean {
+export function canModify(o: Pick<OrderRow, 'allow_modify' | 'order_status' | 'shipping_status' | 'is_settled'>): boolean {
   return o.allow_modify === 1 && isOpen(o) && o.shipping_status === 0 && o.is_settled === 0
 }
 
-export function canSplit(o: OrderRow, lineCount: number): boolean {
+export function canSplit(o: Pick<OrderRow, 'allow_split' | 'order_status' | 'shipping_status' | 'is_settled'>, lineCount: number): boolean {
   return o.allow_split === 1 && isOpen(o) && o.shipping_status === 0 && o.is_settled === 0 && lineCount >= 2
 }
 
-export function canPrint(o: OrderRow): boolean {
+export function canPrint(o: Pick<OrderRow, 'allow_print' | 'order_status'>): boolean {
   return o.allow_print === 1 && o.order_status !== 3 && o.order_status !== 5
 }
 

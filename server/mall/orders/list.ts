@@ -1,7 +1,7 @@
 /** App/orderList, App/orderDetail, App/returnGoodsList and App/returnDetail. */
 import { MallError, optText, paging, type Mall } from '../kit'
 import type { ReturnDetail, ReturnGoodsLine } from '../../../contract/orders'
-import { findOwnOrder, orderIdParam, type OrderRow } from './access'
+import { findOwnOrder, orderIdParam } from './access'
 import { goodsNameFilter, orderFilters, orderListQuery, type Where } from './filters'
 import { pageOrders } from './pages'
 import { searchQuery } from './text-index'
@@ -61,14 +61,7 @@ export function registerLists(mall: Mall): void {
     const seller = ctx.seller()
     const { limit, offset } = paging(ctx.params)
     const { count, ids } = pageOrders(ctx.db, orderListQuery(seller.seller_id, ctx.params), offset, limit)
-    const byId = new Map(
-      (ctx.db.prepare(`SELECT * FROM orders WHERE order_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as OrderRow[]).map((o) => [
-        o.order_id,
-        o,
-      ]),
-    )
-    const rows = ids.map((id) => byId.get(id)!)
-    return { list: listRecords(ctx.db, rows, ctx.origin), limit, count }
+    return { list: listRecords(ctx.db, ids, ctx.origin), limit, count }
   })
 
   mall.route('App/orderDetail', (ctx) => {
