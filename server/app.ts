@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
@@ -10,9 +10,7 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db'
 import { families } from './mall'
-import type { MallFamily } from './db/family'
-import { createMall } from './mall/kit'
-import { mallCall, mallRequests } from './mall/call'
+import { mallCallHook, mallRequests } from './mall/call'
 import { answerFailure, BadRequest } from './errors'
 import { dataDirError, StorageFullReporter } from './storage-faults'
 import { disguisedSecretParam, redactUrl } from './secret-params'
@@ -24,11 +22,14 @@ import { builtAppDir, registerCompression, sendAppPage, serveBuiltApp, wantsAppP
 import { MAX_HEADER_BYTES, MAX_QUERY_PARAMS, answerClientError } from './client-errors'
 
 export const MAX_BODY_BYTES = 1024 * 1024
+
+/** How the route schemas are checked: the keywords of contract/schema.ts beside JSON Schema's own. */
+export const ROUTE_SCHEMAS = { customOptions: { keywords: ['keepEmpty', 'refusal'], allowUnionTypes: true } }
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))
 
-function parseQuery(text: string): Record<string, unknown> {
+export function parseQuery(text: string): Record<string, unknown> {
   // PHP-style brackets: a[b][c]=1. Numeric keys stay keys (old_goods[12]=3 keeps rec_id 12,
   // item[12][price] keeps spec key 12); list readers take the values in order.
   return qs.parse(text, { depth: 8, parseArrays: false, parameterLimit: MAX_QUERY_PARAMS, throwOnLimitExceeded: true }) as Record<string, unknown>
@@ -70,11 +71,6 @@ function openDataDir(settings: ServerSettings): Database {
   }
 }
 
-/** A family's plugin; one written with the route kit gets the kit on the mall's context (and its raw routes on the server's). */
-function familyRoutes(family: MallFamily, server: FastifyInstance): FastifyPluginAsync {
-  return family.plugin ?? (async (mall) => family.routes?.(createMall(mall, server)))
-}
-
 export interface StandInServer {
   app: FastifyInstance
   db: Database
@@ -103,8 +99,7 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerClientError,
     routerOptions: { querystringParser: parseRouteQuery, ignoreTrailingSlash: true },
-    // the keywords of the route schemas beside JSON Schema's own (contract/schema.ts)
-    ajv: { customOptions: { keywords: ['keepEmpty', 'refusal'], allowUnionTypes: true } },
+    ajv: ROUTE_SCHEMAS,
   })
   // Before any plugin or route: each takes the error handler in force when it is added.
   app.setErrorHandler(answerFailure)
@@ -156,15 +151,8 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   await app.register(mallRequests)
   // every family's routes in one context, whose hook settles each call's parameters, session and seller
   await app.register(async (mall) => {
-    mall.addHook('preValidation', (request, _reply, done) => {
-      try {
-        mallCall(request)
-      } catch (error) {
-        return done(error as Error)
-      }
-      done()
-    })
-    for (const family of families) await mall.register(familyRoutes(family, app))
+    mall.addHook('preValidation', mallCallHook)
+    for (const family of families) await mall.register(family.plugin)
   })
 
   await app.register(fastifyStatic, { root: join(settings.dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false })

@@ -9,9 +9,12 @@
  * Every figure is read from running totals (./orders/tallies.ts, ./finance/totals.ts), so a store
  * of any size answers as fast as a new one.
  */
-import { type Mall, type MallContext } from './kit'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { Database } from 'better-sqlite3'
+import type { ApiResponse } from '../../contract/common'
+import { IndexDataQuery, type IndexStatistics, type PendingOrdersCount } from '../../contract/dashboard'
 import { hasTable } from '../db/tables'
-import type { IndexStatistics, PendingOrdersCount } from '../../contract/dashboard'
+import { MALL_CALL, SELLER, ok, type Seller } from './call'
 import { moneyTotals } from './finance/totals'
 import { dayNumber, dayStart } from './orders/tallies'
 import { PENDING_CONDITION } from './orders/filters'
@@ -26,11 +29,11 @@ const VALID = `order_status NOT IN (3, 5)`
  * (a row a day, whatever the store's size) to the end of today, less the orders placed later today
  * (none, unless the clock was set back; found on the seller's time index without reading any other).
  */
-function periods(ctx: MallContext, sellerId: number, now: number): Record<'day' | 'week' | 'month', { n: number; amount: number }> {
+function periods(db: Database, sellerId: number, now: number): Record<'day' | 'week' | 'month', { n: number; amount: number }> {
   const today = dayNumber(startOfDay(now))
   const week = dayNumber(startOfWeek(now))
   const month = dayNumber(startOfMonth(now))
-  const upToToday = ctx.db
+  const upToToday = db
     .prepare(
       `SELECT COALESCE(SUM(CASE WHEN day = @today THEN n END), 0) AS day_n,
          COALESCE(SUM(CASE WHEN day = @today THEN valid_amount END), 0) AS day_amount,
@@ -41,7 +44,7 @@ function periods(ctx: MallContext, sellerId: number, now: number): Record<'day' 
        FROM order_day_totals WHERE seller_id = @seller AND day BETWEEN MIN(@week, @month) AND @today`,
     )
     .get({ seller: sellerId, week, month, today }) as Record<`${'day' | 'week' | 'month'}_${'n' | 'amount'}`, number>
-  const later = ctx.db
+  const later = db
     .prepare(
       `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN CAST(ROUND(order_amount * 100) AS INTEGER) ELSE 0 END), 0) AS amount
        FROM orders WHERE seller_id = ? AND add_time > ? AND add_time < ?`,
@@ -54,15 +57,14 @@ function periods(ctx: MallContext, sellerId: number, now: number): Record<'day' 
   return { day: upToNow('day'), week: upToNow('week'), month: upToNow('month') }
 }
 
-function statistics(ctx: MallContext): IndexStatistics {
-  const seller = ctx.seller()
+function statistics(db: Database, seller: Seller): IndexStatistics {
   const now = nowSeconds()
-  const { day, week, month } = periods(ctx, seller.seller_id, now)
-  const all = moneyTotals(ctx.db, seller.seller_id)
+  const { day, week, month } = periods(db, seller.seller_id, now)
+  const all = moneyTotals(db, seller.seller_id)
   let sellGoods = 0
   let shelfGoods = 0
-  if (hasTable(ctx.db, 'goods')) {
-    const g = ctx.db
+  if (hasTable(db, 'goods')) {
+    const g = db
       .prepare(
         `SELECT COALESCE(SUM(is_on_sale = 1), 0) AS on_sale, COALESCE(SUM(is_on_sale = 0), 0) AS off_shelf
          FROM goods WHERE store_id = ? AND is_delete = 0`,
@@ -87,15 +89,28 @@ function statistics(ctx: MallContext): IndexStatistics {
   }
 }
 
-function pendingOrders(ctx: MallContext): PendingOrdersCount {
-  const seller = ctx.seller()
-  const row = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.seller_id = ? AND ${PENDING_CONDITION}`).get(seller.seller_id) as {
+function pendingOrders(db: Database, seller: Seller): PendingOrdersCount {
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.seller_id = ? AND ${PENDING_CONDITION}`).get(seller.seller_id) as {
     n: number
   }
   return row.n
 }
 
-export function registerDashboard(mall: Mall): void {
-  mall.route('App/ihome', statistics)
-  mall.route('App/pendingOrders', pendingOrders)
+export const dashboardRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { db } = app
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/ihome',
+    schema: { querystring: IndexDataQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<IndexStatistics>> => ok(statistics(db, request.seller)),
+  })
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/pendingOrders',
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<PendingOrdersCount>> => ok(pendingOrders(db, request.seller)),
+  })
 }
