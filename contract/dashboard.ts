@@ -1,16 +1,13 @@
 /** Home dashboard and finance overview figures: "App/ihome" and "App/pendingOrders". */
-import type { Id } from './common'
+import { IDENTITY, type Params } from './schema'
 
 /**
  * Parameters of "App/ihome". The home screen sends none (the session and the
  * `platform-id` header identify the seller); the finance overview sends all three,
  * which the server checks against the session.
  */
-export interface IndexDataParams {
-  user_id?: Id
-  pid?: Id
-  seller_id?: Id
-}
+export const IndexDataQuery = { type: 'object', properties: IDENTITY } as const
+export type IndexDataParams = Params<typeof IndexDataQuery>
 
 /**
  * Statistics record of the seller on the chosen platform.

@@ -4,8 +4,9 @@
  * the platform's returned goods.
  * Amounts travel as yuan texts with two decimals ("123.40"); times as unix seconds.
  */
-import type { Id, IdentityParams, PageParams, Paged } from './common'
+import type { Id, Paged } from './common'
 import type { OrderPrintState } from './store-events'
+import { ID, IDENTITY, PAGING, SEARCH, TEXT, type Params, type Received } from './schema'
 
 // ---- action flags ----
 
@@ -42,41 +43,67 @@ export type ShippingStatusCode = 0 | 1
 export type OrderTabFilter = '' | '0' | '1' | '2' | '3'
 
 /** `print_type` of a print request. */
-export type PrintType = 'label' | 'order' | 'all'
+export const PRINT_TYPE_LIST = ['label', 'order', 'all'] as const
+export type PrintType = (typeof PRINT_TYPE_LIST)[number]
+
+/** What an order id that names none of the seller's orders (or none at all) is answered with. */
+export const ORDER_NOT_FOUND = '订单不存在'
+
+/** An order id; one that is malformed is just an order that does not exist. */
+const ORDER_ID = { ...ID, refusal: ORDER_NOT_FOUND } as const
 
 // ---- list ----
 
+/** Sorts of the order list: newest first (default), oldest first, largest amount first, smallest first. */
+export const ORDER_ORDERINGS = ['add_time', 'add_time_asc', 'order_amount', 'order_amount_asc'] as const
+
 /** Filter fields of the order list and the returned-goods list (all optional, "" = not set). */
-export interface OrderFilterParams {
+const ORDER_FILTERS = {
   /** search in the order number */
-  order_sn?: string
+  order_sn: SEARCH,
   /** consignee, company name or phone */
-  key?: string
+  key: SEARCH,
   /** product name */
-  goods_name?: string
+  goods_name: SEARCH,
   /** "1" express-line orders only, "0" the others, "" all */
-  fast_flag?: '' | '0' | '1'
+  fast_flag: { type: 'string', enum: ['0', '1'] },
   /** "YYYY-MM-DD HH:mm - YYYY-MM-DD HH:mm" (mall time, UTC+8), "" for no range */
-  timegap?: string
+  timegap: TEXT,
   /** not used by the server; sent as "" */
-  deduction?: string
+  deduction: TEXT,
   /** returned goods only: "2" platform fee deducted, "0" not deducted, "" all */
-  status?: '' | '0' | '2'
+  status: { type: 'string', enum: ['0', '2'] },
   /** customer or customer store */
-  consignee?: string
+  consignee: SEARCH,
   /** search in the order number or a product name */
-  keywords?: string
+  keywords: SEARCH,
   /** finance-style range "YYYY-MM-DD 00:00 ~ YYYY-MM-DD 00:00" (both days whole) */
-  create_date?: string
+  create_date: TEXT,
   /** sort: "add_time" (newest first, default), "add_time_asc", "order_amount", "order_amount_asc" */
-  ordering?: 'add_time' | 'add_time_asc' | 'order_amount' | 'order_amount_asc'
-}
+  ordering: { type: 'string', enum: ORDER_ORDERINGS },
+} as const
 
-export interface OrderListParams extends PageParams, OrderFilterParams, IdentityParams {
-  order_status?: OrderTabFilter
-}
+/** Parameters of App/orderList. */
+export const OrderListQuery = {
+  type: 'object',
+  properties: {
+    ...PAGING,
+    ...IDENTITY,
+    ...ORDER_FILTERS,
+    /** the list tab (see OrderTabFilter); absent or "": every order */
+    order_status: { type: 'string', enum: ['0', '1', '2', '3'] },
+  },
+} as const
+export type OrderListParams = Params<typeof OrderListQuery>
 
-export type ReturnGoodsListParams = PageParams & OrderFilterParams & IdentityParams
+/** Parameters of App/returnGoodsList. */
+export const ReturnGoodsListQuery = { type: 'object', properties: { ...PAGING, ...IDENTITY, ...ORDER_FILTERS } } as const
+export type ReturnGoodsListParams = Params<typeof ReturnGoodsListQuery>
+
+/** The filters both lists take, as the app sends them and as the server reads them. */
+export const OrderFiltersSchema = { type: 'object', properties: { ...ORDER_FILTERS, order_status: OrderListQuery.properties.order_status } } as const
+export type OrderFilterParams = Params<typeof OrderFiltersSchema>
+export type OrderFilters = Received<typeof OrderFiltersSchema>
 
 /** Goods line of a list record (`g_list` element). */
 export interface OrderListGoods {
@@ -165,9 +192,10 @@ export interface ReturnGoodsLine {
   tuihuo_time: number
 }
 
-export interface ReturnDetailParams {
-  id: Id
-}
+/** Parameters of App/returnDetail; an id that names none of the seller's returned lines is answered as such. */
+export const ReturnDetailQuery = { type: 'object', properties: { id: { ...ID, refusal: '退货记录不存在' } } } as const
+/** the app always names the line */
+export type ReturnDetailParams = Params<typeof ReturnDetailQuery> & { id: Id }
 
 export interface ReturnDetail extends ReturnGoodsLine {
   goods_id: number
@@ -181,9 +209,10 @@ export interface ReturnDetail extends ReturnGoodsLine {
 
 // ---- detail ----
 
-export interface OrderDetailParams extends IdentityParams {
-  order_id: Id
-}
+/** Parameters of App/orderDetail; a missing or malformed id is answered as an order that does not exist. */
+export const OrderDetailQuery = { type: 'object', properties: { ...IDENTITY, order_id: ORDER_ID } } as const
+/** the app always names the order */
+export type OrderDetailParams = Params<typeof OrderDetailQuery> & { order_id: Id }
 
 /** One package of an order with its warehouse scans ("" when not booked). */
 export interface OrderPackage {
@@ -255,20 +284,57 @@ export interface OrderDetailAnswer {
 
 // ---- changes ----
 
-/** Added lines: goods_id[<goods_id>][<spec key>][goods_num] = quantity ("" key for goods without SKUs). */
+/** How a malformed line parameter is refused, wherever in it the fault is. */
+const lineParamFault = (name: string) => `参数 ${name} 格式错误`
+
+/**
+ * Added lines: goods_id[<goods_id>][<spec key>][goods_num] = quantity ("" key for goods without
+ * SKUs). The server reads the keys from the raw query, where an empty key stays empty.
+ */
+const ADDED_GOODS = {
+  type: 'object',
+  additionalProperties: {
+    type: 'object',
+    additionalProperties: {
+      type: 'object',
+      properties: { goods_num: { type: ['string', 'number'], refusal: lineParamFault('goods_id') } },
+      refusal: lineParamFault('goods_id'),
+    },
+    refusal: lineParamFault('goods_id'),
+  },
+  refusal: lineParamFault('goods_id'),
+} as const
 export type AddedGoodsParam = Record<string, Record<string, { goods_num: Id }>>
+
+/** Kept lines: name[<rec_id>] = quantity. */
+const lineQuantities = (name: string) =>
+  ({ type: 'object', additionalProperties: { type: ['string', 'number'], refusal: lineParamFault(name) }, refusal: lineParamFault(name) }) as const
+
+/** A text of the order the edit may change (an empty one clears it), at most `max` characters. */
+const orderText = (max: number) => ({ type: 'string', keepEmpty: true, maxLength: max }) as const
 
 /**
  * App/editOrder: the whole order record as loaded (only `company`, `consignee`, `address` and
  * `user_note` are taken from it), plus the lines: old_goods[<rec_id>] = new quantity for each kept
  * line, goods_id[...] for added lines, and `spec` listing every line (rec_id or key) in order.
  */
-export type EditOrderParams = Partial<OrderDetailRecord> & {
-  order_id: Id
-  old_goods?: Record<string, Id>
-  goods_id?: AddedGoodsParam
-  spec?: Id[]
-}
+export const EditOrderQuery = {
+  type: 'object',
+  properties: {
+    order_id: ORDER_ID,
+    /** the same under the record's other name */
+    id: ORDER_ID,
+    company: orderText(200),
+    consignee: orderText(50),
+    address: orderText(200),
+    user_note: orderText(500),
+    old_goods: lineQuantities('old_goods'),
+    goods_id: ADDED_GOODS,
+    spec: { type: 'array', items: { type: ['string', 'number'] } },
+  },
+} as const
+/** the other fields of the loaded record travel back too and are ignored */
+export type EditOrderParams = Params<typeof EditOrderQuery> & Partial<OrderDetailRecord> & { order_id: Id }
 
 export interface EditOrderAnswer {
   order_id: number
@@ -276,11 +342,17 @@ export interface EditOrderAnswer {
 }
 
 /** App/splitOrder: old_goods[<rec_id>] stay, 1_old_goods[<rec_id>] go into a new order (whole lines). */
-export type SplitOrderParams = Partial<OrderDetailRecord> & {
-  order_id: Id
-  old_goods?: Record<string, Id>
-  '1_old_goods'?: Record<string, Id>
-}
+export const SplitOrderQuery = {
+  type: 'object',
+  properties: {
+    order_id: ORDER_ID,
+    id: ORDER_ID,
+    old_goods: lineQuantities('old_goods'),
+    '1_old_goods': lineQuantities('1_old_goods'),
+  },
+} as const
+/** the other fields of the loaded record travel back too and are ignored */
+export type SplitOrderParams = Params<typeof SplitOrderQuery> & Partial<OrderDetailRecord> & { order_id: Id }
 
 export interface SplitOrderAnswer {
   order_id: number
@@ -288,10 +360,11 @@ export interface SplitOrderAnswer {
   new_order_sn: string
 }
 
-export interface MergeOrderParams {
-  /** order ids joined with commas */
-  order_ids: string
-}
+/** Several orders: their ids joined with commas. */
+const ORDER_IDS = TEXT
+
+export const MergeOrderQuery = { type: 'object', properties: { order_ids: ORDER_IDS }, required: ['order_ids'] } as const
+export type MergeOrderParams = Params<typeof MergeOrderQuery>
 
 /** The wrapper's `msg` is repeated in the payload so that the caller can show it. */
 export interface MergeOrderAnswer {
@@ -299,22 +372,34 @@ export interface MergeOrderAnswer {
   order_id: number
 }
 
-export interface SetLabelCountParams {
-  order_id: Id
-  /** the label count as typed */
-  num: Id
-}
+/** How a label count outside 0..999 (or none) is refused. */
+export const LABEL_COUNT_REFUSAL = '请输入0到999之间的整数'
+
+export const SetLabelCountQuery = {
+  type: 'object',
+  properties: {
+    order_id: ORDER_ID,
+    /** the label count as typed */
+    num: { type: 'integer', minimum: 0, maximum: 999, refusal: LABEL_COUNT_REFUSAL },
+  },
+} as const
+/** the app always sends both */
+export type SetLabelCountParams = Params<typeof SetLabelCountQuery> & { order_id: Id; num: Id }
 
 export interface SetLabelCountAnswer {
   order_id: number
   jian_count: number
 }
 
-export interface PrintOrderParams {
-  /** order ids joined with commas */
-  order_ids: string
-  print_type: PrintType
-}
+export const PrintOrderQuery = {
+  type: 'object',
+  properties: {
+    order_ids: ORDER_IDS,
+    print_type: { type: 'string', enum: PRINT_TYPE_LIST, refusal: '请选择要打印的数据类型' },
+  },
+  required: ['order_ids', 'print_type'],
+} as const
+export type PrintOrderParams = Params<typeof PrintOrderQuery>
 
 export interface PrintOrderAnswer {
   job_id: number
@@ -331,14 +416,24 @@ export interface PrintJobsCodeAnswer {
   expires_in: number
 }
 
+/** The print jobs page: opened once with a code, then with its own cookie. */
+export const PrintJobsPageQuery = { type: 'object', properties: { code: TEXT } } as const
+
+/** The page's mark of a job, as its forms post it (`state` "printed" or "failed"). */
+export const PrintJobMarkBody = { type: 'object', properties: { state: TEXT } } as const
+export const PrintJobMarkPath = { type: 'object', properties: { id: TEXT }, required: ['id'] } as const
+
 // ---- customers ----
 
-export interface SearchUserParams {
-  /** customer name, company or phone */
-  search_key?: string
-  page: number
-  limit: number
-}
+export const SearchUserQuery = {
+  type: 'object',
+  properties: {
+    ...PAGING,
+    /** customer name, company or phone */
+    search_key: SEARCH,
+  },
+} as const
+export type SearchUserParams = Params<typeof SearchUserQuery>
 
 /** Customer record of App/searchUser (a bare list). */
 export interface CustomerRecord {
@@ -368,16 +463,34 @@ export interface CustomerOrderForm {
 }
 
 /**
- * The order of App/customerOrder. `order_key` is the client's key of one order attempt: the app
- * makes it when the place-order screen opens and sends the same key with every try of that order,
- * so a retry after a lost answer cannot place a second order. The stand-in server answers a key it
- * has seen (for the same seller) with the order placed under it, creating nothing; a mall server
- * that does not know the field ignores it.
+ * The order of App/customerOrder: the form's fields and its lines. `order_key` is the client's key
+ * of one order attempt: the app makes it when the place-order screen opens and sends the same key
+ * with every try of that order, so a retry after a lost answer cannot place a second order. The
+ * stand-in server answers a key it has seen (for the same seller) with the order placed under it,
+ * creating nothing; a mall server that does not know the field ignores it.
  */
-export type CustomerOrderParams = CustomerOrderForm & { goods_id?: AddedGoodsParam; order_key?: string }
-
-/** The form of `order_key`: 16 to 64 letters, digits, "-" or "_". */
-export const ORDER_KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/
+export const CustomerOrderQuery = {
+  type: 'object',
+  properties: {
+    dai_type: { type: 'string', maxLength: 2 },
+    /** a customer that is none of the seller's is answered as no customer chosen */
+    uid: { ...ID, refusal: '请选择客户' },
+    user_name: TEXT,
+    consignee: { type: 'string', maxLength: 50 },
+    address: TEXT,
+    mobile: TEXT,
+    invoice_title: TEXT,
+    user_note: { type: 'string', maxLength: 500 },
+    biaoshi_xian: TEXT,
+    biaoqian: TEXT,
+    z_jine: TEXT,
+    order_sn: TEXT,
+    goods_id: ADDED_GOODS,
+    /** 16 to 64 letters, digits, "-" or "_" */
+    order_key: { type: 'string', maxLength: 64, pattern: '^[A-Za-z0-9_-]{16,64}$' },
+  },
+} as const
+export type CustomerOrderParams = Params<typeof CustomerOrderQuery>
 
 export interface CustomerOrderAnswer {
   order_id: number
@@ -386,10 +499,8 @@ export interface CustomerOrderAnswer {
 
 // ---- picking list ----
 
-export interface PickingListParams {
-  page: number
-  limit: number
-}
+export const PickingListQuery = { type: 'object', properties: PAGING } as const
+export type PickingListParams = Params<typeof PickingListQuery>
 
 export interface PickingLine {
   goods_id: number

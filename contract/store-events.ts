@@ -5,8 +5,7 @@
  * Also the mall calls that go with them, and the customer shop page of the stand-in server.
  * Amounts travel as yuan texts with two decimals; times as unix seconds.
  */
-import type { Id } from './common'
-import { NAMED_ID, type Params } from './schema'
+import { ID, INTEGER, NAMED_ID, type Params } from './schema'
 import type { PrintType } from './orders'
 
 /** The order detail, which an order push opens (its query key `order_id`). */
@@ -68,9 +67,8 @@ export interface OrderPushPayload {
  * "App/newOrders": the store's new orders after an event number (what an app that was offline or
  * in the background missed). Without `after_id` it answers only the latest event number.
  */
-export interface NewOrdersParams {
-  after_id?: Id
-}
+export const NewOrdersQuery = { type: 'object', properties: { after_id: ID } } as const
+export type NewOrdersParams = Params<typeof NewOrdersQuery>
 
 /** At most this many of the missed orders are answered (the count covers them all). */
 export const NEW_ORDERS_LIMIT = 20
@@ -104,10 +102,16 @@ export interface PrintJobsAnswer {
  * "App/reprint": sends a failed job to the printer again as a new job (the same print type), with
  * all of its orders that may still be printed, or only `order_id` of them.
  */
-export interface ReprintParams {
-  job_id: Id
-  order_id?: Id
-}
+export const ReprintQuery = {
+  type: 'object',
+  properties: {
+    /** absent: a job that does not exist */
+    job_id: { ...ID, minimum: 1 },
+    order_id: INTEGER,
+  },
+} as const
+/** the app always names the job */
+export type ReprintParams = Params<typeof ReprintQuery> & { job_id: number | string }
 
 // ---- the customer shop page of the stand-in server ----
 

@@ -173,8 +173,8 @@ test.describe('every write happens once', () => {
 
   test('an order detail with seven actions keeps its bill clear of the two rows of buttons; its batch buttons return to the list below in that mode', async ({ page, request }, info) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
-    // among the orders the list shows first: other scenarios on this server may have placed newer ones
-    const pending = await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 10, order_status: '0' })
+    // other scenarios on this server place orders too: the supplier finds this one by its number
+    const pending = await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 50, order_status: '0' })
     const order = pending.list.find((o) => Object.values(o.g_button ?? {}).filter(Boolean).length >= 7)!
     expect(order).toBeDefined()
 
@@ -182,18 +182,18 @@ test.describe('every write happens once', () => {
     await topScreen(page).getByRole('button', { name: '待处理订单' }).click()
     await expectScreen(page, LIST)
     const list = topScreen(page)
+    await list.getByPlaceholder('订单编号').fill(order.order_sn)
+    await list.getByPlaceholder('订单编号').press('Enter')
+    const card = list.locator('.order-card').filter({ hasText: order.order_sn })
+    await expect(list.locator('.order-card')).toHaveCount(1)
+    await expect(card).toHaveCount(1)
     // marks made for a batch print stay behind when the supplier leaves for the detail
     await list.locator('.header-bar').getByRole('button', { name: '批量打印' }).click()
     await list.locator('.batch-bar .van-checkbox').click()
+    await expect(list.locator('.order-card__select', { hasText: '已选择' })).toHaveCount(1)
     await list.locator('.batch-bar').getByRole('button', { name: '取消' }).click()
+    await expect(list.locator('.batch-bar')).toBeHidden()
 
-    const card = list.locator('.order-card').filter({ hasText: order.order_sn })
-    // the list draws only the cards near the view: scroll down as a person would until it is there
-    for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
-      await page.locator('.screen-host__scroll').last().evaluate((el) => el.scrollBy(0, el.clientHeight / 2))
-      await card.first().waitFor({ state: 'attached', timeout: 500 }).catch(() => undefined)
-    }
-    await card.scrollIntoViewIfNeeded()
     await card.locator('.goods-card').first().click()
     await expectScreen(page, DETAIL)
     const detail = topScreen(page)

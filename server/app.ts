@@ -1,7 +1,8 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
+import pino from 'pino'
 import qs from 'qs'
 import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,9 +10,7 @@ import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
 import { openDatabase } from './db'
 import { families } from './mall'
-import type { MallFamily } from './db/family'
-import { createMall } from './mall/kit'
-import { mallCall, mallRequests } from './mall/call'
+import { mallCallHook, mallRequests } from './mall/call'
 import { answerFailure, BadRequest } from './errors'
 import { dataDirError, StorageFullReporter } from './storage-faults'
 import { disguisedSecretParam, redactUrl } from './secret-params'
@@ -23,11 +22,14 @@ import { builtAppDir, registerCompression, sendAppPage, serveBuiltApp, wantsAppP
 import { MAX_HEADER_BYTES, MAX_QUERY_PARAMS, answerClientError } from './client-errors'
 
 export const MAX_BODY_BYTES = 1024 * 1024
+
+/** How the route schemas are checked: the keywords of contract/schema.ts beside JSON Schema's own. */
+export const ROUTE_SCHEMAS = { customOptions: { keywords: ['keepEmpty', 'refusal'], allowUnionTypes: true } }
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 
 const assetsDir = fileURLToPath(new URL('./assets', import.meta.url))
 
-function parseQuery(text: string): Record<string, unknown> {
+export function parseQuery(text: string): Record<string, unknown> {
   // PHP-style brackets: a[b][c]=1. Numeric keys stay keys (old_goods[12]=3 keeps rec_id 12,
   // item[12][price] keeps spec key 12); list readers take the values in order.
   return qs.parse(text, { depth: 8, parseArrays: false, parameterLimit: MAX_QUERY_PARAMS, throwOnLimitExceeded: true }) as Record<string, unknown>
@@ -69,11 +71,6 @@ function openDataDir(settings: ServerSettings): Database {
   }
 }
 
-/** A family's plugin; one written with the route kit gets the kit on the mall's context (and its raw routes on the server's). */
-function familyRoutes(family: MallFamily, server: FastifyInstance): FastifyPluginAsync {
-  return family.plugin ?? (async (mall) => family.routes?.(createMall(mall, server)))
-}
-
 export interface StandInServer {
   app: FastifyInstance
   db: Database
@@ -87,7 +84,9 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     logger: log
       ? {
           level: settings.logLevel,
-          ...(log === true ? {} : { stream: log }),
+          // standard output is written asynchronously (pino flushes what is left when the process
+          // exits), so a request's log line no longer waits for the terminal or the pipe
+          stream: log === true ? pino.destination({ sync: false }) : log,
           serializers: {
             req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
           },
@@ -100,24 +99,29 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     clientErrorHandler: answerClientError,
     routerOptions: { querystringParser: parseRouteQuery, ignoreTrailingSlash: true },
-    // the keywords of the route schemas beside JSON Schema's own (contract/schema.ts)
-    ajv: { customOptions: { keywords: ['keepEmpty', 'refusal'], allowUnionTypes: true } },
+    ajv: ROUTE_SCHEMAS,
   })
   // Before any plugin or route: each takes the error handler in force when it is added.
   app.setErrorHandler(answerFailure)
   app.decorate('storageFull', new StorageFullReporter(settings.dataDir))
   app.decorate('storeEvents', new StoreEvents((error) => app.log.error({ err: error }, 'store event not delivered')))
-  app.addHook('onRequest', async (request) => {
+  // The hooks every request runs are written with callbacks: nothing in them waits, and an async
+  // hook costs each request a promise and a trip through the microtask queue.
+  app.addHook('onRequest', (request, _reply, done) => {
     const refused = (request.query as Record<symbol, unknown>)[REFUSED_QUERY]
-    if (typeof refused === 'string') throw new BadRequest(refused)
+    done(typeof refused === 'string' ? new BadRequest(refused) : undefined)
   })
   const pageScripts = appPageScripts(builtAppDir(settings.appDir))
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     setSecurityHeaders(request, reply, String(reply.getHeader('content-type') ?? '').startsWith('text/html') ? pageScripts() : [])
-    return payload
+    done(null, payload)
   })
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+  app.addHook('onResponse', (request, reply, done) => {
+    // the masked address is worked out only for a line that is written
+    if ((pino.levels.values[request.log.level] ?? 0) <= pino.levels.values.info!) {
+      request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+    }
+    done()
   })
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     const disguised = disguisedSecretParam(String(body))
@@ -147,8 +151,8 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   await app.register(mallRequests)
   // every family's routes in one context, whose hook settles each call's parameters, session and seller
   await app.register(async (mall) => {
-    mall.addHook('preValidation', mallCall)
-    for (const family of families) await mall.register(familyRoutes(family, app))
+    mall.addHook('preValidation', mallCallHook)
+    for (const family of families) await mall.register(family.plugin)
   })
 
   await app.register(fastifyStatic, { root: join(settings.dataDir, 'uploads'), prefix: '/uploads/', decorateReply: false })

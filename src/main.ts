@@ -11,6 +11,7 @@ import { createAppRouter } from '@/app/router'
 import { messagingLoginAfterNavigation, storeGuardSession } from '@/app/router/session'
 import { DEFAULT_TAB_PATHS, tabItemsOf } from '@/app/router/first-tab'
 import { loadScreenFiles, preloadScreenFiles } from '@/app/router/screen-files'
+import { loadFirstRequests } from '@/app/router/first-requests'
 import { LOGIN_PATH } from '@/app/router/routes'
 import { createNavigator, installNavigator, nav } from '@/app/navigator'
 import { installAppLink, installScreenKit } from '@/app/install'
@@ -69,6 +70,8 @@ function startApp(): void {
   // draws, and the worker that keeps the browser app's shell offline and offers new builds (the
   // native shell carries its build)
   whenPageSettled(() => {
+    // what the screens ask for first, sent from now on as soon as a screen is opened
+    void loadFirstRequests()
     // the tab screens' files too, so a tap on a tab finds its code at hand
     void loadScreenFiles().then(() => {
       for (const path of tabPaths()) preloadScreenFiles(path, 'later')

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { Derived } from './derived'
 import type { Random } from './random'
-import type { Mall } from '../mall/kit'
 import type { ServerSettings } from '../settings'
 
 /** What the seed of every family can rely on: the core rows already exist. */
@@ -18,7 +17,7 @@ export interface SeedContext {
 
 /**
  * One endpoint family of the stand-in mall: its tables, its seed and its routes, a Fastify plugin
- * registered in the mall's context (server/app.ts), or the same written with the route kit.
+ * registered in the mall's context (server/app.ts).
  */
 export interface MallFamily {
   name: string
@@ -28,6 +27,5 @@ export interface MallFamily {
   upgrade?(db: Database): void
   /** running totals and indexes kept from the family's rows (./derived.ts) */
   derived?: Derived[]
-  routes?(mall: Mall): void
-  plugin?: FastifyPluginAsync
+  plugin: FastifyPluginAsync
 }

@@ -29,7 +29,7 @@ const crashing: MallFamily = {
   seed() {
     throw new Error('killed during the first start')
   },
-  routes() {},
+  async plugin() {},
 }
 
 const count = (db: Database.Database, table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n

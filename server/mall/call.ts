@@ -6,7 +6,7 @@
  * `request.seller`, typed and already checked.
  */
 import fastifyPlugin from 'fastify-plugin'
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import { APICodeEnum, SESSION_HEADERS, type ApiResponse } from '../../contract/common'
 import { MAX_LIMIT, MAX_SEARCH_LENGTH } from '../../contract/schema'
@@ -219,7 +219,7 @@ export function likeContaining(text: string): string {
 }
 
 /** The mall's preValidation hook: the parameter record, then what the route's `config` says it needs. */
-export async function mallCall(request: FastifyRequest): Promise<void> {
+export function mallCall(request: FastifyRequest): void {
   readParameters(request)
   const { access = 'session', identity = 'check' } = request.routeOptions.config
   if (access === 'public') return
@@ -228,6 +228,16 @@ export async function mallCall(request: FastifyRequest): Promise<void> {
   if (access !== 'seller') return
   if (identity === 'check') checkIdentity(request.query as Params, scope.session, scope.seller)
   scope.seller()
+}
+
+/** `mallCall` as the mall context's preValidation hook, with Fastify's callback (no promise for each request). */
+export function mallCallHook(request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  try {
+    mallCall(request)
+  } catch (error) {
+    return done(error as Error)
+  }
+  done()
 }
 
 /** The request's session and seller, readable by every route of the server (registered once at the root). */

@@ -9,11 +9,14 @@
  * Every figure is read from running totals (./orders/tallies.ts, ./finance/totals.ts), so a store
  * of any size answers as fast as a new one.
  */
-import { type Mall, type MallContext } from './kit'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { Database } from 'better-sqlite3'
+import type { ApiResponse } from '../../contract/common'
+import { IndexDataQuery, type IndexStatistics, type PendingOrdersCount } from '../../contract/dashboard'
 import { hasTable } from '../db/tables'
-import type { IndexStatistics, PendingOrdersCount } from '../../contract/dashboard'
+import { MALL_CALL, SELLER, ok, type Seller } from './call'
 import { moneyTotals } from './finance/totals'
-import { dayNumber } from './orders/tallies'
+import { dayNumber, dayStart } from './orders/tallies'
 import { PENDING_CONDITION } from './orders/filters'
 import { money } from './orders/money'
 import { startOfDay, startOfMonth, startOfWeek } from './orders/time'
@@ -22,44 +25,46 @@ import { nowSeconds } from '../clock'
 const VALID = `order_status NOT IN (3, 5)`
 
 /**
- * Orders placed since the start of this week and this month: their whole days from the tallies in
- * one read, today up to now from today's own orders (a day's worth at most, whatever the store's size).
+ * Orders placed since the start of this week and this month, up to now: one read of the day totals
+ * (a row a day, whatever the store's size) to the end of today, less the orders placed later today
+ * (none, unless the clock was set back; found on the seller's time index without reading any other).
  */
-function periods(ctx: MallContext, sellerId: number, now: number): Record<'day' | 'week' | 'month', { n: number; amount: number }> {
+function periods(db: Database, sellerId: number, now: number): Record<'day' | 'week' | 'month', { n: number; amount: number }> {
   const today = dayNumber(startOfDay(now))
   const week = dayNumber(startOfWeek(now))
   const month = dayNumber(startOfMonth(now))
-  const before = ctx.db
+  const upToToday = db
     .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN day >= @week THEN n END), 0) AS week_n,
-         COALESCE(SUM(CASE WHEN day >= @week AND ${VALID} THEN order_amount END), 0) AS week_amount,
+      `SELECT COALESCE(SUM(CASE WHEN day = @today THEN n END), 0) AS day_n,
+         COALESCE(SUM(CASE WHEN day = @today THEN valid_amount END), 0) AS day_amount,
+         COALESCE(SUM(CASE WHEN day >= @week THEN n END), 0) AS week_n,
+         COALESCE(SUM(CASE WHEN day >= @week THEN valid_amount END), 0) AS week_amount,
          COALESCE(SUM(CASE WHEN day >= @month THEN n END), 0) AS month_n,
-         COALESCE(SUM(CASE WHEN day >= @month AND ${VALID} THEN order_amount END), 0) AS month_amount
-       FROM order_day_tallies WHERE seller_id = @seller AND day >= MIN(@week, @month) AND day < @today`,
+         COALESCE(SUM(CASE WHEN day >= @month THEN valid_amount END), 0) AS month_amount
+       FROM order_day_totals WHERE seller_id = @seller AND day BETWEEN MIN(@week, @month) AND @today`,
     )
-    .get({ seller: sellerId, week, month, today }) as { week_n: number; week_amount: number; month_n: number; month_amount: number }
-  const rest = ctx.db
+    .get({ seller: sellerId, week, month, today }) as Record<`${'day' | 'week' | 'month'}_${'n' | 'amount'}`, number>
+  const later = db
     .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN order_amount ELSE 0 END), 0) AS amount
-       FROM orders WHERE seller_id = ? AND add_time >= ? AND add_time <= ?`,
+      `SELECT COUNT(*) AS n, COALESCE(SUM(CASE WHEN ${VALID} THEN CAST(ROUND(order_amount * 100) AS INTEGER) ELSE 0 END), 0) AS amount
+       FROM orders WHERE seller_id = ? AND add_time > ? AND add_time < ?`,
     )
-    .get(sellerId, startOfDay(now), now) as { n: number; amount: number }
-  return {
-    day: rest,
-    week: { n: before.week_n + rest.n, amount: before.week_amount / 100 + rest.amount },
-    month: { n: before.month_n + rest.n, amount: before.month_amount / 100 + rest.amount },
-  }
+    .get(sellerId, now, dayStart(today + 1)) as { n: number; amount: number }
+  const upToNow = (period: 'day' | 'week' | 'month') => ({
+    n: upToToday[`${period}_n`] - later.n,
+    amount: (upToToday[`${period}_amount`] - later.amount) / 100,
+  })
+  return { day: upToNow('day'), week: upToNow('week'), month: upToNow('month') }
 }
 
-function statistics(ctx: MallContext): IndexStatistics {
-  const seller = ctx.seller()
+function statistics(db: Database, seller: Seller): IndexStatistics {
   const now = nowSeconds()
-  const { day, week, month } = periods(ctx, seller.seller_id, now)
-  const all = moneyTotals(ctx.db, seller.seller_id)
+  const { day, week, month } = periods(db, seller.seller_id, now)
+  const all = moneyTotals(db, seller.seller_id)
   let sellGoods = 0
   let shelfGoods = 0
-  if (hasTable(ctx.db, 'goods')) {
-    const g = ctx.db
+  if (hasTable(db, 'goods')) {
+    const g = db
       .prepare(
         `SELECT COALESCE(SUM(is_on_sale = 1), 0) AS on_sale, COALESCE(SUM(is_on_sale = 0), 0) AS off_shelf
          FROM goods WHERE store_id = ? AND is_delete = 0`,
@@ -84,15 +89,28 @@ function statistics(ctx: MallContext): IndexStatistics {
   }
 }
 
-function pendingOrders(ctx: MallContext): PendingOrdersCount {
-  const seller = ctx.seller()
-  const row = ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.seller_id = ? AND ${PENDING_CONDITION}`).get(seller.seller_id) as {
+function pendingOrders(db: Database, seller: Seller): PendingOrdersCount {
+  const row = db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE o.seller_id = ? AND ${PENDING_CONDITION}`).get(seller.seller_id) as {
     n: number
   }
   return row.n
 }
 
-export function registerDashboard(mall: Mall): void {
-  mall.route('App/ihome', statistics)
-  mall.route('App/pendingOrders', pendingOrders)
+export const dashboardRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { db } = app
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/ihome',
+    schema: { querystring: IndexDataQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<IndexStatistics>> => ok(statistics(db, request.seller)),
+  })
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/pendingOrders',
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<PendingOrdersCount>> => ok(pendingOrders(db, request.seller)),
+  })
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import qs from 'qs'
-import { restoreServerClock, setServerClock, startWithSuppliers, type TestServer, type TestSession } from '../testing'
+import { moveServerClock, restoreServerClock, setServerClock, startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import type {
   CustomerRecord,
   OrderDetailAnswer,
@@ -556,6 +556,31 @@ describe('merge, labels and printing', () => {
   })
 })
 
+describe('parameters the order calls refuse before acting', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['App/orderList', { ordering: 'price' }, '参数 ordering 格式错误'],
+    ['App/returnGoodsList', { status: '1' }, '参数 status 格式错误'],
+    ['App/returnDetail', { id: 'abc' }, '退货记录不存在'],
+    ['App/editOrder', { consignee: '收'.repeat(51) }, '参数 consignee 不能超过50个字'],
+    ['App/editOrder', { old_goods: { 1: { 2: 3 } } }, '参数 old_goods 格式错误'],
+    ['App/splitOrder', { '1_old_goods': 'all' }, '参数 1_old_goods 格式错误'],
+    ['App/changebiaoqian', { num: 1000 }, '请输入0到999之间的整数'],
+    ['App/mergeOrder', { order_ids: '' }, '缺少参数 order_ids'],
+    ['App/order_print_pl', { print_type: 'poster' }, '请选择要打印的数据类型'],
+    ['App/reprint', { job_id: 0 }, '参数 job_id 超出范围'],
+    ['App/newOrders', { after_id: -1 }, '参数 after_id 超出范围'],
+    ['App/customerOrder', { order_key: 'short' }, '参数 order_key 格式错误'],
+    ['App/customerOrder', { goods_id: { 7: '1' } }, '参数 goods_id 格式错误'],
+    ['App/customerOrder', { uid: 'abc' }, '请选择客户'],
+  ])('%s %j: %s', async (path, params, msg) => {
+    const o = (await all({ order_status: '0' })).find((r) => settable(r) && r.g_list.length >= 2)!
+    const before = await detail(o.order_id)
+    const ids = { order_id: o.order_id, order_ids: `${o.order_id}` }
+    expect(await server.get(path, { ...ids, ...params }, supplier)).toEqual({ code: 0, msg, data: null })
+    expect(await detail(o.order_id)).toEqual(before)
+  })
+})
+
 describe('another supplier', () => {
   it('cannot read, print, edit, split, merge or label seller 101’s orders', async () => {
     const o = (await all({ order_status: '0' })).find((r) => settable(r) && r.g_list.length >= 2)!
@@ -665,6 +690,27 @@ describe('dashboard', () => {
       })
       expect(stats.dayOrderPrice).toBeCloseTo(amount(day), 2)
       expect(stats.monthderPrice).toBeCloseTo(amount(month), 2)
+    })
+
+    it('leaves out an order placed later today, until its time comes', async () => {
+      const before = (await pinned.get<IndexStatistics>('App/ihome', {}, seller)).data
+      // a valid order placed before the month began, moved to five minutes from now
+      const monthStart = Date.parse(`${firstDays.month}T00:00:00+08:00`) / 1000
+      const old = pinned.db
+        .prepare(`SELECT order_id, add_time FROM orders WHERE seller_id = 101 AND order_status NOT IN (3, 5) AND add_time < ? ORDER BY add_time LIMIT 1`)
+        .get(monthStart) as { order_id: number; add_time: number }
+      const inFiveMinutes = Math.floor(new Date(moment).getTime() / 1000) + 300
+      pinned.db.prepare(`UPDATE orders SET add_time = ? WHERE order_id = ?`).run(inFiveMinutes, old.order_id)
+      try {
+        const figures = (s: IndexStatistics) => [s.dayOrderCount, s.weekOrderCount, s.monthOrderCount, s.dayOrderPrice, s.monthderPrice, s.orderCount]
+        expect(figures((await pinned.get<IndexStatistics>('App/ihome', {}, seller)).data)).toEqual(figures(before))
+        moveServerClock(400)
+        const later = (await pinned.get<IndexStatistics>('App/ihome', {}, seller)).data
+        expect([later.dayOrderCount, later.weekOrderCount, later.monthOrderCount]).toEqual([before.dayOrderCount + 1, before.weekOrderCount + 1, before.monthOrderCount + 1])
+      } finally {
+        setServerClock(moment)
+        pinned.db.prepare(`UPDATE orders SET add_time = ? WHERE order_id = ?`).run(old.add_time, old.order_id)
+      }
     })
   })
 

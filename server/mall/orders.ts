@@ -1,16 +1,15 @@
 import type { MallFamily } from '../db/family'
-import type { Mall } from './kit'
 import { ordersSchema } from './orders/schema'
 import { seedOrders } from './orders/seed'
-import { registerLists } from './orders/list'
-import { registerChanges } from './orders/changes'
-import { registerPrint } from './orders/print'
-import { registerCustomers } from './orders/customers'
-import { registerPicking } from './orders/picking'
-import { registerNewOrders } from './orders/new-orders'
-import { registerDashboard } from './dashboard'
+import { orderListRoutes } from './orders/list'
+import { orderChangeRoutes } from './orders/changes'
+import { printRoutes } from './orders/print'
+import { customerRoutes } from './orders/customers'
+import { pickingRoutes } from './orders/picking'
+import { newOrderRoutes } from './orders/new-orders'
+import { dashboardRoutes } from './dashboard'
 import { orderListIndexes } from './orders/list-indexes'
-import { orderTallies } from './orders/tallies'
+import { orderDayTotals, orderTallies } from './orders/tallies'
 import { orderTextIndex } from './orders/text-index'
 
 /** Orders, their lines, packages, print jobs, customers and returned goods; plus the dashboard figures. */
@@ -18,15 +17,14 @@ export const ordersFamily: MallFamily = {
   name: 'orders',
   schema: ordersSchema,
   seed: seedOrders,
-  derived: [orderListIndexes, orderTallies, orderTextIndex],
-  routes(mall: Mall) {
-    const seller = mall.sellerScoped()
-    registerLists(seller)
-    registerChanges(seller)
-    registerPrint(seller)
-    registerCustomers(seller)
-    registerNewOrders(seller)
-    registerPicking(seller)
-    registerDashboard(seller)
+  derived: [orderListIndexes, orderTallies, orderDayTotals, orderTextIndex],
+  async plugin(app) {
+    await app.register(orderListRoutes)
+    await app.register(orderChangeRoutes)
+    await app.register(printRoutes)
+    await app.register(customerRoutes)
+    await app.register(newOrderRoutes)
+    await app.register(pickingRoutes)
+    await app.register(dashboardRoutes)
   },
 }

@@ -5,7 +5,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { CustomerRow } from '../mall/orders/customers'
-import type { Seller } from '../mall/kit'
+import type { Seller } from '../mall/call'
 
 /** Kept apart from the family schema so that an older data folder gains it on start. */
 export const customerProfilesSchema = `

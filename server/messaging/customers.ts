@@ -9,7 +9,7 @@ import type { Database } from 'better-sqlite3'
 import { MESSAGE_SECRET_HEADER } from '../../contract/common'
 import type { MessageParty } from '../../contract/messaging'
 import { AttemptGuard, type Clock, type GuardDelays } from '../mall/account/attempts'
-import { MallError } from '../mall/kit'
+import { MallError } from '../errors'
 import { CUSTOMER_APP_PLATFORM } from './seed'
 import { party } from './users'
 

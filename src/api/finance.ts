@@ -11,7 +11,7 @@ import type {
   WithdrawalsListParams,
 } from '@contract/finance'
 import { expectRecord, isRecord, recordsOf } from './answer'
-import { failInvalid, request } from './request'
+import { failInvalid, request, sendAhead } from './request'
 
 /** A paged answer whose `list` the screens can map: items that are no record are left out. */
 async function paged<A extends { list: readonly unknown[] }>(call: Promise<unknown>): Promise<A> {
@@ -19,8 +19,13 @@ async function paged<A extends { list: readonly unknown[] }>(call: Promise<unkno
   return { ...answer, list: recordsOf(answer.list) } as unknown as A
 }
 
+const WITHDRAWALS = 'App/withdrawals'
+
+/** Sends the settlement records' first page ahead of the screen that will ask for it (see `sendAhead`). */
+export const withdrawalsAhead = (owner: object, params: WithdrawalsListParams) => sendAhead(owner, WITHDRAWALS, params)
+
 export function apiWithdrawalsList(params: WithdrawalsListParams): Promise<WithdrawalsListAnswer> {
-  return paged(request.get<unknown>('App/withdrawals', { params }))
+  return paged(request.get<unknown>(WITHDRAWALS, { params }))
 }
 
 /** Orders of a settlement (type 1 of the detail). */

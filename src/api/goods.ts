@@ -24,10 +24,17 @@ import type {
   SpecValuesAnswer,
   SpecValuesParams,
 } from '@contract/goods'
-import { request } from './request'
+import { request, sendAhead } from './request'
+
+const GOODS_LIST = 'App/goodsList'
+const SHOP_CATEGORY = 'App/shopCategory'
+
+/** Sends a first page (and the shop's categories) ahead of the goods list, which will ask for them (see `sendAhead`). */
+export const goodsListAhead = (owner: object, params: GoodsListParams) => sendAhead(owner, GOODS_LIST, params)
+export const shopCategoryAhead = (owner: object) => sendAhead(owner, SHOP_CATEGORY, {})
 
 export function apiGoodsLists(params: GoodsListParams): Promise<GoodsListAnswer> {
-  return request.get('App/goodsList', { params })
+  return request.get(GOODS_LIST, { params })
 }
 
 /** Specification-level rows of the goods for sale (order lines, promotion goods). */
@@ -59,7 +66,7 @@ export function apiGoodsRollBack(params: GoodsIdParams): Promise<null> {
 }
 
 export function apiGetShopCategory(params: Record<string, never> = {}): Promise<ShopCategory[]> {
-  return request.get('App/shopCategory', { params })
+  return request.get(SHOP_CATEGORY, { params })
 }
 
 /** Level-1 platform categories (`parent_id` 0). */

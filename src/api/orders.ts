@@ -26,7 +26,7 @@ import type {
   SplitOrderAnswer,
   SplitOrderParams,
 } from '@contract/orders'
-import { failInvalid, request } from './request'
+import { failInvalid, request, sendAhead } from './request'
 import { expectRecord, isRecord, numberOf, recordsOf, type AnswerRecord } from './answer'
 
 /** The page's records (a missing list reads as none), `limit` and `count` as numbers. */
@@ -34,15 +34,22 @@ function pagedOf(answer: AnswerRecord) {
   return { ...answer, list: recordsOf(answer.list), limit: numberOf(answer.limit, 10), count: numberOf(answer.count) }
 }
 
+const ORDER_LIST = 'App/orderList'
+const RETURN_GOODS_LIST = 'App/returnGoodsList'
+
+/** Sends a first page ahead of the screen that will ask for it (see `sendAhead`). */
+export const orderListAhead = (owner: object, params: OrderListParams) => sendAhead(owner, ORDER_LIST, params)
+export const returnGoodsListAhead = (owner: object, params: ReturnGoodsListParams) => sendAhead(owner, RETURN_GOODS_LIST, params)
+
 export async function apiOrderList(params: OrderListParams): Promise<OrderListAnswer> {
-  const answer = pagedOf(expectRecord(await request.get<unknown>('App/orderList', { params })))
+  const answer = pagedOf(expectRecord(await request.get<unknown>(ORDER_LIST, { params })))
   // each order's goods lines and action flags as the cards read them
   const list = answer.list.map((order) => ({ ...order, g_list: Array.isArray(order.g_list) ? recordsOf(order.g_list) : undefined, g_button: isRecord(order.g_button) ? order.g_button : {} }))
   return { ...answer, list } as unknown as OrderListAnswer
 }
 
 export async function apiReturnGoodsList(params: ReturnGoodsListParams): Promise<ReturnGoodsListAnswer> {
-  return pagedOf(expectRecord(await request.get<unknown>('App/returnGoodsList', { params }))) as unknown as ReturnGoodsListAnswer
+  return pagedOf(expectRecord(await request.get<unknown>(RETURN_GOODS_LIST, { params }))) as unknown as ReturnGoodsListAnswer
 }
 
 /** The order must be a record; goods lines read as none and action flags as none offered when missing. */

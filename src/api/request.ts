@@ -215,7 +215,7 @@ async function send<T>(req: HttpRequest, options: CallOptions = {}): Promise<T> 
   const ended = quiet ? undefined : setup.observe?.()
   let response: HttpResponse
   try {
-    response = await bridge().request(req)
+    response = await (takeSentAhead(req) ?? bridge().request(req))
   } catch (error) {
     // a screen that shows its offline state says it once: no toast beside it
     const shownByScreen = ended?.('unreachable') === true
@@ -230,20 +230,59 @@ function withQuery(url: string, query: string): string {
   return url + (url.includes('?') ? '&' : '?') + query
 }
 
+function getRequest(path: string, options: RequestOptions): HttpRequest {
+  const url = buildURL(requestBaseURL(), path)
+  return { url: withQuery(url, encodeParams(options.params)), method: 'GET', headers: sessionHeaders(url), timeout: options.timeout ?? config.requestTimeout }
+}
+
+/** A GET sent before its caller makes it; `owner` is what it was sent for. */
+interface SentAhead {
+  owner: object
+  key: string
+  at: number
+  response: Promise<HttpResponse>
+}
+
+let sentAhead: SentAhead[] = []
+
+/** An answer sent ahead older than this is not taken: the caller asks again. */
+export const SENT_AHEAD_LIFETIME = 15_000
+
+// the session headers are part of the key: another account's (or platform's) call never takes it
+const aheadKey = (req: HttpRequest) => `${req.url} ${JSON.stringify(req.headers ?? {})}`
+
+/**
+ * Sends a GET now that a caller is about to make (a screen's first page while the screen's code
+ * downloads). The caller's identical call (same address, parameters and session) takes the answer
+ * once instead of sending again, and only then is it read: its failure is shown and rejected as
+ * if the call had been sent at that moment. Until then nothing is shown or done.
+ */
+export function sendAhead(owner: object, path: string, params?: object): void {
+  const req = getRequest(path, { params })
+  const response = bridge().request(req)
+  response.catch(() => undefined)
+  sentAhead.push({ owner, key: aheadKey(req), at: Date.now(), response })
+}
+
+/** Forgets the calls sent ahead for `owner` and not taken (every one without an owner). */
+export function dropSentAhead(owner?: object): void {
+  sentAhead = owner ? sentAhead.filter((ahead) => ahead.owner !== owner) : []
+}
+
+function takeSentAhead(req: HttpRequest): Promise<HttpResponse> | undefined {
+  if (req.method !== 'GET') return undefined
+  const key = aheadKey(req)
+  const ahead = sentAhead.find((candidate) => candidate.key === key)
+  if (!ahead) return undefined
+  sentAhead = sentAhead.filter((candidate) => candidate !== ahead)
+  return Date.now() - ahead.at > SENT_AHEAD_LIFETIME ? undefined : ahead.response
+}
+
 export const request: RequestClient = {
   // The session headers are read when the call is made, before anything is awaited: a call made
   // just before the session ends (the server-side sign-out) still carries that session.
   async get<T>(path: string, options: RequestOptions = {}): Promise<T> {
-    const url = buildURL(requestBaseURL(), path)
-    return send<T>(
-      {
-        url: withQuery(url, encodeParams(options.params)),
-        method: 'GET',
-        headers: sessionHeaders(url),
-        timeout: options.timeout ?? config.requestTimeout,
-      },
-      options,
-    )
+    return send<T>(getRequest(path, options), options)
   },
   async post<T>(path: string, body?: object, options: CallOptions = {}): Promise<T> {
     const url = buildURL(requestBaseURL(), path)

@@ -17,12 +17,14 @@
  */
 import { nextTick } from 'vue'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
-import { createEntry, type PageQuery, type ScreenEntry } from '@/app/stack/entry'
+import { addHook, createEntry, type PageQuery, type ScreenEntry } from '@/app/stack/entry'
 import { createScreenStack, type ScreenStack } from '@/app/stack/stack'
 import type { ScreenLoader } from '@/app/stack/screen-loader'
 import { createWebScreenLoader } from '@/app/stack/web-screen-loader'
 import { loadPullRefresh } from '@/app/stack/pull-refresh'
 import { preloadScreenFiles } from '@/app/router/screen-files'
+import { sendFirstRequests } from '@/app/router/first-requests'
+import { dropSentAhead } from '@/api/request'
 import { notFoundRoute, parentLocation, type ScreenLocation, type ScreenPath, type ScreenRoute } from '@/app/router/routes'
 import type { QueryInput, QueryOf } from '@/app/router/queries'
 import { hasUnsavedChanges } from '@/app/stack/entry'
@@ -123,7 +125,7 @@ export function splitLocation(path: string, query?: QueryInput): { path: string;
   return { path: bare || '/', query: { ...fromText, ...toQueryText(query) } }
 }
 
-function queryOf(route: RouteLocationNormalizedLoaded): PageQuery {
+function queryOf(route: Pick<RouteLocationNormalizedLoaded, 'query'>): PageQuery {
   const out: PageQuery = {}
   for (const [key, value] of Object.entries(route.query)) {
     const first = Array.isArray(value) ? value[0] : value
@@ -151,6 +153,8 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   let queue: Promise<unknown> = Promise.resolve()
   // the history entry under the first screen is ours: a browser back into it goes to the parent
   let slotBelow = false
+  // the opening whose first requests went out ahead, by the address it opens
+  let ahead: { fullPath: string; owner: object } | null = null
   const askToLeave = options.askToLeave ?? askWithModal
 
   function newGeneration(): string {
@@ -350,6 +354,12 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     const path = screenPathOf(resolved)
     if (isTab(path) && screens.findTab(path)) return true
     const screen = screenOf(resolved)
+    // the screen's first requests go out now, beside its code (what an earlier opening sent and its
+    // screen has not taken is dropped), and before its files, which would fill the connections
+    dropSentAhead()
+    const owner = {}
+    ahead = { fullPath: resolved.fullPath, owner }
+    sendFirstRequests(owner, screen.path, queryOf(resolved))
     // every file of the screen is asked for at once, not import after import
     preloadScreenFiles(screen.path)
     try {
@@ -357,6 +367,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       return true
     } catch (error) {
       console.warn('[navigation] screen code not loaded', error)
+      dropSentAhead(owner)
       return false
     }
   }
@@ -486,7 +497,19 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     // the pull-down control loads beside the code of the first screen that enables it
     preloadScreenFiles(screen.path)
     const [component] = await Promise.all([loader.load(screen, route.fullPath), screen.window.enablePullDownRefresh ? loadPullRefresh() : undefined])
-    return createEntry({ path, fullPath: route.fullPath, query: queryOf(route), route: screen, component, isTab: isTab(path) })
+    const entry = createEntry({ path, fullPath: route.fullPath, query: queryOf(route), route: screen, component, isTab: isTab(path) })
+    if (ahead?.fullPath === route.fullPath) takeAheadFor(entry, ahead.owner)
+    ahead = null
+    return entry
+  }
+
+  /**
+   * The screen's own load (its first call, made as it mounts) takes what was sent ahead for it;
+   * what it has not taken by then, or when it closes first, is dropped.
+   */
+  function takeAheadFor(entry: ScreenEntry, owner: object): void {
+    addHook(entry, 'load', () => setTimeout(() => dropSentAhead(owner)))
+    addHook(entry, 'unload', () => dropSentAhead(owner))
   }
 
   return navigator

@@ -2,7 +2,7 @@
  * Day texts of the screens' calendars. Days begin at midnight mall time (UTC+8), the same
  * days the order filters use, whatever zone the server process runs in.
  */
-import { MallError } from '../kit'
+import { MallError } from '../../errors'
 import { MALL_UTC_OFFSET, startOfDay } from '../orders/time'
 
 const DAY = 86400

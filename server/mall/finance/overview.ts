@@ -9,7 +9,7 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { FinanceOverviewAnswer, FinanceOverviewCard } from '../../../contract/finance'
-import type { Seller } from '../kit'
+import type { Seller } from '../call'
 import { money, yuan } from '../orders/money'
 import { MALL_UTC_OFFSET } from '../orders/time'
 import { NET_COLUMN, PAID, SETTLING } from './amounts'

@@ -8,7 +8,8 @@ import type {
   SettlementRecord,
   SettlementStatus,
 } from '../../../contract/finance'
-import { MallError, likeContaining, type Seller } from '../kit'
+import { MallError } from '../../errors'
+import { likeContaining, type Seller } from '../call'
 import { yuan } from '../orders/money'
 import { showImage } from '../goods/scope'
 import { moneyTotals } from './totals'

@@ -1,6 +1,8 @@
 /** Reading one order of the signed-in seller, the actions its state allows, and its amounts. */
 import type { Database } from 'better-sqlite3'
-import { MallError, type MallContext, type Seller } from '../kit'
+import { ORDER_NOT_FOUND } from '../../../contract/orders'
+import { MallError } from '../../errors'
+import type { Seller } from '../call'
 import { money } from './money'
 
 export interface OrderRow {
@@ -70,7 +72,7 @@ export interface OrderGoodsRow {
   tuihuo_num: number
 }
 
-export const NOT_FOUND = '订单不存在'
+export const NOT_FOUND = ORDER_NOT_FOUND
 
 /** Reads an order id parameter; a malformed id is just an order that does not exist. */
 export function orderIdParam(value: unknown): number {
@@ -88,15 +90,14 @@ export function findOwnOrder(db: Database, seller: Seller, orderId: number): Ord
 }
 
 /** Several orders, in the order given; any id outside the seller's orders refuses the whole request. */
-export function findOwnOrders(ctx: MallContext, idsText: string): OrderRow[] {
-  const seller = ctx.seller()
+export function findOwnOrders(db: Database, seller: Seller, idsText: string): OrderRow[] {
   const ids = idsText
     .split(',')
     .map((s) => s.trim())
     .filter((s) => s !== '')
   if (ids.length === 0) throw new MallError('请选择订单')
   const unique = [...new Set(ids.map(orderIdParam))]
-  return unique.map((id) => findOwnOrder(ctx.db, seller, id))
+  return unique.map((id) => findOwnOrder(db, seller, id))
 }
 
 export function orderGoods(db: Database, orderId: number): OrderGoodsRow[] {
@@ -110,15 +111,15 @@ export function isSettable(o: Pick<OrderRow, 'order_status' | 'pay_status' | 'sh
   return Number(o.order_status) === 0 && Number(o.pay_status) === 0 && Number(o.shipping_status) === 0
 }
 
-export function canModify(o: OrderRow): boolean {
+export function canModify(o: Pick<OrderRow, 'allow_modify' | 'order_status' | 'shipping_status' | 'is_settled'>): boolean {
   return o.allow_modify === 1 && isOpen(o) && o.shipping_status === 0 && o.is_settled === 0
 }
 
-export function canSplit(o: OrderRow, lineCount: number): boolean {
+export function canSplit(o: Pick<OrderRow, 'allow_split' | 'order_status' | 'shipping_status' | 'is_settled'>, lineCount: number): boolean {
   return o.allow_split === 1 && isOpen(o) && o.shipping_status === 0 && o.is_settled === 0 && lineCount >= 2
 }
 
-export function canPrint(o: OrderRow): boolean {
+export function canPrint(o: Pick<OrderRow, 'allow_print' | 'order_status'>): boolean {
   return o.allow_print === 1 && o.order_status !== 3 && o.order_status !== 5
 }
 

@@ -1,9 +1,11 @@
 /**
  * Reads bracketed line parameters (old_goods[11]=5, goods_id[7][12_15][goods_num]=3, spec[]=11)
- * straight from the query string. The general parameter parser turns records with numeric keys
- * into lists and drops the keys, but here the keys are the rec_ids and goods ids themselves.
+ * straight from the query string: the keys are the rec_ids, goods ids and SKU keys themselves, and
+ * the query parser would read an empty key (goods without SKUs, `goods_id[7][][goods_num]`) as "0".
+ * The route's schema has checked the parameters' shape already.
  */
-import type { MallContext, Params } from '../kit'
+import type { FastifyRequest } from 'fastify'
+import type { Params } from '../call'
 
 export interface BracketEntry {
   /** the bracket segments after the name ('' for an empty pair) */
@@ -19,8 +21,8 @@ function decode(text: string): string {
   }
 }
 
-function rawQuery(ctx: MallContext): string {
-  const url = ctx.request.url
+function rawQuery(request: FastifyRequest): string {
+  const url = request.url
   const at = url.indexOf('?')
   return at < 0 ? '' : url.slice(at + 1)
 }
@@ -34,9 +36,9 @@ function flatten(value: unknown, path: string[], out: BracketEntry[]): void {
   }
 }
 
-export function bracketEntries(ctx: MallContext, name: string): BracketEntry[] {
+export function bracketEntries(request: FastifyRequest, name: string): BracketEntry[] {
   const out: BracketEntry[] = []
-  for (const pair of rawQuery(ctx).split('&')) {
+  for (const pair of rawQuery(request).split('&')) {
     if (pair === '') continue
     const eq = pair.indexOf('=')
     const key = decode(eq < 0 ? pair : pair.slice(0, eq))
@@ -46,7 +48,7 @@ export function bracketEntries(ctx: MallContext, name: string): BracketEntry[] {
     if (!segments) continue
     out.push({ path: segments.map((s) => s.slice(1, -1)), value })
   }
-  if (out.length > 0 || ctx.request.method === 'GET') return out
-  flatten(ctx.params[name], [], out)
+  if (out.length > 0 || request.method === 'GET') return out
+  flatten((request.query as Params)[name], [], out)
   return out
 }

@@ -16,12 +16,18 @@ import { canModify, canPrint, canSplit, isSettable, type OrderRow } from './acce
 /** SQL of a settable order not yet settled, on the table alias `t` (the condition of the merge partners' index). */
 const settableIn = (t: string) => `${t}.order_status = 0 AND ${t}.pay_status = 0 AND ${t}.shipping_status = 0 AND ${t}.is_settled = 0`
 
-interface Surroundings {
+export interface Surroundings {
   /** a merge partner exists */
   mergeable: boolean
   /** the order's customer is one of the seller's customers */
   knownCustomer: boolean
 }
+
+/** SQL of whether the order `o` has a merge partner, on the merge partners' index (1 or 0). */
+export const MERGEABLE_SQL = `(${settableIn('o')} AND EXISTS (SELECT 1 FROM orders p INDEXED BY orders_merge_partners WHERE p.seller_id = o.seller_id
+  AND p.order_id <> o.order_id AND p.user_id = o.user_id AND p.address = o.address AND ${settableIn('p')}))`
+/** SQL of whether the customer of the order `o` is one of the seller's customers (1 or 0). */
+export const KNOWN_CUSTOMER_SQL = `EXISTS (SELECT 1 FROM customers c WHERE c.seller_id = o.seller_id AND c.user_id = o.user_id)`
 
 /** What the flags need to know beyond the order itself, for several orders at once. */
 function surroundings(db: Database, orderIds: number[]): Map<number, Surroundings> {
@@ -29,10 +35,7 @@ function surroundings(db: Database, orderIds: number[]): Map<number, Surrounding
   if (orderIds.length === 0) return out
   const rows = db
     .prepare(
-      `SELECT o.order_id,
-         (${settableIn('o')} AND EXISTS (SELECT 1 FROM orders p INDEXED BY orders_merge_partners WHERE p.seller_id = o.seller_id AND p.order_id <> o.order_id
-            AND p.user_id = o.user_id AND p.address = o.address AND ${settableIn('p')})) AS mergeable,
-         EXISTS (SELECT 1 FROM customers c WHERE c.seller_id = o.seller_id AND c.user_id = o.user_id) AS known_customer
+      `SELECT o.order_id, ${MERGEABLE_SQL} AS mergeable, ${KNOWN_CUSTOMER_SQL} AS known_customer
        FROM orders o WHERE o.order_id IN (SELECT value FROM json_each(?))`,
     )
     .all(JSON.stringify(orderIds)) as Array<{ order_id: number; mergeable: number; known_customer: number }>
@@ -40,7 +43,11 @@ function surroundings(db: Database, orderIds: number[]): Map<number, Surrounding
   return out
 }
 
-function flags(o: OrderRow, lineCount: number, around: Surroundings | undefined): OrderButtonFlags {
+/** The columns of an order the flags read. */
+export type ButtonRow = Pick<OrderRow, 'order_id' | 'order_status' | 'pay_status' | 'shipping_status' | 'is_settled' | 'allow_modify' | 'allow_split' | 'allow_print'>
+
+/** The flags of one order, given its number of goods lines and its surroundings. */
+export function flags(o: ButtonRow, lineCount: number, around: Surroundings | undefined): OrderButtonFlags {
   const settable = isSettable(o) && o.is_settled === 0
   return {
     ModifyOrder: canModify(o),

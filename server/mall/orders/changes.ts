@@ -1,7 +1,23 @@
 /** Changing orders: App/editOrder, App/splitOrder, App/mergeOrder, App/changebiaoqian. */
 import type { Database } from 'better-sqlite3'
-import { MallError, now, optText, text, type Mall, type MallContext } from '../kit'
-import type { EditOrderAnswer, MergeOrderAnswer, SetLabelCountAnswer, SplitOrderAnswer } from '../../../contract/orders'
+import type { FastifyRequest } from 'fastify'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { ApiResponse } from '../../../contract/common'
+import type { Received } from '../../../contract/schema'
+import {
+  EditOrderQuery,
+  LABEL_COUNT_REFUSAL,
+  MergeOrderQuery,
+  SetLabelCountQuery,
+  SplitOrderQuery,
+  type EditOrderAnswer,
+  type MergeOrderAnswer,
+  type SetLabelCountAnswer,
+  type SplitOrderAnswer,
+} from '../../../contract/orders'
+import { MallError } from '../../errors'
+import { nowSeconds as now } from '../../clock'
+import { MALL_CALL, SELLER, ok, type Seller } from '../call'
 import {
   canModify,
   canSplit,
@@ -18,21 +34,13 @@ import { addedLines, insertLine, quantity } from './lines'
 import { yuan } from './money'
 import { compactDateTime } from './time'
 
-const MAX_TEXT = 200
-
-function editedText(ctx: MallContext, name: string, current: string, max = MAX_TEXT): string {
-  const v = ctx.params[name]
-  if (v === undefined) return current
-  if (typeof v !== 'string' && typeof v !== 'number') throw new MallError(`参数 ${name} 格式错误`)
-  const s = String(v).trim()
-  if (s.length > max) throw new MallError(`参数 ${name} 过长`)
-  return s
-}
+/** A text the edit sends (its length checked by the route's schema), trimmed; the order's own when absent. */
+const editedText = (sent: string | undefined, current: string): string => (sent === undefined ? current : sent.trim())
 
 /** Records of one bracketed name: old_goods[<rec_id>] = value. */
-function recValues(ctx: MallContext, name: string): Map<number, string> {
+function recValues(request: FastifyRequest, name: string): Map<number, string> {
   const out = new Map<number, string>()
-  for (const e of bracketEntries(ctx, name)) {
+  for (const e of bracketEntries(request, name)) {
     if (e.path.length !== 1) throw new MallError(`参数 ${name} 格式错误`)
     const rec = Number(e.path[0])
     if (!Number.isInteger(rec) || rec <= 0) throw new MallError('商品不存在')
@@ -47,12 +55,11 @@ export function newOrderSn(db: Database, at: number): string {
   return `${head}${String(next).padStart(6, '0')}`
 }
 
-function editOrder(ctx: MallContext): EditOrderAnswer {
-  const seller = ctx.seller()
-  const order = findOwnOrder(ctx.db, seller, orderIdParam(ctx.params.order_id ?? ctx.params.id))
+function editOrder(request: FastifyRequest, db: Database, seller: Seller, params: Received<typeof EditOrderQuery>): EditOrderAnswer {
+  const order = findOwnOrder(db, seller, orderIdParam(params.order_id ?? params.id))
   if (!canModify(order)) throw new MallError('该订单当前不能修改')
-  const lines = orderGoods(ctx.db, order.order_id)
-  const kept = recValues(ctx, 'old_goods')
+  const lines = orderGoods(db, order.order_id)
+  const kept = recValues(request, 'old_goods')
   const byRec = new Map(lines.map((l) => [l.rec_id, l]))
   for (const rec of kept.keys()) if (!byRec.has(rec)) throw new MallError('商品不存在')
   // A line stays exactly when its quantity is sent as old_goods[rec_id]. The `spec` list only
@@ -60,37 +67,36 @@ function editOrder(ctx: MallContext): EditOrderAnswer {
   // such as "28" can equal the rec_id of a line the user removed.
   const quantities = new Map<number, number>()
   for (const [rec, value] of kept) quantities.set(rec, quantity(value))
-  const added = addedLines(ctx, seller)
+  const added = addedLines(request, seller)
   if (quantities.size + added.length === 0) throw new MallError('订单至少保留一个商品')
-  const company = editedText(ctx, 'company', order.company)
-  const consignee = editedText(ctx, 'consignee', order.consignee, 50)
-  const address = editedText(ctx, 'address', order.address)
-  const note = editedText(ctx, 'user_note', order.user_note, 500)
-  ctx.db.transaction(() => {
-    ctx.db
+  const company = editedText(params.company, order.company)
+  const consignee = editedText(params.consignee, order.consignee)
+  const address = editedText(params.address, order.address)
+  const note = editedText(params.user_note, order.user_note)
+  db.transaction(() => {
+    db
       .prepare(`UPDATE orders SET company = ?, consignee = ?, address = ?, user_note = ? WHERE order_id = ?`)
       .run(company, consignee, address, note, order.order_id)
-    const setNum = ctx.db.prepare(`UPDATE order_goods SET goods_num = ? WHERE rec_id = ?`)
-    const drop = ctx.db.prepare(`DELETE FROM order_goods WHERE rec_id = ?`)
+    const setNum = db.prepare(`UPDATE order_goods SET goods_num = ? WHERE rec_id = ?`)
+    const drop = db.prepare(`DELETE FROM order_goods WHERE rec_id = ?`)
     for (const l of lines) {
       const num = quantities.get(l.rec_id)
       if (num === undefined) drop.run(l.rec_id)
       else if (num !== l.goods_num) setNum.run(num, l.rec_id)
     }
-    for (const l of added) insertLine(ctx.db, order.order_id, l)
-    recomputeOrder(ctx.db, order.order_id)
+    for (const l of added) insertLine(db, order.order_id, l)
+    recomputeOrder(db, order.order_id)
   })()
-  const after = findOwnOrder(ctx.db, seller, order.order_id)
+  const after = findOwnOrder(db, seller, order.order_id)
   return { order_id: after.order_id, order_amount: yuan(after.order_amount) }
 }
 
-function splitOrder(ctx: MallContext): SplitOrderAnswer {
-  const seller = ctx.seller()
-  const order = findOwnOrder(ctx.db, seller, orderIdParam(ctx.params.order_id ?? ctx.params.id))
-  const lines = orderGoods(ctx.db, order.order_id)
+function splitOrder(request: FastifyRequest, db: Database, seller: Seller, params: Received<typeof SplitOrderQuery>): SplitOrderAnswer {
+  const order = findOwnOrder(db, seller, orderIdParam(params.order_id ?? params.id))
+  const lines = orderGoods(db, order.order_id)
   if (!canSplit(order, lines.length)) throw new MallError('该订单当前不能拆分')
-  const stay = recValues(ctx, 'old_goods')
-  const move = recValues(ctx, '1_old_goods')
+  const stay = recValues(request, 'old_goods')
+  const move = recValues(request, '1_old_goods')
   const recs = new Set(lines.map((l) => l.rec_id))
   for (const rec of [...stay.keys(), ...move.keys()]) if (!recs.has(rec)) throw new MallError('商品不存在')
   for (const rec of move.keys()) if (stay.has(rec)) throw new MallError('同一商品不能同时留在原单和新单')
@@ -98,9 +104,9 @@ function splitOrder(ctx: MallContext): SplitOrderAnswer {
   // lines named nowhere stay where they are
   if (lines.every((l) => move.has(l.rec_id))) throw new MallError('原单必须最少保留一个产品')
   const master = order.master_order_sn || order.order_sn
-  const sn = newOrderSn(ctx.db, now())
-  const newId = ctx.db.transaction(() => {
-    const r = ctx.db
+  const sn = newOrderSn(db, now())
+  const newId = db.transaction(() => {
+    const r = db
       .prepare(
         `INSERT INTO orders (order_sn, master_order_sn, seller_id, store_id, platform_id, user_id, company, biaoshi_xian, consignee, mobile,
            province, city, district, address, order_status, pay_status, shipping_status, order_type, shipping_price, integral_money, cps_price,
@@ -112,19 +118,19 @@ function splitOrder(ctx: MallContext): SplitOrderAnswer {
       )
       .run(sn, master, `由订单 ${order.order_sn} 拆分`, order.order_id)
     const id = Number(r.lastInsertRowid)
-    const moveLine = ctx.db.prepare(`UPDATE order_goods SET order_id = ? WHERE rec_id = ?`)
+    const moveLine = db.prepare(`UPDATE order_goods SET order_id = ? WHERE rec_id = ?`)
     for (const rec of move.keys()) moveLine.run(id, rec)
-    ctx.db.prepare(`UPDATE return_goods SET order_id = ? WHERE rec_id IN (SELECT value FROM json_each(?))`).run(id, JSON.stringify([...move.keys()]))
-    ctx.db.prepare(`UPDATE orders SET master_order_sn = ? WHERE order_id = ?`).run(master, order.order_id)
-    recomputeOrder(ctx.db, order.order_id)
-    recomputeOrder(ctx.db, id)
+    db.prepare(`UPDATE return_goods SET order_id = ? WHERE rec_id IN (SELECT value FROM json_each(?))`).run(id, JSON.stringify([...move.keys()]))
+    db.prepare(`UPDATE orders SET master_order_sn = ? WHERE order_id = ?`).run(master, order.order_id)
+    recomputeOrder(db, order.order_id)
+    recomputeOrder(db, id)
     return id
   })()
   return { order_id: order.order_id, new_order_id: newId, new_order_sn: sn }
 }
 
-function mergeOrder(ctx: MallContext): MergeOrderAnswer {
-  const orders = findOwnOrders(ctx, text(ctx.params, 'order_ids'))
+function mergeOrder(db: Database, seller: Seller, orderIds: string): MergeOrderAnswer {
+  const orders = findOwnOrders(db, seller, orderIds)
   if (orders.length < 2) throw new MallError('请至少选择两个订单进行合并')
   const bad = orders.find((o) => !isSettable(o) || o.is_settled === 1)
   if (bad) throw new MallError(`订单 ${bad.order_sn} 已确认或已发货，不能合并`)
@@ -132,57 +138,57 @@ function mergeOrder(ctx: MallContext): MergeOrderAnswer {
   if (orders.some((o) => o.user_id !== target.user_id || o.address !== target.address))
     throw new MallError('只能合并同一客户、同一收货地址的订单')
   const others = orders.slice(1)
-  ctx.db.transaction(() => {
-    const targetLines = orderGoods(ctx.db, target.order_id)
+  db.transaction(() => {
+    const targetLines = orderGoods(db, target.order_id)
     const same = new Map(targetLines.map((l) => [`${l.goods_id}|${l.spec_key}|${l.goods_price}`, l.rec_id]))
-    const addTo = ctx.db.prepare(`UPDATE order_goods SET goods_num = goods_num + ?, tuihuo_num = tuihuo_num + ? WHERE rec_id = ?`)
-    const moveLine = ctx.db.prepare(`UPDATE order_goods SET order_id = ? WHERE rec_id = ?`)
-    const dropLine = ctx.db.prepare(`DELETE FROM order_goods WHERE rec_id = ?`)
+    const addTo = db.prepare(`UPDATE order_goods SET goods_num = goods_num + ?, tuihuo_num = tuihuo_num + ? WHERE rec_id = ?`)
+    const moveLine = db.prepare(`UPDATE order_goods SET order_id = ? WHERE rec_id = ?`)
+    const dropLine = db.prepare(`DELETE FROM order_goods WHERE rec_id = ?`)
     for (const o of others) {
-      for (const l of orderGoods(ctx.db, o.order_id)) {
+      for (const l of orderGoods(db, o.order_id)) {
         const key = `${l.goods_id}|${l.spec_key}|${l.goods_price}`
         const into = same.get(key)
         if (into !== undefined) {
           addTo.run(l.goods_num, l.tuihuo_num, into)
-          ctx.db.prepare(`UPDATE return_goods SET rec_id = ? WHERE rec_id = ?`).run(into, l.rec_id)
-          ctx.db.prepare(`UPDATE after_sales SET rec_id = ? WHERE rec_id = ?`).run(into, l.rec_id)
+          db.prepare(`UPDATE return_goods SET rec_id = ? WHERE rec_id = ?`).run(into, l.rec_id)
+          db.prepare(`UPDATE after_sales SET rec_id = ? WHERE rec_id = ?`).run(into, l.rec_id)
           dropLine.run(l.rec_id)
         } else {
           moveLine.run(target.order_id, l.rec_id)
           same.set(key, l.rec_id)
         }
       }
-      ctx.db.prepare(`UPDATE return_goods SET order_id = ? WHERE order_id = ?`).run(target.order_id, o.order_id)
-      const last = (ctx.db.prepare(`SELECT COALESCE(MAX(seq), 0) AS n FROM order_packages WHERE order_id = ?`).get(target.order_id) as { n: number }).n
-      ctx.db.prepare(`UPDATE order_packages SET order_id = ?, seq = seq + ? WHERE order_id = ?`).run(target.order_id, last, o.order_id)
-      ctx.db
+      db.prepare(`UPDATE return_goods SET order_id = ? WHERE order_id = ?`).run(target.order_id, o.order_id)
+      const last = (db.prepare(`SELECT COALESCE(MAX(seq), 0) AS n FROM order_packages WHERE order_id = ?`).get(target.order_id) as { n: number }).n
+      db.prepare(`UPDATE order_packages SET order_id = ?, seq = seq + ? WHERE order_id = ?`).run(target.order_id, last, o.order_id)
+      db
         .prepare(`UPDATE orders SET order_status = 5, admin_note = ?, shipping_price = 0, integral_money = 0 WHERE order_id = ?`)
         .run(`已合并至订单 ${target.order_sn}`, o.order_id)
-      recomputeOrder(ctx.db, o.order_id)
+      recomputeOrder(db, o.order_id)
     }
     const extra = others.reduce(
       (acc, o) => ({ shipping: acc.shipping + o.shipping_price, integral: acc.integral + o.integral_money, labels: acc.labels + o.biaoqian }),
       { shipping: 0, integral: 0, labels: 0 },
     )
-    ctx.db
+    db
       .prepare(`UPDATE orders SET shipping_price = shipping_price + ?, integral_money = integral_money + ?, biaoqian = biaoqian + ? WHERE order_id = ?`)
       .run(extra.shipping, extra.integral, extra.labels, target.order_id)
-    ctx.db.prepare(`UPDATE orders SET biaoqian = 0 WHERE order_id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(others.map((o) => o.order_id)))
-    recomputeOrder(ctx.db, target.order_id)
+    db.prepare(`UPDATE orders SET biaoqian = 0 WHERE order_id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(others.map((o) => o.order_id)))
+    recomputeOrder(db, target.order_id)
   })()
   const msg = `已将${orders.length}个订单合并为订单 ${target.order_sn}`
   return { msg, order_id: target.order_id }
 }
 
-function setLabelCount(ctx: MallContext): SetLabelCountAnswer {
-  const order = findOwnOrder(ctx.db, ctx.seller(), orderIdParam(ctx.params.order_id))
+function setLabelCount(db: Database, seller: Seller, params: Received<typeof SetLabelCountQuery>): SetLabelCountAnswer {
+  const order = findOwnOrder(db, seller, orderIdParam(params.order_id))
   if (!isSettable(order)) throw new MallError('该订单已确认或已发货，不能设置标签数')
-  const raw = optText(ctx.params, 'num')
-  const num = Number(raw)
-  if (raw === undefined || !/^\d+$/.test(raw.trim()) || num > 999) throw new MallError('请输入0到999之间的整数')
-  ctx.db.transaction(() => {
-    ctx.db.prepare(`UPDATE orders SET biaoqian = ? WHERE order_id = ?`).run(num, order.order_id)
-    resizePackages(ctx.db, order.order_id, num)
+  // within 0..999 by the route's schema
+  const num = params.num
+  if (num === undefined) throw new MallError(LABEL_COUNT_REFUSAL)
+  db.transaction(() => {
+    db.prepare(`UPDATE orders SET biaoqian = ? WHERE order_id = ?`).run(num, order.order_id)
+    resizePackages(db, order.order_id, num)
   })()
   return { order_id: order.order_id, jian_count: num }
 }
@@ -203,12 +209,41 @@ function resizePackages(db: Database, orderId: number, count: number): void {
   }
 }
 
-export function registerChanges(mall: Mall): void {
-  mall.route('App/editOrder', editOrder)
-  mall.route('App/splitOrder', splitOrder)
-  mall.route('App/mergeOrder', (ctx) => {
-    const answer = mergeOrder(ctx)
-    return { code: 1, msg: answer.msg, data: answer }
+export const orderChangeRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { db } = app
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/editOrder',
+    schema: { querystring: EditOrderQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<EditOrderAnswer>> => ok(editOrder(request, db, request.seller, request.query)),
   })
-  mall.route('App/changebiaoqian', setLabelCount)
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/splitOrder',
+    schema: { querystring: SplitOrderQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<SplitOrderAnswer>> => ok(splitOrder(request, db, request.seller, request.query)),
+  })
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/mergeOrder',
+    schema: { querystring: MergeOrderQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<MergeOrderAnswer>> => {
+      const answer = mergeOrder(db, request.seller, request.query.order_ids)
+      return ok(answer, answer.msg)
+    },
+  })
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/changebiaoqian',
+    schema: { querystring: SetLabelCountQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<SetLabelCountAnswer>> => ok(setLabelCount(db, request.seller, request.query)),
+  })
 }

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startWithSuppliers, type TestServer, type TestSession } from '../../testing'
 import type { OrderDetailAnswer, OrderListAnswer } from '../../../contract/orders'
-import { RECOUNT_SQL, STATE_RECOUNT_SQL } from './tallies'
+import { RECOUNT_SQL, STATE_RECOUNT_SQL, TOTALS_RECOUNT_SQL } from './tallies'
 import { MONEY_COLUMNS, MONEY_RECOUNT_SQL } from '../finance/totals'
 import { spacedCharacters } from './text-index'
 
@@ -24,6 +24,8 @@ function expectRecounted(): void {
     .all()
   expect(sorted(kept)).toEqual(sorted(server.db.prepare(RECOUNT_SQL).all()))
   expect(sorted(server.db.prepare(`SELECT * FROM order_state_tallies WHERE n <> 0`).all())).toEqual(sorted(server.db.prepare(STATE_RECOUNT_SQL).all()))
+  const totals = server.db.prepare(`SELECT * FROM order_day_totals WHERE n <> 0 OR valid_amount <> 0`).all()
+  expect(sorted(totals)).toEqual(sorted(server.db.prepare(TOTALS_RECOUNT_SQL).all()))
   const money = server.db.prepare(`SELECT * FROM seller_money_totals WHERE ${MONEY_COLUMNS.map((c) => `${c} <> 0`).join(' OR ')}`).all()
   expect(sorted(money)).toEqual(sorted(server.db.prepare(MONEY_RECOUNT_SQL).all()))
   const rows = server.db

@@ -1,6 +1,8 @@
 /** Order lines from the seller's goods: the added-goods parameter and the line rows built from it. */
 import type { Database } from 'better-sqlite3'
-import { MallError, type MallContext, type Seller } from '../kit'
+import type { FastifyRequest } from 'fastify'
+import { MallError } from '../../errors'
+import type { Seller } from '../call'
 import type { OrderGoodsRow } from './access'
 import { bracketEntries } from './brackets'
 import { money } from './money'
@@ -79,16 +81,16 @@ export function lineFor(db: Database, seller: Seller, goodsId: number, key: stri
  * goods_id[<id>][<key>][goods_num] = quantity. The same goods and key sent twice counts once,
  * with the later quantity.
  */
-export function addedLines(ctx: MallContext, seller: Seller): NewLine[] {
+export function addedLines(request: FastifyRequest, seller: Seller): NewLine[] {
   const wanted = new Map<string, { goodsId: number; key: string; num: number }>()
-  for (const e of bracketEntries(ctx, 'goods_id')) {
+  for (const e of bracketEntries(request, 'goods_id')) {
     if (e.path.length !== 3 || e.path[2] !== 'goods_num') throw new MallError('参数 goods_id 格式错误')
     const goodsId = Number(e.path[0])
     if (!Number.isInteger(goodsId) || goodsId <= 0) throw new MallError('商品不存在')
     const key = e.path[1]!
     wanted.set(`${goodsId}|${key}`, { goodsId, key, num: quantity(e.value) })
   }
-  return [...wanted.values()].map((w) => lineFor(ctx.db, seller, w.goodsId, w.key, w.num))
+  return [...wanted.values()].map((w) => lineFor(request.server.db, seller, w.goodsId, w.key, w.num))
 }
 
 export function insertLine(db: Database, orderId: number, l: NewLine): number {

@@ -1,7 +1,20 @@
 /** App/orderList, App/orderDetail, App/returnGoodsList and App/returnDetail. */
-import { MallError, optText, paging, type Mall } from '../kit'
-import type { ReturnDetail, ReturnGoodsLine } from '../../../contract/orders'
-import { findOwnOrder, orderIdParam, type OrderRow } from './access'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { ApiResponse } from '../../../contract/common'
+import {
+  OrderDetailQuery,
+  OrderListQuery,
+  ReturnDetailQuery,
+  ReturnGoodsListQuery,
+  type OrderDetailAnswer,
+  type OrderListAnswer,
+  type ReturnDetail,
+  type ReturnGoodsLine,
+  type ReturnGoodsListAnswer,
+} from '../../../contract/orders'
+import { MallError } from '../../errors'
+import { MALL_CALL, SELLER, ok, originOf, pageOf } from '../call'
+import { findOwnOrder, orderIdParam } from './access'
 import { goodsNameFilter, orderFilters, orderListQuery, type Where } from './filters'
 import { pageOrders } from './pages'
 import { searchQuery } from './text-index'
@@ -56,76 +69,92 @@ function returnLine(r: ReturnRow, origin: string): ReturnGoodsLine {
 
 const RETURN_SELECT = `SELECT r.*, o.order_sn, o.tag, o.company, o.consignee, o.mobile FROM return_goods r JOIN orders o ON o.order_id = r.order_id`
 
-export function registerLists(mall: Mall): void {
-  mall.route('App/orderList', (ctx) => {
-    const seller = ctx.seller()
-    const { limit, offset } = paging(ctx.params)
-    const { count, ids } = pageOrders(ctx.db, orderListQuery(seller.seller_id, ctx.params), offset, limit)
-    const byId = new Map(
-      (ctx.db.prepare(`SELECT * FROM orders WHERE order_id IN (SELECT value FROM json_each(?))`).all(JSON.stringify(ids)) as OrderRow[]).map((o) => [
-        o.order_id,
-        o,
-      ]),
-    )
-    const rows = ids.map((id) => byId.get(id)!)
-    return { list: listRecords(ctx.db, rows, ctx.origin), limit, count }
+export const orderListRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  const { db } = app
+
+  app.route({
+    method: MALL_CALL,
+    url: '/App/orderList',
+    schema: { querystring: OrderListQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<OrderListAnswer>> => {
+      const seller = request.seller
+      const { limit, offset } = pageOf(request.query)
+      const { count, ids } = pageOrders(db, orderListQuery(seller.seller_id, request.query), offset, limit)
+      return ok({ list: listRecords(db, ids, originOf(request)), limit, count })
+    },
   })
 
-  mall.route('App/orderDetail', (ctx) => {
-    const order = findOwnOrder(ctx.db, ctx.seller(), orderIdParam(ctx.params.order_id))
-    return detailAnswer(ctx.db, order, ctx.origin)
+  app.route({
+    method: MALL_CALL,
+    url: '/App/orderDetail',
+    schema: { querystring: OrderDetailQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<OrderDetailAnswer>> => {
+      const order = findOwnOrder(db, request.seller, orderIdParam(request.query.order_id))
+      return ok(detailAnswer(db, order, originOf(request)))
+    },
   })
 
-  mall.route('App/returnGoodsList', (ctx) => {
-    const seller = ctx.seller()
-    const { limit, offset } = paging(ctx.params)
-    const where: Where = { sql: ['r.seller_id = ?'], args: [seller.seller_id] }
-    const status = optText(ctx.params, 'status')
-    if (status !== undefined) {
-      if (status === '2') where.sql.push('r.status = 2')
-      else if (status === '0') where.sql.push('r.status <> 2')
-      else throw new MallError('参数 status 格式错误')
-    }
-    orderFilters(where, ctx.params, 'r.tuihuo_time')
-    goodsNameFilter(where, ctx.params, 'r')
-    // a text search on the order reads the text index's candidates, not every returned line
-    const narrowing = orderListQuery(seller.seller_id, { ...ctx.params, goods_name: '', ordering: undefined }).texts
-    const index = narrowing.map((t) => searchQuery(t.columns, t.text)).find((q) => q !== null)
-    if (index) {
-      where.sql.push(`r.order_id IN (SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ?)`)
-      where.args.push(index.match)
-    }
-    const cond = where.sql.join(' AND ')
-    // the lines alone are counted while no condition reads their order
-    const needsOrder = /\bo\./.test(cond)
-    const from = `FROM return_goods r JOIN orders o ON o.order_id = r.order_id WHERE ${cond}`
-    const count = (ctx.db.prepare(`SELECT COUNT(*) AS n ${needsOrder ? from : `FROM return_goods r WHERE ${cond}`}`).get(...where.args) as { n: number }).n
-    // the page's lines are found first (on the lines' index alone, while no condition reads the order), then read whole
-    const page = needsOrder ? `SELECT r.id ${from}` : `SELECT r.id FROM return_goods r WHERE ${cond}`
-    const rows = ctx.db
-      .prepare(
-        `${RETURN_SELECT} WHERE r.id IN (${page} ORDER BY r.tuihuo_time DESC, r.id DESC LIMIT ? OFFSET ?) ORDER BY r.tuihuo_time DESC, r.id DESC`,
-      )
-      .all(...where.args, limit, offset) as ReturnRow[]
-    return { list: rows.map((r) => returnLine(r, ctx.origin)), limit, count }
+  app.route({
+    method: MALL_CALL,
+    url: '/App/returnGoodsList',
+    schema: { querystring: ReturnGoodsListQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<ReturnGoodsListAnswer>> => {
+      const seller = request.seller
+      const params = request.query
+      const { limit, offset } = pageOf(params)
+      const where: Where = { sql: ['r.seller_id = ?'], args: [seller.seller_id] }
+      if (params.status === '2') where.sql.push('r.status = 2')
+      else if (params.status === '0') where.sql.push('r.status <> 2')
+      orderFilters(where, params, 'r.tuihuo_time')
+      goodsNameFilter(where, params, 'r')
+      // a text search on the order reads the text index's candidates, not every returned line
+      const narrowing = orderListQuery(seller.seller_id, { ...params, goods_name: undefined, ordering: undefined }).texts
+      const index = narrowing.map((t) => searchQuery(t.columns, t.text)).find((q) => q !== null)
+      if (index) {
+        where.sql.push(`r.order_id IN (SELECT rowid FROM ${index.table} WHERE ${index.table} MATCH ?)`)
+        where.args.push(index.match)
+      }
+      const cond = where.sql.join(' AND ')
+      // the lines alone are counted while no condition reads their order
+      const needsOrder = /\bo\./.test(cond)
+      const from = `FROM return_goods r JOIN orders o ON o.order_id = r.order_id WHERE ${cond}`
+      const count = (db.prepare(`SELECT COUNT(*) AS n ${needsOrder ? from : `FROM return_goods r WHERE ${cond}`}`).get(...where.args) as { n: number }).n
+      // the page's lines are found first (on the lines' index alone, while no condition reads the order), then read whole
+      const page = needsOrder ? `SELECT r.id ${from}` : `SELECT r.id FROM return_goods r WHERE ${cond}`
+      const rows = db
+        .prepare(
+          `${RETURN_SELECT} WHERE r.id IN (${page} ORDER BY r.tuihuo_time DESC, r.id DESC LIMIT ? OFFSET ?) ORDER BY r.tuihuo_time DESC, r.id DESC`,
+        )
+        .all(...where.args, limit, offset) as ReturnRow[]
+      const origin = originOf(request)
+      return ok({ list: rows.map((r) => returnLine(r, origin)), limit, count })
+    },
   })
 
-  mall.route('App/returnDetail', (ctx): ReturnDetail => {
-    const seller = ctx.seller()
-    const id = Number(ctx.params.id)
-    if (!Number.isInteger(id) || id <= 0) throw new MallError('退货记录不存在')
-    const r = ctx.db.prepare(`${RETURN_SELECT} WHERE r.id = ? AND r.seller_id = ?`).get(id, seller.seller_id) as ReturnRow | undefined
-    if (!r) throw new MallError('退货记录不存在')
-    return {
-      ...returnLine(r, ctx.origin),
-      goods_id: r.goods_id,
-      rec_id: r.rec_id,
-      company: r.company,
-      consignee: r.consignee,
-      mobile: r.mobile,
-      remark: r.remark,
-      is_settled: r.is_settled === 1 ? 1 : 0,
-    }
+  app.route({
+    method: MALL_CALL,
+    url: '/App/returnDetail',
+    schema: { querystring: ReturnDetailQuery },
+    config: SELLER,
+    handler: async (request): Promise<ApiResponse<ReturnDetail>> => {
+      const id = request.query.id
+      if (!id) throw new MallError('退货记录不存在')
+      const r = db.prepare(`${RETURN_SELECT} WHERE r.id = ? AND r.seller_id = ?`).get(id, request.seller.seller_id) as ReturnRow | undefined
+      if (!r) throw new MallError('退货记录不存在')
+      return ok({
+        ...returnLine(r, originOf(request)),
+        goods_id: r.goods_id,
+        rec_id: r.rec_id,
+        company: r.company,
+        consignee: r.consignee,
+        mobile: r.mobile,
+        remark: r.remark,
+        is_settled: r.is_settled === 1 ? 1 : 0,
+      })
+    },
   })
 }
 

@@ -3,7 +3,7 @@
 // its pages must be exactly those of the plain filters over every order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startWithSuppliers, type TestServer, type TestSession } from '../../testing'
-import type { Params } from '../kit'
+import type { OrderFilters } from '../../../contract/orders'
 import { goodsNameFilter, orderFilters, orderListQuery, ordering, tabCondition, type Where } from './filters'
 import { pageOrders } from './pages'
 import { formatDateTime } from './time'
@@ -18,9 +18,9 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 /** The plain filters over every order of the seller: what the list must answer. */
-function plain(params: Params): number[] {
+function plain(params: OrderFilters): number[] {
   const where: Where = { sql: ['o.seller_id = ?'], args: [101] }
-  tabCondition(where, params.order_status as string | undefined)
+  tabCondition(where, params.order_status)
   orderFilters(where, params, 'o.add_time')
   goodsNameFilter(where, params, null)
   return (
@@ -30,7 +30,7 @@ function plain(params: Params): number[] {
   ).map((r) => r.order_id)
 }
 
-function paged(params: Params, limit: number): { count: number; pages: number[][] } {
+function paged(params: OrderFilters, limit: number): { count: number; pages: number[][] } {
   const q = orderListQuery(101, params)
   const pages: number[][] = []
   let count = -1
@@ -57,9 +57,9 @@ describe('order list pages', () => {
     const goods = (server.db.prepare(`SELECT goods_name FROM order_goods LIMIT 1`).get() as { goods_name: string }).goods_name
     const at = sample.add_time
     const weekAgo = at - 7 * 86400
-    const cases: Params[] = [
+    const cases: OrderFilters[] = [
       {},
-      ...['0', '1', '2', '3'].map((order_status) => ({ order_status })),
+      ...(['0', '1', '2', '3'] as const).map((order_status) => ({ order_status })),
       { fast_flag: '1' },
       { fast_flag: '0', order_status: '2' },
       { timegap: `${day(weekAgo)} 00:00 - ${day(at)} 23:59` },

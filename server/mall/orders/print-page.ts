@@ -8,8 +8,12 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { PrintType } from '../../../contract/orders'
-import { findSeller, MallError, now, type Mall, type Seller } from '../kit'
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts'
+import type { Database } from 'better-sqlite3'
+import { PrintJobMarkBody, PrintJobMarkPath, PrintJobsPageQuery, type PrintType } from '../../../contract/orders'
+import { MallError } from '../../errors'
+import { nowSeconds as now } from '../../clock'
+import { PUBLIC, findSeller, type Seller } from '../call'
 import { lookupSession } from '../account/sessions'
 import { reachedOverHttps } from '../../public-url'
 import { formatDateTime } from './time'
@@ -89,8 +93,8 @@ function markButtons(jobId: number): string {
   return form('printed', '标记已打印', '') + form('failed', '标记失败', ' class="fail"')
 }
 
-function jobsTable(mall: Mall, seller: Seller): string {
-  const jobs = printJobRecords(mall.db, seller.seller_id, 0, PAGE_JOBS)
+function jobsTable(db: Database, seller: Seller): string {
+  const jobs = printJobRecords(db, seller.seller_id, 0, PAGE_JOBS)
   if (!jobs.length) return '<p class="muted">暂无打印任务</p>'
   const rows = jobs
     .map(
@@ -103,10 +107,20 @@ function jobsTable(mall: Mall, seller: Seller): string {
   return `<div class="jobs"><table><thead><tr><th>任务</th><th>时间</th><th>打印内容</th><th>订单数</th><th>订单编号</th><th>状态</th><th>操作</th></tr></thead><tbody>${rows}</tbody></table></div>`
 }
 
-/** The page's routes; answers the code issuer App/printJobsCode hands out. */
-export function registerPrintPage(mall: Mall): { issueCode(token: string): string } {
-  const codes = new Grants()
-  const views = new Grants()
+/** The page's codes, which App/printJobsCode hands out, and the pages opened with them. */
+export class PrintPageGrants {
+  readonly codes = new Grants()
+  readonly views = new Grants()
+
+  issueCode(token: string): string {
+    return this.codes.issue(token, PRINT_CODE_SECONDS)
+  }
+}
+
+/** The page's routes, opened with the codes of `grants`. */
+export const printPageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { grants: PrintPageGrants } }> = async (app, { grants }) => {
+  const { db, settings } = app
+  const { codes, views } = grants
 
   const refuse = (reply: FastifyReply) =>
     reply.code(401).send(page('打印任务', '<p>请在App中重新打开打印任务页（链接已失效或已使用）。</p>'))
@@ -116,44 +130,43 @@ export function registerPrintPage(mall: Mall): { issueCode(token: string): strin
   /** The seller of the page's cookie, or an answer already sent. */
   function viewer(request: FastifyRequest, reply: FastifyReply): Seller | FastifyReply {
     const token = views.redeem(cookieValue(request, PRINT_VIEW_COOKIE), false)
-    const session = token ? lookupSession(mall.db, token) : null
+    const session = token ? lookupSession(db, token) : null
     if (!session) return refuse(reply)
-    const seller = session.platformId === null ? null : findSeller(mall.db, session.userId, session.platformId)
+    const seller = session.platformId === null ? null : findSeller(db, session.userId, session.platformId)
     return seller ?? reply.send(page('打印任务', '<p>请先在App中选择平台。</p>'))
   }
 
-  mall.app.get('/print-jobs', async (request, reply) => {
+  app.get('/print-jobs', { schema: { querystring: PrintJobsPageQuery }, config: PUBLIC }, async (request, reply) => {
     htmlReply(reply)
-    const code = (request.query as Record<string, unknown>).code
-    if (typeof code === 'string' && code !== '') {
+    const code = request.query.code
+    if (code !== undefined) {
       // a code is taken once and traded for a page cookie; the address then drops the code
       const token = codes.redeem(code, true)
-      if (!token || !lookupSession(mall.db, token)) return refuse(reply)
+      if (!token || !lookupSession(db, token)) return refuse(reply)
       const view = views.issue(token, PRINT_VIEW_SECONDS)
-      const secure = reachedOverHttps(mall.settings.publicUrl, request) ? '; Secure' : ''
+      const secure = reachedOverHttps(settings.publicUrl, request) ? '; Secure' : ''
       reply.header('set-cookie', `${PRINT_VIEW_COOKIE}=${view}; Path=/print-jobs; Max-Age=${PRINT_VIEW_SECONDS}; HttpOnly; SameSite=Strict${secure}`)
       return reply.redirect('/print-jobs', 303)
     }
     const seller = viewer(request, reply)
     if (!('seller_id' in seller)) return seller
-    return reply.send(page(`打印任务 · ${seller.seller_name}`, jobsTable(mall, seller)))
+    return reply.send(page(`打印任务 · ${seller.seller_name}`, jobsTable(db, seller)))
   })
 
-  mall.app.post<{ Params: { id: string } }>('/print-jobs/:id', async (request, reply) => {
+  // the page's own refusals (no cookie, a state or job the client does not report) answer as pages
+  app.post('/print-jobs/:id', { schema: { params: PrintJobMarkPath, body: PrintJobMarkBody }, config: PUBLIC }, async (request, reply) => {
     htmlReply(reply)
     const seller = viewer(request, reply)
     if (!('seller_id' in seller)) return seller
-    const state = ((request.body ?? {}) as Record<string, unknown>).state
+    const state = request.body?.state
     const jobId = Number(request.params.id)
     try {
       if ((state !== 'printed' && state !== 'failed') || !Number.isSafeInteger(jobId) || jobId <= 0) throw new MallError('请求格式错误')
-      markPrintJob(mall.db, mall.app.storeEvents, seller, jobId, state)
+      markPrintJob(db, app.storeEvents, seller, jobId, state)
     } catch (error) {
       if (!(error instanceof MallError)) throw error
       return reply.code(409).send(page('打印任务', `<p>${escapeHtml(error.message)}</p><p><a href="/print-jobs">返回打印任务</a></p>`))
     }
     return reply.redirect('/print-jobs', 303)
   })
-
-  return { issueCode: (token) => codes.issue(token, PRINT_CODE_SECONDS) }
 }

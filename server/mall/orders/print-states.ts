@@ -9,7 +9,8 @@ import type { PrintType } from '../../../contract/orders'
 import type { OrderPrintState, PrintedOrder, PrintJobFrame, PrintJobRecord, PrintJobState } from '../../../contract/store-events'
 import type { StoreEvents, StoreRef } from '../../store-events'
 import { hasColumn } from '../../db/tables'
-import { MallError, now } from '../kit'
+import { MallError } from '../../errors'
+import { nowSeconds as now } from '../../clock'
 
 export const PRINT_JOB_STATES: Record<PrintJobState, string> = { pending: '待打印', printed: '已打印', failed: '打印失败' }
 const ALREADY: Record<Exclude<PrintJobState, 'pending'>, string> = { printed: '该任务已打印', failed: '该任务已标记为打印失败' }

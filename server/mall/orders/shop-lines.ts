@@ -6,7 +6,8 @@
  */
 import type { Database } from 'better-sqlite3'
 import type { ShopGoods, ShopOrderLine, ShopSku } from '../../../contract/store-events'
-import { MallError, type Seller } from '../kit'
+import { MallError } from '../../errors'
+import type { Seller } from '../call'
 import { lineFor, quantity, type GoodsRow, type NewLine } from './lines'
 import { yuan } from './money'
 

@@ -121,3 +121,36 @@ export function dailyOrders(db: Database, sellerId: number, firstDay: number, la
     .all(sellerId, firstDay, lastDay) as Array<{ day: number; n: number; amount: number }>
   return new Map(rows.map((r) => [r.day, { n: r.n, amount: r.amount / 100 }]))
 }
+
+/**
+ * Per seller and mall day, whatever the state: the orders placed and the amount of the valid ones
+ * in cents. The dashboard's day, week and month read one row a day here instead of a row per state
+ * of each day in the tallies above.
+ */
+const TOTAL_KEY = ['seller_id', 'day'] as const
+const validCents = (row: string) => `(CASE WHEN ${row}.order_status NOT IN (3, 5) THEN ${cents(row, 'order_amount')} ELSE 0 END)`
+const addTotal = (row: string) => `
+  INSERT INTO order_day_totals (seller_id, day, n, valid_amount) VALUES (${row}.seller_id, ${dayOf(row)}, 1, ${validCents(row)})
+  ON CONFLICT (${TOTAL_KEY.join(', ')}) DO UPDATE SET n = n + 1, valid_amount = valid_amount + excluded.valid_amount;`
+const takeTotal = (row: string) => `
+  UPDATE order_day_totals SET n = n - 1, valid_amount = valid_amount - ${validCents(row)} WHERE seller_id = ${row}.seller_id AND day = ${dayOf(row)};`
+
+export const TOTALS_RECOUNT_SQL = `SELECT o.seller_id, ${dayOf('o')} AS day, COUNT(*) AS n, SUM(${validCents('o')}) AS valid_amount FROM orders o GROUP BY 1, 2`
+
+export const orderDayTotals: Derived = {
+  name: 'order day totals',
+  version: 1,
+  drop: `DROP TRIGGER IF EXISTS order_totals_insert; DROP TRIGGER IF EXISTS order_totals_delete; DROP TRIGGER IF EXISTS order_totals_update;
+    DROP TABLE IF EXISTS order_day_totals;`,
+  build(db: Database) {
+    db.exec(`
+      CREATE TABLE order_day_totals (seller_id INTEGER NOT NULL, day INTEGER NOT NULL, n INTEGER NOT NULL, valid_amount INTEGER NOT NULL,
+        PRIMARY KEY (${TOTAL_KEY.join(', ')})) WITHOUT ROWID;
+      INSERT INTO order_day_totals (seller_id, day, n, valid_amount) ${TOTALS_RECOUNT_SQL};
+      CREATE TRIGGER order_totals_insert AFTER INSERT ON orders BEGIN ${addTotal('NEW')} END;
+      CREATE TRIGGER order_totals_delete AFTER DELETE ON orders BEGIN ${takeTotal('OLD')} END;
+      CREATE TRIGGER order_totals_update AFTER UPDATE OF seller_id, add_time, order_status, order_amount ON orders
+      BEGIN ${takeTotal('OLD')} ${addTotal('NEW')} END;
+    `)
+  },
+}

@@ -2,7 +2,7 @@
  * Mall time: days, weeks and months begin at midnight in UTC+8, the time zone the mall and
  * its suppliers work in, whatever zone the server process runs in.
  */
-import { MallError } from '../kit'
+import { MallError } from '../../errors'
 import { MALL_UTC_OFFSET } from '../../../contract/mall-time'
 
 export { MALL_UTC_OFFSET }

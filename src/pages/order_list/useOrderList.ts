@@ -8,6 +8,7 @@ import { bridge } from '@/bridge'
 import { createPagedTabs, type PagedList } from '@/components/paging-list'
 import type { OrderActions } from '@/app/orders/useOrderActions'
 import type { FilterFields } from './filter'
+import { initialSearch } from '@/app/first-pages/orders'
 import { loadTabPage, RETURN_TAB_INDEX, tabIndexOfMode, tabsList, type ListSearch, type OrderTab, type TabRow, type TabSign } from './order-tabs'
 
 export const TAB_CHANGE_QUESTION = '正在进行批量操作，是否退出操作并切换'
@@ -23,7 +24,7 @@ export function useOrderList(options: OrderListOptions) {
   const tabsIndex = ref<number | ''>('')
   const currentTab = computed<OrderTab | undefined>(() => (tabsIndex.value === '' ? undefined : tabsList[tabsIndex.value]))
   const isReturn = computed(() => tabsIndex.value === RETURN_TAB_INDEX)
-  const search = reactive<ListSearch>({ order_sn: '' })
+  const search = reactive<ListSearch>(initialSearch())
   const isScreen = ref(false)
   const showScreenPopup = ref(false)
 

@@ -14,6 +14,7 @@ import { apiGetStoreInfo } from '@/api/store'
 import { apiLogout, apiUserCentre } from '@/api/user'
 import { settled, succeeded } from '@/api/settled'
 import { forgetEarly } from '@/api/early'
+import { dropSentAhead } from '@/api/request'
 import { Cache } from '@/utils/cache'
 import { getClient, type ClientKind } from '@/utils/client'
 import { hasId, sameId } from '@/utils/id'
@@ -106,6 +107,7 @@ export const useAppStore = defineStore('app', () => {
     const told = options.tellServer !== false && token.value ? succeeded(apiLogout({ quiet: true })) : Promise.resolve(true)
     logout()
     forgetEarly()
+    dropSentAhead()
     endMessagingSession()
     return told.then(() => undefined)
   }

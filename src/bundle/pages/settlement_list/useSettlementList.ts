@@ -7,8 +7,8 @@ import type { SettlementRecord } from '@contract/finance'
 import { apiWithdrawalsList } from '@/api/finance'
 import { settled } from '@/api/settled'
 import { loadingWhile } from '@/app/utils/loading-while'
-import { createDateFilter } from '@/components/date-range'
-import { createPagedList, PAGE_SIZE } from '@/components/paging-list'
+import { recordsPageParams } from '@/app/first-pages/settlements'
+import { createPagedList } from '@/components/paging-list'
 import { emptyTotals, settlementTotals } from './settlements'
 
 export function useSettlementList() {
@@ -20,7 +20,7 @@ export function useSettlementList() {
 
   const list = createPagedList<SettlementRecord>(async (page) => {
     const ask = page === 1 ? ++firstPageAsk : firstPageAsk
-    const answer = await settled(apiWithdrawalsList({ create_date: createDateFilter(range.value), page, limit: PAGE_SIZE }))
+    const answer = await settled(apiWithdrawalsList(recordsPageParams(range.value, page)))
     if (!answer) return undefined
     if (page === 1 && ask === firstPageAsk) totalData.value = settlementTotals(answer)
     return { records: answer.list, limit: answer.limit }

@@ -4,34 +4,15 @@
  * goods and the server's `limit`, or undefined when the call failed (the request layer has told
  * the user).
  */
-import type { GoodsListParams, GoodsListRecord } from '@contract/goods'
+import type { GoodsListRecord } from '@contract/goods'
+import { tabPageParams, tabsList, type GoodsSearch, type GoodsTab, type GoodsTabSign } from '@/app/first-pages/goods'
 import { apiGoodsLists } from '@/api/goods'
 import { settled } from '@/api/settled'
-import { PAGE_SIZE, type PageAnswer } from '@/components/paging-list'
+import type { PageAnswer } from '@/components/paging-list'
 
-export type GoodsTabSign = 'all' | 'pay' | 'take' | 'finish'
-
-export interface GoodsTab {
-  sign: GoodsTabSign
-  name: string
-  /** the field the tab sends with every page: a review state, or the recycle bin */
-  filter: Pick<GoodsListParams, 'goods_state' | 'is_delete'>
-}
-
-export const tabsList: readonly GoodsTab[] = Object.freeze([
-  { sign: 'all', name: '出售中的商品', filter: { goods_state: '1' } },
-  { sign: 'pay', name: '待审核的商品', filter: { goods_state: '0' } },
-  { sign: 'take', name: '违规下架商品', filter: { goods_state: '3' } },
-  { sign: 'finish', name: '商品回收站', filter: { is_delete: '1' } },
-])
+export { tabIndexOfMode, tabsList, type GoodsSearch, type GoodsTab, type GoodsTabSign } from '@/app/first-pages/goods'
 
 export const RECYCLE_BIN: GoodsTabSign = 'finish'
-
-/** The tab a route's `mode` names; the first tab for none or an unknown one. */
-export function tabIndexOfMode(mode: string | undefined): number {
-  const index = tabsList.findIndex((tab) => tab.sign === mode)
-  return index < 0 ? 0 : index
-}
 
 export const tabOf = (sign: GoodsTabSign): GoodsTab => tabsList.find((tab) => tab.sign === sign)!
 
@@ -80,12 +61,8 @@ export interface GoodsRow extends GoodsListRecord {
   buttons: readonly GoodsButton[]
 }
 
-/** The search field and the filter menus' fields, sent with every page of every tab. */
-export type GoodsSearch = Pick<GoodsListParams, 'store_cat_id1' | 'is_on_sale' | 'intro' | 'barcode'> & { key_word: string }
-
 export async function loadTabPage(tab: GoodsTab, search: GoodsSearch, page: number): Promise<PageAnswer<GoodsRow> | undefined> {
-  const params: GoodsListParams = { orderby1: 'goods_id', orderby2: 'desc', page, limit: PAGE_SIZE, ...tab.filter, ...search }
-  const answer = await settled(apiGoodsLists(params))
+  const answer = await settled(apiGoodsLists(tabPageParams(tab, search, page)))
   if (!answer) return undefined
   const buttons = buttonsOfTab(tab.sign)
   return { records: (answer.list ?? []).map((goods): GoodsRow => ({ ...goods, buttons })), limit: answer.limit }

@@ -9,6 +9,7 @@ import { apiGetShopCategory } from '@/api/goods'
 import { settled } from '@/api/settled'
 import { createPagedTabs, type PagedList } from '@/components/paging-list'
 import { loadingWhile } from '@/app/utils/loading-while'
+import { initialSearch } from '@/app/first-pages/goods'
 import { initialMenus, shopCategoryEntries, type FilterKey, type FilterMenu } from './filter-menus'
 import { loadTabPage, tabIndexOfMode, tabOf, tabsList, type GoodsRow, type GoodsSearch, type GoodsTab, type GoodsTabSign } from './goods-tabs'
 
@@ -16,7 +17,7 @@ export function useGoodsList() {
   const tabsIndex = ref<number | ''>('')
   const currentTab = computed<GoodsTab | undefined>(() => (tabsIndex.value === '' ? undefined : tabsList[tabsIndex.value]))
   /** the query fields of every page; a filter menu adds its field once it is used */
-  const search = reactive<GoodsSearch>({ key_word: '' })
+  const search = reactive<GoodsSearch>(initialSearch())
   const selectMenuList = ref<FilterMenu[]>(initialMenus())
 
   // the fields as they are when a page is asked for travel with it

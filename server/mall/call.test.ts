@@ -1,7 +1,11 @@
 // @vitest-environment node
 import Database from 'better-sqlite3'
+import Fastify, { type FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { likeContaining, readParam, type ParamRule } from './kit'
+import { PUBLIC, likeContaining, mallCallHook } from './call'
+import { INTEGER } from '../../contract/schema'
+import { parseQuery, ROUTE_SCHEMAS } from '../app'
+import { answerFailure } from '../errors'
 import { startWithSuppliers, type TestServer, type TestSession } from '../testing'
 import { SEED_ACCOUNTS } from '../db/core'
 
@@ -23,27 +27,48 @@ describe('likeContaining', () => {
   })
 })
 
-describe('readParam', () => {
-  const text: ParamRule = { kind: 'text', maxLength: 3 }
-  const int: ParamRule = { kind: 'int', min: 1, max: 100 }
-  it.each<[unknown, ParamRule, unknown]>([
-    [undefined, text, undefined],
-    ['', text, undefined],
-    ['', { kind: 'text', keepEmpty: true }, ''],
-    [' ab ', { kind: 'text', trim: true, maxLength: 2 }, 'ab'],
-    [12, text, '12'],
-    ['abcd', text, '参数 k 不能超过3个字'],
-    [['a', 'b'], text, '参数 k 格式错误'],
-    [{ a: 1 }, int, '参数 k 格式错误'],
-    ['7', int, 7],
-    ['7.5', int, '参数 k 格式错误'],
-    ['0', int, '参数 k 超出范围'],
-    ['101', int, '参数 k 超出范围'],
-    ['99999999999999999999999', { kind: 'int' }, '参数 k 超出范围'],
-  ])('%j by %j reads %j', (value, rule, expected) => {
-    const read = () => readParam({ k: value }, 'k', rule)
-    if (typeof expected === 'string' && expected.startsWith('参数')) expect(read).toThrow(expected)
-    else expect(read()).toEqual(expected)
+describe('a parameter read by its schema', () => {
+  // a route of the mall's context as every family declares one: its parameters through the server's
+  // query parser, the mall's hook, the validator and the one error handler
+  let app: FastifyInstance
+  beforeAll(async () => {
+    app = Fastify({ ajv: ROUTE_SCHEMAS, routerOptions: { querystringParser: parseQuery } })
+    app.setErrorHandler(answerFailure)
+    app.addHook('preValidation', mallCallHook)
+    const querystring = {
+      type: 'object',
+      properties: { text: { type: 'string', maxLength: 3 }, kept: { type: 'string', keepEmpty: true }, int: { type: 'integer', minimum: 1, maximum: 100 }, id: INTEGER },
+    } as const
+    app.get('/read', { schema: { querystring }, config: PUBLIC }, async (request) => ({ read: request.query }))
+    app.post('/read', { schema: { querystring }, config: PUBLIC }, async (request) => ({ read: request.query }))
+    await app.ready()
+  })
+  afterAll(() => app.close())
+
+  it.each<[string, string, unknown]>([
+    ['absent', '', {}],
+    ['empty', 'text=', {}],
+    ['empty where an empty text is a value', 'kept=', { kept: '' }],
+    ['a text within its cap', 'text=abc', { text: 'abc' }],
+    // the cap counts the text as sent; a handler trims what it keeps
+    ['a text over its cap, spaces included', 'text=%20ab%20', '参数 text 不能超过3个字'],
+    ['a text over its cap', 'text=abcd', '参数 text 不能超过3个字'],
+    ['a list where a text belongs', 'text=a&text=b', '参数 text 格式错误'],
+    ['a record where a number belongs', 'int[a]=1', '参数 int 格式错误'],
+    ['a number', 'int=7', { int: 7 }],
+    ['a fraction', 'int=7.5', '参数 int 格式错误'],
+    ['a number below its range', 'int=0', '参数 int 超出范围'],
+    ['a number above its range', 'int=101', '参数 int 超出范围'],
+    ['an integer past the safe range', 'id=99999999999999999999999', '参数 id 超出范围'],
+  ])('%s (%s)', async (_case, query, expected) => {
+    const res = await app.inject({ method: 'GET', url: `/read?${query}` })
+    if (typeof expected === 'string') expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { code: 0, msg: expected, data: null } })
+    else expect(res.json()).toEqual({ read: expected })
+  })
+
+  it('reads a number sent in a body where a text belongs as its text', async () => {
+    const res = await app.inject({ method: 'POST', url: '/read', payload: { text: 12 } })
+    expect(res.json()).toEqual({ read: { text: '12' } })
   })
 })
 
