@@ -27,10 +27,22 @@ const COMPONENTS = ['./src/components']
 const APP = ['./src/app', './src/main.ts', './src/App.vue']
 const layerZones = [
   { target: './src/store', from: [...APP, ...COMPONENTS, ...SCREENS], message: 'The store sits below the app and the screens: share through src/utils/.' },
-  { target: './src/api', from: ['./src/store', ...APP, ...COMPONENTS, ...SCREENS], message: 'api/ sits below the store: it is handed what it needs at start-up.' },
+  {
+    target: './src/api',
+    from: ['./src/store', ...APP, ...COMPONENTS, ...SCREENS],
+    message: 'api/ sits below the store: it is handed what it needs at start-up.',
+  },
   { target: './src/bridge', from: ['./src/api', './src/store', ...APP, ...COMPONENTS, ...SCREENS], message: 'The bridge is the bottom layer of the app.' },
-  { target: './src/utils', from: ['./src/api', './src/store', ...APP, ...COMPONENTS, ...SCREENS], message: 'src/utils/ is small code without app knowledge: it imports none of the layers above it.' },
-  { target: COMPONENTS, from: ['./src/api', './src/app/navigator.ts', ...SCREENS], message: 'A shared component neither calls the servers nor navigates: its screen does, on what it emits (AppLink for a link).' },
+  {
+    target: './src/utils',
+    from: ['./src/api', './src/store', ...APP, ...COMPONENTS, ...SCREENS],
+    message: 'src/utils/ is small code without app knowledge: it imports none of the layers above it.',
+  },
+  {
+    target: COMPONENTS,
+    from: ['./src/api', './src/app/navigator.ts', ...SCREENS],
+    message: 'A shared component neither calls the servers nor navigates: its screen does, on what it emits (AppLink for a link).',
+  },
   { target: './server', from: './src', except: ['./utils'], message: 'The servers share only src/utils/ with the app.' },
   { target: './contract', from: ['./src', './server'], message: 'contract/ is imported by both sides and imports neither.' },
 ]
@@ -38,14 +50,18 @@ const bridgeOnlyProperties = ['localStorage', 'fetch', 'navigator'].map((propert
 // a wait with a limit on the wall clock fails on a busy machine: a test awaits the thing itself, runs
 // on its own clock (vi.useFakeTimers) or waits for the state with no limit of its own (eventually()
 // of src/testing in the app's tests)
-const WALL_CLOCK_WAIT = "waits at most a second of wall clock: await the thing itself, use the test's own clock, or wait for the state (eventually() of src/testing)."
+const WALL_CLOCK_WAIT =
+  "waits at most a second of wall clock: await the thing itself, use the test's own clock, or wait for the state (eventually() of src/testing)."
 const noWallClockWaits = [
   { object: 'vi', property: 'waitFor', message: WALL_CLOCK_WAIT },
   { object: 'vi', property: 'waitUntil', message: WALL_CLOCK_WAIT },
   { object: 'expect', property: 'poll', message: WALL_CLOCK_WAIT },
 ]
 const restrictImports = (...extra) => ({ 'no-restricted-imports': ['error', { patterns: [...noScreenImports, ...extra] }] })
-const leavingScreenFolder = (regex) => ({ regex, message: "A relative import must not leave its screen's folder: share through src/components/ or a composable." })
+const leavingScreenFolder = (regex) => ({
+  regex,
+  message: "A relative import must not leave its screen's folder: share through src/components/ or a composable.",
+})
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-native/**', 'android/**', 'node_modules/**', 'data/**', '.e2e-data/**', 'public/**', 'test-results/**'] },
@@ -76,7 +92,10 @@ export default tseslint.config(
     files: ['src/**/*.vue'],
     rules: {
       // the screen stack renders screens and AppLink opens them; the build leaves Vue Router's own two out
-      'vue/no-restricted-html-elements': ['error', { element: ['RouterView', 'router-view', 'RouterLink', 'router-link'], message: 'screens are opened with AppLink and drawn by the screen stack' }],
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: ['RouterView', 'router-view', 'RouterLink', 'router-link'], message: 'screens are opened with AppLink and drawn by the screen stack' },
+      ],
     },
   },
   {

@@ -24,13 +24,7 @@ const serverOrigin = process.env.SERVER_ORIGIN ?? 'http://127.0.0.1:8080'
 // build may have replaced the old one's files) is what the app worker precaches
 const screens = screenFiles({
   entry: 'src/main.ts',
-  shellScreens: [
-    '/pages/login/login',
-    '/pages/index/index',
-    '/customer-service/pages/chat-list/chat-list',
-    '/pages/user/user',
-    '/kit/upgrade/upgrade-popup',
-  ],
+  shellScreens: ['/pages/login/login', '/pages/index/index', '/customer-service/pages/chat-list/chat-list', '/pages/user/user', '/kit/upgrade/upgrade-popup'],
   shellModules: [
     'src/app/privacy/FirstStartPrivacy.vue',
     'src/app/stack/pull-refresh-control.ts',
@@ -39,7 +33,19 @@ const screens = screenFiles({
     'src/kit/upgrade/worker.ts',
   ],
 })
-const proxied = ['/App', '/Admin', '/goods_brand', '/identification', '/wechat', '/api', '/uploads', '/user.html', '/privacy.html', '/print-jobs', '/app-version.json']
+const proxied = [
+  '/App',
+  '/Admin',
+  '/goods_brand',
+  '/identification',
+  '/wechat',
+  '/api',
+  '/uploads',
+  '/user.html',
+  '/privacy.html',
+  '/print-jobs',
+  '/app-version.json',
+]
 
 export default defineConfig({
   plugins: [

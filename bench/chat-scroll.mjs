@@ -19,8 +19,14 @@ const SCROLL_MS = 6000
 const SPEED = 2500
 const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'
 
-
-const TEXTS = ['您好，请问脐橙还有货吗？', '有的，今天下单明天发货[em-smile]', '好的，来两箱', '收到，已经给您备注了[em-ok]', '麻烦开一下发票', '可以的，发票随货寄出']
+const TEXTS = [
+  '您好，请问脐橙还有货吗？',
+  '有的，今天下单明天发货[em-smile]',
+  '好的，来两箱',
+  '收到，已经给您备注了[em-ok]',
+  '麻烦开一下发票',
+  '可以的，发票随货寄出',
+]
 
 /** `count` messages, newest first, a minute apart, every kind now and then. */
 function history(count, origin) {
@@ -120,12 +126,16 @@ export async function printChatScrollFigures(appDir = 'dist') {
     const { fps, p95, long, count } = frameFigures(run.frames)
     console.log(`\nChat screen, ${MESSAGES} messages loaded (390x844, ${CPU_SLOWDOWN}x CPU slowdown throughout)`)
     console.log(`  an incoming message is painted ${delays.map((d) => d.toFixed(1)).join(' / ')} ms after its frame arrives (one frame: 16.7 ms)`)
-    console.log(`  scrolled at ${SPEED} px/s up and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown: ${fps.toFixed(1)} fps on average, p95 frame ${p95.toFixed(1)} ms, ${long} of ${count} frames over 25 ms`)
+    console.log(
+      `  scrolled at ${SPEED} px/s up and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown: ${fps.toFixed(1)} fps on average, p95 frame ${p95.toFixed(1)} ms, ${long} of ${count} frames over 25 ms`,
+    )
     console.log(`  at most ${run.most} elements on the page while scrolling`)
     // older history comes OLDER_PAGE_MAX messages a request where the service takes before_id (the
     // stand-in does, see server/messaging/http.test.ts); the first page stays the usual ten
     const older = 1 + Math.ceil((MESSAGES - MESSAGE_PAGE_SIZE) / OLDER_PAGE_MAX)
-    console.log(`  requests to reach the start of ${MESSAGES} messages: ${older} (first page ${MESSAGE_PAGE_SIZE}, then ${OLDER_PAGE_MAX} a request), against ${Math.ceil(MESSAGES / MESSAGE_PAGE_SIZE) + 1} at ${MESSAGE_PAGE_SIZE} a page`)
+    console.log(
+      `  requests to reach the start of ${MESSAGES} messages: ${older} (first page ${MESSAGE_PAGE_SIZE}, then ${OLDER_PAGE_MAX} a request), against ${Math.ceil(MESSAGES / MESSAGE_PAGE_SIZE) + 1} at ${MESSAGE_PAGE_SIZE} a page`,
+    )
   } finally {
     await browser.close()
     server.stop()

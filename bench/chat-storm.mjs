@@ -91,7 +91,6 @@ async function stormSocket(origin, customer, store, index, until, tally) {
   }
 }
 
-
 /** Prints the storm figures; answers whether the budgets held. */
 export async function printChatStormFigures(serverDir = process.cwd()) {
   const server = await startStandInServer({ cwd: serverDir })
@@ -123,7 +122,10 @@ export async function printChatStormFigures(serverDir = process.cwd()) {
     listener.close()
 
     const db = new Database(join(server.dataDir, 'store.db'), { readonly: true, fileMustExist: true })
-    const accepted = db.prepare(`SELECT id FROM messages WHERE from_id = ? AND content LIKE ?`).all(CUSTOMER, `${PREFIX}%`).map((r) => r.id)
+    const accepted = db
+      .prepare(`SELECT id FROM messages WHERE from_id = ? AND content LIKE ?`)
+      .all(CUSTOMER, `${PREFIX}%`)
+      .map((r) => r.id)
     db.close()
     const lost = accepted.filter((messageId) => !listener.seen.has(messageId)).length
 

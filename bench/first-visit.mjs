@@ -72,7 +72,9 @@ export async function printFirstVisit(appDir) {
   const { bytes, precached } = await firstVisitBytes(appDir)
   const ok = bytes <= FIRST_VISIT_BUDGET
   console.log(`\nFirst visit with the app worker, left idle ${IDLE_MS / 1000} s: every byte the server sent (headers included, as compressed)`)
-  console.log(`  ${(bytes / 1024).toFixed(1)} KiB, budget ${FIRST_VISIT_BUDGET / 1024} KiB (${(bytes / FIRST_VISIT_BUDGET).toFixed(2)}× the budget); ${precached} files in the worker's caches`)
+  console.log(
+    `  ${(bytes / 1024).toFixed(1)} KiB, budget ${FIRST_VISIT_BUDGET / 1024} KiB (${(bytes / FIRST_VISIT_BUDGET).toFixed(2)}× the budget); ${precached} files in the worker's caches`,
+  )
   console.log(ok ? 'first visit within budget' : 'first visit OVER budget')
   return ok
 }

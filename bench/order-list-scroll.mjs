@@ -62,7 +62,9 @@ export async function printOrderListScrollFigures(appDir = 'dist') {
 
     const run = await scrollFrames(context, page, scroller, { ms: SCROLL_MS, speed: SPEED, cpuSlowdown: CPU_SLOWDOWN, start: 'middle' })
     const { fps, p95, long, count } = frameFigures(run.frames)
-    console.log(`\nOrder list, ${ORDERS} orders loaded, scrolled at ${SPEED} px/s down and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown (390x844)`)
+    console.log(
+      `\nOrder list, ${ORDERS} orders loaded, scrolled at ${SPEED} px/s down and back for ${SCROLL_MS / 1000} s at ${CPU_SLOWDOWN}x CPU slowdown (390x844)`,
+    )
     console.log(`  ${fps.toFixed(1)} fps on average, p95 frame ${p95.toFixed(1)} ms, ${long} of ${count} frames over 25 ms`)
     console.log(`  at most ${run.most} elements on the page while scrolling`)
     const ok = fps >= SCROLL_FPS && p95 <= SCROLL_P95_MS

@@ -10,7 +10,9 @@ import { join } from 'node:path'
 const dir = mkdtempSync(join(tmpdir(), 'velmora-reference-'))
 const db = new Database(join(dir, 'reference.db'))
 db.pragma('journal_mode = WAL')
-db.exec(`CREATE TABLE orders (order_id INTEGER PRIMARY KEY, order_sn TEXT NOT NULL, consignee TEXT NOT NULL, order_amount REAL NOT NULL, add_time INTEGER NOT NULL)`)
+db.exec(
+  `CREATE TABLE orders (order_id INTEGER PRIMARY KEY, order_sn TEXT NOT NULL, consignee TEXT NOT NULL, order_amount REAL NOT NULL, add_time INTEGER NOT NULL)`,
+)
 const insert = db.prepare(`INSERT INTO orders (order_sn, consignee, order_amount, add_time) VALUES (?, ?, ?, ?)`)
 db.transaction(() => {
   for (let i = 1; i <= 1000; i++) insert.run(`20270101${String(i).padStart(6, '0')}`, `客户${i % 50}`, (i * 37) % 1000, 1798000000 + i * 60)

@@ -104,7 +104,17 @@ export async function scanSpeedFigures(appDir = 'dist') {
     const { user, stored: session } = await signInSupplier(server.origin)
     const rows = (await mall(server.origin, 'App/searchGoods?keywords=&keywords2=&page=1&limit=50', user.token)).list
     const row = rows.find((r) => r.sku && r.qipi_num === 1) ?? rows.find((r) => r.sku)
-    const png = await bwipjs.toBuffer({ bcid: 'ean13', text: row.sku, scale: 4, height: 18, includetext: true, textxalign: 'center', backgroundcolor: 'FFFFFF', paddingwidth: 8, paddingheight: 8 })
+    const png = await bwipjs.toBuffer({
+      bcid: 'ean13',
+      text: row.sku,
+      scale: 4,
+      height: 18,
+      includetext: true,
+      textxalign: 'center',
+      backgroundcolor: 'FFFFFF',
+      paddingwidth: 8,
+      paddingheight: 8,
+    })
     const codeUrl = `data:image/png;base64,${png.toString('base64')}`
 
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
@@ -155,7 +165,9 @@ export async function scanSpeedFigures(appDir = 'dist') {
       await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    const reader = await page.evaluate(() => ('BarcodeDetector' in window ? 'platform BarcodeDetector (if it reads every format) or zxing-wasm' : 'zxing-wasm (no platform BarcodeDetector)'))
+    const reader = await page.evaluate(() =>
+      'BarcodeDetector' in window ? 'platform BarcodeDetector (if it reads every format) or zxing-wasm' : 'zxing-wasm (no platform BarcodeDetector)',
+    )
     return { scans, typed, reader }
   } finally {
     await browser.close()
@@ -168,7 +180,10 @@ export async function printScanFigures(dist = 'dist') {
   const chunk = scannerChunk(dist)
   console.log(`\nThe scanner, loaded the first time the app scans (beyond the start-up files), budget ${kib(SCREEN_BUDGET)} KiB gz apart from the WebAssembly`)
   console.log(`scanner code ${kib(chunk.bytes)} KiB gz in ${chunk.files} files: ${chunk.bytes <= SCREEN_BUDGET ? 'within' : 'OVER'}`)
-  for (const wasm of chunk.wasm) console.log(`decoder WebAssembly ${wasm.file}: ${kib(wasm.raw)} KiB, ${kib(wasm.gz)} KiB gz, ${kib(wasm.br)} KiB br as served (only where the platform has no detector; not precached)`)
+  for (const wasm of chunk.wasm)
+    console.log(
+      `decoder WebAssembly ${wasm.file}: ${kib(wasm.raw)} KiB, ${kib(wasm.gz)} KiB gz, ${kib(wasm.br)} KiB br as served (only where the platform has no detector; not precached)`,
+    )
 
   const f = await scanSpeedFigures(dist)
   const ms = (n) => n.toFixed(0)

@@ -150,13 +150,17 @@ export async function serverScaleFigures({ throughputOnly = false } = {}) {
 export async function printServerScaleFigures(options) {
   const f = await serverScaleFigures(options)
   const ratio = (n) => n / f.reference
-  console.log(`\nStand-in server with ${LARGE_STORE_ORDERS.toLocaleString('en')} orders in one store (autocannon, ${THROUGHPUT_CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s)`)
+  console.log(
+    `\nStand-in server with ${LARGE_STORE_ORDERS.toLocaleString('en')} orders in one store (autocannon, ${THROUGHPUT_CONNECTIONS} connections, ${THROUGHPUT_SECONDS} s)`,
+  )
   console.table([
     { route: 'reference: bare Fastify, one 10-row SELECT', 'req/s': Math.round(f.reference), '÷ reference': '1.00×', target: '' },
     { route: 'App/ihome (dashboard figures)', 'req/s': Math.round(f.home), '÷ reference': `${fixed(ratio(f.home))}×`, target: `≥ ${TARGETS.throughputRatio}×` },
     { route: 'App/orderList, page 1', 'req/s': Math.round(f.page1), '÷ reference': `${fixed(ratio(f.page1))}×`, target: `≥ ${TARGETS.throughputRatio}×` },
   ])
-  console.log(`Each case at ${STEADY_RATE} req/s for ${STEADY_SECONDS} s (p50, p99; target p99 ≤ ${TARGETS.p99Ms} ms), and alone: the slowest of ${LONE_REQUESTS} requests one at a time (target ≤ ${TARGETS.loneMs} ms)`)
+  console.log(
+    `Each case at ${STEADY_RATE} req/s for ${STEADY_SECONDS} s (p50, p99; target p99 ≤ ${TARGETS.p99Ms} ms), and alone: the slowest of ${LONE_REQUESTS} requests one at a time (target ≤ ${TARGETS.loneMs} ms)`,
+  )
   console.table(f.rows.map((r) => ({ case: r.label, 'p50 ms': r.p50, 'p99 ms': r.p99, 'alone, slowest ms': fixed(r.lone, 1) })))
   const missed = [
     ratio(f.home) < TARGETS.throughputRatio && 'App/ihome throughput',

@@ -24,21 +24,18 @@ const ONE_ADDRESS = '127.9.0.1'
 
 function get(port, path, { token, localAddress } = {}) {
   return new Promise((resolve, reject) => {
-    const req = request(
-      { host: '127.0.0.1', port, path, localAddress, agent: false, headers: token ? { token } : {} },
-      (res) => {
-        let body = ''
-        res.setEncoding('utf8')
-        res.on('data', (chunk) => (body += chunk))
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(body))
-          } catch (error) {
-            reject(error)
-          }
-        })
-      },
-    )
+    const req = request({ host: '127.0.0.1', port, path, localAddress, agent: false, headers: token ? { token } : {} }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk) => (body += chunk))
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(body))
+        } catch (error) {
+          reject(error)
+        }
+      })
+    })
     req.on('error', reject)
     req.end()
   })
@@ -89,7 +86,6 @@ const oneAddress = () => ONE_ADDRESS
 
 const registeredNumber = (index, sent) => REGISTERED[(index + sent) % REGISTERED.length]
 const freshNumber = (index, sent) => `139${String(index).padStart(2, '0')}${String(sent).padStart(6, '0')}`
-
 
 export async function printSigninFloodFigures(serverDir = process.cwd()) {
   const server = await startStandInServer({ cwd: serverDir })

@@ -33,11 +33,15 @@ export function printSizeBudgets(dist = 'dist', bare = {}) {
     ...Object.entries(bare).map(([label, load]) => row(label, load, `${(app.bytes / load.bytes).toFixed(2)}×`)),
   ])
   const firstOk = app.sent <= FIRST_LOAD_BUDGET
-  console.log(`first load ${kib(app.sent)} KiB as sent (${kib(app.bytes)} KiB gz), budget ${kib(FIRST_LOAD_BUDGET)} KiB as sent: ${firstOk ? 'within' : 'OVER'}`)
+  console.log(
+    `first load ${kib(app.sent)} KiB as sent (${kib(app.bytes)} KiB gz), budget ${kib(FIRST_LOAD_BUDGET)} KiB as sent: ${firstOk ? 'within' : 'OVER'}`,
+  )
 
   const screens = screenChunks(dist)
   console.log(`\nEach screen's own chunk (JS + CSS, gzip -9), budget ${kib(SCREEN_BUDGET)} KiB`)
-  console.table(screens.map((s) => ({ screen: s.screen, 'KiB gz': kib(s.bytes), budget: s.excepted ? 'excepted (chart/editor)' : s.withinBudget ? 'within' : 'OVER' })))
+  console.table(
+    screens.map((s) => ({ screen: s.screen, 'KiB gz': kib(s.bytes), budget: s.excepted ? 'excepted (chart/editor)' : s.withinBudget ? 'within' : 'OVER' })),
+  )
   const over = screens.filter((s) => !s.withinBudget)
   console.log(over.length ? `screens over budget: ${over.map((s) => s.screen).join(', ')}` : 'every screen within budget')
   const financeOk = printFinanceChunk(dist)

@@ -28,7 +28,14 @@ async function mall(origin, path, headers = {}) {
 }
 
 async function oneTap(browser, origin, stored, [, tap, firstRequest]) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   await context.addInitScript((entries) => {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
   }, stored)
@@ -64,9 +71,14 @@ async function oneTap(browser, origin, stored, [, tap, firstRequest]) {
     if (process.env.BENCH_TIMELINE) {
       await sleep(500)
       console.log(
-        (await page.evaluate(() =>
-          performance.getEntriesByType('resource').slice(-70).map((e) => `${e.startTime.toFixed(0)}–${e.responseEnd.toFixed(0)} ${e.initiatorType} ${e.name.replace(location.origin, '').slice(0, 70)}`),
-        )).join('\n'),
+        (
+          await page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .slice(-70)
+              .map((e) => `${e.startTime.toFixed(0)}–${e.responseEnd.toFixed(0)} ${e.initiatorType} ${e.name.replace(location.origin, '').slice(0, 70)}`),
+          )
+        ).join('\n'),
       )
     }
     return { ms, roundTrip }
@@ -95,7 +107,9 @@ export async function tapToRequestFigures(appDir = 'dist') {
 /** Prints the figures; false when a screen's first request takes more than the target. */
 export async function printTapToRequest(appDir) {
   const rows = await tapToRequestFigures(appDir)
-  console.log(`\nTap → the opened screen's first API request, ${ADDED_LATENCY_MS} ms added to every request (390x844), target ≤ ${ROUND_TRIPS_TARGET} round trips`)
+  console.log(
+    `\nTap → the opened screen's first API request, ${ADDED_LATENCY_MS} ms added to every request (390x844), target ≤ ${ROUND_TRIPS_TARGET} round trips`,
+  )
   console.table(
     rows.map((r) => ({
       screen: r.screen,

@@ -45,8 +45,5 @@ export interface IndexStatistics {
 export type PendingOrdersCount = number
 
 /** The six figures every statistics record starts with on screen before the first load. */
-export type IndexStatisticsInitial = Pick<
-  IndexStatistics,
-  'sellGoods' | 'shelfGoods' | 'orderCount' | 'orderPrice' | 'orderwithdrawals' | 'orderStatis'
-> &
+export type IndexStatisticsInitial = Pick<IndexStatistics, 'sellGoods' | 'shelfGoods' | 'orderCount' | 'orderPrice' | 'orderwithdrawals' | 'orderStatis'> &
   Partial<IndexStatistics>

@@ -330,4 +330,3 @@ export const SPEC_VALUE_MAX = 50
 
 /** A new goods' draft name: letters, digits, "-" and "_", 8 to 64 of them. */
 export const SPEC_DRAFT_PATTERN = /^[A-Za-z0-9_-]{8,64}$/
-

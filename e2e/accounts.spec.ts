@@ -33,7 +33,9 @@ function storageText(page: Page): Promise<string> {
 async function registeredNumber(request: APIRequestContext): Promise<string> {
   const mobile = '137' + String(Date.now()).slice(-8)
   expect(((await (await request.get('/App/send_sms_reg_code', { params: { mobile } })).json()) as { code: number }).code).toBe(1)
-  const reg = (await (await request.get('/App/appReg', { params: { username: mobile, password: DEMO_PASSWORD, password2: DEMO_PASSWORD, code: E2E_SMS_CODE } })).json()) as {
+  const reg = (await (
+    await request.get('/App/appReg', { params: { username: mobile, password: DEMO_PASSWORD, password2: DEMO_PASSWORD, code: E2E_SMS_CODE } })
+  ).json()) as {
     code: number
     msg: string
   }
@@ -86,7 +88,10 @@ test.describe('two accounts on one phone', () => {
 })
 
 test.describe('account cancellation', () => {
-  test('a request with the password signs out; signing in offers the restore, 退出 keeps it, 撤销注销 restores and signs in, and sign-in works after', async ({ page, request }) => {
+  test('a request with the password signs out; signing in offers the restore, 退出 keeps it, 撤销注销 restores and signs in, and sign-in works after', async ({
+    page,
+    request,
+  }) => {
     const mobile = await registeredNumber(request)
     await page.goto(LOGIN)
     await signInWithForm(page, mobile, { password: DEMO_PASSWORD })

@@ -41,7 +41,11 @@ test.describe('agreements and web pages', () => {
 
   test('the web page screen frames no page of another site: it says so and opens the page beside the app', async ({ page }, testInfo) => {
     const outside = 'https://outside.example/login'
-    await page.context().route('https://outside.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>外部</title><form><input name="password"></form>' }))
+    await page
+      .context()
+      .route('https://outside.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>外部</title><form><input name="password"></form>' }),
+      )
     await page.goto(`${WEBVIEW}?url=${encodeURIComponent(outside)}`)
     await expectScreen(page, WEBVIEW)
     const screen = topScreen(page)

@@ -16,7 +16,11 @@ async function shoot(page: Page, name: string): Promise<void> {
 }
 
 test.describe('customer chat', () => {
-  test('the chat account reads its conversations, answers a customer with an emoji and sees the customer’s answer and picture live', async ({ page, browser, baseURL }) => {
+  test('the chat account reads its conversations, answers a customer with an emoji and sees the customer’s answer and picture live', async ({
+    page,
+    browser,
+    baseURL,
+  }) => {
     await page.goto('/pages/login/login')
     await signInWithForm(page, ACCOUNTS.chatSupplier, { password: DEMO_PASSWORD })
     await page.getByRole('button', { name: '确认选择' }).click()

@@ -28,7 +28,12 @@ function messagesTabBadge(page: Page) {
   return topScreen(page).locator('.tabbar__item', { hasText: '消息' }).locator('.van-badge')
 }
 
-test('a customer on the customer chat page and the supplier talk live: list dot, open chat, reply, picture, tab badge', async ({ page, request, browser, baseURL }) => {
+test('a customer on the customer chat page and the supplier talk live: list dot, open chat, reply, picture, tab badge', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
   // the supplier of platform 1 on its conversation list
   await seedSession(page, request, ACCOUNTS.supplier, 1)
   await page.goto(CHAT_LIST)

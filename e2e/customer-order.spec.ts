@@ -38,7 +38,10 @@ async function snapshot(page: Page, info: TestInfo, name: string): Promise<void>
 }
 
 test.describe('orders for customers', () => {
-  test('place an order for a customer from the order list: choose the customer and two goods, change a quantity, find the order in the list as the screen showed it', async ({ page, request }, info) => {
+  test('place an order for a customer from the order list: choose the customer and two goods, change a quantity, find the order in the list as the screen showed it', async ({
+    page,
+    request,
+  }, info) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
     const [customer] = await mallGet<CustomerRecord[]>(request, user, 'App/searchUser', { search_key: '', page: 1, limit: 10 })
     expect(customer).toBeDefined()
@@ -87,7 +90,10 @@ test.describe('orders for customers', () => {
     const lines = form.locator('.add-related__line')
     await expect(lines).toHaveCount(2)
     await expect(lines.nth(1)).toContainText(`数量：${second!.qipi_num}`)
-    await lines.nth(0).getByRole('button', { name: /^修改数量/ }).click()
+    await lines
+      .nth(0)
+      .getByRole('button', { name: /^修改数量/ })
+      .click()
     const dialog = page.locator('.van-dialog:visible')
     await dialog.getByRole('textbox').fill('7')
     await dialog.getByRole('button', { name: '确认' }).click()
@@ -144,7 +150,14 @@ test.describe('orders for customers', () => {
 
   test('platform returned goods: orders with their line figures above the tab bar; a card opens its order', async ({ page, request }, info) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
-    const firstPage = await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 10, order_status: '', seller_id: '', pid: 1, user_id: user.id })
+    const firstPage = await mallGet<OrderListAnswer>(request, user, 'App/orderList', {
+      page: 1,
+      limit: 10,
+      order_status: '',
+      seller_id: '',
+      pid: 1,
+      user_id: user.id,
+    })
     await page.goto('/')
     await expectScreen(page, HOME, '/')
     await openScreen(page, RETURN_GOODS)
@@ -164,7 +177,13 @@ test.describe('orders for customers', () => {
   test('the goods picker for related goods lists goods for sale and marks the ids it was opened with', async ({ page, request }, info) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
     const forSale = await mallGet<{ list: Array<{ goods_id: number; goods_name: string }> }>(request, user, 'App/goodsList', {
-      orderby1: 'goods_id', orderby2: 'desc', page: 1, limit: 10, key_word: '', goods_state: 1, is_delete: 0,
+      orderby1: 'goods_id',
+      orderby2: 'desc',
+      page: 1,
+      limit: 10,
+      key_word: '',
+      goods_state: 1,
+      is_delete: 0,
     })
     const marked = forSale.list[1]!
     await page.goto('/')

@@ -19,7 +19,10 @@ async function signIn(page: Page): Promise<void> {
 
 async function session(page: Page): Promise<{ token: string; platformId: string }> {
   return page.evaluate(
-    ([tokenKey, platformKey]) => ({ token: JSON.parse(localStorage.getItem(tokenKey) ?? '""'), platformId: String(JSON.parse(localStorage.getItem(platformKey) ?? '""')) }),
+    ([tokenKey, platformKey]) => ({
+      token: JSON.parse(localStorage.getItem(tokenKey) ?? '""'),
+      platformId: String(JSON.parse(localStorage.getItem(platformKey) ?? '""')),
+    }),
     [TOKEN, PLATFORM_ID] as const,
   )
 }

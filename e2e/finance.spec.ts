@@ -13,7 +13,10 @@ const WAITING = '/bundle/pages/wait_settlement_list/wait_settlement_list'
 
 async function mallGet<T>(request: APIRequestContext, page: Page, path: string, params: Record<string, string | number> = {}): Promise<T> {
   const { token, platformId } = await page.evaluate(
-    ([tokenKey, platformKey]) => ({ token: JSON.parse(localStorage.getItem(tokenKey) ?? '""'), platformId: String(JSON.parse(localStorage.getItem(platformKey) ?? '""')) }),
+    ([tokenKey, platformKey]) => ({
+      token: JSON.parse(localStorage.getItem(tokenKey) ?? '""'),
+      platformId: String(JSON.parse(localStorage.getItem(platformKey) ?? '""')),
+    }),
     [TOKEN, PLATFORM_ID] as const,
   )
   const answer = await request.get(`/${path}`, { params, headers: { token, 'platform-id': platformId } })
@@ -65,7 +68,10 @@ async function checkScreen(page: Page, testInfo: TestInfo, path: string, name: s
 }
 
 test.describe('finance', () => {
-  test('overview figures agree with the dashboard and the settlement records; records, details and awaiting orders open from there', async ({ page, request }, testInfo) => {
+  test('overview figures agree with the dashboard and the settlement records; records, details and awaiting orders open from there', async ({
+    page,
+    request,
+  }, testInfo) => {
     await seedSession(page, request)
     await page.goto(FINANCE)
     await expectScreen(page, FINANCE)
@@ -155,7 +161,9 @@ test.describe('finance', () => {
     const detail = topScreen(page)
     const orders = await mallGet<SettledOrdersAnswer>(request, page, 'App/orderWithdrawal', { id: first.id, order_sn: '', page: 1, limit: 10 })
     await expect(detail.locator('.detail-card')).toHaveCount(orders.list.length)
-    await expect(detail.locator('.settlement-detail__total')).toHaveText(['订单金额', '平台收款', '平台扣点', '应收金额'].map((t, i) => `${t}¥${[orders.dan_heji, orders.shi_heji, orders.kou_heji, orders.yin_heji][i]}`))
+    await expect(detail.locator('.settlement-detail__total')).toHaveText(
+      ['订单金额', '平台收款', '平台扣点', '应收金额'].map((t, i) => `${t}¥${[orders.dan_heji, orders.shi_heji, orders.kou_heji, orders.yin_heji][i]}`),
+    )
     await checkScreen(page, testInfo, DETAIL, '3-settlement-detail-orders')
     const sn = orders.list[0]!.order_sn
     await detail.getByPlaceholder('请输入订单编号').fill(sn.slice(-6))
@@ -209,7 +217,10 @@ test.describe('finance', () => {
     await expect(page.locator('.van-calendar')).toBeVisible()
     await expect(page.locator('.van-calendar__day--start, .van-calendar__day--end, .van-calendar__day--middle')).toHaveCount(0)
     await expect(page.locator('.van-calendar__confirm')).toBeDisabled()
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } })
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } })
     await expect(page.locator('.van-calendar')).toBeHidden()
     await expect(waiting.locator('.wait-settlement__range > span').first()).toHaveText(firstDay!)
 
@@ -224,7 +235,10 @@ test.describe('finance', () => {
     expect((await canvasPaint(back)).painted).toBeGreaterThan(0.03)
   })
 
-  test('the money adds up on every screen: dashboard, records, overview, a failed settlement\'s detail and its orders awaiting settlement again', async ({ page, request }, testInfo) => {
+  test("the money adds up on every screen: dashboard, records, overview, a failed settlement's detail and its orders awaiting settlement again", async ({
+    page,
+    request,
+  }, testInfo) => {
     await seedSession(page, request)
     await page.goto('/')
     await expectScreen(page, HOME, '/')
@@ -238,7 +252,8 @@ test.describe('finance', () => {
     expect([paid.length > 0, running.length, Boolean(failed)]).toEqual([true, 1, true])
     const orderAmounts = async (list: SettlementRecord[]) => {
       let total = 0
-      for (const r of list) total += cents((await mallGet<SettledOrdersAnswer>(request, page, 'App/orderWithdrawal', { id: r.id, order_sn: '', page: 1, limit: 10 })).dan_heji)
+      for (const r of list)
+        total += cents((await mallGet<SettledOrdersAnswer>(request, page, 'App/orderWithdrawal', { id: r.id, order_sn: '', page: 1, limit: 10 })).dan_heji)
       return total
     }
     const sumOf = <T>(rows: T[], of: (row: T) => string) => rows.reduce((s, r) => s + cents(of(r)), 0)
@@ -330,11 +345,16 @@ test.describe('finance', () => {
     await expect(waiting.locator('.awaiting-card')).toContainText('结算失败已退回，待重新结算')
     await checkScreen(page, testInfo, WAITING, '10-released-order')
   })
-  test('put off with 暂不切换, the overview shows no platform\'s figures and offers 选择平台 > until one is chosen', async ({ page, request }) => {
+  test("put off with 暂不切换, the overview shows no platform's figures and offers 选择平台 > until one is chosen", async ({ page, request }) => {
     // signed in and offered the platforms, none chosen yet
     const user = await seedSession(page, request, undefined, null)
-    const roles = (await (await request.get('/App/roleList', { params: { user_id: user.id }, headers: { token: user.token } })).json()) as { data: { platform: unknown[] } }
-    await page.addInitScript(([key, list]) => localStorage.getItem(key as string) ?? localStorage.setItem(key as string, JSON.stringify(list)), [PLATFORM, roles.data.platform] as const)
+    const roles = (await (await request.get('/App/roleList', { params: { user_id: user.id }, headers: { token: user.token } })).json()) as {
+      data: { platform: unknown[] }
+    }
+    await page.addInitScript(([key, list]) => localStorage.getItem(key as string) ?? localStorage.setItem(key as string, JSON.stringify(list)), [
+      PLATFORM,
+      roles.data.platform,
+    ] as const)
     await page.goto(FINANCE)
     await expectScreen(page, FINANCE)
     const popup = page.locator('.switch-platform__panel')

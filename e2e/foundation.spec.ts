@@ -9,7 +9,8 @@ function watchFirstScreenPreloads(page: Page) {
   })
   return {
     refused,
-    files: () => page.$$eval('link[rel="modulepreload"]', (links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname.replace(/^\/assets\//, ''))),
+    files: () =>
+      page.$$eval('link[rel="modulepreload"]', (links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname.replace(/^\/assets\//, ''))),
   }
 }
 
@@ -24,7 +25,7 @@ test.describe('start-up, routing and the access guard', () => {
     await expectAccessible(page, 'the sign-in screen')
   })
 
-  test('a signed-in start opens the home dashboard with its tab bar, its files preloaded instead of sign-in\'s', async ({ page, request }) => {
+  test("a signed-in start opens the home dashboard with its tab bar, its files preloaded instead of sign-in's", async ({ page, request }) => {
     await seedSession(page, request, ACCOUNTS.supplier)
     const preloads = watchFirstScreenPreloads(page)
     await page.goto('/')
@@ -106,10 +107,10 @@ test.describe('start-up, routing and the access guard', () => {
     await page.goto('/')
     await expectScreen(page, '/pages/index/index', '/')
     const item = { uid: 9002, nickname: '林晓梅' }
-    await page.evaluate(
-      (payload) => window.dispatchEvent(new CustomEvent('velmora-push', { detail: { type: 'click', data: { payload } } })),
-      { path: '/customer-service/pages/chat-page/chat-page', item },
-    )
+    await page.evaluate((payload) => window.dispatchEvent(new CustomEvent('velmora-push', { detail: { type: 'click', data: { payload } } })), {
+      path: '/customer-service/pages/chat-page/chat-page',
+      item,
+    })
     await expectScreen(page, '/customer-service/pages/chat-page/chat-page')
     expect(JSON.parse(new URL(page.url()).searchParams.get('item') ?? '')).toEqual(item)
     await expectAccessible(page, 'the conversation screen')

@@ -1,5 +1,17 @@
 import type { APIRequestContext, Page } from '@playwright/test'
-import { ACCOUNTS, expect, expectAccessible, expectScreen, openScreen, seedSession, tapsFree, test, toast, topScreen, type SignedInUser } from './support/fixtures'
+import {
+  ACCOUNTS,
+  expect,
+  expectAccessible,
+  expectScreen,
+  openScreen,
+  seedSession,
+  tapsFree,
+  test,
+  toast,
+  topScreen,
+  type SignedInUser,
+} from './support/fixtures'
 import { makePng } from './support/png'
 
 const ENTRY = '/pages/index/index'
@@ -62,7 +74,9 @@ async function goodsByName(request: APIRequestContext, user: SignedInUser, name:
 }
 
 function skuRow(page: Page, title: string) {
-  return topScreen(page).locator('.sku-row').filter({ has: page.locator('.sku-row__title', { hasText: new RegExp(`^${title}$`) }) })
+  return topScreen(page)
+    .locator('.sku-row')
+    .filter({ has: page.locator('.sku-row__title', { hasText: new RegExp(`^${title}$`) }) })
 }
 
 // ---- journey ----

@@ -35,7 +35,10 @@ test.beforeAll(async () => {
   cpSync(e2eAppDir(), join(WORK, 'first'), { recursive: true })
   cpSync(join(WORK, 'first'), SERVED, { recursive: true })
   // the next build: the same code under another version
-  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', NEXT, '--emptyOutDir'], { env: { ...buildEnvironment(), APP_VERSION: NEXT_VERSION }, stdio: 'inherit' })
+  const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', NEXT, '--emptyOutDir'], {
+    env: { ...buildEnvironment(), APP_VERSION: NEXT_VERSION },
+    stdio: 'inherit',
+  })
   expect(build.status, 'the next build').toBe(0)
   server = await startStandIn({ port: PORT, dataDir: join(WORK, 'data'), appDir: SERVED })
 })
@@ -82,7 +85,13 @@ test('meets the install criteria: a manifest with the drawn icons and a worker t
     theme_color: string
     icons: Array<{ src: string; sizes: string; purpose: string; type: string }>
   }
-  expect(manifest).toMatchObject({ name: 'Velmora多商户', short_name: 'Velmora', start_url: '/pages/index/index', display: 'standalone', theme_color: '#032bef' })
+  expect(manifest).toMatchObject({
+    name: 'Velmora多商户',
+    short_name: 'Velmora',
+    start_url: '/pages/index/index',
+    display: 'standalone',
+    theme_color: '#032bef',
+  })
   expect(manifest.icons.map((icon) => `${icon.purpose} ${icon.sizes}`).sort()).toEqual(['any 192x192', 'any 512x512', 'maskable 192x192', 'maskable 512x512'])
   for (const icon of manifest.icons) {
     const answer = await request.get(icon.src)

@@ -36,7 +36,10 @@ async function chooseTwoGoods(page: Page): Promise<string> {
   await expectScreen(page, PICKER)
   const picker = topScreen(page)
   // the first row with a specification; the picker lists a goods' specifications one after another
-  const row = picker.locator('.picker-row').filter({ has: page.locator('.picker-row__spec') }).first()
+  const row = picker
+    .locator('.picker-row')
+    .filter({ has: page.locator('.picker-row__spec') })
+    .first()
   await expect(row).toBeVisible()
   const spec = (await row.locator('.picker-row__spec').textContent()) ?? ''
   const label = (await row.getByRole('button').getAttribute('aria-label')) ?? ''

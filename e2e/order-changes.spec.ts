@@ -26,10 +26,13 @@ async function openPendingOrders(page: Page): Promise<void> {
 }
 
 test.describe('changing orders', () => {
-  test("edit an order from its detail: a quantity changed and a goods line added show in the detail afterwards", async ({ page, request }, info) => {
+  test('edit an order from its detail: a quantity changed and a goods line added show in the detail afterwards', async ({ page, request }, info) => {
     await seedSession(page, request)
     await openPendingOrders(page)
-    const card = topScreen(page).locator('.order-card').filter({ has: page.getByRole('button', { name: '修改订单' }) }).first()
+    const card = topScreen(page)
+      .locator('.order-card')
+      .filter({ has: page.getByRole('button', { name: '修改订单' }) })
+      .first()
     const sn = (await card.locator('.order-number__sn').innerText()).trim()
     await card.locator('.goods-card').first().click()
     await expectScreen(page, DETAIL)
@@ -42,7 +45,10 @@ test.describe('changing orders', () => {
     await expect(lines.first()).toBeVisible()
     const before = await lines.count()
     const firstName = (await lines.first().locator('.goods-card__name').innerText()).trim()
-    await lines.first().getByRole('button', { name: /^修改数量/ }).click()
+    await lines
+      .first()
+      .getByRole('button', { name: /^修改数量/ })
+      .click()
     const dialog = page.locator('.van-dialog:visible')
     await dialog.getByRole('textbox').fill('9')
     await dialog.getByRole('button', { name: '确认' }).click()
@@ -74,7 +80,10 @@ test.describe('changing orders', () => {
     await seedSession(page, request)
     await openPendingOrders(page)
     const list = topScreen(page)
-    const card = list.locator('.order-card').filter({ has: page.getByRole('button', { name: '拆分订单' }) }).first()
+    const card = list
+      .locator('.order-card')
+      .filter({ has: page.getByRole('button', { name: '拆分订单' }) })
+      .first()
     const sn = (await card.locator('.order-number__sn').innerText()).trim()
     await card.getByRole('button', { name: '拆分订单' }).click()
     await expectScreen(page, SPLIT)

@@ -81,8 +81,13 @@ test.describe('recovering from dead ends', () => {
   test('a supplier who put off the platform choice can reopen it from the dashboard and choose', async ({ page, request }) => {
     // signed in, the platforms known, none chosen
     const user = await seedSession(page, request, ACCOUNTS.supplier, null)
-    const roles = (await (await request.get('/App/roleList', { params: { user_id: user.id }, headers: { token: user.token } })).json()) as { data: { platform: unknown[] } }
-    await page.addInitScript(([key, list]) => localStorage.getItem(key) ?? localStorage.setItem(key, JSON.stringify(list)), [PLATFORM, roles.data.platform] as const)
+    const roles = (await (await request.get('/App/roleList', { params: { user_id: user.id }, headers: { token: user.token } })).json()) as {
+      data: { platform: unknown[] }
+    }
+    await page.addInitScript(([key, list]) => localStorage.getItem(key) ?? localStorage.setItem(key, JSON.stringify(list)), [
+      PLATFORM,
+      roles.data.platform,
+    ] as const)
     await page.goto('/')
     const popup = page.locator('.switch-platform__panel')
     await expect(popup).toBeVisible()

@@ -12,7 +12,12 @@ async function serveArticles(page: Page, cases: readonly { html: string }[]): Pr
     const id = Number(new URL(route.request().url()).searchParams.get('id'))
     const hostile = cases[id - CASE_ID_BASE]
     if (!hostile) return route.continue()
-    const real = await route.fetch({ url: route.request().url().replace(/id=\d+/, 'id=51') })
+    const real = await route.fetch({
+      url: route
+        .request()
+        .url()
+        .replace(/id=\d+/, 'id=51'),
+    })
     const answer = (await real.json()) as { data: Record<string, unknown> }
     answer.data = { ...answer.data, id, title: `用例 ${id}`, content: hostile.html }
     await route.fulfill({ response: real, json: answer })
@@ -68,7 +73,8 @@ function faultsOfRendered(page: Page): Promise<string[]> {
       const box = root.getBoundingClientRect()
       const column = document.getElementById('app')!.getBoundingClientRect()
       if (box.left < column.left - 1 || box.right > column.right + 1) faults.push('the renderer left the app column')
-      const risky = 'script,iframe,frame,frameset,object,embed,portal,svg,math,form,input,button,select,textarea,isindex,base,meta,link,style,template,video,audio,source,picture,noscript'
+      const risky =
+        'script,iframe,frame,frameset,object,embed,portal,svg,math,form,input,button,select,textarea,isindex,base,meta,link,style,template,video,audio,source,picture,noscript'
       for (const el of Array.from(root.querySelectorAll(risky))) faults.push(`<${el.localName}> kept`)
       for (const el of Array.from(root.querySelectorAll('*'))) {
         for (const attr of Array.from(el.attributes)) {
@@ -76,7 +82,10 @@ function faultsOfRendered(page: Page): Promise<string[]> {
           if (name.startsWith('on')) faults.push(`${name} kept on <${el.localName}>`)
           // the one class allowed is the article screen's own mark of a loaded picture
           const foreignClass = name === 'class' && attr.value !== 'is-loaded'
-          if (foreignClass || ['srcset', 'srcdoc', 'action', 'formaction', 'background', 'poster', 'ping', 'data', 'longdesc', 'xlink:href', 'id', 'name'].includes(name)) {
+          if (
+            foreignClass ||
+            ['srcset', 'srcdoc', 'action', 'formaction', 'background', 'poster', 'ping', 'data', 'longdesc', 'xlink:href', 'id', 'name'].includes(name)
+          ) {
             faults.push(`${name} kept on <${el.localName}>`)
           }
         }
@@ -87,7 +96,11 @@ function faultsOfRendered(page: Page): Promise<string[]> {
           // a link of this site to the web page screen must not frame another site's page under the app's title bar
           const shown = url.origin === own && /^\/pages\/webview\/webview\/?$/i.test(url.pathname) ? url.searchParams.get('url') : null
           if (shown && /^https?:/i.test(shown) && new URL(shown).origin !== own) faults.push(`link ${href} frames another site in the app`)
-          if (/^https?:$/.test(url.protocol) && url.origin !== own && (el.getAttribute('target') !== '_blank' || !/noopener/.test(el.getAttribute('rel') ?? ''))) {
+          if (
+            /^https?:$/.test(url.protocol) &&
+            url.origin !== own &&
+            (el.getAttribute('target') !== '_blank' || !/noopener/.test(el.getAttribute('rel') ?? ''))
+          ) {
             faults.push(`outside link ${href} would replace the app`)
           }
         }
@@ -106,7 +119,9 @@ function faultsOfRendered(page: Page): Promise<string[]> {
         const rect = el.getBoundingClientRect()
         if (rect.width > 0 && rect.height > 0) {
           if (rect.left < box.left - 1 || rect.right > box.right + 1 || rect.top < box.top - 1 || rect.bottom > box.bottom + 1) {
-            faults.push(`<${el.localName}> reaches outside the renderer (${Math.round(rect.left)},${Math.round(rect.top)} ${Math.round(rect.width)}x${Math.round(rect.height)})`)
+            faults.push(
+              `<${el.localName}> reaches outside the renderer (${Math.round(rect.left)},${Math.round(rect.top)} ${Math.round(rect.width)}x${Math.round(rect.height)})`,
+            )
           }
         }
       }
@@ -222,7 +237,10 @@ test.describe('server markup in real Chromium', () => {
     expect(await holdsSanitiser()).toEqual([])
 
     await topScreen(page).getByRole('button', { name: '《用户协议》' }).waitFor()
-    await page.evaluate((path) => (window as unknown as { velmora: { nav: { open(p: string, q: unknown): Promise<unknown> } } }).velmora.nav.open(path, { type: '1' }), ARTICLE)
+    await page.evaluate(
+      (path) => (window as unknown as { velmora: { nav: { open(p: string, q: unknown): Promise<unknown> } } }).velmora.nav.open(path, { type: '1' }),
+      ARTICLE,
+    )
     await expect(topScreen(page).locator('.title-bar__title')).toHaveText('用户协议')
     await expect(topScreen(page).locator('.safe-html:not([aria-busy]) h2').first()).toBeVisible()
     await expect(topScreen(page).locator('.server-explan__body')).toHaveCSS('opacity', '1')

@@ -8,7 +8,19 @@ import { join } from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { GoodsDetailAnswer, GoodsListAnswer, GoodsSearchAnswer } from '../contract/goods'
 import type { OrderListAnswer } from '../contract/orders'
-import { ACCOUNTS, apiSignIn, expect, expectAccessible, expectScreen, openScreen, seedSession, test as scenario, toast, topScreen, type SignedInUser } from './support/fixtures'
+import {
+  ACCOUNTS,
+  apiSignIn,
+  expect,
+  expectAccessible,
+  expectScreen,
+  openScreen,
+  seedSession,
+  test as scenario,
+  toast,
+  topScreen,
+  type SignedInUser,
+} from './support/fixtures'
 import { writeCodeVideo, type CodeSymbology } from './support/fake-camera'
 
 const HOME = '/pages/index/index'
@@ -36,7 +48,12 @@ const test = scenario.extend<object, { cameraFile: string }>({
     async ({ launchOptions, cameraFile }, use) =>
       use({
         ...launchOptions,
-        args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${cameraFile}`],
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          '--use-fake-ui-for-media-stream',
+          `--use-file-for-fake-video-capture=${cameraFile}`,
+        ],
       }),
     { scope: 'worker' },
   ],
@@ -84,7 +101,12 @@ async function typeCode(page: Page, text: string): Promise<void> {
 }
 
 test.describe('scanning codes', () => {
-  test('the goods list: a goods code opens that goods in the editor; a code of no goods says so; the scan view is accessible', async ({ page, request, baseURL, cameraFile }, info) => {
+  test('the goods list: a goods code opens that goods in the editor; a code of no goods says so; the scan view is accessible', async ({
+    page,
+    request,
+    baseURL,
+    cameraFile,
+  }, info) => {
     const asked = watchRequests(page)
     const user = await seedSession(page, request, ACCOUNTS.supplier)
     const [goods] = (await mallGet<GoodsListAnswer>(request, user, 'App/goodsList', { page: 1, limit: 10, goods_state: 1 })).list
@@ -137,7 +159,11 @@ test.describe('scanning codes', () => {
     expectOnlyOwnAddresses(asked, baseURL!)
   })
 
-  test('ordering for a customer: a scanned specification code adds its row to the order, a second scan one more piece', async ({ page, request, cameraFile }) => {
+  test('ordering for a customer: a scanned specification code adds its row to the order, a second scan one more piece', async ({
+    page,
+    request,
+    cameraFile,
+  }) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
     const rows = (await mallGet<GoodsSearchAnswer>(request, user, 'App/searchGoods', { keywords: '', keywords2: '', page: 1, limit: 50 })).list
     const row = rows.find((r) => r.sku && r.key)!

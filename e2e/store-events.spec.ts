@@ -21,7 +21,14 @@ interface Shop {
 
 /** A seeded customer on the customer shop page, in a browser context of its own. */
 async function openShop(browser: Browser, baseURL: string, customer: string): Promise<Shop> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, locale: 'zh-CN', hasTouch: true, isMobile: true, timezoneId: 'Etc/GMT+12' })
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    hasTouch: true,
+    isMobile: true,
+    timezoneId: 'Etc/GMT+12',
+  })
   const page = await context.newPage()
   await page.goto('/customer-shop')
   await expect(page).toHaveTitle('顾客下单')
@@ -33,7 +40,11 @@ async function openShop(browser: Browser, baseURL: string, customer: string): Pr
   return {
     page,
     async order() {
-      const add = page.getByRole('list', { name: '在售商品' }).getByRole('button', { name: /^加入购物车/ }).and(page.locator(':enabled')).first()
+      const add = page
+        .getByRole('list', { name: '在售商品' })
+        .getByRole('button', { name: /^加入购物车/ })
+        .and(page.locator(':enabled'))
+        .first()
       await add.click()
       await expect(page.getByRole('list', { name: '购物车商品' }).locator('.line')).toHaveCount(1)
       await page.getByRole('button', { name: '去下单' }).click()
@@ -73,7 +84,12 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden)
 }
 
-test('a customer’s order in the shop: the supplier hears it at once on the dashboard, the pending count rises, the banner opens the order; hidden, the worker shows a notification', async ({ page, request, browser, baseURL }) => {
+test('a customer’s order in the shop: the supplier hears it at once on the dashboard, the pending count rises, the banner opens the order; hidden, the worker shows a notification', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
   await supplierOnDashboard(page, request, baseURL!)
   const pendingBefore = Number(await pendingBadge(page).innerText())
 
@@ -105,7 +121,9 @@ test('a customer’s order in the shop: the supplier hears it at once on the das
   const hiddenSn = await shop.order()
   await expect
     .poll(async () =>
-      page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title} ${n.body} ${JSON.stringify(n.data?.payload)}`)),
+      page.evaluate(async () =>
+        (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => `${n.title} ${n.body} ${JSON.stringify(n.data?.payload)}`),
+      ),
     )
     .toContainEqual(expect.stringMatching(/^新订单 ¥[\d.]+ 王美玲 \{"path":"\/pages\/order_detail\/order_detail","query":\{"order_id":"\d+"\}\}$/))
   await expect(banner).toHaveCount(0)
@@ -119,7 +137,12 @@ test('a customer’s order in the shop: the supplier hears it at once on the das
   await shop.page.context().close()
 })
 
-test('the order list notes new orders without moving, and a print marked printed on the print jobs page shows 已打印 on the card without a reload', async ({ page, request, browser, baseURL }) => {
+test('the order list notes new orders without moving, and a print marked printed on the print jobs page shows 已打印 on the card without a reload', async ({
+  page,
+  request,
+  browser,
+  baseURL,
+}) => {
   const user = await supplierOnDashboard(page, request, baseURL!)
   await topScreen(page).getByRole('button', { name: '待处理订单' }).click()
   await expectScreen(page, LIST)
@@ -150,7 +173,9 @@ test('the order list notes new orders without moving, and a print marked printed
 
   // the print client (its stand-in page) prints it
   const listLoads = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('App/orderList')).length)
-  const code = (await (await request.get('/App/printJobsCode', { headers: { [SESSION_HEADERS.token]: user.token, [SESSION_HEADERS.platform]: '1' } })).json()) as {
+  const code = (await (
+    await request.get('/App/printJobsCode', { headers: { [SESSION_HEADERS.token]: user.token, [SESSION_HEADERS.platform]: '1' } })
+  ).json()) as {
     data: { url: string }
   }
   const client = await page.context().newPage()

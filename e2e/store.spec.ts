@@ -123,7 +123,14 @@ test.describe('store settings', () => {
     await expect(fifthAgain.locator('.store-picture__image')).toHaveAttribute('src', banner!)
     await expect(fifthAgain.getByRole('radio', { name: '商城首页' })).toHaveAttribute('aria-checked', 'true')
     await expect(again.locator('.banner-carousel__image[src="' + banner + '"]').first()).toBeAttached()
-    await expect.poll(() => again.locator('.banner-carousel__image[src="' + banner + '"]').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(150)
+    await expect
+      .poll(() =>
+        again
+          .locator('.banner-carousel__image[src="' + banner + '"]')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBe(150)
 
     // and a reload of the app shows the saved phone again
     await page.reload()

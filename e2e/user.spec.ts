@@ -31,7 +31,9 @@ async function seedPlatformChoice(page: Page): Promise<void> {
 }
 
 function profileRow(page: Page, title: string) {
-  return topScreen(page).locator('.van-cell').filter({ has: page.locator('.van-cell__title', { hasText: new RegExp(`^${title}$`) }) })
+  return topScreen(page)
+    .locator('.van-cell')
+    .filter({ has: page.locator('.van-cell__title', { hasText: new RegExp(`^${title}$`) }) })
 }
 
 // ---- journeys ----
@@ -127,7 +129,9 @@ test.describe('personal centre and profile', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await topScreen(page).getByRole('button', { name: '点击修改头像' }).click()
-    await (await chooser).setFiles({
+    await (
+      await chooser
+    ).setFiles({
       name: 'avatar.png',
       mimeType: 'image/png',
       buffer: makePng(240, 160, (x, y) => (x < 120 ? [30, 90 + y, 200] : [220, 60, 40 + y])),

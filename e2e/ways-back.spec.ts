@@ -29,7 +29,13 @@ async function api<T>(request: APIRequestContext, user: SignedInUser, path: stri
 /** A goods of the store with specifications, and an order that may still be changed and split. */
 async function records(request: APIRequestContext, user: SignedInUser): Promise<{ goodsId: number; orderId: number }> {
   // a seeded goods (the oldest), with its stored detail: another scenario's new goods may have none
-  const goods = await api<{ list: Array<{ goods_id: number }> }>(request, user, 'App/goodsList', { page: 1, limit: 10, goods_state: 1, orderby1: 'goods_id', orderby2: 'asc' })
+  const goods = await api<{ list: Array<{ goods_id: number }> }>(request, user, 'App/goodsList', {
+    page: 1,
+    limit: 10,
+    goods_state: 1,
+    orderby1: 'goods_id',
+    orderby2: 'asc',
+  })
   const orders = await api<{ list: Array<{ order_id: number; g_button: Record<string, boolean> }> }>(request, user, 'App/orderList', {
     page: 1,
     limit: 50,
@@ -135,7 +141,10 @@ test.describe('a way back from every screen', () => {
 })
 
 test.describe('back with a pop-up open in the goods editor', () => {
-  test('back closes the category pop-up, the shop-category picker and the picture sheet in turn, and the editor keeps its entries; leaving then asks', async ({ page, request }, info) => {
+  test('back closes the category pop-up, the shop-category picker and the picture sheet in turn, and the editor keeps its entries; leaving then asks', async ({
+    page,
+    request,
+  }, info) => {
     await seedSession(page, request, ACCOUNTS.supplier)
     await page.goto('/pages/index/index')
     await openScreen(page, GOODS_LIST)

@@ -68,10 +68,14 @@ async function markGoods(page: Page, except?: string): Promise<string> {
 }
 
 test.describe('every write happens once', () => {
-  test('ordering for a customer: a double tap through the goods picker orders nothing; two taps on "确定下单" place one order, and the list below shows it in its own tab, out of batch mode', async ({ page, request }, info) => {
+  test('ordering for a customer: a double tap through the goods picker orders nothing; two taps on "确定下单" place one order, and the list below shows it in its own tab, out of batch mode', async ({
+    page,
+    request,
+  }, info) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
     const [customer] = await mallGet<CustomerRecord[]>(request, user, 'App/searchUser', { search_key: '', page: 1, limit: 10 })
-    const ordersOf = async () => (await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 10, key: customer!.mobile, order_status: '' })).count
+    const ordersOf = async () =>
+      (await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 10, key: customer!.mobile, order_status: '' })).count
     const before = await ordersOf()
     const placing = sentTo(page, 'App/customerOrder')
 
@@ -91,7 +95,10 @@ test.describe('every write happens once', () => {
     await form.getByRole('button', { name: /点击选择客户/ }).click()
     await expectScreen(page, CUSTOMERS)
     await topScreen(page).getByPlaceholder('客户名/手机号码搜索').fill(customer!.nickname)
-    await topScreen(page).getByRole('button', { name: `选择 ${customer!.nickname}` }).first().click()
+    await topScreen(page)
+      .getByRole('button', { name: `选择 ${customer!.nickname}` })
+      .first()
+      .click()
     await topScreen(page).getByRole('button', { name: '确定选择' }).dblclick()
     await expectScreen(page, PLACE)
     await expect(form.getByPlaceholder('请输入收货人')).toHaveValue(customer!.nickname)
@@ -122,7 +129,10 @@ test.describe('every write happens once', () => {
     await expectAccessible(page, LIST, inScreen(LIST))
   })
 
-  test('changing an order: double taps on "修改订单", through the picker and on "拆分订单" send nothing; two taps on each submit send it once', async ({ page, request }) => {
+  test('changing an order: double taps on "修改订单", through the picker and on "拆分订单" send nothing; two taps on each submit send it once', async ({
+    page,
+    request,
+  }) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
     const pending = await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 50, order_status: '0' })
     const order = pending.list.find((o) => o.g_button?.ModifyOrder && o.g_button?.SplitOrders)!
@@ -171,7 +181,10 @@ test.describe('every write happens once', () => {
     await expectAccessible(page, DETAIL, inScreen(DETAIL))
   })
 
-  test('an order detail with seven actions keeps its bill clear of the two rows of buttons; its batch buttons return to the list below in that mode', async ({ page, request }, info) => {
+  test('an order detail with seven actions keeps its bill clear of the two rows of buttons; its batch buttons return to the list below in that mode', async ({
+    page,
+    request,
+  }, info) => {
     const user = await seedSession(page, request, ACCOUNTS.supplier)
     // other scenarios on this server place orders too: the supplier finds this one by its number
     const pending = await mallGet<OrderListAnswer>(request, user, 'App/orderList', { page: 1, limit: 50, order_status: '0' })
@@ -226,7 +239,10 @@ test.describe('every write happens once', () => {
     await page.goto(HOME)
     await topScreen(page).getByRole('button', { name: '待处理订单' }).click()
     await expectScreen(page, LIST)
-    const card = topScreen(page).locator('.order-card').filter({ has: page.locator('.order-card__pencil') }).first()
+    const card = topScreen(page)
+      .locator('.order-card')
+      .filter({ has: page.locator('.order-card__pencil') })
+      .first()
     await card.locator('.order-card__pencil').click()
     const dialog = page.locator('.label-dialog:visible')
     await expect(dialog.getByLabel('标签数')).toBeFocused()
@@ -235,7 +251,10 @@ test.describe('every write happens once', () => {
     await expectAccessible(page, 'the label dialog', { include: '.label-dialog' })
   })
 
-  test('an editor whose record could not be loaded (goods, order, promotion) offers "重试" and no save; a saved promotion shows in the list at once', async ({ page, request }, info) => {
+  test('an editor whose record could not be loaded (goods, order, promotion) offers "重试" and no save; a saved promotion shows in the list at once', async ({
+    page,
+    request,
+  }, info) => {
     const user = await seedSession(page, request)
     const refuse = (path: string) => page.route(`**/${path}?**`, (route) => route.fulfill({ json: { code: 0, msg: '服务器繁忙', data: null } }), { times: 1 })
     /** The editor of `path` in view says `text`, offers none of `saves`, and loads its record on "重试". */
@@ -266,7 +285,11 @@ test.describe('every write happens once', () => {
     const edit = await expectLoadFailed(EDIT, '订单加载失败', ['确定修改'])
     await expect(edit.getByLabel('单号')).toHaveValue(editable.order_sn)
 
-    const promotions = await mallGet<{ list: Array<{ id: number; name: string; xiangou: number }> }>(request, user, 'App/promGoodsList', { page: 1, limit: 10, key_word: '' })
+    const promotions = await mallGet<{ list: Array<{ id: number; name: string; xiangou: number }> }>(request, user, 'App/promGoodsList', {
+      page: 1,
+      limit: 10,
+      key_word: '',
+    })
     const promotion = promotions.list[0]!
     await page.goto(PROMOTIONS)
     await expectScreen(page, PROMOTIONS)
@@ -275,7 +298,10 @@ test.describe('every write happens once', () => {
     await refuse('App/promGoodsInfo')
     await promotionCard.getByRole('button', { name: '编辑活动' }).click()
     const editor = await expectLoadFailed(PROMOTION_EDITOR, '活动加载失败', ['确定'])
-    const limit = editor.locator('.van-field').filter({ has: page.locator('.van-field__label', { hasText: '限购数量' }) }).locator('input')
+    const limit = editor
+      .locator('.van-field')
+      .filter({ has: page.locator('.van-field__label', { hasText: '限购数量' }) })
+      .locator('input')
     await expect(limit).toHaveValue(String(promotion.xiangou))
     const changed = String(Number(promotion.xiangou) + 3)
     await limit.fill(changed)

@@ -60,13 +60,14 @@ const splashSizes = {
 }
 const splashes = Object.entries(splashSizes).map(([folder, [w, h]]) => [`${res}/${folder}/splash.png`, w, h])
 
-const executablePath =
-  process.env.CHROMIUM_PATH || execSync('command -v chromium || echo /usr/bin/chromium', { shell: '/bin/sh' }).toString().trim()
+const executablePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || echo /usr/bin/chromium', { shell: '/bin/sh' }).toString().trim()
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
 const page = await browser.newPage()
 for (const [target, shape, size] of [...web, ...android]) {
   await page.setViewportSize({ width: size, height: size })
-  await page.setContent(`<html><body style="margin:0;background:transparent"><div style="width:${size}px;height:${size}px">${SHAPES[shape]}</div></body></html>`)
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><div style="width:${size}px;height:${size}px">${SHAPES[shape]}</div></body></html>`,
+  )
   mkdirSync(dirname(target), { recursive: true })
   await page.locator('div').screenshot({ path: target, omitBackground: true })
   console.log(target)

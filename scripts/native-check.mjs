@@ -70,7 +70,8 @@ for (const path of copied.keys()) if (!built.has(path) && !ADDED_BY_CAPACITOR.ha
 const registered = JSON.parse(readFileSync(join(resolved.android.assetsDirAbs, 'capacitor.plugins.json'), 'utf8')).map((p) => p.pkg)
 for (const plugin of PLUGINS) if (!registered.includes(plugin)) problems.push(`plugin ${plugin} is not registered in the Android project`)
 const settings = readFileSync(join(resolved.android.platformDirAbs, 'capacitor.settings.gradle'), 'utf8')
-for (const plugin of PLUGINS) if (!settings.includes(plugin.replace(/[@/]/g, (c) => (c === '@' ? '' : '-')).replace(/^-/, ''))) problems.push(`plugin ${plugin} has no Gradle project`)
+for (const plugin of PLUGINS)
+  if (!settings.includes(plugin.replace(/[@/]/g, (c) => (c === '@' ? '' : '-')).replace(/^-/, ''))) problems.push(`plugin ${plugin} has no Gradle project`)
 
 if (problems.length) {
   console.error(`native check failed:\n  ${problems.join('\n  ')}`)

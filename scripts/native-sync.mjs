@@ -12,7 +12,9 @@ const OUT = 'dist-native'
 function fromEnvFiles(name) {
   for (const file of ['.env.native.local', '.env.native']) {
     if (!existsSync(file)) continue
-    const line = readFileSync(file, 'utf8').split('\n').find((l) => l.trim().startsWith(`${name}=`))
+    const line = readFileSync(file, 'utf8')
+      .split('\n')
+      .find((l) => l.trim().startsWith(`${name}=`))
     if (line) return line.slice(line.indexOf('=') + 1).trim()
   }
   return undefined
@@ -40,7 +42,8 @@ const run = (args) => {
 run(['vite', 'build', '--mode', 'native', '--outDir', OUT, '--emptyOutDir'])
 // inside the shell the files are local: the server's pre-compressed twins and the browser's
 // offline worker (never registered there) only make the app bigger
-const dropped = (name) => /\.(br|gz)$/.test(name) || name === 'sw.js' || /^workbox-[\w-]+\.js$/.test(name) || name === 'build-version.js' || name === 'worker-notifications.js'
+const dropped = (name) =>
+  /\.(br|gz)$/.test(name) || name === 'sw.js' || /^workbox-[\w-]+\.js$/.test(name) || name === 'build-version.js' || name === 'worker-notifications.js'
 const prune = (dir) => {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, entry.name)

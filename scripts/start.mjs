@@ -6,7 +6,20 @@ import { join } from 'node:path'
 import { register } from 'tsx/esm/api'
 
 /** what the build reads: the sources, the build's own config and plugins, the installed versions, the env files */
-const BUILD_INPUTS = ['src', 'contract', 'public', 'vite-plugins', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', '.env', '.env.local', '.env.production', '.env.production.local']
+const BUILD_INPUTS = [
+  'src',
+  'contract',
+  'public',
+  'vite-plugins',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+]
 
 function newest(path) {
   if (!existsSync(path)) return 0

@@ -44,7 +44,8 @@ const mall = (path: string, params: Record<string, unknown> = {}) => server.data
 const identity = () => ({ user_id: supplier.userId, pid: 1, seller_id: 101 })
 
 const firstOrderId = async () => ((await mall('App/orderList', { page: 1, limit: 1 })) as { list: Array<{ order_id: number }> }).list[0]!.order_id
-const firstGoodsId = async () => ((await mall('App/goodsList', { page: 1, limit: 1, goods_state: 1 })) as { list: Array<{ goods_id: number }> }).list[0]!.goods_id
+const firstGoodsId = async () =>
+  ((await mall('App/goodsList', { page: 1, limit: 1, goods_state: 1 })) as { list: Array<{ goods_id: number }> }).list[0]!.goods_id
 const firstPromotionId = async () => ((await mall('App/promGoodsList', { ...identity(), page: 1, limit: 1 })) as { list: Array<{ id: number }> }).list[0]!.id
 
 const answers: Array<[string, () => Promise<unknown>]> = [
@@ -65,10 +66,7 @@ const answers: Array<[string, () => Promise<unknown>]> = [
     },
   ],
   ['api/chatList', async () => (await messageApi(server, 'chatList', { uid: chat.uid }, secretHeader(chat.secret))).result],
-  [
-    'api/messageList',
-    async () => (await messageApi(server, 'messageList', { send_id: 51, from_id: chat.uid, page_no: 1 }, secretHeader(chat.secret))).result,
-  ],
+  ['api/messageList', async () => (await messageApi(server, 'messageList', { send_id: 51, from_id: chat.uid, page_no: 1 }, secretHeader(chat.secret))).result],
 ]
 
 describe('absolute addresses', () => {
@@ -89,7 +87,9 @@ describe('absolute addresses', () => {
     expect([...kinds]).toEqual(expect.arrayContaining([MessageKind.PICTURE, MessageKind.GOODS, MessageKind.VOICE]))
     const history: MessageRecord[] = []
     for (const page_no of [1, 2, 3]) {
-      history.push(...((await messageApi(server, 'messageList', { send_id: 51, from_id: chat.uid, page_no }, secretHeader(chat.secret))).result as MessageRecord[]))
+      history.push(
+        ...((await messageApi(server, 'messageList', { send_id: 51, from_id: chat.uid, page_no }, secretHeader(chat.secret))).result as MessageRecord[]),
+      )
     }
     const media = history.filter((m) => m.msg_type !== MessageKind.TEXT)
     expect(new Set(media.map((m) => m.msg_type))).toEqual(new Set([MessageKind.PICTURE, MessageKind.GOODS, MessageKind.VOICE]))

@@ -47,7 +47,12 @@ const multipart = (body: string, contentType: string): RequestInit => ({
 
 describe('framework failures answer {code: 0, msg}', () => {
   it.each([
-    ['an oversize body', () => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'mobile=' + 'x'.repeat(MAX_BODY_BYTES + 1) }), 413, '提交的内容过大'],
+    [
+      'an oversize body',
+      () => ({ method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'mobile=' + 'x'.repeat(MAX_BODY_BYTES + 1) }),
+      413,
+      '提交的内容过大',
+    ],
     ['bad JSON', () => json('{"mobile": '), 400, '请求格式错误'],
     ['JSON with __proto__', () => json('{"__proto__": {"admin": true}, "mobile": "1"}'), 400, '请求格式错误'],
     ['JSON with constructor.prototype', () => json('{"constructor": {"prototype": {"admin": true}}}'), 400, '请求格式错误'],
@@ -59,8 +64,18 @@ describe('framework failures answer {code: 0, msg}', () => {
   const part = (name: string, value: string) => `--${boundary}\r\ncontent-disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
   it.each([
     ['no boundary', () => multipart('hello', 'multipart/form-data')],
-    ['a truncated body', () => multipart(`--${boundary}\r\ncontent-disposition: form-data; name="Filedata"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n\x89PNG`, `multipart/form-data; boundary=${boundary}`)],
-    ['too many fields', () => multipart(Array.from({ length: 40 }, (_, i) => part(`f${i}`, 'x')).join('') + `--${boundary}--\r\n`, `multipart/form-data; boundary=${boundary}`)],
+    [
+      'a truncated body',
+      () =>
+        multipart(
+          `--${boundary}\r\ncontent-disposition: form-data; name="Filedata"; filename="a.png"\r\ncontent-type: image/png\r\n\r\n\x89PNG`,
+          `multipart/form-data; boundary=${boundary}`,
+        ),
+    ],
+    [
+      'too many fields',
+      () => multipart(Array.from({ length: 40 }, (_, i) => part(`f${i}`, 'x')).join('') + `--${boundary}--\r\n`, `multipart/form-data; boundary=${boundary}`),
+    ],
   ])('a malformed upload: %s', async (_case, init) => {
     const { body } = await answer(UPLOAD_PATHS.image, init())
     expect(body).toEqual({ code: 0, msg: '上传内容无效', data: null })
@@ -104,11 +119,22 @@ describe('security headers', () => {
 
   it.each([
     ['a mall answer', () => fetch(`${server.origin}/App/config`)],
-    ['the bank accounts of the settlement list', () => fetch(`${server.origin}/App/withdrawals?page=1&limit=10`, { headers: { token: supplier.token, 'platform-id': '1' } })],
+    [
+      'the bank accounts of the settlement list',
+      () => fetch(`${server.origin}/App/withdrawals?page=1&limit=10`, { headers: { token: supplier.token, 'platform-id': '1' } }),
+    ],
     ['a messaging answer', () => fetch(`${server.origin}/api/getUnreadTotal?uid=1`)],
     ['a refusal', () => fetch(`${server.origin}/App/orderList`)],
     ['an unknown address', () => fetch(`${server.origin}/App/nothing-here`)],
-    ['an oversize body', () => fetch(`${server.origin}/App/appLogin`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'm=' + 'x'.repeat(MAX_BODY_BYTES + 1) })],
+    [
+      'an oversize body',
+      () =>
+        fetch(`${server.origin}/App/appLogin`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: 'm=' + 'x'.repeat(MAX_BODY_BYTES + 1),
+        }),
+    ],
     ['a request line over the limit', () => fetch(`${server.origin}/App/config?x=${'a'.repeat(MAX_HEADER_BYTES + 1)}`)],
   ])('%s is never stored by a cache', async (_case, request) => {
     const res = await request()

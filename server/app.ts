@@ -119,7 +119,10 @@ export async function buildServer(settings: ServerSettings, log: LogDestination 
   app.addHook('onResponse', (request, reply, done) => {
     // the masked address is worked out only for a line that is written
     if ((pino.levels.values[request.log.level] ?? 0) <= pino.levels.values.info!) {
-      request.log.info({ method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'request')
+      request.log.info(
+        { method: request.method, url: redactUrl(request.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime * 10) / 10 },
+        'request',
+      )
     }
     done()
   })

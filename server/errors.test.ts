@@ -10,7 +10,11 @@ describe('what a parameter breaking its schema is refused with', () => {
   const schema = { properties: { keywords: SEARCH, item: { properties: { '12': { properties: { price: {} } } } } } }
   it.each([
     ['a missing one', { keyword: 'required', instancePath: '', params: { missingProperty: 'goods_id' } }, '缺少参数 goods_id'],
-    ['a missing nested one, named as the app writes it', { keyword: 'required', instancePath: '/item/12', params: { missingProperty: 'price' } }, '缺少参数 item[12][price]'],
+    [
+      'a missing nested one, named as the app writes it',
+      { keyword: 'required', instancePath: '/item/12', params: { missingProperty: 'price' } },
+      '缺少参数 item[12][price]',
+    ],
     ['a list or text where a number belongs', { keyword: 'type', instancePath: '/page', params: {} }, '参数 page 格式错误'],
     ['a value outside the list', { keyword: 'enum', instancePath: '/status', params: {} }, '参数 status 格式错误'],
     ['a number out of range', { keyword: 'maximum', instancePath: '/page', params: { limit: 100000 } }, '参数 page 超出范围'],

@@ -77,7 +77,10 @@ function schemaAt(schema: PropertySchema | undefined, path: string[]): PropertyS
  * (`refusal`), else one naming the parameter in Chinese, as the app shows it to the user.
  */
 export function validationMessage(violation: Violation, schema: PropertySchema | undefined): string {
-  const path = violation.instancePath.split('/').filter(Boolean).map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
+  const path = violation.instancePath
+    .split('/')
+    .filter(Boolean)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'))
   if (violation.keyword === 'required') return `缺少参数 ${parameterName([...path, violation.params.missingProperty ?? ''])}`
   const own = schemaAt(schema, path)?.refusal
   if (own) return own

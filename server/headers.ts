@@ -13,20 +13,21 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
  * only http(s) pages. The scanner's decoder is WebAssembly (its own file, from this server), which a
  * page may compile only with 'wasm-unsafe-eval'; JavaScript eval stays refused.
  */
-const pageSources = (scripts: readonly string[]) => [
-  "default-src 'self'",
-  ["script-src 'self' 'wasm-unsafe-eval'", ...scripts].join(' '),
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob: http: https:",
-  "media-src 'self' data: blob: http: https:",
-  "font-src 'self' data:",
-  "connect-src 'self' data: blob:",
-  'frame-src http: https:',
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-].join('; ')
+const pageSources = (scripts: readonly string[]) =>
+  [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scripts].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    "connect-src 'self' data: blob:",
+    'frame-src http: https:',
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
 
 /** The app's page: `scripts` are the sources ('sha256-…') of the page's own inline scripts. */
 export const pagePolicy = (scripts: readonly string[] = []) => `${pageSources(scripts)}; frame-ancestors 'none'`

@@ -44,7 +44,11 @@ describe('order cases', () => {
   })
 
   test('every action flag is offered on some order, by the rule the action follows', () => {
-    for (const key of ORDER_BUTTON_KEYS) expect(orders.some((o) => o.g_button[key]), key).toBe(true)
+    for (const key of ORDER_BUTTON_KEYS)
+      expect(
+        orders.some((o) => o.g_button[key]),
+        key,
+      ).toBe(true)
     for (const o of orders) {
       const b = o.g_button
       for (const key of ['MergeOrder', 'QuickSetLabel', 'BatchPrintOrder'] as const) if (b[key]) expect(settable(o), `${key} on ${o.order_id}`).toBe(true)
@@ -80,9 +84,9 @@ describe('order cases', () => {
   })
 
   test('split orders carry their master order number, shared by the pair', async () => {
-    const ids = server.db
-      .prepare(`SELECT order_id FROM orders WHERE seller_id = 101 AND master_order_sn <> '' ORDER BY order_id`)
-      .all() as Array<{ order_id: number }>
+    const ids = server.db.prepare(`SELECT order_id FROM orders WHERE seller_id = 101 AND master_order_sn <> '' ORDER BY order_id`).all() as Array<{
+      order_id: number
+    }>
     expect(ids.length).toBeGreaterThanOrEqual(2)
     const split = await Promise.all(ids.map((r) => detail(r.order_id)))
     const byMaster = new Map<string, OrderDetailAnswer[]>()

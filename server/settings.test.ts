@@ -35,8 +35,14 @@ describe('settings', () => {
 
   it.each([
     [{}, { port: 8080, smsCode: null, logLevel: 'info', trustProxy: false }],
-    [{ PORT: '0', SMS_CODE: '0042', LOG_LEVEL: 'warn', TRUST_PROXY: 'true' }, { port: 0, smsCode: '0042', logLevel: 'warn', trustProxy: true }],
-    [{ SMS_CODE: '', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' }, { smsCode: null, trustProxy: '10.0.0.1,192.168.0.0/16' }],
+    [
+      { PORT: '0', SMS_CODE: '0042', LOG_LEVEL: 'warn', TRUST_PROXY: 'true' },
+      { port: 0, smsCode: '0042', logLevel: 'warn', trustProxy: true },
+    ],
+    [
+      { SMS_CODE: '', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16' },
+      { smsCode: null, trustProxy: '10.0.0.1,192.168.0.0/16' },
+    ],
     [{ TRUST_PROXY: 'false' }, { trustProxy: false }],
     [{}, { seedOrders: null }],
     [{ SEED_ORDERS: '100000' }, { seedOrders: 100000 }],

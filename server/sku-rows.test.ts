@@ -44,12 +44,23 @@ describe('SKU rows at size', () => {
     for (const a of values[0]!) {
       for (const b of values[1]!) {
         const key = [a, b].sort((x, y) => x - y).join('_')
-        Object.assign(item, { [`item[${key}][price]`]: '1.50', [`item[${key}][store_count]`]: 3, [`item[${key}][qipi_num]`]: 1, [`item[${key}][sku]`]: '', [`item[${key}][key_name]`]: '' })
+        Object.assign(item, {
+          [`item[${key}][price]`]: '1.50',
+          [`item[${key}][store_count]`]: 3,
+          [`item[${key}][qipi_num]`]: 1,
+          [`item[${key}][sku]`]: '',
+          [`item[${key}][key_name]`]: '',
+        })
       }
     }
     const one = (await call<GoodsCategory[]>('App/primaryClassification', { parent_id: 0 }))[0]!
     const saved = await call<GoodsSaveAnswer>('App/addEditGoods', {
-      goods_name: '大规格表商品', cat_id1: one.id, original_img: '/static/seed/goods/orange.svg', goods_type: type.id, draft, ...item,
+      goods_name: '大规格表商品',
+      cat_id1: one.id,
+      original_img: '/static/seed/goods/orange.svg',
+      goods_type: type.id,
+      draft,
+      ...item,
     })
     const specArr = Object.fromEntries(specs.map((spec, i) => [`spec_arr[${spec.id}]`, values[i]]))
     const stored = await call<SpecValuesAnswer>('App/ajaxGetSpecInput', { goods_id: saved.goods_id, ...specArr })

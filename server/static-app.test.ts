@@ -93,11 +93,14 @@ describe('serving the built app', () => {
     expect(gunzipSync(answer.body).toString()).toBe(page)
   })
 
-  it.each(['/.vite/manifest.json', '/.vite/', '/assets/../.vite/manifest.json', '/%2Evite/manifest.json'])('does not serve the build manifest at %s', async (path) => {
-    const answer = await rawGet(server.origin, path, { accept: 'application/json' })
-    expect(answer.status).toBe(404)
-    expect(answer.body.toString()).not.toContain('index-abc123')
-  })
+  it.each(['/.vite/manifest.json', '/.vite/', '/assets/../.vite/manifest.json', '/%2Evite/manifest.json'])(
+    'does not serve the build manifest at %s',
+    async (path) => {
+      const answer = await rawGet(server.origin, path, { accept: 'application/json' })
+      expect(answer.status).toBe(404)
+      expect(answer.body.toString()).not.toContain('index-abc123')
+    },
+  )
 
   it('compresses a page of the order list', async () => {
     const session = await server.signIn(SEED_ACCOUNTS.supplier.mobile, 1)

@@ -126,9 +126,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
 }
 
 /** A fresh server with the two supplier accounts signed in on platform 1: seller 101 and seller 105. */
-export async function startWithSuppliers(
-  env: Record<string, string> = {},
-): Promise<{ server: TestServer; supplier: TestSession; otherSupplier: TestSession }> {
+export async function startWithSuppliers(env: Record<string, string> = {}): Promise<{ server: TestServer; supplier: TestSession; otherSupplier: TestSession }> {
   const server = await startTestServer(env)
   const supplier = await server.signIn(SEED_ACCOUNTS.supplier.mobile, 1)
   const otherSupplier = await server.signIn(SEED_ACCOUNTS.otherSupplier.mobile, 1)

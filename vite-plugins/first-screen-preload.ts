@@ -37,7 +37,9 @@ const cssOf = (bundle: Bundle, names: Iterable<string>) => [...names].flatMap((n
 function filesBeyondEntry(bundle: Bundle, entry: string, modules: readonly string[], base: string): string[] {
   const needed = new Set<string>()
   for (const module of modules) {
-    const chunk = Object.values(bundle).find((file): file is ChunkLike & Bundle[string] => file.type === 'chunk' && (file as ChunkLike).moduleIds.some((id) => id.endsWith(module)))
+    const chunk = Object.values(bundle).find(
+      (file): file is ChunkLike & Bundle[string] => file.type === 'chunk' && (file as ChunkLike).moduleIds.some((id) => id.endsWith(module)),
+    )
     if (!chunk) throw new Error(`preloadFirstScreens: no chunk for ${module}`)
     staticClosure(bundle, chunk.fileName, needed)
   }
@@ -55,7 +57,10 @@ function filesBeyondEntry(bundle: Bundle, entry: string, modules: readonly strin
  * the styles above it) and never fails the page: storage that cannot be read preloads nothing.
  * The server allows exactly this script by its hash (server/page-scripts.ts).
  */
-export function firstScreenScript(files: { signedOut: string[]; signedIn: string[]; firstStart: string[] }, options: Pick<FirstScreensOptions, 'keys' | 'signedIn'>): string {
+export function firstScreenScript(
+  files: { signedOut: string[]; signedIn: string[]; firstStart: string[] },
+  options: Pick<FirstScreensOptions, 'keys' | 'signedIn'>,
+): string {
   const list = (names: string[]) => JSON.stringify(names)
   return [
     '(()=>{try{',

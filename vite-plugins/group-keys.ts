@@ -42,7 +42,11 @@ export function groupKeys(): Plugin {
     },
     transform(code, id) {
       for (const { entry, member, group } of modules) {
-        const from = member.test(id) ? `import { ${entry.key} } from "../${entry.group}/${entry.groupFile}.mjs";` : group.test(id) ? `const ${entry.key} = Symbol(name);` : null
+        const from = member.test(id)
+          ? `import { ${entry.key} } from "../${entry.group}/${entry.groupFile}.mjs";`
+          : group.test(id)
+            ? `const ${entry.key} = Symbol(name);`
+            : null
         if (!from) continue
         // a Vant release that changed these lines builds as before, only without the saving
         if (!code.includes(from)) return null

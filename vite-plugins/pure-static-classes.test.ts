@@ -18,7 +18,9 @@ describe("Chart.js's classes with static fields, each in a pure call", () => {
     const out = transformedCode(await transform(lib.context, lib.read(file), file))
     expect(out, "the installed Chart.js no longer declares static fields in its classes' bodies").not.toBeNull()
     // what the finance chart does not register must be free to go: a controller, an element, a scale
-    expect(wrapped(out!)).toEqual(expect.arrayContaining(['BarController', 'DoughnutController', 'ArcElement', 'RadialLinearScale', 'LineController', 'CategoryScale']))
+    expect(wrapped(out!)).toEqual(
+      expect.arrayContaining(['BarController', 'DoughnutController', 'ArcElement', 'RadialLinearScale', 'LineController', 'CategoryScale']),
+    )
     // the wrapped module still parses and exports what it did
     expect(() => lib.context.parse(out!)).not.toThrow()
     expect(out).toMatch(/export \{[^}]*\bBarController\b/)

@@ -55,31 +55,34 @@ export function screenFiles(options: ScreenFilesOptions): { plugin: Plugin; shel
       root = config.root
     },
     // after Vite has dropped the chunks that only held styles (their importers then load the styles)
-    generateBundle: { order: 'post', handler(_output, bundle) {
-      const chunks = chunksOf(bundle)
-      // the chunk that holds the app's entry module (start-up-chunks.ts makes that `start`)
-      const entryId = `${root}/${options.entry}`
-      const entry = [...chunks.values()].find((c) => c.moduleIds.includes(entryId))
-      if (!entry) return
-      const startUp = new Set(filesOf(chunks, entry))
-      const byScreen: Record<string, string[]> = {}
-      const byModule = new Map<string, string[]>()
-      for (const chunk of chunks.values()) {
-        if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue
-        const files = filesOf(chunks, chunk).filter((f) => !startUp.has(f))
-        byModule.set(chunk.facadeModuleId, files)
-        const screen = SCREEN_MODULE.exec(chunk.facadeModuleId.replace(root, ''))
-        if (screen) byScreen[`/${screen[1]}`] = files
-      }
-      shell = new Set(startUp)
-      for (const path of options.shellScreens) for (const f of byScreen[path] ?? []) shell.add(f)
-      for (const module of options.shellModules) for (const f of byModule.get(`${root}/${module}`) ?? []) shell.add(f)
-      // each file named once; a screen lists its files by their place in that list
-      const names = [...new Set(Object.values(byScreen).flat())]
-      const place = new Map(names.map((name, i) => [name, i]))
-      const screens = Object.fromEntries(Object.entries(byScreen).map(([path, list]) => [path, list.map((f) => place.get(f)!)]))
-      this.emitFile({ type: 'asset', fileName: SCREEN_FILES, source: `export default ${JSON.stringify({ files: names, screens })}\n` })
-    } },
+    generateBundle: {
+      order: 'post',
+      handler(_output, bundle) {
+        const chunks = chunksOf(bundle)
+        // the chunk that holds the app's entry module (start-up-chunks.ts makes that `start`)
+        const entryId = `${root}/${options.entry}`
+        const entry = [...chunks.values()].find((c) => c.moduleIds.includes(entryId))
+        if (!entry) return
+        const startUp = new Set(filesOf(chunks, entry))
+        const byScreen: Record<string, string[]> = {}
+        const byModule = new Map<string, string[]>()
+        for (const chunk of chunks.values()) {
+          if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue
+          const files = filesOf(chunks, chunk).filter((f) => !startUp.has(f))
+          byModule.set(chunk.facadeModuleId, files)
+          const screen = SCREEN_MODULE.exec(chunk.facadeModuleId.replace(root, ''))
+          if (screen) byScreen[`/${screen[1]}`] = files
+        }
+        shell = new Set(startUp)
+        for (const path of options.shellScreens) for (const f of byScreen[path] ?? []) shell.add(f)
+        for (const module of options.shellModules) for (const f of byModule.get(`${root}/${module}`) ?? []) shell.add(f)
+        // each file named once; a screen lists its files by their place in that list
+        const names = [...new Set(Object.values(byScreen).flat())]
+        const place = new Map(names.map((name, i) => [name, i]))
+        const screens = Object.fromEntries(Object.entries(byScreen).map(([path, list]) => [path, list.map((f) => place.get(f)!)]))
+        this.emitFile({ type: 'asset', fileName: SCREEN_FILES, source: `export default ${JSON.stringify({ files: names, screens })}\n` })
+      },
+    },
   }
   return { plugin, shellFiles: () => shell }
 }

@@ -25,7 +25,7 @@ function namesTheAppImports(): string[] {
 }
 
 describe("Vant's barrel imports rewritten to each component's module", () => {
-  it("finds the module of every name the app imports from the installed Vant", async () => {
+  it('finds the module of every name the app imports from the installed Vant', async () => {
     const names = namesTheAppImports()
     expect(names).toEqual(expect.arrayContaining(['Button', 'showToast']))
     const code = `import { ${names.join(', ')} } from 'vant';\nconsole.log(${names.join(', ')});\n`
@@ -39,7 +39,9 @@ describe("Vant's barrel imports rewritten to each component's module", () => {
   })
 
   it('leaves an alias its name and a name Vant does not have on the barrel', async () => {
-    const out = transformedCode(await hookOf(vantDirectImports(), 'transform')(undefined, "import { Button as VanButton, NoSuchThing } from 'vant'", APP_MODULE))
+    const out = transformedCode(
+      await hookOf(vantDirectImports(), 'transform')(undefined, "import { Button as VanButton, NoSuchThing } from 'vant'", APP_MODULE),
+    )
     expect(out).toMatch(/^import \{ Button as VanButton \} from "[^"]+[\\/]button[\\/]index\.mjs"; import \{ NoSuchThing \} from 'vant';$/)
   })
 })

@@ -16,7 +16,10 @@ function vantExportMap(): Map<string, string> {
     const file = join(root, folder!, 'index.mjs')
     for (const [, list] of readFileSync(file, 'utf8').matchAll(EXPORT_LIST)) {
       for (const item of list!.split(',')) {
-        const name = item.trim().split(/\s+as\s+/).pop()
+        const name = item
+          .trim()
+          .split(/\s+as\s+/)
+          .pop()
         if (name && name !== 'default') map.set(name, file)
       }
     }

@@ -23,7 +23,11 @@ function uses(code: string, name: string): boolean {
 function sections(source: string): { found: Section[]; exported: string[] } | null {
   const exports = EXPORTS.exec(source)
   if (!exports) return null
-  const exported = exports[0].replace(/^export\s*\{|\};?\s*$/g, '').split(',').map((name) => name.trim()).filter(Boolean)
+  const exported = exports[0]
+    .replace(/^export\s*\{|\};?\s*$/g, '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean)
   const parts = source.replace(EXPORTS, '').split(SECTION_START)
   // split() gives [before, name1, code1, name2, code2, ...]; a module can start twice, when the
   // bundler wrote its imports ahead of a module it depends on
@@ -91,7 +95,10 @@ export function vantUseSections(): Plugin {
       if (!homes) return null
       let changed = false
       const rewritten = code.replace(NAMED_IMPORT, (whole, list: string) => {
-        const specifiers = list.split(',').map((part) => part.trim()).filter(Boolean)
+        const specifiers = list
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)
         const names = specifiers.map((part) => part.split(/\s+as\s+/)[0]!)
         if (!names.every((name) => homes.has(name))) return whole
         changed = true

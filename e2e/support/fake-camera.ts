@@ -29,7 +29,7 @@ function decodePng(png: Buffer): Picture {
   const height = png.readUInt32BE(20)
   if (png[24] !== 8 || png[25] !== 6 || png[28] !== 0) throw new Error('expected an 8-bit RGBA PNG without interlacing')
   const data: Buffer[] = []
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = png.readUInt32BE(at)
     if (png.toString('ascii', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length))
     at += 12 + length
@@ -100,7 +100,11 @@ function frameWith(code: Picture | null): Uint8Array {
  * Writes a Y4M video of `frames` frames at 30 fps: `blank` frames of the desk alone, then the code.
  * Chromium plays it in a loop.
  */
-export async function writeCodeVideo(path: string, code: { symbology: CodeSymbology; text: string } | null, options: { frames?: number; blank?: number } = {}): Promise<void> {
+export async function writeCodeVideo(
+  path: string,
+  code: { symbology: CodeSymbology; text: string } | null,
+  options: { frames?: number; blank?: number } = {},
+): Promise<void> {
   const { frames = 30, blank = 0 } = options
   const picture = code ? await drawCode(code.symbology, code.text) : null
   const withCode = frameWith(picture)

@@ -160,7 +160,7 @@ const families: Record<string, string[]> = {
     '<p>x<svg><p><style><img src=x onerror=alert(1)></style></p></svg></p>',
     '<svg><![CDATA[</svg><img src=x onerror=alert(1)>]]></svg>',
     '<img src="/static/images/icon_no.png" alt="`<img src=x onerror=alert(1)>`">',
-    '{{constructor.constructor(\'alert(1)\')()}}<p v-html="\'<img src=x onerror=alert(1)>\'">x</p>',
+    "{{constructor.constructor('alert(1)')()}}<p v-html=\"'<img src=x onerror=alert(1)>'\">x</p>",
   ],
   'style tricks': [
     `<p style="background-image:u\\rl(${EVIL}/s1.gif)">x</p>`,

@@ -126,9 +126,7 @@ export function seedCore(db: Database, settings: ServerSettings, now: number): v
   for (const p of SEED_PLATFORMS) insertPlatform.run(p.id, p.platform_name)
 
   const link = db.prepare(`INSERT INTO user_platforms (user_id, platform_id) VALUES (?, ?)`)
-  const insertSeller = db.prepare(
-    `INSERT INTO sellers (seller_id, user_id, platform_id, store_id, seller_name) VALUES (?, ?, ?, ?, ?)`,
-  )
+  const insertSeller = db.prepare(`INSERT INTO sellers (seller_id, user_id, platform_id, store_id, seller_name) VALUES (?, ?, ?, ?, ?)`)
   const insertStore = db.prepare(
     `INSERT INTO stores (store_id, seller_id, store_name, store_logo, store_desc, store_phone, store_address) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
@@ -146,15 +144,7 @@ export function seedCore(db: Database, settings: ServerSettings, now: number): v
     const storeId = 200 + id
     // a seller goes by its store's name on each platform
     insertSeller.run(sellerId, userId, platformId, storeId, storeName)
-    insertStore.run(
-      storeId,
-      sellerId,
-      storeName,
-      `/static/seed/store-logo-${id}.svg`,
-      `${storeName}，产地直供，品质保障，当日发货。`,
-      phone,
-      address,
-    )
+    insertStore.run(storeId, sellerId, storeName, `/static/seed/store-logo-${id}.svg`, `${storeName}，产地直供，品质保障，当日发货。`, phone, address)
     id++
   }
 }

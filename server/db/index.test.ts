@@ -113,7 +113,8 @@ describe('first start', () => {
 })
 
 describe('secrets at rest', () => {
-  const hashes = (db: Database.Database) => (db.prepare(`SELECT password_hash FROM users ORDER BY id`).all() as Array<{ password_hash: string }>).map((r) => r.password_hash)
+  const hashes = (db: Database.Database) =>
+    (db.prepare(`SELECT password_hash FROM users ORDER BY id`).all() as Array<{ password_hash: string }>).map((r) => r.password_hash)
 
   it('gives every seeded account a salt of its own', () => {
     const db = openDatabase(settings, families)
@@ -145,7 +146,13 @@ describe('secrets at rest', () => {
       // a password no one knows here keeps its hash
       expect(d).toBe(other)
       expect(count(db, 'sms_codes')).toBe(0)
-      expect((db.prepare(`PRAGMA table_info(sms_codes)`).all() as Array<{ name: string }>).map((col) => col.name)).toEqual(['mobile', 'code_hash', 'sent_at', 'used', 'attempts'])
+      expect((db.prepare(`PRAGMA table_info(sms_codes)`).all() as Array<{ name: string }>).map((col) => col.name)).toEqual([
+        'mobile',
+        'code_hash',
+        'sent_at',
+        'used',
+        'attempts',
+      ])
     } finally {
       db.close()
     }

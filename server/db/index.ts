@@ -40,7 +40,10 @@ export function openDatabase(settings: ServerSettings, families: MallFamily[]): 
     db.pragma(`mmap_size = ${MMAP_BYTES}`)
     db.pragma(`cache_size = -${CACHE_KIB}`)
     prepare(db, settings, families)
-    keepDerived(db, families.flatMap((f) => f.derived ?? []))
+    keepDerived(
+      db,
+      families.flatMap((f) => f.derived ?? []),
+    )
   } catch (error) {
     db.close()
     throw error

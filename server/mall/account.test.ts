@@ -30,7 +30,6 @@ function sessionOf(user: AccountUserRecord): TestSession {
   return { token: user.token, platformId: null, userId: user.id }
 }
 
-
 describe('sign-in with password', () => {
   it('answers the user record with a fresh random token', async () => {
     const a = await login({ mobile: SEED_ACCOUNTS.supplier.mobile, password: PASSWORD, type: 1 })
@@ -162,7 +161,7 @@ describe('platforms and seller context', () => {
     supplier = await server.signIn(SEED_ACCOUNTS.supplier.mobile)
   })
 
-  it('lists the user\'s platforms with this server as their root', async () => {
+  it("lists the user's platforms with this server as their root", async () => {
     const res = await server.get<RoleListAnswer>('App/roleList', { user_id: 1 }, supplier)
     expect(res.data.platform.map((p) => [p.id, p.platform_name])).toEqual([
       [1, '鲜丰优选商城'],
@@ -211,7 +210,7 @@ describe('platforms and seller context', () => {
     expect(await server.get('App/storeInfo', {}, other)).toMatchObject({ code: 0, msg: '当前平台没有店铺' })
   })
 
-  it('registers the push client id only for the session\'s own user', async () => {
+  it("registers the push client id only for the session's own user", async () => {
     expect((await server.get('App/edit_member', { user_id: 1, cid: 'push-cid.001' }, supplier)).code).toBe(1)
     expect(server.db.prepare(`SELECT push_cid FROM users WHERE id = 1`).get()).toEqual({ push_cid: 'push-cid.001' })
     expect((await server.get('App/edit_member', { user_id: 4, cid: 'x' }, supplier)).code).toBe(0)

@@ -11,8 +11,7 @@ import { SEED_ACCOUNTS } from '../db/core'
 
 describe('likeContaining', () => {
   const db = new Database(':memory:')
-  const matches = (value: string, text: string) =>
-    db.prepare(`SELECT ? LIKE ? ESCAPE '\\' AS hit`).get(value, likeContaining(text)) as { hit: number }
+  const matches = (value: string, text: string) => db.prepare(`SELECT ? LIKE ? ESCAPE '\\' AS hit`).get(value, likeContaining(text)) as { hit: number }
 
   it.each([
     ['plain text anywhere', 'VM2010001', '2010', 1],
@@ -37,7 +36,12 @@ describe('a parameter read by its schema', () => {
     app.addHook('preValidation', mallCallHook)
     const querystring = {
       type: 'object',
-      properties: { text: { type: 'string', maxLength: 3 }, kept: { type: 'string', keepEmpty: true }, int: { type: 'integer', minimum: 1, maximum: 100 }, id: INTEGER },
+      properties: {
+        text: { type: 'string', maxLength: 3 },
+        kept: { type: 'string', keepEmpty: true },
+        int: { type: 'integer', minimum: 1, maximum: 100 },
+        id: INTEGER,
+      },
     } as const
     app.get('/read', { schema: { querystring }, config: PUBLIC }, async (request) => ({ read: request.query }))
     app.post('/read', { schema: { querystring }, config: PUBLIC }, async (request) => ({ read: request.query }))
@@ -62,7 +66,8 @@ describe('a parameter read by its schema', () => {
     ['an integer past the safe range', 'id=99999999999999999999999', '参数 id 超出范围'],
   ])('%s (%s)', async (_case, query, expected) => {
     const res = await app.inject({ method: 'GET', url: `/read?${query}` })
-    if (typeof expected === 'string') expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { code: 0, msg: expected, data: null } })
+    if (typeof expected === 'string')
+      expect({ status: res.statusCode, body: res.json() }).toEqual({ status: 400, body: { code: 0, msg: expected, data: null } })
     else expect(res.json()).toEqual({ read: expected })
   })
 

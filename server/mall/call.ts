@@ -79,9 +79,8 @@ declare module 'fastify' {
 
 export function findSeller(db: Database, userId: number, platformId: number): Seller | null {
   return (
-    (db
-      .prepare(`SELECT seller_id, user_id, platform_id, store_id, seller_name FROM sellers WHERE user_id = ? AND platform_id = ?`)
-      .get(userId, platformId) as Seller | undefined) ?? null
+    (db.prepare(`SELECT seller_id, user_id, platform_id, store_id, seller_name FROM sellers WHERE user_id = ? AND platform_id = ?`).get(userId, platformId) as
+      Seller | undefined) ?? null
   )
 }
 

@@ -85,7 +85,10 @@ function ledgerOf(orders: OrderRow[], settlements: SettlementRow[], returns: Ret
       expenses: sum(p, (s) => cents(s.expenses)),
       fees: sum(p, (s) => cents(s.shouxufei)),
       net: sum(p, net),
-      settling: sum(list.filter((s) => s.status === IN_PROGRESS), net),
+      settling: sum(
+        list.filter((s) => s.status === IN_PROGRESS),
+        net,
+      ),
     }
   }
   const placedIn = (from: number, to: number) => orders.filter((o) => o.add_time >= from && o.add_time < to)
@@ -117,7 +120,12 @@ function ledgerOf(orders: OrderRow[], settlements: SettlementRow[], returns: Ret
     },
     returns: (s: SettlementRow) => {
       const list = returnsOf(s)
-      return { count: list.length, price: sum(list, (r) => cents(r.dsprice)), commission: sum(list, (r) => cents(r.ptprice)), deducted: sum(list, (r) => cents(r.ptprices)) }
+      return {
+        count: list.length,
+        price: sum(list, (r) => cents(r.dsprice)),
+        commission: sum(list, (r) => cents(r.ptprice)),
+        deducted: sum(list, (r) => cents(r.ptprices)),
+      }
     },
     awaiting: orders.filter(awaiting),
     paid,
@@ -133,7 +141,10 @@ function ledgerOf(orders: OrderRow[], settlements: SettlementRow[], returns: Ret
       const counted = (states: number[]) => placed.filter((o) => states.includes(o.order_status)).length
       return {
         header: { orderPrice: amount(upTo), orderCount: upTo.length, ...pick(header(madeIn(0, to)), 'net', 'settling') },
-        business: [amount(placed), ...(['goods_price', 'total_amount', 'points_count', 'cps_price'] as const).map((f) => sum(placed.filter(valid), (o) => cents(o[f])))],
+        business: [
+          amount(placed),
+          ...(['goods_price', 'total_amount', 'points_count', 'cps_price'] as const).map((f) => sum(placed.filter(valid), (o) => cents(o[f]))),
+        ],
         orders: [placed.length, counted([0]), counted([1]), counted([2, 4]), counted([3, 5])],
         income: [made.net, made.money, made.returns, made.fees, made.expenses],
         trend: Array.from({ length: 7 }, (_, i) => header(madeIn(from + i * DAY, from + (i + 1) * DAY)).net),
@@ -243,14 +254,21 @@ describe.each(MOMENTS)('money reconciliation of a fresh store seeded at %s', (mo
     expect(rows.map((r) => r.id).sort((a, b) => a - b)).toEqual(ledger.settlements.map((s) => s.id).sort((a, b) => a - b))
     for (const r of rows) {
       const s = ledger.settlements.find((x) => x.id === r.id)!
-      expect({ money: cents(r.money), returns: cents(r.th_money), expenses: cents(r.expenses), fees: cents(r.shouxufei), net: cents(r.yf_money2) }).toEqual(ledger.card(s))
+      expect({ money: cents(r.money), returns: cents(r.th_money), expenses: cents(r.expenses), fees: cents(r.shouxufei), net: cents(r.yf_money2) }).toEqual(
+        ledger.card(s),
+      )
       expect([r.status, r.order_count]).toEqual([s.status, ledger.ordersOf(s).length])
     }
     // the cards add up to the header: the paid ones to its figures, those in progress to "结算中"
     const paidCards = rows.filter((r) => r.status === PAID)
     expect(sum(paidCards, (r) => cents(r.yf_money2))).toBe(recordsHeader(totals).net)
     expect(sum(paidCards, (r) => cents(r.money))).toBe(recordsHeader(totals).money)
-    expect(sum(rows.filter((r) => r.status === IN_PROGRESS), (r) => cents(r.yf_money2))).toBe(recordsHeader(totals).settling)
+    expect(
+      sum(
+        rows.filter((r) => r.status === IN_PROGRESS),
+        (r) => cents(r.yf_money2),
+      ),
+    ).toBe(recordsHeader(totals).settling)
   })
 
   it("each settlement's detail: its orders and returned goods add up to its bottom bar and to its card", async () => {
@@ -263,7 +281,10 @@ describe.each(MOMENTS)('money reconciliation of a fresh store seeded at %s', (mo
         commission: sum(orders.rows, (o) => cents(o.commis_totals)),
         receivable: sum(orders.rows, (o) => cents(o.result_totals)),
       }
-      const bar = { count: orders.totals.count, ...mapCents(orders.totals, { orderAmount: 'dan_heji', collected: 'shi_heji', commission: 'kou_heji', receivable: 'yin_heji' }) }
+      const bar = {
+        count: orders.totals.count,
+        ...mapCents(orders.totals, { orderAmount: 'dan_heji', collected: 'shi_heji', commission: 'kou_heji', receivable: 'yin_heji' }),
+      }
       expect(rows, `settlement ${s.id}`).toEqual(ledger.detail(s))
       expect(bar, `settlement ${s.id}`).toEqual(ledger.detail(s))
       // the orders' receivables are the card's "结算金额"
@@ -277,7 +298,9 @@ describe.each(MOMENTS)('money reconciliation of a fresh store seeded at %s', (mo
         deducted: sum(returns.rows, (r) => cents(r.ptprices)),
       }
       expect(lines, `settlement ${s.id}`).toEqual(ledger.returns(s))
-      expect({ count: returns.totals.count, ...mapCents(returns.totals, { price: 'dan_heji', commission: 'kou_heji', deducted: 'yin_heji' }) }).toEqual(ledger.returns(s))
+      expect({ count: returns.totals.count, ...mapCents(returns.totals, { price: 'dan_heji', commission: 'kou_heji', deducted: 'yin_heji' }) }).toEqual(
+        ledger.returns(s),
+      )
     }
   })
 
@@ -300,7 +323,12 @@ describe.each(MOMENTS)('money reconciliation of a fresh store seeded at %s', (mo
         [card.total, ...card.figures.map((f) => f.value)].map((v) => (asCents ? cents(v) : Number(v)))
       expect(
         {
-          header: { orderPrice: cents(answer.header.orderPrice), orderCount: answer.header.orderCount, net: cents(answer.header.income), settling: cents(answer.header.settling) },
+          header: {
+            orderPrice: cents(answer.header.orderPrice),
+            orderCount: answer.header.orderCount,
+            net: cents(answer.header.income),
+            settling: cents(answer.header.settling),
+          },
           business: figures(answer.cards.business, true),
           orders: figures(answer.cards.orders, false),
           income: figures(answer.cards.income, true),
@@ -326,7 +354,12 @@ describe.each(MOMENTS)('money reconciliation of a fresh store seeded at %s', (mo
     expect(cents(home.orderwithdrawals)).toBe(await detailSum(ledger.paid))
     expect(cents(home.orderSettling)).toBe(await detailSum(ledger.settling))
     // its unsettled amount is the awaiting list's orders that bring money
-    expect(cents(home.orderStatis)).toBe(sum(waiting.rows.filter((r) => r.order_status !== 3 && r.order_status !== 5), (r) => cents(r.order_totals)))
+    expect(cents(home.orderStatis)).toBe(
+      sum(
+        waiting.rows.filter((r) => r.order_status !== 3 && r.order_status !== 5),
+        (r) => cents(r.order_totals),
+      ),
+    )
   })
 })
 

@@ -22,11 +22,7 @@ const sumCents = (rows: string[]) => rows.reduce((s, t) => s + cents(t), 0)
 
 type PagedAnswer<T> = { list: T[]; limit: number; count?: number }
 
-async function pages<T, A extends PagedAnswer<T>>(
-  path: string,
-  session: TestSession,
-  params: Record<string, unknown> = {},
-): Promise<{ rows: T[]; first: A }> {
+async function pages<T, A extends PagedAnswer<T>>(path: string, session: TestSession, params: Record<string, unknown> = {}): Promise<{ rows: T[]; first: A }> {
   const rows: T[] = []
   let first: A | undefined
   for (let page = 1; ; page++) {
@@ -80,7 +76,12 @@ describe('settlement records', () => {
     expect([first.hejiprice, first.shouxufei, first.tuihuo_heji, first.expenses_heji, first.yf_heji]).toEqual(
       (['money', 'shouxufei', 'th_money', 'expenses', 'yf_money2'] as const).map((field) => total(paid, field)),
     )
-    expect(first.settling_heji).toBe(total(rows.filter((r) => r.status === 0), 'yf_money2'))
+    expect(first.settling_heji).toBe(
+      total(
+        rows.filter((r) => r.status === 0),
+        'yf_money2',
+      ),
+    )
     for (const r of rows) {
       expect(cents(r.yf_money2)).toBe(cents(r.money) - cents(r.th_money) - cents(r.expenses) - cents(r.shouxufei))
     }

@@ -84,7 +84,9 @@ describe('goods list by scanned code', () => {
   test("another seller's code finds nothing; a code on two goods finds both", async () => {
     const { goods } = goodsWithSpecs()
     expect(await goodsList(otherSupplier, { barcode: goods.goods_sn })).toEqual([])
-    const other = server.db.prepare(`SELECT goods_id, goods_sn FROM goods WHERE seller_id = 101 AND goods_id <> ? AND is_delete = 0 LIMIT 1`).get(goods.goods_id) as CodeRow
+    const other = server.db
+      .prepare(`SELECT goods_id, goods_sn FROM goods WHERE seller_id = 101 AND goods_id <> ? AND is_delete = 0 LIMIT 1`)
+      .get(goods.goods_id) as CodeRow
     const sku = server.db.prepare(`SELECT item_id, sku FROM spec_goods_price WHERE goods_id = ? LIMIT 1`).get(goods.goods_id) as CodeRow
     server.db.prepare(`UPDATE spec_goods_price SET sku = ? WHERE item_id = ?`).run(other.goods_sn, sku.item_id)
     try {
@@ -102,7 +104,7 @@ describe('goods list by scanned code', () => {
 })
 
 describe('specification search by scanned code', () => {
-  test("a specification code gives that row alone; the goods number gives every row of the goods", async () => {
+  test('a specification code gives that row alone; the goods number gives every row of the goods', async () => {
     const { goods, rows } = goodsWithSpecs()
     const one = await specSearch({ barcode: rows[2]!.sku })
     expect(one.map((r) => [r.goods_id, r.key, r.sku])).toEqual([[goods.goods_id, rows[2]!.key, rows[2]!.sku]])
@@ -112,7 +114,9 @@ describe('specification search by scanned code', () => {
 
   test('goods without specifications give their one row; goods not for sale give none', async () => {
     const plain = server.db
-      .prepare(`SELECT goods_id, goods_sn FROM goods g WHERE seller_id = 101 AND is_on_sale = 1 AND goods_state = 1 AND is_delete = 0 AND NOT EXISTS (SELECT 1 FROM spec_goods_price s WHERE s.goods_id = g.goods_id)`)
+      .prepare(
+        `SELECT goods_id, goods_sn FROM goods g WHERE seller_id = 101 AND is_on_sale = 1 AND goods_state = 1 AND is_delete = 0 AND NOT EXISTS (SELECT 1 FROM spec_goods_price s WHERE s.goods_id = g.goods_id)`,
+      )
       .get() as CodeRow
     expect((await specSearch({ barcode: plain.goods_sn })).map((r) => [r.goods_id, r.key])).toEqual([[plain.goods_id, '']])
     const offSale = server.db.prepare(`SELECT goods_sn FROM goods WHERE seller_id = 101 AND is_on_sale = 0 AND is_delete = 0`).get() as CodeRow

@@ -198,7 +198,9 @@ describe('goods save', () => {
   })
 
   test('editing a goods taken down for a violation sends it back to review', async () => {
-    const banned = server.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = 101 AND goods_state = 3 AND is_delete = 0 LIMIT 1`).get() as { goods_id: number }
+    const banned = server.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = 101 AND goods_state = 3 AND is_delete = 0 LIMIT 1`).get() as {
+      goods_id: number
+    }
     const { goodsInfo } = await call<GoodsDetailAnswer>('App/goodsDetail', banned)
     await call('App/addEditGoods', { ...goodsInfo, guanlian_list: undefined, original_img: goodsInfo.original_img2, goods_remark: '已整改' })
     expect(server.db.prepare(`SELECT goods_state FROM goods WHERE goods_id = ?`).get(banned.goods_id)).toEqual({ goods_state: 0 })
@@ -255,6 +257,8 @@ describe('specification values', () => {
     const g = server.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = 101 LIMIT 1`).get() as { goods_id: number }
     await call('App/changeTableVal', { table: 'goods', id_name: 'goods_id', id_value: g.goods_id, field: 'sort', value: '7' })
     expect(server.db.prepare(`SELECT sort FROM goods WHERE goods_id = ?`).get(g.goods_id)).toEqual({ sort: 7 })
-    expect((await server.get('App/changeTableVal', { table: 'goods', id_name: 'goods_id', id_value: g.goods_id, field: 'is_new', value: '5' }, supplier)).code).toBe(0)
+    expect(
+      (await server.get('App/changeTableVal', { table: 'goods', id_name: 'goods_id', id_value: g.goods_id, field: 'is_new', value: '5' }, supplier)).code,
+    ).toBe(0)
   })
 })

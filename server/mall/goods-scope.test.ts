@@ -34,7 +34,17 @@ describe('goods stay with their seller', () => {
     ['App/ajaxGetSpecInput', () => ({ goods_id: goodsId })],
     ['App/ajaxGetSpecSelect_quorvel', () => ({ cat_id3: 1, goods_id: goodsId })],
     ['App/addSpecItem', () => ({ spec_item: '外来值', spec_id: specId, goods_id: goodsId })],
-    ['App/addEditGoods', () => ({ goods_name: '借用规格', cat_id1: 1, original_img: '/uploads/x.png', goods_type: typeOfSpec(), draft: 'borrowed-values', item: { [valueId]: { price: 1, store_count: 1, qipi_num: 1 } } })],
+    [
+      'App/addEditGoods',
+      () => ({
+        goods_name: '借用规格',
+        cat_id1: 1,
+        original_img: '/uploads/x.png',
+        goods_type: typeOfSpec(),
+        draft: 'borrowed-values',
+        item: { [valueId]: { price: 1, store_count: 1, qipi_num: 1 } },
+      }),
+    ],
     ['App/delSpecItem', () => ({ spec_id: specId, spec_item_id: valueId })],
     ['App/changeTableVal', () => ({ table: 'spec_item', id_name: 'id', id_value: valueId, field: 'item', value: '改名' })],
     ['App/changeTableVal', () => ({ table: 'goods', id_name: 'goods_id', id_value: goodsId, field: 'sort', value: '1' })],
@@ -58,12 +68,17 @@ describe('goods stay with their seller', () => {
   test('lists, shop categories and values show only the own store', async () => {
     const rows = await server.get<GoodsListAnswer>('App/goodsList', { page: 1, limit: 100, goods_state: 1 }, other)
     expect(rows.data.list.length).toBeGreaterThan(0)
-    const owners = new Set(rows.data.list.map((g) => (server.db.prepare(`SELECT seller_id FROM goods WHERE goods_id = ?`).get(g.goods_id) as { seller_id: number }).seller_id))
+    const owners = new Set(
+      rows.data.list.map((g) => (server.db.prepare(`SELECT seller_id FROM goods WHERE goods_id = ?`).get(g.goods_id) as { seller_id: number }).seller_id),
+    )
     expect([...owners]).toEqual([105])
     const cats = await server.get<ShopCategory[]>('App/shopCategory', {}, other)
     const own = server.db.prepare(`SELECT cat_id FROM store_goods_class WHERE store_id = 205`).all() as Array<{ cat_id: number }>
     expect(cats.data.map((c) => c.cat_id)).toEqual(own.map((c) => c.cat_id))
-    const ownGoods = server.db.prepare(`SELECT goods_id, goods_type FROM goods WHERE seller_id = 105 AND goods_type != 0 LIMIT 1`).get() as { goods_id: number; goods_type: number }
+    const ownGoods = server.db.prepare(`SELECT goods_id, goods_type FROM goods WHERE seller_id = 105 AND goods_type != 0 LIMIT 1`).get() as {
+      goods_id: number
+      goods_type: number
+    }
     const specs = await server.get<SpecRecord[]>('App/ajaxGetSpecSelect_quorvel', { cat_id3: ownGoods.goods_type, goods_id: ownGoods.goods_id }, other)
     const shown = specs.data.flatMap((s) => Object.keys(s.spec_item ?? {}).map(Number))
     const ownValues = (server.db.prepare(`SELECT id FROM spec_item WHERE goods_id = ?`).all(ownGoods.goods_id) as Array<{ id: number }>).map((r) => r.id)

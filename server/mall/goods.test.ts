@@ -27,8 +27,7 @@ const all = async (params: Record<string, unknown>) => {
   }
 }
 
-const dbCount = (where: string) =>
-  (server.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE seller_id = 101 AND ${where}`).get() as { n: number }).n
+const dbCount = (where: string) => (server.db.prepare(`SELECT COUNT(*) AS n FROM goods WHERE seller_id = 101 AND ${where}`).get() as { n: number }).n
 
 describe('goods list', () => {
   test('pages of ten, newest first, with the count of all rows', async () => {
@@ -68,7 +67,11 @@ describe('goods list', () => {
     ['"" means no restriction', { goods_state: '1', is_on_sale: '', store_cat_id1: '', intro: '' }, 'goods_state = 1 AND is_delete = 0'],
     ['recommended', { goods_state: '1', intro: 'is_recommend' }, 'goods_state = 1 AND is_delete = 0 AND is_recommend = 1'],
     ['new', { goods_state: '1', intro: 'is_new' }, 'goods_state = 1 AND is_delete = 0 AND is_new = 1'],
-    ['name search', { goods_state: '1', key_word: '苹果' }, "goods_state = 1 AND is_delete = 0 AND (goods_name LIKE '%苹果%' OR keywords LIKE '%苹果%' OR goods_sn LIKE '%苹果%')"],
+    [
+      'name search',
+      { goods_state: '1', key_word: '苹果' },
+      "goods_state = 1 AND is_delete = 0 AND (goods_name LIKE '%苹果%' OR keywords LIKE '%苹果%' OR goods_sn LIKE '%苹果%')",
+    ],
   ])('filter: %s', async (_name, params, where) => {
     const rows = await all(params)
     expect(rows.length).toBe(dbCount(where))
@@ -89,15 +92,13 @@ describe('goods list', () => {
     expect((await list({ key_word: '_' })).list).toHaveLength(0)
   })
 
-  test.each([
-    [{ orderby1: 'goods_name; DROP TABLE goods' }],
-    [{ orderby2: 'sideways' }],
-    [{ intro: 'is_delete' }],
-    [{ is_on_sale: '2' }],
-  ])('malformed list parameters are refused: %o', async (params) => {
-    const res = await server.get('App/goodsList', { page: 1, limit: 10, ...params }, supplier)
-    expect(res.code).toBe(0)
-  })
+  test.each([[{ orderby1: 'goods_name; DROP TABLE goods' }], [{ orderby2: 'sideways' }], [{ intro: 'is_delete' }], [{ is_on_sale: '2' }]])(
+    'malformed list parameters are refused: %o',
+    async (params) => {
+      const res = await server.get('App/goodsList', { page: 1, limit: 10, ...params }, supplier)
+      expect(res.code).toBe(0)
+    },
+  )
 
   test('sorting by price follows the numeric value', async () => {
     const rows = (await list({ goods_state: '1', orderby1: 'shop_price', orderby2: 'asc', limit: 50 })).list
@@ -146,12 +147,9 @@ describe('shelf actions', () => {
     expect(res.msg).toContain('违规')
   })
 
-  test.each([[{ value: 1 }], [{ goods_id: 'abc', value: 1 }], [{ goods_id: 999999, value: 1 }]])(
-    'bad or unknown goods ids are refused: %o',
-    async (params) => {
-      expect((await server.get('App/setOnsale', params, supplier)).code).toBe(0)
-    },
-  )
+  test.each([[{ value: 1 }], [{ goods_id: 'abc', value: 1 }], [{ goods_id: 999999, value: 1 }]])('bad or unknown goods ids are refused: %o', async (params) => {
+    expect((await server.get('App/setOnsale', params, supplier)).code).toBe(0)
+  })
 })
 
 describe('goods search for order lines', () => {

@@ -25,9 +25,7 @@ function insertGoods(id: number, sellerId: number, name: string, price: string, 
     )
     .run(id, sellerId + 100, sellerId, name, price)
   for (const [key, keyName, skuPrice] of skus) {
-    server.db
-      .prepare(`INSERT INTO spec_goods_price (goods_id, key, key_name, price, store_count) VALUES (?, ?, ?, ?, 9)`)
-      .run(id, key, keyName, skuPrice)
+    server.db.prepare(`INSERT INTO spec_goods_price (goods_id, key, key_name, price, store_count) VALUES (?, ?, ?, ?, 9)`).run(id, key, keyName, skuPrice)
   }
 }
 
@@ -129,7 +127,11 @@ describe('promotion lists', () => {
 
 describe('store promotion save, detail and delete', () => {
   it('creates a promotion with its specification rows, shows it first and details it', async () => {
-    const saved = await server.get<PromotionSaveAnswer>('App/promSave', { ...identity(), ...storeSave({ goods_key: ['7_9', '7_10', ''], goods_id: [TEA, RICE] }) }, main)
+    const saved = await server.get<PromotionSaveAnswer>(
+      'App/promSave',
+      { ...identity(), ...storeSave({ goods_key: ['7_9', '7_10', ''], goods_id: [TEA, RICE] }) },
+      main,
+    )
     expect(saved.code).toBe(1)
     const list = await server.get<Paged<PromotionRecord>>('App/promGoodsList', { page: 1, limit: 10 }, main)
     expect(list.data.list[0]).toMatchObject({ id: saved.data.id, name: '测试单品秒杀', type: '0', expression: '85', xiangou: 2, goods_count: 3 })
@@ -160,10 +162,36 @@ describe('store promotion save, detail and delete', () => {
 
   // goods of one specification type share SKU keys, and the save names each goods only once
   it.each([
-    ['one specification of each', [[TEA, '7_9'], [COFFEE, '7_10']]],
-    ['two of the first, one of the second', [[TEA, '7_9'], [TEA, '7_10'], [COFFEE, '7_9']]],
-    ['one of the first, two of the second', [[TEA, '7_10'], [COFFEE, '7_9'], [COFFEE, '7_10']]],
-    ['the same key in both', [[TEA, '7_10'], [COFFEE, '7_10']]],
+    [
+      'one specification of each',
+      [
+        [TEA, '7_9'],
+        [COFFEE, '7_10'],
+      ],
+    ],
+    [
+      'two of the first, one of the second',
+      [
+        [TEA, '7_9'],
+        [TEA, '7_10'],
+        [COFFEE, '7_9'],
+      ],
+    ],
+    [
+      'one of the first, two of the second',
+      [
+        [TEA, '7_10'],
+        [COFFEE, '7_9'],
+        [COFFEE, '7_10'],
+      ],
+    ],
+    [
+      'the same key in both',
+      [
+        [TEA, '7_10'],
+        [COFFEE, '7_10'],
+      ],
+    ],
   ] as Array<[string, Array<[number, string]>]>)('keeps exactly the picked rows when goods share keys: %s', async (_case, rows) => {
     const goods = (d: PromotionDetail) => d.prom_goods.map((g) => [g.goods_id, g.key])
     const sent = { goods_key: rows.map(([, key]) => key), goods_id: [...new Set(rows.map(([id]) => id))] }
@@ -173,11 +201,15 @@ describe('store promotion save, detail and delete', () => {
     expect(goods(detail)).toEqual(rows)
     // saving the loaded promotion back as the editor does changes nothing
     const back = detail.prom_goods
-    const resaved = await server.get('App/promSave', {
-      ...detail,
-      goods_key: back.map((g) => g.key),
-      goods_id: [...new Set(back.map((g) => g.goods_id))],
-    }, main)
+    const resaved = await server.get(
+      'App/promSave',
+      {
+        ...detail,
+        goods_key: back.map((g) => g.key),
+        goods_id: [...new Set(back.map((g) => g.goods_id))],
+      },
+      main,
+    )
     expect(resaved.code).toBe(1)
     const again = (await server.get<PromotionDetail>('App/promGoodsInfo', { id: created.data.id }, main)).data
     expect(goods(again)).toEqual(rows)
@@ -205,7 +237,11 @@ describe('store promotion save, detail and delete', () => {
   })
 
   it('takes single goods out of a promotion and deletes whole promotions', async () => {
-    const saved = await server.get<PromotionSaveAnswer>('App/promSave', storeSave({ name: '将删除活动', goods_key: ['7_9', '7_10', ''], goods_id: [TEA, RICE] }), main)
+    const saved = await server.get<PromotionSaveAnswer>(
+      'App/promSave',
+      storeSave({ name: '将删除活动', goods_key: ['7_9', '7_10', ''], goods_id: [TEA, RICE] }),
+      main,
+    )
     const id = saved.data.id
     const removed = await server.get<PromotionGoodsDelAnswer>('App/prom_store_del', { id, goods_id: TEA, key: '7_9' }, main)
     expect(removed.code).toBe(1)

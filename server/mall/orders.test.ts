@@ -2,15 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import qs from 'qs'
 import { moveServerClock, restoreServerClock, setServerClock, startWithSuppliers, type TestServer, type TestSession } from '../testing'
-import type {
-  CustomerRecord,
-  OrderDetailAnswer,
-  OrderListAnswer,
-  OrderRecord,
-  PickingGroup,
-  ReturnDetail,
-  ReturnGoodsListAnswer,
-} from '../../contract/orders'
+import type { CustomerRecord, OrderDetailAnswer, OrderListAnswer, OrderRecord, PickingGroup, ReturnDetail, ReturnGoodsListAnswer } from '../../contract/orders'
 import type { IndexStatistics } from '../../contract/dashboard'
 import { startOfDay, formatDateTime } from './orders/time'
 
@@ -356,7 +348,12 @@ async function placeOrder(customer: CustomerRecord, goodsNum: number): Promise<n
 }
 
 /** App/customerOrder with the customer's data and one line of a goods with SKUs; `extra` adds or replaces fields. */
-async function placeOrderAnswer(customer: CustomerRecord, goodsNum: number, extra: Record<string, unknown> = {}, session = supplier): Promise<{ order_id: number; order_sn: string }> {
+async function placeOrderAnswer(
+  customer: CustomerRecord,
+  goodsNum: number,
+  extra: Record<string, unknown> = {},
+  session = supplier,
+): Promise<{ order_id: number; order_sn: string }> {
   const g = goodsWithSpec(201)
   const res = await server.get<{ order_id: number; order_sn: string }>(
     'App/customerOrder',
@@ -427,7 +424,12 @@ describe('customers and placed orders', () => {
     // keys are the seller's own: the same key from another seller is another attempt
     const otherSeller = await server.get<{ order_id: number }>(
       'App/customerOrder',
-      { dai_type: '0', uid: (await firstCustomer(other)).user_id, order_key: key, goods_id: { [goodsWithSpec(205).goods_id]: { [goodsWithSpec(205).key]: { goods_num: 1 } } } },
+      {
+        dai_type: '0',
+        uid: (await firstCustomer(other)).user_id,
+        order_key: key,
+        goods_id: { [goodsWithSpec(205).goods_id]: { [goodsWithSpec(205).key]: { goods_num: 1 } } },
+      },
       other,
     )
     expect(otherSeller.code).toBe(1)
@@ -446,7 +448,11 @@ describe('customers and placed orders', () => {
       )
       .get() as { goods_id: number; shop_price: string }
     const uid = (await firstCustomer()).user_id
-    const res = await server.get<{ order_id: number }>('App/customerOrder', { dai_type: '0', uid, goods_id: { [plain.goods_id]: { '': { goods_num: 2 } } } }, supplier)
+    const res = await server.get<{ order_id: number }>(
+      'App/customerOrder',
+      { dai_type: '0', uid, goods_id: { [plain.goods_id]: { '': { goods_num: 2 } } } },
+      supplier,
+    )
     expect(res.code).toBe(1)
     const [line] = (await detail(res.data.order_id)).orderGoods
     expect(line).toMatchObject({ goods_id: plain.goods_id, spec_key: '', goods_num: 2, goods_price: Number(plain.shop_price).toFixed(2) })
@@ -539,7 +545,8 @@ describe('merge, labels and printing', () => {
     const job = server.db.prepare(`SELECT * FROM print_jobs WHERE id = ?`).get(res.data.job_id) as Record<string, unknown>
     expect(job).toMatchObject({ seller_id: 101, order_ids: `${a!.order_id},${b!.order_id}`, print_type: 'all', state: 'pending' })
     // a print counts once the client has printed it (print-states.test.ts)
-    for (const o of [a!, b!]) expect((await detail(o.order_id)).order).toMatchObject({ dayin_store: o.dayin_store, print_state: 'pending', print_job_id: res.data.job_id })
+    for (const o of [a!, b!])
+      expect((await detail(o.order_id)).order).toMatchObject({ dayin_store: o.dayin_store, print_state: 'pending', print_job_id: res.data.job_id })
 
     const page = await server.openPrintJobs(supplier)
     expect(page.status).toBe(200)
@@ -634,7 +641,10 @@ describe('returned goods and picking list', () => {
     for (const group of res.data) expect(new Set(group.map((l) => l.goods_id)).size).toBe(1)
     const goodsId = res.data[0]![0]!.goods_id
     const pending = await all({ order_status: '0' })
-    const pieces = pending.flatMap((o) => o.g_list).filter((g) => g.goods_id === goodsId).reduce((n, g) => n + g.goods_num, 0)
+    const pieces = pending
+      .flatMap((o) => o.g_list)
+      .filter((g) => g.goods_id === goodsId)
+      .reduce((n, g) => n + g.goods_num, 0)
     expect(res.data[0]!.reduce((n, l) => n + l.goods_num, 0)).toBe(pieces)
   })
 })
@@ -650,7 +660,11 @@ describe('dashboard', () => {
   // Each case is a server started (and seeded) at a moment of the mall's calendar; the periods'
   // first days are written here, and each count and amount must be the order list's for those days.
   describe.each([
-    ['a month that starts on a Thursday, in the week that began in March', '2027-04-02T10:00:00+08:00', { day: '2027-04-02', week: '2027-03-29', month: '2027-04-01' }],
+    [
+      'a month that starts on a Thursday, in the week that began in March',
+      '2027-04-02T10:00:00+08:00',
+      { day: '2027-04-02', week: '2027-03-29', month: '2027-04-01' },
+    ],
     ['the first minutes of a year (still 31 December in UTC)', '2027-01-01T00:10:00+08:00', { day: '2027-01-01', week: '2026-12-28', month: '2027-01-01' }],
     ['the last minutes of a year', '2026-12-31T23:50:00+08:00', { day: '2026-12-31', week: '2026-12-28', month: '2026-12-01' }],
     ['29 February of a leap year', '2028-02-29T18:00:00+08:00', { day: '2028-02-29', week: '2028-02-28', month: '2028-02-01' }],
@@ -706,7 +720,11 @@ describe('dashboard', () => {
         expect(figures((await pinned.get<IndexStatistics>('App/ihome', {}, seller)).data)).toEqual(figures(before))
         moveServerClock(400)
         const later = (await pinned.get<IndexStatistics>('App/ihome', {}, seller)).data
-        expect([later.dayOrderCount, later.weekOrderCount, later.monthOrderCount]).toEqual([before.dayOrderCount + 1, before.weekOrderCount + 1, before.monthOrderCount + 1])
+        expect([later.dayOrderCount, later.weekOrderCount, later.monthOrderCount]).toEqual([
+          before.dayOrderCount + 1,
+          before.weekOrderCount + 1,
+          before.monthOrderCount + 1,
+        ])
       } finally {
         setServerClock(moment)
         pinned.db.prepare(`UPDATE orders SET add_time = ? WHERE order_id = ?`).run(old.add_time, old.order_id)

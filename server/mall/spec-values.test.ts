@@ -33,9 +33,7 @@ const add = (specId: number, text: string, owner: Owner) =>
 const key = (...ids: number[]) => [...ids].sort((a, b) => a - b).join('_')
 
 const storedRows = (goodsId: number) =>
-  server.db
-    .prepare(`SELECT item_id, key, key_name, price, store_count, qipi_num, sku FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`)
-    .all(goodsId)
+  server.db.prepare(`SELECT item_id, key, key_name, price, store_count, qipi_num, sku FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`).all(goodsId)
 
 const goodsFigures = (goodsId: number) => server.db.prepare(`SELECT store_count, shop_price FROM goods WHERE goods_id = ?`).get(goodsId)
 
@@ -87,11 +85,23 @@ describe('specification values of a goods', () => {
         if (!ids.has(`w:${w}`)) ids.set(`w:${w}`, (await add(weight!.id, w, { draft })).id)
         if (!ids.has(`p:${p}`)) ids.set(`p:${p}`, (await add(packing!.id, p, { draft })).id)
       }
-      const item = Object.fromEntries(rows.map(([w, p, price]) => [key(ids.get(`w:${w}`)!, ids.get(`p:${p}`)!), { price, store_count: 10, qipi_num: 1, sku: '' }]))
-      const saved = await call<GoodsSaveAnswer>('App/addEditGoods', { goods_name: name, ...cats, original_img: '/uploads/x.png', goods_type: type.id, draft, item })
+      const item = Object.fromEntries(
+        rows.map(([w, p, price]) => [key(ids.get(`w:${w}`)!, ids.get(`p:${p}`)!), { price, store_count: 10, qipi_num: 1, sku: '' }]),
+      )
+      const saved = await call<GoodsSaveAnswer>('App/addEditGoods', {
+        goods_name: name,
+        ...cats,
+        original_img: '/uploads/x.png',
+        goods_type: type.id,
+        draft,
+        item,
+      })
       return saved.goods_id
     }
-    const a = await create('甲商品', [['1kg', '箱装', '10'], ['2kg', '箱装', '20']])
+    const a = await create('甲商品', [
+      ['1kg', '箱装', '10'],
+      ['2kg', '箱装', '20'],
+    ])
     // the same texts in another goods are values of its own
     const b = await create('乙商品', [['1kg', '箱装', '5']])
     const bRows = storedRows(b)
@@ -106,7 +116,10 @@ describe('specification values of a goods', () => {
     await add(weight!.id, '3kg', { goods_id: a })
     expect(Object.keys((await valuesOf(type.id, { goods_id: b }))[0]!)).toEqual(['1kg'])
     // the same text twice in one goods is refused
-    expect(await server.get('App/addSpecItem', { spec_item: '3kg', spec_id: weight!.id, goods_id: a }, supplier)).toMatchObject({ code: 0, msg: '已存在相同规格值' })
+    expect(await server.get('App/addSpecItem', { spec_item: '3kg', spec_id: weight!.id, goods_id: a }, supplier)).toMatchObject({
+      code: 0,
+      msg: '已存在相同规格值',
+    })
 
     // rename: only the own rows follow
     await call('App/changeTableVal', { table: 'spec_item', id_name: 'id', id_value: aWeights!['1kg'], field: 'item', value: '1.5kg' })
@@ -157,9 +170,9 @@ describe('specification values of a goods', () => {
   })
 
   test('every seeded goods saved again as the editor loads it keeps its SKU rows and figures', async () => {
-    const goods = server.db
-      .prepare(`SELECT goods_id FROM goods WHERE seller_id = 101 AND is_delete = 0 AND goods_type != 0 ORDER BY goods_id`)
-      .all() as Array<{ goods_id: number }>
+    const goods = server.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = 101 AND is_delete = 0 AND goods_type != 0 ORDER BY goods_id`).all() as Array<{
+      goods_id: number
+    }>
     expect(goods.length).toBeGreaterThan(20)
     for (const { goods_id } of goods) {
       const rows = storedRows(goods_id)

@@ -17,8 +17,7 @@ afterAll(async () => {
   await server.close()
 })
 
-const login = (mobile: string, password: string) =>
-  server.get<AccountUserRecord>('App/appLogin', { mobile, password, code: '', type: 1 })
+const login = (mobile: string, password: string) => server.get<AccountUserRecord>('App/appLogin', { mobile, password, code: '', type: 1 })
 
 describe('personal centre and profile', () => {
   let session: TestSession
@@ -26,7 +25,7 @@ describe('personal centre and profile', () => {
     session = await server.signIn(SEED_ACCOUNTS.supplier.mobile, 1)
   })
 
-  it('answers the session\'s user record as sign-in gave it', async () => {
+  it("answers the session's user record as sign-in gave it", async () => {
     const signIn = await login(SEED_ACCOUNTS.supplier.mobile, 'demo1234')
     const own: TestSession = { token: signIn.data.token, platformId: null, userId: 1 }
     const centre = await server.get<AccountUserRecord>('App/userCentre', {}, own)
@@ -71,8 +70,7 @@ describe('passwords', () => {
   it('resets a forgotten password with an SMS code', async () => {
     const mobile = SEED_ACCOUNTS.otherSupplier.mobile
     expect((await server.get('App/resetPasswordCaptcha', { mobile })).code).toBe(1)
-    const reset = (params: Record<string, unknown>) =>
-      server.get('App/resetPassword', { mobile, password: 'fresh-pw9', password2: 'fresh-pw9', ...params })
+    const reset = (params: Record<string, unknown>) => server.get('App/resetPassword', { mobile, password: 'fresh-pw9', password2: 'fresh-pw9', ...params })
     expect(await reset({ code: '0000' })).toMatchObject({ code: 0, msg: '验证码错误或已过期' })
     expect(await reset({ code: SMS_TEST_CODE, password2: 'fresh-pw8' })).toMatchObject({ code: 0, msg: '两次输入的密码不一致' })
     expect((await reset({ code: SMS_TEST_CODE })).code).toBe(1)

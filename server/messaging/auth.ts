@@ -31,8 +31,7 @@ export function mallAccount(db: Database, token: string): MallAccount | null {
   const session = lookupSession(db, token)
   if (!session) return null
   const row = db.prepare(`SELECT msg_user_id, msg_platform_id, msg_application_id FROM users WHERE id = ?`).get(session.userId) as
-    | { msg_user_id: string; msg_platform_id: string; msg_application_id: string }
-    | undefined
+    { msg_user_id: string; msg_platform_id: string; msg_application_id: string } | undefined
   if (!row) return null
   return {
     sessionRow: session.id,

@@ -52,7 +52,12 @@ export const customerChatRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
     const { uid, password = '' } = request.body ?? {}
     const outcome = await customerLogin(db, guard, settings.customerChatPassword, { uid: readId(uid), password, address: request.ip }, nowSeconds())
     if (!outcome.ok) throw new MallError(outcome.msg)
-    return answer<CustomerLoginAnswer>({ result: outcome.uid, secret: outcome.secret, name: outcome.name, img: absoluteAddress(originOf(request), outcome.img) })
+    return answer<CustomerLoginAnswer>({
+      result: outcome.uid,
+      secret: outcome.secret,
+      name: outcome.name,
+      img: absoluteAddress(originOf(request), outcome.img),
+    })
   })
 
   app.post(CUSTOMER_CHAT_PATHS.upload, { config: PUBLIC }, async (request): Promise<MessageBody<CustomerUploadAnswer>> => {

@@ -35,17 +35,23 @@ const orderCount = () => (server.db.prepare(`SELECT COUNT(*) AS n FROM orders`).
 describe('the shop’s goods', () => {
   it('are the store’s goods on sale, each specification with its price, stock and least quantity', async () => {
     const onSale = server.db
-      .prepare(`SELECT goods_id FROM goods WHERE store_id = (SELECT store_id FROM sellers WHERE seller_id = 101) AND is_delete = 0 AND is_on_sale = 1 AND goods_state = 1`)
+      .prepare(
+        `SELECT goods_id FROM goods WHERE store_id = (SELECT store_id FROM sellers WHERE seller_id = 101) AND is_delete = 0 AND is_on_sale = 1 AND goods_state = 1`,
+      )
       .all() as Array<{ goods_id: number }>
     expect(goods.map((g) => g.goods_id).sort((a, b) => a - b)).toEqual(onSale.map((g) => g.goods_id).sort((a, b) => a - b))
     const g = withSkus()
-    const rows = server.db.prepare(`SELECT key, price, store_count, qipi_num FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`).all(g.goods_id) as Array<{
+    const rows = server.db
+      .prepare(`SELECT key, price, store_count, qipi_num FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`)
+      .all(g.goods_id) as Array<{
       key: string
       price: string
       store_count: number
       qipi_num: number
     }>
-    expect(g.skus.map((s) => [s.key, s.price, s.stock, s.min_num])).toEqual(rows.map((r) => [r.key, Number(r.price).toFixed(2), r.store_count, Math.max(1, r.qipi_num)]))
+    expect(g.skus.map((s) => [s.key, s.price, s.stock, s.min_num])).toEqual(
+      rows.map((r) => [r.key, Number(r.price).toFixed(2), r.store_count, Math.max(1, r.qipi_num)]),
+    )
   })
 
   it('are shown only to a signed-in customer, and only of a store', async () => {
@@ -65,13 +71,26 @@ describe('a shop order', () => {
       stock: stockOf(g.goods_id, sku.key),
     }
     // a cart names goods, specification and quantity only: a price it carries is not read
-    const placed = await shopOrder(server, customer.secret, { store: STORE, lines: [{ goods_id: g.goods_id, key: sku.key, num, price: '0.01' }], note: '放门卫室' })
+    const placed = await shopOrder(server, customer.secret, {
+      store: STORE,
+      lines: [{ goods_id: g.goods_id, key: sku.key, num, price: '0.01' }],
+      note: '放门卫室',
+    })
     expect(placed).toMatchObject({ code: 1 })
     const expected = ((Math.round(Number(sku.price) * 100) * num) / 100).toFixed(2)
     expect(placed.order_amount).toBe(expected)
 
     const detail = (await server.get<OrderDetailAnswer>('App/orderDetail', { order_id: placed.order_id }, supplier)).data
-    expect(detail.order).toMatchObject({ order_sn: placed.order_sn, order_amount: expected, order_status: 0, shipping_status: 0, company: '余杭惠民便利店', consignee: '李建国', mobile: '13905710052', user_note: '放门卫室' })
+    expect(detail.order).toMatchObject({
+      order_sn: placed.order_sn,
+      order_amount: expected,
+      order_status: 0,
+      shipping_status: 0,
+      company: '余杭惠民便利店',
+      consignee: '李建国',
+      mobile: '13905710052',
+      user_note: '放门卫室',
+    })
     expect(detail.order.address).toBe('浙江省杭州市余杭区五常大道66号底商')
     expect(detail.orderGoods.map((l) => [l.goods_id, l.spec_key, l.goods_num, l.goods_price])).toEqual([[g.goods_id, sku.key, num, sku.price]])
 
@@ -84,7 +103,9 @@ describe('a shop order', () => {
     expect((await server.get<number>('App/pendingOrders', {}, supplier)).data).toBe(before.pending + 1)
     expect(stockOf(g.goods_id, sku.key)).toBe(before.stock - num)
     // the customer is the store's customer from now on
-    const found = (await server.get<Array<{ nickname: string; company_address: string }>>('App/searchUser', { search_key: '13905710052', page: 1, limit: 10 }, supplier)).data
+    const found = (
+      await server.get<Array<{ nickname: string; company_address: string }>>('App/searchUser', { search_key: '13905710052', page: 1, limit: 10 }, supplier)
+    ).data
     expect(found.map((c) => [c.nickname, c.company_address])).toEqual([['李建国', '浙江省杭州市余杭区五常大道66号底商']])
   })
 
@@ -95,7 +116,11 @@ describe('a shop order', () => {
     ['a made-up goods', () => [{ goods_id: 987654, key: '', num: 1 }], '商品不存在'],
     ['a made-up specification', () => [{ goods_id: withSkus().goods_id, key: '999_999', num: 5 }], /的规格不存在$/],
     ['a quantity that is no whole number', () => [{ goods_id: withSkus().goods_id, key: withSkus().skus[0]!.key, num: 1.5 }], '商品数量必须为大于0的整数'],
-    ['more than the stock', () => [{ goods_id: withSkus().goods_id, key: withSkus().skus[0]!.key, num: withSkus().skus[0]!.stock + 1 }], /库存不足，仅剩\d+件$/],
+    [
+      'more than the stock',
+      () => [{ goods_id: withSkus().goods_id, key: withSkus().skus[0]!.key, num: withSkus().skus[0]!.stock + 1 }],
+      /库存不足，仅剩\d+件$/,
+    ],
     ['goods taken off the shelf', () => [{ goods_id: offShelf(), key: '', num: 1 }], /已下架$/],
   ])('refuses %s with a clear message and places nothing', async (_case, lines, msg) => {
     const before = orderCount()
@@ -109,9 +134,15 @@ describe('a shop order', () => {
   it('refuses less than the least quantity, and a customer who is not signed in', async () => {
     const g = withSkus()
     server.db.prepare(`UPDATE spec_goods_price SET qipi_num = 3 WHERE goods_id = ? AND key = ?`).run(g.goods_id, g.skus[0]!.key)
-    expect(await shopOrder(server, customer.secret, { store: STORE, lines: [{ goods_id: g.goods_id, key: g.skus[0]!.key, num: 2 }] })).toMatchObject({ code: 0, msg: `商品「${g.goods_name}」3件起订` })
+    expect(await shopOrder(server, customer.secret, { store: STORE, lines: [{ goods_id: g.goods_id, key: g.skus[0]!.key, num: 2 }] })).toMatchObject({
+      code: 0,
+      msg: `商品「${g.goods_name}」3件起订`,
+    })
     server.db.prepare(`UPDATE spec_goods_price SET qipi_num = 1 WHERE goods_id = ? AND key = ?`).run(g.goods_id, g.skus[0]!.key)
-    expect(await shopOrder(server, 'nobody', { store: STORE, lines: [{ goods_id: g.goods_id, key: g.skus[0]!.key, num: 1 }] })).toMatchObject({ code: 0, msg: '请先登录' })
+    expect(await shopOrder(server, 'nobody', { store: STORE, lines: [{ goods_id: g.goods_id, key: g.skus[0]!.key, num: 1 }] })).toMatchObject({
+      code: 0,
+      msg: '请先登录',
+    })
   })
 
   it('takes the last pieces once: an order after the stock ran out is refused', async () => {
@@ -121,7 +152,10 @@ describe('a shop order', () => {
     server.db.prepare(`UPDATE spec_goods_price SET qipi_num = 1 WHERE goods_id = ? AND key = ?`).run(g.goods_id, sku.key)
     expect((await shopOrder(server, customer.secret, { store: STORE, lines: [{ goods_id: g.goods_id, key: sku.key, num: left }] })).code).toBe(1)
     expect(stockOf(g.goods_id, sku.key)).toBe(0)
-    expect(await shopOrder(server, customer.secret, { store: STORE, lines: [{ goods_id: g.goods_id, key: sku.key, num: 1 }] })).toMatchObject({ code: 0, msg: `商品「${g.goods_name}」已售罄` })
+    expect(await shopOrder(server, customer.secret, { store: STORE, lines: [{ goods_id: g.goods_id, key: sku.key, num: 1 }] })).toMatchObject({
+      code: 0,
+      msg: `商品「${g.goods_name}」已售罄`,
+    })
   })
 })
 

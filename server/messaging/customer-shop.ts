@@ -55,34 +55,42 @@ export const customerShopRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) 
     request.shopCustomer = customer
   }
 
-  app.get(CUSTOMER_SHOP_PATHS.goods, { schema: { querystring: ShopGoodsQuery }, config: PUBLIC, preValidation: signedIn }, async (request): Promise<MessageBody<MessageAnswer<number> & ShopGoodsAnswer>> => {
-    const store = storeNamed(request.query.store)
-    const origin = originOf(request)
-    const goods = shopGoods(db, store.seller.store_id, (stored) => absoluteAddress(origin, stored))
-    return answer<MessageAnswer<number> & ShopGoodsAnswer>({ result: 1, store: { id: store.uid, name: store.name }, goods })
-  })
+  app.get(
+    CUSTOMER_SHOP_PATHS.goods,
+    { schema: { querystring: ShopGoodsQuery }, config: PUBLIC, preValidation: signedIn },
+    async (request): Promise<MessageBody<MessageAnswer<number> & ShopGoodsAnswer>> => {
+      const store = storeNamed(request.query.store)
+      const origin = originOf(request)
+      const goods = shopGoods(db, store.seller.store_id, (stored) => absoluteAddress(origin, stored))
+      return answer<MessageAnswer<number> & ShopGoodsAnswer>({ result: 1, store: { id: store.uid, name: store.name }, goods })
+    },
+  )
 
-  app.post(CUSTOMER_SHOP_PATHS.order, { schema: { body: ShopOrderBody }, config: PUBLIC, preValidation: signedIn }, async (request): Promise<MessageBody<MessageAnswer<number> & ShopOrderAnswer>> => {
-    const customer = request.shopCustomer
-    const body = request.body ?? {}
-    const store = storeNamed(body.store)
-    const wait = orders.waitSeconds(String(customer))
-    if (wait > 0) throw new MallError(`下单太频繁，请${waitText(wait)}后再试`)
-    const lines = shopLines(db, store.seller, body.lines)
-    const placed = placeOrder(db, app.storeEvents, {
-      seller: store.seller,
-      customer: () => {
-        const record = storeCustomer(db, customer, store.seller)
-        if (!record) throw new MallError('顾客资料不存在')
-        return record
-      },
-      lines,
-      note: body.note?.trim() ?? '',
-      orderType: 1,
-      adminNote: '',
-      takeStock: true,
-    })
-    orders.record(String(customer))
-    return answer<MessageAnswer<number> & ShopOrderAnswer>({ result: placed.order_id, ...placed })
-  })
+  app.post(
+    CUSTOMER_SHOP_PATHS.order,
+    { schema: { body: ShopOrderBody }, config: PUBLIC, preValidation: signedIn },
+    async (request): Promise<MessageBody<MessageAnswer<number> & ShopOrderAnswer>> => {
+      const customer = request.shopCustomer
+      const body = request.body ?? {}
+      const store = storeNamed(body.store)
+      const wait = orders.waitSeconds(String(customer))
+      if (wait > 0) throw new MallError(`下单太频繁，请${waitText(wait)}后再试`)
+      const lines = shopLines(db, store.seller, body.lines)
+      const placed = placeOrder(db, app.storeEvents, {
+        seller: store.seller,
+        customer: () => {
+          const record = storeCustomer(db, customer, store.seller)
+          if (!record) throw new MallError('顾客资料不存在')
+          return record
+        },
+        lines,
+        note: body.note?.trim() ?? '',
+        orderType: 1,
+        adminNote: '',
+        takeStock: true,
+      })
+      orders.record(String(customer))
+      return answer<MessageAnswer<number> & ShopOrderAnswer>({ result: placed.order_id, ...placed })
+    },
+  )
 }

@@ -39,7 +39,13 @@ describe('customer sign-in', () => {
     // only a hash of the secret is kept
     const rows = server.db.prepare(`SELECT secret_hash FROM msg_customer_sessions`).all() as Array<{ secret_hash: string }>
     expect(rows.map((r) => r.secret_hash)).not.toContain(ok.secret)
-    for (const [uid, password] of [[51, 'wrong'], [51, ''], [999, PASSWORD], [1001, PASSWORD], ['51 OR 1', PASSWORD]] as const) {
+    for (const [uid, password] of [
+      [51, 'wrong'],
+      [51, ''],
+      [999, PASSWORD],
+      [1001, PASSWORD],
+      ['51 OR 1', PASSWORD],
+    ] as const) {
       expect(await customerSignIn(server, uid, password), `${uid}/${password}`).toMatchObject({ code: 0, result: 0, msg: '顾客或密码错误' })
     }
   })
@@ -118,7 +124,10 @@ describe('a signed-in customer', () => {
 
   it('uploads pictures only as a signed-in customer, and only pictures', async () => {
     const customer = await customerLogin(server, 51)
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f10000000049454e44ae426082', 'hex')
+    const png = Buffer.from(
+      '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4f10000000049454e44ae426082',
+      'hex',
+    )
     const upload = async (content: Buffer, headers: Record<string, string>) => {
       const form = new FormData()
       form.append('Filedata', new Blob([new Uint8Array(content)]), 'p.png')
@@ -140,7 +149,10 @@ describe('the customer chat page', () => {
     expect(html).toContain('src="/customer-chat/customer-chat.js"')
     expect(html).not.toMatch(/<script>(?!<\/script>)|\son\w+=/)
     for (const file of ['customer-chat.js', 'customer-chat.css']) expect((await fetch(`${server.origin}/customer-chat/${file}`)).status).toBe(200)
-    const directory = (await (await fetch(`${server.origin}/api/customer/directory`)).json()) as { customers: Array<{ id: number }>; stores: Array<{ id: number }> }
+    const directory = (await (await fetch(`${server.origin}/api/customer/directory`)).json()) as {
+      customers: Array<{ id: number }>
+      stores: Array<{ id: number }>
+    }
     expect(directory.customers.map((c) => c.id)).toEqual([51, 52, 53, 54, 55, 56, 57])
     expect(directory.stores.map((s) => s.id)).toContain(1001)
   })

@@ -47,17 +47,21 @@ function sameText(a: string, b: string): boolean {
 
 /** The customers who may sign in on the page: the messaging users of the customer app. */
 export function customerParties(db: Database): MessageParty[] {
-  const rows = db
-    .prepare(`SELECT uid, name, img FROM msg_users WHERE ident_platform_id = ? ORDER BY uid`)
-    .all(CUSTOMER_APP_PLATFORM) as Array<{ uid: number; name: string; img: string }>
+  const rows = db.prepare(`SELECT uid, name, img FROM msg_users WHERE ident_platform_id = ? ORDER BY uid`).all(CUSTOMER_APP_PLATFORM) as Array<{
+    uid: number
+    name: string
+    img: string
+  }>
   return rows.map(party)
 }
 
 /** The stores a customer may talk to: every messaging user of a seller. */
 export function storeParties(db: Database): MessageParty[] {
-  const rows = db
-    .prepare(`SELECT uid, name, img FROM msg_users WHERE ident_platform_id <> ? ORDER BY uid`)
-    .all(CUSTOMER_APP_PLATFORM) as Array<{ uid: number; name: string; img: string }>
+  const rows = db.prepare(`SELECT uid, name, img FROM msg_users WHERE ident_platform_id <> ? ORDER BY uid`).all(CUSTOMER_APP_PLATFORM) as Array<{
+    uid: number
+    name: string
+    img: string
+  }>
   return rows.map(party)
 }
 

@@ -15,8 +15,16 @@ describe('readClientFrame', () => {
       chat({}),
       { kind: 'msg', draft: { from_id: 1001, send_id: 51, msg_type: MessageKind.TEXT, content: '你好', second: null, payload: '' } },
     ],
-    ['a voice message longer than a minute, kept at 60 s', chat({ msg_type: '4', content: '/uploads/a.mp3', second: '90' }), { kind: 'msg', draft: expect.objectContaining({ second: 60 }) }],
-    ['a picture on another host', chat({ msg_type: 2, content: 'https://img.example.com/a.png' }), { kind: 'msg', draft: expect.objectContaining({ msg_type: 2 }) }],
+    [
+      'a voice message longer than a minute, kept at 60 s',
+      chat({ msg_type: '4', content: '/uploads/a.mp3', second: '90' }),
+      { kind: 'msg', draft: expect.objectContaining({ second: 60 }) },
+    ],
+    [
+      'a picture on another host',
+      chat({ msg_type: 2, content: 'https://img.example.com/a.png' }),
+      { kind: 'msg', draft: expect.objectContaining({ msg_type: 2 }) },
+    ],
   ])('reads %s', (_case, text, expected) => {
     expect(readClientFrame(text)).toEqual(expected)
   })

@@ -109,7 +109,11 @@ describe('calls with the messaging secret', () => {
     for (let page_no = 1; page_no <= 4; page_no++) {
       pages.push((await messageApi(server, 'messageList', { send_id: 51, from_id: me.uid, page_no }, secretHeader(me.secret))) as never)
     }
-    const total = (server.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE (from_id = 51 AND send_id = ?) OR (from_id = ? AND send_id = 51)`).get(me.uid, me.uid) as { n: number }).n
+    const total = (
+      server.db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE (from_id = 51 AND send_id = ?) OR (from_id = ? AND send_id = 51)`).get(me.uid, me.uid) as {
+        n: number
+      }
+    ).n
     const all = pages.flatMap((p) => p.result)
     expect(all).toHaveLength(total)
     expect(pages.map((p) => p.result.length)).toEqual([10, 10, total - 20, 0])
@@ -122,7 +126,8 @@ describe('calls with the messaging secret', () => {
       expect(m.type).toBe('msg')
       expect(m.from.id).toBe(m.from_id)
       if (m.msg_type === MessageKind.VOICE) expect(m.second).toBeGreaterThan(0)
-      if (m.msg_type === MessageKind.GOODS) expect(JSON.parse(m.content)).toMatchObject({ image: expect.any(String), name: expect.any(String), price: expect.any(String) })
+      if (m.msg_type === MessageKind.GOODS)
+        expect(JSON.parse(m.content)).toMatchObject({ image: expect.any(String), name: expect.any(String), price: expect.any(String) })
     }
   })
 
@@ -135,7 +140,12 @@ describe('calls with the messaging secret', () => {
       let more = first.more
       const sizes: Array<number | undefined> = [first.limit]
       for (let page_no = 2; more; page_no++) {
-        const next = (await messageApi(server, 'messageList', { send_id: 51, from_id: me.uid, page_no, ...older(all.at(-1)!.id) }, secretHeader(me.secret))) as unknown as Page
+        const next = (await messageApi(
+          server,
+          'messageList',
+          { send_id: 51, from_id: me.uid, page_no, ...older(all.at(-1)!.id) },
+          secretHeader(me.secret),
+        )) as unknown as Page
         all.push(...next.result)
         sizes.push(next.limit)
         more = next.more
@@ -149,7 +159,12 @@ describe('calls with the messaging secret', () => {
     expect(byOlder.sizes[0]).toBeUndefined()
     expect(byOlder.sizes.slice(1).every((size) => size === 2)).toBe(true)
     expect(byOlder.sizes.length).toBe(1 + Math.ceil((byPage.ids.length - 10) / 2))
-    const tooLarge = await messageApi(server, 'messageList', { send_id: 51, from_id: me.uid, page_no: 2, before_id: byPage.ids[9], limit: 51 }, secretHeader(me.secret))
+    const tooLarge = await messageApi(
+      server,
+      'messageList',
+      { send_id: 51, from_id: me.uid, page_no: 2, before_id: byPage.ids[9], limit: 51 },
+      secretHeader(me.secret),
+    )
     expect(tooLarge).toMatchObject({ code: 0 })
   })
 
@@ -189,7 +204,10 @@ describe('what a chat missed', () => {
   it('after_id answers only the newer messages of the conversation, newest first, a page at a time', async () => {
     const me = await chatLogin(server, SEED_ACCOUNTS.supplier.mobile, 1)
     const ask = async (params: Record<string, unknown>) =>
-      (await messageApi(server, 'messageList', { from_id: me.uid, send_id: 51, ...params }, secretHeader(me.secret))) as unknown as { result: MessageRecord[]; more: boolean }
+      (await messageApi(server, 'messageList', { from_id: me.uid, send_id: 51, ...params }, secretHeader(me.secret))) as unknown as {
+        result: MessageRecord[]
+        more: boolean
+      }
     const history = [...(await ask({ page_no: 1 })).result, ...(await ask({ page_no: 2 })).result]
     const ids = history.map((m) => m.id)
     // the conversation with 51 has 24 messages: after the 14th newest, 13 are newer

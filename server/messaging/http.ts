@@ -73,7 +73,12 @@ export const messagingHttpRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app)
         nowSeconds(),
       )
       if (!outcome.ok) throw new MallError(outcome.msg)
-      return answer<MessageAuthLoginAnswer>({ result: outcome.uid, secret: outcome.secret, name: outcome.name, img: absoluteAddress(originOf(request), outcome.img) })
+      return answer<MessageAuthLoginAnswer>({
+        result: outcome.uid,
+        secret: outcome.secret,
+        name: outcome.name,
+        img: absoluteAddress(originOf(request), outcome.img),
+      })
     },
   )
 

@@ -1,12 +1,6 @@
 /** Stored chat messages: saving, history pages, conversations, unread counts and read marks. */
 import type { Database } from 'better-sqlite3'
-import {
-  CONVERSATION_KEY_PREFIX,
-  MESSAGE_PAGE_SIZE,
-  type ConversationRecord,
-  type MessageKindValue,
-  type MessageRecord,
-} from '../../contract/messaging'
+import { CONVERSATION_KEY_PREFIX, MESSAGE_PAGE_SIZE, type ConversationRecord, type MessageKindValue, type MessageRecord } from '../../contract/messaging'
 import { conversationTime } from './format'
 
 /** A message this long after the previous one of its conversation always shows its time. */
@@ -66,19 +60,8 @@ export function saveMessage(db: Database, message: NewMessage, isRead = false): 
   const previous = { t: lastSendTime(db, message.from_id, message.send_id) }
   const showTime = previous.t === null || message.send_time - previous.t >= SHOW_TIME_GAP_MS
   const info = db
-    .prepare(
-      `INSERT INTO messages (from_id, send_id, msg_type, content, second, send_time, show_time, is_read) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      message.from_id,
-      message.send_id,
-      message.msg_type,
-      message.content,
-      message.second,
-      message.send_time,
-      showTime ? 1 : 0,
-      isRead ? 1 : 0,
-    )
+    .prepare(`INSERT INTO messages (from_id, send_id, msg_type, content, second, send_time, show_time, is_read) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(message.from_id, message.send_id, message.msg_type, message.content, message.second, message.send_time, showTime ? 1 : 0, isRead ? 1 : 0)
   return toRecord(db.prepare(`${SELECT_MESSAGE} WHERE m.id = ?`).get(info.lastInsertRowid) as MessageRow)
 }
 

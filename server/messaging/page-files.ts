@@ -15,7 +15,12 @@ const TYPES = { html: 'text/html; charset=utf-8', js: 'text/javascript; charset=
 export const CUSTOMER_PAGES_SCRIPT = '/customer-pages/customer-pages.js'
 
 function serveFile(app: FastifyInstance, path: string, file: string, type: string): void {
-  app.get(path, { config: PUBLIC }, async (_request, reply) => reply.type(type).header('cache-control', 'no-cache').send(await readFile(file)))
+  app.get(path, { config: PUBLIC }, async (_request, reply) =>
+    reply
+      .type(type)
+      .header('cache-control', 'no-cache')
+      .send(await readFile(file)),
+  )
 }
 
 export function serveCustomerPagesScript(app: FastifyInstance): void {

@@ -46,9 +46,7 @@ export interface PushEntry {
 export function recordPush(db: Database, entry: PushEntry): number {
   const cid = (db.prepare(`SELECT cid FROM msg_users WHERE uid = ?`).get(entry.receiver) as { cid: string } | undefined)?.cid ?? ''
   const info = db
-    .prepare(
-      `INSERT INTO push_outbox (receiver, cid, title, body, payload, message_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
+    .prepare(`INSERT INTO push_outbox (receiver, cid, title, body, payload, message_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
     .run(entry.receiver, cid, entry.title, entry.body, JSON.stringify(entry.payload), entry.messageId, entry.createdAt)
   return Number(info.lastInsertRowid)
 }

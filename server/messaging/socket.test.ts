@@ -59,7 +59,12 @@ function chatFrame(from: number, to: number, content: string, extra: Record<stri
 }
 
 const stored = (content: string) =>
-  server.db.prepare(`SELECT id, from_id, send_id, is_read FROM messages WHERE content = ?`).all(content) as Array<{ id: number; from_id: number; send_id: number; is_read: number }>
+  server.db.prepare(`SELECT id, from_id, send_id, is_read FROM messages WHERE content = ?`).all(content) as Array<{
+    id: number
+    from_id: number
+    send_id: number
+    is_read: number
+  }>
 const messageCount = () => (server.db.prepare(`SELECT COUNT(*) AS n FROM messages`).get() as { n: number }).n
 
 const unread = async (login: ChatLogin) => (await messageApi(server, 'getUnreadTotal', { uid: login.uid }, secretHeader(login.secret))).result as number
@@ -173,7 +178,9 @@ describe('chat messages', () => {
 
   it('tells the sender when the message cannot be stored (a full disk), and keeps serving', async () => {
     const a = await client(alice)
-    server.db.exec(`CREATE TEMP TRIGGER full_disk BEFORE INSERT ON messages WHEN NEW.content = '磁盘满了' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`)
+    server.db.exec(
+      `CREATE TEMP TRIGGER full_disk BEFORE INSERT ON messages WHEN NEW.content = '磁盘满了' BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    )
     try {
       a.send(chatFrame(alice.uid, wang.uid, '磁盘满了', { client_id: 'd-1' }))
       expect(await a.next(isError)).toEqual({ type: 'error', msg: '消息未能保存，请稍后重试', client_id: 'd-1' })
@@ -197,7 +204,11 @@ describe('chat messages', () => {
     const goods = await a.next((f) => isMsg(f) && f.msg_type === MessageKind.GOODS)
     expect(picture).toMatchObject({ msg_type: MessageKind.PICTURE, second: '' })
     expect(voice).toMatchObject({ msg_type: MessageKind.VOICE, second: 60 })
-    expect(JSON.parse((goods as MessageRecord).content)).toEqual({ image: `${server.origin}/static/seed/chat-goods-1.svg`, name: '赣南脐橙 10斤装', price: '59.90' })
+    expect(JSON.parse((goods as MessageRecord).content)).toEqual({
+      image: `${server.origin}/static/seed/chat-goods-1.svg`,
+      name: '赣南脐橙 10斤装',
+      price: '59.90',
+    })
     expect(stored('/uploads/p1.png')).toHaveLength(1)
   })
 })

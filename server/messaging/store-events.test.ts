@@ -85,7 +85,9 @@ describe('a new order', () => {
     const phone = await connected(store)
     const tablet = store.session
     const customer = (await server.get<CustomerRecord[]>('App/searchUser', { search_key: '', page: 1, limit: 1 }, tablet)).data[0]!
-    const spec = server.db.prepare(`SELECT s.goods_id, s.key FROM spec_goods_price s JOIN goods g ON g.goods_id = s.goods_id WHERE g.seller_id = 101 LIMIT 1`).get() as {
+    const spec = server.db
+      .prepare(`SELECT s.goods_id, s.key FROM spec_goods_price s JOIN goods g ON g.goods_id = s.goods_id WHERE g.seller_id = 101 LIMIT 1`)
+      .get() as {
       goods_id: number
       key: string
     }

@@ -15,8 +15,7 @@ afterAll(() => server.close())
 
 const outbox = (id: number) =>
   server.db.prepare(`SELECT receiver, title, body, payload, message_id FROM push_outbox WHERE id = ?`).get(id) as
-    | { receiver: number; title: string; body: string; payload: string; message_id: number | null }
-    | undefined
+    { receiver: number; title: string; body: string; payload: string; message_id: number | null } | undefined
 
 describe('App/sendTemplateMsg', () => {
   it('records a notification to a customer the seller chats with, from the seller of the chosen platform', async () => {

@@ -48,9 +48,7 @@ function sendTemplateMsg(db: Database, session: Session, params: Received<typeof
 }
 
 export const templateMsgRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.post(
-    '/App/sendTemplateMsg',
-    { schema: { querystring: SendTemplateMsgQuery } },
-    async (request): Promise<ApiResponse<SendTemplateMsgAnswer>> => ok(sendTemplateMsg(app.db, request.session, request.query)),
+  app.post('/App/sendTemplateMsg', { schema: { querystring: SendTemplateMsgQuery } }, async (request): Promise<ApiResponse<SendTemplateMsgAnswer>> =>
+    ok(sendTemplateMsg(app.db, request.session, request.query)),
   )
 }

@@ -33,9 +33,14 @@ export async function chatLogin(server: TestServer, mobile: string, platformId: 
     user.user_type === 2
       ? { user_id: user.msg_user_id, platform_id: user.msg_platform_id, application_id: user.msg_application_id }
       : { user_id: session.userId, platform_id: 3, application_id: platformId }
-  const body = (await messageApi(server, 'user/authLogin', { store_id: '', img: '', ...identity, cid: `cid-${session.userId}` }, {
-    [SESSION_HEADERS.token]: session.token,
-  })) as unknown as MessageBody<MessageAuthLoginAnswer>
+  const body = (await messageApi(
+    server,
+    'user/authLogin',
+    { store_id: '', img: '', ...identity, cid: `cid-${session.userId}` },
+    {
+      [SESSION_HEADERS.token]: session.token,
+    },
+  )) as unknown as MessageBody<MessageAuthLoginAnswer>
   if (!body.result || !body.secret) throw new Error(`messaging login refused: ${body.msg}`)
   return { uid: body.result, secret: body.secret, session }
 }

@@ -24,18 +24,13 @@ export const SUPPLIER_MESSAGE_PLATFORM = '3'
 
 export function findUid(db: Database, identity: Identity): number | null {
   const row = db
-    .prepare(
-      `SELECT uid FROM msg_users WHERE ident_user_id = ? AND ident_platform_id = ? AND ident_application_id = ?`,
-    )
+    .prepare(`SELECT uid FROM msg_users WHERE ident_user_id = ? AND ident_platform_id = ? AND ident_application_id = ?`)
     .get(identity.user_id, identity.platform_id, identity.application_id) as { uid: number } | undefined
   return row?.uid ?? null
 }
 
 export function findUser(db: Database, uid: number): MessagingUser | null {
-  return (
-    (db.prepare(`SELECT uid, name, img, store_id, cid FROM msg_users WHERE uid = ?`).get(uid) as MessagingUser | undefined) ??
-    null
-  )
+  return (db.prepare(`SELECT uid, name, img, store_id, cid FROM msg_users WHERE uid = ?`).get(uid) as MessagingUser | undefined) ?? null
 }
 
 /** The user id of an identity, created on first sight; name, avatar and store follow the latest sign-in. */
@@ -56,17 +51,7 @@ export function upsertUser(db: Database, identity: Identity, profile: Profile, c
       `INSERT INTO msg_users (uid, ident_user_id, ident_platform_id, ident_application_id, name, img, store_id, cid, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(
-      uid ?? null,
-      identity.user_id,
-      identity.platform_id,
-      identity.application_id,
-      profile.name,
-      profile.img,
-      profile.store_id,
-      cid ?? '',
-      nowSeconds,
-    )
+    .run(uid ?? null, identity.user_id, identity.platform_id, identity.application_id, profile.name, profile.img, profile.store_id, cid ?? '', nowSeconds)
   return Number(info.lastInsertRowid)
 }
 
@@ -85,15 +70,11 @@ export function mallProfile(db: Database, mallUserId: number, platformId: string
          FROM sellers s LEFT JOIN stores st ON st.store_id = s.store_id
         WHERE s.user_id = ? AND s.platform_id = ?`,
     )
-    .get(mallUserId, Number(platformId)) as
-    | { store_id: number; store_name: string | null; store_logo: string | null; seller_name: string }
-    | undefined
+    .get(mallUserId, Number(platformId)) as { store_id: number; store_name: string | null; store_logo: string | null; seller_name: string } | undefined
   if (store) {
     return { name: store.store_name || store.seller_name, img: store.store_logo ?? '', store_id: String(store.store_id) }
   }
-  const user = db.prepare(`SELECT nickname, head_pic FROM users WHERE id = ?`).get(mallUserId) as
-    | { nickname: string; head_pic: string }
-    | undefined
+  const user = db.prepare(`SELECT nickname, head_pic FROM users WHERE id = ?`).get(mallUserId) as { nickname: string; head_pic: string } | undefined
   return { name: user?.nickname ?? '', img: user?.head_pic ?? '', store_id: '' }
 }
 
@@ -110,9 +91,8 @@ export interface StoreSeller {
  * when that names the store's platform. Null when the store has none.
  */
 export function storeIdentity(db: Database, store: Pick<StoreSeller, 'user_id' | 'platform_id'>): Identity | null {
-  const user = db
-    .prepare(`SELECT user_type, msg_user_id, msg_platform_id, msg_application_id FROM users WHERE id = ?`)
-    .get(store.user_id) as { user_type: number; msg_user_id: string; msg_platform_id: string; msg_application_id: string } | undefined
+  const user = db.prepare(`SELECT user_type, msg_user_id, msg_platform_id, msg_application_id FROM users WHERE id = ?`).get(store.user_id) as
+    { user_type: number; msg_user_id: string; msg_platform_id: string; msg_application_id: string } | undefined
   if (!user) return null
   if (user.user_type === 2) {
     if (!user.msg_user_id || user.msg_application_id !== String(store.platform_id)) return null
@@ -130,8 +110,7 @@ export function storeUid(db: Database, store: Pick<StoreSeller, 'user_id' | 'pla
 /** The store a messaging user speaks for, or null for a customer (or a user of no store). */
 export function storeOf(db: Database, uid: number): StoreSeller | null {
   const ident = db.prepare(`SELECT ident_user_id, ident_platform_id, ident_application_id FROM msg_users WHERE uid = ?`).get(uid) as
-    | { ident_user_id: string; ident_platform_id: string; ident_application_id: string }
-    | undefined
+    { ident_user_id: string; ident_platform_id: string; ident_application_id: string } | undefined
   if (!ident) return null
   const owner =
     ident.ident_platform_id === SUPPLIER_MESSAGE_PLATFORM

@@ -24,7 +24,12 @@ describe('answers are checked once, at the edge', () => {
     ['an article with fields of other kinds', () => apiPolicyAgreement({ id: 1 }), { id: 1, title: null, content: 5 }, { id: 1, title: '', content: '' }],
     ['a store without a logo text', () => apiGetStoreInfo(), { store_id: 2, store_logo: null }, { store_id: 2, store_logo: '' }],
     ['a seller answer that is no record', () => apiGetSellerId({ user_id: 1, pid: 2 }), null, {}],
-    ['a version record of loose fields', () => apiAppVersion(), { version: ' 2.0.0 ', force: '1' }, { version: '2.0.0', download_url: '', update_log: '', force: 1 }],
+    [
+      'a version record of loose fields',
+      () => apiAppVersion(),
+      { version: ' 2.0.0 ', force: '1' },
+      { version: '2.0.0', download_url: '', update_log: '', force: 1 },
+    ],
     [
       'platforms and roles of mixed kinds',
       () => apiGetRoleModule({ user_id: 1 }),

@@ -14,10 +14,30 @@ const range = '2026-05-01 00:00 ~ 2026-05-07 00:00'
 
 describe('finance calls', () => {
   it.each([
-    ['apiWithdrawalsList', () => apiWithdrawalsList({ create_date: range, page: 1, limit: 10 }), 'App/withdrawals', { create_date: range, page: '1', limit: '10' }],
-    ['apiOrderWithdrawal', () => apiOrderWithdrawal({ id: 4, order_sn: '', page: 2, limit: 10 }), 'App/orderWithdrawal', { id: '4', order_sn: '', page: '2', limit: '10' }],
-    ['apiTuihuoOrderWithdrawal', () => apiTuihuoOrderWithdrawal({ id: '', order_sn: 'SN1', page: 1, limit: 10 }), 'App/tuihuoOrderWithdrawal', { id: '', order_sn: 'SN1', page: '1', limit: '10' }],
-    ['apiOrderStatisDjiesuan', () => apiOrderStatisDjiesuan({ create_date: '', order_sn: '', page: 1, limit: 10 }), 'App/order_statis_djiesuan', { create_date: '', order_sn: '', page: '1', limit: '10' }],
+    [
+      'apiWithdrawalsList',
+      () => apiWithdrawalsList({ create_date: range, page: 1, limit: 10 }),
+      'App/withdrawals',
+      { create_date: range, page: '1', limit: '10' },
+    ],
+    [
+      'apiOrderWithdrawal',
+      () => apiOrderWithdrawal({ id: 4, order_sn: '', page: 2, limit: 10 }),
+      'App/orderWithdrawal',
+      { id: '4', order_sn: '', page: '2', limit: '10' },
+    ],
+    [
+      'apiTuihuoOrderWithdrawal',
+      () => apiTuihuoOrderWithdrawal({ id: '', order_sn: 'SN1', page: 1, limit: 10 }),
+      'App/tuihuoOrderWithdrawal',
+      { id: '', order_sn: 'SN1', page: '1', limit: '10' },
+    ],
+    [
+      'apiOrderStatisDjiesuan',
+      () => apiOrderStatisDjiesuan({ create_date: '', order_sn: '', page: 1, limit: 10 }),
+      'App/order_statis_djiesuan',
+      { create_date: '', order_sn: '', page: '1', limit: '10' },
+    ],
   ])('%s is a GET of %s with the record as query', async (_name, call, path, query) => {
     const answer = { list: [], limit: 10, count: 0 }
     phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data: answer } }))
@@ -36,7 +56,13 @@ describe('finance calls', () => {
   it('takes an overview without the net of settlements in progress as none', async () => {
     const card = { total: '0.00', figures: [1, 2, 3, 4].map((n) => ({ label: String(n), value: '0.00' })) }
     const trend = { days: [], income: [], orderPrice: [], orderCount: [], returnPieces: [], arrivals: [] }
-    const data = { from: '', to: '', header: { orderPrice: '1.00', income: '1.00', orderCount: 1 }, cards: { business: card, orders: card, income: card }, trend }
+    const data = {
+      from: '',
+      to: '',
+      header: { orderPrice: '1.00', income: '1.00', orderCount: 1 },
+      cards: { business: card, orders: card, income: card },
+      trend,
+    }
     phone.onRequest(() => ({ status: 200, data: { code: 1, msg: '', data } }))
     await expect(apiFinanceOverview({ date: '' })).resolves.toMatchObject({ header: { orderPrice: '1.00', income: '1.00', settling: '0.00', orderCount: 1 } })
   })

@@ -46,8 +46,10 @@ export function apiOrderStatisDjiesuan(params: AwaitingOrdersParams): Promise<Aw
 export async function apiFinanceOverview(params: FinanceOverviewParams): Promise<FinanceOverviewAnswer> {
   const answer = expectRecord(await request.get<unknown>('App/financeOverview', { params }))
   const { header, cards, trend } = answer
-  const cardsOk = isRecord(cards) && ['business', 'orders', 'income'].every((k) => isRecord(cards[k]) && Array.isArray(cards[k].figures) && cards[k].figures.length === 4)
-  const trendOk = isRecord(trend) && Array.isArray(trend.days) && ['income', 'orderPrice', 'orderCount', 'returnPieces', 'arrivals'].every((k) => Array.isArray(trend[k]))
+  const cardsOk =
+    isRecord(cards) && ['business', 'orders', 'income'].every((k) => isRecord(cards[k]) && Array.isArray(cards[k].figures) && cards[k].figures.length === 4)
+  const trendOk =
+    isRecord(trend) && Array.isArray(trend.days) && ['income', 'orderPrice', 'orderCount', 'returnPieces', 'arrivals'].every((k) => Array.isArray(trend[k]))
   if (!isRecord(header) || !cardsOk || !trendOk) failInvalid()
   // a server without settlements in progress may leave their net out: there is none
   const settling = typeof header.settling === 'string' ? header.settling : '0.00'

@@ -42,9 +42,7 @@ describe('messaging host calls', () => {
   it('rejects a refused login after the layer has shown why', async () => {
     const refused: MessageBody<MessageAuthLoginAnswer> = { result: 0, code: 0, msg: '身份信息不匹配', data: null }
     phone.onRequest(() => ({ status: 200, data: refused }))
-    await expect(messageAuthLogin({ store_id: '', user_id: 9, platform_id: 3, application_id: 1, cid: '' })).rejects.toBeInstanceOf(
-      RequestError,
-    )
+    await expect(messageAuthLogin({ store_id: '', user_id: 9, platform_id: 3, application_id: 1, cid: '' })).rejects.toBeInstanceOf(RequestError)
     expect(phone.callsOf('showToast').at(-1)?.[0]).toMatchObject({ title: '身份信息不匹配' })
   })
 })

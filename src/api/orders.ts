@@ -44,7 +44,11 @@ export const returnGoodsListAhead = (owner: object, params: ReturnGoodsListParam
 export async function apiOrderList(params: OrderListParams): Promise<OrderListAnswer> {
   const answer = pagedOf(expectRecord(await request.get<unknown>(ORDER_LIST, { params })))
   // each order's goods lines and action flags as the cards read them
-  const list = answer.list.map((order) => ({ ...order, g_list: Array.isArray(order.g_list) ? recordsOf(order.g_list) : undefined, g_button: isRecord(order.g_button) ? order.g_button : {} }))
+  const list = answer.list.map((order) => ({
+    ...order,
+    g_list: Array.isArray(order.g_list) ? recordsOf(order.g_list) : undefined,
+    g_button: isRecord(order.g_button) ? order.g_button : {},
+  }))
   return { ...answer, list } as unknown as OrderListAnswer
 }
 

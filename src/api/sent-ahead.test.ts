@@ -123,7 +123,11 @@ describe('a call sent ahead of its caller', () => {
     sendAhead(other, 'App/shopCategory')
     end(owner)
     const own = request.get('App/orderList', { params: { page: 1 } })
-    expect(held.map((h) => h.req.url)).toEqual(['http://mall.test/App/orderList?page=1', 'http://mall.test/App/shopCategory', 'http://mall.test/App/orderList?page=1'])
+    expect(held.map((h) => h.req.url)).toEqual([
+      'http://mall.test/App/orderList?page=1',
+      'http://mall.test/App/shopCategory',
+      'http://mall.test/App/orderList?page=1',
+    ])
     held[0]!.answer(ok('late, of the first'))
     held[2]!.answer(ok('its own'))
     await expect(own).resolves.toBe('its own')

@@ -75,8 +75,20 @@ describe('uploadFile', () => {
 describe('the upload addresses', () => {
   it.each([
     ['a picture to the mall server', () => apiUploadImage('blob:p'), 'http://mall.test/Admin/Ueditor/imageUp', stored.url, undefined],
-    ['a picture to the chosen platform', () => apiUploadImage('blob:p', { root: 'https://shop.example' }), 'https://shop.example/Admin/Ueditor/imageUp', stored.url, undefined],
-    ['a picture shown as is, by its whole address', () => apiUploadImage('blob:p', { root: 'https://shop.example', answer: 'address' }), 'https://shop.example/Admin/Ueditor/imageUp', stored.url2, undefined],
+    [
+      'a picture to the chosen platform',
+      () => apiUploadImage('blob:p', { root: 'https://shop.example' }),
+      'https://shop.example/Admin/Ueditor/imageUp',
+      stored.url,
+      undefined,
+    ],
+    [
+      'a picture shown as is, by its whole address',
+      () => apiUploadImage('blob:p', { root: 'https://shop.example', answer: 'address' }),
+      'https://shop.example/Admin/Ueditor/imageUp',
+      stored.url2,
+      undefined,
+    ],
     ['a voice recording to the mall server', () => apiUploadVoice('blob:p'), 'http://mall.test/Admin/Ueditor/imageUp2', stored.url, { type: 'audio' }],
   ])('%s', async (_case, upload, url, answer, formData) => {
     phone.onUpload(() => ({ status: 200, data: { code: 1, msg: '', data: stored } }))

@@ -38,7 +38,7 @@ const listRoute: ScreenRoute = {
   component: () => new Promise<Component>((resolve, reject) => (download = { resolve, reject })),
 }
 
-const listText = (m: Mounted) => m.wrapper.find('.probe-a').exists() && m.navigator.current()?.path === '/a' ? 'on a' : m.wrapper.find('.list-text').text()
+const listText = (m: Mounted) => (m.wrapper.find('.probe-a').exists() && m.navigator.current()?.path === '/a' ? 'on a' : m.wrapper.find('.list-text').text())
 const nav = (m: Mounted) => m.navigator as unknown as { open(path: string, query?: object): Promise<unknown> }
 
 beforeEach(async () => {
@@ -73,7 +73,7 @@ describe("a screen's first request sent when its route resolves", () => {
     expect(held).toHaveLength(1)
   })
 
-  it('its failure shows the screen\'s error state and the usual message, once, without a second request', async () => {
+  it("its failure shows the screen's error state and the usual message, once, without a second request", async () => {
     const opening = nav(app!).open('/list')
     await until(() => held.length === 1, 'the first request')
     held[0]!.answer({ status: 200, data: { code: 0, msg: '服务繁忙', data: null } })
@@ -113,7 +113,15 @@ describe("a screen's first request sent when its route resolves", () => {
         const text = ref('')
         const load = () => request.get<string[]>('App/list', { params: { page: 1, mode: 'take' } }).then((rows) => (text.value = rows.join(',')))
         onLoad(() => void load())
-        return () => h('button', { class: 'list-text', onClick: () => void request.get<string[]>('App/list', { params: { page: 1, mode: 'pay' } }).then((rows) => (text.value = rows.join(','))) }, text.value)
+        return () =>
+          h(
+            'button',
+            {
+              class: 'list-text',
+              onClick: () => void request.get<string[]>('App/list', { params: { page: 1, mode: 'pay' } }).then((rows) => (text.value = rows.join(','))),
+            },
+            text.value,
+          )
       },
     })
     download.resolve(Other)

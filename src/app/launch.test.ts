@@ -6,11 +6,19 @@ const CHAT_PAGE = '/customer-service/pages/chat-page/chat-page'
 
 describe('push click target', () => {
   it.each([
-    ['a chat screen with its conversation', { path: CHAT_PAGE, item: { to_uid: 9, name: '客户' } }, { path: CHAT_PAGE, query: { item: '{"to_uid":9,"name":"客户"}' } }],
+    [
+      'a chat screen with its conversation',
+      { path: CHAT_PAGE, item: { to_uid: 9, name: '客户' } },
+      { path: CHAT_PAGE, query: { item: '{"to_uid":9,"name":"客户"}' } },
+    ],
     ['a path without its leading slash', { path: 'pages/order_list/order_list', item: 1 }, { path: '/pages/order_list/order_list', query: { item: '1' } }],
     ['a payload sent as JSON text', JSON.stringify({ path: CHAT_PAGE, item: 'x' }), { path: CHAT_PAGE, query: { item: '"x"' } }],
     ['a route without an item', { path: '/pages/user/user' }, { path: '/pages/user/user', query: {} }],
-    ['an order with its query', { path: '/pages/order_detail/order_detail', query: { order_id: '42' } }, { path: '/pages/order_detail/order_detail', query: { order_id: '42' } }],
+    [
+      'an order with its query',
+      { path: '/pages/order_detail/order_detail', query: { order_id: '42' } },
+      { path: '/pages/order_detail/order_detail', query: { order_id: '42' } },
+    ],
     ['a query value that is not text', { path: '/pages/order_detail/order_detail', query: { order_id: 42 } }, null],
     ['a query that is no record', { path: '/pages/order_detail/order_detail', query: 'order_id=42' }, null],
     ['a query that names the item', { path: CHAT_PAGE, query: { item: '{}' } }, null],

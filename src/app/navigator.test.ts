@@ -28,7 +28,10 @@ afterEach(() => {
 
 const paths = (m: Mounted) => m.navigator.stack.map((e) => e.path)
 const visiblePaths = (m: Mounted) =>
-  m.wrapper.findAll('.screen-host').filter((w) => (w.element as HTMLElement).style.display !== 'none').map((w) => w.attributes('data-path'))
+  m.wrapper
+    .findAll('.screen-host')
+    .filter((w) => (w.element as HTMLElement).style.display !== 'none')
+    .map((w) => w.attributes('data-path'))
 const tapsOf = (m: Mounted, name: string) => m.wrapper.find(`.probe-${name} .tap`).text()
 
 describe('query text', () => {

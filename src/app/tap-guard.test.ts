@@ -29,7 +29,7 @@ afterEach(() => {
 })
 
 describe('the tap guard', () => {
-  it('swallows further taps at the spot of the tap that closed a layer until a double tap\'s interval has passed since the last', () => {
+  it("swallows further taps at the spot of the tap that closed a layer until a double tap's interval has passed since the last", () => {
     tapAt(100, 700)
     expect(taps).toBe(1)
     holdTaps()

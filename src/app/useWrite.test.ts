@@ -78,11 +78,7 @@ describe('leaving after a success', () => {
     })
     return { path, title: path, access: false, window: { ...WINDOW_DEFAULTS }, component: async () => component }
   }
-  const routes = [
-    screen('/list', () => onSavedAbove(() => log.push('list reloads'))),
-    screen('/form', () => (form = useWrite())),
-    testRoute('/other'),
-  ]
+  const routes = [screen('/list', () => onSavedAbove(() => log.push('list reloads'))), screen('/form', () => (form = useWrite())), testRoute('/other')]
   const quick = { title: '操作成功', duration: 10 }
 
   async function openForm() {

@@ -58,7 +58,10 @@ describe('which pages the web page screen frames', () => {
     ['/PAGES/WebView/webview/?url=https%3A%2F%2Fevil.test%2F', { kind: 'outside', address: 'https://evil.test/' }],
     ['//pages//webview/webvie%77?url=https%3A%2F%2Fevil.test%2F', null],
     ['/pages/webview/webvie%77?url=https%3A%2F%2Fevil.test%2F', { kind: 'outside', address: 'https://evil.test/' }],
-    ['/pages/webview/webview?url=https%3A%2F%2Fagreements.example%2Flegal%2Fuser.html', { kind: 'inside', address: 'https://agreements.example/legal/user.html' }],
+    [
+      '/pages/webview/webview?url=https%3A%2F%2Fagreements.example%2Flegal%2Fuser.html',
+      { kind: 'inside', address: 'https://agreements.example/legal/user.html' },
+    ],
     ['/pages/webview/webview', { kind: 'none' }],
     ['/pages/index/index?url=http%3A%2F%2Fevil.test', null],
   ])('a link to %s leads to %j', (link, target) => {

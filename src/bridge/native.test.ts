@@ -7,7 +7,14 @@ import { useAppStore } from '@/store'
 import { useMessageStore } from '@/store/message'
 import { TOKEN, USER } from '@/store/keys'
 import { editorScreen, eventually, fakeMall, mountStack, settle, startApp, testRoute } from '@/testing'
-import { fakeLocalNotifications, fakeNativePlugins, fakePreferences, fakePushNotifications, fakeVoiceRecorder, type FakeNativePlugins } from '@/testing/native-plugins'
+import {
+  fakeLocalNotifications,
+  fakeNativePlugins,
+  fakePreferences,
+  fakePushNotifications,
+  fakeVoiceRecorder,
+  type FakeNativePlugins,
+} from '@/testing/native-plugins'
 import { createNativeBridge } from './native'
 import { createNativeDevice, SYSTEM_SETTINGS_HINT } from './native/device'
 

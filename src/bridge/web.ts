@@ -34,13 +34,25 @@ export function createWebBridge(): PhoneBridge {
     playSound,
     choosePicture: (options) => pictures().then((p) => p.choosePicture(options)),
     compressPicture: (file, quality) => pictures().then((p) => p.compressPicture(file, quality)),
-    previewPictures: (options) => void pictures().then((p) => p.previewPictures(options), (error: unknown) => console.warn('[preview] code unavailable', error)),
+    previewPictures: (options) =>
+      void pictures().then(
+        (p) => p.previewPictures(options),
+        (error: unknown) => console.warn('[preview] code unavailable', error),
+      ),
     createRecorder: () => createLazyRecorder(),
     createPlayer: () => createLazyPlayer(),
     scanCode: (options) => scanner().then((s) => s.scanCode(options)),
     // only a screen that has scanned confirms a code, so the scanner's code is there by then
-    beep: () => void scanner().then((s) => s.beep(), () => undefined),
-    vibrateShort: () => void scanner().then((s) => s.vibrateShort(), () => undefined),
+    beep: () =>
+      void scanner().then(
+        (s) => s.beep(),
+        () => undefined,
+      ),
+    vibrateShort: () =>
+      void scanner().then(
+        (s) => s.vibrateShort(),
+        () => undefined,
+      ),
     ...createWebDevice(feedback.showModal),
   }
 }

@@ -38,9 +38,12 @@ const GARBAGE: Array<[string, string]> = [
   ['a text', stored('x')],
   ['true', 'true'],
   ['an empty list', '[]'],
-  ['a list of null and wrong items', stored([null, 3, 'x', [], { id: null }, { id: {} , platform_name: 7 }])],
+  ['a list of null and wrong items', stored([null, 3, 'x', [], { id: null }, { id: {}, platform_name: 7 }])],
   ['an empty record', '{}'],
-  ['a record of wrong field kinds', stored({ id: [], token: 5, user_type: {}, theme: 'constructor', tabbar: { content: { data: [null, { link: null }] } }, logo: 9, seller_id: null })],
+  [
+    'a record of wrong field kinds',
+    stored({ id: [], token: 5, user_type: {}, theme: 'constructor', tabbar: { content: { data: [null, { link: null }] } }, logo: 9, seller_id: null }),
+  ],
   ['a huge text', stored('长'.repeat(1_000_000))],
 ]
 

@@ -25,4 +25,3 @@ export function editorScreen(name: string) {
   })
   return { state, component }
 }
-

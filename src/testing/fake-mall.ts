@@ -13,11 +13,7 @@ import type { MemoryBridge } from './memory-bridge'
  * (`lost`: the connection failed or the time limit passed). A route given as a function may also
  * return a promise that never settles: a server that never answers.
  */
-export type MallAnswer =
-  | { data: unknown }
-  | { fail: string; code?: number }
-  | { status: number; body: unknown }
-  | { lost: HttpError['kind'] }
+export type MallAnswer = { data: unknown } | { fail: string; code?: number } | { status: number; body: unknown } | { lost: HttpError['kind'] }
 export type MallRoute = MallAnswer | ((params: Record<string, string>, req: HttpRequest) => MallAnswer | Promise<MallAnswer>)
 
 export interface MallCall {

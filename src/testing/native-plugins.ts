@@ -163,7 +163,16 @@ export function fakeDevice(info: { platform?: string; osVersion?: string; broken
   const plugin = {
     async getInfo() {
       if (info.broken) throw new Error('no device information')
-      return { platform: info.platform ?? 'android', osVersion: info.osVersion ?? '14', model: 'Test', operatingSystem: 'android', manufacturer: 'Test', isVirtual: true, webViewVersion: '130', memUsed: 0 }
+      return {
+        platform: info.platform ?? 'android',
+        osVersion: info.osVersion ?? '14',
+        model: 'Test',
+        operatingSystem: 'android',
+        manufacturer: 'Test',
+        isVirtual: true,
+        webViewVersion: '130',
+        memUsed: 0,
+      }
     },
   }
   return plugin as typeof plugin & NativePlugins['Device']

@@ -84,8 +84,7 @@ export const articleRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     config: PUBLIC,
     handler: async (request): Promise<ApiResponse<ArticleRecord>> => {
       const row = app.db.prepare(`SELECT id, title, content, publish_time FROM articles WHERE id = ?`).get(request.query.id) as
-        | { id: number; title: string; content: string; publish_time: number }
-        | undefined
+        { id: number; title: string; content: string; publish_time: number } | undefined
       if (!row) throw new MallError('文章不存在')
       return ok({ ...row, publish_time: formatDateTime(row.publish_time) })
     },

@@ -46,9 +46,33 @@ describe('attempt guard', () => {
   const B = '13800000002'
 
   it.each<[string, Array<[string, string]>, Record<string, Verdict>]>([
-    ['a number failing twice from one address is refused there only', [[A, 'x'], [A, 'x']], { [`${A} x`]: { kind: 'refused', waitSeconds: 900 }, [`${A} y`]: { kind: 'allowed' }, [`${B} x`]: { kind: 'allowed' } }],
-    ['an address failing three times is refused for every number', [[A, 'x'], [B, 'x'], ['13800000003', 'x']], { [`${A} x`]: { kind: 'refused', waitSeconds: 900 }, [`${B} y`]: { kind: 'allowed' } }],
-    ['a number failing from four addresses is slowed, not refused', [[A, 'w'], [A, 'x'], [A, 'y'], [A, 'z']], { [`${A} v`]: { kind: 'slowed' }, [`${A} w`]: { kind: 'slowed' }, [`${B} w`]: { kind: 'allowed' } }],
+    [
+      'a number failing twice from one address is refused there only',
+      [
+        [A, 'x'],
+        [A, 'x'],
+      ],
+      { [`${A} x`]: { kind: 'refused', waitSeconds: 900 }, [`${A} y`]: { kind: 'allowed' }, [`${B} x`]: { kind: 'allowed' } },
+    ],
+    [
+      'an address failing three times is refused for every number',
+      [
+        [A, 'x'],
+        [B, 'x'],
+        ['13800000003', 'x'],
+      ],
+      { [`${A} x`]: { kind: 'refused', waitSeconds: 900 }, [`${B} y`]: { kind: 'allowed' } },
+    ],
+    [
+      'a number failing from four addresses is slowed, not refused',
+      [
+        [A, 'w'],
+        [A, 'x'],
+        [A, 'y'],
+        [A, 'z'],
+      ],
+      { [`${A} v`]: { kind: 'slowed' }, [`${A} w`]: { kind: 'slowed' }, [`${B} w`]: { kind: 'allowed' } },
+    ],
   ])('%s', (_case, failures, expected) => {
     const guard = new AttemptGuard(rules, delays, fakeClock().now)
     for (const [number, address] of failures) guard.record(number, address)
@@ -68,7 +92,14 @@ describe('attempt guard', () => {
 
   it('a number proven from an address starts again there and loses its ceiling; the address keeps its count', () => {
     const guard = new AttemptGuard(rules, delays, fakeClock().now)
-    for (const [number, address] of [[A, 'w'], [A, 'x'], [A, 'x'], [B, 'x'], [A, 'y']] as const) guard.record(number, address)
+    for (const [number, address] of [
+      [A, 'w'],
+      [A, 'x'],
+      [A, 'x'],
+      [B, 'x'],
+      [A, 'y'],
+    ] as const)
+      guard.record(number, address)
     guard.proven(A, 'x')
     expect(guard.verdict(A, 'z')).toEqual({ kind: 'allowed' })
     expect(guard.verdict(A, 'x')).toEqual({ kind: 'refused', waitSeconds: 900 })

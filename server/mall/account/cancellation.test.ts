@@ -1,6 +1,15 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { SMS_TEST_CODE, TEST_DEMO_PASSWORD, moveServerClock, restoreServerClock, setServerClock, startTestServer, type TestServer, type TestSession } from '../../testing'
+import {
+  SMS_TEST_CODE,
+  TEST_DEMO_PASSWORD,
+  moveServerClock,
+  restoreServerClock,
+  setServerClock,
+  startTestServer,
+  type TestServer,
+  type TestSession,
+} from '../../testing'
 import { SEED_ACCOUNTS } from '../../db/core'
 import { chatLogin, messageApi, secretHeader } from '../../messaging/testkit'
 import type { AccountCancellingRefusal, AccountUserRecord, CancelAccountAnswer } from '../../../contract/account'

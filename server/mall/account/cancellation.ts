@@ -62,7 +62,10 @@ function endEverySession(db: Database, userId: number): void {
   // the messaging secrets are tied to these rows and end with them
   if (hasTable(db, 'msg_sessions')) db.prepare(`DELETE FROM msg_sessions WHERE mall_user_id = ?`).run(userId)
   const ended = db.prepare(`DELETE FROM sessions WHERE user_id = ? RETURNING id`).all(userId) as Array<{ id: number }>
-  announceEndedSessions(db, ended.map((row) => row.id))
+  announceEndedSessions(
+    db,
+    ended.map((row) => row.id),
+  )
 }
 
 /**

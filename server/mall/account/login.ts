@@ -132,7 +132,9 @@ export const loginRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 function openStarterStore(db: Database, userId: number, mobile: string): void {
   const platform = db.prepare(`SELECT id FROM platforms ORDER BY id LIMIT 1`).get() as { id: number } | undefined
   if (!platform) return
-  const next = db.prepare(`SELECT COALESCE(MAX(seller_id), 100) + 1 AS seller_id, (SELECT COALESCE(MAX(store_id), 200) + 1 FROM stores) AS store_id FROM sellers`).get() as {
+  const next = db
+    .prepare(`SELECT COALESCE(MAX(seller_id), 100) + 1 AS seller_id, (SELECT COALESCE(MAX(store_id), 200) + 1 FROM stores) AS store_id FROM sellers`)
+    .get() as {
     seller_id: number
     store_id: number
   }

@@ -25,9 +25,7 @@ function rolesOf(userType: number): RoleRecord[] {
 
 function platformsOf(request: FastifyRequest, userId: number): PlatformAnswer[] {
   const rows = request.server.db
-    .prepare(
-      `SELECT p.id, p.platform_name FROM user_platforms up JOIN platforms p ON p.id = up.platform_id WHERE up.user_id = ? ORDER BY p.id`,
-    )
+    .prepare(`SELECT p.id, p.platform_name FROM user_platforms up JOIN platforms p ON p.id = up.platform_id WHERE up.user_id = ? ORDER BY p.id`)
     .all(userId) as Array<{ id: number; platform_name: string }>
   // The stand-in serves every platform itself: its root and picture prefix are the address we were reached on.
   const origin = originOf(request)

@@ -62,7 +62,7 @@ describe('what ends a session (with its messaging secret and, at once, its open 
       { other: false, here: false },
     ],
     [
-      'the user\'s twentieth sign-in after them ends the least recently used one',
+      "the user's twentieth sign-in after them ends the least recently used one",
       async () => {
         for (let i = 0; i < 19; i++) await server.signIn(SUPPLIER)
         return { code: 1 }

@@ -123,9 +123,7 @@ export function lookupSession(db: Database, token: string, at = nowSeconds()): S
       `SELECT s.id, s.user_id, s.platform_id, s.last_used_at, u.user_type
          FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     )
-    .get(hashToken(token)) as
-    | { id: number; user_id: number; platform_id: number | null; last_used_at: number; user_type: number }
-    | undefined
+    .get(hashToken(token)) as { id: number; user_id: number; platform_id: number | null; last_used_at: number; user_type: number } | undefined
   if (!row) return null
   if (row.last_used_at < sessionsAliveSince(db, at)) {
     db.prepare(`DELETE FROM sessions WHERE id = ?`).run(row.id)
@@ -149,7 +147,9 @@ export function endSession(db: Database, token: string): void {
 
 /** After a password change or reset: ends every session of the user but the one given (if any). */
 export function endOtherSessions(db: Database, userId: number, keepToken: string | null): number {
-  const ended = endedIds(db.prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING id`).all(userId, keepToken === null ? '' : hashToken(keepToken)))
+  const ended = endedIds(
+    db.prepare(`DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? RETURNING id`).all(userId, keepToken === null ? '' : hashToken(keepToken)),
+  )
   announceEndedSessions(db, ended)
   return ended.length
 }

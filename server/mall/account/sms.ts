@@ -5,12 +5,7 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
-import {
-  MOBILE_PATTERN,
-  SMS_CODE_INTERVAL_SECONDS,
-  SMS_CODE_MAX_ATTEMPTS,
-  SMS_CODE_TTL_SECONDS,
-} from '../../../contract/account'
+import { MOBILE_PATTERN, SMS_CODE_INTERVAL_SECONDS, SMS_CODE_MAX_ATTEMPTS, SMS_CODE_TTL_SECONDS } from '../../../contract/account'
 import type { ServerSettings } from '../../settings'
 import { MallError } from '../../errors'
 import { nowSeconds as now } from '../../clock'
@@ -80,9 +75,7 @@ export function consumeSmsCode(db: Database, mobile: string, code: string): bool
   const since = now() - SMS_CODE_TTL_SECONDS
   return db.transaction(() => {
     const open = db
-      .prepare(
-        `SELECT rowid AS id, code_hash FROM sms_codes WHERE mobile = ? AND used = 0 AND sent_at >= ? AND attempts < ?`,
-      )
+      .prepare(`SELECT rowid AS id, code_hash FROM sms_codes WHERE mobile = ? AND used = 0 AND sent_at >= ? AND attempts < ?`)
       .all(mobile, since, SMS_CODE_MAX_ATTEMPTS) as Array<{ id: number; code_hash: string }>
     const typed = codeHash(db, mobile, code.trim())
     const match = open.find((row) => sameHash(row.code_hash, typed))
@@ -90,10 +83,7 @@ export function consumeSmsCode(db: Database, mobile: string, code: string): bool
       db.prepare(`UPDATE sms_codes SET used = 1 WHERE rowid = ?`).run(match.id)
       return true
     }
-    db.prepare(`UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND used = 0 AND sent_at >= ?`).run(
-      mobile,
-      since,
-    )
+    db.prepare(`UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND used = 0 AND sent_at >= ?`).run(mobile, since)
     return false
   })()
 }

@@ -1,13 +1,6 @@
 /** Reading settlements, their orders and returned goods, and the orders awaiting settlement. */
 import type { Database } from 'better-sqlite3'
-import type {
-  AwaitingOrder,
-  AwaitingOrderStatus,
-  SettledOrder,
-  SettledReturn,
-  SettlementRecord,
-  SettlementStatus,
-} from '../../../contract/finance'
+import type { AwaitingOrder, AwaitingOrderStatus, SettledOrder, SettledReturn, SettlementRecord, SettlementStatus } from '../../../contract/finance'
 import { MallError } from '../../errors'
 import { likeContaining, type Seller } from '../call'
 import { yuan } from '../orders/money'
@@ -122,10 +115,7 @@ export function ensureSettlement(db: Database, seller: Seller, id: number): void
 
 /** Rows of one settlement (or of every settlement of the seller) matching an order number search. */
 function coveredWhere(alias: 'o' | 'r', seller: Seller, settlementId: number | undefined, orderSn: string | undefined): Where {
-  const parts = [
-    `${alias}.settlement_id IN (SELECT id FROM settlements WHERE seller_id = @seller)`,
-    `${alias}.seller_id = @seller`,
-  ]
+  const parts = [`${alias}.settlement_id IN (SELECT id FROM settlements WHERE seller_id = @seller)`, `${alias}.seller_id = @seller`]
   const args: Record<string, unknown> = { seller: seller.seller_id }
   if (settlementId !== undefined) {
     parts.push(`${alias}.settlement_id = @sid`)
@@ -189,20 +179,11 @@ export function settledOrders(db: Database, seller: Seller, settlementId: number
   }
 }
 
-export function settledReturns(
-  db: Database,
-  seller: Seller,
-  settlementId: number | undefined,
-  orderSn: string | undefined,
-  page: Page,
-  origin: string,
-) {
+export function settledReturns(db: Database, seller: Seller, settlementId: number | undefined, orderSn: string | undefined, page: Page, origin: string) {
   const w = coveredWhere('r', seller, settlementId, orderSn)
   const from = `FROM return_goods r JOIN orders o ON o.order_id = r.order_id WHERE ${w.clause}`
   const totals = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(r.dsprice), 0) AS dan, COALESCE(SUM(r.ptprice), 0) AS kou, COALESCE(SUM(r.ptprices), 0) AS yin ${from}`,
-    )
+    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(r.dsprice), 0) AS dan, COALESCE(SUM(r.ptprice), 0) AS kou, COALESCE(SUM(r.ptprices), 0) AS yin ${from}`)
     .get(w.args) as { n: number; dan: number; kou: number; yin: number }
   const rows = db
     .prepare(
@@ -249,9 +230,7 @@ export function settledReturns(
 
 function awaitingTotals(db: Database, w: Where): { n: number; dan: number; yin: number } {
   return db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(o.order_amount), 0) AS dan, COALESCE(SUM(${RECEIVABLE_SQL}), 0) AS yin FROM orders o WHERE ${w.clause}`,
-    )
+    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(o.order_amount), 0) AS dan, COALESCE(SUM(${RECEIVABLE_SQL}), 0) AS yin FROM orders o WHERE ${w.clause}`)
     .get(w.args) as { n: number; dan: number; yin: number }
 }
 

@@ -41,8 +41,7 @@ function change(r: string, sign: '+' | '-', status = statusOf(r)): string {
 
 /** A settlement whose status changes moves its orders from one figure to another. */
 function settlementChange(oldStatus: string, newStatus: string, id: string): string {
-  const sum = (status: string) =>
-    MONEY_COLUMNS.map((column) => `SUM(${contribution('o', status)[column]})`)
+  const sum = (status: string) => MONEY_COLUMNS.map((column) => `SUM(${contribution('o', status)[column]})`)
   return `
     INSERT INTO seller_money_totals (seller_id, ${MONEY_COLUMNS.join(', ')})
     SELECT o.seller_id, ${MONEY_COLUMNS.map((_, i) => `${sum(newStatus)[i]} - ${sum(oldStatus)[i]}`).join(', ')}
@@ -55,7 +54,14 @@ export const MONEY_RECOUNT_SQL = `
   SELECT o.seller_id, ${MONEY_COLUMNS.map((k) => `SUM(${contribution('o', statusOf('o'))[k]}) AS ${k}`).join(', ')}
   FROM orders o GROUP BY o.seller_id`
 
-const TRIGGERS = ['money_orders_insert', 'money_orders_delete', 'money_orders_update', 'money_settlements_insert', 'money_settlements_update', 'money_settlements_delete']
+const TRIGGERS = [
+  'money_orders_insert',
+  'money_orders_delete',
+  'money_orders_update',
+  'money_settlements_insert',
+  'money_settlements_update',
+  'money_settlements_delete',
+]
 
 export const sellerMoneyTotals: Derived = {
   name: 'seller money totals',

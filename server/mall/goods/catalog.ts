@@ -9,7 +9,9 @@ import { showImage } from './scope'
 /** Platform categories and brands are the same for every seller (a session is enough); the store's own categories are not. */
 export const catalogRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { db } = app
-  const categories = db.prepare(`SELECT id, name, parent_id, level FROM goods_category WHERE parent_id = ? AND level = ? AND is_show = 1 ORDER BY sort_order, id`)
+  const categories = db.prepare(
+    `SELECT id, name, parent_id, level FROM goods_category WHERE parent_id = ? AND level = ? AND is_show = 1 ORDER BY sort_order, id`,
+  )
 
   app.route({
     method: MALL_CALL,
@@ -58,7 +60,9 @@ export const catalogRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       }
       const sql = where.join(' AND ')
       const count = (db.prepare(`SELECT COUNT(*) AS n FROM brand WHERE ${sql}`).get(...args) as { n: number }).n
-      const rows = db.prepare(`SELECT id, name, logo, cat_id1 FROM brand WHERE ${sql} ORDER BY sort, id LIMIT ? OFFSET ?`).all(...args, limit, offset) as BrandRecord[]
+      const rows = db
+        .prepare(`SELECT id, name, logo, cat_id1 FROM brand WHERE ${sql} ORDER BY sort, id LIMIT ? OFFSET ?`)
+        .all(...args, limit, offset) as BrandRecord[]
       const at = { origin: originOf(request) }
       return ok({ list: rows.map((b) => ({ ...b, logo: showImage(at, b.logo) })), limit, count })
     },

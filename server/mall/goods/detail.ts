@@ -17,9 +17,7 @@ function goodsDetail(db: Database, seller: Seller, goodsId: number, ctx: Reached
        WHERE r.goods_id = ? AND g.seller_id = ? ORDER BY r.sort, r.related_id`,
     )
     .all(goods.goods_id, seller.seller_id) as Array<GoodsRow & { catname: string | null }>
-  const images = db
-    .prepare(`SELECT image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, img_id`)
-    .all(goods.goods_id) as Array<{ image_url: string }>
+  const images = db.prepare(`SELECT image_url FROM goods_images WHERE goods_id = ? ORDER BY sort, img_id`).all(goods.goods_id) as Array<{ image_url: string }>
   return {
     goodsInfo: {
       ...toListRecord(ctx, { ...goods, catname }),

@@ -132,21 +132,19 @@ function searchGoods(db: Database, seller: Seller, p: Received<typeof GoodsSearc
        ${from} ORDER BY g.goods_id DESC, s.item_id ASC LIMIT ? OFFSET ?`,
     )
     .all(...args, limit, offset) as SearchRow[]
-  const list = rows.map(
-    (r): GoodsSearchRecord => ({
-      goods_id: r.goods_id,
-      goods_name: r.goods_name,
-      original_img: showImage(at, r.original_img),
-      key: r.key ?? '',
-      key_name: r.key_name ?? '',
-      item_id: r.item_id ?? 0,
-      shop_price: r.shop_price,
-      price: r.price ?? r.shop_price,
-      store_count: r.sku_count ?? r.store_count,
-      qipi_num: r.sku_qipi ?? r.qipi_num,
-      sku: r.sku ?? '',
-    }),
-  )
+  const list = rows.map((r): GoodsSearchRecord => ({
+    goods_id: r.goods_id,
+    goods_name: r.goods_name,
+    original_img: showImage(at, r.original_img),
+    key: r.key ?? '',
+    key_name: r.key_name ?? '',
+    item_id: r.item_id ?? 0,
+    shop_price: r.shop_price,
+    price: r.price ?? r.shop_price,
+    store_count: r.sku_count ?? r.store_count,
+    qipi_num: r.sku_qipi ?? r.qipi_num,
+    sku: r.sku ?? '',
+  }))
   return { list, limit, count }
 }
 
@@ -166,7 +164,8 @@ export const goodsListRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
     url: '/App/searchGoods',
     schema: { querystring: GoodsSearchQuery },
     config: GOODS_CALL,
-    handler: async (request): Promise<ApiResponse<Paged<GoodsSearchRecord>>> => ok(searchGoods(db, request.seller, request.query, { origin: originOf(request) })),
+    handler: async (request): Promise<ApiResponse<Paged<GoodsSearchRecord>>> =>
+      ok(searchGoods(db, request.seller, request.query, { origin: originOf(request) })),
   })
 
   app.route({
@@ -180,7 +179,13 @@ export const goodsListRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
       if (goods.is_delete) throw new MallError('商品已在回收站，请先恢复')
       if (value === 1 && goods.goods_state === 3) throw new MallError('违规下架的商品不能上架，请修改后重新提交审核')
       const at = now()
-      db.prepare(`UPDATE goods SET is_on_sale = ?, on_time = CASE WHEN ? = 1 THEN ? ELSE on_time END, last_update = ? WHERE goods_id = ?`).run(value, value, at, at, goods.goods_id)
+      db.prepare(`UPDATE goods SET is_on_sale = ?, on_time = CASE WHEN ? = 1 THEN ? ELSE on_time END, last_update = ? WHERE goods_id = ?`).run(
+        value,
+        value,
+        at,
+        at,
+        goods.goods_id,
+      )
       return ok(null)
     },
   })

@@ -62,7 +62,14 @@ function readSkus(db: Database, seller: Seller, items: NonNullable<GoodsSave['it
 }
 
 /** Pictures of specification values by value id: each value must be the goods' own (or its draft's) of the goods' type. */
-function readSpecPictures(db: Database, ctx: Reached, seller: Seller, sent: Record<string, string>, typeId: number, owner: ValueOwner | null): Map<number, string> {
+function readSpecPictures(
+  db: Database,
+  ctx: Reached,
+  seller: Seller,
+  sent: Record<string, string>,
+  typeId: number,
+  owner: ValueOwner | null,
+): Map<number, string> {
   const pictures = new Map<number, string>()
   if (Object.keys(sent).length === 0) return pictures
   if (!owner || !typeId) throw new MallError('规格值不存在')
@@ -80,7 +87,10 @@ function readSpecPictures(db: Database, ctx: Reached, seller: Seller, sent: Reco
 
 function readRelated(db: Database, seller: Seller, raw: string, selfId: number | null): number[] {
   const ids: number[] = []
-  for (const part of raw.split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const part of raw
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     if (!/^\d+$/.test(part)) throw new MallError('关联商品格式错误')
     const id = Number(part)
     if (id === selfId || ids.includes(id)) continue
@@ -97,7 +107,12 @@ function readRelated(db: Database, seller: Seller, raw: string, selfId: number |
 function keepValues(db: Database, seller: Seller, goodsId: number, typeId: number, draft: string | null): void {
   const ofType = `spec_id IN (SELECT id FROM spec WHERE type_id = ?)`
   if (draft) {
-    db.prepare(`UPDATE spec_item SET goods_id = ?, draft = '' WHERE store_id = ? AND goods_id IS NULL AND draft = ? AND ${ofType}`).run(goodsId, seller.store_id, draft, typeId)
+    db.prepare(`UPDATE spec_item SET goods_id = ?, draft = '' WHERE store_id = ? AND goods_id IS NULL AND draft = ? AND ${ofType}`).run(
+      goodsId,
+      seller.store_id,
+      draft,
+      typeId,
+    )
     db.prepare(`DELETE FROM spec_item WHERE store_id = ? AND goods_id IS NULL AND draft = ?`).run(seller.store_id, draft)
   }
   db.prepare(`DELETE FROM spec_item WHERE goods_id = ? AND NOT ${ofType}`).run(goodsId, typeId)
@@ -111,7 +126,10 @@ function saveGoods(db: Database, seller: Seller, p: GoodsSave, ctx: Reached): Go
   const cats: [number, number, number] = [p.cat_id1 ?? 0, p.cat_id2 ?? 0, p.cat_id3 ?? 0]
   if (!cats[0]) throw new MallError('请选择平台分类')
   checkCategories(db, cats)
-  const originalImg = (p.original_img ?? '').split(',').map((a) => a.trim()).find(Boolean)
+  const originalImg = (p.original_img ?? '')
+    .split(',')
+    .map((a) => a.trim())
+    .find(Boolean)
   if (!originalImg) throw new MallError('请上传商品主图')
   const mainPicture = storedImage(ctx, originalImg)
   const album = (p.goods_images ?? []).map((a) => storedImage(ctx, a)).filter(Boolean)
@@ -160,16 +178,18 @@ function saveGoods(db: Database, seller: Seller, p: GoodsSave, ctx: Reached): Go
     let goodsId: number
     if (existing) {
       goodsId = existing.goods_id
-      const sets = Object.keys(fields).map((k) => `${k} = @${k}`).join(', ')
+      const sets = Object.keys(fields)
+        .map((k) => `${k} = @${k}`)
+        .join(', ')
       // a goods taken down for a violation goes back to review once it has been mended
-      db.prepare(`UPDATE goods SET ${sets}, goods_state = CASE WHEN goods_state = 3 THEN 0 ELSE goods_state END WHERE goods_id = @goods_id`)
-        .run({ ...fields, goods_id: goodsId })
+      db.prepare(`UPDATE goods SET ${sets}, goods_state = CASE WHEN goods_state = 3 THEN 0 ELSE goods_state END WHERE goods_id = @goods_id`).run({
+        ...fields,
+        goods_id: goodsId,
+      })
     } else {
       const row = { ...fields, store_id: seller.store_id, seller_id: seller.seller_id, platform_id: seller.platform_id, add_time: at, on_time: at }
       const cols = Object.keys(row)
-      goodsId = Number(
-        db.prepare(`INSERT INTO goods (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row).lastInsertRowid,
-      )
+      goodsId = Number(db.prepare(`INSERT INTO goods (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`).run(row).lastInsertRowid)
       if (!fields.goods_sn) db.prepare(`UPDATE goods SET goods_sn = ? WHERE goods_id = ?`).run(`VM${String(goodsId).padStart(6, '0')}`, goodsId)
     }
 

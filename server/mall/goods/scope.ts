@@ -49,9 +49,7 @@ export interface GoodsRow {
 
 /** The goods if it belongs to the seller; anyone else's goods id is refused like a missing one. */
 export function ownGoods(db: Database, seller: Seller, goodsId: number): GoodsRow {
-  const row = db.prepare(`SELECT * FROM goods WHERE goods_id = ? AND seller_id = ?`).get(goodsId, seller.seller_id) as
-    | GoodsRow
-    | undefined
+  const row = db.prepare(`SELECT * FROM goods WHERE goods_id = ? AND seller_id = ?`).get(goodsId, seller.seller_id) as GoodsRow | undefined
   if (!row) throw new MallError('商品不存在')
   return row
 }

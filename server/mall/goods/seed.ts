@@ -109,10 +109,38 @@ export function seedGoods(ctx: SeedContext): void {
     )
   }
   const cols = [
-    'store_id', 'seller_id', 'platform_id', 'goods_name', 'goods_sn', 'keywords', 'goods_remark', 'store_cat_id1', 'brand_id',
-    'cat_id1', 'cat_id2', 'cat_id3', 'shop_price', 'market_price', 'cost_price', 'floating', 'store_count', 'qipi_num',
-    'original_img', 'goods_content', 'goods_type', 'goods_state', 'is_on_sale', 'is_delete', 'is_recommend', 'is_new',
-    'is_hot', 'sort', 'sales_sum', 'add_time', 'on_time', 'last_update',
+    'store_id',
+    'seller_id',
+    'platform_id',
+    'goods_name',
+    'goods_sn',
+    'keywords',
+    'goods_remark',
+    'store_cat_id1',
+    'brand_id',
+    'cat_id1',
+    'cat_id2',
+    'cat_id3',
+    'shop_price',
+    'market_price',
+    'cost_price',
+    'floating',
+    'store_count',
+    'qipi_num',
+    'original_img',
+    'goods_content',
+    'goods_type',
+    'goods_state',
+    'is_on_sale',
+    'is_delete',
+    'is_recommend',
+    'is_new',
+    'is_hot',
+    'sort',
+    'sales_sum',
+    'add_time',
+    'on_time',
+    'last_update',
   ]
   const addGoods = db.prepare(`INSERT INTO goods (${cols.join(', ')}) VALUES (${cols.map((c) => '@' + c).join(', ')})`)
   const addImage = db.prepare(`INSERT INTO goods_images (goods_id, image_url, sort) VALUES (?, ?, ?)`)
@@ -179,13 +207,26 @@ export function seedGoods(ctx: SeedContext): void {
         let stock = 0
         let low = Infinity
         combinations(valuesOf(g.type, seller.store_id, goodsId)).forEach((combo, n) => {
-          const key = combo.map((v) => v.id).sort((a, b) => a - b).join('_')
+          const key = combo
+            .map((v) => v.id)
+            .sort((a, b) => a - b)
+            .join('_')
           const keyName = combo.map((v) => `${v.spec}:${v.text}`).join(' ')
           const skuPrice = Math.round(g.price * combo.reduce((f, v) => f * v.factor, 1) * 10) / 10
           const count = rand.int(0, 300)
           stock += count
           low = Math.min(low, skuPrice)
-          addSku.run(goodsId, key, keyName, skuPrice.toFixed(2), (skuPrice * 1.3).toFixed(2), (skuPrice * 0.7).toFixed(2), count, rand.pick([1, 1, 2, 5]), seedGoodsCode(seller.store_id, index + 1, n + 1))
+          addSku.run(
+            goodsId,
+            key,
+            keyName,
+            skuPrice.toFixed(2),
+            (skuPrice * 1.3).toFixed(2),
+            (skuPrice * 0.7).toFixed(2),
+            count,
+            rand.pick([1, 1, 2, 5]),
+            seedGoodsCode(seller.store_id, index + 1, n + 1),
+          )
         })
         db.prepare(`UPDATE goods SET store_count = ?, shop_price = ? WHERE goods_id = ?`).run(stock, low.toFixed(2), goodsId)
       }

@@ -47,11 +47,7 @@ export function syncGoodsFromSkus(db: Database, goodsId: number): void {
     .prepare(`SELECT COUNT(*) AS n, SUM(store_count) AS stock, MIN(CAST(price AS REAL)) AS low FROM spec_goods_price WHERE goods_id = ?`)
     .get(goodsId) as { n: number; stock: number | null; low: number | null }
   if (agg.n === 0) return
-  db.prepare(`UPDATE goods SET store_count = ?, shop_price = ? WHERE goods_id = ?`).run(
-    agg.stock ?? 0,
-    (agg.low ?? 0).toFixed(2),
-    goodsId,
-  )
+  db.prepare(`UPDATE goods SET store_count = ?, shop_price = ? WHERE goods_id = ?`).run(agg.stock ?? 0, (agg.low ?? 0).toFixed(2), goodsId)
 }
 
 /** Names of the goods' SKU rows follow a renamed value of its own. */

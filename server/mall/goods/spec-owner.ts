@@ -48,8 +48,7 @@ export function ownerOfValue(value: Pick<StoredValue, 'goods_id' | 'draft'>): Va
 /** A value of the seller's store; another store's value is refused like a missing one. */
 export function storeValue(db: Database, seller: Seller, valueId: number): StoredValue {
   const v = db.prepare(`SELECT id, spec_id, store_id, goods_id, draft, item FROM spec_item WHERE id = ? AND store_id = ?`).get(valueId, seller.store_id) as
-    | StoredValue
-    | undefined
+    StoredValue | undefined
   if (!v) throw new MallError('规格值不存在')
   return v
 }

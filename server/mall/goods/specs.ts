@@ -87,9 +87,9 @@ function storedValues(db: Database, seller: Seller, params: Received<typeof Spec
   if (!goodsId) return {}
   ownGoods(db, seller, goodsId)
   const allowed = new Set(Object.values(params.spec_arr ?? {}).flatMap((ids) => ids.map(String)))
-  const rows = db
-    .prepare(`SELECT key, price, store_count, sku, qipi_num FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`)
-    .all(goodsId) as Array<StoredSkuValues & { key: string }>
+  const rows = db.prepare(`SELECT key, price, store_count, sku, qipi_num FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`).all(goodsId) as Array<
+    StoredSkuValues & { key: string }
+  >
   const answer: SpecValuesAnswer = {}
   for (const { key, ...values } of rows) {
     if (key.split('_').every((id) => allowed.has(id))) answer[key] = values
@@ -119,9 +119,10 @@ function delSpecItem(db: Database, seller: Seller, params: Received<typeof DelSp
   if (value.spec_id !== params.spec_id) throw new MallError('规格值不存在')
   db.transaction(() => {
     if (value.goods_id !== null) {
-      db
-        .prepare(`DELETE FROM spec_goods_price WHERE goods_id = ? AND ('_' || key || '_') LIKE ? ESCAPE '\\'`)
-        .run(value.goods_id, likeContaining(`_${value.id}_`))
+      db.prepare(`DELETE FROM spec_goods_price WHERE goods_id = ? AND ('_' || key || '_') LIKE ? ESCAPE '\\'`).run(
+        value.goods_id,
+        likeContaining(`_${value.id}_`),
+      )
       db.prepare(`DELETE FROM spec_image WHERE goods_id = ? AND spec_image_id = ?`).run(value.goods_id, value.id)
       syncGoodsFromSkus(db, value.goods_id)
     }

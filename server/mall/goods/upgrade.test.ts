@@ -28,7 +28,12 @@ describe('a store of shared values is upgraded', () => {
   test('each goods gets its own values; rows, order lines and promotion goods take the new keys', () => {
     const db = oldStore()
     upgradeGoods(db)
-    const values = db.prepare(`SELECT id, spec_id, goods_id, item FROM spec_item ORDER BY id`).all() as Array<{ id: number; spec_id: number; goods_id: number; item: string }>
+    const values = db.prepare(`SELECT id, spec_id, goods_id, item FROM spec_item ORDER BY id`).all() as Array<{
+      id: number
+      spec_id: number
+      goods_id: number
+      item: string
+    }>
     const own = (goodsId: number, item: string) => values.find((v) => v.goods_id === goodsId && v.item === item)!.id
     // the shared values, the unused one included, are gone; each goods has those its rows use
     expect(values.map((v) => [v.goods_id, v.item])).toEqual([

@@ -22,7 +22,11 @@ export function upgradeGoods(db: Database): void {
     const rekey = db.prepare(`UPDATE spec_goods_price SET key = ? WHERE item_id = ?`)
     const lines = hasTable(db, 'order_goods') ? db.prepare(`UPDATE order_goods SET spec_key = ? WHERE goods_id = ? AND spec_key = ?`) : null
     const promoted = hasTable(db, 'promotion_goods') ? db.prepare(`UPDATE promotion_goods SET key = ? WHERE goods_id = ? AND key = ?`) : null
-    const rows = db.prepare(`SELECT item_id, goods_id, key FROM spec_goods_price ORDER BY goods_id, item_id`).all() as Array<{ item_id: number; goods_id: number; key: string }>
+    const rows = db.prepare(`SELECT item_id, goods_id, key FROM spec_goods_price ORDER BY goods_id, item_id`).all() as Array<{
+      item_id: number
+      goods_id: number
+      key: string
+    }>
     let goodsId = 0
     let copies = new Map<number, number>()
     for (const row of rows) {

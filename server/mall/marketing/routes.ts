@@ -51,7 +51,15 @@ export const marketingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
         const type = family === 0 ? request.query.type : undefined
         if (type !== undefined && !(STORE_PROMOTION_TYPES as readonly string[]).includes(type)) throw new MallError('参数 type 格式错误')
         const at = nowSeconds()
-        const { rows, count } = listPromotions(db, request.seller, { family, keyWord: request.query.key_word?.trim() || undefined, status, type, limit, offset, now: at })
+        const { rows, count } = listPromotions(db, request.seller, {
+          family,
+          keyWord: request.query.key_word?.trim() || undefined,
+          status,
+          type,
+          limit,
+          offset,
+          now: at,
+        })
         return ok({ list: rows.map((r) => toRecord(r, at)), limit, count })
       },
     })

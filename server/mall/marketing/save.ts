@@ -76,7 +76,12 @@ const pairKey = (goodsId: number, key: string) => `${goodsId}\u0000${key}`
  * goods as they were. A listed goods none of whose keys came takes part with every
  * specification (or as itself when it has none).
  */
-export function resolvePromotionGoods(db: Database, seller: Seller, params: Pick<PromotionSave, 'goods_id' | 'goods_key'>, stored: readonly GoodsRef[] = []): GoodsRef[] {
+export function resolvePromotionGoods(
+  db: Database,
+  seller: Seller,
+  params: Pick<PromotionSave, 'goods_id' | 'goods_key'>,
+  stored: readonly GoodsRef[] = [],
+): GoodsRef[] {
   const ids = params.goods_id ?? []
   const keys = params.goods_key ?? []
   const goodsIds = [...new Set(ids)]
@@ -89,7 +94,10 @@ export function resolvePromotionGoods(db: Database, seller: Seller, params: Pick
   const specsOf = new Map<number, string[]>()
   for (const id of goodsIds) {
     if (!owned.get(id, seller.seller_id, seller.platform_id)) throw new MallError('商品不存在或不属于本店')
-    specsOf.set(id, (specKeys.all(id) as Array<{ key: string }>).map((r) => r.key))
+    specsOf.set(
+      id,
+      (specKeys.all(id) as Array<{ key: string }>).map((r) => r.key),
+    )
   }
   const held = new Set(stored.map((r) => pairKey(r.goods_id, r.key)))
   const refs: GoodsRef[] = []
@@ -113,7 +121,7 @@ export function resolvePromotionGoods(db: Database, seller: Seller, params: Pick
     // when as many goods are still to come as rows are left, every row has to bring the next one
     const mustAdvance = goodsIds.length - (current + 1) >= keys.length - row
     // rows of one goods come in the order of its specifications, as the goods picker lists them
-    const inOrder = (j: number) => (specsOf.get(goodsIds[j]!)!.indexOf(key)) > (lastSpec.get(j) ?? -1)
+    const inOrder = (j: number) => specsOf.get(goodsIds[j]!)!.indexOf(key) > (lastSpec.get(j) ?? -1)
     let pick: number | undefined = mustAdvance && free(current + 1) ? current + 1 : undefined
     if (pick === undefined) {
       const near = [current, current + 1, ...goodsIds.keys()].filter((j, i, all) => all.indexOf(j) === i && j <= current + 1 && free(j))
@@ -169,8 +177,7 @@ export function savePromotion(db: Database, seller: Seller, family: Family, para
             `INSERT INTO promotions (seller_id, store_id, platform_id, family, name, type, expression, xiangou, start_time, end_time, description, create_time, update_time)
              VALUES (@seller, @store, @platform, @family, @name, @type, @expression, @xiangou, @start_time, @end_time, @description, @now, @now)`,
           )
-          .run({ ...fields, seller: seller.seller_id, store: seller.store_id, platform: seller.platform_id, family, now })
-          .lastInsertRowid,
+          .run({ ...fields, seller: seller.seller_id, store: seller.store_id, platform: seller.platform_id, family, now }).lastInsertRowid,
       )
     }
     setPromotionGoods(db, promotionId, goods)

@@ -39,9 +39,9 @@ interface GoodsPick {
 
 function sellerGoods(ctx: SeedContext, sellerId: number): GoodsPick[] {
   if (!hasTable(ctx.db, 'goods')) return []
-  const goods = ctx.db
-    .prepare(`SELECT goods_id FROM goods WHERE seller_id = ? AND is_delete = 0 ORDER BY goods_id`)
-    .all(sellerId) as Array<{ goods_id: number }>
+  const goods = ctx.db.prepare(`SELECT goods_id FROM goods WHERE seller_id = ? AND is_delete = 0 ORDER BY goods_id`).all(sellerId) as Array<{
+    goods_id: number
+  }>
   const keys = ctx.db.prepare(`SELECT key FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`)
   return goods.map((g) => ({ goods_id: g.goods_id, keys: (keys.all(g.goods_id) as Array<{ key: string }>).map((r) => r.key) }))
 }
@@ -105,11 +105,7 @@ export function seedMarketing(ctx: SeedContext): void {
       const phase = i % 3
       const length = ctx.rand.int(2, 14)
       const first =
-        phase === 0
-          ? addDays(today, -(length + ctx.rand.int(1, 20)))
-          : phase === 1
-            ? addDays(today, -ctx.rand.int(0, 3))
-            : addDays(today, ctx.rand.int(1, 15))
+        phase === 0 ? addDays(today, -(length + ctx.rand.int(1, 20))) : phase === 1 ? addDays(today, -ctx.rand.int(0, 3)) : addDays(today, ctx.rand.int(1, 15))
       const last = phase === 1 ? addDays(today, ctx.rand.int(0, length)) : addDays(first, length)
       add(seller, goods, 0, type, name, first, last)
     }

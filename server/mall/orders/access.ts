@@ -82,9 +82,7 @@ export function orderIdParam(value: unknown): number {
 }
 
 export function findOwnOrder(db: Database, seller: Seller, orderId: number): OrderRow {
-  const row = db.prepare(`SELECT * FROM orders WHERE order_id = ? AND seller_id = ?`).get(orderId, seller.seller_id) as
-    | OrderRow
-    | undefined
+  const row = db.prepare(`SELECT * FROM orders WHERE order_id = ? AND seller_id = ?`).get(orderId, seller.seller_id) as OrderRow | undefined
   if (!row) throw new MallError(NOT_FOUND)
   return row
 }

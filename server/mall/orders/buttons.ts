@@ -44,7 +44,10 @@ function surroundings(db: Database, orderIds: number[]): Map<number, Surrounding
 }
 
 /** The columns of an order the flags read. */
-export type ButtonRow = Pick<OrderRow, 'order_id' | 'order_status' | 'pay_status' | 'shipping_status' | 'is_settled' | 'allow_modify' | 'allow_split' | 'allow_print'>
+export type ButtonRow = Pick<
+  OrderRow,
+  'order_id' | 'order_status' | 'pay_status' | 'shipping_status' | 'is_settled' | 'allow_modify' | 'allow_split' | 'allow_print'
+>
 
 /** The flags of one order, given its number of goods lines and its surroundings. */
 export function flags(o: ButtonRow, lineCount: number, around: Surroundings | undefined): OrderButtonFlags {
@@ -63,7 +66,10 @@ export function flags(o: ButtonRow, lineCount: number, around: Surroundings | un
 
 /** Flags of several orders, given each order's number of goods lines. */
 export function buttonsOf(db: Database, orders: Array<{ row: OrderRow; lineCount: number }>): Map<number, OrderButtonFlags> {
-  const around = surroundings(db, orders.map((o) => o.row.order_id))
+  const around = surroundings(
+    db,
+    orders.map((o) => o.row.order_id),
+  )
   return new Map(orders.map(({ row, lineCount }) => [row.order_id, flags(row, lineCount, around.get(row.order_id))]))
 }
 

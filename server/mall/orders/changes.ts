@@ -18,17 +18,7 @@ import {
 import { MallError } from '../../errors'
 import { nowSeconds as now } from '../../clock'
 import { MALL_CALL, SELLER, ok, type Seller } from '../call'
-import {
-  canModify,
-  canSplit,
-  findOwnOrder,
-  findOwnOrders,
-  isSettable,
-  orderGoods,
-  orderIdParam,
-  recomputeOrder,
-  type OrderRow,
-} from './access'
+import { canModify, canSplit, findOwnOrder, findOwnOrders, isSettable, orderGoods, orderIdParam, recomputeOrder, type OrderRow } from './access'
 import { bracketEntries } from './brackets'
 import { addedLines, insertLine, quantity } from './lines'
 import { yuan } from './money'
@@ -74,9 +64,13 @@ function editOrder(request: FastifyRequest, db: Database, seller: Seller, params
   const address = editedText(params.address, order.address)
   const note = editedText(params.user_note, order.user_note)
   db.transaction(() => {
-    db
-      .prepare(`UPDATE orders SET company = ?, consignee = ?, address = ?, user_note = ? WHERE order_id = ?`)
-      .run(company, consignee, address, note, order.order_id)
+    db.prepare(`UPDATE orders SET company = ?, consignee = ?, address = ?, user_note = ? WHERE order_id = ?`).run(
+      company,
+      consignee,
+      address,
+      note,
+      order.order_id,
+    )
     const setNum = db.prepare(`UPDATE order_goods SET goods_num = ? WHERE rec_id = ?`)
     const drop = db.prepare(`DELETE FROM order_goods WHERE rec_id = ?`)
     for (const l of lines) {
@@ -135,8 +129,7 @@ function mergeOrder(db: Database, seller: Seller, orderIds: string): MergeOrderA
   const bad = orders.find((o) => !isSettable(o) || o.is_settled === 1)
   if (bad) throw new MallError(`订单 ${bad.order_sn} 已确认或已发货，不能合并`)
   const target: OrderRow = orders[0]!
-  if (orders.some((o) => o.user_id !== target.user_id || o.address !== target.address))
-    throw new MallError('只能合并同一客户、同一收货地址的订单')
+  if (orders.some((o) => o.user_id !== target.user_id || o.address !== target.address)) throw new MallError('只能合并同一客户、同一收货地址的订单')
   const others = orders.slice(1)
   db.transaction(() => {
     const targetLines = orderGoods(db, target.order_id)
@@ -161,18 +154,22 @@ function mergeOrder(db: Database, seller: Seller, orderIds: string): MergeOrderA
       db.prepare(`UPDATE return_goods SET order_id = ? WHERE order_id = ?`).run(target.order_id, o.order_id)
       const last = (db.prepare(`SELECT COALESCE(MAX(seq), 0) AS n FROM order_packages WHERE order_id = ?`).get(target.order_id) as { n: number }).n
       db.prepare(`UPDATE order_packages SET order_id = ?, seq = seq + ? WHERE order_id = ?`).run(target.order_id, last, o.order_id)
-      db
-        .prepare(`UPDATE orders SET order_status = 5, admin_note = ?, shipping_price = 0, integral_money = 0 WHERE order_id = ?`)
-        .run(`已合并至订单 ${target.order_sn}`, o.order_id)
+      db.prepare(`UPDATE orders SET order_status = 5, admin_note = ?, shipping_price = 0, integral_money = 0 WHERE order_id = ?`).run(
+        `已合并至订单 ${target.order_sn}`,
+        o.order_id,
+      )
       recomputeOrder(db, o.order_id)
     }
     const extra = others.reduce(
       (acc, o) => ({ shipping: acc.shipping + o.shipping_price, integral: acc.integral + o.integral_money, labels: acc.labels + o.biaoqian }),
       { shipping: 0, integral: 0, labels: 0 },
     )
-    db
-      .prepare(`UPDATE orders SET shipping_price = shipping_price + ?, integral_money = integral_money + ?, biaoqian = biaoqian + ? WHERE order_id = ?`)
-      .run(extra.shipping, extra.integral, extra.labels, target.order_id)
+    db.prepare(`UPDATE orders SET shipping_price = shipping_price + ?, integral_money = integral_money + ?, biaoqian = biaoqian + ? WHERE order_id = ?`).run(
+      extra.shipping,
+      extra.integral,
+      extra.labels,
+      target.order_id,
+    )
     db.prepare(`UPDATE orders SET biaoqian = 0 WHERE order_id IN (SELECT value FROM json_each(?))`).run(JSON.stringify(others.map((o) => o.order_id)))
     recomputeOrder(db, target.order_id)
   })()

@@ -57,8 +57,7 @@ CREATE TABLE IF NOT EXISTS customer_order_keys (
 /** The order an earlier try of this attempt placed. */
 function placedUnder(db: Database, sellerId: number, key: string): CustomerOrderAnswer | undefined {
   return db.prepare(`SELECT order_id, order_sn FROM customer_order_keys WHERE seller_id = ? AND order_key = ?`).get(sellerId, key) as
-    | CustomerOrderAnswer
-    | undefined
+    CustomerOrderAnswer | undefined
 }
 
 /** A text of the form, trimmed ("" when not sent); its length is checked by the route's schema. */
@@ -72,9 +71,7 @@ function customerOrder(request: FastifyRequest, db: Database, seller: Seller, pa
   if (formText(params.dai_type) === '1') throw new MallError('暂不支持特殊线下单')
   const uid = params.uid
   if (!uid) throw new MallError('请选择客户')
-  const customer = db.prepare(`SELECT * FROM customers WHERE seller_id = ? AND user_id = ?`).get(seller.seller_id, uid) as
-    | CustomerRow
-    | undefined
+  const customer = db.prepare(`SELECT * FROM customers WHERE seller_id = ? AND user_id = ?`).get(seller.seller_id, uid) as CustomerRow | undefined
   if (!customer) throw new MallError('客户不存在')
   const lines = addedLines(request, seller)
   if (lines.length === 0) throw new MallError('请添加商品')
@@ -89,9 +86,13 @@ function customerOrder(request: FastifyRequest, db: Database, seller: Seller, pa
     // the attempt's key is kept with the order it placed, in the same write
     within: (order) => {
       if (key === undefined) return
-      db
-        .prepare(`INSERT INTO customer_order_keys (seller_id, order_key, order_id, order_sn, created_at) VALUES (?, ?, ?, ?, ?)`)
-        .run(seller.seller_id, key, order.order_id, order.order_sn, now())
+      db.prepare(`INSERT INTO customer_order_keys (seller_id, order_key, order_id, order_sn, created_at) VALUES (?, ?, ?, ?, ?)`).run(
+        seller.seller_id,
+        key,
+        order.order_id,
+        order.order_sn,
+        now(),
+      )
     },
   })
   return { order_id: placed.order_id, order_sn: placed.order_sn }

@@ -20,7 +20,9 @@ const sorted = <T>(rows: T[]) => rows.map((r) => JSON.stringify(r)).sort()
 
 function expectRecounted(): void {
   const kept = server.db
-    .prepare(`SELECT * FROM order_day_tallies WHERE n <> 0 OR order_amount <> 0 OR goods_price <> 0 OR total_amount <> 0 OR points_count <> 0 OR cps_price <> 0`)
+    .prepare(
+      `SELECT * FROM order_day_tallies WHERE n <> 0 OR order_amount <> 0 OR goods_price <> 0 OR total_amount <> 0 OR points_count <> 0 OR cps_price <> 0`,
+    )
     .all()
   expect(sorted(kept)).toEqual(sorted(server.db.prepare(RECOUNT_SQL).all()))
   expect(sorted(server.db.prepare(`SELECT * FROM order_state_tallies WHERE n <> 0`).all())).toEqual(sorted(server.db.prepare(STATE_RECOUNT_SQL).all()))
@@ -58,7 +60,12 @@ describe('running totals and text indexes', () => {
     const pending = (await orders({ order_status: '0' })).filter((o) => o.g_button.ModifyOrder && o.g_button.SplitOrders && o.g_list.length >= 2)
     const edited = await detail(pending[0]!.order_id)
     const [keep, ...rest] = edited.orderGoods
-    await call('App/editOrder', { order_id: edited.order.order_id, consignee: '改名的收货人', company: '改名的公司', old_goods: { [keep!.rec_id]: keep!.goods_num + 3 } })
+    await call('App/editOrder', {
+      order_id: edited.order.order_id,
+      consignee: '改名的收货人',
+      company: '改名的公司',
+      old_goods: { [keep!.rec_id]: keep!.goods_num + 3 },
+    })
     expectRecounted()
     expect(rest.length).toBeGreaterThan(0)
 
@@ -72,10 +79,18 @@ describe('running totals and text indexes', () => {
     expectRecounted()
 
     const customer = (await server.get<Array<{ user_id: number }>>('App/searchUser', { search_key: '', page: 1, limit: 1 }, supplier)).data[0]!
-    const goods = server.db.prepare(`SELECT goods_id FROM goods WHERE store_id = 201 AND is_delete = 0 AND NOT EXISTS (SELECT 1 FROM spec_goods_price s WHERE s.goods_id = goods.goods_id) LIMIT 1`).get() as { goods_id: number }
+    const goods = server.db
+      .prepare(
+        `SELECT goods_id FROM goods WHERE store_id = 201 AND is_delete = 0 AND NOT EXISTS (SELECT 1 FROM spec_goods_price s WHERE s.goods_id = goods.goods_id) LIMIT 1`,
+      )
+      .get() as { goods_id: number }
     const placed: number[] = []
     for (const n of [2, 5]) {
-      const res = await server.get<{ order_id: number }>('App/customerOrder', { dai_type: '0', uid: customer.user_id, goods_id: { [goods.goods_id]: { '': { goods_num: n } } } }, supplier)
+      const res = await server.get<{ order_id: number }>(
+        'App/customerOrder',
+        { dai_type: '0', uid: customer.user_id, goods_id: { [goods.goods_id]: { '': { goods_num: n } } } },
+        supplier,
+      )
       expect(res.code, res.msg).toBe(1)
       placed.push(res.data.order_id)
     }

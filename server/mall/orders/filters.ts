@@ -80,7 +80,12 @@ export function goodsNameFilter(where: Where, params: OrderFilters, lineAlias: s
  */
 export function orderListQuery(sellerId: number, params: OrderFilters): OrderListQuery {
   const texts: TextFilter[] = []
-  const text = (name: 'order_sn' | 'key' | 'consignee' | 'keywords' | 'goods_name', columns: TextFilter['columns'], sql: (n: number) => string, patterns: number) => {
+  const text = (
+    name: 'order_sn' | 'key' | 'consignee' | 'keywords' | 'goods_name',
+    columns: TextFilter['columns'],
+    sql: (n: number) => string,
+    patterns: number,
+  ) => {
     const value = params[name]?.trim()
     if (value) texts.push({ columns, text: value, sql: sql(patterns), args: Array.from({ length: patterns }, () => like(value)) })
   }
@@ -88,7 +93,12 @@ export function orderListQuery(sellerId: number, params: OrderFilters): OrderLis
   text('order_sn', ['sn'], () => likeOn('o.order_sn'), 1)
   text('key', ['who', 'company', 'mobile'], () => `(${likeOn('o.consignee')} OR ${likeOn('o.company')} OR ${likeOn('o.mobile')})`, 3)
   text('consignee', ['who', 'company'], () => `(${likeOn('o.consignee')} OR ${likeOn('o.company')})`, 2)
-  text('keywords', ['sn', 'goods'], () => `(${likeOn('o.order_sn')} OR EXISTS (SELECT 1 FROM order_goods k WHERE k.order_id = o.order_id AND ${likeOn('k.goods_name')}))`, 2)
+  text(
+    'keywords',
+    ['sn', 'goods'],
+    () => `(${likeOn('o.order_sn')} OR EXISTS (SELECT 1 FROM order_goods k WHERE k.order_id = o.order_id AND ${likeOn('k.goods_name')}))`,
+    2,
+  )
   text('goods_name', ['goods'], () => `EXISTS (SELECT 1 FROM order_goods g WHERE g.order_id = o.order_id AND ${likeOn('g.goods_name')})`, 1)
   const fast = params.fast_flag
   let range: [number, number] | undefined

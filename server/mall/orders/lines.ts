@@ -46,9 +46,7 @@ export function quantity(value: unknown): number {
 
 /** The line a goods of the seller's store with a SKU key (or '' / "0" without SKUs) makes. */
 export function lineFor(db: Database, seller: Seller, goodsId: number, key: string, num: number): NewLine {
-  const goods = db
-    .prepare(`SELECT * FROM goods WHERE goods_id = ? AND store_id = ? AND is_delete = 0`)
-    .get(goodsId, seller.store_id) as GoodsRow | undefined
+  const goods = db.prepare(`SELECT * FROM goods WHERE goods_id = ? AND store_id = ? AND is_delete = 0`).get(goodsId, seller.store_id) as GoodsRow | undefined
   if (!goods) throw new MallError('商品不存在')
   const specs = db.prepare(`SELECT * FROM spec_goods_price WHERE goods_id = ?`).all(goodsId) as SpecPriceRow[]
   let price = Number(goods.shop_price)

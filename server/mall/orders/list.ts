@@ -125,9 +125,7 @@ export const orderListRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
       // the page's lines are found first (on the lines' index alone, while no condition reads the order), then read whole
       const page = needsOrder ? `SELECT r.id ${from}` : `SELECT r.id FROM return_goods r WHERE ${cond}`
       const rows = db
-        .prepare(
-          `${RETURN_SELECT} WHERE r.id IN (${page} ORDER BY r.tuihuo_time DESC, r.id DESC LIMIT ? OFFSET ?) ORDER BY r.tuihuo_time DESC, r.id DESC`,
-        )
+        .prepare(`${RETURN_SELECT} WHERE r.id IN (${page} ORDER BY r.tuihuo_time DESC, r.id DESC LIMIT ? OFFSET ?) ORDER BY r.tuihuo_time DESC, r.id DESC`)
         .all(...where.args, limit, offset) as ReturnRow[]
       const origin = originOf(request)
       return ok({ list: rows.map((r) => returnLine(r, origin)), limit, count })
@@ -157,4 +155,3 @@ export const orderListRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => 
     },
   })
 }
-

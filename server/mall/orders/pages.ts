@@ -169,9 +169,7 @@ function pageByScan(db: Database, q: OrderListQuery, offset: number, limit: numb
   const conds = [...f.sql, ...q.texts.map((t) => t.sql)]
   const args = [...f.args, ...q.texts.flatMap((t) => t.args)]
   const count =
-    q.texts.length === 0
-      ? countOf(db, q)
-      : (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${conds.join(' AND ')}`).get(...args) as { n: number }).n
+    q.texts.length === 0 ? countOf(db, q) : (db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${conds.join(' AND ')}`).get(...args) as { n: number }).n
   const ids = db
     .prepare(`SELECT o.order_id FROM orders o WHERE ${conds.join(' AND ')} ORDER BY ${ORDER_SQL[q.ordering]} LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as Array<{ order_id: number }>

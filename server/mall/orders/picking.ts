@@ -44,20 +44,20 @@ export const pickingRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
            GROUP BY g.goods_id, g.spec_key, g.member_goods_price ORDER BY g.spec_key, g.member_goods_price`,
         )
         .all(seller.seller_id, JSON.stringify(goods.map((g) => g.goods_id))) as PickRow[]
-      return ok(goods.map((g) =>
-        rows
-          .filter((r) => r.goods_id === g.goods_id)
-          .map(
-            (r): PickingLine => ({
+      return ok(
+        goods.map((g) =>
+          rows
+            .filter((r) => r.goods_id === g.goods_id)
+            .map((r): PickingLine => ({
               goods_id: r.goods_id,
               goods_name: r.goods_name,
               spec_key: r.spec_key,
               spec_key_name: r.spec_key_name,
               member_goods_price: yuan(r.member_goods_price),
               goods_num: r.goods_num,
-            }),
-          ),
-      ))
+            })),
+        ),
+      )
     },
   })
 }

@@ -62,7 +62,9 @@ export const SHORT_OF_STOCK = (name: string) => `商品「${name}」库存不足
 
 function takeStock(db: Database, line: NewLine): void {
   const taken = line.spec_key
-    ? db.prepare(`UPDATE spec_goods_price SET store_count = store_count - ? WHERE goods_id = ? AND key = ? AND store_count >= ?`).run(line.goods_num, line.goods_id, line.spec_key, line.goods_num)
+    ? db
+        .prepare(`UPDATE spec_goods_price SET store_count = store_count - ? WHERE goods_id = ? AND key = ? AND store_count >= ?`)
+        .run(line.goods_num, line.goods_id, line.spec_key, line.goods_num)
     : db.prepare(`UPDATE goods SET store_count = store_count - ? WHERE goods_id = ? AND store_count >= ?`).run(line.goods_num, line.goods_id, line.goods_num)
   if (taken.changes === 0) throw new MallError(SHORT_OF_STOCK(line.goods_name))
   if (line.spec_key) syncGoodsFromSkus(db, line.goods_id)

@@ -21,8 +21,7 @@ import { markPrintJob, PRINT_JOB_STATES, printJobRecords } from './print-states'
 
 export const PRINT_TYPES: Record<PrintType, string> = { label: '标签', order: '订单', all: '标签和订单' }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 const STYLE = [
   'body{font-family:sans-serif;margin:24px;color:#222}',
@@ -122,8 +121,7 @@ export const printPageRoutes: FastifyPluginAsyncJsonSchemaToTs<{ Options: { gran
   const { db, settings } = app
   const { codes, views } = grants
 
-  const refuse = (reply: FastifyReply) =>
-    reply.code(401).send(page('打印任务', '<p>请在App中重新打开打印任务页（链接已失效或已使用）。</p>'))
+  const refuse = (reply: FastifyReply) => reply.code(401).send(page('打印任务', '<p>请在App中重新打开打印任务页（链接已失效或已使用）。</p>'))
 
   const htmlReply = (reply: FastifyReply) => reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').type('text/html; charset=utf-8')
 

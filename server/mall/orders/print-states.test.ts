@@ -35,7 +35,9 @@ afterAll(async () => {
 const isJob = (id: number) => (f: ServiceFrame) => 'type' in f && f.type === 'print_job' && f.job_id === id
 
 async function awaiting(count: number): Promise<OrderRecord[]> {
-  return (await server.get<OrderListAnswer>('App/orderList', { page: 1, limit: 20, order_status: '0' }, supplier)).data.list.filter((o) => o.print_state === '').slice(0, count)
+  return (await server.get<OrderListAnswer>('App/orderList', { page: 1, limit: 20, order_status: '0' }, supplier)).data.list
+    .filter((o) => o.print_state === '')
+    .slice(0, count)
 }
 
 async function print(orders: OrderRecord[], type = 'all', session = supplier): Promise<number> {
@@ -136,7 +138,13 @@ describe('App/printJobs', () => {
     const today = await print([a!], 'order')
     const list = (await server.get<PrintJobsAnswer>('App/printJobs', {}, supplier)).data.list
     expect(list.map((j) => j.job_id)).not.toContain(yesterday)
-    expect(list[0]).toMatchObject({ job_id: today, print_type: 'order', state: 'pending', done_at: 0, orders: [{ order_id: a!.order_id, order_sn: a!.order_sn }] })
+    expect(list[0]).toMatchObject({
+      job_id: today,
+      print_type: 'order',
+      state: 'pending',
+      done_at: 0,
+      orders: [{ order_id: a!.order_id, order_sn: a!.order_sn }],
+    })
     expect(list.map((j) => j.job_id)).toEqual([...list.map((j) => j.job_id)].sort((x, y) => y - x))
   })
 })

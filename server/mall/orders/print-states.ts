@@ -95,7 +95,10 @@ export function markPrintJob(db: Database, events: StoreEvents, store: StoreRef,
     db.prepare(`UPDATE print_jobs SET state = ?, done_at = ? WHERE id = ?`).run(state, now(), jobId)
     const ids = JSON.stringify(jobOrderIds(current))
     if (state === 'printed') {
-      db.prepare(`UPDATE orders SET dayin_store = dayin_store + 1 WHERE seller_id = ? AND order_id IN (SELECT value FROM json_each(?))`).run(store.seller_id, ids)
+      db.prepare(`UPDATE orders SET dayin_store = dayin_store + 1 WHERE seller_id = ? AND order_id IN (SELECT value FROM json_each(?))`).run(
+        store.seller_id,
+        ids,
+      )
     }
     db.prepare(`UPDATE orders SET print_state = ? WHERE seller_id = ? AND print_job_id = ? AND order_id IN (SELECT value FROM json_each(?))`).run(
       state,
@@ -111,9 +114,7 @@ export function markPrintJob(db: Database, events: StoreEvents, store: StoreRef,
 
 /** The seller's jobs sent since `since`, newest first, with their orders' numbers. */
 export function printJobRecords(db: Database, sellerId: number, since: number, limit = 200): PrintJobRecord[] {
-  const jobs = db
-    .prepare(`SELECT * FROM print_jobs WHERE seller_id = ? AND created_at >= ? ORDER BY id DESC LIMIT ?`)
-    .all(sellerId, since, limit) as JobRow[]
+  const jobs = db.prepare(`SELECT * FROM print_jobs WHERE seller_id = ? AND created_at >= ? ORDER BY id DESC LIMIT ?`).all(sellerId, since, limit) as JobRow[]
   const snOf = db.prepare(`SELECT order_sn FROM orders WHERE order_id = ? AND seller_id = ?`)
   return jobs.map((j) => ({
     job_id: j.id,

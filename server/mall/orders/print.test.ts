@@ -30,7 +30,9 @@ async function openPage(url: string): Promise<{ status: number; html: string; co
 
 describe('print jobs page', () => {
   it('opens with a short-lived code and shows only that seller’s jobs, without a secret in its address', async () => {
-    const [order] = (await server.get<{ list: Array<{ order_id: number; order_sn: string }> }>('App/orderList', { page: 1, limit: 1, order_status: '1' }, supplier)).data.list
+    const [order] = (
+      await server.get<{ list: Array<{ order_id: number; order_sn: string }> }>('App/orderList', { page: 1, limit: 1, order_status: '1' }, supplier)
+    ).data.list
     expect((await server.get('App/order_print_pl', { order_ids: `${order!.order_id}`, print_type: 'all' }, supplier)).code).toBe(1)
 
     const { url, expires_in } = await printCode(supplier)

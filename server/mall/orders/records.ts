@@ -80,14 +80,59 @@ const picture = (origin: string, stored: string) => showImage({ origin }, stored
 
 /** The columns of an order a list record shows or its flags read. */
 const LIST_COLUMNS = [
-  'order_id', 'order_sn', 'tag', 'order_status', 'pay_status', 'shipping_status', 'order_type', 'order_amount', 'total_amount', 'points_count',
-  'tuihuo_amount', 'integral_money', 'company', 'biaoshi_xian', 'consignee', 'mobile', 'dayin_store', 'print_state', 'print_job_id', 'biaoqian',
-  'fast_flag', 'add_time', 'is_settled', 'allow_modify', 'allow_split', 'allow_print',
+  'order_id',
+  'order_sn',
+  'tag',
+  'order_status',
+  'pay_status',
+  'shipping_status',
+  'order_type',
+  'order_amount',
+  'total_amount',
+  'points_count',
+  'tuihuo_amount',
+  'integral_money',
+  'company',
+  'biaoshi_xian',
+  'consignee',
+  'mobile',
+  'dayin_store',
+  'print_state',
+  'print_job_id',
+  'biaoqian',
+  'fast_flag',
+  'add_time',
+  'is_settled',
+  'allow_modify',
+  'allow_split',
+  'allow_print',
 ] as const satisfies ReadonlyArray<keyof OrderRow>
 
 /** A goods line of a list record, as the page query lists its columns. */
-const LIST_LINE_COLUMNS = ['rec_id', 'goods_id', 'goods_name', 'original_img', 'spec_key_name', 'goods_price', 'goods_num', 'points', 'tuihuo_num', 'sales_sum'] as const
-type ListLine = [rec_id: number, goods_id: number, goods_name: string, original_img: string, spec_key_name: string, goods_price: number, goods_num: number, points: number, tuihuo_num: number, sales_sum: number]
+const LIST_LINE_COLUMNS = [
+  'rec_id',
+  'goods_id',
+  'goods_name',
+  'original_img',
+  'spec_key_name',
+  'goods_price',
+  'goods_num',
+  'points',
+  'tuihuo_num',
+  'sales_sum',
+] as const
+type ListLine = [
+  rec_id: number,
+  goods_id: number,
+  goods_name: string,
+  original_img: string,
+  spec_key_name: string,
+  goods_price: number,
+  goods_num: number,
+  points: number,
+  tuihuo_num: number,
+  sales_sum: number,
+]
 
 type ListRow = Pick<OrderRow, (typeof LIST_COLUMNS)[number]> & {
   mergeable: number
@@ -99,7 +144,8 @@ type ListRow = Pick<OrderRow, (typeof LIST_COLUMNS)[number]> & {
 }
 
 /** SQL of whether a package `p` has a booking of this kind: its first scan has a time (as the detail shows it). */
-const booked = (kind: 'ruku' | 'chuku') => `(COALESCE((SELECT MIN(s.scanned_at) FROM package_scans s WHERE s.package_id = p.id AND s.kind = '${kind}'), 0) <> 0)`
+const booked = (kind: 'ruku' | 'chuku') =>
+  `(COALESCE((SELECT MIN(s.scanned_at) FROM package_scans s WHERE s.package_id = p.id AND s.kind = '${kind}'), 0) <> 0)`
 
 /**
  * One page of the order list in one query, in the order of the ids given: each order with what its

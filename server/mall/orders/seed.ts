@@ -14,19 +14,7 @@ import { commissionOf } from './lines'
 import { money } from './money'
 import { compactDateTime, startOfDay } from './time'
 import { seedOrderCases } from './seed-cases'
-import {
-  COURIERS,
-  GIVEN_NAMES,
-  LINE_CODES,
-  PDA_NAMES,
-  PLACES,
-  RETURN_REMARKS,
-  SHOP_KINDS,
-  SHOP_WORDS,
-  SURNAMES,
-  TAGS,
-  USER_NOTES,
-} from './seed-data'
+import { COURIERS, GIVEN_NAMES, LINE_CODES, PDA_NAMES, PLACES, RETURN_REMARKS, SHOP_KINDS, SHOP_WORDS, SURNAMES, TAGS, USER_NOTES } from './seed-data'
 
 const HOUR = 3600
 const DAY = 86400
@@ -66,9 +54,7 @@ type Stage = 'pending' | 'confirmed' | 'shipped' | 'completed' | 'closed' | 'can
 
 function storeGoods(ctx: SeedContext, storeId: number): SeedGoods[] {
   if (!hasTable(ctx.db, 'goods')) return []
-  const goods = ctx.db.prepare(`SELECT * FROM goods WHERE store_id = ? AND is_delete = 0 ORDER BY goods_id`).all(storeId) as Array<
-    Omit<SeedGoods, 'specs'>
-  >
+  const goods = ctx.db.prepare(`SELECT * FROM goods WHERE store_id = ? AND is_delete = 0 ORDER BY goods_id`).all(storeId) as Array<Omit<SeedGoods, 'specs'>>
   const specs = hasTable(ctx.db, 'spec_goods_price')
     ? ctx.db.prepare(`SELECT key, key_name, price FROM spec_goods_price WHERE goods_id = ? ORDER BY item_id`)
     : null
@@ -213,9 +199,7 @@ export function seedOrders(ctx: SeedContext): void {
         user_note: rand.pick(USER_NOTES),
         admin_note: stage === 'void' ? '平台作废：重复下单' : '',
         delivery_content:
-          shipStatus === 1
-            ? `${rand.pick(COURIERS)} 运单号 SF${1000000000 + rand.int(0, 899999999)}，配送员 ${rand.pick(SURNAMES)}师傅 ${mobile(rand)}`
-            : '',
+          shipStatus === 1 ? `${rand.pick(COURIERS)} 运单号 SF${1000000000 + rand.int(0, 899999999)}，配送员 ${rand.pick(SURNAMES)}师傅 ${mobile(rand)}` : '',
         is_settled: settled ? 1 : 0,
         allow_split: rand.chance(0.95) ? 1 : 0,
       })
@@ -230,8 +214,19 @@ export function seedOrders(ctx: SeedContext): void {
         const price = money(Number(spec ? spec.price : g.shop_price) || 0)
         const num = Math.max(1, g.qipi_num || 1) * rand.int(1, 6)
         const rec = Number(
-          insertLine.run(orderId, g.goods_id, g.goods_name, g.goods_sn, spec?.key ?? '', spec?.key_name ?? '', num, price, price, commissionOf(g.goods_id), g.original_img)
-            .lastInsertRowid,
+          insertLine.run(
+            orderId,
+            g.goods_id,
+            g.goods_name,
+            g.goods_sn,
+            spec?.key ?? '',
+            spec?.key_name ?? '',
+            num,
+            price,
+            price,
+            commissionOf(g.goods_id),
+            g.original_img,
+          ).lastInsertRowid,
         )
         recs.push({ rec, g, spec: spec?.key_name ?? '', price, num })
       }

@@ -59,14 +59,14 @@ export function shopLines(db: Database, seller: Seller, cart: unknown): NewLine[
   }
   return [...wanted.values()].map((w) => {
     const goods = db.prepare(`SELECT * FROM goods WHERE goods_id = ? AND store_id = ? AND is_delete = 0`).get(w.goods_id, seller.store_id) as
-      | ShopGoodsRow
-      | undefined
+      ShopGoodsRow | undefined
     if (!goods) throw new MallError('商品不存在')
     if (goods.is_on_sale !== 1 || goods.goods_state !== 1) throw new MallError(`商品「${goods.goods_name}」已下架`)
     const line = lineFor(db, seller, w.goods_id, w.key, quantity(w.num))
     const sku = skusOf(db, goods).find((s) => s.key === line.spec_key)!
     if (line.goods_num < sku.min_num) throw new MallError(`商品「${goods.goods_name}」${sku.min_num}件起订`)
-    if (line.goods_num > sku.stock) throw new MallError(sku.stock > 0 ? `商品「${goods.goods_name}」库存不足，仅剩${sku.stock}件` : `商品「${goods.goods_name}」已售罄`)
+    if (line.goods_num > sku.stock)
+      throw new MallError(sku.stock > 0 ? `商品「${goods.goods_name}」库存不足，仅剩${sku.stock}件` : `商品「${goods.goods_name}」已售罄`)
     return line
   })
 }

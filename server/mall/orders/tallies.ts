@@ -41,7 +41,9 @@ const takeState = (row: string) => `
 
 const add = (row: string) => `${addState(row)}
   INSERT INTO order_day_tallies (${KEY.join(', ')}, n, ${amounts.join(', ')})
-  VALUES (${keyValues(row).join(', ')}, 1, ${Object.values(TALLIED_AMOUNTS).map((c) => cents(row, c)).join(', ')})
+  VALUES (${keyValues(row).join(', ')}, 1, ${Object.values(TALLIED_AMOUNTS)
+    .map((c) => cents(row, c))
+    .join(', ')})
   ON CONFLICT (${KEY.join(', ')}) DO UPDATE SET n = n + 1, ${amounts.map((a) => `${a} = ${a} + excluded.${a}`).join(', ')};`
 
 const take = (row: string) => `${takeState(row)}
@@ -51,7 +53,9 @@ const take = (row: string) => `${takeState(row)}
 /** Every tally of the orders, counted again from the rows: what the running totals must equal. */
 export const RECOUNT_SQL = `
   SELECT ${KEY.map((k, i) => `${keyValues('o')[i]} AS ${k}`).join(', ')}, COUNT(*) AS n,
-    ${Object.entries(TALLIED_AMOUNTS).map(([a, c]) => `SUM(${cents('o', c)}) AS ${a}`).join(', ')}
+    ${Object.entries(TALLIED_AMOUNTS)
+      .map(([a, c]) => `SUM(${cents('o', c)}) AS ${a}`)
+      .join(', ')}
   FROM orders o GROUP BY ${KEY.join(', ')}`
 
 export const STATE_RECOUNT_SQL = `SELECT ${STATE_KEY.join(', ')}, COUNT(*) AS n FROM orders GROUP BY ${STATE_KEY.join(', ')}`

@@ -35,7 +35,14 @@ const goodsOf = (id: string) => `
   UPDATE order_text SET goods = ${GOODS_NAMES(id)} WHERE rowid = ${id};
   UPDATE order_chars SET goods = spaced_characters(${GOODS_NAMES(id)}) WHERE rowid = ${id};`
 
-const TRIGGERS = ['order_text_insert', 'order_text_update', 'order_text_delete', 'order_text_goods_insert', 'order_text_goods_update', 'order_text_goods_delete']
+const TRIGGERS = [
+  'order_text_insert',
+  'order_text_update',
+  'order_text_delete',
+  'order_text_goods_insert',
+  'order_text_goods_update',
+  'order_text_goods_delete',
+]
 
 export const orderTextIndex: Derived = {
   name: 'order text index',
@@ -50,7 +57,9 @@ export const orderTextIndex: Derived = {
       CREATE VIRTUAL TABLE order_chars USING fts5(${SEARCH_COLUMNS.join(', ')}, tokenize = 'unicode61 remove_diacritics 0', detail = column);
       INSERT INTO order_text (rowid, ${SEARCH_COLUMNS.join(', ')}) SELECT o.order_id, ${row('o', GOODS_NAMES('o.order_id')).join(', ')} FROM orders o;
       INSERT INTO order_chars (rowid, ${SEARCH_COLUMNS.join(', ')})
-        SELECT o.order_id, ${row('o', GOODS_NAMES('o.order_id')).map((v) => `spaced_characters(${v})`).join(', ')} FROM orders o;
+        SELECT o.order_id, ${row('o', GOODS_NAMES('o.order_id'))
+          .map((v) => `spaced_characters(${v})`)
+          .join(', ')} FROM orders o;
       CREATE TRIGGER order_text_insert AFTER INSERT ON orders BEGIN ${writes('NEW', "''")} END;
       CREATE TRIGGER order_text_update AFTER UPDATE OF order_id, order_sn, consignee, company, mobile ON orders
         BEGIN ${removes('OLD.order_id')} ${writes('NEW', GOODS_NAMES('NEW.order_id'))} END;

@@ -35,10 +35,7 @@ describe('parseTimeRange', () => {
     expect(parseTimeRange(undefined, 'timegap')).toBeNull()
   })
 
-  it.each([['yesterday'], ['2026-05-01'], ['2026-13-01 00:00 - 2026-13-02 00:00'], ['2026-05-07 00:00 - 2026-05-01 23:59']])(
-    'refuses %j',
-    (text) => {
-      expect(() => parseTimeRange(text, 'timegap')).toThrow()
-    },
-  )
+  it.each([['yesterday'], ['2026-05-01'], ['2026-13-01 00:00 - 2026-13-02 00:00'], ['2026-05-07 00:00 - 2026-05-01 23:59']])('refuses %j', (text) => {
+    expect(() => parseTimeRange(text, 'timegap')).toThrow()
+  })
 })

@@ -28,9 +28,7 @@ interface StoreRow {
 }
 
 function ownStore(db: Database, seller: Seller): StoreRow {
-  const row = db.prepare(`SELECT * FROM stores WHERE store_id = ? AND seller_id = ?`).get(seller.store_id, seller.seller_id) as
-    | StoreRow
-    | undefined
+  const row = db.prepare(`SELECT * FROM stores WHERE store_id = ? AND seller_id = ?`).get(seller.store_id, seller.seller_id) as StoreRow | undefined
   if (!row) throw new MallError('店铺不存在')
   return row
 }

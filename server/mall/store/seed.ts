@@ -13,8 +13,7 @@ export function seedStoreBanners(ctx: SeedContext): void {
   const update = ctx.db.prepare(`UPDATE stores SET store_slide = ?, store_slide_url = ? WHERE store_id = ?`)
   ctx.sellers.forEach((seller, index) => {
     // the first store shows all five slides in order; the others a shuffled choice with empty positions
-    const pictures =
-      index === 0 ? BANNERS : ctx.rand.shuffle(BANNERS).map((p) => (ctx.rand.chance(0.3) ? '' : p))
+    const pictures = index === 0 ? BANNERS : ctx.rand.shuffle(BANNERS).map((p) => (ctx.rand.chance(0.3) ? '' : p))
     const links = pictures.map((p, i) => (p === '' ? '' : index === 0 ? BANNER_LINK_TARGETS[i % 3]! : ctx.rand.pick(BANNER_LINK_TARGETS)))
     update.run(pictures.join(','), links.join(','), seller.store_id)
   })

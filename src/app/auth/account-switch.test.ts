@@ -30,7 +30,17 @@ const CHAT_ACCOUNT: AccountUserRecord = {
   platform_id: '2',
   application_id: '1',
 }
-const VISITOR: AccountUserRecord = { id: 3, token: 'tok-visitor', code: 'VM8803', nickname: '游客', head_pic: '', mobile: '13800000003', user_type: 3, sex: 0, is_auth: 0 }
+const VISITOR: AccountUserRecord = {
+  id: 3,
+  token: 'tok-visitor',
+  code: 'VM8803',
+  nickname: '游客',
+  head_pic: '',
+  mobile: '13800000003',
+  user_type: 3,
+  sex: 0,
+  is_auth: 0,
+}
 
 let device: TestDevice
 let mall: FakeMall
@@ -41,7 +51,9 @@ beforeEach(() => {
   device = startApp({ pushClientId: null })
   mall = fakeMall(device, {
     'App/roleList': (params) =>
-      params.user_id === '2' ? { data: { platform: [{ id: 1, platform_name: '鲜丰优选商城', url: '' }], roleList: [{ id: 6 }] } } : { data: { platform: [], roleList: [] } },
+      params.user_id === '2'
+        ? { data: { platform: [{ id: 1, platform_name: '鲜丰优选商城', url: '' }], roleList: [{ id: 6 }] } }
+        : { data: { platform: [], roleList: [] } },
     'App/getSellerId': { data: { seller_id: 104, seller_name: '晓梅海鲜干货店', store_id: 204 } },
     'App/storeInfo': { data: { store_id: 204, store_logo: '/uploads/xiaomei.png' } },
     'App/logout': { data: null },

@@ -2,7 +2,6 @@ import { config } from '@/config'
 import { nav } from '@/app/navigator'
 import { WEBVIEW_PATH } from '@/app/router/routes'
 
-
 export type AgreementPage = 'user' | 'privacy'
 
 /** Address of the user agreement ("user.html") or the privacy policy ("privacy.html"). */

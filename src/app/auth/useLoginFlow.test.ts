@@ -16,7 +16,11 @@ vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes'))
 const messagingCode = vi.hoisted(() => ({ unavailable: false }))
 vi.mock('@/store/messaging-session', async (original) => {
   const actual = await original<typeof import('@/store/messaging-session')>()
-  return { ...actual, loadMessageStore: (...args: Parameters<typeof actual.loadMessageStore>) => (messagingCode.unavailable ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : actual.loadMessageStore(...args)) }
+  return {
+    ...actual,
+    loadMessageStore: (...args: Parameters<typeof actual.loadMessageStore>) =>
+      messagingCode.unavailable ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : actual.loadMessageStore(...args),
+  }
 })
 const nav = realNav as unknown as ReturnType<typeof fakeNav>
 

@@ -127,7 +127,10 @@ export function useLoginFlow() {
     const rememberedId = readId(PLATFORM_ID)
     const seller: EarlySeller | undefined =
       hasId(rememberedId) && getters.userType.value !== 3
-        ? { platformId: rememberedId, answer: startEarly(`App/getSellerId@${rememberedId}`, () => apiGetSellerId({ user_id: record.id ?? '', pid: rememberedId }, { quiet: true })) }
+        ? {
+            platformId: rememberedId,
+            answer: startEarly(`App/getSellerId@${rememberedId}`, () => apiGetSellerId({ user_id: record.id ?? '', pid: rememberedId }, { quiet: true })),
+          }
         : undefined
     await decorate.getDecorateConfig()
     if (Object.prototype.hasOwnProperty.call(record, 'bindplatform')) void registerPushClient(record.id)

@@ -169,7 +169,10 @@ describe('sign-in request', () => {
 describe('an account in its cancellation period', () => {
   // 2027-03-16 10:00 in mall time
   const DELETE_AT = 1805162400
-  const refused = { status: 200, body: { code: 0, msg: '该账户已申请注销，将于2027-03-16 10:00删除', data: { cancelling: 1, delete_at: DELETE_AT, days_left: 3, restore_ticket: 't-1' } } }
+  const refused = {
+    status: 200,
+    body: { code: 0, msg: '该账户已申请注销，将于2027-03-16 10:00删除', data: { cancelling: 1, delete_at: DELETE_AT, days_left: 3, restore_ticket: 't-1' } },
+  }
 
   function signIn() {
     const login = formWith({ mobile: '13700000100', password: 'demo1234', checked: true, passwordMode: true })

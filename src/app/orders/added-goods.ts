@@ -30,7 +30,10 @@ const lineKey = (line: Pick<GoodsSearchRecord, 'goods_id' | 'key'>) => `${line.g
  * quantity per goods and specification, so a second line of the same would show a quantity that
  * is never sent. Lines in `kept` count as present already.
  */
-export function oneLinePerGoods<T extends Pick<GoodsSearchRecord, 'goods_id' | 'key'>>(rows: readonly T[], kept: readonly Pick<GoodsSearchRecord, 'goods_id' | 'key'>[] = []): T[] {
+export function oneLinePerGoods<T extends Pick<GoodsSearchRecord, 'goods_id' | 'key'>>(
+  rows: readonly T[],
+  kept: readonly Pick<GoodsSearchRecord, 'goods_id' | 'key'>[] = [],
+): T[] {
   const seen = new Set(kept.map(lineKey))
   return rows.filter((row) => {
     const key = lineKey(row)

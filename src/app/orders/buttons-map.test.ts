@@ -16,7 +16,9 @@ describe('getOrderStatusButtons', () => {
   })
 
   it('gives each button its event and look', () => {
-    expect(getOrderStatusButtons({ ModifyOrder: true, SplitOrders: true, MergeOrder: true }).map(({ event, style, selected }) => ({ event, style, selected }))).toEqual([
+    expect(
+      getOrderStatusButtons({ ModifyOrder: true, SplitOrders: true, MergeOrder: true }).map(({ event, style, selected }) => ({ event, style, selected })),
+    ).toEqual([
       { event: 'modify', style: 'primary', selected: false },
       { event: 'split', style: 'normal', selected: false },
       { event: 'merge', style: 'muted', selected: true },
@@ -43,7 +45,8 @@ describe('printTypeOf', () => {
 })
 
 describe('isLabelSettable', () => {
-  const state = (shipping: unknown, order: unknown, pay: unknown) => ({ shipping_status: shipping, order_status: order, pay_status: pay }) as unknown as SettableFields
+  const state = (shipping: unknown, order: unknown, pay: unknown) =>
+    ({ shipping_status: shipping, order_status: order, pay_status: pay }) as unknown as SettableFields
 
   it.each([
     ['all 0', state(0, 0, 0), true],

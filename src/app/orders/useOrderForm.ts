@@ -22,7 +22,10 @@ export function useOrderForm(fill: (answer: OrderDetailAnswer) => void) {
   async function load(id?: Id): Promise<void> {
     if (id !== undefined) orderId = id
     pageStatus.value = PageStatusEnum.LOADING
-    const answer = orderId !== '' ? await settled(apiOrderDetail({ order_id: orderId, pid: platformId.value ?? '', seller_id: sellerInfo.value.seller_id ?? '' })) : undefined
+    const answer =
+      orderId !== ''
+        ? await settled(apiOrderDetail({ order_id: orderId, pid: platformId.value ?? '', seller_id: sellerInfo.value.seller_id ?? '' }))
+        : undefined
     if (!answer) {
       pageStatus.value = PageStatusEnum.ERROR
       return

@@ -13,7 +13,6 @@ vi.mock('@/app/navigator', async () => ({ nav: (await import('@/testing/fakes'))
 const KEY = 'had_read_privacy'
 let device: MemoryBridge
 
-
 beforeEach(() => {
   vi.mocked(nav.open).mockReset()
 })

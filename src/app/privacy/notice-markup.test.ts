@@ -5,9 +5,20 @@ import { androidPrivacy } from './texts'
 describe('notice markup', () => {
   it.each([
     ['plain text', 'a < b & c', [{ kind: 'text', text: 'a < b & c' }]],
-    ['breaks in both spellings', 'x<br/>y<br>z', [{ kind: 'text', text: 'x' }, { kind: 'break' }, { kind: 'text', text: 'y' }, { kind: 'break' }, { kind: 'text', text: 'z' }]],
+    [
+      'breaks in both spellings',
+      'x<br/>y<br>z',
+      [{ kind: 'text', text: 'x' }, { kind: 'break' }, { kind: 'text', text: 'y' }, { kind: 'break' }, { kind: 'text', text: 'z' }],
+    ],
     ['a bold heading', '<b>SDK</b>', [{ kind: 'bold', text: 'SDK' }]],
-    ['a web link', '读<a href="https://x.test/user.html">《用户协议》</a>', [{ kind: 'text', text: '读' }, { kind: 'link', href: 'https://x.test/user.html', text: '《用户协议》' }]],
+    [
+      'a web link',
+      '读<a href="https://x.test/user.html">《用户协议》</a>',
+      [
+        { kind: 'text', text: '读' },
+        { kind: 'link', href: 'https://x.test/user.html', text: '《用户协议》' },
+      ],
+    ],
     ['a script link stays text', '<a href="javascript:alert(1)">x</a>', [{ kind: 'text', text: '<a href="javascript:alert(1)">x</a>' }]],
     ['other tags stay text', '<img src=x onerror=alert(1)>hi', [{ kind: 'text', text: '<img src=x onerror=alert(1)>hi' }]],
   ])('%s', (_name, message, parts) => {

@@ -5,7 +5,17 @@ const anchors = (html: string) => [...html.matchAll(/<a href="([^"]+)">([^<]+)<\
 
 describe('androidPrivacy.json', () => {
   it('holds the dialog record the native shell reads', () => {
-    expect(Object.keys(androidPrivacy).sort()).toEqual(['buttonAccept', 'buttonRefuse', 'hrefLoader', 'message', 'prompt', 'second', 'styles', 'title', 'version'])
+    expect(Object.keys(androidPrivacy).sort()).toEqual([
+      'buttonAccept',
+      'buttonRefuse',
+      'hrefLoader',
+      'message',
+      'prompt',
+      'second',
+      'styles',
+      'title',
+      'version',
+    ])
     expect(androidPrivacy).toMatchObject({
       version: '1',
       prompt: 'template',
@@ -14,7 +24,13 @@ describe('androidPrivacy.json', () => {
       buttonRefuse: '暂不同意',
       hrefLoader: 'system|default',
       second: { title: '确认提示', buttonAccept: '同意并继续', buttonRefuse: '退出应用' },
-      styles: { backgroundColor: '#ffffff', borderRadius: '5px', title: { color: '#FF2C3C' }, buttonAccept: { color: '#FF2C3C' }, buttonRefuse: { color: '#545454' } },
+      styles: {
+        backgroundColor: '#ffffff',
+        borderRadius: '5px',
+        title: { color: '#FF2C3C' },
+        buttonAccept: { color: '#FF2C3C' },
+        buttonRefuse: { color: '#545454' },
+      },
     })
   })
 

@@ -29,7 +29,12 @@ describe('the first requests sent ahead are the ones the screens make', () => {
     ['the order list, first tab for an unknown mode', '/pages/order_list/order_list', { mode: 'nope' }, () => orderTabPage(orderTabs[0]!, orderSearch(), 1)],
     ['the order list, returned goods', '/pages/order_list/order_list', { mode: 'return' }, () => orderTabPage(orderTabs[5]!, orderSearch(), 1)],
     ['the goods list', '/bundle/pages/store_goods/store_goods', {}, () => Promise.all([goodsTabPage(goodsTabs[0]!, goodsSearch(), 1), apiGetShopCategory()])],
-    ['the goods list, recycle bin', '/bundle/pages/store_goods/store_goods', { mode: 'finish' }, () => Promise.all([goodsTabPage(goodsTabs[3]!, goodsSearch(), 1), apiGetShopCategory()])],
+    [
+      'the goods list, recycle bin',
+      '/bundle/pages/store_goods/store_goods',
+      { mode: 'finish' },
+      () => Promise.all([goodsTabPage(goodsTabs[3]!, goodsSearch(), 1), apiGetShopCategory()]),
+    ],
     ['the settlement records', '/bundle/pages/settlement_list/settlement_list', {}, () => useSettlementList().list.reload()],
   ])('%s: its load takes every answer sent ahead and sends nothing more', async (_screen, path, query, load) => {
     sendFirstRequests({}, path, query)

@@ -1,6 +1,16 @@
 import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { Navigator } from '@/app/navigator'
-import { CHAT_LIST_PATH, DEFAULT_TAB_PATHS, findScreenRoute, isScreenLocation, isScreenPath, parentLocation, screenRoutes, type ScreenLocation, type ScreenPath } from './routes'
+import {
+  CHAT_LIST_PATH,
+  DEFAULT_TAB_PATHS,
+  findScreenRoute,
+  isScreenLocation,
+  isScreenPath,
+  parentLocation,
+  screenRoutes,
+  type ScreenLocation,
+  type ScreenPath,
+} from './routes'
 import type { QueryOf } from './queries'
 
 describe('screen paths', () => {
@@ -79,7 +89,11 @@ describe('parent screens', () => {
     ['/bundle/pages/goods_search/goods_search', { form: 'order' }, { path: '/pages/order_list/order_list', query: {} }],
     ['/bundle/pages/goods_search/goods_search', { id: '4', type: '1' }, { path: '/bundle/pages/marketing/marketing', query: { mode: 'pay' } }],
     ['/bundle/pages/marketing_add/marketing_add', { type: '0', action: 'add', id: '' }, { path: '/bundle/pages/marketing/marketing', query: {} }],
-    ['/bundle/pages/marketing_add/marketing_add', { type: '1', action: 'edit', id: '4' }, { path: '/bundle/pages/marketing/marketing', query: { mode: 'pay' } }],
+    [
+      '/bundle/pages/marketing_add/marketing_add',
+      { type: '1', action: 'edit', id: '4' },
+      { path: '/bundle/pages/marketing/marketing', query: { mode: 'pay' } },
+    ],
   ])('%s %j goes back to %j', (path, query, parent) => {
     expect(up(path, query)).toEqual(parent)
   })

@@ -81,7 +81,6 @@ export const WINDOW_DEFAULTS: ScreenWindow = {
  */
 type ParentSpec = string | ((query: Readonly<PageQuery>) => { path: string; query?: PageQuery })
 
-
 interface RouteSpec {
   path: string
   title: string
@@ -159,11 +158,24 @@ const ROUTE_TABLE = [
   },
   { path: USER_PROFILE_PATH, title: '个人设置', access: true, parent: USER_PATH, component: () => import('@/bundle/pages/user_profile/user_profile.vue') },
   { path: ARTICLE_PATH, title: '服务协议', access: false, parent: ENTRY_PATH, component: () => import('@/bundle/pages/server_explan/server_explan.vue') },
-  { path: SERVICE_PATH, title: '在线客服', access: true, window: { disableScroll: true }, parent: USER_PATH, component: () => import('@/bundle/pages/service/service.vue') },
+  {
+    path: SERVICE_PATH,
+    title: '在线客服',
+    access: true,
+    window: { disableScroll: true },
+    parent: USER_PATH,
+    component: () => import('@/bundle/pages/service/service.vue'),
+  },
   { path: '/bundle/pages/supply/supply', title: '供货', access: true, parent: ENTRY_PATH, component: () => import('@/bundle/pages/supply/supply.vue') },
   { path: FINANCE_PATH, title: '财务管理', access: true, parent: ENTRY_PATH, component: () => import('@/bundle/pages/finance/finance.vue') },
   { path: GOODS_LIST_PATH, title: '商品管理', access: true, parent: ENTRY_PATH, component: () => import('@/bundle/pages/store_goods/store_goods.vue') },
-  { path: SETTLEMENT_LIST_PATH, title: '结算记录', access: true, parent: FINANCE_PATH, component: () => import('@/bundle/pages/settlement_list/settlement_list.vue') },
+  {
+    path: SETTLEMENT_LIST_PATH,
+    title: '结算记录',
+    access: true,
+    parent: FINANCE_PATH,
+    component: () => import('@/bundle/pages/settlement_list/settlement_list.vue'),
+  },
   {
     path: WAIT_SETTLEMENT_PATH,
     title: '待结算订单',
@@ -171,12 +183,24 @@ const ROUTE_TABLE = [
     parent: FINANCE_PATH,
     component: () => import('@/bundle/pages/wait_settlement_list/wait_settlement_list.vue'),
   },
-  { path: '/bundle/pages/return_goods/return_goods', title: '平台退货产品', access: true, parent: FINANCE_PATH, component: () => import('@/bundle/pages/return_goods/return_goods.vue') },
+  {
+    path: '/bundle/pages/return_goods/return_goods',
+    title: '平台退货产品',
+    access: true,
+    parent: FINANCE_PATH,
+    component: () => import('@/bundle/pages/return_goods/return_goods.vue'),
+  },
   { path: GOODS_ADD_PATH, title: '商品添加', access: true, parent: GOODS_LIST_PATH, component: () => import('@/bundle/pages/goods_add/goods_add.vue') },
   { path: GOODS_PICKER_PATH, title: '商品列表', access: true, parent: pickerParent, component: () => import('@/bundle/pages/goods_search/goods_search.vue') },
   { path: STORE_SETTING_PATH, title: '店铺管理', access: true, parent: ENTRY_PATH, component: () => import('@/bundle/pages/store_setting/store_setting.vue') },
   { path: MARKETING_PATH, title: '营销管理', access: true, parent: ENTRY_PATH, component: () => import('@/bundle/pages/marketing/marketing.vue') },
-  { path: MARKETING_ADD_PATH, title: '活动添加', access: true, parent: promotionListParent, component: () => import('@/bundle/pages/marketing_add/marketing_add.vue') },
+  {
+    path: MARKETING_ADD_PATH,
+    title: '活动添加',
+    access: true,
+    parent: promotionListParent,
+    component: () => import('@/bundle/pages/marketing_add/marketing_add.vue'),
+  },
   { path: DETAIL_EDITOR_PATH, title: '编辑详情', access: true, parent: detailEditorParent, component: () => import('@/bundle/pages/editor/editor.vue') },
   {
     path: SETTLEMENT_DETAIL_PATH,
@@ -188,7 +212,13 @@ const ROUTE_TABLE = [
   { path: ORDER_EDIT_PATH, title: '修改订单', access: true, parent: orderParent, component: () => import('@/bundle/pages/order_edit/order_edit.vue') },
   { path: ORDER_SPLIT_PATH, title: '拆分订单', access: true, parent: orderParent, component: () => import('@/bundle/pages/order_split/order_split.vue') },
   { path: ORDER_PLACE_PATH, title: '代客下单', access: true, parent: ORDER_LIST_PATH, component: () => import('@/bundle/pages/order_place/order_place.vue') },
-  { path: CUSTOMER_PICKER_PATH, title: '客户列表', access: true, parent: ORDER_PLACE_PATH, component: () => import('@/bundle/pages/custom_list/custom_list.vue') },
+  {
+    path: CUSTOMER_PICKER_PATH,
+    title: '客户列表',
+    access: true,
+    parent: ORDER_PLACE_PATH,
+    component: () => import('@/bundle/pages/custom_list/custom_list.vue'),
+  },
   {
     path: '/bundle/pages/custom_chat_page/custom_chat_page',
     title: '消息列表',
@@ -197,12 +227,30 @@ const ROUTE_TABLE = [
     parent: SERVICE_PATH,
     component: () => import('@/bundle/pages/custom_chat_page/custom_chat_page.vue'),
   },
-  { path: '/bundle/pages/picking_list/picking_list', title: '拣货清单', access: true, parent: ORDER_LIST_PATH, component: () => import('@/bundle/pages/picking_list/picking_list.vue') },
+  {
+    path: '/bundle/pages/picking_list/picking_list',
+    title: '拣货清单',
+    access: true,
+    parent: ORDER_LIST_PATH,
+    component: () => import('@/bundle/pages/picking_list/picking_list.vue'),
+  },
   { path: PRINT_JOBS_PATH, title: '打印任务', access: true, parent: ORDER_LIST_PATH, component: () => import('@/bundle/pages/print_jobs/print_jobs.vue') },
   { path: SETTING_PATH, title: '设置', access: false, parent: USER_PATH, component: () => import('@/bundle/pages/setting/setting.vue') },
   { path: RESET_MOBILE_PATH, title: '重置密码', access: false, parent: LOGIN_PATH, component: () => import('@/bundle/pages/user/input_mobile/index.vue') },
-  { path: VALIDATE_CODE_PATH, title: '验证码', access: false, parent: RESET_MOBILE_PATH, component: () => import('@/bundle/pages/user/validate_code/index.vue') },
-  { path: RESET_PASSWORD_PATH, title: '设置新密码', access: false, parent: RESET_MOBILE_PATH, component: () => import('@/bundle/pages/user/reset_password/index.vue') },
+  {
+    path: VALIDATE_CODE_PATH,
+    title: '验证码',
+    access: false,
+    parent: RESET_MOBILE_PATH,
+    component: () => import('@/bundle/pages/user/validate_code/index.vue'),
+  },
+  {
+    path: RESET_PASSWORD_PATH,
+    title: '设置新密码',
+    access: false,
+    parent: RESET_MOBILE_PATH,
+    component: () => import('@/bundle/pages/user/reset_password/index.vue'),
+  },
   { path: CHAT_LIST_PATH, title: '消息列表', access: true, component: () => import('@/customer-service/pages/chat-list/chat-list.vue') },
   {
     path: CHAT_PAGE_PATH,

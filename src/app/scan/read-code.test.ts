@@ -8,7 +8,12 @@ describe('readCode', () => {
     device.answerScan({ text: '6938201001006', format: 'ean_13' })
     device.answerScan({ text: 'A-1', format: 'manual' })
     device.answerScan('denied')
-    expect([await readCode(), await readCode({ hint: '将商品条码放入框内' }), await readCode(), await readCode()]).toEqual(['6938201001006', 'A-1', undefined, undefined])
+    expect([await readCode(), await readCode({ hint: '将商品条码放入框内' }), await readCode(), await readCode()]).toEqual([
+      '6938201001006',
+      'A-1',
+      undefined,
+      undefined,
+    ])
     expect(device.callsOf('scanCode')[1]).toEqual([{ hint: '将商品条码放入框内' }])
     expect(toastTitles(device)).toEqual([])
   })

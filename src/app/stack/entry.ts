@@ -49,7 +49,15 @@ export interface EntryInit {
 }
 
 export function createEntry(init: EntryInit): ScreenEntry {
-  const hooks: HookTable = { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), savedAbove: new Set() }
+  const hooks: HookTable = {
+    load: new Set(),
+    show: new Set(),
+    hide: new Set(),
+    unload: new Set(),
+    pullDownRefresh: new Set(),
+    reachBottom: new Set(),
+    savedAbove: new Set(),
+  }
   const entry: ScreenEntry = reactive({
     id: nextId++,
     path: init.path,

@@ -82,7 +82,10 @@ export function useOrderAlerts(open: (path: AlertTargetPath, query: Record<strin
     if (!permissionAsked) {
       permissionAsked = true
       // the first alert is when the supplier first needs the permission (for the next one in the background)
-      void device.getNotificationPermission().then((p) => (p === 'default' ? device.requestNotificationPermission() : p)).catch(() => undefined)
+      void device
+        .getNotificationPermission()
+        .then((p) => (p === 'default' ? device.requestNotificationPermission() : p))
+        .catch(() => undefined)
     }
   }
 

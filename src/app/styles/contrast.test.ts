@@ -17,11 +17,20 @@ describe('readable colours', () => {
       const full = hex.length === 4 ? [...hex.slice(1)].map((digit) => digit + digit).join('') : hex.slice(1)
       return [0, 2, 4].map((at) => parseInt(full.slice(at, at + 2), 16))
     }
-    const factors = channels(readable).map((channel, at) => channel / channels(colour)[at])// channels near 0 lose their ratio to rounding
+    const factors = channels(readable)
+      .map((channel, at) => channel / channels(colour)[at]) // channels near 0 lose their ratio to rounding
       .filter((_, at) => channels(colour)[at] > 40)
     expect(Math.max(...factors) - Math.min(...factors)).toBeLessThan(0.02)
     // a step lighter (2 %) would not be readable
-    const lighter = '#' + channels(readable).map((channel) => Math.min(255, Math.round(channel / 0.97)).toString(16).padStart(2, '0')).join('')
+    const lighter =
+      '#' +
+      channels(readable)
+        .map((channel) =>
+          Math.min(255, Math.round(channel / 0.97))
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('')
     expect(contrastRatio(lighter, against)).toBeLessThan(TEXT_CONTRAST)
   })
 

@@ -85,7 +85,10 @@ function vantControlsUsed(): Set<string> {
   for (const { text } of code) {
     for (const imported of text.matchAll(/import\s*\{([^}]+)\}\s*from\s*'vant'/g)) {
       for (const part of imported[1].split(',')) {
-        const name = part.trim().split(/\s+as\s+/)[0].trim()
+        const name = part
+          .trim()
+          .split(/\s+as\s+/)[0]
+          .trim()
         if (name.startsWith('type ') || name === '') continue
         used.add(FEEDBACK_FUNCTIONS[name] ?? name)
       }
@@ -132,7 +135,9 @@ describe('the drawn icon sheet', () => {
   })
 
   it('draws every icon Vant draws in the controls the app uses', () => {
-    const missing = [...vantControlsUsed()].flatMap((control) => (VANT_CONTROL_ICONS[control] ?? []).filter((name) => !drawn.has(name)).map((name) => `${control}: ${name}`))
+    const missing = [...vantControlsUsed()].flatMap((control) =>
+      (VANT_CONTROL_ICONS[control] ?? []).filter((name) => !drawn.has(name)).map((name) => `${control}: ${name}`),
+    )
     expect(missing).toEqual([])
   })
 

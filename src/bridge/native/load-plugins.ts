@@ -13,4 +13,17 @@ import { VoiceRecorder } from 'capacitor-voice-recorder'
 import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning'
 import type { NativePlugins } from './plugins'
 
-export const capacitorPlugins: NativePlugins = { App, Camera, Clipboard, Device, Haptics, LocalNotifications, Preferences, PushNotifications, StatusBar, Badge, VoiceRecorder, BarcodeScanner }
+export const capacitorPlugins: NativePlugins = {
+  App,
+  Camera,
+  Clipboard,
+  Device,
+  Haptics,
+  LocalNotifications,
+  Preferences,
+  PushNotifications,
+  StatusBar,
+  Badge,
+  VoiceRecorder,
+  BarcodeScanner,
+}

@@ -11,7 +11,11 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0))
 }
 const button = (name: string) => [...document.querySelectorAll<HTMLButtonElement>('.scan-view button')].find((b) => b.textContent?.trim() === name)
-const outcome = (scan: Promise<ScanResult>) => scan.then((r) => r, (e: unknown) => (e instanceof ScanRefusal ? e.reason : String(e)))
+const outcome = (scan: Promise<ScanResult>) =>
+  scan.then(
+    (r) => r,
+    (e: unknown) => (e instanceof ScanRefusal ? e.reason : String(e)),
+  )
 
 afterEach(() => {
   button('取消')?.click()

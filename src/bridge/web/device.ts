@@ -3,7 +3,17 @@ import type { DevicePlatform, NotificationPermission, PhoneBridge, SystemInfo } 
 
 type Device = Pick<
   PhoneBridge,
-  'setClipboard' | 'getSystemInfo' | 'setNavigationTitle' | 'getNotificationPermission' | 'openAppSettings' | 'onAppHide' | 'onAppShow' | 'onBackButton' | 'onNetworkOnline' | 'guardPageLeave' | 'quit'
+  | 'setClipboard'
+  | 'getSystemInfo'
+  | 'setNavigationTitle'
+  | 'getNotificationPermission'
+  | 'openAppSettings'
+  | 'onAppHide'
+  | 'onAppShow'
+  | 'onBackButton'
+  | 'onNetworkOnline'
+  | 'guardPageLeave'
+  | 'quit'
 >
 
 export const SITE_SETTINGS_HINT = '请在浏览器的网站设置中修改通知权限'

@@ -21,8 +21,14 @@ beforeEach(() => {
 describe('web feedback', () => {
   it.each([
     [{ title: '已保存' }, { message: '已保存', type: 'success', duration: 1500, forbidClick: false }],
-    [{ title: '库存不足', icon: 'none' as const }, { message: '库存不足', type: 'text', duration: 1500, forbidClick: false }],
-    [{ title: '失败', icon: 'error' as const, duration: 3000, mask: true }, { message: '失败', type: 'fail', duration: 3000, forbidClick: true }],
+    [
+      { title: '库存不足', icon: 'none' as const },
+      { message: '库存不足', type: 'text', duration: 1500, forbidClick: false },
+    ],
+    [
+      { title: '失败', icon: 'error' as const, duration: 3000, mask: true },
+      { message: '失败', type: 'fail', duration: 3000, forbidClick: true },
+    ],
   ])('shows toast %o', async (options, expected) => {
     createWebFeedback().showToast(options)
     await eventually(() => expect(vant.showToast).toHaveBeenCalledWith(expected))

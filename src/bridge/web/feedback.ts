@@ -12,7 +12,6 @@ type ToastModule = typeof import('./toast')
 
 const loadToasts = (): Promise<ToastModule> => import('./toast')
 
-
 export function createWebFeedback(load: () => Promise<ToastModule> = loadToasts): Feedback {
   let toasts: Promise<ToastModule> | null = null
   /** every toast call waits for the same load, so the calls keep their order */

@@ -7,7 +7,12 @@ type AudioModule = typeof import('./audio')
 
 function fakeAudio(calls: string[]): AudioModule {
   const recorder: AudioRecorder = { start: (o) => calls.push(`start ${o.duration}`), stop: () => calls.push('stop'), on: () => calls.push('on') }
-  const player: AudioPlayer = { play: (src) => calls.push(`play ${src}`), stop: () => calls.push('stop'), onEnded: () => calls.push('onEnded'), onError: () => calls.push('onError') }
+  const player: AudioPlayer = {
+    play: (src) => calls.push(`play ${src}`),
+    stop: () => calls.push('stop'),
+    onEnded: () => calls.push('onEnded'),
+    onError: () => calls.push('onError'),
+  }
   return { createWebRecorder: () => recorder, createWebPlayer: () => player } as unknown as AudioModule
 }
 

@@ -59,7 +59,13 @@ describe('web push', () => {
 })
 
 describe('system notifications', () => {
-  const shown = { title: '新订单', body: '¥9.90 王美玲', tag: 'order-12', payload: { path: '/pages/order_detail/order_detail', query: { order_id: '12' } }, url: '/pages/order_detail/order_detail?order_id=12' }
+  const shown = {
+    title: '新订单',
+    body: '¥9.90 王美玲',
+    tag: 'order-12',
+    payload: { path: '/pages/order_detail/order_detail', query: { order_id: '12' } },
+    url: '/pages/order_detail/order_detail?order_id=12',
+  }
 
   /** A browser with the permission granted and, when `worker`, an active app worker. */
   function browser(worker: boolean) {
@@ -92,7 +98,14 @@ describe('system notifications', () => {
     const { showNotification, pageNotifications } = browser(true)
     createWebPush().showNotification(shown)
     await eventually(() => expect(showNotification).toHaveBeenCalled())
-    expect(showNotification).toHaveBeenCalledWith('新订单', expect.objectContaining({ body: '¥9.90 王美玲', tag: 'order-12', data: { payload: shown.payload, title: '新订单', body: '¥9.90 王美玲', url: shown.url } }))
+    expect(showNotification).toHaveBeenCalledWith(
+      '新订单',
+      expect.objectContaining({
+        body: '¥9.90 王美玲',
+        tag: 'order-12',
+        data: { payload: shown.payload, title: '新订单', body: '¥9.90 王美玲', url: shown.url },
+      }),
+    )
     expect(pageNotifications).toEqual([])
   })
 
@@ -101,7 +114,9 @@ describe('system notifications', () => {
     const push = createWebPush()
     const seen: PushMessage[] = []
     push.onPushMessage((msg) => seen.push(msg))
-    messages[0]!({ data: { type: 'velmora-notification-click', notification: { payload: shown.payload, title: shown.title, body: shown.body } } } as MessageEvent)
+    messages[0]!({
+      data: { type: 'velmora-notification-click', notification: { payload: shown.payload, title: shown.title, body: shown.body } },
+    } as MessageEvent)
     messages[0]!({ data: { type: 'something-else' } } as MessageEvent)
     expect(seen).toEqual([{ type: 'click', data: { payload: shown.payload, title: '新订单', content: '¥9.90 王美玲' } }])
   })

@@ -15,7 +15,11 @@ function rowsPage(count: number): PageAnswer<number> {
 function mountList(list: PagedList<number>, props: Record<string, unknown> = {}) {
   const Host = defineComponent({
     setup: () => () =>
-      h(PagingList<number>, { list, ...props }, { default: ({ rows }: { rows: readonly number[] }) => rows.map((row) => h('p', { class: 'row' }, String(row))) }),
+      h(
+        PagingList<number>,
+        { list, ...props },
+        { default: ({ rows }: { rows: readonly number[] }) => rows.map((row) => h('p', { class: 'row' }, String(row))) },
+      ),
   })
   return mount(Host)
 }
@@ -46,8 +50,14 @@ describe('PagingList', () => {
   })
 
   it('shows the end-of-list footer only from the given row count', async () => {
-    const two = mountList(createPagedList(async () => rowsPage(2)), { footerMinRows: 3 })
-    const three = mountList(createPagedList(async () => rowsPage(3)), { footerMinRows: 3, finishedText: '到底了' })
+    const two = mountList(
+      createPagedList(async () => rowsPage(2)),
+      { footerMinRows: 3 },
+    )
+    const three = mountList(
+      createPagedList(async () => rowsPage(3)),
+      { footerMinRows: 3, finishedText: '到底了' },
+    )
     await vi.runAllTimersAsync()
     expect(two.find('.paging-list__footer').exists()).toBe(false)
     expect(three.find('.paging-list__footer').text()).toBe('到底了')

@@ -9,8 +9,13 @@ interface Row {
 const rows: Row[] = Array.from({ length: 100 }, (_, i) => ({ id: i }))
 
 function mountRows(extra: { unlaidRows?: number }) {
-  const Host = defineComponent(() => () =>
-    h(VirtualRows<Row>, { rows, keyOf: (row: Row) => row.id, estimate: 50, ...extra }, { default: ({ row }: { row: Row }) => h('p', { class: 'row' }, String(row.id)) }),
+  const Host = defineComponent(
+    () => () =>
+      h(
+        VirtualRows<Row>,
+        { rows, keyOf: (row: Row) => row.id, estimate: 50, ...extra },
+        { default: ({ row }: { row: Row }) => h('p', { class: 'row' }, String(row.id)) },
+      ),
   )
   return mount(Host)
 }

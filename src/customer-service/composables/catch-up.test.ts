@@ -7,12 +7,14 @@ const msg = (id: number) => ({ id, type: 'msg', from_id: 51, send_id: 61, msg_ty
 /** a conversation of ids 1..last, answered newest first, ten a page, after `after` when the service knows it */
 function service(last: number, knowsAfterId: boolean) {
   const asked: number[] = []
-  const page = (after: number) => async (n: number): Promise<MessagePage> => {
-    asked.push(n)
-    const ids = Array.from({ length: last }, (_, i) => last - i).filter((id) => !knowsAfterId || id > after)
-    const slice = ids.slice((n - 1) * 10, n * 10)
-    return { result: slice.map(msg), more: ids.length > n * 10 }
-  }
+  const page =
+    (after: number) =>
+    async (n: number): Promise<MessagePage> => {
+      asked.push(n)
+      const ids = Array.from({ length: last }, (_, i) => last - i).filter((id) => !knowsAfterId || id > after)
+      const slice = ids.slice((n - 1) * 10, n * 10)
+      return { result: slice.map(msg), more: ids.length > n * 10 }
+    }
   return { page, asked }
 }
 

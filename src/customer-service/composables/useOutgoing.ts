@@ -43,7 +43,10 @@ export function useOutgoing() {
 
   function wait(clientId: string): void {
     clearTimer(clientId)
-    timers.set(clientId, setTimeout(() => fail(clientId), ECHO_WAIT_MS))
+    timers.set(
+      clientId,
+      setTimeout(() => fail(clientId), ECHO_WAIT_MS),
+    )
   }
 
   /** A frame went out: shown as sending until its echo. */

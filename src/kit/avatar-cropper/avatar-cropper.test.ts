@@ -90,10 +90,13 @@ describe('avatar cropping screen', () => {
   })
 
   it.each([
-    ['the cancel button', async (s: Awaited<ReturnType<typeof openForRequest>>) => {
-      await s.button('取消').trigger('click')
-      await s.screen.unload()
-    }],
+    [
+      'the cancel button',
+      async (s: Awaited<ReturnType<typeof openForRequest>>) => {
+        await s.button('取消').trigger('click')
+        await s.screen.unload()
+      },
+    ],
     ['closing the screen', (s: Awaited<ReturnType<typeof openForRequest>>) => s.screen.unload()],
   ])('%s gives no picture to the asking screen', async (_what, leave) => {
     const opened = await openForRequest()

@@ -180,7 +180,15 @@ describe('dashboard loading by kind of account', () => {
 })
 
 describe('new orders while the dashboard is open', () => {
-  const order = { type: 'order', event_id: 9, order_id: 5001, order_sn: 'SN5001', order_amount: '88.00', customer_name: '王美玲', add_time: 1767240000 } as const
+  const order = {
+    type: 'order',
+    event_id: 9,
+    order_id: 5001,
+    order_sn: 'SN5001',
+    order_amount: '88.00',
+    customer_name: '王美玲',
+    add_time: 1767240000,
+  } as const
 
   it('a new order, or orders missed while away, bring the figures and the pending count up to date without a reload or a notice', async () => {
     const { wrapper } = await openDashboard()
@@ -240,7 +248,12 @@ describe('dashboard figures', () => {
     answer('App/ihome', { data: rest })
     const { wrapper } = await openDashboard()
     expect(wrapper.findAll('.index-header__count-value').map((el) => el.text())).toEqual(['0', '0', '0'])
-    expect(wrapper.findAll('.statistics-panel__value').slice(-2).map((el) => el.text())).toEqual(['¥ 0', '¥ 0'])
+    expect(
+      wrapper
+        .findAll('.statistics-panel__value')
+        .slice(-2)
+        .map((el) => el.text()),
+    ).toEqual(['¥ 0', '¥ 0'])
   })
 
   it.each([
@@ -270,7 +283,11 @@ describe('dashboard figures', () => {
     const { wrapper } = await openDashboard({ platformId: null })
     const popup = wrapper.findComponent(SwitchPlatformPopup)
     expect(popup.props('value')).toBe(true)
-    await wrapper.find('.switch-platform__panel').findAll('button').find((button) => button.text() === '暂不切换')!.trigger('click')
+    await wrapper
+      .find('.switch-platform__panel')
+      .findAll('button')
+      .find((button) => button.text() === '暂不切换')!
+      .trigger('click')
     expect(popup.props('value')).toBe(false)
     expect(wrapper.find('.index-header__switch').exists()).toBe(false)
     const choose = wrapper.find('.index-header__choose')

@@ -20,7 +20,9 @@ describe('notification check', () => {
     device.setNotificationPermission(permission)
     await checkNotificationPermission()
     expect(device.callsOf('showModal')).toEqual(
-      reminds ? [[{ title: '通知权限开启提醒', content: '您还没有开启通知权限，无法接受到消息通知，请前往设置！', showCancel: false, confirmText: '去设置' }]] : [],
+      reminds
+        ? [[{ title: '通知权限开启提醒', content: '您还没有开启通知权限，无法接受到消息通知，请前往设置！', showCancel: false, confirmText: '去设置' }]]
+        : [],
     )
     expect(device.callsOf('openAppSettings')).toHaveLength(reminds ? 1 : 0)
   })

@@ -164,7 +164,19 @@ describe('search and filter', () => {
     await button(popup, '确认').trigger('click')
     await flushPromises()
     expect(wrapper.find('.order-list__filter').text()).toBe(caption)
-    expect(sent().at(-1)).toEqual({ page: '1', limit: '10', order_sn: '', order_status: '0', key: '', goods_name: '', fast_flag: '', timegap, deduction: '', status: '', consignee: '' })
+    expect(sent().at(-1)).toEqual({
+      page: '1',
+      limit: '10',
+      order_sn: '',
+      order_status: '0',
+      key: '',
+      goods_name: '',
+      fast_flag: '',
+      timegap,
+      deduction: '',
+      status: '',
+      consignee: '',
+    })
   })
 
   it('closing the pop-up any other way applies nothing, and the typed fields are still there when it opens again', async () => {
@@ -197,7 +209,10 @@ describe('search and filter', () => {
     expect(mall.of('App/returnGoodsList')).toHaveLength(1)
 
     await popup.find('input').setValue('鲜果')
-    await popup.findAll('.van-radio').find((r) => r.text() === '已扣费')!.trigger('click')
+    await popup
+      .findAll('.van-radio')
+      .find((r) => r.text() === '已扣费')!
+      .trigger('click')
     await button(popup, '确认').trigger('click')
     await flushPromises()
     expect(mall.of('App/returnGoodsList').at(-1)).toMatchObject({ consignee: '鲜果', status: '2' })

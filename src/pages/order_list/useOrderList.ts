@@ -78,5 +78,20 @@ export function useOrderList(options: OrderListOptions) {
   /** the list of a tab (created on first use) */
   const listOf = (sign: TabSign) => tabs.of(sign)
 
-  return { tabsIndex, currentTab, isReturn, search, isScreen, showScreenPopup, list, listOf, rows, refreshOrderData, loaded, changeCurrentTab, pageRefresh, queryConfirm }
+  return {
+    tabsIndex,
+    currentTab,
+    isReturn,
+    search,
+    isScreen,
+    showScreenPopup,
+    list,
+    listOf,
+    rows,
+    refreshOrderData,
+    loaded,
+    changeCurrentTab,
+    pageRefresh,
+    queryConfirm,
+  }
 }

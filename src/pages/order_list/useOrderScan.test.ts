@@ -40,7 +40,10 @@ async function scan(text: string, format: 'code_128' | 'qr_code' = 'code_128'): 
   screen ??= await mountScreen(PATH, OrderList)
   await flushPromises()
   device.answerScan({ text, format })
-  await screen.wrapper.findAll('button').find((b) => b.text() === '扫码')!.trigger('click')
+  await screen.wrapper
+    .findAll('button')
+    .find((b) => b.text() === '扫码')!
+    .trigger('click')
   await flushPromises()
   return screen.wrapper
 }
@@ -54,7 +57,7 @@ describe('scanning on the order list', () => {
   })
 
   it.each([
-    ['no order has it (another store\'s number)', []],
+    ["no order has it (another store's number)", []],
     ['the search finds only numbers that contain it', [orderRecord({ order_sn: `1${NUMBER}` })]],
   ])('says "未找到该订单" when %s, and opens nothing', async (_case, found) => {
     serve(found)

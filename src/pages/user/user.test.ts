@@ -2,7 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpRequest } from '@/bridge'
 import type { MemoryBridge } from '@/testing/memory-bridge'
-import { BACK_URL, CONFIG, HAD_READ_PRIVACY, MESSAGE_UID, PLATFORM, PLATFORM_ID, PLATFORM_OWNER, ROLE_MODULE, SELLER_INFO, THEME_CONFIG, TOKEN, USER, useAppStore } from '@/store'
+import {
+  BACK_URL,
+  CONFIG,
+  HAD_READ_PRIVACY,
+  MESSAGE_UID,
+  PLATFORM,
+  PLATFORM_ID,
+  PLATFORM_OWNER,
+  ROLE_MODULE,
+  SELLER_INFO,
+  THEME_CONFIG,
+  TOKEN,
+  USER,
+  useAppStore,
+} from '@/store'
 import { useMessageStore } from '@/store/message'
 import { config } from '@/config'
 import { fakeMall, mountScreen, startApp, stored, type FakeMall, type FakeNav } from '@/testing'
@@ -124,8 +138,16 @@ describe('the head and the foot', () => {
 
 describe('sign-out and account deletion', () => {
   const cases = [
-    { what: 'sign-out', tap: (s: Awaited<ReturnType<typeof openCentre>>) => s.wrapper.find('.user-centre__logout').trigger('click'), modal: { content: '是否退出登录？' } },
-    { what: 'deletion', tap: (s: Awaited<ReturnType<typeof openCentre>>) => rowByTitle(s, '注销账户').trigger('click'), modal: { title: '温馨提示', content: '是否确认注销' } },
+    {
+      what: 'sign-out',
+      tap: (s: Awaited<ReturnType<typeof openCentre>>) => s.wrapper.find('.user-centre__logout').trigger('click'),
+      modal: { content: '是否退出登录？' },
+    },
+    {
+      what: 'deletion',
+      tap: (s: Awaited<ReturnType<typeof openCentre>>) => rowByTitle(s, '注销账户').trigger('click'),
+      modal: { title: '温馨提示', content: '是否确认注销' },
+    },
   ]
 
   it.each(cases)('cancelling $what changes nothing: session, socket and screen stay', async ({ tap, modal }) => {
@@ -146,7 +168,7 @@ describe('sign-out and account deletion', () => {
     expect(nav.replace).not.toHaveBeenCalled()
   })
 
-  it('confirming sign-out forgets the session and the messaging id, and keeps the platform choice as this account\'s', async () => {
+  it("confirming sign-out forgets the session and the messaging id, and keeps the platform choice as this account's", async () => {
     const screen = await openCentre()
     await cases[0]!.tap(screen)
     await flushPromises()
@@ -226,7 +248,8 @@ describe('the cancellation request', () => {
     await flushPromises()
     const popup = () => document.body.querySelector<HTMLElement>('.cancel-account')
     const field = (name: string) => document.body.querySelector<HTMLInputElement>(`input[name="${name}"]`)!
-    const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.cancel-account button')].find((b) => b.textContent?.trim() === text)!
+    const button = (text: string) =>
+      [...document.body.querySelectorAll<HTMLButtonElement>('.cancel-account button')].find((b) => b.textContent?.trim() === text)!
     const type = async (name: string, value: string) => {
       field(name).value = value
       field(name).dispatchEvent(new Event('input'))
@@ -263,14 +286,14 @@ describe('the cancellation request', () => {
     expect(nav.resetTo.mock.calls).toEqual([['/pages/login/login']])
   })
 
-  it('with an SMS code sent to the account\'s own number', async () => {
+  it("with an SMS code sent to the account's own number", async () => {
     mall.set('App/cancelAccount', TAKEN)
     mall.set('App/send_sms_reg_code', { data: null })
     const { type, button, popup } = await askProof()
     button('改用短信验证码验证').click()
     await flushPromises()
     expect(popup()?.textContent).toContain('验证码将发送至 138****0001')
-    ;(document.body.querySelector<HTMLButtonElement>('.cancel-account .code-button'))!.click()
+    document.body.querySelector<HTMLButtonElement>('.cancel-account .code-button')!.click()
     await flushPromises()
     expect(mall.of('App/send_sms_reg_code')).toEqual([{ mobile: '13800000001' }])
     await type('cancel-code', '2468')

@@ -18,13 +18,16 @@ describe('web page screen', () => {
   beforeEach(() => vi.stubEnv('VITE_AGREEMENT_URL', 'https://agreements.example'))
   afterEach(() => vi.unstubAllEnvs())
 
-  it.each([['https://agreements.example/user.html'], [`${location.origin}/privacy.html`]])('frames a page of the agreements site or of this site in a sandbox: %s', async (url) => {
-    const wrapper = await openWebview({ url })
-    const frame = wrapper.get('iframe')
-    expect(frame.attributes('src')).toBe(url)
-    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-same-origin allow-popups allow-forms')
-    expect(wrapper.find('.webview__outside').exists()).toBe(false)
-  })
+  it.each([['https://agreements.example/user.html'], [`${location.origin}/privacy.html`]])(
+    'frames a page of the agreements site or of this site in a sandbox: %s',
+    async (url) => {
+      const wrapper = await openWebview({ url })
+      const frame = wrapper.get('iframe')
+      expect(frame.attributes('src')).toBe(url)
+      expect(frame.attributes('sandbox')).toBe('allow-scripts allow-same-origin allow-popups allow-forms')
+      expect(wrapper.find('.webview__outside').exists()).toBe(false)
+    },
+  )
 
   it('frames no page of another site: it says so and offers the page beside the app', async () => {
     const wrapper = await openWebview({ url: 'http://evil.test/login?next=%2F' })
@@ -37,10 +40,13 @@ describe('web page screen', () => {
     expect(open.attributes()).toMatchObject({ href: 'http://evil.test/login?next=%2F', target: '_blank', rel: 'noopener noreferrer' })
   })
 
-  it.each([[{}], [{ url: '' }], [{ url: 'javascript:alert(document.cookie)' }], [{ url: 'data:text/html,hi' }]])('shows an empty view for %j', async (query) => {
-    const wrapper = await openWebview(query)
-    expect(wrapper.find('iframe').exists()).toBe(false)
-    expect(wrapper.find('.webview__outside').exists()).toBe(false)
-    expect(wrapper.find('.webview').exists()).toBe(true)
-  })
+  it.each([[{}], [{ url: '' }], [{ url: 'javascript:alert(document.cookie)' }], [{ url: 'data:text/html,hi' }]])(
+    'shows an empty view for %j',
+    async (query) => {
+      const wrapper = await openWebview(query)
+      expect(wrapper.find('iframe').exists()).toBe(false)
+      expect(wrapper.find('.webview__outside').exists()).toBe(false)
+      expect(wrapper.find('.webview').exists()).toBe(true)
+    },
+  )
 })

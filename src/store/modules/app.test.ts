@@ -77,9 +77,7 @@ describe('mutations write their own keys', () => {
     app.setPlatformId(2)
     app.setSellerInfo({ seller_id: 102, store_id: 202 })
     app.setConfig({ logo: '/x.png', share_title: '来看看' })
-    expect([...device.storageData.keys()].sort()).toEqual(
-      [CONFIG, TOKEN, USER, PLATFORM, ROLE_MODULE, SELLER_INFO, PLATFORM_ID].sort(),
-    )
+    expect([...device.storageData.keys()].sort()).toEqual([CONFIG, TOKEN, USER, PLATFORM, ROLE_MODULE, SELLER_INFO, PLATFORM_ID].sort())
 
     restartApp(device)
     const again = useAppStore()
@@ -125,9 +123,12 @@ describe('mutations write their own keys', () => {
 
 describe('getUserModule', () => {
   it('asks with the user id, unmarks every platform and stores list and roles', async () => {
-    const mall = startWithMall({}, {
-      'App/roleList': { data: { platform: platforms.map((p) => ({ ...p, checked: true })), roleList: [{ id: 1 }] } },
-    })
+    const mall = startWithMall(
+      {},
+      {
+        'App/roleList': { data: { platform: platforms.map((p) => ({ ...p, checked: true })), roleList: [{ id: 1 }] } },
+      },
+    )
     const app = useAppStore()
     app.login(user)
 
@@ -190,10 +191,13 @@ describe('getSellerInfo', () => {
   it('a seller with seller_id gets the store logo as img and the store record as store', async () => {
     vi.useFakeTimers()
     const store = { store_id: 201, store_logo: '/uploads/logo.png', store_name: '鲜果铺' }
-    const mall = startWithMall({}, {
-      'App/getSellerId': { data: { seller_id: 101, store_id: 201, seller_name: '鲜果铺' } },
-      'App/storeInfo': { data: store },
-    })
+    const mall = startWithMall(
+      {},
+      {
+        'App/getSellerId': { data: { seller_id: 101, store_id: 201, seller_name: '鲜果铺' } },
+        'App/storeInfo': { data: store },
+      },
+    )
     const app = useAppStore()
     app.login(user)
 
@@ -231,10 +235,13 @@ describe('getSellerInfo', () => {
 
 describe('getUser and getConfig', () => {
   it('store what they load and reject with no value on failure', async () => {
-    const mall = startWithMall({}, {
-      'App/userCentre': { data: { id: 9, nickname: '小王' } },
-      'App/config': { data: { logo: '/l.png', pop_agreement: true } },
-    })
+    const mall = startWithMall(
+      {},
+      {
+        'App/userCentre': { data: { id: 9, nickname: '小王' } },
+        'App/config': { data: { logo: '/l.png', pop_agreement: true } },
+      },
+    )
     const app = useAppStore()
     await expect(app.getUser()).resolves.toEqual({ id: 9, nickname: '小王' })
     await expect(app.getConfig()).resolves.toEqual({ logo: '/l.png', pop_agreement: true })

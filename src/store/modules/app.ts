@@ -1,14 +1,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { Id } from '@contract/common'
-import type {
-  AppConfigRecord,
-  PlatformRecord,
-  RoleList,
-  RoleModulePayload,
-  SellerRecord,
-  UserRecord,
-} from '@contract/user-record'
+import type { AppConfigRecord, PlatformRecord, RoleList, RoleModulePayload, SellerRecord, UserRecord } from '@contract/user-record'
 import { apiConfig, apiGetRoleModule, apiGetSellerId } from '@/api/account'
 import { apiGetStoreInfo } from '@/api/store'
 import { apiLogout, apiUserCentre } from '@/api/user'
@@ -144,8 +137,7 @@ export const useAppStore = defineStore('app', () => {
     const session = token.value
     // a failed call has been reported by the request layer: reject with no value; so is an answer
     // for a session that has ended meanwhile (it must not become the next account's)
-    const payload: RoleModulePayload | undefined =
-      (await early) ?? (await settled(apiGetRoleModule({ user_id: userInfo.value.id ?? '' })))
+    const payload: RoleModulePayload | undefined = (await early) ?? (await settled(apiGetRoleModule({ user_id: userInfo.value.id ?? '' })))
     if (!payload || token.value !== session) return Promise.reject()
     for (const record of payload.platform) record.checked = false
     setPlatform(payload.platform)
@@ -163,8 +155,7 @@ export const useAppStore = defineStore('app', () => {
     const session = token.value
     const ended = () => token.value !== session
     setPlatformId(pid)
-    const seller: SellerRecord | undefined =
-      (await options.early) ?? (await settled(apiGetSellerId({ user_id: userInfo.value.id ?? '', pid })))
+    const seller: SellerRecord | undefined = (await options.early) ?? (await settled(apiGetSellerId({ user_id: userInfo.value.id ?? '', pid })))
     if (!seller || ended()) return Promise.reject()
     setSellerInfo(seller)
     options.onSeller?.()

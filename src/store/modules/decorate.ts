@@ -31,11 +31,7 @@ function tabItem(name: string, picture: string, path: string): TabItem {
 
 /** The decoration record of an account; kind 2 has no home tab, so the chat list comes first. */
 export function buildDecoration(userType: number): DecorationRecord {
-  const items = [
-    tabItem('首页', 'icon_home', ENTRY_PATH),
-    tabItem('消息', 'icon_message', CHAT_LIST_PATH),
-    tabItem('我的', 'icon_my', USER_PATH),
-  ]
+  const items = [tabItem('首页', 'icon_home', ENTRY_PATH), tabItem('消息', 'icon_message', CHAT_LIST_PATH), tabItem('我的', 'icon_my', USER_PATH)]
   items[0].link.index = '1'
   return {
     theme: 'blue_theme',

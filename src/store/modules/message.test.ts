@@ -65,9 +65,7 @@ describe('messageLogin', () => {
     expect(mall.last().method).toBe('GET')
     const sent = device.callsOf('request')[0]![0] as { url: string }
     expect(sent.url.startsWith(`${config.messageURL}/api/user/authLogin?`)).toBe(true)
-    expect(Object.entries(mall.last().params)).toEqual(
-      ['store_id', 'img', 'user_id', 'platform_id', 'application_id', 'cid'].map((key, i) => [key, values[i]]),
-    )
+    expect(Object.entries(mall.last().params)).toEqual(['store_id', 'img', 'user_id', 'platform_id', 'application_id', 'cid'].map((key, i) => [key, values[i]]))
   })
 
   it('sends an empty cid and store_id without push client id and store', async () => {
@@ -287,7 +285,7 @@ describe('a live badge and the platform the session belongs to', () => {
 })
 
 describe('sign-out', () => {
-  it('a login still out at sign-out is dropped when it answers; the next login is the next account\'s own', async () => {
+  it("a login still out at sign-out is dropped when it answers; the next login is the next account's own", async () => {
     const device = startApp({ storage: signedIn({ id: 7 }) })
     let answer: (value: { data: { result: number; secret: string } }) => void = () => {}
     const mall = fakeMall(device, { [LOGIN]: () => new Promise((resolve) => (answer = resolve)) })

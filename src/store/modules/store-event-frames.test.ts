@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { readServiceFrame } from './chat-frames'
 
 const order = { type: 'order', event_id: 3, order_id: 12, order_sn: 'SN12', order_amount: '9.90', customer_name: '王美玲', add_time: 1767240000 }
-const job = { type: 'print_job', job_id: 4, state: 'printed', print_type: 'all', orders: [{ order_id: 12, order_sn: 'SN12', print_state: 'printed', dayin_store: 1, print_job_id: 4 }] }
+const job = {
+  type: 'print_job',
+  job_id: 4,
+  state: 'printed',
+  print_type: 'all',
+  orders: [{ order_id: 12, order_sn: 'SN12', print_state: 'printed', dayin_store: 1, print_job_id: 4 }],
+}
 
 describe('store event frames', () => {
   it('an order frame and a print job frame are read as such', () => {

@@ -26,7 +26,8 @@ export function readStoreEventFrame(parsed: Record<string, unknown>): StoreEvent
     return { kind: 'order', frame }
   }
   if (parsed.type === 'print_job') {
-    const ok = isCount(parsed.job_id) && JOB_STATES.includes(parsed.state as PrintJobState) && Array.isArray(parsed.orders) && parsed.orders.every(isPrintedOrder)
+    const ok =
+      isCount(parsed.job_id) && JOB_STATES.includes(parsed.state as PrintJobState) && Array.isArray(parsed.orders) && parsed.orders.every(isPrintedOrder)
     return ok ? { kind: 'printJob', frame: parsed as unknown as PrintJobFrame } : null
   }
   return null

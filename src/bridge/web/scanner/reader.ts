@@ -39,7 +39,9 @@ export function readerOn(detector: FrameDetector, kind: string): CodeReader {
 }
 
 /** The platform's detector when it reads every wanted format (Chromium on desktop Linux reads none). */
-export async function platformDetector(scope: { BarcodeDetector?: DetectorClass } = globalThis as { BarcodeDetector?: DetectorClass }): Promise<FrameDetector | null> {
+export async function platformDetector(
+  scope: { BarcodeDetector?: DetectorClass } = globalThis as { BarcodeDetector?: DetectorClass },
+): Promise<FrameDetector | null> {
   const Detector = scope.BarcodeDetector
   if (!Detector) return null
   try {
@@ -51,7 +53,9 @@ export async function platformDetector(scope: { BarcodeDetector?: DetectorClass 
   }
 }
 
-export async function loadCodeReader(loadFallback: () => Promise<FrameDetector> = () => import('./zxing-detector').then((zxing) => zxing.zxingDetector())): Promise<CodeReader> {
+export async function loadCodeReader(
+  loadFallback: () => Promise<FrameDetector> = () => import('./zxing-detector').then((zxing) => zxing.zxingDetector()),
+): Promise<CodeReader> {
   const platform = await platformDetector()
   if (platform) return readerOn(platform, 'platform')
   return readerOn(await loadFallback(), 'zxing')

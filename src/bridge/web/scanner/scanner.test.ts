@@ -46,7 +46,11 @@ describe('the scan view', () => {
   })
 
   it('"取消", Escape and back each end it as cancelled; it is a pop-up on screen until then', async () => {
-    for (const leave of [() => button('取消')!.click(), () => view()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), () => closeTopOverlay()]) {
+    for (const leave of [
+      () => button('取消')!.click(),
+      () => view()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+      () => closeTopOverlay(),
+    ]) {
       const camera = fakeScanCamera()
       const scan = openScanView(camera)
       await settle()
@@ -159,7 +163,16 @@ describe('reading frames', () => {
   const image = {} as ImageData
 
   it('takes the first code of a wanted format, trimmed, and passes over others and empty ones', async () => {
-    const reader = readerOn({ detect: async () => [{ rawValue: 'x', format: 'pdf417' }, { rawValue: ' ', format: 'qr_code' }, { rawValue: ' 6938201001006\n', format: 'ean_13' }] }, 'test')
+    const reader = readerOn(
+      {
+        detect: async () => [
+          { rawValue: 'x', format: 'pdf417' },
+          { rawValue: ' ', format: 'qr_code' },
+          { rawValue: ' 6938201001006\n', format: 'ean_13' },
+        ],
+      },
+      'test',
+    )
     expect(await reader.read(image)).toEqual({ text: '6938201001006', format: 'ean_13' })
     expect(await readerOn({ detect: async () => [] }, 'test').read(image)).toBeNull()
   })
@@ -172,7 +185,9 @@ describe('reading frames', () => {
         detect = async () => []
       }
     const all = ['aztec', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code']
-    expect(await platformDetector({ BarcodeDetector: detectorReading(all) })).toMatchObject({ options: { formats: ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] } })
+    expect(await platformDetector({ BarcodeDetector: detectorReading(all) })).toMatchObject({
+      options: { formats: ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'qr_code'] },
+    })
     expect(await platformDetector({ BarcodeDetector: detectorReading([]) })).toBeNull()
     expect(await platformDetector({ BarcodeDetector: detectorReading(['qr_code']) })).toBeNull()
     expect(await platformDetector({})).toBeNull()

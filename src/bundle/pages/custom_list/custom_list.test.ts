@@ -40,7 +40,10 @@ async function openPicker() {
   const buttons = () => screen.wrapper.findAll('.customer-picker__choose')
   const type = (text: string) => screen.wrapper.find('input').setValue(text)
   const confirm = async () => {
-    await screen.wrapper.findAll('button').find((b) => b.text() === '确定选择')!.trigger('click')
+    await screen.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确定选择')!
+      .trigger('click')
     await flushPromises()
   }
   return { ...screen, names, buttons, type, confirm }

@@ -53,7 +53,14 @@ describe('detail editor', () => {
     expect(editor.wrapper.find('.rich-editor__placeholder').text()).toBe('开始输入...')
     expect(mall.paths()).toEqual([])
     expect(editor.wrapper.findAll('.detail-editor__tool').map((b) => b.attributes('aria-label'))).toEqual([
-      '插入图片', '加粗', '斜体', '下划线', '左对齐', '居中', '右对齐', '两端对齐',
+      '插入图片',
+      '加粗',
+      '斜体',
+      '下划线',
+      '左对齐',
+      '居中',
+      '右对齐',
+      '两端对齐',
     ])
   })
 

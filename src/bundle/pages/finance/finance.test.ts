@@ -93,24 +93,31 @@ describe('finance overview', () => {
     ['Etc/GMT+12', '2027-01-01T20:30:00Z', '2027-01-02'],
     ['Pacific/Kiritimati', '2027-01-01T15:30:00Z', '2027-01-01'],
     ['UTC', '2026-12-31T16:00:00Z', '2027-01-01'],
-  ])("with a stored platform and seller (phone in %s at %s): one statistics request with the seller's id, the figures of the seven mall days to today (%s), no pop-up", async (zone, now, today) => {
-    const restoreZone = setZone(zone)
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(now) })
-    start(1)
-    const screen = await mountScreen(PATH, Finance)
-    vi.useRealTimers()
-    restoreZone()
-    expect(asked()).toEqual([
-      ['App/ihome', { user_id: '1', pid: '1', seller_id: '101' }],
-      ['App/financeOverview', { date: today }],
-    ])
-    expect(screen.wrapper.findComponent(SwitchPlatformPopup).props('value')).toBe(false)
-    expect(shown(screen)).toEqual({ header: ['218727.00', '74169.93', '233单', '结算中 ￥1250.30'], totals: ['￥47074.30', '46单', '￥500.00'], period: `2026-12-18 ~ ${today}` })
-    const chart = drawn.updates.at(-1)!
-    expect(chart.categories).toHaveLength(7)
-    expect(chart.series.map((s) => s.type)).toEqual(['area', 'column', 'column', 'line', 'line', 'point'])
-    expect(chart.series.filter((s) => s.legendHidden).map((s) => s.name)).toEqual(['实收趋势'])
-  })
+  ])(
+    "with a stored platform and seller (phone in %s at %s): one statistics request with the seller's id, the figures of the seven mall days to today (%s), no pop-up",
+    async (zone, now, today) => {
+      const restoreZone = setZone(zone)
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.parse(now) })
+      start(1)
+      const screen = await mountScreen(PATH, Finance)
+      vi.useRealTimers()
+      restoreZone()
+      expect(asked()).toEqual([
+        ['App/ihome', { user_id: '1', pid: '1', seller_id: '101' }],
+        ['App/financeOverview', { date: today }],
+      ])
+      expect(screen.wrapper.findComponent(SwitchPlatformPopup).props('value')).toBe(false)
+      expect(shown(screen)).toEqual({
+        header: ['218727.00', '74169.93', '233单', '结算中 ￥1250.30'],
+        totals: ['￥47074.30', '46单', '￥500.00'],
+        period: `2026-12-18 ~ ${today}`,
+      })
+      const chart = drawn.updates.at(-1)!
+      expect(chart.categories).toHaveLength(7)
+      expect(chart.series.map((s) => s.type)).toEqual(['area', 'column', 'column', 'line', 'line', 'point'])
+      expect(chart.series.filter((s) => s.legendHidden).map((s) => s.name)).toEqual(['实收趋势'])
+    },
+  )
 
   it('with no platform chosen: the pop-up shows and nothing loads until a platform is confirmed', async () => {
     start(null)

@@ -4,7 +4,18 @@ import type { UploadRequest } from '@/bridge'
 import { appEvents } from '@/utils/events'
 import { nav as realNav } from '@/app/navigator'
 import { PLATFORM, PLATFORM_ID, TOKEN, USER } from '@/store'
-import { fakeMall, mountScreen, startApp, stored, toastTitles, type FakeMall, type FakeNav, type MallAnswer, type MountedScreen, type TestDevice } from '@/testing'
+import {
+  fakeMall,
+  mountScreen,
+  startApp,
+  stored,
+  toastTitles,
+  type FakeMall,
+  type FakeNav,
+  type MallAnswer,
+  type MountedScreen,
+  type TestDevice,
+} from '@/testing'
 import type { GoodsDetailAnswer, GoodsListRecord, SpecRecord } from '@contract/goods'
 import GoodsAdd from './goods_add.vue'
 
@@ -16,15 +27,27 @@ const GOODS_LIST = '/bundle/pages/store_goods/store_goods'
 const PLATFORM_HOST = 'http://platform.test'
 
 const CATEGORIES: Record<string, Array<{ id: number; name: string }>> = {
-  '0': [{ id: 1, name: '新鲜水果' }, { id: 2, name: '海鲜水产' }],
-  '1': [{ id: 11, name: '热带水果' }, { id: 12, name: '柑橘橙柚' }],
+  '0': [
+    { id: 1, name: '新鲜水果' },
+    { id: 2, name: '海鲜水产' },
+  ],
+  '1': [
+    { id: 11, name: '热带水果' },
+    { id: 12, name: '柑橘橙柚' },
+  ],
   '2': [{ id: 21, name: '冻品水产' }],
-  '11': [{ id: 111, name: '芒果' }, { id: 112, name: '香蕉' }],
+  '11': [
+    { id: 111, name: '芒果' },
+    { id: 112, name: '香蕉' },
+  ],
   '12': [{ id: 121, name: '橙子' }],
   '21': [{ id: 211, name: '冻虾' }],
 }
 const BRANDS: Record<string, Array<{ id: number; name: string }>> = {
-  '1': [{ id: 7, name: '果源里' }, { id: 8, name: '山间鲜' }],
+  '1': [
+    { id: 7, name: '果源里' },
+    { id: 8, name: '山间鲜' },
+  ],
   '2': [{ id: 9, name: '海之味' }],
 }
 const SPECS: SpecRecord[] = [
@@ -39,10 +62,23 @@ const STORED_ROWS = {
 
 function detail(): GoodsDetailAnswer {
   const goodsInfo = {
-    goods_id: 40, goods_name: '海南芒果', keywords: '芒果', goods_remark: '当季', store_cat_id1: 6, brand_id: 8,
-    cat_id1: 1, cat_id2: 11, cat_id3: 111, goods_content: '<p>甜</p>', goods_type: 3,
-    original_img: 'http://cdn.test/uploads/main.jpg', original_img2: '/uploads/main.jpg',
-    guanlian_list: [{ goods_id: 3, goods_name: '香蕉', shop_price: '9.90', store_count: 5 }, { goods_id: 8, goods_name: '橙子', shop_price: '12.00', store_count: 7 }],
+    goods_id: 40,
+    goods_name: '海南芒果',
+    keywords: '芒果',
+    goods_remark: '当季',
+    store_cat_id1: 6,
+    brand_id: 8,
+    cat_id1: 1,
+    cat_id2: 11,
+    cat_id3: 111,
+    goods_content: '<p>甜</p>',
+    goods_type: 3,
+    original_img: 'http://cdn.test/uploads/main.jpg',
+    original_img2: '/uploads/main.jpg',
+    guanlian_list: [
+      { goods_id: 3, goods_name: '香蕉', shop_price: '9.90', store_count: 5 },
+      { goods_id: 8, goods_name: '橙子', shop_price: '12.00', store_count: 7 },
+    ],
   }
   return {
     goodsInfo: goodsInfo as unknown as GoodsDetailAnswer['goodsInfo'],
@@ -72,7 +108,10 @@ beforeEach(() => {
   saveAnswer = ok({ goods_id: 50 })
   let nextValueId = 100
   mall = fakeMall(device, {
-    'App/shopCategory': ok([{ cat_id: 5, cat_name: '当季鲜果' }, { cat_id: 6, cat_name: '进口水果' }]),
+    'App/shopCategory': ok([
+      { cat_id: 5, cat_name: '当季鲜果' },
+      { cat_id: 6, cat_name: '进口水果' },
+    ]),
     'App/primaryClassification': (params) => ok(CATEGORIES[parentOf(params)]),
     'App/primaryClassificationTwo': (params) => ok(CATEGORIES[parentOf(params)] ?? []),
     'App/primaryClassificationThree': (params) => ok(CATEGORIES[parentOf(params)] ?? []),
@@ -139,7 +178,10 @@ async function openEditor(query: Record<string, string> = {}) {
 type Editor = Awaited<ReturnType<typeof openEditor>>
 
 const itemKeys = (record: Record<string, string>) => Object.keys(record).filter((key) => key.startsWith('item['))
-const album = (record: Record<string, string>) => Object.keys(record).filter((key) => key.startsWith('goods_images[')).map((key) => record[key])
+const album = (record: Record<string, string>) =>
+  Object.keys(record)
+    .filter((key) => key.startsWith('goods_images['))
+    .map((key) => record[key])
 
 describe('saving an edited goods', () => {
   it('sends stored pictures in stored form, uploads only the new one, and lays the record in order', async () => {
@@ -153,7 +195,10 @@ describe('saving an edited goods', () => {
 
     await editor.step('规格属性')
     const prices = editor.w.findAll<HTMLInputElement>('.sku-row').map((row) => [row.find('.sku-row__title').text(), row.find('input').element.value])
-    expect(prices).toEqual([['2.5kg,礼盒装', '36.50'], ['5kg,礼盒装', '58.00']])
+    expect(prices).toEqual([
+      ['2.5kg,礼盒装', '36.50'],
+      ['5kg,礼盒装', '58.00'],
+    ])
 
     await editor.release()
     expect(device.callsOf('uploadFile').map(([req]) => [(req as UploadRequest).url, (req as UploadRequest).filePath])).toEqual([
@@ -457,7 +502,10 @@ describe('nothing entered is lost', () => {
   })
 
   it('a stored value picture comes back in its slot and is sent back in its stored form', async () => {
-    mall.set('App/ajaxGetSpecSelect_quorvel', ok([{ ...SPECS[0]!, spec_img: { 13: { image_url: 'http://cdn.test/uploads/w5.png', image_url2: '/uploads/w5.png' } } }, SPECS[1]]))
+    mall.set(
+      'App/ajaxGetSpecSelect_quorvel',
+      ok([{ ...SPECS[0]!, spec_img: { 13: { image_url: 'http://cdn.test/uploads/w5.png', image_url2: '/uploads/w5.png' } } }, SPECS[1]]),
+    )
     const editor = await openEditor({ id: '40' })
     await editor.step('规格属性')
     expect(editor.w.findAll('.spec-value')[1]!.find('.uploader__item img').attributes('src')).toBe('http://cdn.test/uploads/w5.png')
@@ -485,7 +533,11 @@ describe('nothing entered is lost', () => {
     long.goodsInfo.goods_name = '海南'.repeat(20)
     mall.set('App/goodsDetail', ok(long))
     const fresh = await openEditor()
-    for (const [name, limit] of [['goods_name', 30], ['keywords', 35], ['goods_remark', 30]] as const) {
+    for (const [name, limit] of [
+      ['goods_name', 30],
+      ['keywords', 35],
+      ['goods_remark', 30],
+    ] as const) {
       const input = fresh.w.find<HTMLInputElement>(`input[name="${name}"]`)
       await input.setValue('橙'.repeat(limit + 5))
       expect([...input.element.value]).toHaveLength(limit)
@@ -511,7 +563,12 @@ describe('nothing entered is lost', () => {
     await flushPromises()
     expect(editor.w.findAll<HTMLInputElement>('.sku-row input[inputmode="decimal"]').map((input) => input.element.value)).toEqual(['36.50', '66'])
     await editor.release()
-    expect(editor.lastSave()).toMatchObject({ 'item[12_15][price]': '36.50', 'item[12_15][sku]': 'MG-1', 'item[13_15][price]': '66', 'item[13_15][sku]': 'W5-1' })
+    expect(editor.lastSave()).toMatchObject({
+      'item[12_15][price]': '36.50',
+      'item[12_15][sku]': 'MG-1',
+      'item[13_15][price]': '66',
+      'item[13_15][sku]': 'W5-1',
+    })
   })
 })
 
@@ -537,11 +594,16 @@ describe('leaving with unsaved changes', () => {
     ['a typed name', { id: '40' }, async (e: Editor) => e.w.find<HTMLInputElement>('input[name="goods_name"]').setValue('改名'), true],
     ['a typed price', { id: '40' }, async (e: Editor) => e.w.find<HTMLInputElement>('input[aria-label="2.5kg,礼盒装 价格"]').setValue('1'), true],
     ['a removed related goods', { id: '40' }, async (e: Editor) => e.w.find('.add-related__remove').trigger('click'), true],
-    ['a chosen specification type', {}, async (e: Editor) => {
-      await e.w.find('.add-specs__type').trigger('click')
-      const { Picker } = await import('vant')
-      e.w.findComponent(Picker).vm.$emit('confirm', { selectedValues: [3], selectedOptions: [], selectedIndexes: [0] })
-    }, true],
+    [
+      'a chosen specification type',
+      {},
+      async (e: Editor) => {
+        await e.w.find('.add-specs__type').trigger('click')
+        const { Picker } = await import('vant')
+        e.w.findComponent(Picker).vm.$emit('confirm', { selectedValues: [3], selectedOptions: [], selectedIndexes: [0] })
+      },
+      true,
+    ],
   ])('%s: asks %s', async (_case, query, change, asks) => {
     const { hasUnsavedChanges } = await import('@/app/stack/entry')
     const editor = await openEditor(query)

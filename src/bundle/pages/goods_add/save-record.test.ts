@@ -6,8 +6,12 @@ const picked = (url: string, params = 'goods_images'): PictureEntry => ({ url, p
 const storedPicture = (origin: string): PictureEntry => ({ ...picked(`http://cdn.test${origin}`), origin_url: origin, state: 1 })
 
 /** An upload that answers after `ms`, so later pictures can finish first. */
-const slowUpload = (delays: Record<string, number>) => ({ url: path }: PictureEntry) =>
-  new Promise<string>((resolve, reject) => setTimeout(() => (path.includes('bad') ? reject(new Error('refused')) : resolve(`/uploads/${path}`)), delays[path] ?? 0))
+const slowUpload =
+  (delays: Record<string, number>) =>
+  ({ url: path }: PictureEntry) =>
+    new Promise<string>((resolve, reject) =>
+      setTimeout(() => (path.includes('bad') ? reject(new Error('refused')) : resolve(`/uploads/${path}`)), delays[path] ?? 0),
+    )
 
 describe('pictures at save', () => {
   it('keep the list order whatever order the uploads finish in; stored ones are not uploaded', async () => {

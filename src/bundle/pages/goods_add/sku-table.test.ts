@@ -13,8 +13,21 @@ describe('value groups', () => {
   it('keep specification order, sort values by id and end each group with one entry slot', () => {
     const groups = buildGroups([...A_B, { id: 3, name: 'C', type_id: 9 }])
     expect(groups.map((g) => [g.name, g.spec_list.map((v) => [v.id, v.value])])).toEqual([
-      ['A', [[12, 'a1'], [13, 'a2'], ['', '']]],
-      ['B', [[15, 'b1'], ['', '']]],
+      [
+        'A',
+        [
+          [12, 'a1'],
+          [13, 'a2'],
+          ['', ''],
+        ],
+      ],
+      [
+        'B',
+        [
+          [15, 'b1'],
+          ['', ''],
+        ],
+      ],
       ['C', [['', '']]],
     ])
     expect(specKeysOf(groups)).toBe('12,13,15')
@@ -46,10 +59,38 @@ describe('SKU table', () => {
   })
 
   it.each([
-    ['a later group with a smaller id', [{ id: 1, name: 'A', type_id: 9, spec_item: { 20: 'x' } }, { id: 2, name: 'B', type_id: 9, spec_item: { 7: 'y' } }], [['7_20', 'x,y', 'A:x B:y']]],
-    ['ids that sort differently as text', [{ id: 1, name: 'A', type_id: 9, spec_item: { 10: 'x' } }, { id: 2, name: 'B', type_id: 9, spec_item: { 9: 'y' } }], [['9_10', 'x,y', 'A:x B:y']]],
-    ['the same text in two groups', [{ id: 1, name: '颜色', type_id: 9, spec_item: { 30: '白' } }, { id: 2, name: '款式', type_id: 9, spec_item: { 31: '白' } }], [['30_31', '白,白', '颜色:白 款式:白']]],
-    ['a group without saved values', [{ id: 1, name: 'A', type_id: 9, spec_item: { 12: 'a1' } }, { id: 2, name: 'B', type_id: 9 }], [['12', 'a1', 'A:a1']]],
+    [
+      'a later group with a smaller id',
+      [
+        { id: 1, name: 'A', type_id: 9, spec_item: { 20: 'x' } },
+        { id: 2, name: 'B', type_id: 9, spec_item: { 7: 'y' } },
+      ],
+      [['7_20', 'x,y', 'A:x B:y']],
+    ],
+    [
+      'ids that sort differently as text',
+      [
+        { id: 1, name: 'A', type_id: 9, spec_item: { 10: 'x' } },
+        { id: 2, name: 'B', type_id: 9, spec_item: { 9: 'y' } },
+      ],
+      [['9_10', 'x,y', 'A:x B:y']],
+    ],
+    [
+      'the same text in two groups',
+      [
+        { id: 1, name: '颜色', type_id: 9, spec_item: { 30: '白' } },
+        { id: 2, name: '款式', type_id: 9, spec_item: { 31: '白' } },
+      ],
+      [['30_31', '白,白', '颜色:白 款式:白']],
+    ],
+    [
+      'a group without saved values',
+      [
+        { id: 1, name: 'A', type_id: 9, spec_item: { 12: 'a1' } },
+        { id: 2, name: 'B', type_id: 9 },
+      ],
+      [['12', 'a1', 'A:a1']],
+    ],
     ['no saved value anywhere', [{ id: 1, name: 'A', type_id: 9 }], []],
   ] as Array<[string, SpecRecord[], string[][]]>)('%s', (_case, specs, expected) => {
     expect(brief(buildSkuTable(buildGroups(specs), [], {}))).toEqual(expected)
@@ -161,7 +202,17 @@ describe('batch fill', () => {
 })
 
 describe('rows the server would refuse', () => {
-  const row = (entries: Partial<SkuRow>): SkuRow => ({ spec_id: '1_2', key_name: 'A:红 B:大', spec_value_str: '红,大', value: ['红', '大'], price: '9.9', store_count: 5, qipi_num: 1, sku: '', ...entries })
+  const row = (entries: Partial<SkuRow>): SkuRow => ({
+    spec_id: '1_2',
+    key_name: 'A:红 B:大',
+    spec_value_str: '红,大',
+    value: ['红', '大'],
+    price: '9.9',
+    store_count: 5,
+    qipi_num: 1,
+    sku: '',
+    ...entries,
+  })
   it.each([
     [{ price: '0' }, '「红,大」的价格须大于0'],
     [{ price: '' }, '「红,大」的价格须大于0'],
@@ -179,7 +230,13 @@ describe('rows the server would refuse', () => {
 describe('value pictures', () => {
   it('a stored picture comes back in its slot; the saved values with a picture are listed in group order', () => {
     const groups = buildGroups([
-      { id: 1, name: '颜色', type_id: 9, spec_item: { 21: '红', 20: '蓝' }, spec_img: { 21: { image_url: 'http://cdn.test/uploads/red.png', image_url2: '/uploads/red.png' } } },
+      {
+        id: 1,
+        name: '颜色',
+        type_id: 9,
+        spec_item: { 21: '红', 20: '蓝' },
+        spec_img: { 21: { image_url: 'http://cdn.test/uploads/red.png', image_url2: '/uploads/red.png' } },
+      },
     ])
     expect(groups[0]!.spec_list[1]!.pictures).toEqual([
       { url: 'http://cdn.test/uploads/red.png', origin_url: '/uploads/red.png', state: 1, status: 'success', message: '', params: 'image_0_1' },

@@ -66,7 +66,9 @@ export function buildGroups(specData: readonly SpecRecord[]): SpecGroup[] {
 
 /** The pictures of the saved values, in group and value order: uploaded and sent with the save. */
 export function valuePictures(groups: readonly SpecGroup[]): Array<{ valueId: number; entry: PictureEntry }> {
-  return groups.flatMap((group) => group.spec_list.filter(isSaved).flatMap((value) => value.pictures.slice(0, 1).map((entry) => ({ valueId: value.id, entry }))))
+  return groups.flatMap((group) =>
+    group.spec_list.filter(isSaved).flatMap((value) => value.pictures.slice(0, 1).map((entry) => ({ valueId: value.id, entry }))),
+  )
 }
 
 /** Ids of every saved value, groups in order and values in order, joined with ",". */

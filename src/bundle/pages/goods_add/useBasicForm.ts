@@ -86,9 +86,7 @@ export function useBasicForm() {
 
   async function formatFormData(record: LoadedGoods): Promise<void> {
     formData.value = { ...formData.value, ...record }
-    imageData.original_img = [
-      { url: record.original_img, origin_url: record.original_img2, params: 'original_img', state: 1, status: 'success', message: '' },
-    ]
+    imageData.original_img = [{ url: record.original_img, origin_url: record.original_img2, params: 'original_img', state: 1, status: 'success', message: '' }]
     imageData.goods_images = record.goods_images.map((image) => ({
       url: image.image_url,
       origin_url: image.image_url2,

@@ -96,7 +96,9 @@ export function useGoodsSave(sources: SaveSources) {
       try {
         const resolved = await pictures(specsData)
         uploadFailed = !resolved
-        return resolved ? await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved, draft: sources.draft() }))) : false
+        return resolved
+          ? await succeeded(apiAddEditGoods(buildSaveRecord({ formData, specsData, related, pictures: resolved, draft: sources.draft() })))
+          : false
       } finally {
         bridge().hideLoading()
         // after the indicator, which would take the message with it

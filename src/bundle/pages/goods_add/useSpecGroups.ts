@@ -12,7 +12,19 @@ import { useWrite } from '@/app/useWrite'
 import { toast } from '@/app/utils'
 import type { Id } from '@contract/common'
 import type { SpecRecord, SpecValuesAnswer } from '@contract/goods'
-import { batchFill, buildGroups, buildSkuTable, entrySlot, isDuplicate, isSaved, specKeysOf, type BatchFill, type SkuRow, type SpecGroup, type SpecValue } from './sku-table'
+import {
+  batchFill,
+  buildGroups,
+  buildSkuTable,
+  entrySlot,
+  isDuplicate,
+  isSaved,
+  specKeysOf,
+  type BatchFill,
+  type SkuRow,
+  type SpecGroup,
+  type SpecValue,
+} from './sku-table'
 
 export const SPEC_MESSAGES = {
   emptyValue: '请输入规格值',

@@ -35,7 +35,10 @@ async function openPicker(query: Record<string, string> = {}) {
   const rows = () => screen.wrapper.findAll('.picker-row')
   const marks = () => rows().map((row) => row.find('.picker-row__mark').text())
   const confirm = async () => {
-    await screen.wrapper.findAll('button').find((b) => b.text() === '确定选择')!.trigger('click')
+    await screen.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确定选择')!
+      .trigger('click')
     await flushPromises()
   }
   return { ...screen, rows, marks, confirm }
@@ -72,7 +75,7 @@ describe('goods picker, goods mode', () => {
     expect(raised[0]!.rows.map((row) => row.goods_id)).toEqual([19, 4])
   })
 
-  it('a mark follows its goods through a new search; the result lists the opener\'s ids first, then those marked here', async () => {
+  it("a mark follows its goods through a new search; the result lists the opener's ids first, then those marked here", async () => {
     mall.set('App/goodsList', ({ key_word }) => pageOf(key_word === '苹果' ? [goodsRow(3), goodsRow(7)] : [goodsRow(7), goodsRow(3)]))
     const picker = await openPicker({ ids: '[3]' })
     await picker.rows()[0]!.find('.picker-row__mark').trigger('click') // goods 7
@@ -90,7 +93,10 @@ describe('goods picker, goods mode', () => {
   it('the opener keeps its own record of a goods the picker never showed, in its place', async () => {
     const { useGoodsPicker } = await import('@/app/goods-picker/useGoodsPicker')
     const { effectScope } = await import('vue')
-    const held = [{ goods_id: 8, goods_name: '橙子' }, { goods_id: 3, goods_name: '香蕉' }]
+    const held = [
+      { goods_id: 8, goods_name: '橙子' },
+      { goods_id: 3, goods_name: '香蕉' },
+    ]
     let chosen: unknown[] = []
     const scope = effectScope()
     scope.run(() => useGoodsPicker({ form: 'goods', held: () => held, onChosen: (rows) => (chosen = rows) }))
@@ -130,7 +136,11 @@ describe('goods picker, order mode', () => {
     mall.set('App/searchGoods', pageOf(rows))
     const picker = await openPicker({ form: 'order' })
     expect(mall.of('App/searchGoods')).toEqual([{ keywords: '', keywords2: '', page: '1', limit: '10' }])
-    expect(picker.rows().map((row) => row.find('.picker-row__spec').exists() && row.find('.picker-row__spec').text())).toEqual(['规格:12_15', '规格:12_16', false])
+    expect(picker.rows().map((row) => row.find('.picker-row__spec').exists() && row.find('.picker-row__spec').text())).toEqual([
+      '规格:12_15',
+      '规格:12_16',
+      false,
+    ])
     // a specification row shows its own price, the one an order line of it is charged
     expect(picker.rows()[0]!.text()).toContain('价格：¥13.00')
     expect(picker.rows()[0]!.text()).toContain('库存：40')
@@ -146,7 +156,15 @@ describe('goods picker, promotion goods', () => {
     ['0', 'App/promGoodsInfo'],
   ])('type %s shows that promotion’s goods read-only: no marks, no footer, nothing more loaded', async (type, path) => {
     const goods = [specRow(7, '12_15'), specRow(8)].map(({ goods_id, key, goods_name, key_name, original_img, shop_price, price, store_count, qipi_num }) => ({
-      goods_id, key, goods_name, key_name, original_img, shop_price, price, store_count, qipi_num,
+      goods_id,
+      key,
+      goods_name,
+      key_name,
+      original_img,
+      shop_price,
+      price,
+      store_count,
+      qipi_num,
     }))
     mall.set(path, { data: { id: 12, prom_goods: goods } })
     const picker = await openPicker({ id: '12', type })

@@ -65,4 +65,3 @@ export function goodsChoice(ids: ReadonlySet<string>) {
 export function specText(record: ShownRecord): string {
   return 'key_name' in record ? record.key_name : ''
 }
-

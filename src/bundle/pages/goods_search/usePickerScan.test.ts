@@ -89,7 +89,7 @@ describe('scanning in the goods picker', () => {
     expect(rows.map((row) => addedLine(row).new_num)).toEqual([4, 2])
   })
 
-  it('for a promotion\'s goods a scanned row is chosen without a quantity, shown or sent, however often it is scanned', async () => {
+  it("for a promotion's goods a scanned row is chosen without a quantity, shown or sent, however often it is scanned", async () => {
     mall.set('App/searchGoods', (query) => pageOf(query.barcode ? [specRow(5, '11_21', { qipi_num: 3, sku: SKU })] : listed))
     const picker = await open({ form: 'order', purpose: 'promotion' })
     await picker.scan(SKU)

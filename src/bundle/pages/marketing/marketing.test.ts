@@ -74,11 +74,17 @@ async function openList(query: Record<string, string> = {}) {
   const names = () => w.findAll('.promotion-card__name').map((n) => n.text())
   const activeTab = () => w.find('.van-tab--active').text()
   const chooseTab = async (caption: string) => {
-    await w.findAll('.van-tab').find((t) => t.text() === caption)!.trigger('click')
+    await w
+      .findAll('.van-tab')
+      .find((t) => t.text() === caption)!
+      .trigger('click')
     await flushPromises()
   }
   const cardButton = async (index: number, caption: string) => {
-    await cards()[index]!.findAll('button').find((b) => b.text() === caption)!.trigger('click')
+    await cards()
+      [index]!.findAll('button')
+      .find((b) => b.text() === caption)!
+      .trigger('click')
     await flushPromises()
   }
   return { ...screen, cards, names, activeTab, chooseTab, cardButton }

@@ -18,7 +18,20 @@ const PATH = '/bundle/pages/marketing_add/marketing_add'
 
 /** A specification row as the goods picker lists it. */
 function goodsRow(goods_id: number, key: string, key_name: string, extra: Partial<GoodsSearchRecord> = {}): GoodsSearchRecord {
-  return { goods_id, key, goods_name: `商品${goods_id}`, key_name, original_img: '', item_id: 0, shop_price: '12.50', price: '12.50', store_count: 30, qipi_num: 1, sku: '', ...extra }
+  return {
+    goods_id,
+    key,
+    goods_name: `商品${goods_id}`,
+    key_name,
+    original_img: '',
+    item_id: 0,
+    shop_price: '12.50',
+    price: '12.50',
+    store_count: 30,
+    qipi_num: 1,
+    sku: '',
+    ...extra,
+  }
 }
 
 const TWO_SPECS = [goodsRow(7, 'k1', '红色'), goodsRow(7, 'k2', '蓝色')]
@@ -210,7 +223,10 @@ describe('days', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date(2026, 11, 24, 10, 0))
     const editor = await openEditor({ type: '1', action: 'add', id: '' })
-    await editor.wrapper.findAll('.van-cell').find((c) => c.text().startsWith('活动时间'))!.trigger('click')
+    await editor.wrapper
+      .findAll('.van-cell')
+      .find((c) => c.text().startsWith('活动时间'))!
+      .trigger('click')
     await flushPromises()
     const day = editor.wrapper.findAll('.van-calendar__day').find((d) => d.text() === '28')!
     await day.trigger('click')

@@ -35,7 +35,10 @@ async function openEdit(answer: ReturnType<typeof orderDetailAnswer> = TWO_LINES
   mall.set('App/orderDetail', { data: answer })
   const screen = await mountScreen('/bundle/pages/order_edit/order_edit', OrderEdit, { query: { id: '40' } })
   const lines = () => screen.wrapper.findAll('.add-related__line')
-  const lineButton = (index: number, text: string) => lines()[index]!.findAll('button').find((b) => b.text() === text)!
+  const lineButton = (index: number, text: string) =>
+    lines()
+      [index]!.findAll('button')
+      .find((b) => b.text() === text)!
   const setQuantity = async (index: number, value: string) => {
     await lineButton(index, '修改数量').trigger('click')
     const input = document.body.querySelector<HTMLInputElement>('.add-related__quantity input')!
@@ -49,7 +52,10 @@ async function openEdit(answer: ReturnType<typeof orderDetailAnswer> = TWO_LINES
     await flushPromises()
   }
   const submit = async () => {
-    await screen.wrapper.findAll('button').find((b) => b.text() === '确定修改')!.trigger('click')
+    await screen.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确定修改')!
+      .trigger('click')
     await flushPromises()
   }
   const sent = () => mall.last('App/editOrder').params
@@ -117,8 +123,14 @@ describe('order edit', () => {
     await item.find('.van-cell').trigger('click')
     const rows = item.findAll('table').map((table) => [table.findAll('th').map((th) => th.text()), table.findAll('td').map((td) => td.text())])
     expect(rows).toEqual([
-      [['入库设备', '入库状态', '时间'], ['PDA-01', '已入库', '2026-12-20 09:30']],
-      [['出库设备', '出库状态', '时间'], ['-', '未出库', '-']],
+      [
+        ['入库设备', '入库状态', '时间'],
+        ['PDA-01', '已入库', '2026-12-20 09:30'],
+      ],
+      [
+        ['出库设备', '出库状态', '时间'],
+        ['-', '未出库', '-'],
+      ],
     ])
   })
 

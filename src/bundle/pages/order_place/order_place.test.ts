@@ -15,7 +15,20 @@ const nav = realNav as unknown as FakeNav
 const X: CustomerRecord = { user_id: 31, nickname: '张三', mobile: '13900000031', company: '张记商行', company_address: '杭州市西湖路1号' }
 const Y: CustomerRecord = { user_id: 32, nickname: '李四', mobile: '13900000032', company: '李家超市', company_address: '宁波市中山路8号' }
 
-const FORM_FIELDS = ['dai_type', 'uid', 'user_name', 'consignee', 'address', 'mobile', 'invoice_title', 'user_note', 'biaoshi_xian', 'biaoqian', 'z_jine', 'order_sn']
+const FORM_FIELDS = [
+  'dai_type',
+  'uid',
+  'user_name',
+  'consignee',
+  'address',
+  'mobile',
+  'invoice_title',
+  'user_note',
+  'biaoshi_xian',
+  'biaoqian',
+  'z_jine',
+  'order_sn',
+]
 
 let device: TestDevice
 let mall: FakeMall
@@ -120,8 +133,16 @@ describe('place order for a customer', () => {
   it('the quantity dialog writes a whole number into the line; other input keeps the dialog and the line as they were', async () => {
     const form = await openForm()
     await form.pick('goods', [specRow(7, 'K'), specRow(8)])
-    await form.lines()[1]!.findAll('button').find((b) => b.text() === '删除')!.trigger('click')
-    await form.lines()[0]!.findAll('button').find((b) => b.text() === '修改数量')!.trigger('click')
+    await form
+      .lines()[1]!
+      .findAll('button')
+      .find((b) => b.text() === '删除')!
+      .trigger('click')
+    await form
+      .lines()[0]!
+      .findAll('button')
+      .find((b) => b.text() === '修改数量')!
+      .trigger('click')
     const input = document.body.querySelector<HTMLInputElement>('.add-related__quantity input')!
     expect(input.value).toBe('2')
     const confirmDialog = async (text: string) => {

@@ -38,14 +38,22 @@ async function openSplit() {
     await flushPromises()
   }
   /** the names in the list of the tab in view */
-  const shown = () => screen.wrapper.findAll('.van-tab__panel').find((pane) => pane.isVisible())!.findAll('.goods-card__name').map((n) => n.text())
+  const shown = () =>
+    screen.wrapper
+      .findAll('.van-tab__panel')
+      .find((pane) => pane.isVisible())!
+      .findAll('.goods-card__name')
+      .map((n) => n.text())
   const move = async (name: string) => {
     const pane = screen.wrapper.findAll('.van-tab__panel').find((p) => p.isVisible())!
     const line = pane.findAll('.split-goods__line').find((l) => l.find('.goods-card__name').text() === name)!
     await line.find('.split-goods__move').trigger('click')
   }
   const submit = async () => {
-    await screen.wrapper.findAll('button').find((b) => b.text() === '确定拆分')!.trigger('click')
+    await screen.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '确定拆分')!
+      .trigger('click')
     await flushPromises()
   }
   const lineParams = () => {

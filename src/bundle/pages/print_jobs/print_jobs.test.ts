@@ -45,7 +45,11 @@ describe('print jobs screen', () => {
     const wrapper = await open()
     expect(wrapper.findAll('.print-jobs__card').map((c) => c.find('.print-jobs__title').text())).toEqual(['任务 12 · 标签和订单', '任务 11 · 标签和订单'])
     expect(card(wrapper, 11).find('.print-jobs__time').text()).toBe('发送时间 12:00:05')
-    expect(card(wrapper, 11).findAll('li').map((li) => li.text())).toEqual(['SN1101', 'SN1102'])
+    expect(
+      card(wrapper, 11)
+        .findAll('li')
+        .map((li) => li.text()),
+    ).toEqual(['SN1101', 'SN1102'])
     expect([state(wrapper, 12), state(wrapper, 11)]).toEqual(['打印失败', '待打印'])
     expect(card(wrapper, 11).find('.print-jobs__reprint').exists()).toBe(false)
   })

@@ -16,7 +16,20 @@ describe('service chat', () => {
     const device = startApp()
     const mall = fakeMall(device, {
       'api/messageList': (params) => ({
-        data: { result: [{ id: Number(params.page_no), type: 'msg', from_id: 51, send_id: 61, msg_type: 1, content: `第${params.page_no}页`, send_time: 1_700_000_000_000 - Number(params.page_no) }], more: params.page_no === '1' },
+        data: {
+          result: [
+            {
+              id: Number(params.page_no),
+              type: 'msg',
+              from_id: 51,
+              send_id: 61,
+              msg_type: 1,
+              content: `第${params.page_no}页`,
+              send_time: 1_700_000_000_000 - Number(params.page_no),
+            },
+          ],
+          more: params.page_no === '1',
+        },
       }),
     })
     const message = useMessageStore()

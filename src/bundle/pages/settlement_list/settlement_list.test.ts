@@ -36,7 +36,10 @@ let mall: FakeMall
 let device: TestDevice
 let answer: MallAnswer
 
-function page(list: SettlementRecord[], totals: Partial<Record<keyof Totals, string | number>> = { hejiprice: '100', shouxufei: '2', tuihuo_heji: '8' }): MallAnswer {
+function page(
+  list: SettlementRecord[],
+  totals: Partial<Record<keyof Totals, string | number>> = { hejiprice: '100', shouxufei: '2', tuihuo_heji: '8' },
+): MallAnswer {
   return { data: { list, count: list.length, limit: 10, expenses_heji: '0', yf_heji: '0', settling_heji: '0', ...totals } }
 }
 
@@ -52,7 +55,9 @@ async function open() {
   /** the header: each figure with its label, and the line of the settlements in progress */
   const box = () => [
     `${screen.wrapper.findAll('.settlement-list__label')[0]!.text()} ${screen.wrapper.find('.settlement-list__big').text()}`,
-    ...screen.wrapper.findAll('.settlement-list__row > div').map((cell) => `${cell.find('.settlement-list__label').text()} ${cell.find('.settlement-list__figure').text()}`),
+    ...screen.wrapper
+      .findAll('.settlement-list__row > div')
+      .map((cell) => `${cell.find('.settlement-list__label').text()} ${cell.find('.settlement-list__figure').text()}`),
     screen.wrapper.find('.settlement-list__settling').text(),
   ]
   return { ...screen, box }
@@ -129,7 +134,11 @@ describe('settlement records', () => {
     answer = page([record(1, { status: 0 }), record(2, { status: 1 }), record(3, { status: 2 }), record(4, { status: 7 as never })])
     const screen = await open()
     const heads = screen.wrapper.findAll('.settlement-card__head')
-    expect(heads.map((h) => h.find('.settlement-card__status').exists() ? [h.find('.settlement-card__status').text(), h.find('.settlement-card__status').classes()] : null)).toEqual([
+    expect(
+      heads.map((h) =>
+        h.find('.settlement-card__status').exists() ? [h.find('.settlement-card__status').text(), h.find('.settlement-card__status').classes()] : null,
+      ),
+    ).toEqual([
       ['结算中', ['settlement-card__status', 'order-status--primary']],
       ['结算成功', ['settlement-card__status', 'order-status--success']],
       ['结算失败', ['settlement-card__status', 'order-status--error']],

@@ -34,7 +34,8 @@ export const emptyTotals = (): SettlementTotals => ({ hejiprice: 0, shouxufei: 0
 const amount = (value: unknown) => Number(value) || 0
 const cents = (value: number) => Math.round(value * 100)
 
-type TotalsAnswer = Pick<WithdrawalsListAnswer, 'hejiprice' | 'shouxufei' | 'tuihuo_heji'> & Partial<Pick<WithdrawalsListAnswer, 'expenses_heji' | 'settling_heji'>>
+type TotalsAnswer = Pick<WithdrawalsListAnswer, 'hejiprice' | 'shouxufei' | 'tuihuo_heji'> &
+  Partial<Pick<WithdrawalsListAnswer, 'expenses_heji' | 'settling_heji'>>
 
 /** The totals of an answer, each read as a number (texts or numbers alike; missing is 0). */
 export function settlementTotals(answer: TotalsAnswer): SettlementTotals {

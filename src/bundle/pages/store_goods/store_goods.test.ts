@@ -61,7 +61,10 @@ const modalTitles = () => device.calls.filter((call) => call.method === 'showMod
 async function chooseFilter(wrapper: VueWrapper, menu: number, caption: string) {
   await wrapper.findAll('.van-dropdown-menu__item')[menu]!.trigger('click')
   await flushPromises()
-  const option = wrapper.findAll('.van-dropdown-item')[menu]!.findAll('.van-dropdown-item__option').find((cell) => cell.text() === caption)!
+  const option = wrapper
+    .findAll('.van-dropdown-item')
+    [menu]!.findAll('.van-dropdown-item__option')
+    .find((cell) => cell.text() === caption)!
   await option.trigger('click')
   await flushPromises()
 }
@@ -71,7 +74,10 @@ async function menuEntries(wrapper: VueWrapper, menu: number): Promise<string[]>
   const item = wrapper.findAll('.van-dropdown-menu__item')[menu]!
   await item.trigger('click')
   await flushPromises()
-  const entries = wrapper.findAll('.van-dropdown-item')[menu]!.findAll('.van-dropdown-item__option').map((cell) => cell.text())
+  const entries = wrapper
+    .findAll('.van-dropdown-item')
+    [menu]!.findAll('.van-dropdown-item__option')
+    .map((cell) => cell.text())
   await item.trigger('click')
   await flushPromises()
   return entries
@@ -109,7 +115,7 @@ describe('tabs and mode', () => {
     expect(buttonsOf(cards(wrapper)[0]!)).toEqual(['恢复商品'])
   })
 
-  it('a late answer lands in the tab that asked for it, with that tab\'s buttons', async () => {
+  it("a late answer lands in the tab that asked for it, with that tab's buttons", async () => {
     const releases: Array<() => void> = []
     mall.set(LIST, (query) => {
       if (query.page !== '1') return pageOf([])
@@ -170,7 +176,12 @@ describe('the goods card', () => {
     serveGoods([bare as GoodsListRecord])
     const card = cards(await open())[0]!
     expect(card.find('.goods-item__state').text()).toBe('已下架')
-    expect(card.findAll('.goods-item__figures span').map((s) => s.text()).slice(0, 6)).toEqual(['分类：-', '库存：0', '浮价比例：0%', '浮价：0', '销量：0', '排序：0'])
+    expect(
+      card
+        .findAll('.goods-item__figures span')
+        .map((s) => s.text())
+        .slice(0, 6),
+    ).toEqual(['分类：-', '库存：0', '浮价比例：0%', '浮价：0', '销量：0', '排序：0'])
     expect(buttonsOf(card)).toContain('上架商品')
   })
 

@@ -61,7 +61,11 @@ export function useGoodsActions(host: GoodsActionsHost) {
 
   function handleOffGoods(goodsId: Id, isOnSale: number): Promise<void> {
     const onSale = Number(isOnSale) === 1
-    return confirmed(onSale ? GOODS_TEXTS.offQuestion : GOODS_TEXTS.onQuestion, () => apiGoodsSetOnsale({ goods_id: goodsId, value: onSale ? 0 : 1 }), GOODS_TEXTS.done)
+    return confirmed(
+      onSale ? GOODS_TEXTS.offQuestion : GOODS_TEXTS.onQuestion,
+      () => apiGoodsSetOnsale({ goods_id: goodsId, value: onSale ? 0 : 1 }),
+      GOODS_TEXTS.done,
+    )
   }
 
   function handleDelGoods(goodsId: Id): Promise<void> {

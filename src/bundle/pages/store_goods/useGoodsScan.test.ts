@@ -35,7 +35,10 @@ async function open(): Promise<VueWrapper> {
 }
 
 async function tapScan(wrapper: VueWrapper): Promise<void> {
-  await wrapper.findAll('button').find((b) => b.text() === '扫码')!.trigger('click')
+  await wrapper
+    .findAll('button')
+    .find((b) => b.text() === '扫码')!
+    .trigger('click')
   await flushPromises()
 }
 

@@ -62,7 +62,9 @@ describe('banner save record from the rows', () => {
     ['a path as the upload returned it', '/uploads/new.png', '/uploads/new.png'],
     ['a picture elsewhere on the web, kept whole rather than lost', 'https://img.other.test/b.png', 'https://img.other.test/b.png'],
   ])('%s', (_, address, sent) => {
-    const rows: BannerRow[] = [{ url: '', image: [{ ...pickedEntry({ url: 'blob:1', thumb: 'blob:1', size: 1, name: 'a.png', type: 'image/png' }, '0'), url: address }] }]
+    const rows: BannerRow[] = [
+      { url: '', image: [{ ...pickedEntry({ url: 'blob:1', thumb: 'blob:1', size: 1, name: 'a.png', type: 'image/png' }, '0'), url: address }] },
+    ]
     expect(bannerSaveRecord(rows, CDN).store_banner).toBe(sent)
   })
 })

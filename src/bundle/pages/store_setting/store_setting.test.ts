@@ -83,10 +83,7 @@ async function openStore() {
   const rows = () => w.findAll('.store-banner__row')
   /** link target checked and picture shown, per banner row */
   const bannerRows = () =>
-    rows().map((row) => [
-      row.find('.van-radio[aria-checked="true"]').text(),
-      row.findAll('.store-picture__image').map((img) => img.attributes('src')),
-    ])
+    rows().map((row) => [row.find('.van-radio[aria-checked="true"]').text(), row.findAll('.store-picture__image').map((img) => img.attributes('src'))])
   return { ...screen, field, rows, bannerRows, saves: () => mall.of('App/saveStoreInfo') }
 }
 

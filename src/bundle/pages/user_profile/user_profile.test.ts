@@ -162,10 +162,13 @@ describe('rows that lead elsewhere', () => {
   it.each([
     ['the mobile button', async (s: Awaited<ReturnType<typeof openProfile>>) => s.row('手机号').find('button').trigger('click')],
     ['the WeChat button', async (s: Awaited<ReturnType<typeof openProfile>>) => s.row('微信授权').find('button').trigger('click')],
-    ['a trade-password choice', async (s: Awaited<ReturnType<typeof openProfile>>) => {
-      device.answerActionSheet(0)
-      await s.row('交易密码').trigger('click')
-    }],
+    [
+      'a trade-password choice',
+      async (s: Awaited<ReturnType<typeof openProfile>>) => {
+        device.answerActionSheet(0)
+        await s.row('交易密码').trigger('click')
+      },
+    ],
   ])('%s says plainly that the feature is not open yet', async (_what, tap) => {
     const screen = await openProfile()
     await tap(screen)
@@ -228,7 +231,10 @@ describe('avatar', () => {
   }
 
   it('uploads the cropped square, saves it as head_pic and shows it', async () => {
-    device.onUpload((req: UploadRequest) => ({ status: 200, data: { code: 1, msg: '上传成功', data: { url: '/uploads/new.jpg', url2: `http://x${req.filePath}` } } }))
+    device.onUpload((req: UploadRequest) => ({
+      status: 200,
+      data: { code: 1, msg: '上传成功', data: { url: '/uploads/new.jpg', url2: `http://x${req.filePath}` } },
+    }))
     const screen = await openProfile()
     const id = await pickAndOpenCropper(screen)
     const picture = cropped()
@@ -255,14 +261,20 @@ describe('avatar', () => {
   })
 
   it.each([
-    ['choosing no picture', async (s: Awaited<ReturnType<typeof openProfile>>) => {
-      await s.wrapper.find('.profile__avatar').trigger('click')
-      await flushPromises()
-    }],
-    ['leaving the cropping screen', async (s: Awaited<ReturnType<typeof openProfile>>) => {
-      cancelCrop(await pickAndOpenCropper(s))
-      await flushPromises()
-    }],
+    [
+      'choosing no picture',
+      async (s: Awaited<ReturnType<typeof openProfile>>) => {
+        await s.wrapper.find('.profile__avatar').trigger('click')
+        await flushPromises()
+      },
+    ],
+    [
+      'leaving the cropping screen',
+      async (s: Awaited<ReturnType<typeof openProfile>>) => {
+        cancelCrop(await pickAndOpenCropper(s))
+        await flushPromises()
+      },
+    ],
   ])('%s changes nothing', async (_what, act) => {
     const screen = await openProfile()
     await act(screen)

@@ -3,7 +3,16 @@ import { mount } from '@vue/test-utils'
 import { startApp } from '@/testing'
 import { GuiImMessage, type DemoMessage } from '.'
 
-const msg = (fields: Partial<DemoMessage>): DemoMessage => ({ group: 'g1', uindex: '1', uname: '客', contentType: 'txt', uface: '/f.png', content: '', date: '刚刚', ...fields })
+const msg = (fields: Partial<DemoMessage>): DemoMessage => ({
+  group: 'g1',
+  uindex: '1',
+  uname: '客',
+  contentType: 'txt',
+  uface: '/f.png',
+  content: '',
+  date: '刚刚',
+  ...fields,
+})
 
 describe('demo message list', () => {
   it('shows only the given group, own messages at the right', () => {

@@ -12,7 +12,18 @@ const OWN = 61
 const PEER = '51'
 
 const record = (id: number, fields: Partial<MessageRecord> = {}): MessageRecord =>
-  ({ id, type: 'msg', from_id: 51, send_id: OWN, msg_type: 1, content: `消息${id}`, second: '', send_time: 1_700_000_000_000 + id * 120000, show_time: false, ...fields }) as MessageRecord
+  ({
+    id,
+    type: 'msg',
+    from_id: 51,
+    send_id: OWN,
+    msg_type: 1,
+    content: `消息${id}`,
+    second: '',
+    send_time: 1_700_000_000_000 + id * 120000,
+    show_time: false,
+    ...fields,
+  }) as MessageRecord
 
 /** newest first, ids from `newest` down */
 const page = (newest: number, count = 10) => Array.from({ length: count }, (_, i) => record(newest - i))
@@ -46,7 +57,7 @@ afterEach(async () => {
 })
 
 describe('history', () => {
-  it('shows page 1 oldest at the top, titles the screen, and sends a read receipt for the peer\'s newest message', async () => {
+  it("shows page 1 oldest at the top, titles the screen, and sends a read receipt for the peer's newest message", async () => {
     await open()
     expect(mall.last('api/messageList').params).toMatchObject({ send_id: PEER, from_id: String(OWN), page_no: '1' })
     expect(texts()[0]).toBe('消息21')
@@ -126,7 +137,7 @@ describe('back after a drop', () => {
 })
 
 describe('live messages', () => {
-  it('adds the peer\'s messages and the echo of own ones, answering the peer\'s with a read receipt; other conversations are ignored', async () => {
+  it("adds the peer's messages and the echo of own ones, answering the peer's with a read receipt; other conversations are ignored", async () => {
     await open()
     socket.sent.length = 0
     appEvents.emit('getChatMessage', record(40, { from_id: 52, content: '别的会话' }))

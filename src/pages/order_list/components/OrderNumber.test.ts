@@ -13,6 +13,10 @@ describe('order number line', () => {
     expect(tag.find('b').text()).toBe('急')
     expect(tag.text()).toBe('(急)')
     expect(tag.html()).not.toMatch(/onerror|script/)
-    expect(mount(OrderNumber, { props: { sn: 'SN-2', tag: '' } }).find('.order-number__tag').exists()).toBe(false)
+    expect(
+      mount(OrderNumber, { props: { sn: 'SN-2', tag: '' } })
+        .find('.order-number__tag')
+        .exists(),
+    ).toBe(false)
   })
 })

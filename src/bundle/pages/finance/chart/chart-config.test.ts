@@ -21,7 +21,8 @@ function trend(overrides: Partial<Parameters<typeof trendChart>[0]> = {}): MixCh
 }
 
 const config = (data: MixChartData = trend()) => mixChartConfig(data, MIX_CHART_OPTIONS, LOOK)
-const scale = (c: MixChartConfig, id: string) => c.options!.scales![id] as Record<string, unknown> & { ticks: Record<string, unknown>; grid: Record<string, unknown> }
+const scale = (c: MixChartConfig, id: string) =>
+  c.options!.scales![id] as Record<string, unknown> & { ticks: Record<string, unknown>; grid: Record<string, unknown> }
 
 describe('mixed chart configuration', () => {
   it('each series becomes a data set of its kind on its axis, in its own colour or the palette’s by position, later ones drawn over earlier ones', () => {

@@ -52,9 +52,29 @@ function dataset(s: MixSeries, i: number, count: number, opts: MixChartOptions):
     case 'point':
       return { ...common, type: 'scatter', backgroundColor: color, borderColor: color, pointRadius: 4, pointHoverRadius: 5 }
     case 'area':
-      return { ...common, ...curve, type: 'line', fill: 'origin', backgroundColor: translucent(color, AREA_OPACITY), borderColor: color, borderWidth: 1, pointRadius: 0 }
+      return {
+        ...common,
+        ...curve,
+        type: 'line',
+        fill: 'origin',
+        backgroundColor: translucent(color, AREA_OPACITY),
+        borderColor: color,
+        borderWidth: 1,
+        pointRadius: 0,
+      }
     case 'line':
-      return { ...common, ...curve, type: 'line', fill: false, borderColor: color, backgroundColor: color, borderWidth: 2, pointRadius: 3, pointBorderWidth: 2, pointBackgroundColor: '#ffffff' }
+      return {
+        ...common,
+        ...curve,
+        type: 'line',
+        fill: false,
+        borderColor: color,
+        backgroundColor: color,
+        borderWidth: 2,
+        pointRadius: 3,
+        pointBorderWidth: 2,
+        pointBackgroundColor: '#ffffff',
+      }
   }
 }
 
@@ -113,7 +133,15 @@ export function mixChartConfig(data: MixChartData, opts: MixChartOptions, look: 
       plugins: {
         legend: {
           position: 'bottom',
-          labels: { boxWidth: 10, boxHeight: 10, padding: 6, font, color: look.textColor, filter: (item) => !hidden.has(item.datasetIndex ?? -1), sort: byIndex },
+          labels: {
+            boxWidth: 10,
+            boxHeight: 10,
+            padding: 6,
+            font,
+            color: look.textColor,
+            filter: (item) => !hidden.has(item.datasetIndex ?? -1),
+            sort: byIndex,
+          },
         },
         axisTitles: axisTitles(opts, look),
       },

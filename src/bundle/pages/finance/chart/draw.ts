@@ -3,7 +3,19 @@
  * scatter sets, category and linear scales, the legend and the area fill), so the library stays
  * small and in the finance screen's chunk. No tooltip: it would add about 5 KiB gz to the screen.
  */
-import { BarController, BarElement, CategoryScale, Chart, Filler, Legend, LinearScale, LineController, LineElement, PointElement, ScatterController } from 'chart.js'
+import {
+  BarController,
+  BarElement,
+  CategoryScale,
+  Chart,
+  Filler,
+  Legend,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  ScatterController,
+} from 'chart.js'
 import { axisTitles } from './axis-titles'
 import { mixChartConfig, type ChartLook, type MixChartType } from './chart-config'
 import type { MixChartData, MixChartOptions } from './mix-chart'

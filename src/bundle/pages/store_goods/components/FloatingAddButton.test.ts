@@ -29,8 +29,14 @@ describe('the room of the floating button', () => {
   })
 
   it.each([
-    [{ x: 100, y: 400 }, { x: 12, y: 400 }],
-    [{ x: 200, y: 100 }, { x: 326, y: 192 }],
+    [
+      { x: 100, y: 400 },
+      { x: 12, y: 400 },
+    ],
+    [
+      { x: 200, y: 100 },
+      { x: 326, y: 192 },
+    ],
   ])('a released button at %j docks to the nearer side: %j', (point, expected) => {
     expect(dockInto(point, room)).toEqual(expected)
   })
@@ -96,7 +102,7 @@ describe('FloatingAddButton', () => {
   const translation = () => button().attributes('style')
   const pointer = (type: string, x: number, y: number) => button().trigger(type, { clientX: x, clientY: y, pointerId: 1, button: 0 })
 
-  it('is named for screen readers and starts docked in the lower left corner, clear of the cards\' buttons', async () => {
+  it("is named for screen readers and starts docked in the lower left corner, clear of the cards' buttons", async () => {
     await mountInScreen()
     expect(button().attributes('aria-label')).toBe('添加商品')
     expect(translation()).toContain('translate(12px, 780px)')
