@@ -92,33 +92,51 @@ const atDefaults = (row: Entries) =>
  * defaults, or a new one, takes what `stored` holds under its key, else the defaults.
  */
 export function buildSkuTable(groups: readonly SpecGroup[], previous: readonly SkuRow[], stored: SpecValuesAnswer): SkuRow[] {
+  // each value's parts of a row worked out once, not once per row it is in
   const taking = groups
     .filter((group) => group.spec_list[0] !== undefined && isSaved(group.spec_list[0]))
-    .map((group) => ({ name: group.name, values: group.spec_list.filter(isSaved) }))
+    .map((group) => group.spec_list.filter(isSaved).map((value) => ({ id: value.id, text: value.value, name: `${group.name}:${value.value}` })))
   if (taking.length === 0) return []
 
   const typed = new Map<string, SkuRow>()
   for (const row of previous) if (!atDefaults(row)) typed.set(row.spec_id, row)
   const rows: SkuRow[] = []
-  const count = taking.reduce((n, group) => n * group.values.length, 1)
+  const count = taking.reduce((n, values) => n * values.length, 1)
   const picks = new Array<number>(taking.length).fill(0)
+  // the row's value ids ascending (an insertion sort: a handful of groups)
   const ids = new Array<number>(taking.length)
-  const texts = new Array<string>(taking.length)
-  const names = new Array<string>(taking.length)
 
   for (let n = 0; n < count; n++) {
     let empty = false
+    let keyName = ''
+    let valueStr = ''
+    const texts = new Array<string>(taking.length)
     for (let g = 0; g < taking.length; g++) {
-      const group = taking[g]!
-      const value = group.values[picks[g]!]!
-      ids[g] = value.id
-      texts[g] = value.value
-      names[g] = `${group.name}:${value.value}`
-      if (value.value === '') empty = true
+      const value = taking[g]![picks[g]!]!
+      let at = g
+      while (at > 0 && ids[at - 1]! > value.id) {
+        ids[at] = ids[at - 1]!
+        at -= 1
+      }
+      ids[at] = value.id
+      texts[g] = value.text
+      keyName = g === 0 ? value.name : `${keyName} ${value.name}`
+      valueStr = g === 0 ? value.text : `${valueStr},${value.text}`
+      if (value.text === '') empty = true
     }
     if (!empty) {
-      const key = [...ids].sort((a, b) => a - b).join('_')
-      const row: SkuRow = { spec_id: key, key_name: names.join(' '), spec_value_str: texts.join(','), value: [...texts], ...SKU_DEFAULTS }
+      let key = String(ids[0])
+      for (let g = 1; g < ids.length; g++) key = `${key}_${ids[g]}`
+      const row: SkuRow = {
+        spec_id: key,
+        key_name: keyName,
+        spec_value_str: valueStr,
+        value: texts,
+        price: SKU_DEFAULTS.price,
+        store_count: SKU_DEFAULTS.store_count,
+        qipi_num: SKU_DEFAULTS.qipi_num,
+        sku: SKU_DEFAULTS.sku,
+      }
       const kept = typed.get(key)
       if (kept) {
         row.price = kept.price
@@ -140,7 +158,7 @@ export function buildSkuTable(groups: readonly SpecGroup[], previous: readonly S
     // advance the last group fastest
     for (let g = taking.length - 1; g >= 0; g--) {
       picks[g]! += 1
-      if (picks[g]! < taking[g]!.values.length) break
+      if (picks[g]! < taking[g]!.length) break
       picks[g] = 0
     }
   }
