@@ -120,6 +120,8 @@ export function useLoginFlow() {
   }
 
   async function loginHandle(record: UserRecord): Promise<void> {
+    // the fixed wait counts from the answer, beside what is done with it
+    const waited = wait(PLATFORM_LOAD_DELAY)
     app.login(record)
     // what the fixed wait leads to is asked for while it runs: the platforms, and the seller
     // record of the platform remembered on this device (taken only if the platforms still offer it)
@@ -134,7 +136,7 @@ export function useLoginFlow() {
         : undefined
     await decorate.getDecorateConfig()
     if (Object.prototype.hasOwnProperty.call(record, 'bindplatform')) void registerPushClient(record.id)
-    await wait(PLATFORM_LOAD_DELAY)
+    await waited
     const module = await settledAction(app.getUserModule(roles))
     if (!module) {
       switchPopup.value = false
