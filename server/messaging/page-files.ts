@@ -1,7 +1,7 @@
 /**
  * The plain pages of the stand-in (customer chat, customer shop): an HTML page at its address and
  * its own script and style beside it (the page policy allows no inline script), plus the script
- * module both import; nothing else of the pages' folders is served.
+ * module both import and the style rules both link; nothing else of the pages' folders is served.
  */
 import { readFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -13,6 +13,8 @@ const TYPES = { html: 'text/html; charset=utf-8', js: 'text/javascript; charset=
 
 /** The module the customer pages share (answers, pictures, the directory and the sign-in). */
 export const CUSTOMER_PAGES_SCRIPT = '/customer-pages/customer-pages.js'
+/** The style rules the customer pages share, linked before each page's own. */
+export const CUSTOMER_PAGES_STYLE = '/customer-pages/customer-pages.css'
 
 function serveFile(app: FastifyInstance, path: string, file: string, type: string): void {
   app.get(path, { config: PUBLIC }, async (_request, reply) =>
@@ -25,6 +27,7 @@ function serveFile(app: FastifyInstance, path: string, file: string, type: strin
 
 export function serveCustomerPagesScript(app: FastifyInstance): void {
   serveFile(app, CUSTOMER_PAGES_SCRIPT, fileURLToPath(new URL('../assets/customer-pages/customer-pages.js', import.meta.url)), TYPES.js)
+  serveFile(app, CUSTOMER_PAGES_STYLE, fileURLToPath(new URL('../assets/customer-pages/customer-pages.css', import.meta.url)), TYPES.css)
 }
 
 /** Serves `/<page>` (index.html) and `/<page>/<name>.js|.css` from server/assets/<folder>. */
